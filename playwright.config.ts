@@ -9,6 +9,8 @@ function chromiumPath(): string {
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
 const farmPort = Number(process.env.E2E_FARM_PORT ?? 8797);
+// Helpers working side by side build into their own folder and pass it here.
+const distDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -45,7 +47,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node_modules/.bin/vite preview --port ${appPort} --strictPort`,
+      command: `node_modules/.bin/vite preview --port ${appPort} --strictPort --outDir ${distDir}`,
       url: `https://127.0.0.1:${appPort}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
