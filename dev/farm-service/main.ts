@@ -1,9 +1,36 @@
-// Placeholder entry; the full service replaces it.
-import { createServer } from 'node:http';
+// Runs the local farm service: `tsx dev/farm-service/main.ts [--port N] [--dev-otp] [--token-ttl SECONDS] [--https]`.
+import { startFarmService } from './server';
 
-const portArg = process.argv.indexOf('--port');
-const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env.FARM_SERVICE_PORT ?? 8787));
-createServer((req, res) => {
-  res.setHeader('Content-Type', 'application/json');
-  res.end(JSON.stringify({ ok: true, path: req.url }));
-}).listen(port, '127.0.0.1', () => console.log(`farm service on http://127.0.0.1:${port}`));
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index > 0 ? process.argv[index + 1] : undefined;
+}
+
+function positiveNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`${name} needs a whole number, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const devOtp = process.argv.includes('--dev-otp');
+const service = await startFarmService({
+  port: positiveNumber('--port', option('--port') ?? process.env.FARM_SERVICE_PORT, 8787),
+  https: process.argv.includes('--https'),
+  devOtp,
+  accessTokenTtlSeconds: positiveNumber('--token-ttl', option('--token-ttl'), 900),
+  log: (line) => console.log(line),
+});
+
+console.log(
+  `Farm service listening on ${service.baseUrl}${devOtp ? ' (development mode: codes shown in answers)' : ''}`,
+);
+
+const stop = () => {
+  service.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,45 @@
+import type { Role } from './model';
+
+export const ROLES: readonly Role[] = ['FARM_OWNER', 'FARM_ADMIN', 'MILK_OPERATOR', 'ACCOUNTANT', 'VIEWER'];
+
+/** The roles an owner or admin may give when inviting; a farm has one owner. */
+export const INVITABLE_ROLES: readonly Role[] = ['FARM_ADMIN', 'MILK_OPERATOR', 'ACCOUNTANT', 'VIEWER'];
+
+const READ_ALL = [
+  'milk:read',
+  'customers:read',
+  'animals:read',
+  'expenses:read',
+  'loans:read',
+  'employees:read',
+  'tasks:read',
+  'reports:read',
+];
+
+/** What a member of each role may do when the inviter picked no permissions of their own. */
+export const ROLE_PERMISSIONS: Record<Role, string[]> = {
+  FARM_OWNER: ['*'],
+  FARM_ADMIN: ['*'],
+  MILK_OPERATOR: ['milk:read', 'milk:write', 'customers:read', 'customers:write', 'animals:read', 'tasks:read', 'tasks:write'],
+  ACCOUNTANT: [
+    'milk:read',
+    'customers:read',
+    'customers:write',
+    'expenses:read',
+    'expenses:write',
+    'loans:read',
+    'loans:write',
+    'employees:read',
+    'reports:read',
+    'exports:read',
+  ],
+  VIEWER: READ_ALL,
+};
+
+/** "*" grants all; "milk:*" grants every milk permission; otherwise the permission itself. */
+export function grants(role: Role | 'SUPER_ADMIN', permissions: readonly string[], permission: string): boolean {
+  if (role === 'SUPER_ADMIN' || role === 'FARM_OWNER') return true;
+  if (permissions.includes('*') || permissions.includes(permission)) return true;
+  const resource = permission.split(':')[0];
+  return permissions.includes(`${resource}:*`);
+}

@@ -1,0 +1,59 @@
+import { isoDay } from './dates';
+import { notFound } from './errors';
+import type { FarmBook, FarmServiceData, User } from './model';
+
+export interface ServiceSettings {
+  /** Development mode: six-digit codes travel in answers as "displayOtp". */
+  devOtp: boolean;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  now: () => Date;
+  log: (line: string) => void;
+}
+
+/** The service's data together with its settings and clock; one per running service. */
+export class ServiceState {
+  data: FarmServiceData;
+  readonly settings: ServiceSettings;
+
+  constructor(data: FarmServiceData, settings: ServiceSettings) {
+    this.data = data;
+    this.settings = settings;
+  }
+
+  now(): Date {
+    return this.settings.now();
+  }
+
+  nowMs(): number {
+    return this.settings.now().getTime();
+  }
+
+  /** The service's local calendar day. */
+  today(): string {
+    return isoDay(this.now());
+  }
+
+  timestamp(): string {
+    return this.now().toISOString();
+  }
+
+  log(line: string): void {
+    this.settings.log(`[farm-service] ${line}`);
+  }
+
+  book(farmId: string): FarmBook {
+    const book = this.data.books.get(farmId);
+    if (!book) throw notFound('Farm');
+    return book;
+  }
+
+  userById(userId: string): User | undefined {
+    return this.data.users.find((user) => user.id === userId);
+  }
+
+  userByEmail(email: string): User | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.data.users.find((user) => user.email === wanted);
+  }
+}

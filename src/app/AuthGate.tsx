@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import type { ValueHolder } from '#/app/valueHolder';
+import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
+import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { AppDestination } from '#/core/navigation/appDestinations';
+
+const milkEntryId = AppDestination.dailyMilkEntry.id;
+
+export interface AuthGateProps {
+  startScreenId: number;
+  /** The payload of the milk notification that opened the page, when one did. */
+  launchPayload: string | null;
+  /** The latest tapped milk notification's payload. */
+  milkIntent: ValueHolder<string | null>;
+  /** For tests: what the host does when created, and the screens it builds. */
+  onHostStart?: () => Promise<unknown>;
+  buildScreen?: ScreenBuilder;
+}
+
+const reloadFarm = () => ApprovedScreensState.instance.syncFromDatabase();
+
+/**
+ * Shows the one navigation host: on the splash, or on the daily milk entry
+ * when a milk notification opened the page or is tapped later. It does not
+ * look at who is signed in; the splash decides that.
+ */
+export function AuthGate({
+  startScreenId,
+  launchPayload,
+  milkIntent,
+  onHostStart = reloadFarm,
+  buildScreen,
+}: AuthGateProps) {
+  const [activeScreenId, setActiveScreenId] = useState(() => (launchPayload ? milkEntryId : startScreenId));
+  const [request, setRequest] = useState(0);
+
+  useEffect(
+    () =>
+      milkIntent.subscribe(() => {
+        if (!milkIntent.value) return;
+        setActiveScreenId(milkEntryId);
+        setRequest((count) => count + 1);
+      }),
+    [milkIntent],
+  );
+
+  return (
+    <ApprovedScreenHost
+      initialDestination={AppDestination.fromId(activeScreenId)}
+      destinationRequest={request}
+      onStart={onHostStart}
+      buildScreen={buildScreen}
+    />
+  );
+}

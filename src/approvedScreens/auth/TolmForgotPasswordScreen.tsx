@@ -1,0 +1,172 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { AuthCard, AuthErrorBox, AuthLabel, AuthPage, AuthTopBar } from '#/approvedScreens/auth/AuthParts';
+import { authColors } from '#/approvedScreens/auth/authColors';
+import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
+import { AuthSnackBarHost, showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
+import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
+import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { errorText } from '#/core/errors';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { TolmApiClient } from '#/data/tolmApiClient';
+
+export interface TolmForgotPasswordScreenProps {
+  onNavigate: NavigateCallback;
+}
+
+/** The first failing rule of the second stage, in order; null when the reset may be sent. */
+export function resetFormError(code: string, newPassword: string, confirmPassword: string): string | null {
+  if (!isSixDigitCode(code)) return 'Enter the 6-digit reset OTP.';
+  if (newPassword.length < 8) return 'New password must be at least 8 characters.';
+  if (confirmPassword !== newPassword) return 'Passwords do not match.';
+  return null;
+}
+
+export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScreenProps) {
+  const [email, setEmail] = useState('');
+  const [otp, setOtp] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [otpPending, setOtpPending] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [inAppOtp, setInAppOtp] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const mounted = useMountedRef();
+  const trimmedEmail = email.trim();
+
+  const sendResetOtp = async () => {
+    if (!trimmedEmail.includes('@')) {
+      setErrorMessage('Enter your registered email address.');
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const answer = await TolmApiClient.instance.forgotPassword(trimmedEmail);
+      const code = extractInAppOtp(answer);
+      if (!mounted.current) return;
+      setOtpPending(true);
+      setInAppOtp(code);
+      showAuthSnackBar(
+        code === null
+          ? `If registered, OTP has been emailed to ${trimmedEmail}`
+          : 'Reset verification OTP generated on screen.',
+      );
+    } catch (error) {
+      if (mounted.current) setErrorMessage(errorText(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const confirmReset = async () => {
+    const code = otp.trim();
+    const failure = resetFormError(code, newPassword, confirmPassword);
+    if (failure !== null) {
+      setErrorMessage(failure);
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      await TolmApiClient.instance.resetPassword(trimmedEmail, code, newPassword);
+      if (!mounted.current) return;
+      showAuthSnackBar('Password updated successfully. Please sign in.', 4000);
+      invokeNav(onNavigate, AppDestination.login);
+    } catch (error) {
+      if (mounted.current) setErrorMessage(errorText(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  return (
+    <AuthPage
+      topBar={
+        <AuthTopBar title="Reset Password" onBack={() => invokeNav(onNavigate, AppDestination.login)} />
+      }
+    >
+      <AuthCard>
+        <form noValidate onSubmit={(event) => event.preventDefault()}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
+            Account Recovery
+          </Typography>
+          <Typography sx={{ mt: 0.5, color: authColors.muted, fontSize: 13.5, overflowWrap: 'anywhere' }}>
+            {otpPending
+              ? `Enter the 6-digit OTP sent to ${trimmedEmail} along with your new password.`
+              : 'Enter your registered email address to receive a password reset OTP.'}
+          </Typography>
+          <AuthLabel>Registered Email *</AuthLabel>
+          <AuthTextField
+            hint="owner@greenvalley.farm"
+            label="Registered Email"
+            value={email}
+            onChange={setEmail}
+            testId="reset_email_field"
+            type="email"
+            inputMode="email"
+            autoComplete="username"
+            readOnly={otpPending}
+          />
+          {otpPending && (
+            <>
+              {inAppOtp !== null && (
+                <TolmInAppOtpBanner
+                  otp={inAppOtp}
+                  valueKey="reset_in_app_otp_value"
+                  onFill={() => setOtp(inAppOtp)}
+                />
+              )}
+              <AuthLabel>6-Digit Reset OTP *</AuthLabel>
+              <AuthTextField
+                hint="6-digit OTP"
+                label="Reset code"
+                value={otp}
+                onChange={setOtp}
+                testId="reset_otp_field"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={6}
+              />
+              <AuthLabel>New Password (min 8 chars) *</AuthLabel>
+              <AuthTextField
+                hint="New password"
+                label="New Password"
+                value={newPassword}
+                onChange={setNewPassword}
+                testId="reset_new_password_field"
+                type="password"
+                autoComplete="new-password"
+              />
+              <AuthLabel>Confirm New Password *</AuthLabel>
+              <AuthTextField
+                hint="Confirm password"
+                label="Confirm New Password"
+                value={confirmPassword}
+                onChange={setConfirmPassword}
+                testId="reset_confirm_password_field"
+                type="password"
+                autoComplete="new-password"
+              />
+            </>
+          )}
+        </form>
+
+        <AuthErrorBox text={errorMessage} />
+
+        <Box sx={{ mt: 2.5 }}>
+          <TolmButton
+            testId="reset_submit_btn"
+            label={otpPending ? 'Confirm & Reset Password' : 'Send Reset OTP'}
+            loading={isLoading}
+            onPressed={() => void (otpPending ? confirmReset() : sendResetOtp())}
+          />
+        </Box>
+      </AuthCard>
+      <AuthSnackBarHost />
+    </AuthPage>
+  );
+}

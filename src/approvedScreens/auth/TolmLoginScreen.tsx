@@ -1,0 +1,317 @@
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  AuthCard,
+  AuthErrorBox,
+  AuthLabel,
+  AuthLogo,
+  AuthPage,
+  authLinkButtonSx,
+  PasswordEye,
+} from '#/approvedScreens/auth/AuthParts';
+import { authColors } from '#/approvedScreens/auth/authColors';
+import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
+import { AuthSnackBarHost, showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
+import { FarmChoiceDialog, type FarmMap } from '#/approvedScreens/auth/FarmChoiceDialog';
+import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
+import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useBackTakeover } from '#/approvedScreens/host/hostControls';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { errorText } from '#/core/errors';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { ApiException } from '#/data/apiException';
+import { TolmApiClient } from '#/data/tolmApiClient';
+
+export interface TolmLoginScreenProps {
+  onNavigate: NavigateCallback;
+}
+
+const networkLeadIn = 'Unable to connect to server. Please check your network.\n';
+
+/** A refusal that means "confirm your e-mail first" rather than "wrong details". */
+function isUnverifiedRefusal(error: ApiException): boolean {
+  if (error.statusCode !== 403) return false;
+  return error.errorCode === 'EMAIL_NOT_VERIFIED' || error.message.toLowerCase().includes('verify');
+}
+
+interface PendingFarmChoice {
+  farms: readonly FarmMap[];
+  resolve: (farm: FarmMap | null) => void;
+}
+
+export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [otp, setOtp] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [otpPending, setOtpPending] = useState(false);
+  const [inAppOtp, setInAppOtp] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [farmChoice, setFarmChoice] = useState<PendingFarmChoice | null>(null);
+  const cooldown = useResendCooldown();
+  const mounted = useMountedRef();
+
+  // A dialog left open when the screen goes must not keep the sign-in waiting forever.
+  const farmChoiceRef = useRef<PendingFarmChoice | null>(null);
+  farmChoiceRef.current = farmChoice;
+  useEffect(() => () => farmChoiceRef.current?.resolve(null), []);
+
+  const chooseFarm = useCallback(
+    (farms: readonly FarmMap[]) =>
+      new Promise<FarmMap | null>((resolve) => setFarmChoice({ farms, resolve })),
+    [],
+  );
+
+  const completePostLoginNavigation = async () => {
+    const client = TolmApiClient.instance;
+    const farms = client.userFarms;
+    if (farms.length > 1 && mounted.current) {
+      const chosen = await chooseFarm(farms);
+      if (chosen !== null) await client.setActiveFarm(chosen);
+    }
+    await ApprovedScreensState.instance.syncFromDatabase();
+    if (!mounted.current) return;
+    const tourDone = client.onboardingDone || (await client.hasCompletedOnboardingLocally());
+    if (!mounted.current) return;
+    invokeNav(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
+  };
+
+  const handleLogin = async () => {
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === '' || !trimmedEmail.includes('@')) {
+      setErrorMessage('Please enter a valid email address.');
+      return;
+    }
+    if (password === '') {
+      setErrorMessage('Please enter your password.');
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      await TolmApiClient.instance.login(trimmedEmail, password);
+      await completePostLoginNavigation();
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof ApiException) {
+        if (isUnverifiedRefusal(error)) {
+          setOtpPending(true);
+          setInAppOtp(extractInAppOtp(error.body));
+          cooldown.start();
+        }
+        setErrorMessage(error.message);
+      } else {
+        setErrorMessage(networkLeadIn + errorText(error));
+      }
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const verifyPendingOtp = async () => {
+    const trimmedEmail = email.trim();
+    const code = otp.trim();
+    if (!isSixDigitCode(code)) {
+      setErrorMessage(`Enter the 6-digit code sent to ${trimmedEmail}.`);
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      await TolmApiClient.instance.verifyOtp(trimmedEmail, code);
+      await completePostLoginNavigation();
+    } catch (error) {
+      if (mounted.current) setErrorMessage(errorText(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const resendOtp = async () => {
+    if (cooldown.seconds >= 1) return;
+    const trimmedEmail = email.trim();
+    setErrorMessage(null);
+    try {
+      const answer = await TolmApiClient.instance.resendOtp(trimmedEmail);
+      if (!mounted.current) return;
+      const code = extractInAppOtp(answer);
+      if (code !== null) setInAppOtp(code);
+      cooldown.start();
+      showAuthSnackBar(
+        code !== null
+          ? 'Verification code refreshed on screen.'
+          : `Verification code sent to ${trimmedEmail}`,
+      );
+    } catch (error) {
+      if (mounted.current) setErrorMessage(errorText(error));
+    }
+  };
+
+  const backToLogin = () => {
+    setOtpPending(false);
+    setInAppOtp(null);
+  };
+
+  const closeFarmChoice = (farm: FarmMap | null) => {
+    farmChoice?.resolve(farm);
+    setFarmChoice(null);
+  };
+  // The system back closes the farm choice without a choice, as Escape does, instead of leaving the screen.
+  useBackTakeover(farmChoice !== null ? () => closeFarmChoice(null) : null);
+
+  return (
+    <AuthPage>
+      <Box sx={{ textAlign: 'center', mt: 2, mb: 3 }}>
+        <AuthLogo
+          height={54}
+          fallback={
+            <Typography sx={{ fontSize: 32, fontWeight: 800, color: authColors.deepGreen }}>
+              Kestrum
+            </Typography>
+          }
+        />
+        <Typography sx={{ mt: 1.5, color: authColors.muted, fontSize: 14 }}>
+          Sign in to manage your dairy farms, milk rates &amp; accounts
+        </Typography>
+      </Box>
+
+      <AuthCard>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
+          {otpPending ? 'Verify Your Email' : 'Account Sign In'}
+        </Typography>
+        <Typography sx={{ mt: 0.5, color: authColors.muted, fontSize: 13.5, overflowWrap: 'anywhere' }}>
+          {otpPending
+            ? `Enter the 6-digit OTP emailed to ${email.trim()}`
+            : 'Use your registered Farm Owner, Staff, or Admin email'}
+        </Typography>
+
+        <form noValidate onSubmit={(event) => event.preventDefault()}>
+          {otpPending ? (
+            <>
+              {inAppOtp !== null && (
+                <TolmInAppOtpBanner
+                  otp={inAppOtp}
+                  valueKey="login_in_app_otp_value"
+                  onFill={() => setOtp(inAppOtp)}
+                />
+              )}
+              <Box sx={{ mt: 2 }}>
+                <AuthTextField
+                  hint="6-digit OTP"
+                  label="Verification code"
+                  value={otp}
+                  onChange={setOtp}
+                  testId="login_otp_field"
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  maxLength={6}
+                  codeStyle
+                />
+              </Box>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+                <Button onClick={backToLogin} sx={authLinkButtonSx}>
+                  Back to Login
+                </Button>
+                <Button
+                  onClick={() => void resendOtp()}
+                  disabled={cooldown.seconds >= 1}
+                  sx={authLinkButtonSx}
+                >
+                  {cooldown.seconds < 1 ? 'Resend Code' : `Resend in ${cooldown.seconds}s`}
+                </Button>
+              </Box>
+            </>
+          ) : (
+            <>
+              <AuthLabel>Email Address *</AuthLabel>
+              <AuthTextField
+                hint="owner@greenvalley.farm"
+                label="Email Address"
+                prefix={<EmailOutlined fontSize="small" />}
+                value={email}
+                onChange={setEmail}
+                testId="login_email_field"
+                type="email"
+                inputMode="email"
+                autoComplete="username"
+              />
+              <AuthLabel>Password *</AuthLabel>
+              <AuthTextField
+                hint="Enter password"
+                label="Password"
+                prefix={<LockOutlined fontSize="small" />}
+                suffix={
+                  <PasswordEye
+                    hidden={obscurePassword}
+                    onToggle={() => setObscurePassword((hidden) => !hidden)}
+                  />
+                }
+                value={password}
+                onChange={setPassword}
+                testId="login_password_field"
+                type={obscurePassword ? 'password' : 'text'}
+                autoComplete="current-password"
+                onSubmit={() => void handleLogin()}
+              />
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+                <Button
+                  onClick={() => invokeNav(onNavigate, AppDestination.forgotPassword)}
+                  sx={authLinkButtonSx}
+                >
+                  Forgot Password?
+                </Button>
+              </Box>
+            </>
+          )}
+        </form>
+
+        <AuthErrorBox text={errorMessage} />
+
+        <Box sx={{ mt: 2.5 }}>
+          <TolmButton
+            testId="login_submit_btn"
+            label={otpPending ? 'Verify Email & Sign In' : 'Sign In'}
+            loading={isLoading}
+            onPressed={() => void (otpPending ? verifyPendingOtp() : handleLogin())}
+          />
+        </Box>
+      </AuthCard>
+
+      <Box
+        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2.5, flexWrap: 'wrap' }}
+      >
+        <Typography component="span" sx={{ color: authColors.muted, fontSize: 14 }}>
+          New dairy farm?{' '}
+        </Typography>
+        <Button
+          data-testid="go_register_btn"
+          onClick={() => invokeNav(onNavigate, AppDestination.registration)}
+          sx={{ ...authLinkButtonSx, fontWeight: 800 }}
+        >
+          Create Farm Account
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
+        <Button
+          startIcon={<PlayCircleOutlined />}
+          onClick={() => invokeNav(onNavigate, AppDestination.onboarding)}
+          sx={authLinkButtonSx}
+        >
+          View App Tour
+        </Button>
+      </Box>
+
+      {farmChoice !== null && <FarmChoiceDialog farms={farmChoice.farms} onClose={closeFarmChoice} />}
+      <AuthSnackBarHost />
+    </AuthPage>
+  );
+}

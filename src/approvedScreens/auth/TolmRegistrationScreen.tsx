@@ -1,0 +1,316 @@
+import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import {
+  AuthCard,
+  AuthErrorBox,
+  AuthLabel,
+  AuthLogo,
+  AuthPage,
+  AuthTopBar,
+  authLinkButtonSx,
+  PasswordEye,
+} from '#/approvedScreens/auth/AuthParts';
+import { authColors } from '#/approvedScreens/auth/authColors';
+import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
+import { AuthSnackBarHost, showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
+import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
+import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { errorText } from '#/core/errors';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { TolmApiClient } from '#/data/tolmApiClient';
+
+export interface TolmRegistrationScreenProps {
+  onNavigate: NavigateCallback;
+}
+
+export interface RegistrationForm {
+  ownerName: string;
+  farmName: string;
+  email: string;
+  mobile: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** The first failing rule's message, in the order the form is checked; null when every rule passes. */
+export function registrationFormError(form: RegistrationForm): string | null {
+  if (form.ownerName.trim() === '') return 'Owner full name is required.';
+  if (form.farmName.trim() === '') return 'Dairy farm name is required.';
+  if (!form.email.trim().includes('@')) return 'Enter a valid email address for OTP verification.';
+  if (form.password.length < 8) return 'Password must be at least 8 characters.';
+  if (form.confirmPassword !== form.password) return 'Passwords do not match.';
+  return null;
+}
+
+const emptyForm: RegistrationForm = {
+  ownerName: '',
+  farmName: '',
+  email: '',
+  mobile: '',
+  password: '',
+  confirmPassword: '',
+};
+
+export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenProps) {
+  const [form, setForm] = useState<RegistrationForm>(emptyForm);
+  const [otp, setOtp] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [otpPending, setOtpPending] = useState(false);
+  const [inAppOtp, setInAppOtp] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const cooldown = useResendCooldown();
+  const mounted = useMountedRef();
+
+  const field = (key: keyof RegistrationForm) => (value: string) =>
+    setForm((old) => ({ ...old, [key]: value }));
+  const trimmedEmail = form.email.trim();
+
+  const submitRegistration = async () => {
+    const failure = registrationFormError(form);
+    if (failure !== null) {
+      setErrorMessage(failure);
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const mobile = form.mobile.trim();
+      const answer = await TolmApiClient.instance.register({
+        fullName: form.ownerName.trim(),
+        email: trimmedEmail,
+        password: form.password,
+        farmName: form.farmName.trim(),
+        phone: mobile === '' ? null : mobile,
+      });
+      if (!mounted.current) return;
+      setOtpPending(true);
+      setInAppOtp(extractInAppOtp(answer));
+      cooldown.start();
+    } catch (error) {
+      if (mounted.current) setErrorMessage(errorText(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const verifyRegistrationOtp = async () => {
+    const code = otp.trim();
+    if (!isSixDigitCode(code)) {
+      setErrorMessage('Please enter the 6-digit OTP.');
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const client = TolmApiClient.instance;
+      await client.verifyOtp(trimmedEmail, code);
+      await ApprovedScreensState.instance.syncFromDatabase();
+      if (!mounted.current) return;
+      const tourDone = await client.hasCompletedOnboardingLocally();
+      if (!mounted.current) return;
+      invokeNav(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
+    } catch (error) {
+      if (mounted.current) setErrorMessage(errorText(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const resendOtp = async () => {
+    if (cooldown.seconds >= 1) return;
+    setErrorMessage(null);
+    try {
+      const answer = await TolmApiClient.instance.resendOtp(trimmedEmail);
+      if (!mounted.current) return;
+      const code = extractInAppOtp(answer);
+      if (code !== null) setInAppOtp(code);
+      cooldown.start();
+      showAuthSnackBar(
+        code !== null ? 'New OTP refreshed on screen.' : `New OTP dispatched to ${trimmedEmail}`,
+      );
+    } catch (error) {
+      if (mounted.current) setErrorMessage(errorText(error));
+    }
+  };
+
+  const goBack = () => {
+    if (!otpPending) {
+      invokeNav(onNavigate, AppDestination.login);
+      return;
+    }
+    setOtpPending(false);
+    setInAppOtp(null);
+  };
+
+  return (
+    <AuthPage topBar={<AuthTopBar title="Create Kestrum Farm" onBack={goBack} />}>
+      <Box sx={{ mb: 2.5 }}>
+        <AuthLogo height={44} fallback={null} />
+      </Box>
+      <AuthCard>
+        <form noValidate onSubmit={(event) => event.preventDefault()}>
+          {otpPending ? (
+            <Box sx={{ textAlign: 'center' }}>
+              <MarkEmailReadOutlined sx={{ fontSize: 44, color: authColors.accentGreen }} />
+              <Typography component="h2" sx={{ mt: 1, fontSize: 20, fontWeight: 800, color: authColors.ink }}>
+                Verify Your Email Address
+              </Typography>
+              <Typography
+                sx={{
+                  mt: 1,
+                  color: authColors.muted,
+                  fontSize: 13.5,
+                  whiteSpace: 'pre-line',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {inAppOtp === null
+                  ? `We sent a 6-digit verification code to\n${trimmedEmail}`
+                  : `Enter the verification OTP displayed below for\n${trimmedEmail}`}
+              </Typography>
+              {inAppOtp !== null && (
+                <Box sx={{ textAlign: 'left' }}>
+                  <TolmInAppOtpBanner
+                    otp={inAppOtp}
+                    valueKey="register_in_app_otp_value"
+                    onFill={() => setOtp(inAppOtp)}
+                  />
+                </Box>
+              )}
+              <Box sx={{ mt: 2 }}>
+                <AuthTextField
+                  hint="------"
+                  label="Verification code"
+                  value={otp}
+                  onChange={setOtp}
+                  testId="register_otp_field"
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  maxLength={6}
+                  codeStyle
+                />
+              </Box>
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+                <Button
+                  onClick={() => void resendOtp()}
+                  disabled={cooldown.seconds >= 1}
+                  sx={authLinkButtonSx}
+                >
+                  {cooldown.seconds < 1 ? 'Resend Code' : `Resend Code in ${cooldown.seconds}s`}
+                </Button>
+              </Box>
+            </Box>
+          ) : (
+            <>
+              <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
+                Register Your Dairy Farm
+              </Typography>
+              <AuthLabel>Owner Full Name *</AuthLabel>
+              <AuthTextField
+                hint="e.g. Berun Kodru"
+                label="Owner Full Name"
+                value={form.ownerName}
+                onChange={field('ownerName')}
+                testId="register_owner_name_field"
+                autoCapitalize="words"
+                autoComplete="name"
+              />
+              <AuthLabel>Dairy Farm Name *</AuthLabel>
+              <AuthTextField
+                hint="e.g. Green Valley Dairy Farm"
+                label="Dairy Farm Name"
+                value={form.farmName}
+                onChange={field('farmName')}
+                testId="register_farm_name_field"
+                autoCapitalize="words"
+                autoComplete="organization"
+              />
+              <AuthLabel>Email Address (for Verification OTP) *</AuthLabel>
+              <AuthTextField
+                hint="owner@greenvalley.farm"
+                label="Email Address"
+                value={form.email}
+                onChange={field('email')}
+                testId="register_email_field"
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+              />
+              <AuthLabel>Mobile Number (Optional)</AuthLabel>
+              <AuthTextField
+                hint="+91 98765 43210"
+                label="Mobile Number"
+                value={form.mobile}
+                onChange={field('mobile')}
+                testId="register_mobile_field"
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel"
+              />
+              <AuthLabel>Password (min 8 characters) *</AuthLabel>
+              <AuthTextField
+                hint="Strong password"
+                label="Password"
+                suffix={
+                  <PasswordEye
+                    hidden={obscurePassword}
+                    onToggle={() => setObscurePassword((hidden) => !hidden)}
+                  />
+                }
+                value={form.password}
+                onChange={field('password')}
+                testId="register_password_field"
+                type={obscurePassword ? 'password' : 'text'}
+                autoComplete="new-password"
+              />
+              <AuthLabel>Confirm Password *</AuthLabel>
+              <AuthTextField
+                hint="Re-enter password"
+                label="Confirm Password"
+                value={form.confirmPassword}
+                onChange={field('confirmPassword')}
+                testId="register_confirm_password_field"
+                type={obscurePassword ? 'password' : 'text'}
+                autoComplete="new-password"
+              />
+            </>
+          )}
+        </form>
+
+        <AuthErrorBox text={errorMessage} />
+
+        <Box sx={{ mt: 2.5 }}>
+          <TolmButton
+            testId="register_submit_btn"
+            label={otpPending ? 'Verify & Activate Farm' : 'Send Email Verification OTP'}
+            loading={isLoading}
+            onPressed={() => void (otpPending ? verifyRegistrationOtp() : submitRegistration())}
+          />
+        </Box>
+      </AuthCard>
+
+      <Box
+        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2.5, flexWrap: 'wrap' }}
+      >
+        <Typography component="span" sx={{ color: authColors.muted, fontSize: 14 }}>
+          Already have an account?{' '}
+        </Typography>
+        <Button
+          onClick={() => invokeNav(onNavigate, AppDestination.login)}
+          sx={{ ...authLinkButtonSx, fontWeight: 800 }}
+        >
+          Sign In
+        </Button>
+      </Box>
+      <AuthSnackBarHost />
+    </AuthPage>
+  );
+}

@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export const resendCooldownSeconds = 60;
+
+export interface ResendCooldown {
+  /** Seconds until a new code may be asked for; 0 once it may. */
+  seconds: number;
+  /** Restarts the count at 60, cancelling a count already running. */
+  start: () => void;
+}
+
+/**
+ * The once-a-second countdown before "Resend Code" is offered again. A plain
+ * interval, so fake timers drive it in tests; cancelled when the screen goes.
+ */
+export function useResendCooldown(): ResendCooldown {
+  const [seconds, setSeconds] = useState(0);
+  const remaining = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+
+  const cancel = useCallback(() => {
+    if (timer.current === null) return;
+    clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const start = useCallback(() => {
+    cancel();
+    remaining.current = resendCooldownSeconds;
+    setSeconds(resendCooldownSeconds);
+    timer.current = setInterval(() => {
+      if (!mounted.current || remaining.current <= 1) {
+        cancel();
+        remaining.current = 0;
+        if (mounted.current) setSeconds(0);
+        return;
+      }
+      remaining.current -= 1;
+      setSeconds(remaining.current);
+    }, 1000);
+  }, [cancel]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      cancel();
+    };
+  }, [cancel]);
+
+  return { seconds, start };
+}

@@ -1,0 +1,12 @@
+export { AnimalActionSheet, type AnimalActionSheetProps, showAnimalActionSheet } from './animalActionSheet';
+export { FarmOwnerCrest, type FarmOwnerCrestProps } from './FarmOwnerCrest';
+export { KestrumErrorBanner, type KestrumErrorBannerProps } from './KestrumErrorBanner';
+export { KestrumLoadingCard, type KestrumLoadingCardProps } from './KestrumLoadingCard';
+export { TolmAppBar, type TolmAppBarProps, tolmAppBarHeight } from './TolmAppBar';
+export { clampTabIndex, TolmBottomNav, type TolmBottomNavProps, tolmBottomNavHeight } from './TolmBottomNav';
+export { TolmBottomSheet, type TolmBottomSheetProps } from './TolmBottomSheet';
+export { TolmButton, type TolmButtonProps } from './TolmButton';
+export { TolmCalculationBanner, type TolmCalculationBannerProps } from './TolmCalculationBanner';
+export { TolmCard, type TolmCardProps } from './TolmCard';
+export { TolmEmptyState, type TolmEmptyStateProps } from './TolmEmptyState';
+export { TolmStatCard, type TolmStatCardProps } from './TolmStatCard';

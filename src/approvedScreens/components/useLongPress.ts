@@ -1,0 +1,65 @@
+import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef } from 'react';
+
+/** How long a finger must rest before a press counts as long (Android's own threshold). */
+export const longPressMs = 500;
+
+export interface LongPressHandlers {
+  onPointerDown: (event: ReactPointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerLeave: () => void;
+  onPointerCancel: () => void;
+  onContextMenu: (event: ReactMouseEvent) => void;
+}
+
+/**
+ * Pointer handlers that call `onLongPress` once a press has been held for
+ * `longPressMs`. Android Chrome also raises a context menu on a long touch
+ * (and a desktop right click does the same), so that counts as a long press
+ * too; a press that already fired does not fire again from it.
+ */
+export function useLongPress(
+  onLongPress: (() => void) | undefined,
+): LongPressHandlers | Record<string, never> {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  if (!onLongPress) return {};
+  return {
+    onPointerDown: (event) => {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      clear();
+      fired.current = false;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        latest.current?.();
+      }, longPressMs);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onPointerCancel: clear,
+    onContextMenu: (event) => {
+      event.preventDefault();
+      clear();
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      latest.current?.();
+    },
+  };
+}

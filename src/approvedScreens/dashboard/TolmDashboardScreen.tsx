@@ -1,0 +1,157 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
+import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
+import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { EmiNotice, HerdAndMilkCards, QuickActions, RevenueCard } from '#/approvedScreens/dashboard/DashboardCards';
+import { DashboardHeader } from '#/approvedScreens/dashboard/DashboardHeader';
+import { DashboardTasks } from '#/approvedScreens/dashboard/DashboardTasks';
+import { eveningLine, monthExpenseShown } from '#/approvedScreens/dashboard/dashboardFigures';
+import { FarmLogoSheet } from '#/approvedScreens/dashboard/FarmLogoSheet';
+import { RecentTransactions } from '#/approvedScreens/dashboard/RecentTransactions';
+import { ScheduleFarmTaskSheet } from '#/approvedScreens/dashboard/ScheduleFarmTaskSheet';
+import { usePullToRefresh } from '#/approvedScreens/dashboard/usePullToRefresh';
+import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import type { TaskRow } from '#/approvedScreens/tasks/taskRules';
+import { useScreenSnackBar } from '#/approvedScreens/tasks/useScreenSnackBar';
+import { farmColors } from '#/approvedScreens/theme';
+import { formatLitres, formatRupees } from '#/core/money';
+import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { type Clock, systemClock } from '#/platform/clock';
+import type { ImagePicker } from '#/platform/imagePicker';
+import { BrowserImagePicker } from '#/platform/imagePickerBrowser';
+
+interface TolmDashboardScreenProps {
+  onNavigate: NavigateCallback;
+  /** Decides the shift strip and the sheet's first due day; the system clock by default. */
+  clock?: Clock;
+  /** Where logo pictures come from; the browser's own picker by default. */
+  imagePicker?: ImagePicker;
+}
+
+let browserPicker: ImagePicker | null = null;
+function defaultImagePicker(): ImagePicker {
+  browserPicker ??= new BrowserImagePicker();
+  return browserPicker;
+}
+
+// The page's fire-and-forget task actions show nothing when they fail; the
+// list changes with the reload that follows a success.
+const ignoreFailure = () => {};
+
+export function TolmDashboardScreen({ onNavigate, clock = systemClock, imagePicker }: TolmDashboardScreenProps) {
+  const store = useApprovedScreensState();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const snack = useScreenSnackBar();
+  const [sheet, setSheet] = useState<'task' | 'logo' | null>(null);
+  const { indicator } = usePullToRefresh(scrollRef, () => store.syncFromDatabase());
+
+  useEffect(() => {
+    void store.syncFromDatabase();
+  }, [store]);
+
+  const go = (destination: AppDestination) => () => onNavigate(destination);
+  const openLogoSheet = () => setSheet('logo');
+  const complete = (task: TaskRow) => store.toggleTaskStatus(task.id, true).catch(ignoreFailure);
+  const dismiss = (task: TaskRow) => store.deleteTask(task.id).catch(ignoreFailure);
+  const openTransaction = (loanId: string | null) => {
+    if (!loanId) {
+      onNavigate(AppDestination.transactions);
+      return;
+    }
+    store.selectedLoanId = loanId;
+    onNavigate(AppDestination.loanDetails);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: farmColors.screenBackground }}>
+      <Box
+        ref={scrollRef}
+        component="main"
+        data-testid="dashboard_scroll"
+        sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        {/* One pixel taller than the view, so the page can always be pulled. */}
+        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: 3 }}>
+          {indicator}
+          <DashboardHeader
+            farmName={store.farmName}
+            ownerDisplayName={store.ownerDisplayName}
+            userRole={store.userRole}
+            farmAddress={store.farmAddress}
+            logoUrl={store.farmLogoUrl}
+            presetIcon={store.farmLogoPresetIcon}
+            initials={store.farmInitials}
+            unreadCount={store.unreadNotificationsCount}
+            todayLitres={store.todayLitres}
+            todayAmount={store.todayAmount}
+            hour={clock.now().getHours()}
+            onOpenLogoSheet={openLogoSheet}
+            onOpenFarms={go(AppDestination.farmSwitcher)}
+            onOpenAlerts={go(AppDestination.notificationsCenter)}
+            onOpenMilkEntry={go(AppDestination.dailyMilkEntry)}
+          />
+          <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2.25 }}>
+            {store.syncError ? (
+              <KestrumErrorBanner message={store.syncError} onRetry={() => void store.syncFromDatabase()} />
+            ) : null}
+            <RevenueCard
+              todayAmount={formatRupees(store.todayAmount)}
+              monthExpense={monthExpenseShown(store.monthExpense, store.totalFarmExpenses)}
+              monthNetProfit={formatRupees(store.monthNetProfit)}
+              onMilkSlips={go(AppDestination.milkBillsCollections)}
+              onExpenses={go(AppDestination.transactions)}
+              onProfit={go(AppDestination.reportsDashboard)}
+            />
+            <QuickActions
+              onExpense={go(AppDestination.addTransaction)}
+              onMilk={go(AppDestination.dailyMilkEntry)}
+              onBuy={() => showAnimalActionSheet(true, onNavigate)}
+              onSell={() => showAnimalActionSheet(false, onNavigate)}
+            />
+            <HerdAndMilkCards
+              buffaloCount={store.buffaloCount}
+              sheepCount={store.sheepCount}
+              cowCount={store.cowCount}
+              poultryCount={store.poultryCount}
+              morningLitres={formatLitres(store.morningLitres)}
+              eveningLine={eveningLine(store.todayEstimatedAmount, store.eveningShiftStatus)}
+              onLivestock={go(AppDestination.animalStock)}
+              onMilk={go(AppDestination.dailyMilkEntry)}
+            />
+            {store.monthlyEmiTotal > 0 ? (
+              <EmiNotice amount={formatRupees(store.monthlyEmiTotal)} onTap={go(AppDestination.loansDashboard)} />
+            ) : null}
+            <DashboardTasks
+              tasks={store.tasks}
+              onAdd={() => setSheet('task')}
+              onComplete={complete}
+              onDismiss={dismiss}
+            />
+            <RecentTransactions
+              transactions={store.transactions}
+              onViewAll={go(AppDestination.transactions)}
+              onOpen={openTransaction}
+            />
+          </Box>
+        </Box>
+      </Box>
+      <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
+      <ScheduleFarmTaskSheet
+        open={sheet === 'task'}
+        onClose={() => setSheet(null)}
+        store={store}
+        snack={snack}
+        clock={clock}
+      />
+      <FarmLogoSheet
+        open={sheet === 'logo'}
+        onClose={() => setSheet(null)}
+        store={store}
+        imagePicker={imagePicker ?? defaultImagePicker()}
+        snack={snack}
+      />
+      {snack.element}
+    </Box>
+  );
+}

@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { farmColors } from '#/approvedScreens/theme';
+
+/** How far (after damping) the page must be pulled before letting go reloads it. */
+export const pullThreshold = 64;
+const maxPull = 96;
+
+/**
+ * Pull down from the top of a scroll container to reload: the indicator
+ * follows the finger, and once released past the threshold it spins until
+ * the reload has finished.
+ */
+export function usePullToRefresh(
+  scrollRef: RefObject<HTMLElement | null>,
+  onRefresh: () => Promise<void>,
+): { indicator: ReactNode; refreshing: boolean } {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef({ onRefresh, pull, refreshing });
+  latest.current = { onRefresh, pull, refreshing };
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    let startY: number | null = null;
+    const onStart = (event: TouchEvent) => {
+      if (latest.current.refreshing || scroller.scrollTop > 0 || event.touches.length !== 1) return;
+      startY = event.touches[0].clientY;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === null) return;
+      const distance = event.touches[0].clientY - startY;
+      setPull(distance > 0 ? Math.min(distance * 0.5, maxPull) : 0);
+    };
+    const onEnd = () => {
+      if (startY === null) return;
+      startY = null;
+      if (latest.current.pull < pullThreshold) {
+        setPull(0);
+        return;
+      }
+      setRefreshing(true);
+      latest.current
+        .onRefresh()
+        .catch(() => {})
+        .finally(() => {
+          setRefreshing(false);
+          setPull(0);
+        });
+    };
+    scroller.addEventListener('touchstart', onStart, { passive: true });
+    scroller.addEventListener('touchmove', onMove, { passive: true });
+    scroller.addEventListener('touchend', onEnd);
+    scroller.addEventListener('touchcancel', onEnd);
+    return () => {
+      scroller.removeEventListener('touchstart', onStart);
+      scroller.removeEventListener('touchmove', onMove);
+      scroller.removeEventListener('touchend', onEnd);
+      scroller.removeEventListener('touchcancel', onEnd);
+    };
+  }, [scrollRef]);
+
+  const height = refreshing ? 56 : pull;
+  const indicator =
+    height > 0 ? (
+      <Box
+        aria-hidden={!refreshing}
+        sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      >
+        <CircularProgress
+          role="progressbar"
+          aria-label="Refreshing"
+          size={28}
+          thickness={4}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
+          sx={{ color: farmColors.accentGreen }}
+        />
+      </Box>
+    ) : null;
+  return { indicator, refreshing };
+}

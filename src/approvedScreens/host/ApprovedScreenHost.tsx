@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
+import { type HostControls, HostControlsContext } from '#/approvedScreens/host/hostControls';
+import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
+import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
+import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
+import { farmColors } from '#/approvedScreens/theme';
+import type { AppDestination } from '#/core/navigation/appDestinations';
+
+const ApprovedScreensDirectory = lazy(() =>
+  import('#/approvedScreens/host/ApprovedScreensDirectory').then((m) => ({
+    default: m.ApprovedScreensDirectory,
+  })),
+);
+
+export interface ApprovedScreenHostProps {
+  /** The destination to show; a new value replaces the shown screen without adding it to the history. */
+  initialDestination: AppDestination;
+  /**
+   * Bumped by the gate each time it asks again for `initialDestination` (a new
+   * milk notification tap), so the request counts even when the value is the same.
+   */
+  destinationRequest?: number;
+  /** Started once when the host is created and not waited for: the farm data reload. */
+  onStart?: () => Promise<unknown>;
+  buildScreen?: ScreenBuilder;
+}
+
+/**
+ * Shows exactly one screen at a time, chosen by a destination, and keeps the
+ * history that the system back walks. Every screen gets the same navigate callback.
+ */
+export function ApprovedScreenHost({
+  initialDestination,
+  destinationRequest = 0,
+  onStart,
+  buildScreen = buildRegisteredScreen,
+}: ApprovedScreenHostProps) {
+  const [directory, setDirectory] = useState({ open: false, loaded: false });
+  const [navigator] = useState(
+    () =>
+      new HostNavigator(initialDestination, {
+        onOpenDirectory: () => setDirectory({ open: true, loaded: true }),
+      }),
+  );
+  const [browser] = useState(() => new BrowserHistorySync(navigator));
+  const { current } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+
+  useEffect(() => browser.start(), [browser]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per host, as the reload it starts does
+  useEffect(() => {
+    onStart?.().catch(() => undefined);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new request with the same destination counts too
+  useEffect(() => {
+    navigator.replaceCurrent(initialDestination);
+  }, [navigator, initialDestination, destinationRequest]);
+
+  const controls = useMemo<HostControls>(
+    () => ({
+      openDirectory: () => navigator.navigateTo(0),
+      takeOverBack: (handler) => browser.takeOverBack(handler),
+    }),
+    [navigator, browser],
+  );
+
+  const screen = buildScreen(current);
+  return (
+    <HostControlsContext.Provider value={controls}>
+      <Suspense fallback={<Box sx={{ minHeight: '100dvh', backgroundColor: farmColors.pageBackground }} />}>
+        {screen.render(navigator.navigateTo)}
+      </Suspense>
+      {directory.loaded && (
+        <Suspense fallback={null}>
+          <ApprovedScreensDirectory
+            open={directory.open}
+            onClose={() => setDirectory({ open: false, loaded: true })}
+            onNavigate={navigator.navigateTo}
+          />
+        </Suspense>
+      )}
+    </HostControlsContext.Provider>
+  );
+}

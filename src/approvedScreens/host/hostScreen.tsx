@@ -1,0 +1,87 @@
+import { type ComponentType, lazy, type ReactElement } from 'react';
+import type { AppDestination, NavigateCallback } from '#/core/navigation/appDestinations';
+
+/** What every screen the host builds receives. */
+export interface ScreenProps {
+  onNavigate: NavigateCallback;
+}
+
+/**
+ * How the host builds the screen of one destination. Two destinations whose
+ * screens share a `key` are the same screen class: moving between them keeps
+ * the shown screen and its state and hands it the new arguments.
+ */
+export interface HostScreen {
+  readonly key: string;
+  render(onNavigate: NavigateCallback): ReactElement;
+  /** Starts loading the screen's code ahead of time; harmless when already loaded. */
+  preload(): void;
+}
+
+export type ScreenBuilder = (destination: AppDestination) => HostScreen;
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+interface LoadedScreen {
+  Component: ComponentType<Record<string, unknown>>;
+  load: () => Promise<unknown>;
+}
+
+// One lazy component per screen class, so two destinations of one class get
+// the very same component and React keeps the mounted screen.
+const lazyScreens = new Map<string, LoadedScreen>();
+
+function lazyClass<P>(key: string, loader: Loader<P>): LoadedScreen {
+  const known = lazyScreens.get(key);
+  if (known) return known;
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const load = () => {
+    pending ??= loader().then((Component) => ({ default: Component }));
+    return pending;
+  };
+  const entry: LoadedScreen = { Component: lazy(load) as unknown as LoadedScreen['Component'], load };
+  lazyScreens.set(key, entry);
+  return entry;
+}
+
+/**
+ * A screen whose code loads on first use. `load` resolves the module; the
+ * screen is its export named `key`, built with `onNavigate` and `extra`.
+ */
+export function lazyScreen<K extends string, E extends object = Record<never, never>>(
+  key: K,
+  load: () => Promise<{ [P in K]: ComponentType<ScreenProps & E> }>,
+  extra?: E,
+): HostScreen {
+  return lazyScreenAs(key, key, load, extra);
+}
+
+/** `lazyScreen` under a state key of its own, for one component that stands for several screen classes. */
+export function lazyScreenAs<K extends string, E extends object = Record<never, never>>(
+  stateKey: string,
+  key: K,
+  load: () => Promise<{ [P in K]: ComponentType<ScreenProps & E> }>,
+  extra?: E,
+): HostScreen {
+  const screen = lazyClass(key, () => load().then((module) => module[key]));
+  const { Component } = screen;
+  return {
+    key: stateKey,
+    render: (onNavigate) => <Component key={stateKey} onNavigate={onNavigate} {...extra} />,
+    preload: () => void screen.load().catch(() => undefined),
+  };
+}
+
+/** A screen already in the first chunk (the splash), built with `onNavigate` and `extra`. */
+export function eagerScreen<E extends object = Record<never, never>>(
+  key: string,
+  Component: ComponentType<ScreenProps & E>,
+  extra?: E,
+): HostScreen {
+  const Screen = Component as ComponentType<Record<string, unknown>>;
+  return {
+    key,
+    render: (onNavigate) => <Screen key={key} onNavigate={onNavigate} {...extra} />,
+    preload: () => undefined,
+  };
+}

@@ -1,0 +1,94 @@
+import { eagerScreen, type HostScreen, lazyScreenAs } from '#/approvedScreens/host/hostScreen';
+import { TolmSplashScreen } from '#/approvedScreens/splash/TolmSplashScreen';
+import { AppDestination } from '#/core/navigation/appDestinations';
+
+type DestinationName = {
+  [K in keyof typeof AppDestination]: (typeof AppDestination)[K] extends AppDestination ? K : never;
+}[keyof typeof AppDestination];
+
+const loadPlaceholder = () => import('#/approvedScreens/host/PlaceholderScreen');
+
+/** A stand-in for a screen not built yet; each destination is its own screen so none keeps another's state. */
+function placeholder(destination: AppDestination): HostScreen {
+  return lazyScreenAs(`PlaceholderScreen:${destination.name}`, 'PlaceholderScreen', loadPlaceholder, {
+    destination,
+  });
+}
+
+/*
+ * The screen of every destination, one line each. A screen is loaded on first
+ * use: lazyScreen('<ExportedName>', () => import('#/approvedScreens/<area>/<File>'), { extra props }),
+ * imported from '#/approvedScreens/host/hostScreen'.
+ * Destinations that build the same exported screen share its state.
+ */
+const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, HostScreen> = {
+  splash: eagerScreen('TolmSplashScreen', TolmSplashScreen),
+  login: placeholder(AppDestination.login),
+  registration: placeholder(AppDestination.registration),
+  forgotPassword: placeholder(AppDestination.forgotPassword),
+  dashboard: placeholder(AppDestination.dashboard),
+  capitalOverview: placeholder(AppDestination.capitalOverview),
+  addCapital: placeholder(AppDestination.addCapital),
+  loansDashboard: placeholder(AppDestination.loansDashboard),
+  addEmiLoan: placeholder(AppDestination.addEmiLoan),
+  addInterestLoan: placeholder(AppDestination.addInterestLoan),
+  loanDetails: placeholder(AppDestination.loanDetails),
+  transactions: placeholder(AppDestination.transactions),
+  addTransaction: placeholder(AppDestination.addTransaction),
+  newCategory: placeholder(AppDestination.newCategory),
+  cashBankAccounts: placeholder(AppDestination.cashBankAccounts),
+  dailyMilkEntry: placeholder(AppDestination.dailyMilkEntry),
+  milkPriceSetup: placeholder(AppDestination.milkPriceSetup),
+  addFatSnfRate: placeholder(AppDestination.addFatSnfRate),
+  customers: placeholder(AppDestination.customers),
+  addCustomer: placeholder(AppDestination.addCustomer),
+  milkHistory: placeholder(AppDestination.milkHistory),
+  milkBillsCollections: placeholder(AppDestination.milkBillsCollections),
+  milkReminderSettings: placeholder(AppDestination.milkReminderSettings),
+  animalStock: placeholder(AppDestination.animalStock),
+  buyBuffalo: placeholder(AppDestination.buyBuffalo),
+  sellBuffalo: placeholder(AppDestination.sellBuffalo),
+  buySheep: placeholder(AppDestination.buySheep),
+  sellSheep: placeholder(AppDestination.sellSheep),
+  animalHistory: placeholder(AppDestination.animalHistory),
+  reportsDashboard: placeholder(AppDestination.reportsDashboard),
+  financialReport: placeholder(AppDestination.financialReport),
+  loanReport: placeholder(AppDestination.loanReport),
+  milkReport: placeholder(AppDestination.milkReport),
+  animalReport: placeholder(AppDestination.animalReport),
+  tasks: placeholder(AppDestination.tasks),
+  moreMenu: placeholder(AppDestination.moreMenu),
+  midnightSmtpBackup: placeholder(AppDestination.midnightSmtpBackup),
+  backupHistory: placeholder(AppDestination.backupHistory),
+  privacyPolicy: placeholder(AppDestination.privacyPolicy),
+  rateThisApp: placeholder(AppDestination.rateThisApp),
+  pdfBillsDownloads: placeholder(AppDestination.pdfBillsDownloads),
+  buffaloSaleBillPreview: placeholder(AppDestination.buffaloSaleBillPreview),
+  bankSmsMoreMenuEntry: placeholder(AppDestination.bankSmsMoreMenuEntry),
+  bankSmsInformation: placeholder(AppDestination.bankSmsInformation),
+  smsAccessPermission: placeholder(AppDestination.smsAccessPermission),
+  smsPermissionGranted: placeholder(AppDestination.smsPermissionGranted),
+  importSmsOptions: placeholder(AppDestination.importSmsOptions),
+  dateRangeImport: placeholder(AppDestination.dateRangeImport),
+  importProgress: placeholder(AppDestination.importProgress),
+  importCompleted: placeholder(AppDestination.importCompleted),
+  bankSmsHistory: placeholder(AppDestination.bankSmsHistory),
+  fullMessageDetails: placeholder(AppDestination.fullMessageDetails),
+  searchAndFilters: placeholder(AppDestination.searchAndFilters),
+  historyOptions: placeholder(AppDestination.historyOptions),
+  smsPdfExport: placeholder(AppDestination.smsPdfExport),
+  animalsMaster: placeholder(AppDestination.animalsMaster),
+  fatRateMaster: placeholder(AppDestination.fatRateMaster),
+  onboarding: placeholder(AppDestination.onboarding),
+  farmSwitcher: placeholder(AppDestination.farmSwitcher),
+  teamManagement: placeholder(AppDestination.teamManagement),
+  employeesManagement: placeholder(AppDestination.employeesManagement),
+  notificationsCenter: placeholder(AppDestination.notificationsCenter),
+};
+
+/** The screen the host builds for a destination. */
+export function buildRegisteredScreen(destination: AppDestination): HostScreen {
+  // Asking for the directory opens the sheet instead; should it ever be current, it shows the dashboard.
+  if (destination === AppDestination.directorySheet) return screens.dashboard;
+  return screens[destination.name as keyof typeof screens] ?? screens.dashboard;
+}

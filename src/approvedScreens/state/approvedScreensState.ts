@@ -1,0 +1,507 @@
+import { parseToIsoDate } from '#/core/dates';
+import { formatLitres, formatRupees } from '#/core/money';
+import { toDouble, toInt } from '#/core/numbers';
+import { TolmApiClient } from '#/data/tolmApiClient';
+import { type Clock, systemClock } from '#/platform/clock';
+import type { DocumentsFolder } from '#/platform/files';
+import * as farmOps from './farmOperations';
+import * as figures from './figures';
+import * as livestockOps from './livestockOperations';
+import * as milkOps from './milkOperations';
+import * as moneyOps from './moneyOperations';
+import { categoryIcon, categoryLabel, mapCategoryCode } from './records/expenseCategories';
+import { emojiForAnimalCategory } from './records/livestockRecords';
+import { shortDate } from './records/recordRules';
+import type { CustomerInput, MilkEntryInput, MilkPriceRuleInput } from './records/recordTypes';
+import { recalculateTodayMilk, syncFromDatabase } from './reload';
+import { FarmStateFields } from './stateFields';
+import type { StoreClient } from './storeClient';
+import * as taskOps from './taskOperations';
+import * as teamOps from './teamOperations';
+
+export type * from './records/recordTypes';
+
+/**
+ * Where the store's records are copied after each reload that reached the
+ * farm's lists (the local report tables), and emptied at sign-out. A failure
+ * there is logged and never spoils the reload.
+ */
+export interface ReportMirrorHook {
+  afterReload(store: ApprovedScreensState): void | Promise<void>;
+  afterReset(): void | Promise<void>;
+}
+
+export interface StoreDependencies {
+  /** The REST client; by default the shared `TolmApiClient.instance`, read at each use. */
+  client?: () => StoreClient;
+  clock?: Clock;
+  /** Diagnostic lines (the debug console by default). */
+  log?: (line: string) => void;
+  reportMirror?: ReportMirrorHook;
+  /** The documents folder that picked logo files are read from; none means no file exists. */
+  documents?: DocumentsFolder | null;
+}
+
+const noMirror: ReportMirrorHook = { afterReload: () => {}, afterReset: () => {} };
+
+export type StoreListener = () => void;
+
+/**
+ * The farm state store: the one object every screen reads. It holds the
+ * active farm's profile, today's milk, the month's money, loan totals, head
+ * counts and a list of records per kind; it reloads them from the farm service
+ * and performs every change there, then reloads. Listeners hear of every
+ * change; screens subscribe through `useApprovedScreensState`.
+ */
+export class ApprovedScreensState extends FarmStateFields {
+  private static shared: ApprovedScreensState | null = null;
+  private static dependencies: StoreDependencies = {};
+
+  static get instance(): ApprovedScreensState {
+    ApprovedScreensState.shared ??= new ApprovedScreensState(ApprovedScreensState.dependencies);
+    return ApprovedScreensState.shared;
+  }
+
+  /** Sets the ports for the shared store (now and after a reset of the instance). */
+  static configure(dependencies: StoreDependencies): ApprovedScreensState {
+    ApprovedScreensState.dependencies = { ...ApprovedScreensState.dependencies, ...dependencies };
+    ApprovedScreensState.shared?.applyDependencies(ApprovedScreensState.dependencies);
+    return ApprovedScreensState.instance;
+  }
+
+  /** Forgets the shared store and its ports (tests). */
+  static resetInstance(): void {
+    ApprovedScreensState.shared = null;
+    ApprovedScreensState.dependencies = {};
+  }
+
+  // ---- Ports ----
+
+  private clientProvider: () => StoreClient = () => TolmApiClient.instance;
+  clock: Clock = systemClock;
+  log: (line: string) => void = (line) => console.debug(line);
+  private reportMirror: ReportMirrorHook = noMirror;
+  documents: DocumentsFolder | null = null;
+
+  // ---- Reload bookkeeping ----
+
+  /** Counts resets and farm switches; a reload writes only while it is unchanged. */
+  generation = 0;
+  /** A reload was asked for while one ran; the running one goes round once more. */
+  reloadRequested = false;
+
+  private readonly listeners = new Set<StoreListener>();
+  /** Rises with every announcement, so that subscribers can tell a change happened. */
+  version = 0;
+
+  constructor(dependencies: StoreDependencies = {}) {
+    super();
+    this.applyDependencies(dependencies);
+  }
+
+  private applyDependencies(dependencies: StoreDependencies): void {
+    if (dependencies.client) this.clientProvider = dependencies.client;
+    if (dependencies.clock) this.clock = dependencies.clock;
+    if (dependencies.log) this.log = dependencies.log;
+    if (dependencies.reportMirror) this.reportMirror = dependencies.reportMirror;
+    if (dependencies.documents !== undefined) this.documents = dependencies.documents;
+  }
+
+  get client(): StoreClient {
+    return this.clientProvider();
+  }
+
+  // ---- Change notification ----
+
+  /** Registers a listener; the result removes it. */
+  subscribe(listener: StoreListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Calls every listener at once, in the order they registered. */
+  notifyListeners(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // One broken screen must not keep the others from hearing of the change.
+        this.log(`[ApprovedScreensState] Listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  // ---- Shared rules, also used by screens ----
+
+  static formatRupees = formatRupees;
+  static formatLitres = formatLitres;
+  static toInt = toInt;
+  static toDouble = toDouble;
+  static categoryLabel = categoryLabel;
+  static categoryIcon = categoryIcon;
+  static mapCategoryCode = mapCategoryCode;
+  static emojiForAnimalCategory = emojiForAnimalCategory;
+
+  /** A server date as "yyyy-MM-dd" (none is today). */
+  static shortDate(value: unknown): string {
+    return shortDate(value, ApprovedScreensState.instance.clock);
+  }
+
+  /** A screen's "yyyy-MM-dd" or "dd MMM yyyy" as "yyyy-MM-dd"; anything else is today. */
+  static parseToIsoDate(text: string | null | undefined): string {
+    return parseToIsoDate(text, ApprovedScreensState.instance.clock);
+  }
+
+  // ---- Session values ----
+
+  get farmId(): string {
+    return this.client.farmId ?? '';
+  }
+
+  hasPermission(permission: string): boolean {
+    return this.client.hasPermission(permission);
+  }
+
+  get isSuperAdmin(): boolean {
+    return this.client.isSuperAdmin;
+  }
+
+  get userRole(): string {
+    return this.client.userRole ?? 'FARM_OWNER';
+  }
+
+  // ---- Figures ----
+
+  get farmInitials(): string {
+    return figures.farmInitials(this.farmName);
+  }
+
+  get ownerDisplayName(): string {
+    return figures.ownerDisplayName(this.ownerName, this.ownerEmail);
+  }
+
+  get unreadNotificationsCount(): number {
+    return figures.unreadNotificationsCount(this);
+  }
+
+  get totalPaid(): number {
+    return figures.totalPaid(this);
+  }
+
+  get totalReceived(): number {
+    return figures.totalReceived(this);
+  }
+
+  get totalFarmExpenses(): number {
+    return figures.totalFarmExpenses(this);
+  }
+
+  get settledLoansCount(): number {
+    return figures.settledLoansCount(this);
+  }
+
+  get activeLoansCount(): number {
+    return figures.activeLoansCount(this);
+  }
+
+  get totalLentGiven(): number {
+    return figures.totalLentGiven(this);
+  }
+
+  get totalBorrowedTaken(): number {
+    return figures.totalBorrowedTaken(this);
+  }
+
+  // ---- Reload and reset ----
+
+  /** Reloads the active farm; never throws: a failure becomes `syncError`. */
+  syncFromDatabase(): Promise<void> {
+    return syncFromDatabase(this);
+  }
+
+  /** Today's figures from today's milk entries. */
+  recalculateTodayMilk(): void {
+    recalculateTodayMilk(this);
+  }
+
+  /** A reload that is running writes nothing more (sign-out, farm switch). */
+  invalidateRunningReload(): void {
+    this.generation += 1;
+    this.reloadRequested = false;
+  }
+
+  /** Back to the signed-out store; the running reload, if any, writes nothing more. */
+  reset(): void {
+    this.invalidateRunningReload();
+    this.clearFarmData();
+    void this.runMirror(() => this.reportMirror.afterReset());
+    this.notifyListeners();
+  }
+
+  /** Copies the records to the report tables (called by the reload). */
+  mirrorReports(): Promise<void> {
+    return this.runMirror(() => this.reportMirror.afterReload(this));
+  }
+
+  private async runMirror(step: () => void | Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.log(`[ApprovedScreensState] Report tables not updated: ${String(error)}`);
+    }
+  }
+
+  // ---- Milk, customers and pricing ----
+
+  recordMilkEntries(inputs: readonly MilkEntryInput[]): Promise<void> {
+    return milkOps.recordMilkEntries(this, inputs);
+  }
+
+  /**
+   * Today's figures after a shift was saved, without a server call. The saved
+   * shift ("Morning" or "Evening"; morning when not given) takes the litres and
+   * amount; the other shift keeps its own.
+   */
+  updateDailyMilk(amount: number, litres: number, shift = 'Morning'): void {
+    milkOps.updateDailyMilk(this, amount, litres, shift);
+  }
+
+  deleteMilkEntry(entryId: unknown): Promise<void> {
+    return milkOps.deleteMilkEntry(this, entryId);
+  }
+
+  addCustomer(input: CustomerInput): Promise<void> {
+    return milkOps.addCustomer(this, input);
+  }
+
+  addMilkPriceRule(input: MilkPriceRuleInput): Promise<void> {
+    return milkOps.addMilkPriceRule(this, input);
+  }
+
+  // ---- Money, capital, expenses and loans ----
+
+  addTransaction(
+    accountLabel: string,
+    amount: number,
+    category: string,
+    date: string,
+    received: boolean,
+    party: string,
+    notes: string,
+  ): Promise<boolean> {
+    return moneyOps.addTransaction(this, accountLabel, amount, category, date, received, party, notes);
+  }
+
+  addCapital(amount: number, accountLabel: string, date: string, notes: string): Promise<void> {
+    return moneyOps.addCapital(this, amount, accountLabel, date, notes);
+  }
+
+  recordFarmExpense(
+    categoryName: string,
+    date: Date,
+    notes: string,
+    vendor: string,
+    amount: number,
+  ): Promise<void> {
+    return moneyOps.recordFarmExpense(this, categoryName, date, notes, vendor, amount);
+  }
+
+  addCategory(name: string): void {
+    moneyOps.addCategory(this, name);
+  }
+
+  addEmiLoan(
+    accountLabel: string,
+    amount: number,
+    direction: string,
+    instalment: number,
+    operationId: string,
+    paymentDay: string,
+    remainingMonths: number,
+    remarks: string | null | undefined,
+    partyName: string,
+    totalMonths: number,
+  ): Promise<void> {
+    return moneyOps.addEmiLoan(
+      this,
+      accountLabel,
+      amount,
+      direction,
+      instalment,
+      operationId,
+      paymentDay,
+      remainingMonths,
+      remarks,
+      partyName,
+      totalMonths,
+    );
+  }
+
+  addInterestLoan(
+    accountLabel: string,
+    amount: number,
+    loanDate: string,
+    direction: string,
+    remarks: string | null | undefined,
+    ratePerHundred: number,
+    partyName: string,
+  ): Promise<void> {
+    return moneyOps.addInterestLoan(
+      this,
+      accountLabel,
+      amount,
+      loanDate,
+      direction,
+      remarks,
+      ratePerHundred,
+      partyName,
+    );
+  }
+
+  recordLoanRepayment(
+    accountLabel: string,
+    date: string,
+    extraInterest: number,
+    loanId: unknown,
+    remarks: string,
+    principal: number,
+  ): Promise<void> {
+    return moneyOps.recordLoanRepayment(this, accountLabel, date, extraInterest, loanId, remarks, principal);
+  }
+
+  // ---- Livestock ----
+
+  buySheep(
+    typeId: string | null | undefined,
+    typeName: string,
+    headCount: number,
+    purchaseDate: string,
+    pricePerHead: number,
+    travelCost: number,
+  ): Promise<void> {
+    return livestockOps.buySheep(this, typeId, typeName, headCount, purchaseDate, pricePerHead, travelCost);
+  }
+
+  addBuffalo(
+    typeId: string | null | undefined,
+    typeName: string,
+    purchaseDate: string,
+    position: string,
+    price: number,
+    sex: string,
+    travelCost: number,
+  ): Promise<void> {
+    return livestockOps.addBuffalo(this, typeId, typeName, purchaseDate, position, price, sex, travelCost);
+  }
+
+  sellSheep(
+    batchCode: string,
+    headCount: number,
+    saleDate: string,
+    pricePerHead: number,
+    travelCost: number,
+  ): Promise<void> {
+    return livestockOps.sellSheep(this, batchCode, headCount, saleDate, pricePerHead, travelCost);
+  }
+
+  sellBuffalo(saleDate: string, salePrice: number, tagOrId: string, travelCost: number): Promise<void> {
+    return livestockOps.sellBuffalo(this, saleDate, salePrice, tagOrId, travelCost);
+  }
+
+  addAnimalMasterType(name: string, producesMilk: boolean, trackingLabel: string): Promise<void> {
+    return livestockOps.addAnimalMasterType(this, name, producesMilk, trackingLabel);
+  }
+
+  // ---- Tasks ----
+
+  addTask(date: string, moduleNumber: number, title: string, options: { time?: string } = {}): Promise<void> {
+    return taskOps.addTask(this, date, moduleNumber, title, options.time);
+  }
+
+  toggleTaskStatus(taskId: unknown, completed: boolean): Promise<void> {
+    return taskOps.toggleTaskStatus(this, taskId, completed);
+  }
+
+  deleteTask(taskId: unknown): Promise<void> {
+    return taskOps.deleteTask(this, taskId);
+  }
+
+  // ---- Farms and logo ----
+
+  switchFarm(farmId: string): Promise<void> {
+    return farmOps.switchFarm(this, farmId);
+  }
+
+  registerNewFarm(
+    email: string,
+    address: string,
+    farmName: string,
+    ownerName: string,
+    phone: string,
+    tagline: string,
+  ): Promise<void> {
+    return farmOps.registerNewFarm(this, email, address, farmName, ownerName, phone, tagline);
+  }
+
+  updateFarmDetails(address: string, farmName: string, ownerName: string): Promise<void> {
+    return farmOps.updateFarmDetails(this, address, farmName, ownerName);
+  }
+
+  updateFarmLogo(filePath: string, options: { presetIcon?: string | null } = {}): Promise<void> {
+    return farmOps.updateFarmLogo(this, filePath, options.presetIcon);
+  }
+
+  uploadFarmLogoBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
+    return farmOps.uploadFarmLogoBytes(this, bytes, fileName, mimeType);
+  }
+
+  // ---- Team, staff and alerts ----
+
+  inviteTeamMember(
+    email: string,
+    fullName: string,
+    password: string | null | undefined,
+    permissions: string[],
+    phone: string | null | undefined,
+    role: string,
+  ): Promise<void> {
+    return teamOps.inviteTeamMember(this, email, fullName, password, permissions, phone, role);
+  }
+
+  removeTeamMember(userId: string): Promise<void> {
+    return teamOps.removeTeamMember(this, userId);
+  }
+
+  toggleTeamMemberStatus(userId: string, active: boolean): Promise<void> {
+    return teamOps.toggleTeamMemberStatus(this, userId, active);
+  }
+
+  loadAuditLogs(): Promise<void> {
+    return teamOps.loadAuditLogs(this);
+  }
+
+  createEmployee(
+    fullName: string,
+    joinedDate: string,
+    phone: string,
+    roleTitle: string,
+    baseSalary: number,
+  ): Promise<void> {
+    return teamOps.createEmployee(this, fullName, joinedDate, phone, roleTitle, baseSalary);
+  }
+
+  payEmployeeSalary(employeeId: string, amount: number): Promise<void> {
+    return teamOps.payEmployeeSalary(this, employeeId, amount);
+  }
+
+  recordEmployeeAttendance(date: string, employeeId: string): Promise<void> {
+    return teamOps.recordEmployeeAttendance(this, date, employeeId);
+  }
+
+  markAllNotificationsRead(): Promise<void> {
+    return teamOps.markAllNotificationsRead(this);
+  }
+}

@@ -1,0 +1,197 @@
+import { isoDate, parseToIsoDate, todayIso } from '#/core/dates';
+import { PlainException } from '#/core/errors';
+import { roundHalfAwayFromZero } from '#/core/numbers';
+import { accountIdForLabel, firstAccountId, paymentMethodForLabel } from './accountRules';
+import type { ApprovedScreensState } from './approvedScreensState';
+import { mapCategoryCode } from './records/expenseCategories';
+import { optionalText, textOf } from './records/recordRules';
+
+/**
+ * Money received or paid from the add-transaction and milk-bills screens.
+ * "Milk Collection" received is a customer's payment; any other receipt is
+ * booked as capital brought in; money paid is an expense.
+ */
+export async function addTransaction(
+  store: ApprovedScreensState,
+  accountLabel: string,
+  amount: number,
+  category: string,
+  date: string,
+  received: boolean,
+  party: string,
+  notes: string,
+): Promise<boolean> {
+  const client = store.client;
+  const moneyAccountId = accountIdForLabel(store.moneyAccounts, accountLabel);
+  const paymentMethod = paymentMethodForLabel(accountLabel);
+  if (received && category === 'Milk Collection') {
+    const wanted = party.trim().toLowerCase();
+    const customer = store.customers.find(
+      (candidate) => textOf(candidate.name).trim().toLowerCase() === wanted,
+    );
+    const customerId = customer ? optionalText(customer.id) : null;
+    if (!customerId) throw new PlainException(`Customer "${party}" not found in farm directory.`);
+    await client.recordCustomerPayment({
+      customerId,
+      amount,
+      paymentMethod,
+      paymentDate: date,
+      moneyAccountId,
+      remarks: notes,
+    });
+  } else if (received) {
+    await client.recordCapital({
+      entryDate: date,
+      amount,
+      paymentMethod,
+      moneyAccountId,
+      narration: `${category.trim()} · ${party.trim()} ${notes}`.trim(),
+    });
+  } else {
+    const trimmedNotes = notes.trim();
+    await client.createExpense({
+      expenseDate: date,
+      categoryCode: mapCategoryCode(category),
+      amount,
+      paymentMethod,
+      moneyAccountId,
+      narration: trimmedNotes ? `${category.trim()}: ${trimmedNotes}` : `${category} (${party.trim()})`,
+      vendorName: party,
+    });
+  }
+  await store.syncFromDatabase();
+  return true;
+}
+
+/** Owner capital brought into an account. */
+export async function addCapital(
+  store: ApprovedScreensState,
+  amount: number,
+  accountLabel: string,
+  date: string,
+  notes: string,
+): Promise<void> {
+  await store.client.recordCapital({
+    entryDate: date,
+    amount,
+    paymentMethod: paymentMethodForLabel(accountLabel),
+    moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
+    narration: notes.trim() || `Owner Capital Injection (${accountLabel})`,
+  });
+  await store.syncFromDatabase();
+}
+
+/** A farm expense paid in cash from the first account; the amount keeps its decimals. */
+export async function recordFarmExpense(
+  store: ApprovedScreensState,
+  categoryName: string,
+  date: Date,
+  notes: string,
+  vendor: string,
+  amount: number,
+): Promise<void> {
+  await store.client.createExpense({
+    expenseDate: isoDate(date),
+    categoryCode: mapCategoryCode(categoryName),
+    amount,
+    paymentMethod: 'CASH',
+    moneyAccountId: firstAccountId(store.moneyAccounts),
+    narration: notes.trim() || categoryName,
+    vendorName: vendor,
+  });
+  await store.syncFromDatabase();
+}
+
+/** A category the user added, kept on this device for as long as the app runs. */
+export function addCategory(store: ApprovedScreensState, name: string): void {
+  const category = name.trim();
+  if (category === '' || store.expenseCategories.includes(category)) return;
+  store.expenseCategories = [...store.expenseCategories, category];
+  store.notifyListeners();
+}
+
+/**
+ * The yearly rate, in basis points, that makes the instalments repay the
+ * principal with interest over the months: 100000 at 9000 for 12 months is 800.
+ */
+export function emiAnnualRateBps(amount: number, instalment: number, totalMonths: number): number {
+  if (amount < 1 || totalMonths < 1) return 0;
+  const interest = Math.max(instalment * totalMonths - amount, 0);
+  return roundHalfAwayFromZero((interest / amount) * (12 / totalMonths) * 10000);
+}
+
+/** An EMI loan taken or given, starting today. The operation id and remaining months stay on the form. */
+export async function addEmiLoan(
+  store: ApprovedScreensState,
+  accountLabel: string,
+  amount: number,
+  direction: string,
+  instalment: number,
+  _operationId: string,
+  paymentDay: string,
+  _remainingMonths: number,
+  remarks: string | null | undefined,
+  partyName: string,
+  totalMonths: number,
+): Promise<void> {
+  await store.client.createLoan({
+    direction,
+    counterpartyName: partyName,
+    principalAmount: amount,
+    annualRateBps: emiAnnualRateBps(amount, instalment, totalMonths),
+    interestMethod: 'REDUCING_BALANCE',
+    repaymentType: 'EMI',
+    startDate: todayIso(store.clock),
+    tenureMonths: totalMonths,
+    moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
+    remarks: remarks ?? `EMI ₹${instalment} · Due Day ${paymentDay}`,
+  });
+  await store.syncFromDatabase();
+}
+
+/** An interest loan repaid in one go; the rate is rupees per hundred per month. */
+export async function addInterestLoan(
+  store: ApprovedScreensState,
+  accountLabel: string,
+  amount: number,
+  loanDate: string,
+  direction: string,
+  remarks: string | null | undefined,
+  ratePerHundred: number,
+  partyName: string,
+): Promise<void> {
+  await store.client.createLoan({
+    direction,
+    counterpartyName: partyName,
+    principalAmount: amount,
+    annualRateBps: roundHalfAwayFromZero(ratePerHundred * 1200),
+    interestMethod: ratePerHundred > 0 ? 'SIMPLE' : 'INTEREST_ONLY',
+    repaymentType: 'BULLET',
+    startDate: parseToIsoDate(loanDate, store.clock),
+    tenureMonths: 12,
+    moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
+    remarks,
+  });
+  await store.syncFromDatabase();
+}
+
+/** A repayment with the principal and extra interest parts the caller split. */
+export async function recordLoanRepayment(
+  store: ApprovedScreensState,
+  accountLabel: string,
+  date: string,
+  extraInterest: number,
+  loanId: unknown,
+  remarks: string,
+  principal: number,
+): Promise<void> {
+  await store.client.recordLoanPayment(textOf(loanId), {
+    paymentDate: parseToIsoDate(date, store.clock),
+    principalPaid: principal,
+    interestPaid: extraInterest,
+    paymentMethod: paymentMethodForLabel(accountLabel),
+    moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
+    remarks,
+  });
+  await store.syncFromDatabase();
+}

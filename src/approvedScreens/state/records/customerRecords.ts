@@ -1,0 +1,25 @@
+import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
+import type { JsonMap } from './recordRules';
+import type { CustomerRecord } from './recordTypes';
+
+/**
+ * A milk buyer. Its balance is positive when the customer owes the farm and
+ * negative when the customer has paid in advance.
+ */
+export function mapCustomer(item: JsonMap): CustomerRecord {
+  const balance = toDouble(item.currentBalanceInr);
+  const owed = balance > 0 ? roundHalfAwayFromZero(balance) : 0;
+  return {
+    ...item,
+    id: item.id ?? null,
+    name: item.name ?? 'Customer',
+    phone: item.phone ?? '',
+    type: item.customerType ?? 'INDIVIDUAL',
+    cycle: item.billingCycle ?? 'MONTHLY',
+    preferredMilkType: item.preferredMilkType ?? 'BUFFALO',
+    status: item.isActive === false ? 'Inactive' : 'Active',
+    amount: owed,
+    unpaid: owed,
+    advance: balance < 0 ? roundHalfAwayFromZero(-balance) : 0,
+  };
+}

@@ -1,0 +1,108 @@
+import { roundHalfAwayFromZero, toDouble, toInt } from '#/core/numbers';
+import type { Clock } from '#/platform/clock';
+import { type JsonMap, requireMapList, shortDate, textOf, upperText } from './recordRules';
+import type { LoanRecord, LoanRepaymentRecord } from './recordTypes';
+
+/** What the loan pass hands back: the records and the four loan totals, assigned together. */
+export interface LoanPassResult {
+  loans: LoanRecord[];
+  emiLoanOutstanding: number;
+  monthlyEmiTotal: number;
+  interestLoanOutstanding: number;
+  monthlyInterestTotal: number;
+}
+
+function mapRepayment(payment: JsonMap, clock: Clock): LoanRepaymentRecord {
+  const principal = toInt(payment.principalPaid);
+  const interest = toInt(payment.interestPaid);
+  return {
+    id: payment.id ?? null,
+    date: shortDate(payment.paymentDate, clock),
+    principal,
+    interest,
+    amount: principal + interest,
+    account: payment.paymentMethod ?? 'CASH',
+  };
+}
+
+interface MappedLoan {
+  record: LoanRecord;
+  settled: boolean;
+  outstanding: number;
+}
+
+function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
+  const amount = toInt(item.principalAmount);
+  const payments = requireMapList(item.payments, 'The "payments" of a loan');
+  const principalPaid = payments.reduce((sum, payment) => sum + toDouble(payment.principalPaid), 0);
+  const interestPaid = payments.reduce((sum, payment) => sum + toDouble(payment.interestPaid), 0);
+  // May be negative when the payments overshoot the principal.
+  const owed = roundHalfAwayFromZero(amount - principalPaid);
+  const serverStatus = upperText(item.status, 'ACTIVE');
+  const settled = serverStatus === 'SETTLED' || serverStatus === 'CLOSED' || owed < 1;
+  const unpaid = requireMapList(item.schedules, 'The "schedules" of a loan').filter(
+    (schedule) => schedule.isPaid !== true,
+  );
+  const type = upperText(item.repaymentType, '') === 'EMI' ? 'EMI' : 'Interest';
+  const ratePerHundred = toInt(item.annualRateBps) / 1200;
+  const repayments = payments.map((payment) => mapRepayment(payment, clock));
+  const outstanding = Math.max(owed, 0);
+
+  const record: LoanRecord = {
+    ...item,
+    id: item.id ?? null,
+    name: item.counterpartyName ?? 'Counterparty',
+    direction: textOf(item.direction ?? 'TAKEN'),
+    type,
+    amount,
+    outstandingPrincipal: outstanding,
+    outstanding,
+    totalPrincipalRepaid: roundHalfAwayFromZero(principalPaid),
+    extraInterestTotal: roundHalfAwayFromZero(interestPaid),
+    totalRepaid: roundHalfAwayFromZero(principalPaid + interestPaid),
+    emi: unpaid.length > 0 ? toInt(unpaid[0].totalDue) : 0,
+    ratePerHundred,
+  };
+  if (type === 'Interest') record.monthlyInterest = roundHalfAwayFromZero(amount * (ratePerHundred / 100));
+  record.totalMonths = toInt(item.tenureMonths);
+  record.remainingMonths = unpaid.length;
+  record.takenDate = shortDate(item.startDate, clock);
+  record.status = settled ? 'Settled' : 'Active';
+  if (settled && repayments.length > 0) {
+    // The latest date as text, which for "yyyy-MM-dd" is the latest day.
+    record.settledDate = repayments.map((repayment) => String(repayment.date)).sort().at(-1);
+  }
+  record.repayments = repayments;
+  return { record, settled, outstanding };
+}
+
+/**
+ * The loans in the server's order, with the totals of the farm's open borrowed
+ * loans: EMI principal and next instalments, other principal and its interest
+ * at 1.5 per 100 a month. Loans given, settled loans and loans whose item has no
+ * direction add nothing.
+ */
+export function loanPass(items: readonly JsonMap[], clock: Clock): LoanPassResult {
+  const loans: LoanRecord[] = [];
+  let emiLoanOutstanding = 0;
+  let monthlyEmiTotal = 0;
+  let interestLoanOutstanding = 0;
+  for (const item of items) {
+    const { record, settled, outstanding } = mapLoan(item, clock);
+    loans.push(record);
+    if (settled || textOf(item.direction) !== 'TAKEN') continue;
+    if (record.type === 'EMI') {
+      emiLoanOutstanding += outstanding;
+      monthlyEmiTotal += record.emi as number;
+    } else {
+      interestLoanOutstanding += outstanding;
+    }
+  }
+  return {
+    loans,
+    emiLoanOutstanding,
+    monthlyEmiTotal,
+    interestLoanOutstanding,
+    monthlyInterestTotal: roundHalfAwayFromZero(interestLoanOutstanding * 0.015),
+  };
+}

@@ -1,0 +1,303 @@
+import { todayIso } from '#/core/dates';
+import { errorText } from '#/core/errors';
+import { toDouble, toInt } from '#/core/numbers';
+import type { ApprovedScreensState } from './approvedScreensState';
+import { mapCustomer } from './records/customerRecords';
+import { mapFarm } from './records/farmRecords';
+import { livestockPass, mapAnimalType } from './records/livestockRecords';
+import { loanPass } from './records/loanRecords';
+import { customerNameLookup, mapMilkEntry, mapPriceRule } from './records/milkRecords';
+import { balanceLookup, mapExpense, mapMoneyAccount, mapTransaction } from './records/moneyRecords';
+import { type JsonMap, optionalText, requireMap, textOf } from './records/recordRules';
+import { mapTask } from './records/taskRecords';
+
+export const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
+
+/**
+ * One pass of the reload. `live` turns false once the store was reset or
+ * switched farm after the pass began: from then on the pass writes nothing,
+ * so another account's or farm's data never comes back.
+ */
+interface ReloadPass {
+  store: ApprovedScreensState;
+  live(): boolean;
+}
+
+/**
+ * The reload: session copy, farm list, dashboard summary, then the farm's
+ * lists in parallel. A reload asked for while one runs returns at once; the
+ * running one then goes round once more, so the change that asked is shown.
+ */
+export async function syncFromDatabase(store: ApprovedScreensState): Promise<void> {
+  if (!store.client.isAuthenticated) {
+    store.notifyListeners();
+    return;
+  }
+  if (store.isSyncing) {
+    store.reloadRequested = true;
+    return;
+  }
+  do {
+    store.reloadRequested = false;
+    await reloadOnce(store);
+  } while (store.reloadRequested && store.client.isAuthenticated);
+}
+
+async function reloadOnce(store: ApprovedScreensState): Promise<void> {
+  const generation = store.generation;
+  const pass: ReloadPass = { store, live: () => store.generation === generation };
+  store.isSyncing = true;
+  store.isLoading = true;
+  store.syncError = null;
+  store.notifyListeners();
+  let loaded = false;
+  try {
+    loaded = await reloadSteps(pass);
+  } catch (error) {
+    reportFailure(pass, error);
+  } finally {
+    store.isSyncing = false;
+    store.isLoading = false;
+    if (loaded && pass.live()) await store.mirrorReports();
+    store.notifyListeners();
+  }
+}
+
+/** True when the pass reached the farm's lists. */
+async function reloadSteps(pass: ReloadPass): Promise<boolean> {
+  const { store } = pass;
+  const client = store.client;
+  copySession(store);
+  await loadFarms(pass);
+  if (!pass.live()) return false;
+  // An administrator without a farm has nothing more to load.
+  if (!client.farmId && client.isSuperAdmin) return false;
+
+  const summary = await client.getDashboardSummary();
+  if (!pass.live()) return false;
+  const farm = summarySection(summary, 'farm');
+  const milk = summarySection(summary, 'milk');
+  const finances = summarySection(summary, 'finances');
+  if (farm.name !== null && farm.name !== undefined) store.farmName = textOf(farm.name);
+  if (farm.tagline !== null && farm.tagline !== undefined) store.farmTagline = textOf(farm.tagline);
+  if (farm.address !== null && farm.address !== undefined) store.farmAddress = textOf(farm.address);
+  await loadLogo(pass, optionalText(farm.logoS3Key));
+  if (!pass.live()) return false;
+  applySummaryFigures(store, milk, finances);
+
+  await runLoads(pass);
+  return true;
+}
+
+function copySession(store: ApprovedScreensState): void {
+  const client = store.client;
+  if (client.userName !== null && client.userName !== undefined) store.ownerName = client.userName;
+  if (client.userEmail !== null && client.userEmail !== undefined) store.ownerEmail = client.userEmail;
+  if (client.farmName !== null && client.farmName !== undefined) store.farmName = client.farmName;
+  if (client.farmTagline !== null && client.farmTagline !== undefined) store.farmTagline = client.farmTagline;
+  if (client.farmAddress !== null && client.farmAddress !== undefined) store.farmAddress = client.farmAddress;
+}
+
+// An empty or failed farm list falls back to the session's farms, unmapped.
+async function loadFarms(pass: ReloadPass): Promise<void> {
+  const { store } = pass;
+  let answer: JsonMap[] = [];
+  try {
+    answer = await store.client.listMyFarms();
+  } catch {
+    answer = [];
+  }
+  if (!pass.live()) return;
+  if (answer.length > 0) {
+    store.farms = answer.map(mapFarm);
+    return;
+  }
+  const sessionFarms = store.client.userFarms;
+  if (sessionFarms.length > 0) store.farms = sessionFarms.map((farm) => ({ ...farm }));
+}
+
+function summarySection(summary: JsonMap, name: string): JsonMap {
+  const section = summary[name];
+  if (section === null || section === undefined) return {};
+  return requireMap(section, `The dashboard summary's "${name}" section`);
+}
+
+// The logo's address is a nicety: when it cannot be had, the previous one stays.
+async function loadLogo(pass: ReloadPass, key: string | null): Promise<void> {
+  const { store } = pass;
+  store.farmLogoS3Key = key;
+  if (!key) {
+    store.farmLogoUrl = null;
+    return;
+  }
+  try {
+    const url = await store.client.getPresignedDownloadUrl(key);
+    if (pass.live()) store.farmLogoUrl = url;
+  } catch {
+    // Leave the previous address in place.
+  }
+}
+
+function applySummaryFigures(store: ApprovedScreensState, milk: JsonMap, finances: JsonMap): void {
+  store.todayLitres = toDouble(milk.todayLitres);
+  store.morningLitres = toDouble(milk.morningLitres);
+  store.eveningLitres = toDouble(milk.eveningLitres);
+  store.todayAmount = toInt(milk.todayAmount);
+  store.eveningShiftStatus = store.eveningLitres > 0 ? 'Completed' : 'Pending';
+  store.todayEstimatedAmount = store.todayAmount;
+  store.cashBalance = toInt(finances.cashBalance);
+  store.totalCapital = toInt(finances.totalLiquidBalance);
+  store.monthExpense = toInt(finances.monthExpenseInr);
+  store.monthNetProfit = toInt(finances.monthNetProfitInr);
+  store.expensesPaid = store.monthExpense;
+}
+
+function reportFailure(pass: ReloadPass, error: unknown): void {
+  if (!pass.live()) return;
+  const text = errorText(error);
+  // The first failure is the one the banner names; every one is logged.
+  if (pass.store.syncError === null) pass.store.syncError = text;
+  pass.store.log(`${reloadLogTag}${text}`);
+}
+
+/**
+ * One load of the reload: a failure leaves the fields it had not yet assigned
+ * as they were and lets the other loads go on, but it is not silent — its text
+ * becomes the sync error, so the dashboard offers a retry.
+ */
+async function safeLoad(pass: ReloadPass, load: () => Promise<void>): Promise<void> {
+  try {
+    await load();
+  } catch (error) {
+    reportFailure(pass, error);
+  }
+}
+
+/** Today's figures from today's entries, when they hold any litres; otherwise the summary's stay. */
+export function recalculateTodayMilk(store: ApprovedScreensState): void {
+  const today = todayIso(store.clock);
+  let litres = 0;
+  let amount = 0;
+  let morning = 0;
+  let evening = 0;
+  for (const entry of store.milkEntries) {
+    if (textOf(entry.date) !== today) continue;
+    const entryLitres = toDouble(entry.litres);
+    litres += entryLitres;
+    amount += toInt(entry.amount);
+    if (
+      textOf(entry.shift ?? '')
+        .trim()
+        .toLowerCase() === 'morning'
+    )
+      morning += entryLitres;
+    else evening += entryLitres;
+  }
+  if (litres <= 0) return;
+  store.todayLitres = litres;
+  store.todayAmount = amount;
+  store.morningLitres = morning;
+  store.eveningLitres = evening;
+  store.eveningShiftStatus = evening > 0 ? 'Completed' : 'Pending';
+  store.todayEstimatedAmount = amount;
+}
+
+// Each load sends its first request before the next load starts; within a load
+// the requests follow one another.
+async function runLoads(pass: ReloadPass): Promise<void> {
+  const { store, live } = pass;
+  const client = store.client;
+  const clock = store.clock;
+
+  const customers = safeLoad(pass, async () => {
+    const items = await client.listCustomers();
+    if (live()) store.customers = items.map(mapCustomer);
+  });
+
+  const milkEntries = safeLoad(pass, async () => {
+    const items = await client.listMilkEntries();
+    // Buyer names come from this reload's customers when they arrived (they travel in parallel).
+    await customers;
+    if (!live()) return;
+    const names = customerNameLookup(store.customers);
+    store.milkEntries = items.map((item) => mapMilkEntry(item, names, clock));
+    recalculateTodayMilk(store);
+  });
+
+  const pricing = safeLoad(pass, async () => {
+    const plans = await client.listRatePlans();
+    if (!live()) return;
+    store.ratePlans = plans;
+    const rules = [];
+    for (const plan of plans) {
+      if (plan.id === null || plan.id === undefined) continue;
+      const cells = await client.getRatePlanCells(textOf(plan.id));
+      for (const cell of cells) rules.push(mapPriceRule(plan, cell, clock));
+    }
+    if (live()) store.milkPriceRules = rules;
+  });
+
+  const livestock = safeLoad(pass, async () => {
+    const types = await client.listAnimalTypes();
+    if (!live()) return;
+    store.animalTypes = types.map(mapAnimalType);
+    const animals = await client.listAnimals();
+    const batches = await client.listAnimalBatches();
+    if (!live()) return;
+    Object.assign(store, livestockPass(store.animalTypes, animals, batches, clock));
+  });
+
+  const loans = safeLoad(pass, async () => {
+    const items = await client.listLoans();
+    if (live()) Object.assign(store, loanPass(items, clock));
+  });
+
+  const accounts = safeLoad(pass, async () => {
+    const items = await client.listMoneyAccounts();
+    const balances = balanceLookup(await client.getAccountBalances());
+    if (live()) store.moneyAccounts = items.map((item) => mapMoneyAccount(item, balances));
+  });
+
+  const ledger = safeLoad(pass, async () => {
+    const expenses = await client.listExpenses();
+    if (!live()) return;
+    store.expenses = expenses.map((item) => mapExpense(item, clock));
+    const journals = await client.listJournals();
+    if (live()) store.transactions = journals.map((item) => mapTransaction(item, clock));
+  });
+
+  const staff = safeLoad(pass, async () => {
+    const items = await client.listEmployees();
+    if (live()) store.employees = items;
+  });
+
+  const tasks = safeLoad(pass, async () => {
+    const items = await client.listTasks();
+    if (live()) store.tasks = items.map((item) => mapTask(item, clock));
+  });
+
+  const notifications = safeLoad(pass, async () => {
+    const items = await client.listNotifications();
+    if (live()) store.notifications = items;
+  });
+
+  const team = safeLoad(pass, async () => {
+    if (!store.hasPermission('users:read')) return;
+    const items = await client.listFarmMembers(store.farmId);
+    if (live()) store.teamMembers = items;
+  });
+
+  await Promise.all([
+    customers,
+    milkEntries,
+    pricing,
+    livestock,
+    loans,
+    accounts,
+    ledger,
+    staff,
+    tasks,
+    notifications,
+    team,
+  ]);
+}

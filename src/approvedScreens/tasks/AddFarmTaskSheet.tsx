@@ -1,0 +1,134 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { Suspense, useState } from 'react';
+import { TolmButton } from '#/approvedScreens/components';
+import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
+import { LazyDatePickerDialog, LazyTimePickerDialog } from '#/approvedScreens/tasks/lazyPickers';
+import { ModalSheet, useSheetSession, useStillOpen } from '#/approvedScreens/tasks/ModalSheet';
+import { PickerBox } from '#/approvedScreens/tasks/PickerBox';
+import { taskDateLimits, taskTimeText } from '#/approvedScreens/tasks/taskRules';
+import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
+import { type ClockTime, deviceTimeText } from '#/approvedScreens/tasks/timeFormat';
+import { type ScreenSnackBar, snackColors } from '#/approvedScreens/tasks/useScreenSnackBar';
+import { errorText } from '#/core/errors';
+import { isoDate } from '#/core/dates';
+import { type Clock, systemClock } from '#/platform/clock';
+
+interface AddFarmTaskSheetProps {
+  open: boolean;
+  onClose(): void;
+  store: TaskStore;
+  snack: ScreenSnackBar;
+  clock?: Clock;
+}
+
+/** The tasks screen's sheet: title, category, due date and time. */
+export function AddFarmTaskSheet({ open, onClose, store, snack, clock = systemClock }: AddFarmTaskSheetProps) {
+  const session = useSheetSession(open);
+  return (
+    <ModalSheet open={open} onClose={onClose} label="Add Farm Task / Chore">
+      <AddFarmTaskForm key={session} open={open} onClose={onClose} store={store} snack={snack} clock={clock} />
+    </ModalSheet>
+  );
+}
+
+type Picker = { kind: 'date'; first: Date; last: Date } | { kind: 'time' } | null;
+
+function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskSheetProps & { clock: Clock }) {
+  const [title, setTitle] = useState('');
+  const [category, setCategory] = useState(1);
+  const [date, setDate] = useState(() => clock.now());
+  const [time, setTime] = useState<ClockTime>({ hour: 9, minute: 0 });
+  const [picker, setPicker] = useState<Picker>(null);
+  const [saving, setSaving] = useState(false);
+  const stillOpen = useStillOpen(open);
+
+  const save = async () => {
+    const trimmed = title.trim();
+    if (!trimmed) {
+      snack.show('Please enter a task title.');
+      return;
+    }
+    setSaving(true);
+    try {
+      await store.addTask(isoDate(date), category, trimmed, { time: taskTimeText(time) });
+    } catch (error) {
+      if (stillOpen()) setSaving(false);
+      snack.show(`Failed to save task: ${errorText(error)}`, { color: snackColors.error });
+      return;
+    }
+    if (stillOpen()) onClose();
+    snack.show(`Task "${trimmed}" scheduled successfully.`, { color: snackColors.accent });
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#1D2923' }}>
+          Add Farm Task / Chore
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: '#66736B', mt: 0.5 }}>
+          Schedule daily chores, vaccination reminders, or feed tasks.
+        </Typography>
+      </Box>
+      <TextField
+        label="Task Title *"
+        placeholder="e.g. Buffalo Deworming, Silage Feed Purchase, Shed Cleaning"
+        value={title}
+        onChange={(event) => setTitle(event.target.value)}
+        autoFocus
+        fullWidth
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'task_title_field' } }}
+      />
+      <Box>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#1D2923', mb: 1 }}>Chore Category</Typography>
+        <CategoryChips variant="tasks" current={category} onSelect={setCategory} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <PickerBox
+          icon={<CalendarMonthIcon fontSize="small" />}
+          label="Due date"
+          text={format(date, 'EEE, dd MMM yyyy')}
+          onOpen={() => setPicker({ kind: 'date', ...taskDateLimits(clock.now()) })}
+        />
+        <PickerBox
+          icon={<AccessTimeIcon fontSize="small" />}
+          label="Due time"
+          text={deviceTimeText(time)}
+          onOpen={() => setPicker({ kind: 'time' })}
+        />
+      </Box>
+      <TolmButton label="Save Task" onPressed={() => void save()} loading={saving} />
+      <Suspense fallback={null}>
+        {picker?.kind === 'date' ? (
+          <LazyDatePickerDialog
+            open
+            initial={date}
+            first={picker.first}
+            last={picker.last}
+            onPicked={(picked) => {
+              setDate(picked);
+              setPicker(null);
+            }}
+            onCancel={() => setPicker(null)}
+          />
+        ) : null}
+        {picker?.kind === 'time' ? (
+          <LazyTimePickerDialog
+            open
+            initial={time}
+            onPicked={(picked) => {
+              setTime(picked);
+              setPicker(null);
+            }}
+            onCancel={() => setPicker(null)}
+          />
+        ) : null}
+      </Suspense>
+    </Box>
+  );
+}

@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+
+interface WindowedListProps<T> {
+  items: readonly T[];
+  /** Every row's height including the gap below it, in pixels. */
+  rowHeight: number;
+  /** The element that scrolls the page this list sits in. */
+  scrollRef: RefObject<HTMLElement | null>;
+  itemKey(item: T, index: number): string;
+  renderRow(item: T, index: number): ReactNode;
+  /** Rows kept above and below the visible ones, so a fast flick shows no gap. */
+  overscan?: number;
+}
+
+// When the page has not been laid out (tests, the first paint) assume a tall phone.
+const assumedViewport = 960;
+
+/**
+ * A list that mounts only the rows near the visible part of its scroll
+ * container, padding the rest with empty space of the same height, so a farm
+ * with thousands of tasks scrolls as lightly as one with ten.
+ */
+export function WindowedList<T>({ items, rowHeight, scrollRef, itemKey, renderRow, overscan = 6 }: WindowedListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: assumedViewport });
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    // Where the list starts inside the scrolled content; it moves only when
+    // the layout above it changes, so it is measured on resize, not per scroll.
+    let contentOffset = 0;
+    const measureOffset = () => {
+      const list = listRef.current;
+      if (!list) return;
+      contentOffset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    };
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const next = { top: scroller.scrollTop - contentOffset, height: scroller.clientHeight || assumedViewport };
+      setView((previous) => (previous.top === next.top && previous.height === next.height ? previous : next));
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(update);
+    };
+    const onResize = () => {
+      measureOffset();
+      onScroll();
+    };
+    measureOffset();
+    update();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onResize);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onResize);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scrollRef]);
+
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan);
+  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + overscan);
+  const shown = items.slice(first, Math.max(first, last));
+
+  return (
+    <Box ref={listRef} role="list" sx={{ pt: `${first * rowHeight}px`, pb: `${(items.length - first - shown.length) * rowHeight}px` }}>
+      {shown.map((item, offset) => (
+        <Box key={itemKey(item, first + offset)} role="listitem" sx={{ height: rowHeight, boxSizing: 'border-box' }}>
+          {renderRow(item, first + offset)}
+        </Box>
+      ))}
+    </Box>
+  );
+}

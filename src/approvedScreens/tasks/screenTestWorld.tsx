@@ -1,0 +1,60 @@
+/**
+ * Test-only: the real store and client over a scripted farm service, with a
+ * way to seed the store's fields the way a reload would leave them.
+ */
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { ScriptedFarmService } from '#/approvedScreens/auth/authTestHarness';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmTheme } from '#/approvedScreens/theme';
+import { TolmApiClient } from '#/data/tolmApiClient';
+import type { NavigateTarget } from '#/core/navigation/appDestinations';
+import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
+
+export interface ScreenTestWorld {
+  service: ScriptedFarmService;
+  store: ApprovedScreensState;
+  client: TolmApiClient;
+  /** Every target the screen navigated to, in order. */
+  navigated: NavigateTarget[];
+  onNavigate: (target: NavigateTarget) => void;
+  sync: ReturnType<typeof vi.spyOn>;
+}
+
+/**
+ * A signed-out client (so the store's reload only announces) over a scripted
+ * service that answers every task call; each test scripts what it needs.
+ */
+export function setUpScreenWorld(): ScreenTestWorld {
+  TolmApiClient.resetInstance();
+  ApprovedScreensState.resetInstance();
+  const service = new ScriptedFarmService();
+  TolmApiClient.configure({ http: service, secureStore: new InMemorySecureStore(), host: 'farm.test' });
+  const store = ApprovedScreensState.instance;
+  const sync = vi.spyOn(store, 'syncFromDatabase');
+  const navigated: NavigateTarget[] = [];
+  return {
+    service,
+    store,
+    client: TolmApiClient.instance,
+    navigated,
+    onNavigate: (target) => navigated.push(target),
+    sync,
+  };
+}
+
+/** Sets store fields as a reload would, then announces the change. */
+export function seedStore(store: ApprovedScreensState, fields: Partial<ApprovedScreensState>): void {
+  Object.assign(store, fields);
+  store.notifyListeners();
+}
+
+export function renderScreen(screen: ReactElement) {
+  return render(<ThemeProvider theme={farmTheme}>{screen}</ThemeProvider>);
+}
+
+export function task(id: number, title: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, title, status: 'pending', dueAt: '2025-03-05 (MEDIUM)', moduleId: 1, ...extra };
+}

@@ -1,0 +1,78 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { isValid } from 'date-fns';
+import { useState } from 'react';
+import { type ClockTime, usesTwelveHourClock } from '#/approvedScreens/tasks/timeFormat';
+
+// This module carries the whole date-picker library; the sheets load it only
+// when a picker is first opened, so it stays out of the first screen.
+
+interface PickerDialogProps<T> {
+  open: boolean;
+  initial: T;
+  /** A picked value; the dialog closes after it. */
+  onPicked(value: T): void;
+  /** Closed without a pick; the caller keeps its choice. */
+  onCancel(): void;
+}
+
+export function DatePickerDialog({
+  open,
+  initial,
+  first,
+  last,
+  onPicked,
+  onCancel,
+}: PickerDialogProps<Date> & { first: Date; last: Date }) {
+  const [value, setValue] = useState<Date>(initial);
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns}>
+      <Dialog open={open} onClose={onCancel} aria-label="Pick a due date">
+        <DialogContent sx={{ p: 0 }}>
+          <DateCalendar
+            value={value}
+            minDate={first}
+            maxDate={last}
+            onChange={(picked: Date | null) => {
+              if (picked && isValid(picked)) setValue(picked);
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onCancel}>Cancel</Button>
+          <Button onClick={() => onPicked(value)}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </LocalizationProvider>
+  );
+}
+
+export function TimePickerDialog({ open, initial, onPicked, onCancel }: PickerDialogProps<ClockTime>) {
+  const [value, setValue] = useState<Date>(() => new Date(2000, 0, 1, initial.hour, initial.minute));
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns}>
+      <Dialog open={open} onClose={onCancel} aria-label="Pick a due time">
+        <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
+          <MultiSectionDigitalClock
+            value={value}
+            ampm={usesTwelveHourClock()}
+            timeSteps={{ hours: 1, minutes: 1 }}
+            onChange={(picked: Date | null) => {
+              if (picked && isValid(picked)) setValue(picked);
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onCancel}>Cancel</Button>
+          <Button onClick={() => onPicked({ hour: value.getHours(), minute: value.getMinutes() })}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </LocalizationProvider>
+  );
+}

@@ -1,0 +1,69 @@
+import type { ClockTime } from '#/approvedScreens/tasks/timeFormat';
+import { jsonText } from '#/data/jsonText';
+
+/** A task as the store keeps it: a string-keyed map. */
+export type TaskRow = Record<string, unknown>;
+
+/** 0 all tasks, 1 pending, 2 completed. */
+export type TaskFilter = 0 | 1 | 2;
+
+export function isTaskCompleted(task: TaskRow): boolean {
+  return task.status === 'completed';
+}
+
+export function taskCounts(tasks: readonly TaskRow[]): { all: number; pending: number; completed: number } {
+  let completed = 0;
+  for (const task of tasks) if (isTaskCompleted(task)) completed += 1;
+  return { all: tasks.length, pending: tasks.length - completed, completed };
+}
+
+export function filterTasks(tasks: readonly TaskRow[], filter: TaskFilter): readonly TaskRow[] {
+  if (filter === 1) return tasks.filter((task) => !isTaskCompleted(task));
+  if (filter === 2) return tasks.filter(isTaskCompleted);
+  return tasks;
+}
+
+/** The text form of a record value; none (absent or null) gives the fallback. */
+export function textOr(value: unknown, fallback: string): string {
+  return jsonText(value) ?? fallback;
+}
+
+export interface ModuleChip {
+  label: string;
+  color: string;
+  fill: string;
+}
+
+const moduleChips: Record<number, ModuleChip> = {
+  2: { label: '🌾 Feed', color: '#F57F17', fill: '#FFF8E1' },
+  3: { label: '💊 Vet Care', color: '#C62828', fill: '#FFEBEE' },
+  4: { label: '💰 Loan/EMI', color: '#1565C0', fill: '#E3F2FD' },
+};
+const livestockChip: ModuleChip = { label: '🐮 Livestock', color: '#2E7D32', fill: '#E8F5E9' };
+
+/** The chip of a task row, by the server's module number (1 when absent). */
+export function moduleChipOf(task: TaskRow): ModuleChip {
+  const moduleId = task.moduleId ?? 1;
+  return typeof moduleId === 'number' ? (moduleChips[moduleId] ?? livestockChip) : livestockChip;
+}
+
+/** Category numbers handed to the store, with each sheet's own chip labels. */
+export const taskCategories = [
+  { number: 1, dashboardLabel: 'General Chore', tasksLabel: '🐮 Livestock' },
+  { number: 2, dashboardLabel: 'Feed & Stock', tasksLabel: '🌾 Feed & Fodder' },
+  { number: 3, dashboardLabel: 'Veterinary / Health', tasksLabel: '💊 Health / Vet' },
+  { number: 4, dashboardLabel: 'Financial Dues', tasksLabel: '💰 Finance / Loan' },
+] as const;
+
+const weekMs = 604_800_000;
+const yearMs = 31_536_000_000;
+
+/** The days a due date may fall on, measured from the moment the picker opens. */
+export function taskDateLimits(now: Date): { first: Date; last: Date } {
+  return { first: new Date(now.getTime() - weekMs), last: new Date(now.getTime() + yearMs) };
+}
+
+/** A picked time as the store wants it: two-digit hour (0 to 23), ":", two-digit minute. */
+export function taskTimeText(time: ClockTime): string {
+  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+}

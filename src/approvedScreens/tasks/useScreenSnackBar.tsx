@@ -1,0 +1,74 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+/** Success in the accent green, failures in red, the rest in the default dark. */
+export const snackColors = { accent: '#176B4A', error: '#B91C1C' } as const;
+
+interface SnackMessage {
+  key: number;
+  text: string;
+  color?: string;
+  durationMs: number;
+}
+
+export interface ScreenSnackBar {
+  show(text: string, options?: { color?: string; durationMs?: number }): void;
+  /** Removes whatever is shown, so the next message appears at once. */
+  clear(): void;
+  /** False once the screen that owns the snack bar has left. */
+  isMounted(): boolean;
+  element: ReactNode;
+}
+
+/**
+ * A snack bar that belongs to one screen: it goes away with the screen, and a
+ * late result of an operation that finishes after the screen left shows
+ * nothing (callers check `isMounted`).
+ */
+export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
+  const [message, setMessage] = useState<SnackMessage | null>(null);
+  const mounted = useRef(true);
+  const counter = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const show = useCallback((text: string, options?: { color?: string; durationMs?: number }) => {
+    if (!mounted.current) return;
+    counter.current += 1;
+    setMessage({ key: counter.current, text, color: options?.color, durationMs: options?.durationMs ?? 4000 });
+  }, []);
+  const clear = useCallback(() => {
+    if (mounted.current) setMessage(null);
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  const element = message ? (
+    <Snackbar
+      key={message.key}
+      open
+      autoHideDuration={message.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setMessage(null);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: bottomOffset } }}
+    >
+      <SnackbarContent
+        message={message.text}
+        sx={{
+          width: '100%',
+          fontWeight: 600,
+          ...(message.color ? { backgroundColor: message.color, color: '#FFFFFF' } : {}),
+        }}
+      />
+    </Snackbar>
+  ) : null;
+
+  return useMemo(() => ({ show, clear, isMounted, element }), [show, clear, isMounted, element]);
+}

@@ -1,0 +1,53 @@
+import { describe, expect, test } from 'vitest';
+import { FixedClock } from '#/platform/clock';
+import { firstOfMonthIso, formatDayMonthYear, isoDate, parseIsoDateTime, parseToIsoDate } from './dates';
+
+const clock = new FixedClock(new Date(2024, 5, 15, 23, 30));
+
+describe('parseToIsoDate', () => {
+  test.each<[string | null, string]>([
+    ['2024-03-05', '2024-03-05'],
+    ['2024-03-05T06:30:00', '2024-03-05'],
+    ['  2024-03-05  ', '2024-03-05'],
+    ['2024-13-45', '2024-13-45'],
+    ['05 Mar 2024', '2024-03-05'],
+    ['5 mar 2024', '2024-03-05'],
+    ['31 Dec 1999', '1999-12-31'],
+    ['31 Feb 2024', '2024-06-15'],
+    ['05 Xyz 2024', '2024-06-15'],
+    ['tomorrow', '2024-06-15'],
+    ['', '2024-06-15'],
+    [null, '2024-06-15'],
+    ['05/03/2024', '2024-06-15'],
+  ])('%j → %s', (text, expected) => {
+    expect(parseToIsoDate(text, clock)).toBe(expected);
+  });
+});
+
+test('local calendar days are written without a time-zone shift', () => {
+  // Late in the evening is still the same local day, whatever the zone.
+  expect(isoDate(new Date(2024, 0, 31, 23, 59))).toBe('2024-01-31');
+  expect(firstOfMonthIso(new Date(2024, 1, 29))).toBe('2024-02-01');
+  expect(formatDayMonthYear(new Date(2024, 2, 5))).toBe('05 Mar 2024');
+});
+
+describe('parseIsoDateTime', () => {
+  test('a plain date is local midnight, not UTC', () => {
+    const date = parseIsoDateTime('2024-03-05');
+    expect(date && isoDate(date)).toBe('2024-03-05');
+    expect(date?.getHours()).toBe(0);
+  });
+
+  test.each([
+    ['2024-03-05T10:20:30Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
+    ['2024-03-05T10:20:30.250Z', Date.UTC(2024, 2, 5, 10, 20, 30, 250)],
+    ['2024-03-05T10:20:30+05:30', Date.UTC(2024, 2, 5, 4, 50, 30)],
+    ['20240305T102030-0100', Date.UTC(2024, 2, 5, 11, 20, 30)],
+  ])('%s', (text, expected) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
+  });
+
+  test.each(['', 'yesterday', '2024/03/05', '2024-03-05T', '05 Mar 2024'])('%j does not parse', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});

@@ -1,0 +1,72 @@
+/**
+ * Number rules shared by the store and every screen: rounding as farmers expect
+ * it (halves away from zero, so -2.5 is -3, unlike Math.round), and the lenient
+ * readers of server values, which accept numbers and decimal number texts alike.
+ * `Number()` is no use here: it reads true as 1, "0x10" as 16 and "" as 0.
+ */
+
+// Decimal digits only, with an optional sign, fraction and exponent; NaN and
+// Infinity are numbers too, so they parse (and then cannot be rounded).
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const SPECIAL = /^[+-]?(?:NaN|Infinity)$/;
+
+/** The nearest whole number, halves away from zero. Fails on NaN and the infinities. */
+export function roundHalfAwayFromZero(value: number): number {
+  if (!Number.isFinite(value))
+    throw new RangeError(`Unsupported operation: Infinity or NaN toInt (${value})`);
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  // Keep 0 rather than -0 so that texts and comparisons stay plain.
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** A decimal number text (surrounding white space allowed) as a number; null when it is not one. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (DECIMAL.test(trimmed)) return Number.parseFloat(trimmed);
+  if (SPECIAL.test(trimmed)) return trimmed.includes('NaN') ? Number.NaN : Number(trimmed);
+  return null;
+}
+
+/**
+ * Lenient double: none → 0; a number as it is; a decimal number text parsed;
+ * anything else (booleans, lists, maps, other texts) → 0.
+ */
+export function toDouble(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return 0;
+  return parseDecimal(value) ?? 0;
+}
+
+/**
+ * Lenient int: the lenient double, rounded halves away from zero. A value that
+ * is present but not finite (a NaN or Infinity text) fails, like the rounding.
+ */
+export function toInt(value: unknown): number {
+  return roundHalfAwayFromZero(toDouble(value));
+}
+
+/**
+ * An amount typed by a user: commas removed, read as a decimal, 0 when empty or
+ * unreadable (screens round it themselves when they want whole rupees).
+ */
+export function parseTypedAmount(text: string): number {
+  const value = parseDecimal(text.replaceAll(',', ''));
+  return value !== null && Number.isFinite(value) ? value : 0;
+}
+
+/** A typed whole amount: commas removed, read as a decimal and rounded; 0 when empty or unreadable. */
+export function parseTypedWholeAmount(text: string): number {
+  return roundHalfAwayFromZero(parseTypedAmount(text));
+}
+
+/**
+ * The shortest decimal text that reads back as the same number, with ".0" on
+ * whole numbers (7 gives "7.0", 6.25 gives "6.25") — how the idempotency key and
+ * other texts show percentages.
+ */
+export function shortestDecimal(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  if (/[.eE]/.test(text)) return text;
+  return `${text}.0`;
+}

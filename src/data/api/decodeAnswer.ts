@@ -1,0 +1,70 @@
+import { FormatException } from '#/core/errors';
+
+const utf8Names = new Set(['utf-8', 'utf8']);
+const asciiNames = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'iso_646.irv:1991',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+type Charset = 'utf-8' | 'latin1' | 'ascii';
+
+/**
+ * The charset of an answer by its Content-Type: UTF-8 for JSON without a
+ * charset parameter, the named one when it is UTF-8, Latin-1 or US-ASCII, and
+ * Latin-1 otherwise (HTTP's historical default).
+ */
+export function charsetOf(contentType: string | undefined): Charset {
+  if (!contentType) return 'latin1';
+  const [mimeType, ...parameters] = contentType.split(';').map((part) => part.trim());
+  const charsetParameter = parameters.find((parameter) => parameter.toLowerCase().startsWith('charset='));
+  if (!charsetParameter) return mimeType.toLowerCase() === 'application/json' ? 'utf-8' : 'latin1';
+  const name = charsetParameter
+    .slice('charset='.length)
+    .trim()
+    .replace(/^"(.*)"$/, '$1')
+    .toLowerCase();
+  if (utf8Names.has(name)) return 'utf-8';
+  // Every Latin-1 alias and every charset we do not know decode as Latin-1.
+  return asciiNames.has(name) ? 'ascii' : 'latin1';
+}
+
+/** The answer's bytes as text; bytes that are invalid in the charset fail with FormatException. */
+export function decodeAnswerText(contentType: string | undefined, bytes: Uint8Array): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new FormatException('Invalid UTF-8 byte in the answer');
+    }
+  }
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 8192) {
+    const chunk = bytes.subarray(start, start + 8192);
+    if (charset === 'ascii') {
+      const offset = chunk.findIndex((byte) => byte > 0x7f);
+      if (offset >= 0) throw new FormatException(`Invalid US-ASCII byte at offset ${start + offset}`);
+    }
+    text += String.fromCharCode(...chunk);
+  }
+  return text;
+}
+
+/** Empty text is none; JSON is decoded; anything else is kept as the text itself. */
+export function decodeAnswerBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

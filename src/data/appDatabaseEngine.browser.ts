@@ -1,0 +1,3 @@
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+
+export const sqlWasmUrl: string = wasmUrl;

@@ -1,0 +1,76 @@
+import { AppDatabase, type InMemoryDatabase } from '#/data/appDatabase';
+import { type Clock, systemClock } from '#/platform/clock';
+import type { DocumentsFolder } from '#/platform/files';
+import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+import type { PlatformImageDecoder } from '#/platform/imageResize';
+import { type SaveDialogPort, ScriptedSaveDialog } from '#/platform/saveDialog';
+import { RecordingSharePort, type SharePort } from '#/platform/share';
+
+/** The farm whose name and address head every document. */
+export interface FarmProfile {
+  farmName: string;
+  farmAddress: string;
+}
+
+/** Reads a shipped asset ("assets/branding/…") as bytes; fails when it is missing. */
+export type AssetReader = (path: string) => Promise<Uint8Array>;
+
+/** What the document builder reads and writes through; set once at start-up, replaced in tests. */
+export interface PdfEnvironment {
+  documents: DocumentsFolder;
+  share: SharePort;
+  saveDialog: SaveDialogPort;
+  clock: Clock;
+  farm: () => FarmProfile;
+  readAsset: AssetReader;
+  database: () => Promise<InMemoryDatabase>;
+  imageDecoder?: PlatformImageDecoder;
+}
+
+const runsInBrowser =
+  typeof window !== 'undefined' && typeof document !== 'undefined' && typeof fetch === 'function';
+
+function assetBase(): string {
+  const env = (import.meta as { env?: { BASE_URL?: string } }).env;
+  return env?.BASE_URL ?? '/';
+}
+
+async function fetchAsset(path: string): Promise<Uint8Array> {
+  const response = await fetch(`${assetBase()}${path}`);
+  if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Node (tests, benchmarks) reads the same files from the public folder; the specifier keeps the bundler away. */
+async function readPublicFile(path: string): Promise<Uint8Array> {
+  const fs = 'node:fs/promises';
+  const { readFile } = (await import(/* @vite-ignore */ fs)) as typeof import('node:fs/promises');
+  return new Uint8Array(await readFile(new URL(`../../../public/${path}`, import.meta.url)));
+}
+
+function defaults(): PdfEnvironment {
+  return {
+    documents: new InMemoryDocumentsFolder(),
+    share: new RecordingSharePort(),
+    saveDialog: new ScriptedSaveDialog('cancel'),
+    clock: systemClock,
+    farm: () => ({ farmName: 'Kestrum Farm', farmAddress: '' }),
+    readAsset: runsInBrowser ? fetchAsset : readPublicFile,
+    database: () => AppDatabase.instance.connection,
+  };
+}
+
+let current: PdfEnvironment = defaults();
+
+export function pdfEnvironment(): PdfEnvironment {
+  return current;
+}
+
+/** Start-up hands in the browser ports and the store's farm; tests hand in their own. */
+export function configurePdfEnvironment(changes: Partial<PdfEnvironment>): void {
+  current = { ...current, ...changes };
+}
+
+export function resetPdfEnvironment(): void {
+  current = defaults();
+}

@@ -1,0 +1,7 @@
+export {
+  configurePdfEnvironment,
+  type FarmProfile,
+  type PdfEnvironment,
+  resetPdfEnvironment,
+} from './environment';
+export { FarmPdfExport } from './farmPdfExport';

@@ -1,0 +1,83 @@
+import { isoDate } from '#/core/dates';
+import { FormatException } from '#/core/errors';
+import { roundHalfAwayFromZero } from '#/core/numbers';
+
+function hundredthsText(hundredths: number): string {
+  if (!Number.isInteger(hundredths)) return (hundredths / 100).toFixed(2);
+  const sign = hundredths < 0 ? '-' : '';
+  const whole = Math.abs(hundredths);
+  return `${sign}${Math.trunc(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+}
+
+/** "Rs. " and the paise as rupees with exactly two decimals, no grouping: 123456 → "Rs. 1234.56". */
+export function money(paise: number): string {
+  return `Rs. ${hundredthsText(paise)}`;
+}
+
+/** A rupee amount (a real number) written like `money`. */
+export function rupees(amount: number): string {
+  return money(roundHalfAwayFromZero(Number((amount * 100).toPrecision(15))));
+}
+
+/** Hundredths of a litre as litres with two decimals: 123450 → "1234.50". */
+export function litresTwoDecimals(hundredths: number): string {
+  return hundredthsText(hundredths);
+}
+
+/** Hundredths of a litre as litres with one decimal, rounded: 1234 → "12.3". */
+export function litresOneDecimal(hundredths: number): string {
+  const tenths = roundHalfAwayFromZero(hundredths / 10);
+  const sign = tenths < 0 ? '-' : '';
+  const whole = Math.abs(tenths);
+  return `${sign}${Math.trunc(whole / 10)}.${whole % 10}`;
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** Document text in plain ASCII: "₹" becomes "Rs. ", every other character outside 0x20–0x7E one space. */
+export function clean(value: unknown): string {
+  return textOf(value)
+    .replaceAll('₹', 'Rs. ')
+    .replace(/[^\x20-\x7E]/gu, ' ');
+}
+
+/**
+ * A person's or farm's name as typed, in any script: only "₹" and control characters are
+ * replaced; the page draws it with the embedded Unicode font when plain Helvetica cannot.
+ */
+export function nameText(value: unknown): string {
+  return textOf(value)
+    .replaceAll('₹', 'Rs. ')
+    .replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029]/gu, ' ');
+}
+
+/** True when a text holds a character that the standard Helvetica cannot print. */
+export function needsUnicodeFont(text: string): boolean {
+  return /[^\x20-\x7E]/u.test(text);
+}
+
+const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+
+function isCalendarDay(text: string): boolean {
+  const [year, month, day] = text.split('-').map(Number);
+  const date = new Date(2000, month - 1, day);
+  date.setFullYear(year);
+  return isoDate(date) === text;
+}
+
+/** The period check of every dated document: both days well formed, real, and in order. */
+export function checkPeriod(from: string, to: string): void {
+  for (const day of [from, to]) {
+    if (!DAY_SHAPE.test(day)) throw new FormatException('Choose valid From and To dates.');
+    if (!isCalendarDay(day)) throw new FormatException('Choose valid calendar dates.');
+  }
+  if (from > to) throw new FormatException('From date must be before or equal to To date.');
+}
+
+/** A file's base name with every character but ASCII letters, digits, "_" and "-" made "_". */
+export function safeBaseName(baseName: string): string {
+  return baseName.replace(/[^A-Za-z0-9_-]/g, '_');
+}

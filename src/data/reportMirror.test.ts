@@ -1,0 +1,278 @@
+import { describe, expect, test } from 'vitest';
+import { openDatabase } from '#/data/appDatabase';
+import { ReportTable } from '#/data/appDatabaseSchema';
+import {
+  animalTradeRows,
+  cashMovementRows,
+  clearReportTables,
+  loanRows,
+  type MirroredRecords,
+  milkRows,
+  mirrorReportTables,
+} from '#/data/reportMirror';
+
+const records: MirroredRecords = {
+  transactions: [
+    {
+      id: 'j1',
+      title: 'Milk payment Ramesh',
+      category: 'MILK_PAYMENT',
+      amount: 1500,
+      isReceived: true,
+      date: '2024-05-02',
+      account: 'Ledger',
+    },
+    {
+      id: 'j2',
+      title: 'Diesel',
+      category: 'FUEL',
+      amount: 320,
+      isReceived: false,
+      date: '2024-05-03',
+      account: 'Ledger',
+    },
+    {
+      id: 'j3',
+      title: 'Feed bill',
+      category: 'EXPENSE',
+      amount: 999,
+      isReceived: false,
+      date: '2024-05-03',
+      account: 'Ledger',
+    },
+    {
+      id: 'j4',
+      title: 'Wrong entry',
+      category: 'CAPITAL_IN',
+      amount: 50,
+      isReceived: true,
+      date: '2024-05-04',
+      status: 'REVERSED',
+    },
+  ],
+  expenses: [
+    {
+      id: 'e1',
+      category: 'Daana / Concentrate Feed',
+      paidTo: 'श्याम ट्रेडर्स',
+      amount: 999.5,
+      dateStr: '2024-05-03',
+      paymentMethod: 'CASH',
+    },
+  ],
+  livestockHistory: [
+    {
+      id: 'a1-sale',
+      title: 'Murrah Buffalo Sold',
+      isSale: true,
+      amount: 83500,
+      date: '2024-05-09',
+      subtitle: 'Buyer: Cash Buyer · Net ₹83500',
+    },
+    {
+      id: 'a1',
+      title: 'Murrah Buffalo Purchased',
+      isSale: false,
+      amount: 62000,
+      date: '2024-04-01',
+      subtitle: 'Tag B-123 · Base ₹60000 + Travel ₹2000',
+    },
+    {
+      id: 'b1',
+      title: 'Batch Purchased (HEN-204)',
+      isSale: false,
+      amount: 12000,
+      date: '2024-03-01',
+      subtitle: '40 heads',
+    },
+  ],
+  loans: [
+    {
+      id: 12,
+      name: 'SBI',
+      direction: 'TAKEN',
+      type: 'EMI',
+      takenDate: '2024-01-10',
+      amount: 100000,
+      outstandingPrincipal: 49999,
+      status: 'Active',
+    },
+  ],
+  milkEntries: [
+    {
+      id: 'm1',
+      date: '2024-05-02',
+      shift: 'Morning',
+      customer: 'Farm Direct',
+      litres: 12.34,
+      fat: 6.5,
+      snf: 8.2,
+      amount: 617,
+      totalAmountExact: 617.04,
+    },
+    {
+      id: 'm2',
+      date: '2024-05-02',
+      shift: 'Evening',
+      customer: 'Gopal',
+      litres: 10.25,
+      fat: 0,
+      snf: 0,
+      amount: 400,
+    },
+  ],
+};
+
+describe('records become rows in paise and hundredths', () => {
+  test('cash movements: journals signed by direction, expenses paid out, expense and undone journals skipped', () => {
+    expect(cashMovementRows(records).map((row) => row.values)).toEqual([
+      {
+        event_date: '2024-05-02',
+        category: 'MILK_PAYMENT',
+        party: 'Milk payment Ramesh',
+        account: 'Ledger',
+        signed_paise: 150000,
+        image_path: null,
+      },
+      {
+        event_date: '2024-05-03',
+        category: 'FUEL',
+        party: 'Diesel',
+        account: 'Ledger',
+        signed_paise: -32000,
+        image_path: null,
+      },
+      {
+        event_date: '2024-05-03',
+        category: 'Daana / Concentrate Feed',
+        party: 'श्याम ट्रेडर्स',
+        account: 'CASH',
+        signed_paise: -99950,
+        image_path: null,
+      },
+    ]);
+  });
+
+  test.each([
+    [
+      'sale keeps its net',
+      0,
+      {
+        direction: 'sell',
+        animal_type: 'Murrah Buffalo',
+        quantity: 1,
+        unit_price_paise: 8350000,
+        gross_paise: 8350000,
+        travel_paise: 0,
+        total_paise: 8350000,
+      },
+    ],
+    [
+      'purchase splits base and travel',
+      1,
+      {
+        direction: 'buy',
+        animal_type: 'Murrah Buffalo',
+        quantity: 1,
+        unit_price_paise: 6000000,
+        gross_paise: 6000000,
+        travel_paise: 200000,
+        total_paise: 6200000,
+      },
+    ],
+    [
+      'batch counts its heads',
+      2,
+      {
+        direction: 'buy',
+        animal_type: 'Batch HEN-204',
+        quantity: 40,
+        unit_price_paise: 30000,
+        gross_paise: 1200000,
+        travel_paise: 0,
+        total_paise: 1200000,
+      },
+    ],
+  ])('animal trade: %s', (_name, index, expected) => {
+    expect(animalTradeRows(records.livestockHistory)[index].values).toMatchObject({
+      ...expected,
+      is_void: 0,
+    });
+  });
+
+  test('loans and milk entries', () => {
+    expect(loanRows(records.loans)[0].values).toEqual({
+      id: '12',
+      lender_name: 'SBI',
+      direction: 'TAKEN',
+      repayment_type: 'EMI',
+      loan_date: '2024-01-10',
+      principal_paise: 10000000,
+      due_paise: 4999900,
+      status: 'Active',
+    });
+    expect(milkRows(records.milkEntries).map((row) => row.values)).toEqual([
+      {
+        id: 'm1',
+        event_date: '2024-05-02',
+        shift: 'Morning',
+        customer_name: 'Farm Direct',
+        litres_hundredths: 1234,
+        fat_hundredths: 650,
+        snf_hundredths: 820,
+        amount_paise: 61704,
+      },
+      {
+        id: 'm2',
+        event_date: '2024-05-02',
+        shift: 'Evening',
+        customer_name: 'Gopal',
+        litres_hundredths: 1025,
+        fat_hundredths: 0,
+        snf_hundredths: 0,
+        amount_paise: 40000,
+      },
+    ]);
+  });
+});
+
+describe('mirrorReportTables', () => {
+  test('refills the tables on every reload with ids that stay the same', async () => {
+    const db = await openDatabase();
+    await mirrorReportTables(records, db);
+    const first = await db.query(ReportTable.animalTrades);
+    expect(first).toHaveLength(3);
+    expect(first[0]).toMatchObject({ server_id: 'a1-sale', direction: 'sell' });
+    expect(first[0].id).toBe(first[0].record_id);
+
+    await mirrorReportTables({ ...records, livestockHistory: [...records.livestockHistory].reverse() }, db);
+    const second = await db.query(ReportTable.animalTrades);
+    expect(second).toHaveLength(3);
+    const idOf = (rows: typeof first, serverId: string) => rows.find((row) => row.server_id === serverId)?.id;
+    expect(idOf(second, 'a1-sale')).toBe(idOf(first, 'a1-sale'));
+    expect(await db.query(ReportTable.cashMovements)).toHaveLength(3);
+    expect(await db.query(ReportTable.loans)).toHaveLength(1);
+    expect(await db.query(ReportTable.milk)).toHaveLength(2);
+  });
+
+  test('reset empties the farm tables and keeps settings, outbox and attachments', async () => {
+    const db = await openDatabase();
+    await db.insert('app_settings', { key: 'backup_last_status', value: 'sent' });
+    await db.insert('smtp_backup_outbox', { backup_day: '2024-05-01', status: 'pending' });
+    await db.insert('attachments', { record_id: 1, relative_path: 'attachments/a.jpg' });
+    await mirrorReportTables(records, db);
+    await clearReportTables(db);
+    for (const table of Object.values(ReportTable)) expect(await db.query(table)).toEqual([]);
+    expect(await db.query('app_settings')).toHaveLength(1);
+    expect(await db.query('smtp_backup_outbox')).toHaveLength(1);
+    expect(await db.query('attachments')).toHaveLength(1);
+  });
+
+  test('a record that cannot be stored leaves the previous rows in place', async () => {
+    const db = await openDatabase();
+    await mirrorReportTables(records, db);
+    const broken = { ...records, milkEntries: [{ litres: 'NaN' }] };
+    await expect(mirrorReportTables(broken, db)).rejects.toThrow();
+    expect(await db.query(ReportTable.milk)).toHaveLength(2);
+  });
+});

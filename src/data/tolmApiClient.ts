@@ -1,0 +1,654 @@
+import { ApiException } from '#/data/apiException';
+import { jsonText } from '#/data/jsonText';
+import { BrowserSecureStore } from '#/platform/browserSecureStore';
+import { FetchHttpPort } from '#/platform/fetchHttpPort';
+import type { HttpPort } from '#/platform/http';
+import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
+import type { SecureStore } from '#/platform/secureStore';
+import { asList, asMap, type JsonMap } from './api/answerShapes';
+import type { RegisterArgs, SessionInput } from './api/authApi';
+import * as auth from './api/authApi';
+import type { CreateFarmArgs, FarmDetailsArgs, InviteFarmMemberArgs } from './api/farmsApi';
+import * as farms from './api/farmsApi';
+import type {
+  CreateExpenseArgs,
+  CreateLoanArgs,
+  RecordCapitalArgs,
+  RecordLoanPaymentArgs,
+} from './api/financeApi';
+import * as finance from './api/financeApi';
+import type {
+  CreateAnimalArgs,
+  CreateAnimalBatchArgs,
+  CreateAnimalTypeArgs,
+  SellAnimalArgs,
+} from './api/livestockApi';
+import * as livestock from './api/livestockApi';
+import type { PresignUploadArgs, UploadAndAttachMediaArgs } from './api/mediaApi';
+import * as media from './api/mediaApi';
+import type {
+  AssignCustomerRateArgs,
+  CreateCustomerArgs,
+  CreateRatePlanArgs,
+  RecordCustomerPaymentArgs,
+  RecordMilkEntryArgs,
+} from './api/milkApi';
+import * as milk from './api/milkApi';
+import { RequestPipeline } from './api/requestPipeline';
+import { deviceOnboardingKey, type SessionField, sessionFieldsInOrder, sessionKeys } from './api/sessionKeys';
+import { type KeyWrite, SessionStorage } from './api/sessionStorage';
+import type {
+  CreateEmployeeArgs,
+  CreateTaskArgs,
+  PayEmployeeSalaryArgs,
+  RecordAttendanceArgs,
+} from './api/workApi';
+import * as work from './api/workApi';
+
+export type { JsonMap } from './api/answerShapes';
+export type { SessionInput } from './api/authApi';
+
+export interface TolmApiClientOptions {
+  http: HttpPort;
+  secureStore: SecureStore;
+  /** Host (and port) of the farm service; defaults to the build setting, else the page's own host. */
+  host?: string;
+  requestTimeoutMs?: number;
+  refreshTimeoutMs?: number;
+  logoutTimeoutMs?: number;
+  uploadTimeoutMs?: number;
+  /** Diagnostic lines; never given a token, a password or a code. */
+  log?: (line: string) => void;
+}
+
+/** The farm service's host when none is configured: the build setting, else this page's own origin. */
+function defaultHost(): string {
+  const fromBuild: unknown = import.meta.env?.VITE_TOLM_API_HOST;
+  if (typeof fromBuild === 'string' && fromBuild.trim() !== '') return fromBuild.trim();
+  if (typeof location !== 'undefined' && location.host) return location.host;
+  return 'localhost';
+}
+
+function defaultOptions(): TolmApiClientOptions {
+  const hasIndexedDb = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined';
+  return {
+    http: new FetchHttpPort(),
+    secureStore: hasIndexedDb ? new BrowserSecureStore() : new InMemorySecureStore(),
+  };
+}
+
+/**
+ * The only road to the farm service: holds the signed-in session (kept in the
+ * secure store across restarts) and offers one operation per endpoint.
+ */
+export class TolmApiClient {
+  private static current: TolmApiClient | null = null;
+  private static configured: TolmApiClientOptions | null = null;
+
+  /** The one client, created on first use from the configured ports. */
+  static get instance(): TolmApiClient {
+    TolmApiClient.current ??= new TolmApiClient(TolmApiClient.configured ?? defaultOptions());
+    return TolmApiClient.current;
+  }
+
+  /** Sets the ports and settings and starts a fresh client with them. */
+  static configure(options: TolmApiClientOptions): TolmApiClient {
+    TolmApiClient.configured = options;
+    TolmApiClient.current = new TolmApiClient(options);
+    return TolmApiClient.current;
+  }
+
+  /** Forgets the client and its configuration (tests). */
+  static resetInstance(): void {
+    TolmApiClient.current = null;
+    TolmApiClient.configured = null;
+  }
+
+  readonly baseUrl: string;
+
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  farmId: string | null = null;
+  farmName: string | null = null;
+  farmLogoUrl: string | null = null;
+  farmTagline: string | null = null;
+  farmAddress: string | null = null;
+  farmPhone: string | null = null;
+  userId: string | null = null;
+  userEmail: string | null = null;
+  userName: string | null = null;
+  userPhone: string | null = null;
+  userRole: string | null = null;
+  isSuperAdmin = false;
+  onboardingDone = false;
+  permissions: string[] = [];
+  farms: JsonMap[] = [];
+
+  private readonly pipeline: RequestPipeline;
+  private readonly storage: SessionStorage;
+  private readonly http: HttpPort;
+  private readonly logoutTimeoutMs: number;
+  private readonly uploadTimeoutMs: number;
+
+  constructor(options: TolmApiClientOptions) {
+    this.baseUrl = `https://${options.host ?? defaultHost()}/df/api/v1`;
+    this.http = options.http;
+    this.logoutTimeoutMs = options.logoutTimeoutMs ?? 4000;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? 30000;
+    const log = options.log ?? ((line: string) => console.warn(line));
+    this.storage = new SessionStorage(options.secureStore, log);
+    const settings = {
+      http: options.http,
+      baseUrl: this.baseUrl,
+      requestTimeoutMs: options.requestTimeoutMs ?? 20000,
+      refreshTimeoutMs: options.refreshTimeoutMs ?? 12000,
+    };
+    const client = this;
+    this.pipeline = new RequestPipeline(settings, {
+      get accessToken() {
+        return client.accessToken;
+      },
+      get refreshToken() {
+        return client.refreshToken;
+      },
+      get farmId() {
+        return client.farmId;
+      },
+      storeRefreshedTokens: (accessToken, refreshToken) =>
+        this.storeRefreshedTokens(accessToken, refreshToken),
+      signOutLocally: () => this.logout({ notifyServer: false }),
+    });
+  }
+
+  // ---- Session ----
+
+  /** Signed in: an access token and either an active farm or the administrator flag. */
+  get isAuthenticated(): boolean {
+    return Boolean(this.accessToken) && (Boolean(this.farmId) || this.isSuperAdmin);
+  }
+
+  /** The user's farms; the list is a copy, its farm maps are the session's own. */
+  get userFarms(): readonly JsonMap[] {
+    return Object.freeze([...this.farms]);
+  }
+
+  hasPermission(permission: string): boolean {
+    if (this.isSuperAdmin || this.userRole === 'FARM_OWNER') return true;
+    const colon = permission.indexOf(':');
+    const resource = colon < 0 ? permission : permission.slice(0, colon);
+    return this.permissions.some((held) => held === '*' || held === permission || held === `${resource}:*`);
+  }
+
+  /** Restores the stored session and confirms it with the service; the result is whether the user is signed in. */
+  async init(): Promise<boolean> {
+    const stored: Record<string, string | null> = {};
+    for (const key of Object.values(sessionKeys)) {
+      stored[key] = await this.storage.read(key);
+    }
+    this.accessToken = stored[sessionKeys.accessToken];
+    this.refreshToken = stored[sessionKeys.refreshToken];
+    this.farmId = stored[sessionKeys.farmId];
+    this.farmName = stored[sessionKeys.farmName];
+    this.farmLogoUrl = stored[sessionKeys.farmLogoUrl];
+    this.farmTagline = stored[sessionKeys.farmTagline];
+    this.farmAddress = stored[sessionKeys.farmAddress];
+    this.farmPhone = stored[sessionKeys.farmPhone];
+    this.userId = stored[sessionKeys.userId];
+    this.userEmail = stored[sessionKeys.userEmail];
+    this.userName = stored[sessionKeys.userName];
+    this.userPhone = stored[sessionKeys.userPhone];
+    this.userRole = stored[sessionKeys.userRole];
+    this.isSuperAdmin = stored[sessionKeys.isSuperAdmin] === 'true';
+    this.onboardingDone = stored[sessionKeys.onboardingDone] === 'true';
+    const permissions = storedList(stored[sessionKeys.permissions]);
+    if (permissions) this.permissions = permissions.map(textOfElement);
+    const farmList = storedList(stored[sessionKeys.farms]);
+    if (farmList) this.farms = asList(farmList);
+    if (!this.isAuthenticated) return false;
+    try {
+      await this.getMe();
+    } catch (error) {
+      // Only the service saying no ends the session; being offline keeps it.
+      if (error instanceof ApiException && error.statusCode === 401) await this.logout();
+    }
+    return this.isAuthenticated;
+  }
+
+  /** Confirms the session with the service and takes over its user and farm list. */
+  async getMe(): Promise<JsonMap> {
+    const answer = asMap(await this.pipeline.request('GET', '/auth/me', { omitFarmHeader: true }));
+    const user = asMap(answer.user);
+    if (Object.keys(user).length === 0) return answer;
+    const farmList = asList(answer.farms);
+    this.userId = jsonText(user.id) ?? this.userId;
+    this.userEmail = jsonText(user.email) ?? this.userEmail;
+    this.userName = jsonText(user.fullName) ?? this.userName;
+    this.userPhone = jsonText(user.phone) ?? this.userPhone;
+    this.isSuperAdmin = user.isSuperAdmin === true;
+    this.onboardingDone = user.onboardingCompleted === true;
+    this.farms = farmList;
+    if (farmList.length > 0) {
+      this.applyFarmMeta(farmList.find((farm) => jsonText(farm.farmId) === this.farmId) ?? farmList[0]);
+    }
+    await this.storage.writeAll([
+      this.keyWrite('farmId'),
+      this.keyWrite('farmName'),
+      this.keyWrite('farmLogoUrl'),
+      this.keyWrite('userRole'),
+      this.keyWrite('isSuperAdmin'),
+      this.keyWrite('onboardingDone'),
+      this.keyWrite('permissions'),
+      this.keyWrite('farms'),
+    ]);
+    if (this.onboardingDone) await this.setCompletedOnboardingLocally();
+    return answer;
+  }
+
+  /** Takes over a signed-in session; its first farm becomes the active one. */
+  async saveSession(session: SessionInput): Promise<void> {
+    this.accessToken = session.accessToken;
+    this.refreshToken = session.refreshToken;
+    this.userId = session.userId;
+    this.userEmail = session.userEmail;
+    this.userName = session.userName;
+    this.userPhone = session.userPhone;
+    this.isSuperAdmin = session.isSuperAdmin;
+    this.onboardingDone = session.onboardingDone;
+    this.farms = session.farms;
+    const first = session.farms[0];
+    if (first) {
+      this.farmId = jsonText(first.farmId) ?? jsonText(first.id);
+      this.applyFarmMeta(first);
+    }
+    await this.storage.writeSession(sessionFieldsInOrder.map((field) => this.keyWrite(field)));
+    if (this.onboardingDone) await this.setCompletedOnboardingLocally();
+  }
+
+  /** Makes a farm of the list the active one, on this device only. */
+  async setActiveFarm(farm: JsonMap): Promise<void> {
+    this.applyFarmMeta(farm);
+    await this.storage.writeAll([
+      this.keyWrite('farmId'),
+      this.keyWrite('farmName'),
+      this.keyWrite('farmLogoUrl'),
+      this.keyWrite('farmTagline'),
+      this.keyWrite('farmAddress'),
+      this.keyWrite('farmPhone'),
+      this.keyWrite('userRole'),
+      this.keyWrite('permissions'),
+    ]);
+  }
+
+  /** Ends the session; the service is told when asked, at best effort. Never fails. */
+  async logout({ notifyServer = true }: { notifyServer?: boolean } = {}): Promise<void> {
+    if (notifyServer && this.accessToken !== null) {
+      try {
+        await this.http.send({
+          method: 'POST',
+          url: `${this.baseUrl}/auth/logout`,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.accessToken}` },
+          body: '{}',
+          timeoutMs: this.logoutTimeoutMs,
+        });
+      } catch {
+        // The local sign-out stands whatever the service answers.
+      }
+    }
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.farmId = null;
+    this.farmName = null;
+    this.farmLogoUrl = null;
+    this.farmTagline = null;
+    this.farmAddress = null;
+    this.farmPhone = null;
+    this.userId = null;
+    this.userEmail = null;
+    this.userName = null;
+    this.userPhone = null;
+    this.userRole = null;
+    this.permissions = [];
+    this.farms = [];
+    this.isSuperAdmin = false;
+    this.storage.clearMirror();
+    await this.storage.deleteInOrder(Object.values(sessionKeys));
+  }
+
+  async hasCompletedOnboardingLocally(): Promise<boolean> {
+    if (this.onboardingDone) return true;
+    return (await this.storage.read(deviceOnboardingKey)) === 'true';
+  }
+
+  async setCompletedOnboardingLocally(): Promise<void> {
+    this.onboardingDone = true;
+    await this.storage.write(deviceOnboardingKey, 'true');
+  }
+
+  /** Records the finished tour here, then tells the service at best effort. Never fails. */
+  async markOnboardingComplete(): Promise<void> {
+    await this.setCompletedOnboardingLocally();
+    if (!this.accessToken) return;
+    try {
+      await this.pipeline.request('PATCH', '/auth/onboarding-complete', { omitFarmHeader: true });
+    } catch {
+      // The local flag is enough to skip the tour on this device.
+    }
+  }
+
+  private applyFarmMeta(farm: JsonMap): void {
+    this.farmId = jsonText(farm.farmId) ?? jsonText(farm.id) ?? this.farmId;
+    this.farmName = jsonText(farm.farmName) ?? jsonText(farm.name) ?? this.farmName;
+    this.farmLogoUrl = jsonText(farm.logoS3Key) ?? jsonText(farm.logoUrl) ?? this.farmLogoUrl;
+    this.farmTagline = jsonText(farm.tagline);
+    this.farmAddress = jsonText(farm.address);
+    this.farmPhone = jsonText(farm.phone);
+    this.userRole = jsonText(farm.role) ?? this.userRole;
+    if (Array.isArray(farm.permissions)) this.permissions = farm.permissions.map(textOfElement);
+  }
+
+  private keyWrite(field: SessionField): KeyWrite {
+    const key = sessionKeys[field];
+    switch (field) {
+      case 'isSuperAdmin':
+      case 'onboardingDone':
+        return [key, String(this[field])];
+      case 'permissions':
+      case 'farms':
+        return [key, JSON.stringify(this[field])];
+      default:
+        return [key, this[field]];
+    }
+  }
+
+  private async storeRefreshedTokens(accessToken: string, refreshToken: string | null): Promise<void> {
+    this.accessToken = accessToken;
+    this.refreshToken = refreshToken ?? this.refreshToken;
+    if (!(await this.storage.writeAll([this.keyWrite('accessToken')]))) return;
+    await this.storage.writeAll([this.keyWrite('refreshToken')]);
+  }
+
+  // ---- Sign-in, registration and password reset ----
+
+  async login(email: string, password: string): Promise<JsonMap> {
+    const answer = await auth.login(this.pipeline, email, password);
+    await this.saveSession(auth.sessionFromSignIn(answer));
+    return answer;
+  }
+
+  /** Confirms a code; an answer with tokens signs the user in. */
+  async verifyOtp(email: string, otp: string): Promise<JsonMap> {
+    const answer = await auth.verifyOtp(this.pipeline, email, otp);
+    if (auth.carriesTokens(answer)) await this.saveSession(auth.sessionFromSignIn(answer));
+    return answer;
+  }
+
+  resendOtp(email: string): Promise<JsonMap> {
+    return auth.resendOtp(this.pipeline, email);
+  }
+
+  /** Nothing is stored until the code sent by the service is verified. */
+  register(args: RegisterArgs): Promise<JsonMap> {
+    return auth.register(this.pipeline, args);
+  }
+
+  forgotPassword(email: string): Promise<JsonMap> {
+    return auth.forgotPassword(this.pipeline, email);
+  }
+
+  resetPassword(email: string, otp: string, newPassword: string): Promise<JsonMap> {
+    return auth.resetPassword(this.pipeline, email, otp, newPassword);
+  }
+
+  // ---- Farms, members and audit ----
+
+  listMyFarms(): Promise<JsonMap[]> {
+    return farms.listMyFarms(this.pipeline);
+  }
+
+  /** Creates a farm and reloads the session so that the new farm is in its list. */
+  async createFarm(args: CreateFarmArgs): Promise<JsonMap> {
+    const answer = await farms.postFarm(this.pipeline, args);
+    await this.getMe();
+    return answer;
+  }
+
+  /** Sends the details given; for the active farm the session takes them over as well. */
+  async updateFarmDetails(farmId: string, details: FarmDetailsArgs): Promise<JsonMap> {
+    const given = farms.farmDetailsTrimmed(details);
+    const answer = await farms.putFarmDetails(this.pipeline, farmId, given);
+    if (farmId !== this.farmId) return answer;
+    this.farmName = given.name ?? this.farmName;
+    this.farmTagline = given.tagline ?? this.farmTagline;
+    this.farmAddress = given.address ?? this.farmAddress;
+    this.farmLogoUrl = given.logoS3Key ?? this.farmLogoUrl;
+    await this.storage.writeAll([
+      this.keyWrite('farmName'),
+      this.keyWrite('farmLogoUrl'),
+      this.keyWrite('farmTagline'),
+      this.keyWrite('farmAddress'),
+    ]);
+    return answer;
+  }
+
+  listFarmMembers(farmId: string): Promise<JsonMap[]> {
+    return farms.listFarmMembers(this.pipeline, farmId);
+  }
+
+  inviteFarmMember(farmId: string, args: InviteFarmMemberArgs): Promise<JsonMap> {
+    return farms.inviteFarmMember(this.pipeline, farmId, args);
+  }
+
+  removeFarmMember(farmId: string, userId: string): Promise<JsonMap> {
+    return farms.removeFarmMember(this.pipeline, farmId, userId);
+  }
+
+  setFarmMemberStatus(farmId: string, userId: string, isActive: boolean): Promise<JsonMap> {
+    return farms.setFarmMemberStatus(this.pipeline, farmId, userId, isActive);
+  }
+
+  listAuditLogs(farmId: string): Promise<JsonMap[]> {
+    return farms.listAuditLogs(this.pipeline, farmId);
+  }
+
+  getDashboardSummary(): Promise<JsonMap> {
+    return farms.getDashboardSummary(this.pipeline);
+  }
+
+  // ---- Media ----
+
+  presignUpload(args: PresignUploadArgs): Promise<JsonMap> {
+    return media.presignUpload(this.pipeline, args);
+  }
+
+  confirmMediaUpload(attachmentId: string): Promise<JsonMap> {
+    return media.confirmMediaUpload(this.pipeline, attachmentId);
+  }
+
+  /** Uploads a file for the entity and returns its storage key. */
+  uploadAndAttachMedia(args: UploadAndAttachMediaArgs): Promise<string> {
+    return media.uploadAndAttachMedia(this.pipeline, args, this.uploadTimeoutMs);
+  }
+
+  getPresignedDownloadUrl(key: string): Promise<string | null> {
+    return media.getPresignedDownloadUrl(this.pipeline, key);
+  }
+
+  // ---- Milk entries, customers and pricing ----
+
+  listMilkEntries(): Promise<JsonMap[]> {
+    return milk.listMilkEntries(this.pipeline);
+  }
+
+  recordMilkEntry(args: RecordMilkEntryArgs): Promise<JsonMap> {
+    return milk.recordMilkEntry(this.pipeline, args);
+  }
+
+  deleteMilkEntry(entryId: string): Promise<void> {
+    return milk.deleteMilkEntry(this.pipeline, entryId);
+  }
+
+  listCustomers(): Promise<JsonMap[]> {
+    return milk.listCustomers(this.pipeline);
+  }
+
+  createCustomer(args: CreateCustomerArgs): Promise<JsonMap> {
+    return milk.createCustomer(this.pipeline, args);
+  }
+
+  recordCustomerPayment(args: RecordCustomerPaymentArgs): Promise<JsonMap> {
+    return milk.recordCustomerPayment(this.pipeline, args);
+  }
+
+  listRatePlans(): Promise<JsonMap[]> {
+    return milk.listRatePlans(this.pipeline);
+  }
+
+  createRatePlan(args: CreateRatePlanArgs): Promise<JsonMap> {
+    return milk.createRatePlan(this.pipeline, args);
+  }
+
+  getRatePlanCells(planId: string): Promise<JsonMap[]> {
+    return milk.getRatePlanCells(this.pipeline, planId);
+  }
+
+  upsertRatePlanCells(planId: string, cells: JsonMap[]): Promise<JsonMap> {
+    return milk.upsertRatePlanCells(this.pipeline, planId, cells);
+  }
+
+  assignCustomerRate(args: AssignCustomerRateArgs): Promise<JsonMap> {
+    return milk.assignCustomerRate(this.pipeline, args);
+  }
+
+  // ---- Accounting and loans ----
+
+  listExpenses(): Promise<JsonMap[]> {
+    return finance.listExpenses(this.pipeline);
+  }
+
+  createExpense(args: CreateExpenseArgs): Promise<JsonMap> {
+    return finance.createExpense(this.pipeline, args);
+  }
+
+  listJournals(): Promise<JsonMap[]> {
+    return finance.listJournals(this.pipeline);
+  }
+
+  recordCapital(args: RecordCapitalArgs): Promise<JsonMap> {
+    return finance.recordCapital(this.pipeline, args);
+  }
+
+  listMoneyAccounts(): Promise<JsonMap[]> {
+    return finance.listMoneyAccounts(this.pipeline);
+  }
+
+  getAccountBalances(): Promise<JsonMap[]> {
+    return finance.getAccountBalances(this.pipeline);
+  }
+
+  listLoans(): Promise<JsonMap[]> {
+    return finance.listLoans(this.pipeline);
+  }
+
+  createLoan(args: CreateLoanArgs): Promise<JsonMap> {
+    return finance.createLoan(this.pipeline, args);
+  }
+
+  recordLoanPayment(loanId: string, args: RecordLoanPaymentArgs): Promise<JsonMap> {
+    return finance.recordLoanPayment(this.pipeline, loanId, args);
+  }
+
+  // ---- Animals ----
+
+  listAnimalTypes(): Promise<JsonMap[]> {
+    return livestock.listAnimalTypes(this.pipeline);
+  }
+
+  createAnimalType(args: CreateAnimalTypeArgs): Promise<JsonMap> {
+    return livestock.createAnimalType(this.pipeline, args);
+  }
+
+  listAnimals(): Promise<JsonMap[]> {
+    return livestock.listAnimals(this.pipeline);
+  }
+
+  createAnimal(args: CreateAnimalArgs): Promise<JsonMap> {
+    return livestock.createAnimal(this.pipeline, args);
+  }
+
+  sellAnimal(animalId: string, args: SellAnimalArgs): Promise<JsonMap> {
+    return livestock.sellAnimal(this.pipeline, animalId, args);
+  }
+
+  listAnimalBatches(): Promise<JsonMap[]> {
+    return livestock.listAnimalBatches(this.pipeline);
+  }
+
+  createAnimalBatch(args: CreateAnimalBatchArgs): Promise<JsonMap> {
+    return livestock.createAnimalBatch(this.pipeline, args);
+  }
+
+  listVaccinations(): Promise<JsonMap[]> {
+    return livestock.listVaccinations(this.pipeline);
+  }
+
+  // ---- Tasks, staff and notifications ----
+
+  listTasks(): Promise<JsonMap[]> {
+    return work.listTasks(this.pipeline);
+  }
+
+  createTask(args: CreateTaskArgs): Promise<JsonMap> {
+    return work.createTask(this.pipeline, args);
+  }
+
+  toggleTask(taskId: string, completed: boolean): Promise<JsonMap> {
+    return work.toggleTask(this.pipeline, taskId, completed);
+  }
+
+  deleteTask(taskId: string): Promise<void> {
+    return work.deleteTask(this.pipeline, taskId);
+  }
+
+  listEmployees(): Promise<JsonMap[]> {
+    return work.listEmployees(this.pipeline);
+  }
+
+  createEmployee(args: CreateEmployeeArgs): Promise<JsonMap> {
+    return work.createEmployee(this.pipeline, args);
+  }
+
+  listAttendance(): Promise<JsonMap[]> {
+    return work.listAttendance(this.pipeline);
+  }
+
+  recordAttendance(args: RecordAttendanceArgs): Promise<JsonMap> {
+    return work.recordAttendance(this.pipeline, args);
+  }
+
+  payEmployeeSalary(args: PayEmployeeSalaryArgs): Promise<JsonMap> {
+    return work.payEmployeeSalary(this.pipeline, args);
+  }
+
+  listNotifications(): Promise<JsonMap[]> {
+    return work.listNotifications(this.pipeline);
+  }
+
+  markAllNotificationsRead(): Promise<void> {
+    return work.markAllNotificationsRead(this.pipeline);
+  }
+}
+
+/** A stored JSON list, or none when the text is empty, not JSON or not a list. */
+function storedList(text: string | null): unknown[] | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function textOfElement(value: unknown): string {
+  return jsonText(value) ?? 'null';
+}

@@ -1,0 +1,75 @@
+import { type DocumentsFolder, normalizeDocumentPath } from '#/platform/files';
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+/** The documents folder in the browser's Origin Private File System. */
+export class OpfsDocumentsFolder implements DocumentsFolder {
+  private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await navigator.storage.getDirectory();
+    for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
+    return handle;
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = normalizeDocumentPath(path).split('/');
+    const name = segments.pop() as string;
+    const folder = await this.folder(segments, create);
+    return folder.getFileHandle(name, { create });
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.file(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes.slice());
+    } catch (error) {
+      await writable.abort();
+      throw error;
+    }
+    // Closing commits the data to disk; until then the old contents stay.
+    await writable.close();
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const file = await (await this.file(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      return (await (await this.file(path, false)).getFile()).size;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async list(folder: string): Promise<string[]> {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.folder(normalizeDocumentPath(folder).split('/'), false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const [name, entry] of handle as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (entry.kind === 'file') names.push(name);
+    }
+    return names.sort();
+  }
+
+  async remove(path: string): Promise<void> {
+    const segments = normalizeDocumentPath(path).split('/');
+    const name = segments.pop() as string;
+    try {
+      await (await this.folder(segments, false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import type { SharedFile, SharePort } from '#/platform/share';
+
+/** Saves bytes through the browser's download, the road every browser has. */
+export function downloadBytes(file: SharedFile): void {
+  const url = URL.createObjectURL(new Blob([file.bytes.slice()], { type: file.mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has started from the URL by now; give the browser a moment before freeing it.
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+/** The Web Share sheet with the file; a browser that cannot share files downloads it instead. */
+export class BrowserSharePort implements SharePort {
+  async shareFile(file: SharedFile, text: string): Promise<void> {
+    const shared = new File([file.bytes.slice()], file.name, { type: file.mimeType });
+    const data: ShareData = { files: [shared], text };
+    if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) {
+      downloadBytes(file);
+      return;
+    }
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
+import { AppDatabase } from '#/data/appDatabase';
+import { loadKnownParties } from './knownPartySources';
+
+afterEach(() => {
+  AppDatabase.resetInstance();
+  ApprovedScreensState.resetInstance();
+});
+
+describe('loadKnownParties', () => {
+  test('a fresh process knows no names', async () => {
+    expect(await loadKnownParties()).toEqual([]);
+  });
+
+  test('joins the party table with the store loans and ledger', async () => {
+    const db = await AppDatabase.instance.connection;
+    await db.insert('parties', { name: ' Ramesh ' });
+    await db.insert('parties', { name: 'anita' });
+    const state = ApprovedScreensState.instance;
+    state.loans = [{ name: 'Ramesh' }, { name: 'Bhim' }];
+    state.transactions = [
+      { subtitle: 'LEDGER · 01 Jan', category: 'LEDGER' },
+      { subtitle: 'Counterparty · 02 Jan', category: 'PAYMENT' },
+    ];
+    expect(await loadKnownParties()).toEqual(['anita', 'Bhim', 'Ramesh']);
+  });
+
+  test('a malformed store list ends the load without a throw', async () => {
+    ApprovedScreensState.instance.loans = null as unknown as LoanRecord[];
+    await expect(loadKnownParties()).resolves.toBeNull();
+  });
+});
