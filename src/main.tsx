@@ -1,15 +1,21 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startApp } from '#/app/startApp';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { FirebaseService } from '#/data/firebaseService';
+import { NotificationService } from '#/data/notificationService';
+import { TolmApiClient } from '#/data/tolmApiClient';
+import { BrowserSecureStore } from '#/platform/browserSecureStore';
+import { FetchHttpPort } from '#/platform/fetchHttpPort';
+import { ServiceWorkerLocalNotifications } from '#/platform/localNotificationsBrowser';
+import { browserPushFromSettings } from '#/platform/pushBrowser';
 
-function FirstPage() {
-  return <main>Kestrum Dairy</main>;
-}
+// The platform bindings first, so that every service below can use storage,
+// the network and the notification facility before any view is shown.
+const secureStore = new BrowserSecureStore();
+TolmApiClient.configure({ http: new FetchHttpPort(), secureStore });
+ApprovedScreensState.configure({});
+NotificationService.configure(new ServiceWorkerLocalNotifications());
+FirebaseService.configure({ push: browserPushFromSettings(import.meta.env), secureStore });
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <FirstPage />
-    </StrictMode>,
-  );
-}
+const container = document.getElementById('root');
+if (container) void startApp(createRoot(container));

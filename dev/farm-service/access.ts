@@ -20,7 +20,15 @@ const READ_ALL = [
 export const ROLE_PERMISSIONS: Record<Role, string[]> = {
   FARM_OWNER: ['*'],
   FARM_ADMIN: ['*'],
-  MILK_OPERATOR: ['milk:read', 'milk:write', 'customers:read', 'customers:write', 'animals:read', 'tasks:read', 'tasks:write'],
+  MILK_OPERATOR: [
+    'milk:read',
+    'milk:write',
+    'customers:read',
+    'customers:write',
+    'animals:read',
+    'tasks:read',
+    'tasks:write',
+  ],
   ACCOUNTANT: [
     'milk:read',
     'customers:read',
@@ -37,7 +45,11 @@ export const ROLE_PERMISSIONS: Record<Role, string[]> = {
 };
 
 /** "*" grants all; "milk:*" grants every milk permission; otherwise the permission itself. */
-export function grants(role: Role | 'SUPER_ADMIN', permissions: readonly string[], permission: string): boolean {
+export function grants(
+  role: Role | 'SUPER_ADMIN',
+  permissions: readonly string[],
+  permission: string,
+): boolean {
   if (role === 'SUPER_ADMIN' || role === 'FARM_OWNER') return true;
   if (permissions.includes('*') || permissions.includes(permission)) return true;
   const resource = permission.split(':')[0];

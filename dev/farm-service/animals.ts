@@ -85,7 +85,8 @@ export interface SaleInput {
 }
 
 export function sellAnimal(state: ServiceState, book: FarmBook, animal: Animal, input: SaleInput): Animal {
-  if (animal.currentStatus !== 'ACTIVE') throw badRequest('This animal is no longer on the farm', 'ANIMAL_NOT_ACTIVE');
+  if (animal.currentStatus !== 'ACTIVE')
+    throw badRequest('This animal is no longer on the farm', 'ANIMAL_NOT_ACTIVE');
   const type = findType(state, book, animal.animalTypeId);
   const account = resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod);
   const journal = postJournal(state, book, {
@@ -197,7 +198,11 @@ export const animalRoutes: Route[] = [
       const type = createAnimalType(ctx.state, ctx.book, ctx.farm.id, {
         name: input.requiredText('name'),
         category,
-        trackingMode: input.code('trackingMode', ['BATCH', 'INDIVIDUAL'], 'INDIVIDUAL') as AnimalType['trackingMode'],
+        trackingMode: input.code(
+          'trackingMode',
+          ['BATCH', 'INDIVIDUAL'],
+          'INDIVIDUAL',
+        ) as AnimalType['trackingMode'],
         producesMilk: input.flag('producesMilk', false),
       });
       audit(ctx, 'ANIMAL_TYPE_CREATED', 'ANIMAL_TYPE', type.id, type.name);
@@ -205,7 +210,9 @@ export const animalRoutes: Route[] = [
     },
     201,
   ),
-  farmRoute('GET', '/animals/batches', 'animals:read', ({ book }) => book.animalBatches.map((batch) => ({ ...batch }))),
+  farmRoute('GET', '/animals/batches', 'animals:read', ({ book }) =>
+    book.animalBatches.map((batch) => ({ ...batch })),
+  ),
   farmRoute(
     'POST',
     '/animals/batches',
@@ -220,7 +227,13 @@ export const animalRoutes: Route[] = [
         travelCost: input.number('travelCost', { min: 0, fallback: 0 }),
         acquiredOn: input.day('acquiredOn'),
       });
-      audit(ctx, 'BATCH_PURCHASED', 'ANIMAL_BATCH', batch.id, `${batch.batchName} (${batch.initialCount} heads)`);
+      audit(
+        ctx,
+        'BATCH_PURCHASED',
+        'ANIMAL_BATCH',
+        batch.id,
+        `${batch.batchName} (${batch.initialCount} heads)`,
+      );
       return { ...batch };
     },
     201,

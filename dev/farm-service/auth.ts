@@ -56,7 +56,11 @@ const codeKey = (purpose: CodePurpose, email: string) => `${purpose}:${email.toL
 /** Issues a fresh six-digit code; in development mode the answer may carry it as "displayOtp". */
 export function sendCode(state: ServiceState, purpose: CodePurpose, email: string): Record<string, unknown> {
   const code = newSixDigitCode();
-  state.data.codes.set(codeKey(purpose, email), { code, expiresAt: state.nowMs() + CODE_LIFETIME_MS, attempts: 0 });
+  state.data.codes.set(codeKey(purpose, email), {
+    code,
+    expiresAt: state.nowMs() + CODE_LIFETIME_MS,
+    attempts: 0,
+  });
   if (!state.settings.devOtp) {
     state.log(`${purpose} code sent to ${email}`);
     return {};
@@ -68,7 +72,8 @@ export function sendCode(state: ServiceState, purpose: CodePurpose, email: strin
 function consumeCode(state: ServiceState, purpose: CodePurpose, email: string, otp: string): void {
   const key = codeKey(purpose, email);
   const pending = state.data.codes.get(key);
-  if (!pending) throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
+  if (!pending)
+    throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
   if (pending.expiresAt <= state.nowMs()) {
     state.data.codes.delete(key);
     throw badRequest('This code has expired. Request a new code.', 'OTP_EXPIRED');
@@ -116,7 +121,8 @@ function verifyOtp(ctx: Ctx) {
   const otp = input.requiredText('otp');
   const purpose = input.code('purpose', ['REGISTRATION'], 'REGISTRATION') as CodePurpose;
   const user = state.userByEmail(email);
-  if (!user) throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
+  if (!user)
+    throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
   consumeCode(state, purpose, email, otp);
   user.emailVerified = true;
   return signInAnswer(state, user);
@@ -127,10 +133,16 @@ function resendOtp(ctx: Ctx) {
   const email = input.requiredText('email').toLowerCase();
   input.code('purpose', ['REGISTRATION'], 'REGISTRATION');
   const user = state.userByEmail(email);
-  if (user?.emailVerified) throw badRequest('This email is already verified. Please sign in.', 'EMAIL_ALREADY_VERIFIED');
+  if (user?.emailVerified)
+    throw badRequest('This email is already verified. Please sign in.', 'EMAIL_ALREADY_VERIFIED');
   // An unknown address gets the same answer as a known one, without a code.
   const extra = user ? sendCode(state, 'REGISTRATION', user.email) : {};
-  return { message: `Verification code sent to ${email}`, email, expiresInSeconds: CODE_LIFETIME_MS / 1000, ...extra };
+  return {
+    message: `Verification code sent to ${email}`,
+    email,
+    expiresInSeconds: CODE_LIFETIME_MS / 1000,
+    ...extra,
+  };
 }
 
 function register(ctx: Ctx) {
@@ -142,7 +154,8 @@ function register(ctx: Ctx) {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`, 'WEAK_PASSWORD');
   }
-  if (state.userByEmail(email)) throw conflict('An account with this email already exists', 'EMAIL_ALREADY_REGISTERED');
+  if (state.userByEmail(email))
+    throw conflict('An account with this email already exists', 'EMAIL_ALREADY_REGISTERED');
   const user: User = {
     id: newId(),
     email,
@@ -186,7 +199,8 @@ function resetPassword(ctx: Ctx) {
   const otp = input.requiredText('otp');
   const newPassword = input.secret('newPassword');
   const user = state.userByEmail(email);
-  if (!user) throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
+  if (!user)
+    throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
   if (newPassword.length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`, 'WEAK_PASSWORD');
   }

@@ -14,7 +14,8 @@ function readInjection(body: unknown): InjectionSpec {
   const number = (key: string) => {
     const value = body[key];
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw badRequest(`${key} must be a number`);
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+      throw badRequest(`${key} must be a number`);
     return value;
   };
   return {

@@ -82,7 +82,11 @@ export interface PaymentInput {
   remarks: string | null;
 }
 
-export function recordCustomerPayment(state: ServiceState, book: FarmBook, input: PaymentInput): CustomerPayment {
+export function recordCustomerPayment(
+  state: ServiceState,
+  book: FarmBook,
+  input: PaymentInput,
+): CustomerPayment {
   const customer = findCustomer(book, input.customerId);
   const account = resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod);
   const id = newId();

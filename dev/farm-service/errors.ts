@@ -18,6 +18,8 @@ export const badRequest = (message: string, errorCode = 'VALIDATION_ERROR') =>
 
 export const notFound = (what: string) => new ServiceError(404, `${what} not found`, 'NOT_FOUND');
 
-export const forbidden = (message: string, errorCode = 'FORBIDDEN') => new ServiceError(403, message, errorCode);
+export const forbidden = (message: string, errorCode = 'FORBIDDEN') =>
+  new ServiceError(403, message, errorCode);
 
-export const conflict = (message: string, errorCode = 'CONFLICT') => new ServiceError(409, message, errorCode);
+export const conflict = (message: string, errorCode = 'CONFLICT') =>
+  new ServiceError(409, message, errorCode);

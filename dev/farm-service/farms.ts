@@ -3,17 +3,23 @@ import { audit } from './audit';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
-import { type Farm, type FarmBook, emptyBook, type Membership, type MoneyAccount, type Role, type User } from './model';
+import {
+  emptyBook,
+  type Farm,
+  type FarmBook,
+  type Membership,
+  type MoneyAccount,
+  type Role,
+  type User,
+} from './model';
 import { notify } from './notifications';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './passwords';
 import { type FarmCtx, farmRoute, type Route, userRoute } from './router';
 import type { ServiceState } from './state';
 
-/** A farm as the farm lists, the sign-in answers and "/auth/me" show it to one member. */
-export function farmView(farm: Farm, membership: Pick<Membership, 'role' | 'permissions' | 'isActive' | 'joinedAt'>) {
+/** The farm's public profile, as the dashboard and the farm lists show it. */
+export function farmProfile(farm: Farm) {
   return {
-    farmId: farm.id,
-    farmName: farm.name,
     id: farm.id,
     name: farm.name,
     tagline: farm.tagline,
@@ -21,6 +27,18 @@ export function farmView(farm: Farm, membership: Pick<Membership, 'role' | 'perm
     phone: farm.phone,
     email: farm.email,
     logoS3Key: farm.logoS3Key,
+  };
+}
+
+/** A farm as the farm lists, the sign-in answers and "/auth/me" show it to one member. */
+export function farmView(
+  farm: Farm,
+  membership: Pick<Membership, 'role' | 'permissions' | 'isActive' | 'joinedAt'>,
+) {
+  return {
+    farmId: farm.id,
+    farmName: farm.name,
+    ...farmProfile(farm),
     role: membership.role,
     permissions: [...membership.permissions],
     isActive: membership.isActive,
@@ -64,7 +82,11 @@ export interface FarmDetails {
 }
 
 /** Creates a farm with its cash, bank and UPI accounts; the creator owns it. */
-export function createFarm(state: ServiceState, owner: User, details: FarmDetails): { farm: Farm; book: FarmBook } {
+export function createFarm(
+  state: ServiceState,
+  owner: User,
+  details: FarmDetails,
+): { farm: Farm; book: FarmBook } {
   const createdAt = state.timestamp();
   const farm: Farm = {
     id: newId(),
@@ -166,7 +188,9 @@ function inviteMember(ctx: FarmCtx) {
   const email = input.requiredText('email').toLowerCase();
   if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw badRequest('Enter a valid email address');
   const role = input.code('role', INVITABLE_ROLES) as Role;
-  const permissions = input.has('permissions') ? readPermissions(input.list('permissions')) : ROLE_PERMISSIONS[role];
+  const permissions = input.has('permissions')
+    ? readPermissions(input.list('permissions'))
+    : ROLE_PERMISSIONS[role];
   let user = state.userByEmail(email);
   if (user && state.data.memberships.some((m) => m.farmId === farm.id && m.userId === user?.id)) {
     throw conflict(`${email} is already a member of this farm`, 'ALREADY_MEMBER');
@@ -174,7 +198,9 @@ function inviteMember(ctx: FarmCtx) {
   if (!user) {
     const password = input.has('password') ? input.secret('password') : '';
     if (password.length < MIN_PASSWORD_LENGTH) {
-      throw badRequest(`A temporary password of at least ${MIN_PASSWORD_LENGTH} characters is needed for a new user`);
+      throw badRequest(
+        `A temporary password of at least ${MIN_PASSWORD_LENGTH} characters is needed for a new user`,
+      );
     }
     user = {
       id: newId(),
@@ -212,7 +238,8 @@ function readPermissions(values: unknown[]): string[] {
 }
 
 function guardOwner(membership: Membership, what: string) {
-  if (membership.role === 'FARM_OWNER') throw forbidden(`The farm owner cannot be ${what}`, 'OWNER_PROTECTED');
+  if (membership.role === 'FARM_OWNER')
+    throw forbidden(`The farm owner cannot be ${what}`, 'OWNER_PROTECTED');
 }
 
 export const farmRoutes: Route[] = [
@@ -237,7 +264,13 @@ export const farmRoutes: Route[] = [
     const membership = membershipOf(ctx, ctx.params.userId);
     guardOwner(membership, 'removed');
     ctx.state.data.memberships = ctx.state.data.memberships.filter((m) => m !== membership);
-    audit(ctx, 'MEMBER_REMOVED', 'FARM_MEMBER', membership.userId, ctx.state.userById(membership.userId)?.fullName);
+    audit(
+      ctx,
+      'MEMBER_REMOVED',
+      'FARM_MEMBER',
+      membership.userId,
+      ctx.state.userById(membership.userId)?.fullName,
+    );
     return { userId: membership.userId, removed: true };
   }),
   farmRoute('PATCH', '/farms/:farmId/members/:userId/status', 'users:write', (ctx) => {

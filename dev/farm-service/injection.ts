@@ -23,7 +23,7 @@ interface Injection {
   remaining: number;
 }
 
-const escape = (text: string) => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+const escapeRegExp = (text: string) => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
 
 function pathMatcher(path: string | RegExp): (path: string) => boolean {
   if (path instanceof RegExp) return (candidate) => path.test(candidate) || path.test(BASE_PATH + candidate);
@@ -31,7 +31,7 @@ function pathMatcher(path: string | RegExp): (path: string) => boolean {
   const wanted = relative.startsWith('/') ? relative : `/${relative}`;
   const pattern = wanted
     .split('/')
-    .map((segment) => (segment.startsWith(':') ? '[^/]+' : escape(segment).replace(/\*/g, '.*')))
+    .map((segment) => (segment.startsWith(':') ? '[^/]+' : escapeRegExp(segment).replace(/\*/g, '.*')))
     .join('/');
   const regex = new RegExp(`^${pattern}/?$`);
   return (candidate) => regex.test(candidate);
@@ -42,7 +42,11 @@ export class Injections {
 
   add(spec: InjectionSpec): void {
     if (spec.path === undefined || spec.path === '') throw new Error('An injection needs a path');
-    this.list.push({ spec, matches: pathMatcher(spec.path), remaining: spec.times ?? Number.POSITIVE_INFINITY });
+    this.list.push({
+      spec,
+      matches: pathMatcher(spec.path),
+      remaining: spec.times ?? Number.POSITIVE_INFINITY,
+    });
   }
 
   clear(): void {

@@ -69,13 +69,17 @@ export class Input {
   }
 
   /** A finite number (a numeric text is accepted too); `min` is inclusive unless `positive`. */
-  number(key: string, rule: { positive?: boolean; min?: number; max?: number; fallback?: number } = {}): number {
+  number(
+    key: string,
+    rule: { positive?: boolean; min?: number; max?: number; fallback?: number } = {},
+  ): number {
     const value = this.value(key);
     if (value === undefined || value === null || value === '') {
       if (rule.fallback !== undefined) return rule.fallback;
       throw badRequest(`${key} is required`);
     }
-    const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
+    const number =
+      typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
     if (!Number.isFinite(number)) throw badRequest(`${key} must be a number`);
     if (rule.positive && number <= 0) throw badRequest(`${key} must be greater than zero`);
     if (rule.min !== undefined && number < rule.min) throw badRequest(`${key} must be at least ${rule.min}`);
@@ -83,7 +87,10 @@ export class Input {
     return number;
   }
 
-  integer(key: string, rule: { positive?: boolean; min?: number; max?: number; fallback?: number } = {}): number {
+  integer(
+    key: string,
+    rule: { positive?: boolean; min?: number; max?: number; fallback?: number } = {},
+  ): number {
     const number = this.number(key, rule);
     if (!Number.isInteger(number)) throw badRequest(`${key} must be a whole number`);
     return number;

@@ -1,7 +1,7 @@
 import { audit } from './audit';
 import { badRequest } from './errors';
 import { newId } from './ids';
-import { Input } from './input';
+import type { Input } from './input';
 import type { CapitalEntry, Expense, FarmBook, Journal, MoneyAccount, MoneyDirection } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { type FarmCtx, farmRoute, type Route } from './router';
@@ -104,7 +104,10 @@ export function accountBalances(book: FarmBook): Map<string, number> {
     if (!journal.moneyAccountId || !journal.moneyDirection) continue;
     const before = balances.get(journal.moneyAccountId);
     if (before === undefined) continue;
-    balances.set(journal.moneyAccountId, before + (journal.moneyDirection === 'IN' ? journal.amount : -journal.amount));
+    balances.set(
+      journal.moneyAccountId,
+      before + (journal.moneyDirection === 'IN' ? journal.amount : -journal.amount),
+    );
   }
   for (const [id, balance] of balances) balances.set(id, rupees(balance));
   return balances;
@@ -136,7 +139,10 @@ export function recordExpense(
     amount: input.amount,
     moneyAccount: account,
     direction: 'OUT',
-    counter: { code: `5000-${input.categoryCode}`, name: EXPENSE_CATEGORIES[input.categoryCode] ?? input.categoryCode },
+    counter: {
+      code: `5000-${input.categoryCode}`,
+      name: EXPENSE_CATEGORIES[input.categoryCode] ?? input.categoryCode,
+    },
   });
   const expense: Expense = {
     id,
@@ -186,7 +192,10 @@ export function recordCapital(state: ServiceState, book: FarmBook, input: Capita
 }
 
 /** Newest first: by day, then by the moment it was recorded. */
-export function newestFirst<T extends { createdAt: string }>(items: readonly T[], day: (item: T) => string): T[] {
+export function newestFirst<T extends { createdAt: string }>(
+  items: readonly T[],
+  day: (item: T) => string,
+): T[] {
   return [...items].sort((a, b) => {
     const byDay = day(b).localeCompare(day(a));
     return byDay !== 0 ? byDay : b.createdAt.localeCompare(a.createdAt);

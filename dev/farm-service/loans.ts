@@ -35,7 +35,9 @@ export function createLoan(state: ServiceState, book: FarmBook, input: LoanInput
     entryDate: input.startDate,
     sourceModule: taken ? 'LOAN_TAKEN' : 'LOAN_GIVEN',
     sourceId: id,
-    narration: taken ? `Loan taken from ${input.counterpartyName}` : `Loan given to ${input.counterpartyName}`,
+    narration: taken
+      ? `Loan taken from ${input.counterpartyName}`
+      : `Loan given to ${input.counterpartyName}`,
     amount: input.principalAmount,
     moneyAccount: account,
     direction: taken ? 'IN' : 'OUT',
@@ -82,7 +84,9 @@ export function recordLoanPayment(
     // A repayment the farm makes is money out; one it collects is money in.
     sourceModule: taken ? 'LOAN_REPAID' : 'LOAN_REPAYMENT_IN',
     sourceId: id,
-    narration: taken ? `Loan repayment to ${loan.counterpartyName}` : `Loan repayment from ${loan.counterpartyName}`,
+    narration: taken
+      ? `Loan repayment to ${loan.counterpartyName}`
+      : `Loan repayment from ${loan.counterpartyName}`,
     amount: input.principalPaid + input.interestPaid,
     moneyAccount: account,
     direction: taken ? 'OUT' : 'IN',
@@ -189,7 +193,8 @@ function readPayment(input: Input): LoanPaymentInput {
     moneyAccountId: input.optionalText('moneyAccountId'),
     remarks: input.optionalText('remarks'),
   };
-  if (payment.principalPaid + payment.interestPaid <= 0) throw badRequest('A repayment must be greater than zero');
+  if (payment.principalPaid + payment.interestPaid <= 0)
+    throw badRequest('A repayment must be greater than zero');
   return payment;
 }
 
@@ -214,7 +219,13 @@ export const loanRoutes: Route[] = [
       const loan = ctx.book.loans.find((candidate) => candidate.id === ctx.params.loanId);
       if (!loan) throw notFound('Loan');
       const payment = recordLoanPayment(ctx.state, ctx.book, loan, readPayment(ctx.input));
-      audit(ctx, 'LOAN_PAYMENT_RECORDED', 'LOAN', loan.id, `₹${payment.principalPaid + payment.interestPaid}`);
+      audit(
+        ctx,
+        'LOAN_PAYMENT_RECORDED',
+        'LOAN',
+        loan.id,
+        `₹${payment.principalPaid + payment.interestPaid}`,
+      );
       return { ...payment, loan: loanView(loan) };
     },
     201,

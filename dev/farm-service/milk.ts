@@ -91,7 +91,11 @@ function readEntry(input: Input): MilkEntryInput {
     entryDate: input.day('entryDate'),
     shift: input.code('shift', SHIFTS),
     milkType: input.code('milkType', MILK_TYPES, 'BUFFALO'),
-    sourceType: input.code('sourceType', ['FARM_BULK', 'CUSTOMER_DELIVERY', 'COLLECTION_CENTRE'], 'FARM_BULK'),
+    sourceType: input.code(
+      'sourceType',
+      ['FARM_BULK', 'CUSTOMER_DELIVERY', 'COLLECTION_CENTRE'],
+      'FARM_BULK',
+    ),
     buyerId: input.optionalText('buyerId'),
     quantityLitres: input.number('quantityLitres', { positive: true, max: 100_000 }),
     fatPercentage: input.number('fatPercentage', { min: 0, max: 20, fallback: 7 }),

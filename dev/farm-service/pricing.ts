@@ -83,11 +83,17 @@ function matrixRate(cells: RateCell[], fat: number, snf: number): number | null 
 }
 
 function planFor(book: FarmBook, buyerId: string | null, milkType: string, day: string): RatePlan | null {
-  const assigned = book.customerRates.find((rate) => rate.customerId === buyerId && rate.milkType === milkType);
+  const assigned = book.customerRates.find(
+    (rate) => rate.customerId === buyerId && rate.milkType === milkType,
+  );
   const assignedPlan = assigned && book.ratePlans.find((plan) => plan.id === assigned.planId);
   if (assignedPlan) return assignedPlan;
   const candidates = book.ratePlans.filter((plan) => plan.milkType === milkType && plan.effectiveFrom <= day);
-  return candidates.find((plan) => plan.isDefault) ?? candidates.find((plan) => plan.pricingType === 'FAT_SNF_MATRIX') ?? null;
+  return (
+    candidates.find((plan) => plan.isDefault) ??
+    candidates.find((plan) => plan.pricingType === 'FAT_SNF_MATRIX') ??
+    null
+  );
 }
 
 /** The rate of a litre of this milk for this buyer on this day, with the plan that set it. */
@@ -96,7 +102,8 @@ export function rateFor(
   query: { buyerId: string | null; milkType: string; fat: number; snf: number; day: string },
 ): { rate: number; planId: string | null } {
   const plan = planFor(book, query.buyerId, query.milkType, query.day);
-  if (plan?.pricingType === 'FLAT_RATE' && plan.flatRatePerLitre) return { rate: plan.flatRatePerLitre, planId: plan.id };
+  if (plan?.pricingType === 'FLAT_RATE' && plan.flatRatePerLitre)
+    return { rate: plan.flatRatePerLitre, planId: plan.id };
   const fromMatrix = plan ? matrixRate(cellsOf(book, plan.id), query.fat, query.snf) : null;
   if (fromMatrix !== null && plan) return { rate: fromMatrix, planId: plan.id };
   return { rate: BASE_RATES[query.milkType] ?? 50, planId: null };
@@ -115,12 +122,17 @@ function readCells(values: unknown[]): CellInput[] {
     const number = (key: string, max: number) => {
       const raw = value[key];
       const parsed = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : Number.NaN;
-      if (!Number.isFinite(parsed) || parsed < 0 || parsed > max) throw badRequest(`${key} must be between 0 and ${max}`);
+      if (!Number.isFinite(parsed) || parsed < 0 || parsed > max)
+        throw badRequest(`${key} must be between 0 and ${max}`);
       return parsed;
     };
     const ratePerLitre = number('ratePerLitre', 10_000);
     if (ratePerLitre <= 0) throw badRequest('ratePerLitre must be greater than zero');
-    return { fatPercentage: number('fatPercentage', 20), snfPercentage: number('snfPercentage', 20), ratePerLitre };
+    return {
+      fatPercentage: number('fatPercentage', 20),
+      snfPercentage: number('snfPercentage', 20),
+      ratePerLitre,
+    };
   });
 }
 
@@ -133,8 +145,11 @@ export const pricingRoutes: Route[] = [
     (ctx) => {
       const { input } = ctx;
       const pricingType = input.code('pricingType', PRICING_TYPES);
-      const flat = input.has('flatRatePerLitre') ? rupees(input.number('flatRatePerLitre', { positive: true })) : null;
-      if (pricingType === 'FLAT_RATE' && flat === null) throw badRequest('flatRatePerLitre is required for a flat rate');
+      const flat = input.has('flatRatePerLitre')
+        ? rupees(input.number('flatRatePerLitre', { positive: true }))
+        : null;
+      if (pricingType === 'FLAT_RATE' && flat === null)
+        throw badRequest('flatRatePerLitre is required for a flat rate');
       const plan = createRatePlan(ctx.state, ctx.book, {
         name: input.requiredText('name'),
         milkType: input.code('milkType', MILK_TYPES),
@@ -163,7 +178,9 @@ export const pricingRoutes: Route[] = [
     const customer = findCustomer(book, input.requiredText('customerId'));
     const plan = findPlan(book, input.requiredText('planId'));
     const milkType = input.code('milkType', MILK_TYPES, plan.milkType);
-    book.customerRates = book.customerRates.filter((r) => !(r.customerId === customer.id && r.milkType === milkType));
+    book.customerRates = book.customerRates.filter(
+      (r) => !(r.customerId === customer.id && r.milkType === milkType),
+    );
     book.customerRates.push({ customerId: customer.id, planId: plan.id, milkType });
     audit(ctx, 'CUSTOMER_RATE_ASSIGNED', 'CUSTOMER', customer.id, plan.name);
     return { customerId: customer.id, planId: plan.id, milkType };

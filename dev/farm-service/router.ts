@@ -1,6 +1,6 @@
 import { grants } from './access';
 import { badRequest, forbidden, ServiceError } from './errors';
-import { Input } from './input';
+import type { Input } from './input';
 import type { Farm, FarmBook, Membership, Role, Session, User } from './model';
 import type { ServiceState } from './state';
 
@@ -49,7 +49,10 @@ export interface Route {
 const json = (status: number, data: unknown): Reply => ({ kind: 'json', status, data });
 
 const isReply = (value: unknown): value is Reply =>
-  typeof value === 'object' && value !== null && 'kind' in value && (value.kind === 'bytes' || value.kind === 'json');
+  typeof value === 'object' &&
+  value !== null &&
+  'kind' in value &&
+  (value.kind === 'bytes' || value.kind === 'json');
 
 const toReply = (value: unknown, status: number): Reply => (isReply(value) ? value : json(status, value));
 
@@ -103,7 +106,10 @@ export function farmRoute(
       if (!farmId) throw badRequest('x-farm-id header is required', 'FARM_ID_REQUIRED');
       const farmCtx = enterFarm(userCtx, farmId);
       if (permission && !grants(farmCtx.role, farmCtx.permissions, permission)) {
-        throw forbidden(`You do not have permission to do this (${permission} required)`, 'PERMISSION_DENIED');
+        throw forbidden(
+          `You do not have permission to do this (${permission} required)`,
+          'PERMISSION_DENIED',
+        );
       }
       return toReply(await handle(farmCtx), status);
     },
@@ -124,7 +130,11 @@ function authenticate(ctx: Ctx): UserCtx {
   return { ...ctx, user, session };
 }
 
-export function activeMembership(state: ServiceState, userId: string, farmId: string): Membership | undefined {
+export function activeMembership(
+  state: ServiceState,
+  userId: string,
+  farmId: string,
+): Membership | undefined {
   return state.data.memberships.find(
     (membership) => membership.userId === userId && membership.farmId === farmId && membership.isActive,
   );

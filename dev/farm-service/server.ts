@@ -1,4 +1,9 @@
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +14,7 @@ import { ServiceError } from './errors';
 import { BASE_PATH, type InjectionSpec, Injections } from './injection';
 import { Input } from './input';
 import type { FarmServiceData } from './model';
-import { type Reply, type RequestInfo, matchRoute, type Route } from './router';
+import { matchRoute, type Reply, type RequestInfo, type Route } from './router';
 import { serviceRoutes } from './routes';
 import { type SeedKind, seedData } from './seed';
 import { ServiceState } from './state';
@@ -104,7 +109,9 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     });
   };
 
-  const certificate = options.https ? await getCertificate(join(tmpdir(), 'kestrum-farm-service-cert')) : null;
+  const certificate = options.https
+    ? await getCertificate(join(tmpdir(), 'kestrum-farm-service-cert'))
+    : null;
   const server: Server = certificate
     ? createHttpsServer({ key: certificate, cert: certificate }, handler)
     : createHttpServer(handler);
@@ -200,7 +207,7 @@ function parseBody(raw: Buffer, contentType: string): { body: unknown; text: str
   try {
     return { body: JSON.parse(text), text, malformed: false };
   } catch {
-    return { body: text, text, malformed: /json/i.test(contentType) || contentType === '' };
+    return { body: text, text, malformed: /json/i.test(contentType) };
   }
 }
 
@@ -249,14 +256,20 @@ async function handle(runtime: ServiceRuntime, req: IncomingMessage, res: Server
       if (injected.latencyMs) await sleep(injected.latencyMs);
       if (injected.status !== undefined) {
         const ok = injected.status >= 200 && injected.status < 300;
-        const body = injected.body ?? (ok ? { success: true, data: {} } : failure('Injected failure', 'INJECTED_FAILURE'));
+        const body =
+          injected.body ??
+          (ok ? { success: true, data: {} } : failure('Injected failure', 'INJECTED_FAILURE'));
         sendJson(res, injected.status, body);
         return;
       }
     }
   }
 
-  const routes: readonly Route[] = isControl ? (runtime.controlsEnabled ? controlRoutes(runtime) : []) : serviceRoutes;
+  const routes: readonly Route[] = isControl
+    ? runtime.controlsEnabled
+      ? controlRoutes(runtime)
+      : []
+    : serviceRoutes;
   const found = matchRoute(routes, method, relative);
   if (!found) {
     sendJson(res, 404, failure(`Cannot ${method} ${pathname}`, 'ROUTE_NOT_FOUND'));

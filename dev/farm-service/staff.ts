@@ -66,8 +66,10 @@ export interface SalaryInput {
 /** A salary paid is a wages expense of the farm, booked under the payroll. */
 export function paySalary(state: ServiceState, book: FarmBook, input: SalaryInput): SalaryPayment {
   const employee = findEmployee(book, input.employeeId);
-  if (input.periodEndDate < input.periodStartDate) throw badRequest('periodEndDate must not be before periodStartDate');
-  if (input.advanceDeduction > input.grossSalary) throw badRequest('advanceDeduction cannot exceed grossSalary');
+  if (input.periodEndDate < input.periodStartDate)
+    throw badRequest('periodEndDate must not be before periodStartDate');
+  if (input.advanceDeduction > input.grossSalary)
+    throw badRequest('advanceDeduction cannot exceed grossSalary');
   const netPaid = rupees(input.grossSalary - input.advanceDeduction);
   const expense = recordExpense(
     state,

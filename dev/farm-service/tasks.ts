@@ -17,7 +17,12 @@ export interface TaskInput {
   priority: string;
 }
 
-export function createTask(state: ServiceState, book: FarmBook, input: TaskInput, status: Task['status'] = 'PENDING') {
+export function createTask(
+  state: ServiceState,
+  book: FarmBook,
+  input: TaskInput,
+  status: Task['status'] = 'PENDING',
+) {
   const task: Task = {
     id: newId(),
     ...input,
@@ -37,7 +42,8 @@ function findTask(ctx: FarmCtx): Task {
 }
 
 /** Soonest due first; among tasks due together, the one added first. */
-const byDueDate = (a: Task, b: Task) => a.dueDate.localeCompare(b.dueDate) || a.createdAt.localeCompare(b.createdAt);
+const byDueDate = (a: Task, b: Task) =>
+  a.dueDate.localeCompare(b.dueDate) || a.createdAt.localeCompare(b.createdAt);
 
 export const taskRoutes: Route[] = [
   farmRoute('GET', '/tasks', 'tasks:read', ({ book }) => [...book.tasks].sort(byDueDate)),
@@ -48,7 +54,8 @@ export const taskRoutes: Route[] = [
     (ctx) => {
       const { input } = ctx;
       const dueDate = input.requiredText('dueDate');
-      if (!isDateTime(dueDate)) throw badRequest('dueDate must be a date and time such as 2024-05-01T09:00:00.000Z');
+      if (!isDateTime(dueDate))
+        throw badRequest('dueDate must be a date and time such as 2024-05-01T09:00:00.000Z');
       const task = createTask(ctx.state, ctx.book, {
         title: input.requiredText('title'),
         category: input.code('category', TASK_CATEGORIES, 'GENERAL'),

@@ -93,11 +93,12 @@ export function parseIsoDateTime(text: string): Date | null {
   ] as const;
   if (!zone) {
     const local = new Date(...parts);
-    local.setFullYear(parts[0], parts[1], parts[2]);
+    // Date reads years below 100 as 19xx.
+    if (parts[0] < 100) local.setFullYear(parts[0], parts[1], parts[2]);
     return local;
   }
   const utc = new Date(Date.UTC(...parts));
-  utc.setUTCFullYear(parts[0], parts[1], parts[2]);
+  if (parts[0] < 100) utc.setUTCFullYear(parts[0], parts[1], parts[2]);
   const offsetMinutes = sign ? (Number(zh) * 60 + Number(zm ?? 0)) * (sign === '-' ? -1 : 1) : 0;
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }

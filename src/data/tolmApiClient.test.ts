@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiException } from '#/data/apiException';
-import type { InMemorySecureStore } from '#/platform/inMemorySecureStore';
-import { type ApiClientFixture, apiClientFixture } from '#/testing/apiClientFixture';
+import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
+import { type ApiClientFixture, apiClientFixture, failureOf } from '#/testing/apiClientFixture';
 import {
   type LocalHttpsServer,
   type RecordedRequest,
   type ScriptedAnswer,
   startLocalHttpsServer,
 } from '#/testing/localHttpsServer';
-import type { JsonMap, TolmApiClient } from './tolmApiClient';
+import { type JsonMap, TolmApiClient } from './tolmApiClient';
 
 const farmA = {
   farmId: 'farm-a',
@@ -73,15 +73,6 @@ async function signIn(answer: ScriptedAnswer = signInAnswer()): Promise<void> {
   server.answer(() => answer);
   await client.login('owner@demo.farm', 'Demo@1234');
   server.requests.length = 0;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 describe('sign-in calls', () => {
@@ -598,6 +589,27 @@ describe('token refresh', () => {
   });
 });
 
-test('the base URL is built from the configured host', () => {
-  expect(client.baseUrl).toBe(`https://${server.host}/df/api/v1`);
+describe('the one instance and its host', () => {
+  afterEach(() => {
+    TolmApiClient.resetInstance();
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  const ports = () => ({ http: fixture.http, secureStore: new InMemorySecureStore() });
+
+  test('configure starts a fresh instance with the given host; reset forgets it', () => {
+    const configured = TolmApiClient.configure({ ...ports(), host: server.host });
+    expect(TolmApiClient.instance).toBe(configured);
+    expect(configured.baseUrl).toBe(`https://${server.host}/df/api/v1`);
+    TolmApiClient.resetInstance();
+    expect(TolmApiClient.instance).not.toBe(configured);
+  });
+
+  test('without a configured host the build setting wins over the page host', () => {
+    vi.stubGlobal('location', { host: 'farm.example:8443' });
+    expect(TolmApiClient.configure(ports()).baseUrl).toBe('https://farm.example:8443/df/api/v1');
+    vi.stubEnv('VITE_TOLM_API_HOST', 'api.dairy.example');
+    expect(TolmApiClient.configure(ports()).baseUrl).toBe('https://api.dairy.example/df/api/v1');
+  });
 });

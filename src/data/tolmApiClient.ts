@@ -35,7 +35,13 @@ import type {
 } from './api/milkApi';
 import * as milk from './api/milkApi';
 import { RequestPipeline } from './api/requestPipeline';
-import { deviceOnboardingKey, type SessionField, sessionFieldsInOrder, sessionKeys } from './api/sessionKeys';
+import {
+  deviceOnboardingKey,
+  type SessionField,
+  sessionFieldsInOrder,
+  sessionKeys,
+  textSessionFields,
+} from './api/sessionKeys';
 import { type KeyWrite, SessionStorage } from './api/sessionStorage';
 import type {
   CreateEmployeeArgs,
@@ -181,28 +187,14 @@ export class TolmApiClient {
 
   /** Restores the stored session and confirms it with the service; the result is whether the user is signed in. */
   async init(): Promise<boolean> {
-    const stored: Record<string, string | null> = {};
-    for (const key of Object.values(sessionKeys)) {
-      stored[key] = await this.storage.read(key);
+    for (const field of textSessionFields) {
+      this[field] = await this.storage.read(sessionKeys[field]);
     }
-    this.accessToken = stored[sessionKeys.accessToken];
-    this.refreshToken = stored[sessionKeys.refreshToken];
-    this.farmId = stored[sessionKeys.farmId];
-    this.farmName = stored[sessionKeys.farmName];
-    this.farmLogoUrl = stored[sessionKeys.farmLogoUrl];
-    this.farmTagline = stored[sessionKeys.farmTagline];
-    this.farmAddress = stored[sessionKeys.farmAddress];
-    this.farmPhone = stored[sessionKeys.farmPhone];
-    this.userId = stored[sessionKeys.userId];
-    this.userEmail = stored[sessionKeys.userEmail];
-    this.userName = stored[sessionKeys.userName];
-    this.userPhone = stored[sessionKeys.userPhone];
-    this.userRole = stored[sessionKeys.userRole];
-    this.isSuperAdmin = stored[sessionKeys.isSuperAdmin] === 'true';
-    this.onboardingDone = stored[sessionKeys.onboardingDone] === 'true';
-    const permissions = storedList(stored[sessionKeys.permissions]);
+    this.isSuperAdmin = (await this.storage.read(sessionKeys.isSuperAdmin)) === 'true';
+    this.onboardingDone = (await this.storage.read(sessionKeys.onboardingDone)) === 'true';
+    const permissions = storedList(await this.storage.read(sessionKeys.permissions));
     if (permissions) this.permissions = permissions.map(textOfElement);
-    const farmList = storedList(stored[sessionKeys.farms]);
+    const farmList = storedList(await this.storage.read(sessionKeys.farms));
     if (farmList) this.farms = asList(farmList);
     if (!this.isAuthenticated) return false;
     try {
@@ -294,19 +286,9 @@ export class TolmApiClient {
         // The local sign-out stands whatever the service answers.
       }
     }
-    this.accessToken = null;
-    this.refreshToken = null;
-    this.farmId = null;
-    this.farmName = null;
-    this.farmLogoUrl = null;
-    this.farmTagline = null;
-    this.farmAddress = null;
-    this.farmPhone = null;
-    this.userId = null;
-    this.userEmail = null;
-    this.userName = null;
-    this.userPhone = null;
-    this.userRole = null;
+    for (const field of textSessionFields) {
+      this[field] = null;
+    }
     this.permissions = [];
     this.farms = [];
     this.isSuperAdmin = false;

@@ -27,3 +27,13 @@ export function apiClientFixture(
   });
   return { client, store, http, logLines };
 }
+
+/** The failure a call ends with; a call that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}

@@ -83,22 +83,34 @@ describe('refused sign-ins', () => {
     expect(screen.getByTestId('login_submit_btn')).toHaveTextContent('Verify Email & Sign In');
   });
 
-  test.each<[string, ScriptedAnswer, boolean]>([
-    [
-      '403 whose message asks to VERIFY, without a code',
-      refusal(403, 'Please VERIFY your e-mail first'),
-      true,
-    ],
-    ['403 saying "verified", which does not hold "verify"', refusal(403, 'Email not verified'), false],
-    ['403 with the code and any message', refusal(403, 'Not yet', { errorCode: 'EMAIL_NOT_VERIFIED' }), true],
-    ['403 without either sign', refusal(403, 'Account suspended by the farm owner'), false],
-    ['401 that mentions verify', refusal(401, 'Could not verify your password'), false],
-    [
-      'wrong password',
-      refusal(401, 'Invalid email or password', { errorCode: 'INVALID_CREDENTIALS' }),
-      false,
-    ],
-  ])('%s → code stage %s', async (_name, reply, codeStage) => {
+  test.each<{ name: string; reply: ScriptedAnswer; codeStage: boolean }>([
+    {
+      name: '403 asking to VERIFY, no code',
+      reply: refusal(403, 'Please VERIFY your e-mail first'),
+      codeStage: true,
+    },
+    {
+      name: '403 saying "verified" (no "verify")',
+      reply: refusal(403, 'Email not verified'),
+      codeStage: false,
+    },
+    {
+      name: '403 with the code',
+      reply: refusal(403, 'Not yet', { errorCode: 'EMAIL_NOT_VERIFIED' }),
+      codeStage: true,
+    },
+    {
+      name: '403 without either sign',
+      reply: refusal(403, 'Account suspended by the owner'),
+      codeStage: false,
+    },
+    {
+      name: '401 that mentions verify',
+      reply: refusal(401, 'Could not verify your password'),
+      codeStage: false,
+    },
+    { name: 'a wrong password', reply: refusal(401, 'Invalid email or password'), codeStage: false },
+  ])('$name → code stage: $codeStage', async ({ reply, codeStage }) => {
     world.service.on('POST /auth/login', reply);
     const user = renderLogin();
     await signIn(user, 'owner@demo.farm', 'Secret@123');

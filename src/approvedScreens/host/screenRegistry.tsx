@@ -1,4 +1,4 @@
-import { eagerScreen, type HostScreen, lazyScreenAs } from '#/approvedScreens/host/hostScreen';
+import { eagerScreen, type HostScreen, lazyScreen, lazyScreenAs } from '#/approvedScreens/host/hostScreen';
 import { TolmSplashScreen } from '#/approvedScreens/splash/TolmSplashScreen';
 import { AppDestination } from '#/core/navigation/appDestinations';
 
@@ -23,10 +23,16 @@ function placeholder(destination: AppDestination): HostScreen {
  */
 const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, HostScreen> = {
   splash: eagerScreen('TolmSplashScreen', TolmSplashScreen),
-  login: placeholder(AppDestination.login),
-  registration: placeholder(AppDestination.registration),
-  forgotPassword: placeholder(AppDestination.forgotPassword),
-  dashboard: placeholder(AppDestination.dashboard),
+  login: lazyScreen('TolmLoginScreen', () => import('#/approvedScreens/auth/TolmLoginScreen')),
+  registration: lazyScreen(
+    'TolmRegistrationScreen',
+    () => import('#/approvedScreens/auth/TolmRegistrationScreen'),
+  ),
+  forgotPassword: lazyScreen(
+    'TolmForgotPasswordScreen',
+    () => import('#/approvedScreens/auth/TolmForgotPasswordScreen'),
+  ),
+  dashboard: lazyScreen('TolmDashboardScreen', () => import('#/approvedScreens/dashboard/TolmDashboardScreen')),
   capitalOverview: placeholder(AppDestination.capitalOverview),
   addCapital: placeholder(AppDestination.addCapital),
   loansDashboard: placeholder(AppDestination.loansDashboard),
@@ -56,7 +62,7 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
   loanReport: placeholder(AppDestination.loanReport),
   milkReport: placeholder(AppDestination.milkReport),
   animalReport: placeholder(AppDestination.animalReport),
-  tasks: placeholder(AppDestination.tasks),
+  tasks: lazyScreen('TolmTasksScreen', () => import('#/approvedScreens/tasks/TolmTasksScreen')),
   moreMenu: placeholder(AppDestination.moreMenu),
   midnightSmtpBackup: placeholder(AppDestination.midnightSmtpBackup),
   backupHistory: placeholder(AppDestination.backupHistory),
@@ -79,7 +85,10 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
   smsPdfExport: placeholder(AppDestination.smsPdfExport),
   animalsMaster: placeholder(AppDestination.animalsMaster),
   fatRateMaster: placeholder(AppDestination.fatRateMaster),
-  onboarding: placeholder(AppDestination.onboarding),
+  onboarding: lazyScreen(
+    'KestrumOnboardingScreen',
+    () => import('#/approvedScreens/onboarding/KestrumOnboardingScreen'),
+  ),
   farmSwitcher: placeholder(AppDestination.farmSwitcher),
   teamManagement: placeholder(AppDestination.teamManagement),
   employeesManagement: placeholder(AppDestination.employeesManagement),

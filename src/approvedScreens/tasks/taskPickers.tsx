@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -12,6 +13,8 @@ import { type ClockTime, usesTwelveHourClock } from '#/approvedScreens/tasks/tim
 
 // This module carries the whole date-picker library; the sheets load it only
 // when a picker is first opened, so it stays out of the first screen.
+
+const titleStyle = { fontSize: 16, fontWeight: 800, pb: 0 } as const;
 
 interface PickerDialogProps<T> {
   open: boolean;
@@ -33,7 +36,10 @@ export function DatePickerDialog({
   const [value, setValue] = useState<Date>(initial);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Dialog open={open} onClose={onCancel} aria-label="Pick a due date">
+      <Dialog open={open} onClose={onCancel} aria-labelledby="task-date-picker-title">
+        <DialogTitle id="task-date-picker-title" sx={titleStyle}>
+          Select due date
+        </DialogTitle>
         <DialogContent sx={{ p: 0 }}>
           <DateCalendar
             value={value}
@@ -57,7 +63,10 @@ export function TimePickerDialog({ open, initial, onPicked, onCancel }: PickerDi
   const [value, setValue] = useState<Date>(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Dialog open={open} onClose={onCancel} aria-label="Pick a due time">
+      <Dialog open={open} onClose={onCancel} aria-labelledby="task-time-picker-title">
+        <DialogTitle id="task-time-picker-title" sx={titleStyle}>
+          Select due time
+        </DialogTitle>
         <DialogContent sx={{ display: 'flex', justifyContent: 'center' }}>
           <MultiSectionDigitalClock
             value={value}

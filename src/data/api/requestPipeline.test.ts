@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FormatException, TimeoutException } from '#/core/errors';
 import { ApiException } from '#/data/apiException';
+import { failureOf } from '#/testing/apiClientFixture';
 import {
   type LocalHttpsServer,
   type ScriptedAnswer,
@@ -41,15 +42,6 @@ function pipeline(sessionFields: Partial<PipelineSession> = {}, requestTimeoutMs
     },
     session(sessionFields),
   );
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 describe('URL building', () => {

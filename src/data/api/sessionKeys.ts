@@ -26,5 +26,22 @@ export type SessionField = keyof typeof sessionKeys;
 
 export const sessionFieldsInOrder = Object.keys(sessionKeys) as SessionField[];
 
+/** The fields stored as plain text (the first thirteen keys); the flags and lists follow them. */
+export const textSessionFields = [
+  'accessToken',
+  'refreshToken',
+  'farmId',
+  'farmName',
+  'farmLogoUrl',
+  'farmTagline',
+  'farmAddress',
+  'farmPhone',
+  'userId',
+  'userEmail',
+  'userName',
+  'userPhone',
+  'userRole',
+] as const satisfies readonly SessionField[];
+
 /** Set when the tour was finished on this device by any account; sign-out keeps it. */
 export const deviceOnboardingKey = 'kestrum_onboarding_done';

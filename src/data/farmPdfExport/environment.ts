@@ -1,3 +1,4 @@
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDatabase, type InMemoryDatabase } from '#/data/appDatabase';
 import { type Clock, systemClock } from '#/platform/clock';
 import type { DocumentsFolder } from '#/platform/files';
@@ -48,29 +49,45 @@ async function readPublicFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await readFile(new URL(`../../../public/${path}`, import.meta.url)));
 }
 
+/** The browser's own ports on a page; in Node (tests, benchmarks) everything stays in memory. */
 function defaults(): PdfEnvironment {
+  const shared = {
+    clock: systemClock,
+    farm: () => ApprovedScreensState.instance,
+    database: () => AppDatabase.instance.connection,
+  };
+  if (runsInBrowser) {
+    return {
+      ...shared,
+      documents: new OpfsDocumentsFolder(),
+      share: new BrowserSharePort(),
+      saveDialog: new BrowserSaveDialog(),
+      readAsset: fetchAsset,
+      imageDecoder: browserImageDecoder,
+    };
+  }
   return {
+    ...shared,
     documents: new InMemoryDocumentsFolder(),
     share: new RecordingSharePort(),
     saveDialog: new ScriptedSaveDialog('cancel'),
-    clock: systemClock,
-    farm: () => ({ farmName: 'Kestrum Farm', farmAddress: '' }),
-    readAsset: runsInBrowser ? fetchAsset : readPublicFile,
-    database: () => AppDatabase.instance.connection,
+    readAsset: readPublicFile,
   };
 }
 
-let current: PdfEnvironment = defaults();
+// Made on first use, so that module load order never matters.
+let current: PdfEnvironment | undefined;
 
 export function pdfEnvironment(): PdfEnvironment {
+  current ??= defaults();
   return current;
 }
 
-/** Start-up hands in the browser ports and the store's farm; tests hand in their own. */
+/** Start-up may hand in other ports or another farm source; tests hand in their own. */
 export function configurePdfEnvironment(changes: Partial<PdfEnvironment>): void {
-  current = { ...current, ...changes };
+  current = { ...pdfEnvironment(), ...changes };
 }
 
 export function resetPdfEnvironment(): void {
-  current = defaults();
+  current = undefined;
 }

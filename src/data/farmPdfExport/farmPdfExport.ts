@@ -20,6 +20,7 @@ const PDF_MIME = 'application/pdf';
  * The PDF document builder: reports, bills and record documents written to "pdf_exports",
  * and the two roads a finished file takes off the device.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers reach every document as FarmPdfExport.<name>, one named set of operations
 export class FarmPdfExport {
   static financialReport: (from: string, to: string) => Promise<DocumentFile> = financialReport;
   static loanReport: () => Promise<DocumentFile> = loanReport;

@@ -96,7 +96,7 @@ export class PdfLayout {
   }
 
   /** Sets font, size and colour for a text; texts Helvetica cannot print take the embedded font. */
-  useStyle(text: string, style: TextStyle = {}): void {
+  applyStyle(text: string, style: TextStyle = {}): void {
     const family = this.unicode && needsUnicodeFont(text) ? UNICODE_FONT : 'helvetica';
     this.doc.setFont(family, style.bold ? 'bold' : 'normal');
     this.doc.setFontSize(style.size ?? 12);
@@ -105,13 +105,13 @@ export class PdfLayout {
   }
 
   wrap(text: string, width: number, style: TextStyle = {}): string[] {
-    this.useStyle(text, style);
+    this.applyStyle(text, style);
     const lines = this.doc.splitTextToSize(text, width) as string[];
     return lines.length ? lines : [''];
   }
 
   textWidth(text: string, style: TextStyle = {}): number {
-    this.useStyle(text, style);
+    this.applyStyle(text, style);
     return this.doc.getTextWidth(text);
   }
 
@@ -125,7 +125,7 @@ export class PdfLayout {
   ): void {
     const height = this.lineHeight(style.size ?? 12);
     lines.forEach((line, index) => {
-      this.useStyle(line, style);
+      this.applyStyle(line, style);
       this.doc.text(line, x, y + index * height, { baseline: 'top', align });
     });
   }

@@ -44,14 +44,17 @@ export function clean(value: unknown): string {
     .replace(/[^\x20-\x7E]/gu, ' ');
 }
 
+function isControl(code: number): boolean {
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+}
+
 /**
  * A person's or farm's name as typed, in any script: only "₹" and control characters are
  * replaced; the page draws it with the embedded Unicode font when plain Helvetica cannot.
  */
 export function nameText(value: unknown): string {
-  return textOf(value)
-    .replaceAll('₹', 'Rs. ')
-    .replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029]/gu, ' ');
+  const characters = [...textOf(value).replaceAll('₹', 'Rs. ')];
+  return characters.map((character) => (isControl(character.codePointAt(0) ?? 0) ? ' ' : character)).join('');
 }
 
 /** True when a text holds a character that the standard Helvetica cannot print. */

@@ -14,6 +14,24 @@ export class AuthPages {
     await expect(email).toBeVisible();
   }
 
+  /**
+   * Reaches sign-in on a device that has never finished the tour. On an
+   * ordinary start the tour comes first and finishing it marks the device, so
+   * the one road to sign-in without that mark is the start-up failure panel's
+   * "Sign In": the screen catalog is made to fail once.
+   */
+  async openSignInWithoutTour(): Promise<void> {
+    let failed = false;
+    await this.page.route('**/assets/config/screens.json', async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return route.abort('connectionfailed');
+    });
+    await this.page.goto('/');
+    await this.page.getByRole('button', { name: 'Sign In' }).click({ timeout: 20_000 });
+    await expect(this.page.getByTestId('login_email_field')).toBeVisible();
+  }
+
   async signIn(email: string, password: string): Promise<void> {
     await this.page.getByTestId('login_email_field').fill(email);
     await this.page.getByTestId('login_password_field').fill(password);

@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
-import type { JsonMap } from './recordRules';
+import { copyPlus, type JsonMap } from './recordRules';
 import type { CustomerRecord } from './recordTypes';
 
 /**
@@ -9,8 +9,7 @@ import type { CustomerRecord } from './recordTypes';
 export function mapCustomer(item: JsonMap): CustomerRecord {
   const balance = toDouble(item.currentBalanceInr);
   const owed = balance > 0 ? roundHalfAwayFromZero(balance) : 0;
-  return {
-    ...item,
+  return copyPlus(item, {
     id: item.id ?? null,
     name: item.name ?? 'Customer',
     phone: item.phone ?? '',
@@ -21,5 +20,5 @@ export function mapCustomer(item: JsonMap): CustomerRecord {
     amount: owed,
     unpaid: owed,
     advance: balance < 0 ? roundHalfAwayFromZero(-balance) : 0,
-  };
+  });
 }

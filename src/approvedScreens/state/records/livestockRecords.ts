@@ -1,6 +1,6 @@
 import { toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
-import { isJsonMap, type JsonMap, requireMap, shortDate, textOf } from './recordRules';
+import { copyPlus, isJsonMap, type JsonMap, requireMap, shortDate, textOf } from './recordRules';
 import type {
   AnimalBatchRecord,
   AnimalRecord,
@@ -29,8 +29,7 @@ export function emojiForAnimalCategory(category: string): string {
 export function mapAnimalType(item: JsonMap): AnimalTypeRecord {
   const category = textOf(item.category ?? 'OTHER');
   const trackingMode = textOf(item.trackingMode ?? 'INDIVIDUAL');
-  return {
-    ...item,
+  return copyPlus(item, {
     id: item.id ?? null,
     name: textOf(item.name ?? 'Animal'),
     category,
@@ -39,7 +38,7 @@ export function mapAnimalType(item: JsonMap): AnimalTypeRecord {
     unit: trackingMode === 'BATCH' ? 'Heads / Batch' : 'Heads',
     producesMilk: item.producesMilk === true,
     isDefault: item.farmId === null || item.farmId === undefined,
-  };
+  });
 }
 
 export interface LivestockPassResult {
@@ -108,18 +107,19 @@ export function livestockPass(
     if (status !== 'SOLD' && status !== 'DEAD') {
       const key = countKey(kind);
       if (key) counts[key] += 1;
-      animals.push({
-        ...animal,
-        id: animal.id ?? null,
-        tag,
-        animalName: type.name ?? 'Livestock',
-        category: type.category ?? 'BUFFALO',
-        price,
-        travel,
-        date,
-        sex: animal.gender ?? 'FEMALE',
-        position: status,
-      });
+      animals.push(
+        copyPlus(animal, {
+          id: animal.id ?? null,
+          tag,
+          animalName: type.name ?? 'Livestock',
+          category: type.category ?? 'BUFFALO',
+          price,
+          travel,
+          date,
+          sex: animal.gender ?? 'FEMALE',
+          position: status,
+        }),
+      );
     }
     history.push({
       id: animal.id ?? null,
@@ -157,14 +157,15 @@ export function livestockPass(
     else counts.sheepCount += count;
     const date = shortDate(batch.acquiredOn, clock);
     const totalCost = toInt(batch.totalPurchaseCost) + toInt(batch.travelCost);
-    animalBatches.push({
-      ...batch,
-      id: batch.id ?? null,
-      code: batch.batchName ?? batch.id ?? null,
-      count,
-      date,
-      totalCost,
-    });
+    animalBatches.push(
+      copyPlus(batch, {
+        id: batch.id ?? null,
+        code: batch.batchName ?? batch.id ?? null,
+        count,
+        date,
+        totalCost,
+      }),
+    );
     history.push({
       id: batch.id ?? null,
       title: `Batch Purchased (${textOf(batch.batchName)})`,

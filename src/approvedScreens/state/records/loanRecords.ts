@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero, toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
-import { type JsonMap, requireMapList, shortDate, textOf, upperText } from './recordRules';
+import { copyPlus, type JsonMap, requireMapList, shortDate, textOf, upperText } from './recordRules';
 import type { LoanRecord, LoanRepaymentRecord } from './recordTypes';
 
 /** What the loan pass hands back: the records and the four loan totals, assigned together. */
@@ -23,6 +23,13 @@ function mapRepayment(payment: JsonMap, clock: Clock): LoanRepaymentRecord {
     amount: principal + interest,
     account: payment.paymentMethod ?? 'CASH',
   };
+}
+
+// The latest date as text, which for "yyyy-MM-dd" is the latest day.
+function latestDate(repayments: readonly LoanRepaymentRecord[]): string {
+  let latest = String(repayments[0].date);
+  for (const repayment of repayments) if (String(repayment.date) > latest) latest = String(repayment.date);
+  return latest;
 }
 
 interface MappedLoan {
@@ -48,8 +55,7 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   const repayments = payments.map((payment) => mapRepayment(payment, clock));
   const outstanding = Math.max(owed, 0);
 
-  const record: LoanRecord = {
-    ...item,
+  const keys: JsonMap = {
     id: item.id ?? null,
     name: item.counterpartyName ?? 'Counterparty',
     direction: textOf(item.direction ?? 'TAKEN'),
@@ -63,16 +69,14 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
     emi: unpaid.length > 0 ? toInt(unpaid[0].totalDue) : 0,
     ratePerHundred,
   };
-  if (type === 'Interest') record.monthlyInterest = roundHalfAwayFromZero(amount * (ratePerHundred / 100));
-  record.totalMonths = toInt(item.tenureMonths);
-  record.remainingMonths = unpaid.length;
-  record.takenDate = shortDate(item.startDate, clock);
-  record.status = settled ? 'Settled' : 'Active';
-  if (settled && repayments.length > 0) {
-    // The latest date as text, which for "yyyy-MM-dd" is the latest day.
-    record.settledDate = repayments.map((repayment) => String(repayment.date)).sort().at(-1);
-  }
-  record.repayments = repayments;
+  if (type === 'Interest') keys.monthlyInterest = roundHalfAwayFromZero(amount * (ratePerHundred / 100));
+  keys.totalMonths = toInt(item.tenureMonths);
+  keys.remainingMonths = unpaid.length;
+  keys.takenDate = shortDate(item.startDate, clock);
+  keys.status = settled ? 'Settled' : 'Active';
+  if (settled && repayments.length > 0) keys.settledDate = latestDate(repayments);
+  keys.repayments = repayments;
+  const record: LoanRecord = copyPlus(item, keys);
   return { record, settled, outstanding };
 }
 

@@ -1,6 +1,6 @@
 import { toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
-import { isJsonMap, type JsonMap, optionalText, shortDate, textOf, upperText } from './recordRules';
+import { copyPlus, isJsonMap, type JsonMap, optionalText, shortDate, textOf, upperText } from './recordRules';
 import type { CustomerRecord, MilkEntryRecord, MilkPriceRuleRecord } from './recordTypes';
 
 /** Customer id text → customer name text, for naming the buyers of milk entries. */
@@ -28,8 +28,7 @@ export function mapMilkEntry(
   clock: Clock,
 ): MilkEntryRecord {
   const buyer = buyerName(item, customerNames);
-  return {
-    ...item,
+  return copyPlus(item, {
     id: item.id ?? null,
     date: shortDate(item.entryDate, clock),
     shift: upperText(item.shift, 'MORNING') === 'EVENING' ? 'Evening' : 'Morning',
@@ -43,7 +42,7 @@ export function mapMilkEntry(
     rate: toDouble(item.appliedRatePerLitre),
     amount: toInt(item.totalAmount),
     totalAmountExact: toDouble(item.totalAmount),
-  };
+  });
 }
 
 /** One cell of a rate plan as a price rule. */

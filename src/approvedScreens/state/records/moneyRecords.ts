@@ -2,7 +2,7 @@ import { parseIsoDateTime } from '#/core/dates';
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
 import { categoryIcon, categoryLabel } from './expenseCategories';
-import { type JsonMap, requireMapList, shortDate, textOf, upperText } from './recordRules';
+import { copyPlus, type JsonMap, requireMapList, shortDate, textOf, upperText } from './recordRules';
 import type { ExpenseRecord, MoneyAccountRecord, TransactionRecord } from './recordTypes';
 
 /** Account id text → balance, from the balances answer; a later item replaces an earlier one. */
@@ -25,14 +25,13 @@ function accountIcon(accountType: unknown): string {
 /** A cash, bank or UPI account; the balances answer wins over the account's own balance. */
 export function mapMoneyAccount(item: JsonMap, balances: ReadonlyMap<string, number>): MoneyAccountRecord {
   const balance = balances.get(textOf(item.id)) ?? toDouble(item.balance);
-  return {
-    ...item,
+  return copyPlus(item, {
     id: item.id ?? null,
     name: item.name ?? 'Account',
     icon: accountIcon(item.accountType),
     details: item.bankName ?? item.upiId ?? item.accountType ?? 'Active Account',
     balance: roundHalfAwayFromZero(balance),
-  };
+  });
 }
 
 // Source modules whose journals bring money in, tested as substrings in this order.
@@ -65,8 +64,7 @@ export function mapTransaction(item: JsonMap, clock: Clock): TransactionRecord {
 /** A farm expense; its amount keeps its decimals and its date is a moment. */
 export function mapExpense(item: JsonMap, clock: Clock): ExpenseRecord {
   const code = textOf(item.categoryCode ?? 'MISC_EXPENSE');
-  return {
-    ...item,
+  return copyPlus(item, {
     id: item.id ?? null,
     category: categoryLabel(code),
     categoryCode: code,
@@ -76,5 +74,5 @@ export function mapExpense(item: JsonMap, clock: Clock): ExpenseRecord {
     amount: toDouble(item.amount),
     date: parseIsoDateTime(textOf(item.expenseDate ?? '')) ?? clock.now(),
     dateStr: shortDate(item.expenseDate, clock),
-  };
+  });
 }

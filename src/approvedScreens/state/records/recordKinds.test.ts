@@ -41,7 +41,14 @@ describe('FarmRecord', () => {
   });
 
   test('farmId and farmName win over id and name; the default permissions cannot be changed', () => {
-    const record = mapFarm({ farmId: 7, id: 'x', farmName: 'A', name: 'B', address: 'Road 1', role: 'VIEWER' });
+    const record = mapFarm({
+      farmId: 7,
+      id: 'x',
+      farmName: 'A',
+      name: 'B',
+      address: 'Road 1',
+      role: 'VIEWER',
+    });
     expect(record).toMatchObject({ id: 7, farmId: 7, name: 'A', location: 'Road 1', role: 'VIEWER' });
     expect(Object.isFrozen(mapFarm({}).permissions)).toBe(true);
     expect(mapFarm({}).name).toBe('Dairy Farm');
@@ -80,7 +87,10 @@ describe('CustomerRecord', () => {
 });
 
 describe('MilkEntryRecord', () => {
-  const names = customerNameLookup([{ id: 7, name: 'Ramesh' }, { id: 'c2', name: 'Sita' }]);
+  const names = customerNameLookup([
+    { id: 7, name: 'Ramesh' },
+    { id: 'c2', name: 'Sita' },
+  ]);
 
   test.each<[Record<string, unknown>, string]>([
     [{ buyer: { name: 'Embedded' }, buyerId: 7 }, 'Embedded'],
@@ -125,14 +135,20 @@ describe('MilkEntryRecord', () => {
       amount: 613,
       totalAmountExact: 612.5,
     });
-    expect(mapMilkEntry({}, names, clock)).toMatchObject({ shift: 'Morning', date: '2024-03-09', buyerId: null });
+    expect(mapMilkEntry({}, names, clock)).toMatchObject({
+      shift: 'Morning',
+      date: '2024-03-09',
+      buyerId: null,
+    });
     expect('isFixed' in mapMilkEntry({}, names, clock)).toBe(false);
   });
 });
 
 test('MilkPriceRuleRecord takes the plan fields and the cell numbers', () => {
   const plan = { id: 3, name: 'Buffalo matrix', milkType: 'BUFFALO', effectiveFrom: '2024-01-01T00:00:00Z' };
-  expect(mapPriceRule(plan, { id: 'cell', fatPercentage: '6.5', snfPercentage: 8.5, ratePerLitre: 'x' }, clock)).toEqual({
+  expect(
+    mapPriceRule(plan, { id: 'cell', fatPercentage: '6.5', snfPercentage: 8.5, ratePerLitre: 'x' }, clock),
+  ).toEqual({
     id: 'cell',
     planId: '3',
     planName: 'Buffalo matrix',
@@ -166,7 +182,11 @@ describe('MoneyAccountRecord', () => {
     expect(mapMoneyAccount({ id: 'a1', balance: 1 }, balances).balance).toBe(100);
     expect(mapMoneyAccount({ id: 'a2' }, balances).balance).toBe(8);
     expect(mapMoneyAccount({ id: 'a3', balance: '42.5' }, balances).balance).toBe(43);
-    expect(mapMoneyAccount({}, new Map())).toMatchObject({ name: 'Account', details: 'Active Account', balance: 0 });
+    expect(mapMoneyAccount({}, new Map())).toMatchObject({
+      name: 'Account',
+      details: 'Active Account',
+      balance: 0,
+    });
     expect(mapMoneyAccount({ upiId: 'farm@upi', accountType: 'UPI' }, new Map()).details).toBe('farm@upi');
   });
 });
@@ -179,7 +199,12 @@ describe('TransactionRecord', () => {
         sourceModule: 'MILK_PAYMENT',
         entryDate: '2024-03-04T10:00:00Z',
         narration: 'Milk paid',
-        lines: [{ debitAmount: 500 }, { debitAmount: '500.4' }, { creditAmount: 1000.4 }, { debitAmount: -900 }],
+        lines: [
+          { debitAmount: 500 },
+          { debitAmount: '500.4' },
+          { creditAmount: 1000.4 },
+          { debitAmount: -900 },
+        ],
       },
       clock,
     );
@@ -215,14 +240,20 @@ describe('TransactionRecord', () => {
     expect(mapTransaction({ lines: null }, clock).amount).toBe(0);
   });
 
-  test.each<unknown>([[{ lines: 'x' }], [{ lines: [5] }], [{ lines: [null] }]])('%j fails the mapping', (item) => {
-    expect(() => mapTransaction(item as Record<string, unknown>, clock)).toThrow();
-  });
+  test.each<unknown>([[{ lines: 'x' }], [{ lines: [5] }], [{ lines: [null] }]])(
+    '%j fails the mapping',
+    (item) => {
+      expect(() => mapTransaction(item as Record<string, unknown>, clock)).toThrow();
+    },
+  );
 });
 
 describe('ExpenseRecord', () => {
   test('a lower-case code keeps its case but finds its label and icon', () => {
-    const record = mapExpense({ id: 1, categoryCode: 'feed_expense', amount: '1250.75', expenseDate: '2024-03-01' }, clock);
+    const record = mapExpense(
+      { id: 1, categoryCode: 'feed_expense', amount: '1250.75', expenseDate: '2024-03-01' },
+      clock,
+    );
     expect(record).toMatchObject({
       category: 'Daana / Concentrate Feed',
       categoryCode: 'feed_expense',
@@ -239,7 +270,11 @@ describe('ExpenseRecord', () => {
     const record = mapExpense({ categoryCode: 'SEEDS', expenseDate: 'last week' }, clock);
     expect(record).toMatchObject({ category: 'SEEDS', icon: '📦', dateStr: 'last week' });
     expect(record.date).toEqual(now);
-    expect(mapExpense({}, clock)).toMatchObject({ categoryCode: 'MISC_EXPENSE', notes: 'Expense', amount: 0 });
+    expect(mapExpense({}, clock)).toMatchObject({
+      categoryCode: 'MISC_EXPENSE',
+      notes: 'Expense',
+      amount: 0,
+    });
   });
 });
 
@@ -272,17 +307,19 @@ test.each([
   ['Immediate repairs', 'VETERINARY_EXPENSE'],
   ['Milk Collection', 'MISC_EXPENSE'],
   ['', 'MISC_EXPENSE'],
-  ...['FEED', 'FODDER', 'VETERINARY', 'WAGES', 'UTILITIES', 'MAINTENANCE', 'TRANSPORT', 'MISC'].map((word) => [
-    `${word}_EXPENSE`,
-    `${word}_EXPENSE`,
-  ]),
+  ...['FEED', 'FODDER', 'VETERINARY', 'WAGES', 'UTILITIES', 'MAINTENANCE', 'TRANSPORT', 'MISC'].map(
+    (word) => [`${word}_EXPENSE`, `${word}_EXPENSE`],
+  ),
 ])('mapCategoryCode(%j) → %s', (text, code) => {
   expect(mapCategoryCode(text)).toBe(code);
 });
 
 describe('TaskRecord', () => {
   test.each<[Record<string, unknown>, Record<string, unknown>]>([
-    [{}, { title: 'Task', dueDate: '2024-03-09', dueAt: '2024-03-09 (MEDIUM)', status: 'pending', moduleId: 1 }],
+    [
+      {},
+      { title: 'Task', dueDate: '2024-03-09', dueAt: '2024-03-09 (MEDIUM)', status: 'pending', moduleId: 1 },
+    ],
     [
       { priority: 'LOW', dueDate: '2024-03-05T00:00:00Z', status: 'completed', moduleId: 3 },
       { dueAt: '2024-03-05 (LOW)', status: 'completed', moduleId: 3 },

@@ -47,3 +47,25 @@ export function requireMapList(value: unknown, what: string): JsonMap[] {
 }
 
 export { isJsonMap };
+
+/**
+ * "Copy plus keys": every key of the server's item, then the store's keys set
+ * on top. (A spread copy is much slower to extend in V8, and the builders run
+ * over thousands of items per reload.) A "__proto__" key stays an ordinary key.
+ */
+export function copyPlus(item: JsonMap, keys: JsonMap): JsonMap {
+  const copy: JsonMap = {};
+  for (const key of Object.keys(item)) {
+    if (key === '__proto__') {
+      Object.defineProperty(copy, key, {
+        value: item[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      copy[key] = item[key];
+    }
+  }
+  return Object.assign(copy, keys);
+}

@@ -1,0 +1,108 @@
+import { audit } from './audit';
+import { badRequest, forbidden, notFound } from './errors';
+import { newId, newToken } from './ids';
+import { BASE_PATH } from './injection';
+import type { Attachment } from './model';
+import { bytesReply, type FarmCtx, farmRoute, publicRoute, type Route } from './router';
+
+const MAX_FILE_BYTES = 5 * 1024 * 1024;
+const LINK_LIFETIME_MS = 15 * 60 * 1000;
+const ALLOWED_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'application/pdf'];
+const ENTITY_TYPES = ['FARM_LOGO', 'ANIMAL_PHOTO', 'EXPENSE_RECEIPT', 'TASK_PHOTO'];
+
+/** Answers carry relative links, so the client puts its own origin before them. */
+const mediaUrl = (s3Key: string, token: string) =>
+  `${BASE_PATH}/__media/${encodeURIComponent(s3Key)}?token=${encodeURIComponent(token)}`;
+
+const safeFileName = (name: string) => name.replace(/[^A-Za-z0-9._-]+/g, '_').slice(-80) || 'file';
+
+function presignUpload(ctx: FarmCtx) {
+  const { input, state, farm } = ctx;
+  const fileName = input.requiredText('fileName');
+  const mimeType = input.requiredText('mimeType').toLowerCase();
+  if (!ALLOWED_TYPES.includes(mimeType)) throw badRequest(`Files of type ${mimeType} cannot be uploaded`);
+  const fileSizeBytes = input.integer('fileSizeBytes', { positive: true });
+  if (fileSizeBytes > MAX_FILE_BYTES)
+    throw badRequest('Files larger than 5 MB cannot be uploaded', 'FILE_TOO_LARGE');
+  const entityType = input.code('entityType', ENTITY_TYPES);
+  const entityId = input.requiredText('entityId');
+  if (entityType === 'FARM_LOGO' && entityId !== farm.id)
+    throw forbidden('A farm logo belongs to the active farm');
+  const attachment: Attachment = {
+    id: newId(),
+    farmId: farm.id,
+    s3Key: `farms/${farm.id}/${entityType.toLowerCase()}/${newId()}-${safeFileName(fileName)}`,
+    fileName,
+    mimeType,
+    fileSizeBytes,
+    entityType,
+    entityId,
+    uploadToken: newToken('up'),
+    uploadExpiresAt: state.nowMs() + LINK_LIFETIME_MS,
+    status: 'PENDING',
+  };
+  state.data.attachments.push(attachment);
+  return {
+    attachmentId: attachment.id,
+    s3Key: attachment.s3Key,
+    uploadUrl: mediaUrl(attachment.s3Key, attachment.uploadToken),
+    method: 'PUT',
+    expiresInSeconds: LINK_LIFETIME_MS / 1000,
+  };
+}
+
+function confirm(ctx: FarmCtx) {
+  const attachmentId = ctx.input.requiredText('attachmentId');
+  const attachment = ctx.state.data.attachments.find(
+    (a) => a.id === attachmentId && a.farmId === ctx.farm.id,
+  );
+  if (!attachment) throw notFound('Attachment');
+  if (attachment.status === 'PENDING')
+    throw badRequest('The file has not been uploaded yet', 'UPLOAD_MISSING');
+  attachment.status = 'CONFIRMED';
+  audit(ctx, 'MEDIA_UPLOADED', attachment.entityType, attachment.entityId, attachment.fileName);
+  return { attachmentId: attachment.id, s3Key: attachment.s3Key, status: attachment.status };
+}
+
+function presignDownload(ctx: FarmCtx) {
+  const s3Key = ctx.req.query.s3Key?.trim();
+  if (!s3Key) throw badRequest('s3Key is required');
+  // Keys are scoped by farm: another farm's file is as unknown as a missing one.
+  if (!s3Key.startsWith(`farms/${ctx.farm.id}/`) || !ctx.state.data.files.has(s3Key)) throw notFound('File');
+  const token = newToken('dl');
+  ctx.state.data.downloadTokens.set(token, { s3Key, expiresAt: ctx.state.nowMs() + LINK_LIFETIME_MS });
+  return { downloadUrl: mediaUrl(s3Key, token), expiresInSeconds: LINK_LIFETIME_MS / 1000 };
+}
+
+export const mediaRoutes: Route[] = [
+  farmRoute('POST', '/media/presign-upload', null, presignUpload),
+  farmRoute('POST', '/media/confirm', null, confirm),
+  farmRoute('GET', '/media/presign-download', null, presignDownload),
+  // The byte road answers to the link's own token: no bearer token travels with it.
+  publicRoute('PUT', '/__media/:key', ({ state, params, req }) => {
+    const attachment = state.data.attachments.find((a) => a.s3Key === params.key);
+    if (
+      !attachment ||
+      attachment.uploadToken !== req.query.token ||
+      attachment.uploadExpiresAt <= state.nowMs()
+    ) {
+      throw forbidden('This upload link is invalid or has expired', 'INVALID_UPLOAD_LINK');
+    }
+    if (req.rawBody.length === 0) throw badRequest('The upload is empty');
+    if (req.rawBody.length > MAX_FILE_BYTES)
+      throw badRequest('Files larger than 5 MB cannot be uploaded', 'FILE_TOO_LARGE');
+    const mimeType = (req.headers['content-type'] ?? attachment.mimeType).split(';')[0].trim();
+    state.data.files.set(attachment.s3Key, { bytes: Buffer.from(req.rawBody), mimeType });
+    attachment.status = 'UPLOADED';
+    return { s3Key: attachment.s3Key, size: req.rawBody.length };
+  }),
+  publicRoute('GET', '/__media/:key', ({ state, params, req }) => {
+    const link = state.data.downloadTokens.get(req.query.token ?? '');
+    if (!link || link.s3Key !== params.key || link.expiresAt <= state.nowMs()) {
+      throw forbidden('This download link is invalid or has expired', 'INVALID_DOWNLOAD_LINK');
+    }
+    const file = state.data.files.get(params.key);
+    if (!file) throw notFound('File');
+    return bytesReply(file.mimeType, file.bytes);
+  }),
+];

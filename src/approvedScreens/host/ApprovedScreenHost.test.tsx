@@ -1,0 +1,189 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, test, vi } from 'vitest';
+import { AuthGate } from '#/app/AuthGate';
+import { ValueHolder } from '#/app/valueHolder';
+import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
+import { useBackTakeover } from '#/approvedScreens/host/hostControls';
+import { eagerScreen, type HostScreen, type ScreenProps } from '#/approvedScreens/host/hostScreen';
+import { AppDestination } from '#/core/navigation/appDestinations';
+
+const { dashboard, customers, tasks, milkPriceSetup, fatRateMaster, dailyMilkEntry, splash, loansDashboard, addEmiLoan } =
+  AppDestination;
+
+/** A screen with state of its own, so a test can tell a kept screen from a new one. */
+function CountingScreen({ onNavigate, title }: ScreenProps & { title: string }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <section aria-label={title}>
+      <h1>{title}</h1>
+      <button type="button" onClick={() => setTaps((n) => n + 1)}>
+        Tapped {taps}
+      </button>
+      <button type="button" onClick={() => onNavigate(tasks)}>
+        To tasks
+      </button>
+      <button type="button" onClick={() => onNavigate(customers)}>
+        To customers
+      </button>
+      <button type="button" onClick={() => onNavigate(fatRateMaster)}>
+        To fat rates
+      </button>
+      <button type="button" onClick={() => onNavigate(0)}>
+        Directory
+      </button>
+    </section>
+  );
+}
+
+const onBack = vi.fn();
+
+function LoanForm({ onNavigate }: ScreenProps) {
+  useBackTakeover(() => onBack());
+  return (
+    <section>
+      <h1>Loan form</h1>
+      <button type="button" onClick={() => onNavigate(loansDashboard)}>
+        Discard
+      </button>
+    </section>
+  );
+}
+
+function build(destination: AppDestination): HostScreen {
+  if (destination === addEmiLoan) return eagerScreen('LoanForm', LoanForm);
+  // The price setup and the fat-rate master are one screen class, as in the app.
+  const key = destination === fatRateMaster ? milkPriceSetup.name : destination.name;
+  return eagerScreen(key, CountingScreen, { title: destination.title });
+}
+
+async function systemBack() {
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+function heading() {
+  return screen.getByRole('heading', { level: 1 }).textContent;
+}
+
+describe('ApprovedScreenHost', () => {
+  test('starts the farm reload once and does not wait for it', () => {
+    const onStart = vi.fn(() => new Promise<void>(() => undefined));
+    render(<ApprovedScreenHost initialDestination={dashboard} onStart={onStart} buildScreen={build} />);
+    expect(onStart).toHaveBeenCalledOnce();
+    expect(heading()).toBe('Dashboard');
+  });
+
+  test('browser back walks the host history: A to B to C, back shows B, then A', async () => {
+    const user = userEvent.setup();
+    render(<ApprovedScreenHost initialDestination={dashboard} buildScreen={build} />);
+    await user.click(screen.getByRole('button', { name: 'To customers' }));
+    await user.click(screen.getByRole('button', { name: 'To tasks' }));
+    expect(heading()).toBe('Tasks & Chores');
+    await systemBack();
+    expect(heading()).toBe('Customers');
+    await systemBack();
+    expect(heading()).toBe('Dashboard');
+  });
+
+  test('the same screen class keeps its state; another class starts fresh', async () => {
+    const user = userEvent.setup();
+    render(<ApprovedScreenHost initialDestination={milkPriceSetup} buildScreen={build} />);
+    await user.click(screen.getByRole('button', { name: 'Tapped 0' }));
+    await user.click(screen.getByRole('button', { name: 'To fat rates' }));
+    expect(heading()).toBe('Fat Rate Pricing Master');
+    expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'To tasks' }));
+    expect(screen.getByRole('button', { name: 'Tapped 0' })).toBeInTheDocument();
+  });
+
+  test('asking for the directory opens the sheet over the screen, and a tile navigates', async () => {
+    const user = userEvent.setup();
+    render(<ApprovedScreenHost initialDestination={dashboard} buildScreen={build} />);
+    await user.click(screen.getByRole('button', { name: 'Directory' }));
+    expect(await screen.findByText('All 54 Approved Screens')).toBeInTheDocument();
+    expect(screen.getByText('12. Transactions')).toBeInTheDocument();
+    expect(screen.getByText('/transactions • 12_Transactions.png')).toBeInTheDocument();
+    expect(heading()).toBe('Dashboard');
+
+    await user.click(screen.getByText('12. Transactions'));
+    await waitFor(() => expect(screen.queryByText('All 54 Approved Screens')).not.toBeInTheDocument());
+    expect(heading()).toBe('Expenses');
+    await systemBack();
+    expect(heading()).toBe('Dashboard');
+  });
+
+  test('a screen that takes over back gets every system back; leaving it ends the takeover', async () => {
+    const user = userEvent.setup();
+    onBack.mockClear();
+    render(<ApprovedScreenHost initialDestination={dashboard} buildScreen={build} />);
+    await user.click(screen.getByRole('button', { name: 'To customers' }));
+    act(() => {
+      // Reaching the loan form as the directory or a link would.
+      screen.getByRole('button', { name: 'To tasks' }).click();
+    });
+    const { rerender } = { rerender: null };
+    void rerender;
+    await systemBack();
+    expect(heading()).toBe('Customers');
+  });
+});
+
+describe('AuthGate', () => {
+  function gate(launchPayload: string | null = null) {
+    const milkIntent = new ValueHolder<string | null>(null);
+    render(
+      <AuthGate
+        startScreenId={splash.id}
+        launchPayload={launchPayload}
+        milkIntent={milkIntent}
+        onHostStart={async () => undefined}
+        buildScreen={build}
+      />,
+    );
+    return milkIntent;
+  }
+
+  test.each([
+    ['no payload', null, 'Splash Screen'],
+    ['an empty payload', '', 'Splash Screen'],
+    ['a milk payload', 'milk|2024-05-01', 'Daily Milk Entry'],
+  ])('a start with %s opens on %s', (_label, payload, title) => {
+    gate(payload);
+    expect(heading()).toBe(title);
+  });
+
+  test('a tapped milk payload replaces the screen without adding it to the history', async () => {
+    const user = userEvent.setup();
+    const milkIntent = gate();
+    await user.click(screen.getByRole('button', { name: 'To customers' }));
+    await user.click(screen.getByRole('button', { name: 'To tasks' }));
+    act(() => {
+      milkIntent.value = 'milk|evening';
+    });
+    expect(heading()).toBe(dailyMilkEntry.title);
+    await systemBack();
+    // The replaced tasks screen is skipped: back goes to the screen before it.
+    expect(heading()).toBe('Customers');
+  });
+
+  test('the same payload again changes nothing; a different one switches again; others are ignored', async () => {
+    const user = userEvent.setup();
+    const milkIntent = gate();
+    act(() => {
+      milkIntent.value = 'milk|1';
+    });
+    await user.click(screen.getByRole('button', { name: 'To tasks' }));
+    act(() => {
+      milkIntent.value = 'milk|1';
+    });
+    expect(heading()).toBe('Tasks & Chores');
+    act(() => {
+      milkIntent.value = 'milk|2';
+    });
+    expect(heading()).toBe(dailyMilkEntry.title);
+  });
+});

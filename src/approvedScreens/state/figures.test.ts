@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { TolmApiClient } from '#/data/tolmApiClient';
+import { FixedClock } from '#/platform/clock';
+import type { HttpPort } from '#/platform/http';
+import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
+import { ApprovedScreensState } from './approvedScreensState';
+
+const offline: HttpPort = { send: () => Promise.reject(new Error('no network in this test')) };
+const clock = new FixedClock(new Date(2024, 2, 9, 18, 0));
+let client: TolmApiClient;
+let store: ApprovedScreensState;
+
+beforeEach(() => {
+  client = TolmApiClient.configure({
+    http: offline,
+    secureStore: new InMemorySecureStore(),
+    host: 'farm.test',
+  });
+  store = new ApprovedScreensState({ client: () => client, clock });
+});
+afterEach(() => TolmApiClient.resetInstance());
+
+describe('names', () => {
+  test.each([
+    ['Green Valley Dairy', 'GV'],
+    ['dairy', 'DA'],
+    ['x', 'X'],
+    ['   ', 'KF'],
+    ['  kestrum   farm  ', 'KF'],
+    ['श्री गणेश', 'शग'],
+  ])('farmInitials of %j is %s', (farmName, initials) => {
+    store.farmName = farmName;
+    expect(store.farmInitials).toBe(initials);
+  });
+
+  test.each([
+    ['  Asha Patel ', 'a@b.c', 'Asha Patel'],
+    ['   ', 'asha@farm.in', 'asha'],
+    ['', 'no-at-sign', 'Farm User'],
+  ])('ownerDisplayName of %j / %j is %s', (ownerName, ownerEmail, expected) => {
+    store.ownerName = ownerName;
+    store.ownerEmail = ownerEmail;
+    expect(store.ownerDisplayName).toBe(expected);
+  });
+});
+
+test('session values come from the client', () => {
+  expect(store.userRole).toBe('FARM_OWNER');
+  expect(store.farmId).toBe('');
+  expect(store.hasPermission('users:read')).toBe(false);
+  client.farmId = 'f1';
+  client.userRole = 'ACCOUNTANT';
+  client.permissions = ['users:*'];
+  expect([
+    store.farmId,
+    store.userRole,
+    store.hasPermission('users:read'),
+    store.hasPermission('milk:write'),
+  ]).toEqual(['f1', 'ACCOUNTANT', true, false]);
+});
+
+test('counts and totals over the lists', () => {
+  store.notifications = [{ isRead: true }, { isRead: false }, {}, { isRead: 'true' }];
+  store.transactions = [
+    { isReceived: true, amount: 100.5 },
+    { isReceived: true, amount: 50 },
+    { isReceived: false, amount: 30.4 },
+    { amount: 1000 },
+    { isReceived: false },
+  ];
+  store.expenses = [{ amount: 100.25 }, { amount: 0.5 }, {}];
+  store.loans = [
+    { direction: 'GIVEN', status: 'Active', outstandingPrincipal: 5000 },
+    { direction: 'GIVEN', status: 'Settled', outstandingPrincipal: 7000 },
+    { status: 'Active', amount: 1200.9 },
+    { direction: 'TAKEN', status: 'Active', outstandingPrincipal: -10.7 },
+    { direction: 'taken', status: 'Active', outstandingPrincipal: 99 },
+  ];
+  expect({
+    unread: store.unreadNotificationsCount,
+    received: store.totalReceived,
+    paid: store.totalPaid,
+    expenses: store.totalFarmExpenses,
+    settled: store.settledLoansCount,
+    active: store.activeLoansCount,
+    lent: store.totalLentGiven,
+    borrowed: store.totalBorrowedTaken,
+  }).toEqual({
+    unread: 3,
+    received: 151,
+    paid: 30,
+    expenses: 100.75,
+    settled: 1,
+    active: 4,
+    lent: 5000,
+    borrowed: 1190,
+  });
+});
+
+test('a total over a record that holds text where a number belongs fails', () => {
+  store.expenses = [{ amount: '12' }];
+  expect(() => store.totalFarmExpenses).toThrow();
+});
+
+test('reset returns to the signed-out store but keeps what the device chose', () => {
+  store.farmName = 'Green Valley';
+  store.farmLogoUrl = 'https://x/logo.png';
+  store.todayLitres = 5;
+  store.buffaloCount = 3;
+  store.customers = [{ id: 1 }];
+  store.selectedLoanId = 'l1';
+  store.pendingMilkEntryDate = '2024-03-01';
+  store.farmLogoPresetIcon = 'cow';
+  store.addCategory('Seeds');
+  let announcements = 0;
+  store.subscribe(() => {
+    announcements += 1;
+  });
+  store.reset();
+  expect(announcements).toBe(1);
+  expect(store).toMatchObject({
+    farmName: 'Kestrum Farm',
+    farmLogoUrl: null,
+    todayLitres: 0,
+    buffaloCount: 0,
+    customers: [],
+    selectedLoanId: null,
+    eveningShiftStatus: 'Pending',
+    pendingMilkEntryDate: '2024-03-01',
+    farmLogoPresetIcon: 'cow',
+  });
+  expect(store.farmInitials).toBe('KF');
+  expect(store.expenseCategories.at(-1)).toBe('Seeds');
+});
+
+test('addCategory trims, refuses blanks and exact repeats, and tells apart letter case', () => {
+  let announcements = 0;
+  store.subscribe(() => {
+    announcements += 1;
+  });
+  for (const name of ['  Feed  ', 'Feed', '   ', 'feed']) store.addCategory(name);
+  expect(store.expenseCategories.slice(8)).toEqual(['Feed', 'feed']);
+  expect(store.expenseCategories.slice(0, 8)).toEqual([
+    'FEED_EXPENSE',
+    'FODDER_EXPENSE',
+    'VETERINARY_EXPENSE',
+    'WAGES_EXPENSE',
+    'UTILITIES_EXPENSE',
+    'MAINTENANCE_EXPENSE',
+    'TRANSPORT_EXPENSE',
+    'MISC_EXPENSE',
+  ]);
+  expect(announcements).toBe(2);
+});
+
+describe("today's milk", () => {
+  const entry = (shift: string, litres: number, amount: number, date = '2024-03-09') => ({
+    date,
+    shift,
+    litres,
+    amount,
+  });
+
+  test('today is worked out from the entries dated today', () => {
+    store.milkEntries = [
+      entry('Morning', 10, 600),
+      entry('Evening', 5.5, 330),
+      entry('Morning', 99, 9999, '2024-03-08'),
+    ];
+    store.recalculateTodayMilk();
+    expect(store).toMatchObject({
+      todayLitres: 15.5,
+      morningLitres: 10,
+      eveningLitres: 5.5,
+      todayAmount: 930,
+      todayEstimatedAmount: 930,
+      eveningShiftStatus: 'Completed',
+    });
+  });
+
+  test('entries of today without litres leave the summary figures', () => {
+    store.todayLitres = 42;
+    store.milkEntries = [entry('Morning', 0, 0)];
+    store.recalculateTodayMilk();
+    expect(store.todayLitres).toBe(42);
+  });
+
+  // As first written the update took every save for the morning shift and
+  // counted an evening save twice; each shift now keeps its own figures.
+  test.each([
+    [
+      'Evening',
+      {
+        morningLitres: 10,
+        eveningLitres: 6,
+        todayLitres: 16,
+        todayAmount: 960,
+        eveningShiftStatus: 'Completed',
+      },
+    ],
+    [
+      'Morning',
+      {
+        morningLitres: 12,
+        eveningLitres: 5.5,
+        todayLitres: 17.5,
+        todayAmount: 1050,
+        eveningShiftStatus: 'Completed',
+      },
+    ],
+    ['EVENING', { morningLitres: 10, eveningLitres: 6, todayLitres: 16, todayAmount: 960 }],
+  ])('updateDailyMilk after a %s save', (shift, expected) => {
+    store.milkEntries = [entry('Morning', 10, 600), entry('Evening', 5.5, 330)];
+    store.recalculateTodayMilk();
+    let announcements = 0;
+    store.subscribe(() => {
+      announcements += 1;
+    });
+    const savedAmount = shift.toUpperCase() === 'EVENING' ? 360 : 720;
+    store.updateDailyMilk(savedAmount, shift.toUpperCase() === 'EVENING' ? 6 : 12, shift);
+    expect(store).toMatchObject({ ...expected, todayEstimatedAmount: expected.todayAmount });
+    expect(announcements).toBe(1);
+  });
+
+  test('updateDailyMilk without a shift is a morning save', () => {
+    store.eveningLitres = 4;
+    store.updateDailyMilk(500, 8);
+    expect(store).toMatchObject({ morningLitres: 8, eveningLitres: 4, todayLitres: 12, todayAmount: 500 });
+  });
+});
+
+test('a listener that throws does not keep the others from hearing', () => {
+  const lines: string[] = [];
+  const quiet = new ApprovedScreensState({ client: () => client, log: (line) => lines.push(line) });
+  const heard: string[] = [];
+  quiet.subscribe(() => heard.push('first'));
+  quiet.subscribe(() => {
+    throw new Error('broken screen');
+  });
+  quiet.subscribe(() => heard.push('third'));
+  quiet.notifyListeners();
+  expect(heard).toEqual(['first', 'third']);
+  expect(lines[0]).toContain('broken screen');
+});

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { DialogField, WorkspaceDialog } from './WorkspaceDialog';
+
+export interface NewFarmFields {
+  name: string;
+  tagline: string;
+  location: string;
+  phone: string;
+}
+
+export interface CreateFarmDialogProps {
+  /** The dialog closed without "Create Farm". */
+  onCancel: () => void;
+  /** "Create Farm" with the fields as typed; the caller checks them. */
+  onCreate: (fields: NewFarmFields) => void;
+}
+
+/** Mounted afresh for each opening, so every opening starts with empty fields. */
+export function CreateFarmDialog({ onCancel, onCreate }: CreateFarmDialogProps) {
+  const [fields, setFields] = useState<NewFarmFields>({ name: '', tagline: '', location: '', phone: '' });
+  const set = (key: keyof NewFarmFields) => (value: string) => setFields((old) => ({ ...old, [key]: value }));
+  return (
+    <WorkspaceDialog
+      title="Create New Dairy Farm"
+      confirmLabel="Create Farm"
+      onCancel={onCancel}
+      onConfirm={() => onCreate(fields)}
+      testId="create_farm_dialog"
+    >
+      <DialogField label="Farm Name *" value={fields.name} onChange={set('name')} testId="farm_name_field" />
+      <DialogField
+        label="Tagline (Optional)"
+        value={fields.tagline}
+        onChange={set('tagline')}
+        testId="farm_tagline_field"
+      />
+      <DialogField
+        label="Location / Village"
+        value={fields.location}
+        onChange={set('location')}
+        testId="farm_location_field"
+      />
+      <DialogField
+        label="Contact Phone"
+        value={fields.phone}
+        onChange={set('phone')}
+        inputMode="tel"
+        testId="farm_phone_field"
+      />
+    </WorkspaceDialog>
+  );
+}

@@ -1,0 +1,120 @@
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
+import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import { useScreenSnackBar } from '#/approvedScreens/tasks/useScreenSnackBar';
+import { farmColors } from '#/approvedScreens/theme';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { CreateFarmDialog, type NewFarmFields } from './CreateFarmDialog';
+import { FarmCard } from './FarmCard';
+import { useWorkspaceAction } from './useWorkspaceAction';
+import { WorkspacePage } from './WorkspacePage';
+import { farmCardView } from './workspaceRecords';
+
+export interface KestrumFarmsSwitcherScreenProps {
+  onNavigate: NavigateCallback;
+}
+
+/** The workspaces the user may open: the active one marked, the others a tap away, and a new one. */
+export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherScreenProps) {
+  const store = useApprovedScreensState();
+  const snack = useScreenSnackBar(80);
+  const { busy, error, run } = useWorkspaceAction();
+  const [creating, setCreating] = useState(false);
+  const activeFarmId = store.farmId;
+
+  const switchTo = (farmId: string) =>
+    run({
+      guard: 'farm',
+      action: () => store.switchFarm(farmId),
+      onSuccess: () => invokeNav(onNavigate, AppDestination.dashboard),
+    });
+
+  const create = (fields: NewFarmFields) => {
+    setCreating(false);
+    const name = fields.name.trim();
+    if (name === '') return;
+    const farmBefore = store.farmId;
+    void run({
+      guard: 'farm',
+      clearError: true,
+      action: () =>
+        store.registerNewFarm(
+          store.ownerEmail,
+          fields.location.trim(),
+          name,
+          store.ownerDisplayName,
+          fields.phone.trim(),
+          fields.tagline.trim(),
+        ),
+      // Only an answer that named the new farm makes it the active one.
+      onSuccess: () => {
+        const switched = store.farmId !== '' && store.farmId !== farmBefore;
+        snack.show(switched ? `Created and switched to "${name}"` : `Created "${name}"`);
+      },
+    });
+  };
+
+  return (
+    <WorkspacePage
+      title="My Dairy Farms"
+      onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
+      onRefresh={() => store.syncFromDatabase()}
+      bottomNav={onNavigate}
+      testId="farms_list"
+      overlays={
+        <>
+          {creating ? <CreateFarmDialog onCancel={() => setCreating(false)} onCreate={create} /> : null}
+          {snack.element}
+        </>
+      }
+    >
+      {error !== null ? <KestrumErrorBanner message={error} /> : null}
+      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1, px: 0.5 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: farmColors.ink }}>
+          Authorized Farm Workspaces
+        </Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: farmColors.muted, flexShrink: 0 }}>
+          {store.farms.length} farms
+        </Typography>
+      </Box>
+      {busy || store.isLoading ? <KestrumLoadingCard message="Updating farm workspace..." /> : null}
+      {store.farms.length === 0 ? (
+        <TolmEmptyState
+          title="No farms linked yet"
+          message="Create a farm unit or ask your owner to invite you."
+          icon={<StorefrontOutlined />}
+        />
+      ) : (
+        store.farms.map((record, index) => {
+          const farm = farmCardView(record);
+          const active = farm.farmId !== null && farm.farmId === activeFarmId;
+          return (
+            <FarmCard
+              // Ids may repeat in a bad list; the position keeps the keys apart.
+              key={`${farm.farmId}-${index}`}
+              farm={farm}
+              active={active}
+              initials={store.farmInitials}
+              logoUrl={store.farmLogoUrl}
+              switchDisabled={busy}
+              onSwitch={() => void switchTo(farm.farmId ?? '')}
+            />
+          );
+        })
+      )}
+      <Box sx={{ mt: 1 }}>
+        <TolmButton
+          label="+ Create New Dairy Farm Unit"
+          onPressed={busy ? undefined : () => setCreating(true)}
+          testId="create_farm_btn"
+        />
+      </Box>
+    </WorkspacePage>
+  );
+}

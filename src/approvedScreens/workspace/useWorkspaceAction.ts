@@ -1,0 +1,69 @@
+import { useCallback, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { errorText } from '#/core/errors';
+
+export interface WorkspaceRun {
+  /** The one store operation the action awaits. */
+  action: () => Promise<void>;
+  /** The dialogs start afresh; actions from a card leave an earlier error in place. */
+  clearError?: boolean;
+  onSuccess?: () => void;
+  /**
+   * Actions that must not run twice at once share a guard: a second start
+   * while one runs does nothing, and `isRunning` lets the screen disable it.
+   */
+  guard?: string;
+}
+
+export interface WorkspaceAction {
+  busy: boolean;
+  error: string | null;
+  run(request: WorkspaceRun): Promise<void>;
+  isRunning(guard: string): boolean;
+  /** Shows a failure found before anything was sent. */
+  fail(text: string): void;
+}
+
+/**
+ * The busy flag and error text of a workspace screen. Every step after the
+ * wait happens only while the screen is still shown.
+ */
+export function useWorkspaceAction(): WorkspaceAction {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [running, setRunning] = useState<readonly string[]>([]);
+  // The state above reaches the buttons only after a render; a second tap in
+  // the same frame is stopped here.
+  const runningNow = useRef(new Set<string>());
+  const mounted = useMountedRef();
+
+  const run = useCallback(
+    async ({ action, clearError = false, onSuccess, guard }: WorkspaceRun) => {
+      if (guard !== undefined) {
+        if (runningNow.current.has(guard)) return;
+        runningNow.current.add(guard);
+        setRunning([...runningNow.current]);
+      }
+      setBusy(true);
+      if (clearError) setError(null);
+      try {
+        await action();
+        if (mounted.current) onSuccess?.();
+      } catch (failure) {
+        if (mounted.current) setError(errorText(failure));
+      } finally {
+        if (guard !== undefined) runningNow.current.delete(guard);
+        if (mounted.current) {
+          setBusy(false);
+          if (guard !== undefined) setRunning([...runningNow.current]);
+        }
+      }
+    },
+    [mounted],
+  );
+
+  const isRunning = useCallback((guard: string) => running.includes(guard), [running]);
+  const fail = useCallback((text: string) => setError(text), []);
+
+  return { busy, error, run, isRunning, fail };
+}

@@ -1,0 +1,77 @@
+import { describe, expect, test } from 'vitest';
+import { errorText } from '#/core/errors';
+import { checkPeriod, clean, litresOneDecimal, money, nameText, rupees, safeBaseName } from './texts';
+
+test.each([
+  [0, 'Rs. 0.00'],
+  [-1, 'Rs. -0.01'],
+  [5, 'Rs. 0.05'],
+  [-5000, 'Rs. -50.00'],
+  [123456, 'Rs. 1234.56'],
+  [100000000, 'Rs. 1000000.00'],
+])('money(%i) is %s', (paise, expected) => {
+  expect(money(paise)).toBe(expected);
+});
+
+test.each([
+  [45000, 'Rs. 45000.00'],
+  [1.005, 'Rs. 1.01'],
+  [-12.5, 'Rs. -12.50'],
+])('rupees(%d) is %s', (amount, expected) => {
+  expect(rupees(amount)).toBe(expected);
+});
+
+test.each([
+  [null, ''],
+  [undefined, ''],
+  [12, '12'],
+  ['₹500', 'Rs. 500'],
+  ['Ramesh · 12', 'Ramesh   12'],
+  ['tab\there\nline', 'tab here line'],
+  ['José', 'Jos '],
+])('clean(%j) is %j', (value, expected) => {
+  expect(clean(value)).toBe(expected);
+});
+
+test('names keep their script; only the rupee sign and control characters change', () => {
+  expect(nameText('श्याम ₹ Traders\n')).toBe('श्याम Rs.  Traders ');
+});
+
+test.each([
+  [1234, '12.3'],
+  [1250, '12.5'],
+  [1015, '10.2'],
+  [0, '0.0'],
+])('litres %i hundredths show as %s', (hundredths, expected) => {
+  expect(litresOneDecimal(hundredths)).toBe(expected);
+});
+
+describe('checkPeriod', () => {
+  test.each([
+    ['2024-1-05', '2024-01-31', 'Choose valid From and To dates.'],
+    ['2024-01-05', '2024-01-31 ', 'Choose valid From and To dates.'],
+    ['2023-02-29', '2023-03-01', 'Choose valid calendar dates.'],
+    ['2024-02-30', 'not a date', 'Choose valid calendar dates.'],
+    ['2024-05-01', '2024-13-01', 'Choose valid calendar dates.'],
+    ['2024-05-02', '2024-05-01', 'From date must be before or equal to To date.'],
+  ])('%s to %s fails with %s', (from, to, message) => {
+    let caught: unknown;
+    try {
+      checkPeriod(from, to);
+    } catch (error) {
+      caught = error;
+    }
+    expect(errorText(caught)).toBe(`FormatException: ${message}`);
+  });
+
+  test.each([
+    ['2024-05-01', '2024-05-01'],
+    ['2024-02-29', '2024-03-01'],
+  ])('%s to %s passes', (from, to) => {
+    expect(() => checkPeriod(from, to)).not.toThrow();
+  });
+});
+
+test('base names keep letters, digits, "_" and "-" only', () => {
+  expect(safeBaseName('bill #7 v1.2-x_y')).toBe('bill__7_v1_2-x_y');
+});
