@@ -47,7 +47,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node_modules/.bin/vite preview --port ${appPort} --strictPort --outDir ${distDir}`,
+      command: `node_modules/.bin/vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${distDir}`,
       url: `https://127.0.0.1:${appPort}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,

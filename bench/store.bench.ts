@@ -4,6 +4,7 @@
 //     cost about as much as the longest chain of requests, not their sum;
 // (b) building the records of 10,000 server items of each kind, against a plain
 //     JSON.parse of the same payload in the same run.
+import { Agent, request as httpsRequest } from 'node:https';
 import { performance } from 'node:perf_hooks';
 import { type FarmServiceHandle, startFarmService } from '../dev/farm-service/server';
 import { ApprovedScreensState } from '../src/approvedScreens/state/approvedScreensState';
@@ -21,8 +22,8 @@ import type { JsonMap } from '../src/approvedScreens/state/records/recordRules';
 import { mapTask } from '../src/approvedScreens/state/records/taskRecords';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { systemClock } from '../src/platform/clock';
+import type { HttpPort, HttpRequest, HttpResponse } from '../src/platform/http';
 import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
-import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
 
 const ITEMS = 10_000;
 const RECORDS_BUDGET_MS = 30;
@@ -196,8 +197,11 @@ function benchRecords(): void {
 
 // A bigger farm than the demo: many customers, a season of milk, a ledger.
 function enlarge(service: FarmServiceHandle): void {
-  const data = service.data as unknown as Record<string, unknown>;
-  for (const [key, value] of Object.entries(data)) {
+  for (const book of service.data.books.values()) enlargeBook(book as unknown as Record<string, unknown>);
+}
+
+function enlargeBook(book: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(book)) {
     if (!Array.isArray(value) || value.length === 0 || typeof value[0] !== 'object') continue;
     if (!['customers', 'milkEntries', 'expenses', 'journals', 'tasks', 'notifications'].includes(key))
       continue;
@@ -208,11 +212,44 @@ function enlarge(service: FarmServiceHandle): void {
   }
 }
 
+// Browsers keep their connections to the service open between requests; so does this transport.
+function keepAlivePort(certificate: string): HttpPort {
+  const agent = new Agent({ ca: certificate, keepAlive: true, maxSockets: 16 });
+  return {
+    send: (request: HttpRequest) =>
+      new Promise<HttpResponse>((resolve, reject) => {
+        const outgoing = httpsRequest(
+          request.url,
+          { method: request.method, headers: request.headers, agent },
+          (incoming) => {
+            const chunks: Buffer[] = [];
+            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+            incoming.on('error', reject);
+            incoming.on('end', () => {
+              const headers: Record<string, string> = {};
+              for (const [name, value] of Object.entries(incoming.headers)) {
+                if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+              }
+              resolve({
+                status: incoming.statusCode ?? 0,
+                headers,
+                body: new Uint8Array(Buffer.concat(chunks)),
+              });
+            });
+          },
+        );
+        outgoing.on('error', reject);
+        if (request.body !== undefined) outgoing.write(request.body);
+        outgoing.end();
+      }),
+  };
+}
+
 async function benchReload(): Promise<void> {
   const service = await startFarmService({ https: true, port: 0, seed: 'demo' });
   try {
     enlarge(service);
-    const http = new NodeHttpsPort(service.certificate ?? '');
+    const http = keepAlivePort(service.certificate ?? '');
     const client = TolmApiClient.configure({
       http,
       secureStore: new InMemorySecureStore(),

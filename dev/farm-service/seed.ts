@@ -35,6 +35,8 @@ export const DEMO_ACCOUNTS = {
   twoFarms: 'two.farms@demo.farm',
   unverified: 'unverified@demo.farm',
   admin: 'admin@demo.farm',
+  /** Its own small farm, so a test may change its password without touching the demo owner. */
+  resetDemo: 'reset.demo@demo.farm',
 } as const;
 
 export function seedData(settings: ServiceSettings, kind: SeedKind): FarmServiceData {
@@ -65,6 +67,7 @@ export function seedData(settings: ServiceSettings, kind: SeedKind): FarmService
     onboardingCompleted: false,
   });
   user(DEMO_ACCOUNTS.admin, 'Platform Admin', null, { isSuperAdmin: true });
+  const resetDemo = user(DEMO_ACCOUNTS.resetDemo, 'Anita Rao', null);
 
   for (const [name, category, trackingMode, producesMilk] of [
     ['Buffalo', 'BUFFALO', 'INDIVIDUAL', true],
@@ -91,6 +94,7 @@ export function seedData(settings: ServiceSettings, kind: SeedKind): FarmService
     email: DEMO_ACCOUNTS.twoFarms,
   });
   createFarm(state, unverified, { name: 'Sunrise Dairy Farm', email: DEMO_ACCOUNTS.unverified });
+  createFarm(state, resetDemo, { name: 'Hilltop Goat Farm', email: DEMO_ACCOUNTS.resetDemo });
 
   if (kind === 'demo') {
     seedGreenValley(state, greenValley.farm, greenValley.book, [owner, operator, twoFarms]);

@@ -284,6 +284,73 @@ describe('changes show in the lists', () => {
   });
 });
 
+describe('farms and team', () => {
+  test('an invited member is listed, can be deactivated (losing the farm) but the owner cannot; each change is audited', async () => {
+    const { caller } = await signIn(service);
+    const members = `/farms/${caller.farmId}/members`;
+    const invited = await call(
+      service,
+      'POST',
+      members,
+      {
+        email: 'new.hand@demo.farm',
+        fullName: 'Naresh',
+        password: 'Temp#1234',
+        role: 'VIEWER',
+        permissions: ['milk:read'],
+      },
+      caller,
+    );
+    expect(data(invited)).toMatchObject({
+      role: 'VIEWER',
+      permissions: ['milk:read'],
+      user: { fullName: 'Naresh' },
+    });
+    const userId = data(invited).id as string;
+    const newcomer = await signIn(service, 'new.hand@demo.farm', 'Temp#1234');
+    expect(newcomer.farms.map((farm) => farm.farmName)).toEqual(['Green Valley Dairy']);
+    expect((await call(service, 'POST', '/tasks', {}, newcomer.caller)).status).toBe(403);
+
+    await call(service, 'PATCH', `${members}/${userId}/status`, { isActive: false }, caller);
+    expect(data<Item[]>(await call(service, 'GET', '/farms', undefined, newcomer.caller))).toEqual([]);
+    expect((await call(service, 'GET', '/customers', undefined, newcomer.caller)).status).toBe(403);
+
+    const listed = data<Item[]>(await call(service, 'GET', members, undefined, caller));
+    const owner = listed.find((member) => member.role === 'FARM_OWNER') as Item;
+    expect((await call(service, 'DELETE', `${members}/${owner.id}`, undefined, caller)).status).toBe(403);
+    expect((await call(service, 'DELETE', `${members}/${userId}`, undefined, caller)).status).toBe(200);
+
+    const audit = data<Item[]>(
+      await call(service, 'GET', `/farms/${caller.farmId}/audit-logs?limit=50`, undefined, caller),
+    );
+    expect(audit.slice(0, 3).map((entry) => entry.action)).toEqual([
+      'MEMBER_REMOVED',
+      'MEMBER_DEACTIVATED',
+      'MEMBER_INVITED',
+    ]);
+  });
+
+  test('a farm created by a user comes with its money accounts and no records; so does the empty seed', async () => {
+    const empty = await startFarmService({ port: 0, seed: 'empty' });
+    try {
+      const { caller } = await signIn(empty);
+      expect(data<Item[]>(await call(empty, 'GET', '/customers', undefined, caller))).toEqual([]);
+      const created = data(await call(empty, 'POST', '/farms', { name: 'Second Farm', tagline: '' }, caller));
+      const accounts = data<Item[]>(
+        await call(empty, 'GET', '/accounting/money-accounts', undefined, {
+          ...caller,
+          farmId: created.id as string,
+        }),
+      );
+      expect(accounts.map((account) => account.name)).toEqual(['Farm Cash', 'State Bank', 'Farm UPI']);
+      const farms = data<Item[]>(await call(empty, 'GET', '/farms', undefined, caller));
+      expect(farms.map((farm) => farm.farmName)).toEqual(['Green Valley Dairy', 'Second Farm']);
+    } finally {
+      await empty.close();
+    }
+  });
+});
+
 describe('injection', () => {
   test('a failure for N requests of one route, then the route answers again', async () => {
     const { caller } = await signIn(service);

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { parseDecimal, parseTypedAmount, roundHalfAwayFromZero, shortestDecimal, toDouble, toInt } from './numbers';
+import {
+  parseDecimal,
+  parseTypedAmount,
+  roundHalfAwayFromZero,
+  shortestDecimal,
+  toDouble,
+  toInt,
+} from './numbers';
 
 describe('roundHalfAwayFromZero', () => {
   test.each([

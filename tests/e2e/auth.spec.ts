@@ -29,7 +29,7 @@ test('a new owner registers, confirms the code, takes the tour, and later signs 
     email: freshEmail('owner'),
     password: 'Fresh@1234',
   };
-  await auth.openSignIn();
+  await auth.openSignInWithoutTour();
   await auth.shot('auth-login');
 
   await page.getByTestId('go_register_btn').click();
@@ -46,7 +46,7 @@ test('a new owner registers, confirms the code, takes the tour, and later signs 
 
   await auth.expectTour();
   await auth.shot('auth-tour-first');
-  await auth.finishTour();
+  await auth.finishTour(() => auth.shot('auth-tour-last'));
   await auth.expectDashboard();
 
   const fresh = await browser.newContext({ ...test.info().project.use });

@@ -270,6 +270,32 @@ describe('code stage', () => {
   });
 });
 
+describe('leaving the screen', () => {
+  test('a sign-in that ends after the screen is gone neither navigates nor reloads', async () => {
+    let release: (answer: ScriptedAnswer) => void = () => {};
+    world.service.on('POST /auth/login', () => new Promise<ScriptedAnswer>((resolve) => (release = resolve)));
+    const user = userEvent.setup();
+    const { unmount } = render(<TolmLoginScreen onNavigate={onNavigate} />);
+    await signIn(user, 'owner@demo.farm', 'Demo@1234');
+    unmount();
+    release(signInAnswer());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(onNavigate).not.toHaveBeenCalled();
+  });
+
+  test('the countdown stops with the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    world.service.on('POST /auth/login', unverified());
+    const user = userEvent.setup();
+    const { unmount } = render(<TolmLoginScreen onNavigate={onNavigate} />);
+    await signIn(user, 'new@demo.farm', 'Secret@123');
+    await screen.findByText('Verify Your Email');
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('after sign-in', () => {
   test.each<[string, boolean, boolean, AppDestination]>([
     ['neither tour flag', false, false, AppDestination.onboarding],

@@ -16,9 +16,10 @@ import {
 } from '#/approvedScreens/auth/AuthParts';
 import { authColors } from '#/approvedScreens/auth/authColors';
 import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
-import { AuthSnackBarHost, showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
+import { AuthSnackBarHost } from '#/approvedScreens/auth/authSnackBar';
 import { FarmChoiceDialog, type FarmMap } from '#/approvedScreens/auth/FarmChoiceDialog';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
+import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
@@ -136,25 +137,16 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
     }
   };
 
-  const resendOtp = async () => {
-    if (cooldown.seconds >= 1) return;
-    const trimmedEmail = email.trim();
-    setErrorMessage(null);
-    try {
-      const answer = await TolmApiClient.instance.resendOtp(trimmedEmail);
-      if (!mounted.current) return;
-      const code = extractInAppOtp(answer);
-      if (code !== null) setInAppOtp(code);
-      cooldown.start();
-      showAuthSnackBar(
-        code !== null
-          ? 'Verification code refreshed on screen.'
-          : `Verification code sent to ${trimmedEmail}`,
-      );
-    } catch (error) {
-      if (mounted.current) setErrorMessage(errorText(error));
-    }
-  };
+  const resendOtp = () =>
+    resendCode({
+      email: email.trim(),
+      cooldown,
+      mounted,
+      setInAppOtp,
+      setErrorMessage,
+      refreshedText: 'Verification code refreshed on screen.',
+      sentToText: 'Verification code sent to ',
+    });
 
   const backToLogin = () => {
     setOtpPending(false);

@@ -15,8 +15,9 @@ import {
 } from '#/approvedScreens/auth/AuthParts';
 import { authColors } from '#/approvedScreens/auth/authColors';
 import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
-import { AuthSnackBarHost, showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
+import { AuthSnackBarHost } from '#/approvedScreens/auth/authSnackBar';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
+import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
@@ -124,22 +125,16 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
     }
   };
 
-  const resendOtp = async () => {
-    if (cooldown.seconds >= 1) return;
-    setErrorMessage(null);
-    try {
-      const answer = await TolmApiClient.instance.resendOtp(trimmedEmail);
-      if (!mounted.current) return;
-      const code = extractInAppOtp(answer);
-      if (code !== null) setInAppOtp(code);
-      cooldown.start();
-      showAuthSnackBar(
-        code !== null ? 'New OTP refreshed on screen.' : `New OTP dispatched to ${trimmedEmail}`,
-      );
-    } catch (error) {
-      if (mounted.current) setErrorMessage(errorText(error));
-    }
-  };
+  const resendOtp = () =>
+    resendCode({
+      email: trimmedEmail,
+      cooldown,
+      mounted,
+      setInAppOtp,
+      setErrorMessage,
+      refreshedText: 'New OTP refreshed on screen.',
+      sentToText: 'New OTP dispatched to ',
+    });
 
   const goBack = () => {
     if (!otpPending) {

@@ -45,7 +45,9 @@ export function RevenueCard(props: RevenueCardProps) {
   return (
     <TolmCard contentPadding={16}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.muted }}>Today's Milk Revenue</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.muted }}>
+          Today's Milk Revenue
+        </Typography>
         <LinkText label="Milk Slips →" onTap={props.onMilkSlips} />
       </Box>
       <Typography sx={{ fontSize: 30, fontWeight: 800, color: farmColors.ink, letterSpacing: -0.5, mt: 0.5 }}>
@@ -54,13 +56,28 @@ export function RevenueCard(props: RevenueCardProps) {
       <Divider sx={{ my: 1.5, borderColor: farmColors.cardBorder }} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Figure label="Month Expenses" value={props.monthExpense} color="#B91C1C" onTap={props.onExpenses} />
-        <Figure label="Month Net Profit" value={props.monthNetProfit} color="#15803D" onTap={props.onProfit} />
+        <Figure
+          label="Month Net Profit"
+          value={props.monthNetProfit}
+          color="#15803D"
+          onTap={props.onProfit}
+        />
       </Box>
     </TolmCard>
   );
 }
 
-function Figure({ label, value, color, onTap }: { label: string; value: string; color: string; onTap(): void }) {
+function Figure({
+  label,
+  value,
+  color,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  onTap(): void;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -80,7 +97,12 @@ interface QuickAction {
   onTap(): void;
 }
 
-export function QuickActions({ onExpense, onMilk, onBuy, onSell }: Record<'onExpense' | 'onMilk' | 'onBuy' | 'onSell', () => void>) {
+export function QuickActions({
+  onExpense,
+  onMilk,
+  onBuy,
+  onSell,
+}: Record<'onExpense' | 'onMilk' | 'onBuy' | 'onSell', () => void>) {
   const actions: QuickAction[] = [
     { title: 'Farm Expense', caption: 'Feed / Shed', icon: <PaymentsIcon />, onTap: onExpense },
     { title: 'Milk Entry', caption: 'AM / PM', icon: <WaterDropIcon />, onTap: onMilk },
@@ -90,7 +112,7 @@ export function QuickActions({ onExpense, onMilk, onBuy, onSell }: Record<'onExp
   return (
     <Box>
       <SectionHeading title="Quick Actions" />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.75 }}>
         {actions.map((action) => (
           <ActionTile key={action.title} {...action} />
         ))}
@@ -110,7 +132,8 @@ function ActionTile({ title, caption, icon, onTap }: QuickAction) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 0.5,
-        p: 1,
+        px: 0.25,
+        py: 1,
         borderRadius: '16px',
         backgroundColor: farmColors.white,
         border: `1px solid ${farmColors.cardBorder}`,
@@ -132,7 +155,10 @@ function ActionTile({ title, caption, icon, onTap }: QuickAction) {
       >
         {icon}
       </Box>
-      <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: farmColors.ink, maxWidth: '100%' }}>
+      <Typography
+        noWrap
+        sx={{ fontSize: 11.5, fontWeight: 700, color: farmColors.ink, maxWidth: '100%', letterSpacing: -0.2 }}
+      >
         {title}
       </Typography>
       <Typography noWrap sx={{ fontSize: 10.5, color: farmColors.muted, maxWidth: '100%' }}>
@@ -188,7 +214,11 @@ function CardHeading({ title }: { title: string }) {
 }
 
 function HerdLine({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: farmColors.ink, lineHeight: 1.6 }}>{text}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: farmColors.ink, lineHeight: 1.6 }}>
+      {text}
+    </Typography>
+  );
 }
 
 export function EmiNotice({ amount, onTap }: { amount: string; onTap(): void }) {

@@ -61,7 +61,12 @@ export function DashboardHeader(props: DashboardHeaderProps) {
           sx={{ borderRadius: '50%', flexShrink: 0 }}
           data-testid="dashboard_crest"
         >
-          <FarmOwnerCrest logoUrl={props.logoUrl} presetIcon={props.presetIcon} initials={props.initials} size={48} />
+          <FarmOwnerCrest
+            logoUrl={props.logoUrl}
+            presetIcon={props.presetIcon}
+            initials={props.initials}
+            size={48}
+          />
         </ButtonBase>
         <ButtonBase
           onClick={props.onOpenFarms}
@@ -79,7 +84,11 @@ export function DashboardHeader(props: DashboardHeaderProps) {
             </Typography>
             <KeyboardArrowDownIcon sx={{ fontSize: 20, flexShrink: 0, opacity: 0.85 }} />
           </Box>
-          <Typography noWrap sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.8)' }} data-testid="dashboard_owner_line">
+          <Typography
+            noWrap
+            sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.8)' }}
+            data-testid="dashboard_owner_line"
+          >
             {ownerLine(props.ownerDisplayName, props.userRole, props.farmAddress)}
           </Typography>
         </ButtonBase>
@@ -104,7 +113,11 @@ export function DashboardHeader(props: DashboardHeaderProps) {
             />
           ) : null}
         </Box>
-        <IconButton aria-label="Edit farm profile" onClick={props.onOpenLogoSheet} sx={{ ...roundButton, flexShrink: 0 }}>
+        <IconButton
+          aria-label="Edit farm profile"
+          onClick={props.onOpenLogoSheet}
+          sx={{ ...roundButton, flexShrink: 0 }}
+        >
           <TuneIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
@@ -140,7 +153,9 @@ export function DashboardHeader(props: DashboardHeaderProps) {
           {shift.evening ? <DarkModeIcon aria-label="Evening" /> : <WbSunnyIcon aria-label="Morning" />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: farmColors.white }}>{shift.title}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: farmColors.white }}>
+            {shift.title}
+          </Typography>
           <Typography noWrap sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.82)' }}>
             {shiftStatusLine(props.todayLitres, props.todayAmount)}
           </Typography>

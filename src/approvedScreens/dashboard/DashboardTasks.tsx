@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { SectionHeading } from '#/approvedScreens/dashboard/DashboardCards';
 import { pendingTaskSummary } from '#/approvedScreens/dashboard/dashboardFigures';
-import { type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
+import { recordKeys, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
 import { farmColors } from '#/approvedScreens/theme';
 
 interface DashboardTasksProps {
@@ -21,6 +21,7 @@ interface DashboardTasksProps {
 
 export function DashboardTasks({ tasks, onAdd, onComplete, onDismiss }: DashboardTasksProps) {
   const { count, firstFour } = pendingTaskSummary(tasks);
+  const keys = recordKeys(firstFour);
   return (
     <Box component="section" aria-label="Tasks & Chores">
       <SectionHeading
@@ -44,7 +45,13 @@ export function DashboardTasks({ tasks, onAdd, onComplete, onDismiss }: Dashboar
             <Button
               onClick={onAdd}
               data-testid="dashboard_add_task_btn"
-              sx={{ textTransform: 'none', fontWeight: 800, color: farmColors.accentGreen, minWidth: 0, px: 1 }}
+              sx={{
+                textTransform: 'none',
+                fontWeight: 800,
+                color: farmColors.accentGreen,
+                minWidth: 0,
+                px: 1,
+              }}
             >
               + Add Task
             </Button>
@@ -68,12 +75,7 @@ export function DashboardTasks({ tasks, onAdd, onComplete, onDismiss }: Dashboar
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {firstFour.map((task, index) => (
-            <PendingTaskCard
-              key={`${textOr(task.id, '')}#${index}`}
-              task={task}
-              onComplete={onComplete}
-              onDismiss={onDismiss}
-            />
+            <PendingTaskCard key={keys[index]} task={task} onComplete={onComplete} onDismiss={onDismiss} />
           ))}
         </Box>
       )}
@@ -121,7 +123,11 @@ function PendingTaskCard({
         ) : null}
       </Box>
       <Tooltip title="Dismiss task">
-        <IconButton aria-label="Dismiss task" onClick={() => onDismiss(task)} sx={{ color: farmColors.muted }}>
+        <IconButton
+          aria-label="Dismiss task"
+          onClick={() => onDismiss(task)}
+          sx={{ color: farmColors.muted }}
+        >
           <CloseIcon fontSize="small" />
         </IconButton>
       </Tooltip>

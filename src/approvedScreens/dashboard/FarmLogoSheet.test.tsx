@@ -37,7 +37,12 @@ const pngBytes = new Uint8Array([137, 80, 78, 71]);
 
 describe('farm information', () => {
   test('the fields start from the store; the owner falls back to the e-mail name', async () => {
-    seedStore(world.store, { farmName: 'Green Valley Dairy', ownerName: ' ', ownerEmail: 'ravi@farm.in', farmAddress: '' });
+    seedStore(world.store, {
+      farmName: 'Green Valley Dairy',
+      ownerName: ' ',
+      ownerEmail: 'ravi@farm.in',
+      farmAddress: '',
+    });
     await openSheet();
     expect(screen.getByLabelText('Dairy Farm Name')).toHaveValue('Green Valley Dairy');
     expect(screen.getByLabelText('Owner / Manager Name')).toHaveValue('ravi');
@@ -72,14 +77,24 @@ describe('farm information', () => {
     expect(world.service.requests).toHaveLength(0);
   });
 
-  test('a failed save shows its text, keeps the sheet open and the button usable again', async () => {
+  test('"Save Changes" is disabled while saving; a failure shows its text and keeps the sheet open', async () => {
     signIn();
-    world.service.on('PUT /farms/farm-1', refusal(403, 'You may not edit this farm'));
+    let refuse: () => void = () => {};
+    world.service.on(
+      'PUT /farms/farm-1',
+      () => new Promise((resolve) => (refuse = () => resolve(refusal(403, 'You may not edit this farm')))),
+    );
     await openSheet();
     await userEvent.click(screen.getByTestId('save_profile_btn'));
-    expect(await screen.findByText('Failed to update farm profile: You may not edit this farm')).toBeInTheDocument();
+    await waitFor(() => expect(world.service.calls('PUT /farms/farm-1')).toHaveLength(1));
+    expect(screen.getByTestId('save_profile_btn')).toBeDisabled();
+    refuse();
+    expect(
+      await screen.findByText('Failed to update farm profile: You may not edit this farm'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Farm Profile & Logo' })).toBeInTheDocument();
     expect(screen.getByTestId('save_profile_btn')).toBeEnabled();
+    expect(world.service.calls('PUT /farms/farm-1')).toHaveLength(1);
   });
 });
 
@@ -90,7 +105,9 @@ describe('icon styles', () => {
     expect(styles).toEqual(['Monogram', 'Cow', 'Milk Drop', 'Farm']);
     expect(screen.getByRole('radio', { name: 'Farm' })).toHaveAttribute('aria-checked', 'true');
     await userEvent.click(screen.getByRole('radio', { name: 'Cow' }));
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'Cow' })).toHaveAttribute('aria-checked', 'true'));
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'Cow' })).toHaveAttribute('aria-checked', 'true'),
+    );
     expect(screen.getByRole('radio', { name: 'Farm' })).toHaveAttribute('aria-checked', 'false');
     expect(world.store.farmLogoPresetIcon).toBe('cow');
     expect(within(screen.getByTestId('logo_sheet_badge')).getByText('🐄')).toBeInTheDocument();
@@ -102,7 +119,9 @@ describe('icon styles', () => {
     seedStore(world.store, { farmName: 'green valley dairy' });
     await openSheet();
     await userEvent.click(screen.getByRole('radio', { name: 'Monogram' }));
-    await waitFor(() => expect(within(screen.getByTestId('dashboard_crest')).getByText('GV')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('dashboard_crest')).getByText('GV')).toBeInTheDocument(),
+    );
   });
 });
 
@@ -113,7 +132,10 @@ describe('pictures', () => {
   ] as const)('"%s" uploads the picture from the %s and says so', async (button, source, message) => {
     signIn();
     world.service
-      .on('POST /media/presign-upload', ok({ uploadUrl: '/uploads/abc', attachmentId: 77, s3Key: 'farms/1/logo.jpg' }))
+      .on(
+        'POST /media/presign-upload',
+        ok({ uploadUrl: '/uploads/abc', attachmentId: 77, s3Key: 'farms/1/logo.jpg' }),
+      )
       .on('PUT /uploads/abc', ok({}))
       .on('POST /media/confirm', ok({}))
       .on('PUT /farms/farm-1', ok({}))
@@ -145,7 +167,9 @@ describe('pictures', () => {
     picker.answer({ name: 'photo.png', mimeType: 'image/png', bytes: pngBytes });
     await openSheet();
     await userEvent.click(screen.getByRole('button', { name: 'Take Photo' }));
-    await waitFor(() => expect(debug).toHaveBeenCalledWith('Camera error: Exception: No active farm selected.'));
+    await waitFor(() =>
+      expect(debug).toHaveBeenCalledWith('Camera error: Exception: No active farm selected.'),
+    );
     expect(screen.queryByText('Farm photo captured & saved!')).toBeNull();
     debug.mockRestore();
   });

@@ -141,7 +141,12 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <SheetLabel text="Farm Information" />
-        <ProfileField label="Dairy Farm Name" value={farmName} onChange={setFarmName} icon={<StorefrontOutlinedIcon />} />
+        <ProfileField
+          label="Dairy Farm Name"
+          value={farmName}
+          onChange={setFarmName}
+          icon={<StorefrontOutlinedIcon />}
+        />
         <ProfileField
           label="Owner / Manager Name"
           value={ownerName}
@@ -155,16 +160,29 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
           icon={<LocationOnOutlinedIcon />}
         />
       </Box>
-      <TolmButton label="Save Changes" onPressed={() => void saveDetails()} loading={saving} testId="save_profile_btn" />
+      <TolmButton
+        label="Save Changes"
+        onPressed={() => void saveDetails()}
+        loading={saving}
+        testId="save_profile_btn"
+      />
     </Box>
   );
 }
 
 function SheetLabel({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: farmColors.ink, mb: 1 }}>{text}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: farmColors.ink, mb: 1 }}>{text}</Typography>
+  );
 }
 
-function PictureButton(props: { label: string; icon: ReactNode; busy: boolean; disabled: boolean; onTap(): void }) {
+function PictureButton(props: {
+  label: string;
+  icon: ReactNode;
+  busy: boolean;
+  disabled: boolean;
+  onTap(): void;
+}) {
   return (
     <Button
       variant="outlined"
@@ -172,7 +190,9 @@ function PictureButton(props: { label: string; icon: ReactNode; busy: boolean; d
       onClick={props.onTap}
       disabled={props.disabled}
       aria-busy={props.busy || undefined}
-      startIcon={props.busy ? <CircularProgress size={16} sx={{ color: farmColors.accentGreen }} /> : props.icon}
+      startIcon={
+        props.busy ? <CircularProgress size={16} sx={{ color: farmColors.accentGreen }} /> : props.icon
+      }
       sx={{
         minHeight: 46,
         borderRadius: '12px',
@@ -224,7 +244,12 @@ function EmblemOption(props: {
   );
 }
 
-function ProfileField(props: { label: string; value: string; onChange(value: string): void; icon: ReactNode }) {
+function ProfileField(props: {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  icon: ReactNode;
+}) {
   return (
     <TextField
       label={props.label}

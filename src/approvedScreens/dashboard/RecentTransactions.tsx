@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { LinkText, SectionHeading } from '#/approvedScreens/dashboard/DashboardCards';
 import { transactionsLink, transactionView } from '#/approvedScreens/dashboard/dashboardFigures';
-import { textOr } from '#/approvedScreens/tasks/taskRules';
+import { recordKeys } from '#/approvedScreens/tasks/taskRules';
 import { farmColors } from '#/approvedScreens/theme';
 
 interface RecentTransactionsProps {
@@ -17,6 +17,8 @@ interface RecentTransactionsProps {
 }
 
 export function RecentTransactions({ transactions, onViewAll, onOpen }: RecentTransactionsProps) {
+  const latest = transactions.slice(0, 3);
+  const keys = recordKeys(latest);
   return (
     <Box component="section" aria-label="Recent Transactions">
       <SectionHeading
@@ -39,8 +41,8 @@ export function RecentTransactions({ transactions, onViewAll, onOpen }: RecentTr
         </TolmCard>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {transactions.slice(0, 3).map((record, index) => (
-            <TransactionCard key={`${textOr(record.id, '')}#${index}`} record={record} onOpen={onOpen} />
+          {latest.map((record, index) => (
+            <TransactionCard key={keys[index]} record={record} onOpen={onOpen} />
           ))}
         </Box>
       )}
@@ -48,7 +50,13 @@ export function RecentTransactions({ transactions, onViewAll, onOpen }: RecentTr
   );
 }
 
-function TransactionCard({ record, onOpen }: { record: Record<string, unknown>; onOpen(loanId: string | null): void }) {
+function TransactionCard({
+  record,
+  onOpen,
+}: {
+  record: Record<string, unknown>;
+  onOpen(loanId: string | null): void;
+}) {
   const view = transactionView(record);
   return (
     <TolmCard onTap={() => onOpen(view.loanId)} contentPadding={12} radius={14}>
@@ -88,7 +96,9 @@ function TransactionCard({ record, onOpen }: { record: Record<string, unknown>; 
             {view.subtitle}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 14, fontWeight: 800, color: view.received ? '#15803D' : '#B91C1C', flexShrink: 0 }}>
+        <Typography
+          sx={{ fontSize: 14, fontWeight: 800, color: view.received ? '#15803D' : '#B91C1C', flexShrink: 0 }}
+        >
           {view.amountText}
         </Typography>
       </Box>

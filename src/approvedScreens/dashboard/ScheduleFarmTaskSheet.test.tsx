@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, test } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
 import { TolmDashboardScreen } from '#/approvedScreens/dashboard/TolmDashboardScreen';
-import { renderScreen, type ScreenTestWorld, setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
+import {
+  renderScreen,
+  type ScreenTestWorld,
+  setUpScreenWorld,
+} from '#/approvedScreens/tasks/screenTestWorld';
 import { FixedClock } from '#/platform/clock';
 import { InMemoryImagePicker } from '#/platform/imagePickerInMemory';
 

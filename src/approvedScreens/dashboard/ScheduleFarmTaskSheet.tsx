@@ -27,7 +27,13 @@ interface ScheduleFarmTaskSheetProps {
 }
 
 /** The dashboard's quick sheet: a description, a category and a due day (due at the store's 09:00). */
-export function ScheduleFarmTaskSheet({ open, onClose, store, snack, clock = systemClock }: ScheduleFarmTaskSheetProps) {
+export function ScheduleFarmTaskSheet({
+  open,
+  onClose,
+  store,
+  snack,
+  clock = systemClock,
+}: ScheduleFarmTaskSheetProps) {
   const session = useSheetSession(open);
   return (
     <ModalSheet open={open} onClose={onClose} label="Schedule Farm Task" handle={false}>
@@ -125,5 +131,7 @@ function ScheduleForm({ open, onClose, store, snack, clock }: ScheduleFarmTaskSh
 }
 
 function Label({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.ink, mb: 0.75 }}>{text}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.ink, mb: 0.75 }}>{text}</Typography>
+  );
 }

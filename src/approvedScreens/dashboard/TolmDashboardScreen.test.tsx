@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
@@ -22,7 +22,11 @@ beforeEach(() => {
 
 function showDashboard(clock = new FixedClock(new Date(2025, 2, 5, 9, 0))) {
   return renderScreen(
-    <TolmDashboardScreen onNavigate={world.onNavigate} clock={clock} imagePicker={new InMemoryImagePicker()} />,
+    <TolmDashboardScreen
+      onNavigate={world.onNavigate}
+      clock={clock}
+      imagePicker={new InMemoryImagePicker()}
+    />,
   );
 }
 
@@ -34,7 +38,12 @@ describe('figures', () => {
       ['12.5 L collected today · ₹540'],
       ['Shift open • Tap to enter collection'],
     ],
-    ['no litres whatever the amount', { todayLitres: 0, todayAmount: 540 }, ['Shift open • Tap to enter collection'], []],
+    [
+      'no litres whatever the amount',
+      { todayLitres: 0, todayAmount: 540 },
+      ['Shift open • Tap to enter collection'],
+      [],
+    ],
     [
       'month expense 0 falls back to all expenses',
       { monthExpense: 0, expenses: [{ amount: 1200.4 }, { amount: 300 }] },
@@ -49,7 +58,12 @@ describe('figures', () => {
       ['Evening: Pending', '7.5 L'],
       [],
     ],
-    ['estimate', { todayEstimatedAmount: 930, eveningShiftStatus: 'Completed' }, ['Est. ₹930'], ['Evening: Completed']],
+    [
+      'estimate',
+      { todayEstimatedAmount: 930, eveningShiftStatus: 'Completed' },
+      ['Est. ₹930'],
+      ['Evening: Completed'],
+    ],
     [
       'herd without cows or poultry',
       { buffaloCount: 12, sheepCount: 30, cowCount: 0, poultryCount: 0 },
@@ -147,6 +161,25 @@ describe('links', () => {
 });
 
 describe('reload', () => {
+  test('pulling the page down reloads and spins until the reload has finished', async () => {
+    let finish: () => void = () => {};
+    showDashboard();
+    world.sync.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const page = screen.getByTestId('dashboard_scroll');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 160 }] });
+    fireEvent.touchEnd(page);
+    // A short pull does nothing.
+    expect(world.sync).toHaveBeenCalledTimes(1);
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(page);
+    expect(world.sync).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    act(() => finish());
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+  });
+
   test('the screen reloads once when it opens and again on "Retry"', async () => {
     seedStore(world.store, { syncError: 'Server unavailable' });
     showDashboard();
@@ -160,7 +193,10 @@ describe('reload', () => {
 describe('tasks block', () => {
   test('six pending tasks show four cards and a badge of six; completed ones never show', () => {
     seedStore(world.store, {
-      tasks: [task(1, 'Done already', { status: 'completed' }), ...[2, 3, 4, 5, 6, 7].map((id) => task(id, `Chore ${id}`))],
+      tasks: [
+        task(1, 'Done already', { status: 'completed' }),
+        ...[2, 3, 4, 5, 6, 7].map((id) => task(id, `Chore ${id}`)),
+      ],
     });
     showDashboard();
     expect(screen.getAllByTestId('dashboard_task_card')).toHaveLength(4);
@@ -204,7 +240,13 @@ describe('recent transactions', () => {
     seedStore(world.store, {
       transactions: [
         { title: 'Milk sale', subtitle: 'MILK · 05 Mar', amount: 540, isReceived: true, isSettled: false },
-        { title: 'Feed bags', subtitle: 'EXPENSE · 04 Mar', amount: 1200, isReceived: false, isSettled: true },
+        {
+          title: 'Feed bags',
+          subtitle: 'EXPENSE · 04 Mar',
+          amount: 1200,
+          isReceived: false,
+          isSettled: true,
+        },
         { amount: 10, isReceived: false },
         { title: 'Fourth', amount: 1, isReceived: false },
       ],
@@ -222,7 +264,9 @@ describe('recent transactions', () => {
   });
 
   test('a card of a loan hands its id over and opens the loan', async () => {
-    seedStore(world.store, { transactions: [{ title: 'EMI paid', amount: 800, isReceived: false, loanId: 42 }] });
+    seedStore(world.store, {
+      transactions: [{ title: 'EMI paid', amount: 800, isReceived: false, loanId: 42 }],
+    });
     showDashboard();
     await userEvent.click(screen.getByText('EMI paid'));
     expect(world.store.selectedLoanId).toBe('42');

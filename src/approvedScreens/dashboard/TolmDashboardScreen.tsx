@@ -3,7 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
-import { EmiNotice, HerdAndMilkCards, QuickActions, RevenueCard } from '#/approvedScreens/dashboard/DashboardCards';
+import {
+  EmiNotice,
+  HerdAndMilkCards,
+  QuickActions,
+  RevenueCard,
+} from '#/approvedScreens/dashboard/DashboardCards';
 import { DashboardHeader } from '#/approvedScreens/dashboard/DashboardHeader';
 import { DashboardTasks } from '#/approvedScreens/dashboard/DashboardTasks';
 import { eveningLine, monthExpenseShown } from '#/approvedScreens/dashboard/dashboardFigures';
@@ -39,7 +44,11 @@ function defaultImagePicker(): ImagePicker {
 // list changes with the reload that follows a success.
 const ignoreFailure = () => {};
 
-export function TolmDashboardScreen({ onNavigate, clock = systemClock, imagePicker }: TolmDashboardScreenProps) {
+export function TolmDashboardScreen({
+  onNavigate,
+  clock = systemClock,
+  imagePicker,
+}: TolmDashboardScreenProps) {
   const store = useApprovedScreensState();
   const scrollRef = useRef<HTMLDivElement>(null);
   const snack = useScreenSnackBar();
@@ -64,7 +73,14 @@ export function TolmDashboardScreen({ onNavigate, clock = systemClock, imagePick
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: farmColors.screenBackground }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: farmColors.screenBackground,
+      }}
+    >
       <Box
         ref={scrollRef}
         component="main"
@@ -120,7 +136,10 @@ export function TolmDashboardScreen({ onNavigate, clock = systemClock, imagePick
               onMilk={go(AppDestination.dailyMilkEntry)}
             />
             {store.monthlyEmiTotal > 0 ? (
-              <EmiNotice amount={formatRupees(store.monthlyEmiTotal)} onTap={go(AppDestination.loansDashboard)} />
+              <EmiNotice
+                amount={formatRupees(store.monthlyEmiTotal)}
+                onTap={go(AppDestination.loansDashboard)}
+              />
             ) : null}
             <DashboardTasks
               tasks={store.tasks}

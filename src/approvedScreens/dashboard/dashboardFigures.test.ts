@@ -69,13 +69,24 @@ test('the dashboard lists the first four pending tasks and counts them all', () 
 
 describe('transaction cards', () => {
   test.each([
-    [{ title: 'Milk sale', subtitle: 'MILK · 05 Mar', amount: 540, isReceived: true }, 'Milk sale', 'MILK · 05 Mar', '+ ₹540', null],
+    [
+      { title: 'Milk sale', subtitle: 'MILK · 05 Mar', amount: 540, isReceived: true },
+      'Milk sale',
+      'MILK · 05 Mar',
+      '+ ₹540',
+      null,
+    ],
     [{ amount: 1200.6, isReceived: false }, 'Transaction', '', '- ₹1,201', null],
     [{ isReceived: 'true' }, 'Transaction', '', '- ₹0', null],
     [{ amount: 'NaN', loanId: 17 }, 'Transaction', '', '- ₹0', '17'],
   ])('%o', (record, title, subtitle, amount, loanId) => {
     const view = transactionView(record);
-    expect([view.title, view.subtitle, view.amountText, view.loanId]).toEqual([title, subtitle, amount, loanId]);
+    expect([view.title, view.subtitle, view.amountText, view.loanId]).toEqual([
+      title,
+      subtitle,
+      amount,
+      loanId,
+    ]);
   });
 
   test('the link counts all transactions or offers to add one', () => {

@@ -9,8 +9,17 @@ import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { eagerScreen, type HostScreen, type ScreenProps } from '#/approvedScreens/host/hostScreen';
 import { AppDestination } from '#/core/navigation/appDestinations';
 
-const { dashboard, customers, tasks, milkPriceSetup, fatRateMaster, dailyMilkEntry, splash, loansDashboard, addEmiLoan } =
-  AppDestination;
+const {
+  dashboard,
+  customers,
+  tasks,
+  milkPriceSetup,
+  fatRateMaster,
+  dailyMilkEntry,
+  splash,
+  loansDashboard,
+  addEmiLoan,
+} = AppDestination;
 
 /** A screen with state of its own, so a test can tell a kept screen from a new one. */
 function CountingScreen({ onNavigate, title }: ScreenProps & { title: string }) {
@@ -32,6 +41,9 @@ function CountingScreen({ onNavigate, title }: ScreenProps & { title: string }) 
       </button>
       <button type="button" onClick={() => onNavigate(0)}>
         Directory
+      </button>
+      <button type="button" onClick={() => onNavigate(addEmiLoan)}>
+        To loan form
       </button>
     </section>
   );
@@ -66,7 +78,7 @@ async function systemBack() {
 }
 
 function heading() {
-  return screen.getByRole('heading', { level: 1 }).textContent;
+  return screen.getByRole('heading', { level: 1, hidden: true }).textContent;
 }
 
 describe('ApprovedScreenHost', () => {
@@ -121,14 +133,18 @@ describe('ApprovedScreenHost', () => {
     onBack.mockClear();
     render(<ApprovedScreenHost initialDestination={dashboard} buildScreen={build} />);
     await user.click(screen.getByRole('button', { name: 'To customers' }));
-    act(() => {
-      // Reaching the loan form as the directory or a link would.
-      screen.getByRole('button', { name: 'To tasks' }).click();
-    });
-    const { rerender } = { rerender: null };
-    void rerender;
+    await user.click(screen.getByRole('button', { name: 'To loan form' }));
     await systemBack();
-    expect(heading()).toBe('Customers');
+    await systemBack();
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(heading()).toBe('Loan form');
+
+    await user.click(screen.getByRole('button', { name: 'Discard' }));
+    expect(heading()).toBe('Loans Dashboard');
+    await user.click(screen.getByRole('button', { name: 'To tasks' }));
+    await systemBack();
+    expect(heading()).toBe('Loans Dashboard');
+    expect(onBack).toHaveBeenCalledTimes(2);
   });
 });
 

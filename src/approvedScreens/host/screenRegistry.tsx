@@ -32,7 +32,10 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
     'TolmForgotPasswordScreen',
     () => import('#/approvedScreens/auth/TolmForgotPasswordScreen'),
   ),
-  dashboard: lazyScreen('TolmDashboardScreen', () => import('#/approvedScreens/dashboard/TolmDashboardScreen')),
+  dashboard: lazyScreen(
+    'TolmDashboardScreen',
+    () => import('#/approvedScreens/dashboard/TolmDashboardScreen'),
+  ),
   capitalOverview: placeholder(AppDestination.capitalOverview),
   addCapital: placeholder(AppDestination.addCapital),
   loansDashboard: placeholder(AppDestination.loansDashboard),
@@ -89,10 +92,22 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
     'KestrumOnboardingScreen',
     () => import('#/approvedScreens/onboarding/KestrumOnboardingScreen'),
   ),
-  farmSwitcher: placeholder(AppDestination.farmSwitcher),
-  teamManagement: placeholder(AppDestination.teamManagement),
-  employeesManagement: placeholder(AppDestination.employeesManagement),
-  notificationsCenter: placeholder(AppDestination.notificationsCenter),
+  farmSwitcher: lazyScreen(
+    'KestrumFarmsSwitcherScreen',
+    () => import('#/approvedScreens/workspace/KestrumFarmsSwitcherScreen'),
+  ),
+  teamManagement: lazyScreen(
+    'KestrumTeamManagementScreen',
+    () => import('#/approvedScreens/workspace/KestrumTeamManagementScreen'),
+  ),
+  employeesManagement: lazyScreen(
+    'KestrumEmployeesScreen',
+    () => import('#/approvedScreens/workspace/KestrumEmployeesScreen'),
+  ),
+  notificationsCenter: lazyScreen(
+    'KestrumNotificationsScreen',
+    () => import('#/approvedScreens/workspace/KestrumNotificationsScreen'),
+  ),
 };
 
 /** The screen the host builds for a destination. */

@@ -158,19 +158,33 @@ export function KestrumOnboardingScreen({ onNavigate }: KestrumOnboardingScreenP
   const pager = useRef<HTMLDivElement>(null);
   const mounted = useMountedRef();
 
+  // The page a button asked for while its scroll is on the way; the pages scrolled past meanwhile are not the user's.
+  const scrollTarget = useRef<number | null>(null);
+
   const goToPage = (page: number) => {
     setCurrentPage(page);
     const element = pager.current;
-    element?.scrollTo?.({ left: page * element.clientWidth, behavior: 'smooth' });
+    if (!element?.scrollTo) return;
+    scrollTarget.current = page;
+    element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
   };
 
-  // A swipe ends snapped on a page; positions in between (also those of a button's own scroll) are ignored.
+  // A swipe ends snapped on a page; positions in between are ignored.
   const onPagerScroll = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
-    const page = Math.round(element.scrollLeft / element.clientWidth);
+    const page = Math.min(Math.max(Math.round(element.scrollLeft / element.clientWidth), 0), lastSlideIndex);
     if (Math.abs(element.scrollLeft - page * element.clientWidth) > 2) return;
-    setCurrentPage(Math.min(Math.max(page, 0), lastSlideIndex));
+    if (scrollTarget.current !== null) {
+      if (page === scrollTarget.current) scrollTarget.current = null;
+      return;
+    }
+    setCurrentPage(page);
+  };
+
+  // A finger on the pager takes over from a button's scroll.
+  const onPagerTouch = () => {
+    scrollTarget.current = null;
   };
 
   const finishOnboarding = async () => {
@@ -231,6 +245,9 @@ export function KestrumOnboardingScreen({ onNavigate }: KestrumOnboardingScreenP
       <Box
         ref={pager}
         onScroll={onPagerScroll}
+        onTouchStart={onPagerTouch}
+        onPointerDown={onPagerTouch}
+        onWheel={onPagerTouch}
         aria-roledescription="carousel"
         aria-label="App tour"
         sx={{

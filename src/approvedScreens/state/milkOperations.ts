@@ -1,6 +1,6 @@
 import { parseToIsoDate, todayIso } from '#/core/dates';
 import { PlainException } from '#/core/errors';
-import { roundHalfAwayFromZero, shortestDecimal, toInt } from '#/core/numbers';
+import { roundHalfAwayFromZero, shortestDecimal } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { inputNumber } from './inputValues';
 import { optionalText, textOf, upperText } from './records/recordRules';
@@ -10,6 +10,7 @@ import type {
   MilkEntryInput,
   MilkPriceRuleInput,
 } from './records/recordTypes';
+import { todayMilkTotals } from './reload';
 
 function customerIdByName(customers: readonly CustomerRecord[], name: string): string | null {
   const wanted = name.trim().toLowerCase();
@@ -100,24 +101,11 @@ export function updateDailyMilk(
   else store.morningLitres = litres;
   store.eveningShiftStatus = store.eveningLitres > 0 ? 'Completed' : 'Pending';
   store.todayLitres = store.morningLitres + store.eveningLitres;
-  store.todayAmount = amount + otherShiftAmount(store, evening);
+  // The other shift's amount comes from today's entries, which the reload just brought in.
+  const totals = todayMilkTotals(store);
+  store.todayAmount = amount + (evening ? totals.morningAmount : totals.eveningAmount);
   store.todayEstimatedAmount = store.todayAmount;
   store.notifyListeners();
-}
-
-// The other shift's amount from today's entries, which the reload just brought in.
-function otherShiftAmount(store: ApprovedScreensState, savedEvening: boolean): number {
-  const today = todayIso(store.clock);
-  let amount = 0;
-  for (const entry of store.milkEntries) {
-    if (textOf(entry.date) !== today) continue;
-    const isMorning =
-      textOf(entry.shift ?? '')
-        .trim()
-        .toLowerCase() === 'morning';
-    if (isMorning === savedEvening) amount += toInt(entry.amount);
-  }
-  return amount;
 }
 
 export async function deleteMilkEntry(store: ApprovedScreensState, entryId: unknown): Promise<void> {

@@ -173,33 +173,40 @@ async function safeLoad(pass: ReloadPass, load: () => Promise<void>): Promise<vo
   }
 }
 
-/** Today's figures from today's entries, when they hold any litres; otherwise the summary's stay. */
-export function recalculateTodayMilk(store: ApprovedScreensState): void {
+/** Litres and amounts of today's entries by shift; a shift that is not the morning's is the evening's. */
+export function todayMilkTotals(store: ApprovedScreensState) {
   const today = todayIso(store.clock);
-  let litres = 0;
-  let amount = 0;
-  let morning = 0;
-  let evening = 0;
+  const totals = { morningLitres: 0, eveningLitres: 0, morningAmount: 0, eveningAmount: 0 };
   for (const entry of store.milkEntries) {
     if (textOf(entry.date) !== today) continue;
-    const entryLitres = toDouble(entry.litres);
-    litres += entryLitres;
-    amount += toInt(entry.amount);
+    const litres = toDouble(entry.litres);
+    const amount = toInt(entry.amount);
     if (
       textOf(entry.shift ?? '')
         .trim()
         .toLowerCase() === 'morning'
-    )
-      morning += entryLitres;
-    else evening += entryLitres;
+    ) {
+      totals.morningLitres += litres;
+      totals.morningAmount += amount;
+    } else {
+      totals.eveningLitres += litres;
+      totals.eveningAmount += amount;
+    }
   }
+  return totals;
+}
+
+/** Today's figures from today's entries, when they hold any litres; otherwise the summary's stay. */
+export function recalculateTodayMilk(store: ApprovedScreensState): void {
+  const { morningLitres, eveningLitres, morningAmount, eveningAmount } = todayMilkTotals(store);
+  const litres = morningLitres + eveningLitres;
   if (litres <= 0) return;
   store.todayLitres = litres;
-  store.todayAmount = amount;
-  store.morningLitres = morning;
-  store.eveningLitres = evening;
-  store.eveningShiftStatus = evening > 0 ? 'Completed' : 'Pending';
-  store.todayEstimatedAmount = amount;
+  store.todayAmount = morningAmount + eveningAmount;
+  store.morningLitres = morningLitres;
+  store.eveningLitres = eveningLitres;
+  store.eveningShiftStatus = eveningLitres > 0 ? 'Completed' : 'Pending';
+  store.todayEstimatedAmount = store.todayAmount;
 }
 
 // Each load sends its first request before the next load starts; within a load

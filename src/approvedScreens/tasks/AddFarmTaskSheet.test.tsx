@@ -2,7 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
-import { renderScreen, type ScreenTestWorld, setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
+import {
+  renderScreen,
+  type ScreenTestWorld,
+  setUpScreenWorld,
+} from '#/approvedScreens/tasks/screenTestWorld';
 import { TolmTasksScreen } from '#/approvedScreens/tasks/TolmTasksScreen';
 import { FixedClock } from '#/platform/clock';
 
@@ -23,9 +27,15 @@ async function openSheet(now = new Date(2025, 2, 5, 8, 0)) {
 async function pickTime(hour: string, minute: string, meridiem: 'AM' | 'PM') {
   await userEvent.click(screen.getByRole('button', { name: /^Due time/ }));
   const dialog = await screen.findByRole('dialog', { name: 'Select due time' }, lazyWait);
-  await userEvent.click(within(within(dialog).getByRole('listbox', { name: 'Select hours' })).getByText(hour));
-  await userEvent.click(within(within(dialog).getByRole('listbox', { name: 'Select minutes' })).getByText(minute));
-  await userEvent.click(within(within(dialog).getByRole('listbox', { name: 'Select meridiem' })).getByText(meridiem));
+  await userEvent.click(
+    within(within(dialog).getByRole('listbox', { name: 'Select hours' })).getByText(hour),
+  );
+  await userEvent.click(
+    within(within(dialog).getByRole('listbox', { name: 'Select minutes' })).getByText(minute),
+  );
+  await userEvent.click(
+    within(within(dialog).getByRole('listbox', { name: 'Select meridiem' })).getByText(meridiem),
+  );
   await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select due time' })).toBeNull());
 }
@@ -78,7 +88,10 @@ describe('what is sent', () => {
     await userEvent.click(screen.getByRole('radio', { name: chip }));
     await saveTitled('Silage feed purchase');
     await waitFor(() => expect(world.service.calls('POST /tasks')).toHaveLength(1));
-    expect(world.service.calls('POST /tasks')[0].body).toMatchObject({ title: 'Silage feed purchase', category });
+    expect(world.service.calls('POST /tasks')[0].body).toMatchObject({
+      title: 'Silage feed purchase',
+      category,
+    });
   });
 
   test('a picked date replaces the choice; a cancelled picker keeps it', async () => {

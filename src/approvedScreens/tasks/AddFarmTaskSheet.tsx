@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { Suspense, useState } from 'react';
-import { TolmButton } from '#/approvedScreens/components';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { LazyDatePickerDialog, LazyTimePickerDialog } from '#/approvedScreens/tasks/lazyPickers';
 import { ModalSheet, useSheetSession, useStillOpen } from '#/approvedScreens/tasks/ModalSheet';
@@ -14,8 +14,8 @@ import { taskDateLimits, taskTimeText } from '#/approvedScreens/tasks/taskRules'
 import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
 import { type ClockTime, deviceTimeText } from '#/approvedScreens/tasks/timeFormat';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/tasks/useScreenSnackBar';
-import { errorText } from '#/core/errors';
 import { isoDate } from '#/core/dates';
+import { errorText } from '#/core/errors';
 import { type Clock, systemClock } from '#/platform/clock';
 
 interface AddFarmTaskSheetProps {
@@ -27,11 +27,24 @@ interface AddFarmTaskSheetProps {
 }
 
 /** The tasks screen's sheet: title, category, due date and time. */
-export function AddFarmTaskSheet({ open, onClose, store, snack, clock = systemClock }: AddFarmTaskSheetProps) {
+export function AddFarmTaskSheet({
+  open,
+  onClose,
+  store,
+  snack,
+  clock = systemClock,
+}: AddFarmTaskSheetProps) {
   const session = useSheetSession(open);
   return (
     <ModalSheet open={open} onClose={onClose} label="Add Farm Task / Chore">
-      <AddFarmTaskForm key={session} open={open} onClose={onClose} store={store} snack={snack} clock={clock} />
+      <AddFarmTaskForm
+        key={session}
+        open={open}
+        onClose={onClose}
+        store={store}
+        snack={snack}
+        clock={clock}
+      />
     </ModalSheet>
   );
 }
@@ -85,7 +98,9 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'task_title_field' } }}
       />
       <Box>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#1D2923', mb: 1 }}>Chore Category</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#1D2923', mb: 1 }}>
+          Chore Category
+        </Typography>
         <CategoryChips variant="tasks" current={category} onSelect={setCategory} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>

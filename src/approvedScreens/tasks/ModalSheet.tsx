@@ -43,7 +43,9 @@ export function ModalSheet({ open, onClose, label, handle = true, children }: Mo
     >
       <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(24px + env(keyboard-inset-height, 0px))', overflowY: 'auto' }}>
         {handle ? (
-          <Box sx={{ width: 44, height: 4, borderRadius: 2, backgroundColor: '#E2E8F0', mx: 'auto', mb: 2 }} />
+          <Box
+            sx={{ width: 44, height: 4, borderRadius: 2, backgroundColor: '#E2E8F0', mx: 'auto', mb: 2 }}
+          />
         ) : null}
         {children}
       </Box>

@@ -30,7 +30,9 @@ export function PickerBox({ icon, text, label, onOpen }: PickerBoxProps) {
       }}
     >
       <Box sx={{ color: '#176B4A', display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#1D2923', textAlign: 'left' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#1D2923', textAlign: 'left' }}>
+        {text}
+      </Typography>
     </ButtonBase>
   );
 }

@@ -7,8 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { farmColors } from '#/approvedScreens/theme';
 import { isTaskCompleted, moduleChipOf, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
+import { farmColors } from '#/approvedScreens/theme';
 
 /** Card height plus the gap below it; the windowed list relies on every card being this tall. */
 export const taskRowHeight = 86;
@@ -78,7 +78,9 @@ export const TaskCard = memo(function TaskCard({ task, onToggle, onDelete }: Tas
             {chip.label}
           </Box>
           {dueAt ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, color: farmColors.muted }}>
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, color: farmColors.muted }}
+            >
               <AccessTimeIcon sx={{ fontSize: 14 }} />
               <Typography noWrap sx={{ fontSize: 12, color: farmColors.muted }}>
                 {dueAt}

@@ -32,7 +32,8 @@ const mixed = [
   { id: 4, status: 'pending' },
 ];
 
-const cardTitles = () => screen.queryAllByTestId('task_card').map((card) => card.querySelector('p')?.textContent);
+const cardTitles = () =>
+  screen.queryAllByTestId('task_card').map((card) => card.querySelector('p')?.textContent);
 
 describe('counters and filters', () => {
   test('counters and chip numbers count all tasks whatever the filter', async () => {
@@ -69,7 +70,9 @@ describe('counters and filters', () => {
     showTasks([]);
     await userEvent.click(screen.getByRole('tab', { name: chip }));
     expect(screen.getByText(line)).toBeInTheDocument();
-    expect(screen.getByText('Schedule vaccinations, feed purchasing, loan due dates, or daily barn tasks.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Schedule vaccinations, feed purchasing, loan due dates, or daily barn tasks.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add First Task' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add New Task' })).toBeInTheDocument();
   });
@@ -115,7 +118,9 @@ describe('delete', () => {
   ])('answering with %s deletes %i times', async (answer, deletes) => {
     world.service.on('DELETE /tasks/1', ok({}));
     showTasks(mixed);
-    await userEvent.click(within(screen.getAllByTestId('task_card')[0]).getByRole('button', { name: 'Delete Task' }));
+    await userEvent.click(
+      within(screen.getAllByTestId('task_card')[0]).getByRole('button', { name: 'Delete Task' }),
+    );
     const dialog = await screen.findByRole('dialog', { name: 'Delete Task?' });
     expect(within(dialog).getByText('Delete "Deworm buffaloes"?')).toBeInTheDocument();
     if (answer === 'Escape') await userEvent.keyboard('{Escape}');
@@ -127,7 +132,9 @@ describe('delete', () => {
   test('a failed delete says so', async () => {
     world.service.on('DELETE /tasks/1', refusal(404, 'Task not found'));
     showTasks(mixed);
-    await userEvent.click(within(screen.getAllByTestId('task_card')[0]).getByRole('button', { name: 'Delete Task' }));
+    await userEvent.click(
+      within(screen.getAllByTestId('task_card')[0]).getByRole('button', { name: 'Delete Task' }),
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Failed to delete task: Task not found')).toBeInTheDocument();
   });

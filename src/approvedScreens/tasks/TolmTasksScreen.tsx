@@ -16,6 +16,7 @@ import { TaskCard, taskRowHeight } from '#/approvedScreens/tasks/TaskCard';
 import {
   filterTasks,
   isTaskCompleted,
+  recordKeys,
   type TaskFilter,
   type TaskRow,
   taskCounts,
@@ -51,6 +52,7 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
 
   const counts = useMemo(() => taskCounts(tasks), [tasks]);
   const shown = useMemo(() => filterTasks(tasks, filter), [tasks, filter]);
+  const keys = useMemo(() => recordKeys(shown), [shown]);
   const openSheet = useCallback(() => setSheetOpen(true), []);
 
   const toggle = useCallback(
@@ -81,7 +83,14 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
   ];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: farmColors.pageBackground }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: farmColors.pageBackground,
+      }}
+    >
       <TolmAppBar
         title="Tasks & Farm Chores"
         onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
@@ -98,7 +107,11 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
           <Counter label="Pending Chores" value={counts.pending} color="#E65100" fill="#FFF3E0" />
           <Counter label="Completed" value={counts.completed} color="#2E7D32" fill="#E8F5E9" />
         </Box>
-        <Box role="tablist" aria-label="Filter tasks" sx={{ display: 'flex', gap: 1, my: 2, flexWrap: 'wrap' }}>
+        <Box
+          role="tablist"
+          aria-label="Filter tasks"
+          sx={{ display: 'flex', gap: 1, my: 2, flexWrap: 'wrap' }}
+        >
           {filters.map((option) => {
             const selected = option.value === filter;
             return (
@@ -129,7 +142,7 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
             items={shown}
             rowHeight={taskRowHeight}
             scrollRef={scrollRef}
-            itemKey={(task, index) => `${textOr(task.id, '')}#${index}`}
+            itemKey={(_task, index) => keys[index]}
             renderRow={(task) => <TaskCard task={task} onToggle={toggle} onDelete={askDelete} />}
           />
         )}
@@ -155,11 +168,24 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
   );
 }
 
-function Counter({ label, value, color, fill }: { label: string; value: number; color: string; fill: string }) {
+function Counter({
+  label,
+  value,
+  color,
+  fill,
+}: {
+  label: string;
+  value: number;
+  color: string;
+  fill: string;
+}) {
   return (
     <Box sx={{ flex: 1, p: 1.75, borderRadius: '16px', backgroundColor: fill }}>
       <Typography sx={{ fontSize: 12, fontWeight: 600, color: farmColors.muted }}>{label}</Typography>
-      <Typography sx={{ fontSize: 26, fontWeight: 800, color, lineHeight: 1.2 }} aria-label={`${label}: ${value}`}>
+      <Typography
+        sx={{ fontSize: 26, fontWeight: 800, color, lineHeight: 1.2 }}
+        aria-label={`${label}: ${value}`}
+      >
         {value}
       </Typography>
     </Box>
@@ -170,7 +196,9 @@ function EmptyTasks({ line, onAdd }: { line: string; onAdd(): void }) {
   return (
     <Box sx={{ mb: 1.5 }}>
       <TolmCard contentPadding={24}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
+        >
           <Typography sx={{ fontSize: 36 }} aria-hidden>
             📋
           </Typography>

@@ -21,7 +21,14 @@ const assumedViewport = 960;
  * container, padding the rest with empty space of the same height, so a farm
  * with thousands of tasks scrolls as lightly as one with ten.
  */
-export function WindowedList<T>({ items, rowHeight, scrollRef, itemKey, renderRow, overscan = 6 }: WindowedListProps<T>) {
+export function WindowedList<T>({
+  items,
+  rowHeight,
+  scrollRef,
+  itemKey,
+  renderRow,
+  overscan = 6,
+}: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: assumedViewport });
 
@@ -34,12 +41,16 @@ export function WindowedList<T>({ items, rowHeight, scrollRef, itemKey, renderRo
     const measureOffset = () => {
       const list = listRef.current;
       if (!list) return;
-      contentOffset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      contentOffset =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     };
     let frame = 0;
     const update = () => {
       frame = 0;
-      const next = { top: scroller.scrollTop - contentOffset, height: scroller.clientHeight || assumedViewport };
+      const next = {
+        top: scroller.scrollTop - contentOffset,
+        height: scroller.clientHeight || assumedViewport,
+      };
       setView((previous) => (previous.top === next.top && previous.height === next.height ? previous : next));
     };
     const onScroll = () => {
@@ -65,9 +76,17 @@ export function WindowedList<T>({ items, rowHeight, scrollRef, itemKey, renderRo
   const shown = items.slice(first, Math.max(first, last));
 
   return (
-    <Box ref={listRef} role="list" sx={{ pt: `${first * rowHeight}px`, pb: `${(items.length - first - shown.length) * rowHeight}px` }}>
+    <Box
+      ref={listRef}
+      role="list"
+      sx={{ pt: `${first * rowHeight}px`, pb: `${(items.length - first - shown.length) * rowHeight}px` }}
+    >
       {shown.map((item, offset) => (
-        <Box key={itemKey(item, first + offset)} role="listitem" sx={{ height: rowHeight, boxSizing: 'border-box' }}>
+        <Box
+          key={itemKey(item, first + offset)}
+          role="listitem"
+          sx={{ height: rowHeight, boxSizing: 'border-box' }}
+        >
           {renderRow(item, first + offset)}
         </Box>
       ))}

@@ -9,8 +9,8 @@ import { vi } from 'vitest';
 import { ScriptedFarmService } from '#/approvedScreens/auth/authTestHarness';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmTheme } from '#/approvedScreens/theme';
-import { TolmApiClient } from '#/data/tolmApiClient';
 import type { NavigateTarget } from '#/core/navigation/appDestinations';
+import { TolmApiClient } from '#/data/tolmApiClient';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 
 export interface ScreenTestWorld {
@@ -55,6 +55,10 @@ export function renderScreen(screen: ReactElement) {
   return render(<ThemeProvider theme={farmTheme}>{screen}</ThemeProvider>);
 }
 
-export function task(id: number, title: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function task(
+  id: number,
+  title: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { id, title, status: 'pending', dueAt: '2025-03-05 (MEDIUM)', moduleId: 1, ...extra };
 }

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   filterTasks,
   moduleChipOf,
+  recordKeys,
   taskCounts,
   taskDateLimits,
   taskTimeText,
@@ -66,4 +67,14 @@ test.each([
   [2.5, 'Task', '2.5'],
 ])('text of %s with fallback %s is %s', (value, fallback, text) => {
   expect(textOr(value, fallback)).toBe(text);
+});
+
+test('record keys stay distinct for shared and missing ids', () => {
+  expect(recordKeys([{ id: 7 }, { id: '7' }, {}, { id: null }, { id: 8 }])).toEqual([
+    'id:7',
+    'id:7#1',
+    'id:',
+    'id:#1',
+    'id:8',
+  ]);
 });

@@ -67,3 +67,17 @@ export function taskDateLimits(now: Date): { first: Date; last: Date } {
 export function taskTimeText(time: ClockTime): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
 }
+
+/**
+ * React keys for records by their id; records without an id, or sharing one,
+ * still get distinct keys so that no row takes over another's state.
+ */
+export function recordKeys(records: readonly Record<string, unknown>[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const id = textOr(record.id, '');
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? `id:${id}` : `id:${id}#${count}`;
+  });
+}

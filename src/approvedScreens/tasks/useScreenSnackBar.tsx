@@ -16,15 +16,13 @@ export interface ScreenSnackBar {
   show(text: string, options?: { color?: string; durationMs?: number }): void;
   /** Removes whatever is shown, so the next message appears at once. */
   clear(): void;
-  /** False once the screen that owns the snack bar has left. */
-  isMounted(): boolean;
   element: ReactNode;
 }
 
 /**
  * A snack bar that belongs to one screen: it goes away with the screen, and a
- * late result of an operation that finishes after the screen left shows
- * nothing (callers check `isMounted`).
+ * message asked for after the screen has left (the late result of an
+ * operation) shows nothing.
  */
 export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
   const [message, setMessage] = useState<SnackMessage | null>(null);
@@ -41,12 +39,16 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
   const show = useCallback((text: string, options?: { color?: string; durationMs?: number }) => {
     if (!mounted.current) return;
     counter.current += 1;
-    setMessage({ key: counter.current, text, color: options?.color, durationMs: options?.durationMs ?? 4000 });
+    setMessage({
+      key: counter.current,
+      text,
+      color: options?.color,
+      durationMs: options?.durationMs ?? 4000,
+    });
   }, []);
   const clear = useCallback(() => {
     if (mounted.current) setMessage(null);
   }, []);
-  const isMounted = useCallback(() => mounted.current, []);
 
   const element = message ? (
     <Snackbar
@@ -70,5 +72,5 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
     </Snackbar>
   ) : null;
 
-  return useMemo(() => ({ show, clear, isMounted, element }), [show, clear, isMounted, element]);
+  return useMemo(() => ({ show, clear, element }), [show, clear, element]);
 }

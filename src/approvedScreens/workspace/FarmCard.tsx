@@ -59,7 +59,9 @@ export function FarmCard({ farm, active, initials, logoUrl, switchDisabled, onSw
         <Typography sx={{ mt: '3px', fontSize: 12.5, color: farmColors.muted, lineHeight: 1.4 }}>
           Role: {farm.role}
         </Typography>
-        <Typography sx={{ fontSize: 12.5, color: farmColors.muted, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ fontSize: 12.5, color: farmColors.muted, lineHeight: 1.4, overflowWrap: 'anywhere' }}
+        >
           {farm.address} · Active Workspace
         </Typography>
       </Box>

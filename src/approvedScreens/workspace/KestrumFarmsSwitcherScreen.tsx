@@ -14,7 +14,7 @@ import { CreateFarmDialog, type NewFarmFields } from './CreateFarmDialog';
 import { FarmCard } from './FarmCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
 import { WorkspacePage } from './WorkspacePage';
-import { farmCardView } from './workspaceRecords';
+import { farmCardView, withKeys } from './workspaceRecords';
 
 export interface KestrumFarmsSwitcherScreenProps {
   onNavigate: NavigateCallback;
@@ -91,13 +91,11 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
           icon={<StorefrontOutlined />}
         />
       ) : (
-        store.farms.map((record, index) => {
-          const farm = farmCardView(record);
-          const active = farm.farmId !== null && farm.farmId === activeFarmId;
+        withKeys(store.farms.map(farmCardView), (farm) => farm.farmId).map(({ key, view: farm }) => {
+          const active = activeFarmId !== '' && farm.farmId === activeFarmId;
           return (
             <FarmCard
-              // Ids may repeat in a bad list; the position keeps the keys apart.
-              key={`${farm.farmId}-${index}`}
+              key={key}
               farm={farm}
               active={active}
               initials={store.farmInitials}

@@ -37,7 +37,9 @@ export function WorkspaceDialog({
       maxWidth={wide ? 'sm' : 'xs'}
       scroll="paper"
       data-testid={testId}
-      slotProps={{ paper: { sx: { borderRadius: '20px', m: 2, width: wide ? 'calc(100% - 32px)' : undefined } } }}
+      slotProps={{
+        paper: { sx: { borderRadius: '20px', m: 2, width: wide ? 'calc(100% - 32px)' : undefined } },
+      }}
     >
       <DialogTitle sx={{ fontSize: 18, fontWeight: 700, color: farmColors.ink, pb: 1 }}>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>

@@ -1,4 +1,4 @@
-import { toDouble } from '#/core/numbers';
+import { parseDecimal, toDouble } from '#/core/numbers';
 import { isJsonMap, jsonText } from '#/data/jsonText';
 
 /**
@@ -95,4 +95,30 @@ export function notificationCardView(notification: JsonMap): NotificationCardVie
     title: jsonText(notification.title) ?? 'Notification',
     body: jsonText(notification.body) ?? '',
   };
+}
+
+/**
+ * A salary as typed in the add dialog: read as it stands, so grouping commas,
+ * blanks and other texts read as 0 (and the dialog does nothing).
+ */
+export function typedSalary(text: string): number {
+  const value = parseDecimal(text);
+  return value !== null && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * Each view with a React key: its id, made unique when a list repeats one or
+ * lacks it, so a card keeps its own state across reloads.
+ */
+export function withKeys<T>(
+  views: readonly T[],
+  idOf: (view: T) => string | null,
+): { key: string; view: T }[] {
+  const seen = new Map<string, number>();
+  return views.map((view) => {
+    const base = idOf(view) ?? '-';
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return { key: count === 0 ? base : `${base}#${count}`, view };
+  });
 }

@@ -3,9 +3,13 @@ import { AppDatabase, type InMemoryDatabase } from '#/data/appDatabase';
 import { type Clock, systemClock } from '#/platform/clock';
 import type { DocumentsFolder } from '#/platform/files';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+import { OpfsDocumentsFolder } from '#/platform/filesOpfs';
+import { browserImageDecoder } from '#/platform/imageCodecBrowser';
 import type { PlatformImageDecoder } from '#/platform/imageResize';
 import { type SaveDialogPort, ScriptedSaveDialog } from '#/platform/saveDialog';
+import { BrowserSaveDialog } from '#/platform/saveDialogBrowser';
 import { RecordingSharePort, type SharePort } from '#/platform/share';
+import { BrowserSharePort } from '#/platform/shareBrowser';
 
 /** The farm whose name and address head every document. */
 export interface FarmProfile {
@@ -46,7 +50,9 @@ async function fetchAsset(path: string): Promise<Uint8Array> {
 async function readPublicFile(path: string): Promise<Uint8Array> {
   const fs = 'node:fs/promises';
   const { readFile } = (await import(/* @vite-ignore */ fs)) as typeof import('node:fs/promises');
-  return new Uint8Array(await readFile(new URL(`../../../public/${path}`, import.meta.url)));
+  // Through a variable, so that the bundler does not take the pattern for assets to ship.
+  const here = import.meta.url;
+  return new Uint8Array(await readFile(new URL(`../../../public/${path}`, here)));
 }
 
 /** The browser's own ports on a page; in Node (tests, benchmarks) everything stays in memory. */

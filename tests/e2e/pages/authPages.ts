@@ -67,14 +67,17 @@ export class AuthPages {
     });
   }
 
-  /** Walks the five slides with "Next" and finishes with "Get Started". */
-  async finishTour(): Promise<void> {
+  /** Walks the five slides with "Next" and finishes with "Get Started"; `onLastSlide` runs just before. */
+  async finishTour(onLastSlide?: () => Promise<void>): Promise<void> {
     const next = this.page.getByTestId('onboarding_next_btn');
-    for (let page = 0; page < 4; page++) {
+    for (let slide = 1; slide <= 4; slide++) {
       await expect(next).toHaveText('Next');
       await next.click();
+      await expect(this.page.getByTestId(`onboarding_slide_${slide}`)).toBeInViewport({ ratio: 1 });
     }
     await expect(next).toHaveText('Get Started');
+    await expect(this.page.getByRole('button', { name: 'Previous' })).toBeVisible();
+    await onLastSlide?.();
     await next.click();
   }
 

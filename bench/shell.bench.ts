@@ -1,0 +1,269 @@
+// App shell figures:
+// (a) the first screen's JavaScript (the entry chunk and what it preloads), gzip,
+//     against its budget, with the heavy libraries checked to stay in lazy chunks;
+// (b) navigation start to the splash's first contentful paint in Chromium, as a
+//     ratio to a bare MUI page built and served the same way in the same run;
+// (c) Lighthouse (mobile emulation) performance and accessibility of the start page.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const FIRST_SCREEN_BUDGET_KB = 250;
+const FIRST_PAINT_BUDGET_RATIO = 1.5;
+const LIGHTHOUSE_PERFORMANCE_BUDGET = 90;
+const LIGHTHOUSE_ACCESSIBILITY_BUDGET = 95;
+const PAINT_ROUNDS = 7;
+
+const root = resolve(import.meta.dirname, '..');
+// Under node_modules so the baseline page resolves the same packages as the app.
+const work = join(root, 'node_modules/.cache/shell-bench');
+const appDist = join(work, 'app');
+const bareRoot = join(work, 'bare-src');
+const bareDist = join(work, 'bare');
+const chromiumPath =
+  process.env.CHROMIUM_PATH ?? spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+
+/** Markers of the libraries that must never be in the first screen's chunks. */
+const lazyOnly: Record<string, RegExp> = {
+  'sql.js': /sql-wasm|SQLite format 3/,
+  jspdf: /jsPDF|jspdf-autotable/,
+  fflate: /fflate|unzipSync/,
+  'date pickers': /MuiDateCalendar|MuiPickersLayout/,
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function line(name: string, value: string, budget: string, ratio: number): void {
+  console.log(`${name}: ${value} (budget ${budget}) ratio ${ratio.toFixed(2)}`);
+}
+
+async function buildApp(): Promise<void> {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
+}
+
+// A plain client-rendered MUI page: theme, baseline, an app bar, text and a button.
+async function buildBarePage(): Promise<void> {
+  mkdirSync(join(bareRoot, 'src'), { recursive: true });
+  writeFileSync(
+    join(bareRoot, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Bare</title></head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(bareRoot, 'src/main.tsx'),
+    [
+      "import AppBar from '@mui/material/AppBar';",
+      "import Button from '@mui/material/Button';",
+      "import CssBaseline from '@mui/material/CssBaseline';",
+      "import { createTheme, ThemeProvider } from '@mui/material/styles';",
+      "import Toolbar from '@mui/material/Toolbar';",
+      "import Typography from '@mui/material/Typography';",
+      "import { createRoot } from 'react-dom/client';",
+      "const theme = createTheme({ palette: { primary: { main: '#104F38' } } });",
+      "createRoot(document.getElementById('root')!).render(",
+      '  <ThemeProvider theme={theme}><CssBaseline /><AppBar position="static"><Toolbar><Typography variant="h6">Bare page</Typography></Toolbar></AppBar>',
+      '  <Typography sx={{ m: 2 }}>A page drawn by script alone.</Typography><Button variant="contained" sx={{ m: 2 }}>Go</Button></ThemeProvider>,',
+      ');',
+    ].join('\n'),
+  );
+  await build({
+    root: bareRoot,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: bareDist, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+
+/** A static server with gzip, as a deployment would serve the build; unknown paths get index.html. */
+function serve(dir: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(dir, path === '/' ? 'index.html' : path);
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      if (extname(path)) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = join(dir, 'index.html');
+      body = readFileSync(file);
+    }
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const compressible = !type.startsWith('image/png') && type !== 'application/wasm';
+    if (compressible && /gzip/.test(String(req.headers['accept-encoding']))) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', 'cache-control': 'no-cache' });
+      res.end(gzipSync(body));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    res.end(body);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
+    ),
+  );
+}
+
+/** The entry chunk and the chunks it preloads: what the first screen must download before it runs. */
+function firstScreenChunks(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  return [...new Set([...scripts, ...preloads])].map((src) => join(dist, src.replace(/^\//, '')));
+}
+
+function measureFirstScreen(): void {
+  const chunks = firstScreenChunks(appDist);
+  let gzipBytes = 0;
+  const found: string[] = [];
+  for (const chunk of chunks) {
+    const code = readFileSync(chunk);
+    gzipBytes += gzipSync(code).length;
+    const text = code.toString('utf8');
+    for (const [name, marker] of Object.entries(lazyOnly)) if (marker.test(text)) found.push(name);
+  }
+  const kb = gzipBytes / 1024;
+  line(
+    'first screen JS gzip',
+    `${kb.toFixed(1)} KB in ${chunks.length} chunk(s)`,
+    `≤ ${FIRST_SCREEN_BUDGET_KB} KB`,
+    kb / FIRST_SCREEN_BUDGET_KB,
+  );
+  console.log(
+    `first screen lazy libraries: ${found.length === 0 ? 'sql.js, jspdf, fflate, date pickers all in lazy chunks' : `IN FIRST CHUNK: ${[...new Set(found)].join(', ')}`}`,
+  );
+}
+
+async function firstPaints(origin: string, rounds: number): Promise<number[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const times: number[] = [];
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.goto(`${origin}/`, { waitUntil: 'load' });
+      const fcp = await page.waitForFunction(() => {
+        const entry = performance.getEntriesByName('first-contentful-paint')[0];
+        return entry ? entry.startTime : 0;
+      });
+      times.push(Number(await fcp.jsonValue()));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+async function measureFirstPaint(appOrigin: string, bareOrigin: string): Promise<void> {
+  await firstPaints(appOrigin, 1);
+  await firstPaints(bareOrigin, 1);
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < PAINT_ROUNDS; round += 1) {
+    app.push(...(await firstPaints(appOrigin, 1)));
+    bare.push(...(await firstPaints(bareOrigin, 1)));
+  }
+  const ratio = median(app) / median(bare);
+  line(
+    'splash first paint vs bare MUI page',
+    `${median(app).toFixed(0)} ms vs ${median(bare).toFixed(0)} ms`,
+    `≤ ${FIRST_PAINT_BUDGET_RATIO}`,
+    ratio / FIRST_PAINT_BUDGET_RATIO,
+  );
+}
+
+function lighthouse(url: string): { performance: number; accessibility: number; fcp: string } {
+  const report = join(work, `lighthouse-${Date.now()}.json`);
+  const run = spawnSync(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [
+      url,
+      '--quiet',
+      '--only-categories=performance,accessibility',
+      '--form-factor=mobile',
+      '--output=json',
+      `--output-path=${report}`,
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage',
+    ],
+    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath } },
+  );
+  if (run.status !== 0) throw new Error(`lighthouse failed: ${run.stderr.slice(-600)}`);
+  const result = JSON.parse(readFileSync(report, 'utf8')) as {
+    categories: Record<string, { score: number }>;
+    audits: Record<string, { displayValue?: string }>;
+  };
+  rmSync(report, { force: true });
+  return {
+    performance: Math.round(result.categories.performance.score * 100),
+    accessibility: Math.round(result.categories.accessibility.score * 100),
+    fcp: result.audits['first-contentful-paint']?.displayValue ?? '?',
+  };
+}
+
+function measureLighthouse(appOrigin: string, bareOrigin: string): void {
+  const bare = lighthouse(`${bareOrigin}/`);
+  const app = lighthouse(`${appOrigin}/`);
+  line(
+    'lighthouse mobile performance (start page)',
+    `${app.performance}, FCP ${app.fcp} (bare MUI page ${bare.performance}, FCP ${bare.fcp})`,
+    `≥ ${LIGHTHOUSE_PERFORMANCE_BUDGET}`,
+    LIGHTHOUSE_PERFORMANCE_BUDGET / Math.max(app.performance, 1),
+  );
+  line(
+    'lighthouse mobile accessibility (start page)',
+    `${app.accessibility}`,
+    `≥ ${LIGHTHOUSE_ACCESSIBILITY_BUDGET}`,
+    LIGHTHOUSE_ACCESSIBILITY_BUDGET / Math.max(app.accessibility, 1),
+  );
+}
+
+mkdirSync(work, { recursive: true });
+await buildApp();
+await buildBarePage();
+measureFirstScreen();
+const app = await serve(appDist);
+const bare = await serve(bareDist);
+try {
+  await measureFirstPaint(app.origin, bare.origin);
+  measureLighthouse(app.origin, bare.origin);
+} finally {
+  app.server.close();
+  bare.server.close();
+}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { DialogField, WorkspaceDialog } from './WorkspaceDialog';
+
+export interface NewEmployeeFields {
+  fullName: string;
+  jobTitle: string;
+  phone: string;
+  salary: string;
+}
+
+export interface AddEmployeeDialogProps {
+  onCancel: () => void;
+  /** "Add Staff" with the fields as typed; the caller checks them. */
+  onAdd: (fields: NewEmployeeFields) => void;
+}
+
+/** Mounted afresh for each opening: empty fields and the job title "Milker". */
+export function AddEmployeeDialog({ onCancel, onAdd }: AddEmployeeDialogProps) {
+  const [fields, setFields] = useState<NewEmployeeFields>({
+    fullName: '',
+    jobTitle: 'Milker',
+    phone: '',
+    salary: '',
+  });
+  const set = (key: keyof NewEmployeeFields) => (value: string) =>
+    setFields((old) => ({ ...old, [key]: value }));
+  return (
+    <WorkspaceDialog
+      title="Add Farm Staff Member"
+      confirmLabel="Add Staff"
+      onCancel={onCancel}
+      onConfirm={() => onAdd(fields)}
+      testId="add_employee_dialog"
+    >
+      <DialogField
+        label="Full Name *"
+        value={fields.fullName}
+        onChange={set('fullName')}
+        testId="employee_name_field"
+      />
+      <DialogField
+        label="Job Title / Role *"
+        value={fields.jobTitle}
+        onChange={set('jobTitle')}
+        testId="employee_title_field"
+      />
+      <DialogField
+        label="Phone"
+        value={fields.phone}
+        onChange={set('phone')}
+        inputMode="tel"
+        testId="employee_phone_field"
+      />
+      <DialogField
+        label="Monthly Salary (₹) *"
+        value={fields.salary}
+        onChange={set('salary')}
+        inputMode="decimal"
+        testId="employee_salary_field"
+      />
+    </WorkspaceDialog>
+  );
+}

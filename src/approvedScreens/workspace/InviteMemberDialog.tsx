@@ -1,0 +1,127 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { farmColors } from '#/approvedScreens/theme';
+import {
+  defaultInvitationPermissions,
+  defaultInvitationRole,
+  invitationPermissions,
+  invitationRoles,
+  togglePermission,
+} from './teamChoices';
+import { DialogField, WorkspaceDialog } from './WorkspaceDialog';
+
+export interface InvitationFields {
+  fullName: string;
+  email: string;
+  mobile: string;
+  password: string;
+  role: string;
+  /** In the order they were picked. */
+  permissions: string[];
+}
+
+export interface InviteMemberDialogProps {
+  onCancel: () => void;
+  /** "Invite" with the fields as typed; the caller checks them. */
+  onInvite: (fields: InvitationFields) => void;
+}
+
+/** Mounted afresh for each opening: empty fields, the default role and the default permissions. */
+export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogProps) {
+  const [fields, setFields] = useState<InvitationFields>({
+    fullName: '',
+    email: '',
+    mobile: '',
+    password: '',
+    role: defaultInvitationRole,
+    permissions: [...defaultInvitationPermissions],
+  });
+  const set = (key: 'fullName' | 'email' | 'mobile' | 'password' | 'role') => (value: string) =>
+    setFields((old) => ({ ...old, [key]: value }));
+  const toggle = (permission: string) =>
+    setFields((old) => ({ ...old, permissions: togglePermission(old.permissions, permission) }));
+
+  return (
+    <WorkspaceDialog
+      title="Invite Farm Team Member"
+      confirmLabel="Invite"
+      onCancel={onCancel}
+      onConfirm={() => onInvite(fields)}
+      wide
+      testId="invite_member_dialog"
+    >
+      <DialogField
+        label="Full Name *"
+        value={fields.fullName}
+        onChange={set('fullName')}
+        testId="invite_name_field"
+      />
+      <DialogField
+        label="Email Address *"
+        value={fields.email}
+        onChange={set('email')}
+        inputMode="email"
+        testId="invite_email_field"
+      />
+      <DialogField
+        label="Mobile (Optional)"
+        value={fields.mobile}
+        onChange={set('mobile')}
+        inputMode="tel"
+        testId="invite_mobile_field"
+      />
+      <DialogField
+        label="Temporary Password (if new user)"
+        value={fields.password}
+        onChange={set('password')}
+        secret
+        testId="invite_password_field"
+      />
+      <TextField
+        select
+        label="Role *"
+        value={fields.role}
+        onChange={(event) => set('role')(event.target.value)}
+        size="small"
+        fullWidth
+        slotProps={{ htmlInput: { 'data-testid': 'invite_role_field' } }}
+      >
+        {invitationRoles.map((role) => (
+          <MenuItem key={role} value={role}>
+            {role}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Typography sx={{ mt: 0.5, fontSize: 13, fontWeight: 700, color: farmColors.ink }}>
+        Custom Permissions:
+      </Typography>
+      <Box role="group" aria-label="Custom Permissions" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        {invitationPermissions.map((permission) => {
+          const selected = fields.permissions.includes(permission);
+          return (
+            <Chip
+              key={permission}
+              label={permission}
+              size="small"
+              aria-pressed={selected}
+              onClick={() => toggle(permission)}
+              variant={selected ? 'filled' : 'outlined'}
+              sx={{
+                fontWeight: 600,
+                backgroundColor: selected ? farmColors.paleGreen : undefined,
+                color: selected ? farmColors.deepGreen : farmColors.muted,
+                borderColor: selected ? farmColors.accentGreen : farmColors.cardBorder,
+                border: '1px solid',
+                '&&:hover': { backgroundColor: selected ? '#DDEFE3' : '#F3F6F4' },
+              }}
+            />
+          );
+        })}
+      </Box>
+    </WorkspaceDialog>
+  );
+}

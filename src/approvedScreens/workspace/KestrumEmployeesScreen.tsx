@@ -1,0 +1,112 @@
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import { useState } from 'react';
+import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
+import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import { useScreenSnackBar } from '#/approvedScreens/tasks/useScreenSnackBar';
+import { todayIso } from '#/core/dates';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { AddEmployeeDialog, type NewEmployeeFields } from './AddEmployeeDialog';
+import { EmployeeCard } from './EmployeeCard';
+import { useWorkspaceAction } from './useWorkspaceAction';
+import { WorkspacePage } from './WorkspacePage';
+import { type EmployeeCardView, employeeCardView, typedSalary, withKeys } from './workspaceRecords';
+
+export interface KestrumEmployeesScreenProps {
+  onNavigate: NavigateCallback;
+}
+
+/** The farm's paid staff: attendance marked and salary paid from each card. */
+export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenProps) {
+  const store = useApprovedScreensState();
+  const snack = useScreenSnackBar(80);
+  const { busy, error, run, isRunning, fail } = useWorkspaceAction();
+  const [adding, setAdding] = useState(false);
+  // Taken with each build of the cards, as "Mark Present" records it.
+  const today = todayIso(store.clock);
+
+  const markPresent = (employee: EmployeeCardView) =>
+    void run({
+      action: () => store.recordEmployeeAttendance(today, employee.employeeId ?? ''),
+      onSuccess: () => snack.show(`${employee.name} marked Present`),
+    });
+
+  const paySalary = (employee: EmployeeCardView) => {
+    // A salary that cannot be read must never go out as a payment of nothing.
+    if (employee.salary <= 0) {
+      fail(`Salary amount is missing for ${employee.name}.`);
+      return;
+    }
+    void run({
+      guard: 'salary',
+      action: () => store.payEmployeeSalary(employee.employeeId ?? '', employee.salary),
+      onSuccess: () => snack.show(`Salary paid to ${employee.name}`),
+    });
+  };
+
+  const add = (fields: NewEmployeeFields) => {
+    setAdding(false);
+    const fullName = fields.fullName.trim();
+    const salary = typedSalary(fields.salary);
+    if (fullName === '' || salary <= 0) return;
+    void run({
+      guard: 'add',
+      clearError: true,
+      action: () =>
+        store.createEmployee(
+          fullName,
+          todayIso(store.clock),
+          fields.phone.trim(),
+          fields.jobTitle.trim(),
+          salary,
+        ),
+    });
+  };
+
+  return (
+    <WorkspacePage
+      title="Staff & Payroll"
+      onBack={() => invokeNav(onNavigate, AppDestination.moreMenu)}
+      onRefresh={() => store.syncFromDatabase()}
+      bottomNav={onNavigate}
+      testId="staff_list"
+      overlays={
+        <>
+          {adding ? <AddEmployeeDialog onCancel={() => setAdding(false)} onAdd={add} /> : null}
+          {snack.element}
+        </>
+      }
+    >
+      {error !== null ? <KestrumErrorBanner message={error} /> : null}
+      {busy ? <KestrumLoadingCard message="Saving staff record..." /> : null}
+      <TolmButton
+        label="+ Add Farm Employee"
+        onPressed={busy ? undefined : () => setAdding(true)}
+        testId="add_employee_btn"
+      />
+      {store.employees.length === 0 ? (
+        <TolmEmptyState
+          title="No staff added yet"
+          message="Add milkers and farm helpers to track attendance and salary."
+          icon={<BadgeOutlined />}
+        />
+      ) : (
+        withKeys(store.employees.map(employeeCardView), (employee) => employee.employeeId).map(
+          ({ key, view: employee }) => {
+            return (
+              <EmployeeCard
+                key={key}
+                employee={employee}
+                onMarkPresent={() => markPresent(employee)}
+                onPaySalary={() => paySalary(employee)}
+                payDisabled={isRunning('salary')}
+              />
+            );
+          },
+        )
+      )}
+    </WorkspacePage>
+  );
+}
