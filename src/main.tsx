@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { lazyReportMirror } from '#/app/reportMirrorHook';
 import { startApp } from '#/app/startApp';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { FirebaseService } from '#/data/firebaseService';
@@ -6,6 +7,7 @@ import { NotificationService } from '#/data/notificationService';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import { BrowserSecureStore } from '#/platform/browserSecureStore';
 import { FetchHttpPort } from '#/platform/fetchHttpPort';
+import { OpfsDocumentsFolder } from '#/platform/filesOpfs';
 import { ServiceWorkerLocalNotifications } from '#/platform/localNotificationsBrowser';
 import { browserPushFromSettings } from '#/platform/pushBrowser';
 
@@ -13,7 +15,7 @@ import { browserPushFromSettings } from '#/platform/pushBrowser';
 // the network and the notification facility before any view is shown.
 const secureStore = new BrowserSecureStore();
 TolmApiClient.configure({ http: new FetchHttpPort(), secureStore });
-ApprovedScreensState.configure({});
+ApprovedScreensState.configure({ reportMirror: lazyReportMirror, documents: new OpfsDocumentsFolder() });
 NotificationService.configure(new ServiceWorkerLocalNotifications());
 FirebaseService.configure({ push: browserPushFromSettings(import.meta.env), secureStore });
 

@@ -36,6 +36,7 @@ describe('parseIsoDateTime', () => {
     const date = parseIsoDateTime('2024-03-05');
     expect(date && isoDate(date)).toBe('2024-03-05');
     expect(date?.getHours()).toBe(0);
+    expect(parseIsoDateTime('2024-03-05T06:30:00')?.getHours()).toBe(6);
   });
 
   test.each([
@@ -43,6 +44,8 @@ describe('parseIsoDateTime', () => {
     ['2024-03-05T10:20:30.250Z', Date.UTC(2024, 2, 5, 10, 20, 30, 250)],
     ['2024-03-05T10:20:30+05:30', Date.UTC(2024, 2, 5, 4, 50, 30)],
     ['20240305T102030-0100', Date.UTC(2024, 2, 5, 11, 20, 30)],
+    ['2024-02-30T10:00:00Z', Date.UTC(2024, 2, 1, 10, 0, 0)],
+    ['2024-13-01T10:00:00Z', Date.UTC(2025, 0, 1, 10, 0, 0)],
   ])('%s', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
   });

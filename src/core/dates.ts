@@ -73,11 +73,18 @@ export function parseToIsoDate(text: string | null | undefined, clock: Clock = s
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+const JS_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
+
 /**
  * An ISO-8601 date or date-time as a moment; without a zone it is local time.
  * Out-of-range parts roll over (a 30 February is 1 or 2 March). Null when unreadable.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  // The usual server timestamp: the built-in reader is exact for it (and much faster).
+  if (JS_DATE_TIME.test(text)) {
+    const parsed = Date.parse(text);
+    if (!Number.isNaN(parsed)) return new Date(parsed);
+  }
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zone, sign, zh, zm] = match;

@@ -271,7 +271,7 @@ describe('code stage', () => {
 });
 
 describe('leaving the screen', () => {
-  test('a sign-in that ends after the screen is gone neither navigates nor reloads', async () => {
+  test('a sign-in that ends after the screen is gone does not navigate', async () => {
     let release: (answer: ScriptedAnswer) => void = () => {};
     world.service.on('POST /auth/login', () => new Promise<ScriptedAnswer>((resolve) => (release = resolve)));
     const user = userEvent.setup();

@@ -8,8 +8,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { FarmOwnerCrest } from '#/approvedScreens/components/FarmOwnerCrest';
+import { type LongPressHandlers, useLongPress } from '#/approvedScreens/components/useLongPress';
 import { ownerLine, shiftOf, shiftStatusLine } from '#/approvedScreens/dashboard/dashboardFigures';
+import { useOpenDirectory } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 
 export interface DashboardHeaderProps {
@@ -41,6 +44,26 @@ const roundButton = {
 
 export function DashboardHeader(props: DashboardHeaderProps) {
   const shift = shiftOf(props.hour);
+  // The farm name stands where other screens have their app bar title, so a
+  // long press on it opens the screen directory too; the tap that ends such a
+  // press must not also open the farm list.
+  const openDirectory = useOpenDirectory();
+  const pressedLong = useRef(false);
+  const longPress = useLongPress(
+    openDirectory &&
+      (() => {
+        pressedLong.current = true;
+        openDirectory();
+      }),
+  );
+  const pressHandlers: Partial<LongPressHandlers> = longPress;
+  const openFarms = () => {
+    if (pressedLong.current) {
+      pressedLong.current = false;
+      return;
+    }
+    props.onOpenFarms();
+  };
   return (
     <Box
       component="header"
@@ -69,7 +92,12 @@ export function DashboardHeader(props: DashboardHeaderProps) {
           />
         </ButtonBase>
         <ButtonBase
-          onClick={props.onOpenFarms}
+          {...longPress}
+          onPointerDown={(event) => {
+            pressedLong.current = false;
+            pressHandlers.onPointerDown?.(event);
+          }}
+          onClick={openFarms}
           aria-label={`${props.farmName}, switch farm`}
           sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 2, px: 0.5 }}
         >

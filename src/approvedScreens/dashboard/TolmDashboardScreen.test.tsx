@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
 import { TolmDashboardScreen } from '#/approvedScreens/dashboard/TolmDashboardScreen';
+import { HostControlsContext } from '#/approvedScreens/host/hostControls';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import {
   renderScreen,
@@ -142,6 +143,24 @@ describe('links', () => {
     const main = screen.getByTestId('dashboard_scroll');
     await userEvent.click(within(main).getByText(text, { exact: true }));
     expect(world.navigated).toEqual([destination]);
+  });
+
+  test('a long press on the farm name opens the screen directory instead of the farm list', async () => {
+    const openDirectory = vi.fn();
+    renderScreen(
+      <HostControlsContext.Provider value={{ openDirectory, takeOverBack: () => () => {} }}>
+        <TolmDashboardScreen onNavigate={world.onNavigate} imagePicker={new InMemoryImagePicker()} />
+      </HostControlsContext.Provider>,
+    );
+    const name = screen.getByRole('button', { name: /switch farm/ });
+    fireEvent.pointerDown(name);
+    fireEvent.contextMenu(name);
+    fireEvent.click(name);
+    expect(openDirectory).toHaveBeenCalledTimes(1);
+    expect(world.navigated).toEqual([]);
+    fireEvent.pointerDown(name);
+    fireEvent.click(name);
+    expect(world.navigated).toEqual([AppDestination.farmSwitcher]);
   });
 
   test('the EMI notice opens the loans', async () => {

@@ -33,7 +33,7 @@ export function WorkspaceDialog({
     <Dialog
       open
       onClose={onCancel}
-      fullWidth={wide}
+      fullWidth
       maxWidth={wide ? 'sm' : 'xs'}
       scroll="paper"
       data-testid={testId}

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { AuthPages } from './authPages';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { AuthPages, freshEmail } from './authPages';
 
 export const demoOwner = { email: 'owner@demo.farm', password: 'Demo@1234' };
 
@@ -12,8 +12,12 @@ export class DashboardPages {
   }
 
   async signInAsDemoOwner(): Promise<void> {
+    await this.signInAs(demoOwner.email, demoOwner.password);
+  }
+
+  async signInAs(email: string, password: string): Promise<void> {
     await this.auth.openSignIn();
-    await this.auth.signIn(demoOwner.email, demoOwner.password);
+    await this.auth.signIn(email, password);
     await this.expectDashboard();
   }
 
@@ -57,18 +61,42 @@ export class DashboardPages {
     await expect(this.page.getByText(`Task "${title}" scheduled successfully.`)).toBeVisible();
   }
 
-  /** Development controls of the local farm service, reached through the app's own origin. */
-  async inject(spec: { method?: string; path: string; status?: number; body?: unknown; times?: number }) {
-    const answer = await this.page.request.post('/df/api/v1/__control/inject', { data: spec });
-    expect(answer.ok()).toBe(true);
+  /**
+   * Stops the dashboard summary answering for this page alone (other test files
+   * share the farm service), until `serviceBack`.
+   */
+  async serviceDown(message: string): Promise<void> {
+    await this.page.route('**/df/api/v1/dashboard/summary', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', json: { success: false, message } }),
+    );
   }
 
-  async clearInjections(): Promise<void> {
-    const answer = await this.page.request.post('/df/api/v1/__control/clear-injections');
-    expect(answer.ok()).toBe(true);
+  async serviceBack(): Promise<void> {
+    await this.page.unroute('**/df/api/v1/dashboard/summary');
   }
 
   async shot(name: string): Promise<void> {
     await this.page.screenshot({ path: `/tmp/shots/${name}.png`, animations: 'disabled' });
   }
+}
+
+/**
+ * A confirmed owner with a farm of their own and the tour behind them, so that
+ * tests that change farm data never touch the demo farm other files read.
+ */
+export async function registerFreshOwner(request: APIRequestContext, farmName: string) {
+  const owner = { email: freshEmail('dash'), password: 'Fresh@1234', fullName: 'Kavita Desai', farmName };
+  const registered = await request.post('/df/api/v1/auth/register', { data: owner });
+  expect(registered.ok()).toBe(true);
+  const code = ((await registered.json()) as { data: { displayOtp: string } }).data.displayOtp;
+  const verified = await request.post('/df/api/v1/auth/verify-otp', {
+    data: { email: owner.email, otp: code, purpose: 'REGISTRATION' },
+  });
+  expect(verified.ok()).toBe(true);
+  const { tokens } = ((await verified.json()) as { data: { tokens: { accessToken: string } } }).data;
+  const toured = await request.patch('/df/api/v1/auth/onboarding-complete', {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+  });
+  expect(toured.ok()).toBe(true);
+  return owner;
 }
