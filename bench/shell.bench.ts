@@ -4,7 +4,7 @@
 // (b) navigation start to the splash's first contentful paint in Chromium, as a
 //     ratio to a bare MUI page built and served the same way in the same run;
 // (c) Lighthouse (mobile emulation) performance and accessibility of the start page.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -209,22 +209,28 @@ async function measureFirstPaint(appOrigin: string, bareOrigin: string): Promise
   );
 }
 
-function lighthouse(url: string): { performance: number; accessibility: number; fcp: string } {
+/** Runs the Lighthouse CLI; asynchronously, since the pages it loads are served from this process. */
+async function lighthouse(url: string): Promise<{ performance: number; accessibility: number; fcp: string }> {
   const report = join(work, `lighthouse-${Date.now()}.json`);
-  const run = spawnSync(
-    join(root, 'node_modules/.bin/lighthouse'),
-    [
-      url,
-      '--quiet',
-      '--only-categories=performance,accessibility',
-      '--form-factor=mobile',
-      '--output=json',
-      `--output-path=${report}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage',
-    ],
-    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath } },
-  );
-  if (run.status !== 0) throw new Error(`lighthouse failed: ${run.stderr.slice(-600)}`);
+  const args = [
+    url,
+    '--quiet',
+    '--only-categories=performance,accessibility',
+    '--form-factor=mobile',
+    '--output=json',
+    `--output-path=${report}`,
+    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage',
+  ];
+  const run = spawn(join(root, 'node_modules/.bin/lighthouse'), args, {
+    env: { ...process.env, CHROME_PATH: chromiumPath },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  run.stderr.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-2000);
+  });
+  const status = await new Promise<number | null>((done) => run.on('close', done));
+  if (status !== 0) throw new Error(`lighthouse failed: ${stderr.slice(-600)}`);
   const result = JSON.parse(readFileSync(report, 'utf8')) as {
     categories: Record<string, { score: number }>;
     audits: Record<string, { displayValue?: string }>;
@@ -237,9 +243,9 @@ function lighthouse(url: string): { performance: number; accessibility: number; 
   };
 }
 
-function measureLighthouse(appOrigin: string, bareOrigin: string): void {
-  const bare = lighthouse(`${bareOrigin}/`);
-  const app = lighthouse(`${appOrigin}/`);
+async function measureLighthouse(appOrigin: string, bareOrigin: string): Promise<void> {
+  const bare = await lighthouse(`${bareOrigin}/`);
+  const app = await lighthouse(`${appOrigin}/`);
   line(
     'lighthouse mobile performance (start page)',
     `${app.performance}, FCP ${app.fcp} (bare MUI page ${bare.performance}, FCP ${bare.fcp})`,
@@ -262,7 +268,7 @@ const app = await serve(appDist);
 const bare = await serve(bareDist);
 try {
   await measureFirstPaint(app.origin, bare.origin);
-  measureLighthouse(app.origin, bare.origin);
+  await measureLighthouse(app.origin, bare.origin);
 } finally {
   app.server.close();
   bare.server.close();
