@@ -42,8 +42,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function line(name: string, value: string, budget: string, ratio: number): void {
-  console.log(`${name}: ${value} (budget ${budget}) ratio ${ratio.toFixed(2)}`);
+/** One figure: its value, its budget, its ratio (to the same run's baseline, else to the budget). */
+function line(name: string, value: string, budget: string, ratio: string, ok: boolean): void {
+  console.log(`${name}: ${value} (budget ${budget}) ratio ${ratio}${ok ? '' : ' OVER BUDGET'}`);
 }
 
 async function buildApp(): Promise<void> {
@@ -157,13 +158,14 @@ function measureFirstScreen(): void {
   }
   const kb = gzipBytes / 1024;
   line(
-    'first screen JS gzip',
-    `${kb.toFixed(1)} KB in ${chunks.length} chunk(s)`,
+    'shell.firstScreenJs',
+    `${kb.toFixed(1)} KB gzip in ${chunks.length} chunk(s)`,
     `≤ ${FIRST_SCREEN_BUDGET_KB} KB`,
-    kb / FIRST_SCREEN_BUDGET_KB,
+    `${(kb / FIRST_SCREEN_BUDGET_KB).toFixed(2)} to the budget`,
+    kb <= FIRST_SCREEN_BUDGET_KB && found.length === 0,
   );
   console.log(
-    `first screen lazy libraries: ${found.length === 0 ? 'sql.js, jspdf, fflate, date pickers all in lazy chunks' : `IN FIRST CHUNK: ${[...new Set(found)].join(', ')}`}`,
+    `shell.lazyLibraries: ${found.length === 0 ? 'sql.js, jspdf, fflate, date pickers all in lazy chunks' : `IN FIRST CHUNK: ${[...new Set(found)].join(', ')}`}`,
   );
 }
 
@@ -202,10 +204,11 @@ async function measureFirstPaint(appOrigin: string, bareOrigin: string): Promise
   }
   const ratio = median(app) / median(bare);
   line(
-    'splash first paint vs bare MUI page',
-    `${median(app).toFixed(0)} ms vs ${median(bare).toFixed(0)} ms`,
+    'shell.splashFirstPaint',
+    `${median(app).toFixed(0)} ms from navigation start (bare MUI page ${median(bare).toFixed(0)} ms)`,
     `≤ ${FIRST_PAINT_BUDGET_RATIO}`,
-    ratio / FIRST_PAINT_BUDGET_RATIO,
+    `${ratio.toFixed(2)} to the bare MUI page`,
+    ratio <= FIRST_PAINT_BUDGET_RATIO,
   );
 }
 
@@ -247,16 +250,18 @@ async function measureLighthouse(appOrigin: string, bareOrigin: string): Promise
   const bare = await lighthouse(`${bareOrigin}/`);
   const app = await lighthouse(`${appOrigin}/`);
   line(
-    'lighthouse mobile performance (start page)',
+    'shell.lighthousePerformance',
     `${app.performance}, FCP ${app.fcp} (bare MUI page ${bare.performance}, FCP ${bare.fcp})`,
     `≥ ${LIGHTHOUSE_PERFORMANCE_BUDGET}`,
-    LIGHTHOUSE_PERFORMANCE_BUDGET / Math.max(app.performance, 1),
+    `${(app.performance / Math.max(bare.performance, 1)).toFixed(2)} to the bare MUI page`,
+    app.performance >= LIGHTHOUSE_PERFORMANCE_BUDGET,
   );
   line(
-    'lighthouse mobile accessibility (start page)',
-    `${app.accessibility}`,
+    'shell.lighthouseAccessibility',
+    `${app.accessibility} (bare MUI page ${bare.accessibility})`,
     `≥ ${LIGHTHOUSE_ACCESSIBILITY_BUDGET}`,
-    LIGHTHOUSE_ACCESSIBILITY_BUDGET / Math.max(app.accessibility, 1),
+    `${(app.accessibility / Math.max(bare.accessibility, 1)).toFixed(2)} to the bare MUI page`,
+    app.accessibility >= LIGHTHOUSE_ACCESSIBILITY_BUDGET,
   );
 }
 
