@@ -96,6 +96,28 @@ test('a user with two farms picks the second and works in it', async ({ page }) 
   await expect(page.getByText('Riverside Buffalo Farm').first()).toBeVisible();
 });
 
+test('the system back closes the farm choice without a choice and the first farm stays active', async ({
+  page,
+}) => {
+  const auth = new AuthPages(page);
+  await auth.openSignIn();
+  await auth.signIn('two.farms@demo.farm', 'Demo@1234');
+
+  const dialog = page.getByRole('dialog', { name: 'Select Dairy Farm Workspace' });
+  await expect(dialog).toBeVisible();
+  const firstFarm =
+    (await dialog.getByRole('button').first().locator('.MuiListItemText-primary').textContent()) ?? '';
+  expect(firstFarm).not.toBe('');
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+
+  const skip = page.getByTestId('onboarding_skip_btn');
+  await expect(skip.or(page.getByText('Home', { exact: true }).first())).toBeVisible({ timeout: 15_000 });
+  if (await skip.isVisible()) await skip.click();
+  await auth.expectDashboard();
+  await expect(page.getByText(firstFarm).first()).toBeVisible();
+});
+
 test('a forgotten password is reset and the new one signs in', async ({ page, request }) => {
   const email = await registeredOwner(request, 'Old@Pass123');
   const auth = new AuthPages(page);

@@ -32,15 +32,11 @@ test('a signed-in start shows the splash, then lands on the dashboard', async ({
   await signInAsOwner(new AuthPages(page), shell);
 
   // Slow enough to see the splash's own status line, well inside its limits.
-  await shell.control('inject', { method: 'GET', path: '/df/api/v1/auth/me', latencyMs: 2500, times: 2 });
-  try {
-    await page.reload();
-    await expect(page.getByText('Connecting to Kestrum...')).toBeVisible({ timeout: 8000 });
-    await page.screenshot({ path: '/tmp/shots/splash.png', animations: 'disabled' });
-    await shell.expectDashboard();
-  } finally {
-    await shell.control('clear-injections', {});
-  }
+  await shell.delayRequests('**/df/api/v1/auth/me', 2500);
+  await page.reload();
+  await expect(page.getByText('Connecting to Kestrum...')).toBeVisible({ timeout: 8000 });
+  await page.screenshot({ path: '/tmp/shots/splash.png', animations: 'disabled' });
+  await shell.expectDashboard();
 });
 
 test('a server answering after 15 s still gets the splash painted at once', async ({ page }) => {
@@ -48,19 +44,15 @@ test('a server answering after 15 s still gets the splash painted at once', asyn
   const shell = new ShellPages(page);
   await signInAsOwner(new AuthPages(page), shell);
 
-  await shell.control('inject', { method: 'GET', path: '/df/api/v1/auth/me', latencyMs: 15_000, times: 1 });
-  try {
-    await page.reload();
-    await expect(shell.splashTagline).toBeVisible();
-    const firstPaint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
-    expect(firstPaint).toBeLessThan(1000);
-    await expect(page.getByText('Initializing Kestrum...')).toBeVisible();
-    await expect(shell.tab('Home')).toHaveClass(/Mui-selected/, { timeout: 30_000 });
-  } finally {
-    await shell.control('clear-injections', {});
-  }
+  await shell.delayRequests('**/df/api/v1/auth/me', 15_000, 1);
+  await page.reload();
+  await expect(shell.splashTagline).toBeVisible();
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+  expect(firstPaint).toBeLessThan(1000);
+  await expect(page.getByText('Initializing Kestrum...')).toBeVisible();
+  await expect(shell.tab('Home')).toHaveClass(/Mui-selected/, { timeout: 30_000 });
 });
 
 test('browser back walks the history and, with nothing left, leaves the app', async ({ page }) => {

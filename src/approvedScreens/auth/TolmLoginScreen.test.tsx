@@ -208,6 +208,15 @@ describe('code stage', () => {
     expect(onNavigate).not.toHaveBeenCalled();
   });
 
+  test('a verification failing without an answer shows its text alone, without the sign-in network lead-in', async () => {
+    world.service.on('POST /auth/verify-otp', new Error('socket hang up'));
+    const user = await openCodeStage();
+    await user.type(screen.getByTestId('login_otp_field'), '111111');
+    await user.click(screen.getByTestId('login_submit_btn'));
+    await waitFor(() => expect(errorBox().textContent).toBe('Exception: socket hang up'));
+    expect(screen.getByTestId('login_otp_field')).toHaveValue('111111');
+  });
+
   test('the countdown runs from 60 to 1 and then offers "Resend Code"', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openCodeStage();

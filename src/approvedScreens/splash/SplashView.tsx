@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { type CSSProperties, useCallback, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { farmColors } from '#/approvedScreens/theme';
 
 // The rounded agriculture mark drawn in the tile when the splash logo is missing.
@@ -21,15 +21,6 @@ function logoAnimationStyle(): CSSProperties | undefined {
   return { animationDelay: `-${Math.round(performance.now())}ms` };
 }
 
-/** Shows `src` once it has loaded; until then, or when it cannot load, the fallback stays. */
-function useLoadedImage(): [boolean, (img: HTMLImageElement | null) => void, () => void] {
-  const [loaded, setLoaded] = useState(false);
-  const check = useCallback((img: HTMLImageElement | null) => {
-    if (img?.complete && img.naturalWidth > 0) setLoaded(true);
-  }, []);
-  return [loaded, check, () => setLoaded(true)];
-}
-
 export interface SplashViewProps {
   statusText: string;
   /** While set, the error panel stands in place of the spinner and the status line. */
@@ -41,20 +32,17 @@ export interface SplashViewProps {
 /** The splash's look: logo block, then the status line or the error panel with "Retry" and "Sign In". */
 export function SplashView({ statusText, errorText, onRetry, onSignIn }: SplashViewProps) {
   const [animation] = useState(logoAnimationStyle);
-  const [logoLoaded, logoRef, onLogoLoad] = useLoadedImage();
-  const [wordmarkLoaded, wordmarkRef, onWordmarkLoad] = useLoadedImage();
+  // A picture that cannot be loaded gives way to its drawn fallback.
+  const [logoFailed, setLogoFailed] = useState(false);
+  const [wordmarkFailed, setWordmarkFailed] = useState(false);
   return (
     <div className="tolm-splash">
       <div className="tolm-splash__logo" style={animation}>
         <div className="tolm-splash__tile">
-          <img
-            ref={logoRef}
-            src="assets/branding/kestrum_splash_logo.png"
-            alt=""
-            onLoad={onLogoLoad}
-            hidden={!logoLoaded}
-          />
-          {!logoLoaded && (
+          {!logoFailed && (
+            <img src="assets/branding/kestrum_splash_logo.png" alt="" onError={() => setLogoFailed(true)} />
+          )}
+          {logoFailed && (
             <svg className="tolm-splash__tile-icon" viewBox="0 0 24 24" aria-hidden="true">
               {agricultureIconPaths.map((d) => (
                 <path key={d} d={d} />
@@ -62,15 +50,16 @@ export function SplashView({ statusText, errorText, onRetry, onSignIn }: SplashV
             </svg>
           )}
         </div>
-        <img
-          ref={wordmarkRef}
-          className="tolm-splash__wordmark-img"
-          src="assets/branding/kestrum_logo_dark.png"
-          alt="Kestrum"
-          onLoad={onWordmarkLoad}
-          hidden={!wordmarkLoaded}
-        />
-        {!wordmarkLoaded && <h1 className="tolm-splash__wordmark">Kestrum</h1>}
+        {wordmarkFailed ? (
+          <h1 className="tolm-splash__wordmark">Kestrum</h1>
+        ) : (
+          <img
+            className="tolm-splash__wordmark-img"
+            src="assets/branding/kestrum_logo_dark.png"
+            alt="Kestrum"
+            onError={() => setWordmarkFailed(true)}
+          />
+        )}
         <p className="tolm-splash__tagline">Smart Dairy, Livestock &amp; Multi-Farm Ledger</p>
       </div>
       <div className="tolm-splash__status">

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import type { SplashClient, SplashServices } from '#/approvedScreens/splash/splashBootstrap';
@@ -59,8 +59,15 @@ describe('TolmSplashScreen', () => {
     expect(onNavigate).not.toHaveBeenCalled();
   });
 
-  test('without the brand pictures it shows the fallback mark and the name', () => {
-    render(<TolmSplashScreen onNavigate={vi.fn()} services={services(() => new Promise(() => undefined))} />);
+  test('brand pictures that cannot load give way to the drawn mark and the name', () => {
+    const { container } = render(
+      <TolmSplashScreen onNavigate={vi.fn()} services={services(() => new Promise(() => undefined))} />,
+    );
+    expect(screen.getByRole('img', { name: 'Kestrum' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Kestrum' })).not.toBeInTheDocument();
+    for (const img of container.querySelectorAll('img')) fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('.tolm-splash__tile svg')).not.toBeNull();
     expect(screen.getByRole('heading', { name: 'Kestrum' })).toBeInTheDocument();
     expect(screen.getByText('Smart Dairy, Livestock & Multi-Farm Ledger')).toBeInTheDocument();
     expect(screen.getByText('Connecting to Kestrum...')).toBeInTheDocument();

@@ -49,9 +49,19 @@ export class ShellPages {
     }, payload);
   }
 
-  /** Calls a control of the local farm service through the app's own origin. */
-  async control(path: string, body: unknown): Promise<void> {
-    const answer = await this.page.request.post(`/df/api/v1/__control/${path}`, { data: body });
-    expect(answer.ok()).toBe(true);
+  /**
+   * Holds this page's requests to `url` for `ms` before they go on (the first
+   * `times` of them, or all). Done in the browser, so tests running side by
+   * side against the same farm service are not slowed.
+   */
+  async delayRequests(url: string, ms: number, times?: number): Promise<void> {
+    await this.page.route(
+      url,
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        await route.continue().catch(() => undefined);
+      },
+      times === undefined ? undefined : { times },
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { freshEmail } from './authPages';
 import { DashboardPages } from './dashboardPages';
 
@@ -73,17 +73,11 @@ export class WorkspacePages {
     await expect(this.heading('Alerts & Notifications')).toBeVisible();
   }
 
-  /**
-   * Team and staff are reached from the more menu only. Until that menu is
-   * built its stand-in offers no entries, and the road cannot be walked.
-   */
+  /** Team and staff are reached from the more menu only. */
   async openFromMoreMenu(title: 'Team & Permissions' | 'Staff & Payroll'): Promise<void> {
     await this.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
-    const entry = this.page.getByText(title, { exact: true });
-    const standIn = this.page.getByText('This screen is on its way', { exact: false });
-    await expect(entry.or(standIn).first()).toBeVisible();
-    test.skip(await standIn.isVisible(), 'the more menu does not offer its entries yet');
-    await entry.first().click();
+    await expect(this.heading('More Menu')).toBeVisible();
+    await this.page.getByText(title, { exact: true }).click();
     await expect(this.heading(title)).toBeVisible();
   }
 
