@@ -89,6 +89,13 @@ test('the directory opens from the app bar and a tile navigates', async ({ page 
   await expect(sheet.getByText('12. Transactions')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/directory.png', animations: 'disabled' });
 
+  // Back closes the sheet and leaves the screen where it was.
+  await page.goBack();
+  await expect(shell.directory).toBeHidden();
+  await expect(shell.appBarTitle('Daily Milk Entry')).toBeVisible();
+
+  await shell.longPressTitle('Daily Milk Entry');
+  await expect(shell.directory).toBeVisible();
   await sheet.getByText('19. Customers').click();
   await expect(shell.directory).toBeHidden();
   await expect(shell.appBarTitle('Customers')).toBeVisible();

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type PointerEvent, useRef, useState } from 'react';
 import { type ApprovedScreenMeta, approvedScreens } from '#/approvedScreens/host/approvedScreenMeta';
 import { destinationIcon } from '#/approvedScreens/host/destinationIcons';
+import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 import type { NavigateCallback } from '#/core/navigation/appDestinations';
 
@@ -34,6 +35,8 @@ export interface ApprovedScreensDirectoryProps {
 export function ApprovedScreensDirectory({ open, onClose, onNavigate }: ApprovedScreensDirectoryProps) {
   const [share, setShare] = useState(startShare);
   const drag = useRef<{ startY: number; startShare: number } | null>(null);
+  // A system back closes the open sheet, as it would any sheet, before it moves the screen.
+  useBackTakeover(open ? onClose : null);
 
   const onHandleDown = (event: PointerEvent<HTMLElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);

@@ -111,4 +111,16 @@ describe('BrowserHistorySync', () => {
     history.back();
     expect(host.current).toBe(AppDestination.dashboard);
   });
+
+  test('a sheet over a screen that took over back handles back first, then the screen does again', async () => {
+    const { history, sync } = setUp();
+    const seen: string[] = [];
+    sync.takeOverBack(() => seen.push('loan form'));
+    const closeSheet = sync.takeOverBack(() => seen.push('sheet'));
+    history.back();
+    closeSheet();
+    await Promise.resolve();
+    history.back();
+    expect(seen).toEqual(['sheet', 'loan form']);
+  });
 });

@@ -26,7 +26,8 @@ function isEntryState(value: unknown): value is EntryState {
  */
 export class BrowserHistorySync {
   private readonly session = Math.random().toString(36).slice(2);
-  private backHandler: (() => void) | null = null;
+  /** Screens (and sheets over them) that took over back; the newest handles it. */
+  private readonly backHandlers: (() => void)[] = [];
   private guardActive = false;
   private ignoredPops = 0;
 
@@ -62,14 +63,16 @@ export class BrowserHistorySync {
   }
 
   takeOverBack(handler: () => void): () => void {
-    this.backHandler = handler;
+    const entry = () => handler();
+    this.backHandlers.push(entry);
     if (!this.guardActive) {
       this.guardActive = true;
       this.history.pushState({ ...this.entry(this.navigator.history.length), guard: true }, '');
     }
     return () => {
-      if (this.backHandler !== handler) return;
-      this.backHandler = null;
+      const index = this.backHandlers.indexOf(entry);
+      if (index < 0) return;
+      this.backHandlers.splice(index, 1);
       // Deferred, so a screen that re-registers at once (a re-render with a
       // new handler) keeps its guard instead of racing a history traversal.
       queueMicrotask(() => this.dropGuard());
@@ -77,7 +80,7 @@ export class BrowserHistorySync {
   }
 
   private dropGuard(): void {
-    if (this.backHandler || !this.guardActive) return;
+    if (this.backHandlers.length > 0 || !this.guardActive) return;
     this.guardActive = false;
     this.ignoredPops += 1;
     this.history.back();
@@ -96,9 +99,10 @@ export class BrowserHistorySync {
       if (depth === 0) this.history.back();
       return;
     }
-    if (this.backHandler) {
+    const handler = this.backHandlers.at(-1);
+    if (handler) {
       this.history.pushState({ ...this.entry(depth), guard: true }, '');
-      this.backHandler();
+      handler();
       return;
     }
     if (state.depth < depth) {
