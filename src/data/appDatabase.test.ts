@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { AppDatabase, openDatabase } from '#/data/appDatabase';
+import { ReportTable } from '#/data/appDatabaseSchema';
 import { PartyRepository } from '#/data/partyRepository';
 
 beforeEach(() => AppDatabase.resetInstance());
@@ -39,6 +40,13 @@ describe('InMemoryDatabase tables', () => {
       { a: '007', b: 12, c: 12.5, d: null, e: null },
       { a: 'x', b: null, c: null, d: null, e: 1 },
     ]);
+  });
+
+  test('an insert never fails on its own, also into a report table without its amount', async () => {
+    const db = await openDatabase();
+    expect(await db.insert(ReportTable.cashMovements, { event_date: '2024-05-01' })).toBe(1);
+    expect(await db.insert(ReportTable.milk, { event_date: '2024-05-01', litres_hundredths: null })).toBe(1);
+    expect(await db.insert(ReportTable.constructionPayments, { id: 3 })).toBe(1);
   });
 
   test('openDatabase gives a store apart from the shared one', async () => {

@@ -1,7 +1,8 @@
 /**
  * The tables every local database holds, created on first use so that the readers' SQL
  * (reports, bills, backup) never meets a missing table. Columns carry affinities only where
- * the value is always of one kind; texts stay as the caller gave them.
+ * the value is always of one kind; texts stay as the caller gave them. No column refuses a
+ * missing value: an insert never fails on its own, and a document refuses the row it cannot print.
  */
 export const ReportTable = {
   cashMovements: 'cash_movements',
@@ -29,19 +30,19 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     UNIQUE (kind, server_id))`,
   `CREATE TABLE IF NOT EXISTS ${ReportTable.cashMovements} (
     id INTEGER, record_id INTEGER, server_id TEXT, event_date TEXT, category TEXT, party TEXT,
-    account TEXT, signed_paise INTEGER NOT NULL, image_path TEXT)`,
+    account TEXT, signed_paise INTEGER, image_path TEXT)`,
   `CREATE TABLE IF NOT EXISTS ${ReportTable.animalTrades} (
     id INTEGER, record_id INTEGER, server_id TEXT, event_date TEXT, direction TEXT, animal_type TEXT,
     quantity INTEGER, unit_price_paise INTEGER, gross_paise INTEGER, travel_paise INTEGER,
     total_paise INTEGER, image_path TEXT, is_void INTEGER DEFAULT 0)`,
   `CREATE TABLE IF NOT EXISTS ${ReportTable.constructionPayments} (
     id INTEGER, record_id INTEGER, server_id TEXT, event_date TEXT, counterparty TEXT, reason TEXT,
-    direction TEXT, amount_paise INTEGER NOT NULL, attachment_path TEXT, is_void INTEGER DEFAULT 0)`,
+    direction TEXT, amount_paise INTEGER, attachment_path TEXT, is_void INTEGER DEFAULT 0)`,
   `CREATE TABLE IF NOT EXISTS ${ReportTable.loans} (
     id TEXT, lender_name TEXT, direction TEXT, repayment_type TEXT, loan_date TEXT,
     principal_paise INTEGER, due_paise INTEGER, status TEXT)`,
   `CREATE TABLE IF NOT EXISTS ${ReportTable.milk} (
-    id TEXT, event_date TEXT, shift TEXT, customer_name TEXT, litres_hundredths INTEGER NOT NULL,
+    id TEXT, event_date TEXT, shift TEXT, customer_name TEXT, litres_hundredths INTEGER,
     fat_hundredths INTEGER, snf_hundredths INTEGER, amount_paise INTEGER)`,
   `CREATE INDEX IF NOT EXISTS cash_movements_day ON ${ReportTable.cashMovements} (event_date)`,
   `CREATE INDEX IF NOT EXISTS animal_trades_day ON ${ReportTable.animalTrades} (event_date)`,

@@ -27,6 +27,17 @@ test('a fresh start shows the splash and lands on the tour', async ({ page }) =>
   await expect(shell.splashTagline).toBeHidden();
 });
 
+test('a start-up step that fails shows the error panel, and Retry carries on', async ({ page }) => {
+  const shell = new ShellPages(page);
+  await page.route('**/assets/config/screens.json', (route) => route.abort(), { times: 1 });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Unable to complete startup: ');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/splash-error.png', animations: 'disabled' });
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(shell.tour).toBeVisible({ timeout: 15_000 });
+});
+
 test('a signed-in start shows the splash, then lands on the dashboard', async ({ page }) => {
   const shell = new ShellPages(page);
   await signInAsOwner(new AuthPages(page), shell);

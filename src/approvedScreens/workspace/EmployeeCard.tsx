@@ -45,8 +45,7 @@ export function EmployeeCard({ employee, onMarkPresent, onPaySalary, payDisabled
       <Typography sx={{ mt: '2px', fontSize: 12.5, color: farmColors.muted, overflowWrap: 'anywhere' }}>
         {employee.roleTitle} · {employee.phone}
       </Typography>
-      {/* A disabled chip lets taps through to the row: a quick second tap must not select the name. */}
-      <Box sx={{ mt: 1.25, display: 'flex', gap: 1, userSelect: 'none' }}>
+      <Box sx={{ mt: 1.25, display: 'flex', gap: 1 }}>
         <Chip label="Mark Present" variant="outlined" onClick={onMarkPresent} sx={chipSx} />
         <Chip
           label="Pay Salary"

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { AppDestination } from '#/core/navigation/appDestinations';
@@ -280,6 +280,31 @@ describe('audit log', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Audit Logs (1)' }));
     await waitFor(() => expect(world.service.calls('GET /farms/farm-1/audit-logs')).toHaveLength(2));
     expect(screen.getByText('FARM_CREATED (FARM)')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a pull reloads the store first, then the log; a failed log load ends it quietly', async () => {
+    world.service.on(
+      'GET /farms/farm-1/audit-logs',
+      ok([{ action: 'FARM_CREATED', resourceType: 'FARM' }]),
+      refusal(500, 'down'),
+    );
+    let finishSync: () => void = () => {};
+    world.sync.mockImplementation(() => new Promise<void>((resolve) => (finishSync = resolve)));
+    showTeam([]);
+    const loads = () => world.service.calls('GET /farms/farm-1/audit-logs');
+    await waitFor(() => expect(loads()).toHaveLength(1));
+
+    const list = screen.getByTestId('team_list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    expect(world.sync).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(1);
+    await act(async () => finishSync());
+    await waitFor(() => expect(loads()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Audit Logs (1)' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -124,6 +124,13 @@ describe('construction bill', () => {
     expect(text).toContain('No image attached to this record.');
   });
 
+  test('a counterparty written in Devanagari prints as written', async () => {
+    const fixture = await pdfFixture();
+    await fixture.db.insert(ReportTable.constructionPayments, construction({ counterparty: 'शिव बिल्डर्स' }));
+    const text = await textOf(fixture, await FarmPdfExport.constructionBill(7));
+    expect(text).toMatch(/Paid to \/ Received from\s+शिव बिल्डर्स/);
+  });
+
   test.each([
     ['reversed', [construction({ is_void: 1 })], 'FormatException: Construction payment bill not found.'],
     ['unknown', [], 'FormatException: Construction payment bill not found.'],
@@ -310,5 +317,89 @@ describe('leaving the device', () => {
     expect(await FarmPdfExport.saveToSelectedFolder(file)).toBe(expected);
     expect(dialog.requests[0]).toMatchObject({ fileName: file.name, allowedExtensions: ['pdf'] });
     expect(dialog.requests[0].bytes.length).toBeGreaterThan(1000);
+  });
+});
+
+describe('a row without a value the document must print fails it and nothing is written', () => {
+  const cashRow = (over: Record<string, unknown>) => ({
+    id: 1,
+    record_id: 1,
+    event_date: '2024-05-02',
+    category: 'MILK_PAYMENT',
+    party: 'Gopal',
+    account: 'Cash',
+    signed_paise: 1000,
+    image_path: null,
+    ...over,
+  });
+  const milkRow = {
+    event_date: '2024-05-02',
+    shift: 'Morning',
+    customer_name: 'Gopal',
+    litres_hundredths: null,
+  };
+
+  test.each([
+    [
+      'financial report, no signed_paise',
+      'signed_paise',
+      ReportTable.cashMovements,
+      cashRow({ signed_paise: null }),
+      () => FarmPdfExport.financialReport('2024-05-01', '2024-05-31'),
+    ],
+    [
+      'milk report, no litres',
+      'litres_hundredths',
+      ReportTable.milk,
+      milkRow,
+      () => FarmPdfExport.milkReport('2024-05-01', '2024-05-31'),
+    ],
+    [
+      'construction list, no amount',
+      'amount_paise',
+      ReportTable.constructionPayments,
+      construction({ amount_paise: null }),
+      () => FarmPdfExport.allConstructionBills('2024-05-01', '2024-05-31'),
+    ],
+    [
+      'construction list, record_id not whole',
+      'record_id',
+      ReportTable.constructionPayments,
+      construction({ record_id: 7.5 }),
+      () => FarmPdfExport.allConstructionBills('2024-05-01', '2024-05-31'),
+    ],
+    [
+      'construction bill, no amount',
+      'amount_paise',
+      ReportTable.constructionPayments,
+      construction({ amount_paise: null }),
+      () => FarmPdfExport.constructionBill(7),
+    ],
+    [
+      'animal bill, record_id not a number',
+      'record_id',
+      ReportTable.animalTrades,
+      trade({ record_id: 'x' }),
+      () => FarmPdfExport.animalBill(5),
+    ],
+    [
+      'all transactions, trade total not whole',
+      'total_paise',
+      ReportTable.animalTrades,
+      trade({ total_paise: null }),
+      () => FarmPdfExport.allTransactions('2024-05-01', '2024-05-31'),
+    ],
+    [
+      'all transactions, cash image without record_id',
+      'record_id',
+      ReportTable.cashMovements,
+      cashRow({ record_id: null, image_path: 'attachments/a.png' }),
+      () => FarmPdfExport.allTransactions('2024-05-01', '2024-05-31'),
+    ],
+  ])('%s', async (_case, missing, table, row, build) => {
+    const fixture = await pdfFixture();
+    await fixture.db.insert(table, row);
+    await expect(build()).rejects.toThrow(missing);
+    expect(fixture.documents.files.size).toBe(0);
   });
 });

@@ -197,7 +197,7 @@ export async function constructionBill(id: number | string): Promise<DocumentFil
   drawHeader(layout, logo, `CONSTRUCTION PAYMENT RECORD #${id}`, 'Official Expense Voucher');
   layout.labelLine('Transaction date', row.event_date);
   layout.labelLine('Direction', row.direction);
-  layout.labelLine('Paid to / Received from', row.counterparty);
+  layout.labelLine('Paid to / Received from', row.counterparty, nameText);
   layout.labelLine('Description', row.reason);
   layout.labelLine('Amount', money(amount));
   layout.gap(12);
@@ -302,7 +302,7 @@ export async function allConstructionBills(from: string, to: string): Promise<Do
     layout.startGroup(32);
     sectionTitle(layout, 'CONSTRUCTION RECEIPT IMAGE', 13, 0, Colours.brandGreen);
     layout.labelLine('Date', row.event_date);
-    layout.labelLine('Party', row.counterparty);
+    layout.labelLine('Party', row.counterparty, nameText);
     layout.labelLine('Reason', row.reason);
     layout.labelLine('Amount', money(amounts[index]));
     layout.gap(10);

@@ -160,8 +160,9 @@ export class PdfLayout {
     this.drawLines(valueLines, x + LABEL_WIDTH, y + 3, { size: 10, bold: true });
   }
 
-  labelLine(label: string, value: unknown): void {
-    const text = clean(value);
+  /** The value is cleaned unless the caller prints it another way (a name keeps its script). */
+  labelLine(label: string, value: unknown, textOf: (value: unknown) => string = clean): void {
+    const text = textOf(value);
     const height = this.labelLineHeight(label, text);
     this.ensureSpace(height);
     this.drawLabelLine(label, text, this.margin, this.y, this.width);
