@@ -4,9 +4,13 @@ import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
 import { type HostControls, HostControlsContext } from '#/approvedScreens/host/hostControls';
 import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
 import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
+import { ScreenErrorBoundary } from '#/approvedScreens/host/ScreenErrorBoundary';
 import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
 import { farmColors } from '#/approvedScreens/theme';
-import type { AppDestination } from '#/core/navigation/appDestinations';
+import { AppDestination } from '#/core/navigation/appDestinations';
+
+/** Where the splash may lead; their code loads while it shows, so the hand-over does not wait for it. */
+const firstScreens = [AppDestination.onboarding, AppDestination.login, AppDestination.dashboard];
 
 const ApprovedScreensDirectory = lazy(() =>
   import('#/approvedScreens/host/ApprovedScreensDirectory').then((m) => ({
@@ -49,6 +53,11 @@ export function ApprovedScreenHost({
 
   useEffect(() => browser.start(), [browser]);
 
+  useEffect(() => {
+    if (current !== AppDestination.splash) return;
+    for (const destination of firstScreens) buildScreen(destination).preload();
+  }, [current, buildScreen]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per host, as the reload it starts does
   useEffect(() => {
     onStart?.().catch(() => undefined);
@@ -70,9 +79,11 @@ export function ApprovedScreenHost({
   const screen = buildScreen(current);
   return (
     <HostControlsContext.Provider value={controls}>
-      <Suspense fallback={<Box sx={{ minHeight: '100dvh', backgroundColor: farmColors.pageBackground }} />}>
-        {screen.render(navigator.navigateTo)}
-      </Suspense>
+      <ScreenErrorBoundary key={screen.key} onLeave={() => navigator.navigateTo(AppDestination.dashboard)}>
+        <Suspense fallback={<Box sx={{ minHeight: '100dvh', backgroundColor: farmColors.pageBackground }} />}>
+          {screen.render(navigator.navigateTo)}
+        </Suspense>
+      </ScreenErrorBoundary>
       {directory.loaded && (
         <Suspense fallback={null}>
           <ApprovedScreensDirectory
