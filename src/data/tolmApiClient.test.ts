@@ -390,7 +390,6 @@ describe('logout', () => {
     expect(stored.tolm_farm_id).toBe('farm-a');
     expect(stored.tolm_farm_name).toBe('Green Acres');
     expect(received('/auth/logout')).toHaveLength(0);
-    store.failDeletes = false;
     expect(await apiClientFixture(server, { store }).client.init()).toBe(false);
   });
 });
@@ -535,6 +534,21 @@ describe('token refresh', () => {
     expect(client.accessToken).toBe('access-2');
     expect(client.refreshToken).toBe('refresh-1');
     expect(store.entries().tolm_refresh_token).toBe('refresh-1');
+  });
+
+  test('a refresh answer under "data" without a refresh token keeps the old one and stores it again', async () => {
+    await signIn();
+    server.answer((request) =>
+      request.path.endsWith('/auth/refresh')
+        ? { json: { success: true, data: { accessToken: 'access-2' } } }
+        : request.headers.authorization === 'Bearer access-2'
+          ? { json: { data: [] } }
+          : { status: 401, json: {} },
+    );
+    await store.delete('tolm_refresh_token');
+    expect(await client.listCustomers()).toEqual([]);
+    expect(client.refreshToken).toBe('refresh-1');
+    expect(store.entries()).toMatchObject({ tolm_access_token: 'access-2', tolm_refresh_token: 'refresh-1' });
   });
 
   test.each<[string, ScriptedAnswer]>([

@@ -36,7 +36,7 @@ async function openSheet() {
 const pngBytes = new Uint8Array([137, 80, 78, 71]);
 
 describe('farm information', () => {
-  test('the fields start from the store; the owner falls back to the e-mail name', async () => {
+  test('the fields start from the store, the owner from the e-mail name, and save as shown', async () => {
     seedStore(world.store, {
       farmName: 'Green Valley Dairy',
       ownerName: ' ',
@@ -47,6 +47,11 @@ describe('farm information', () => {
     expect(screen.getByLabelText('Dairy Farm Name')).toHaveValue('Green Valley Dairy');
     expect(screen.getByLabelText('Owner / Manager Name')).toHaveValue('ravi');
     expect(screen.getByLabelText('Farm Location / City')).toHaveValue('');
+    // Saving without edits hands the shown owner name over as the owner's name.
+    await userEvent.click(screen.getByTestId('save_profile_btn'));
+    expect(await screen.findByText('Farm profile updated!')).toBeInTheDocument();
+    expect(world.store.ownerName).toBe('ravi');
+    expect(world.store.farmName).toBe('Green Valley Dairy');
   });
 
   test('"Save Changes" sends the typed profile, closes and says so', async () => {

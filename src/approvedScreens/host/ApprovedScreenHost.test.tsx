@@ -63,8 +63,13 @@ function LoanForm({ onNavigate }: ScreenProps) {
   );
 }
 
+function BrokenScreen(): never {
+  throw new Error('chunk failed to load');
+}
+
 function build(destination: AppDestination): HostScreen {
   if (destination === addEmiLoan) return eagerScreen('LoanForm', LoanForm);
+  if (destination === AppDestination.loanReport) return eagerScreen('BrokenScreen', BrokenScreen);
   // The price setup and the fat-rate master are one screen class, as in the app.
   const key = destination === fatRateMaster ? milkPriceSetup.name : destination.name;
   return eagerScreen(key, CountingScreen, { title: destination.title });
@@ -146,6 +151,21 @@ describe('ApprovedScreenHost', () => {
     expect(heading()).toBe('Loans Dashboard');
     expect(onBack).toHaveBeenCalledTimes(2);
   });
+});
+
+test('a screen that fails shows its failure with a way on, and the app keeps working', async () => {
+  const user = userEvent.setup();
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    render(<ApprovedScreenHost initialDestination={AppDestination.loanReport} buildScreen={build} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'This screen could not be opened: Exception: chunk failed to load',
+    );
+    await user.click(screen.getByRole('button', { name: 'Go to Dashboard' }));
+    expect(heading()).toBe('Dashboard');
+  } finally {
+    quiet.mockRestore();
+  }
 });
 
 describe('AuthGate', () => {

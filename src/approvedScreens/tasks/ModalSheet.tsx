@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useKeyboardCover } from '#/approvedScreens/tasks/useKeyboardCover';
 
 interface ModalSheetProps {
   open: boolean;
@@ -18,6 +19,9 @@ interface ModalSheetProps {
  * closes it.
  */
 export function ModalSheet({ open, onClose, label, handle = true, children }: ModalSheetProps) {
+  // Browsers that let the keyboard overlay the page report its height in
+  // env(); the others only shrink the seen viewport, which the hook measures.
+  const keyboard = useKeyboardCover(open);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -41,7 +45,14 @@ export function ModalSheet({ open, onClose, label, handle = true, children }: Mo
         },
       }}
     >
-      <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(24px + env(keyboard-inset-height, 0px))', overflowY: 'auto' }}>
+      <Box
+        sx={{
+          px: 2.5,
+          pt: 1.5,
+          pb: `calc(${24 + keyboard}px + env(keyboard-inset-height, 0px))`,
+          overflowY: 'auto',
+        }}
+      >
         {handle ? (
           <Box
             sx={{ width: 44, height: 4, borderRadius: 2, backgroundColor: '#E2E8F0', mx: 'auto', mb: 2 }}
