@@ -26,6 +26,7 @@ describe('following the keyboard', () => {
   afterEach(() => {
     if (original) Object.defineProperty(window, 'visualViewport', original);
     else Reflect.deleteProperty(window, 'visualViewport');
+    Reflect.deleteProperty(document.documentElement, 'clientHeight');
   });
 
   test('an open sheet follows the keyboard as it opens and closes; a closed one ignores it', () => {
