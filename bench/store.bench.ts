@@ -4,7 +4,6 @@
 //     cost about as much as the longest chain of requests, not their sum;
 // (b) building the records of 10,000 server items of each kind, against a plain
 //     JSON.parse of the same payload in the same run.
-import { Agent, request as httpsRequest } from 'node:https';
 import { performance } from 'node:perf_hooks';
 import { type FarmServiceHandle, startFarmService } from '../dev/farm-service/server';
 import { ApprovedScreensState } from '../src/approvedScreens/state/approvedScreensState';
@@ -22,8 +21,8 @@ import type { JsonMap } from '../src/approvedScreens/state/records/recordRules';
 import { mapTask } from '../src/approvedScreens/state/records/taskRecords';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { systemClock } from '../src/platform/clock';
-import type { HttpPort, HttpRequest, HttpResponse } from '../src/platform/http';
 import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
+import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
 
 const ITEMS = 10_000;
 const RECORDS_BUDGET_MS = 30;
@@ -212,44 +211,12 @@ function enlargeBook(book: Record<string, unknown>): void {
   }
 }
 
-// Browsers keep their connections to the service open between requests; so does this transport.
-function keepAlivePort(certificate: string): HttpPort {
-  const agent = new Agent({ ca: certificate, keepAlive: true, maxSockets: 16 });
-  return {
-    send: (request: HttpRequest) =>
-      new Promise<HttpResponse>((resolve, reject) => {
-        const outgoing = httpsRequest(
-          request.url,
-          { method: request.method, headers: request.headers, agent },
-          (incoming) => {
-            const chunks: Buffer[] = [];
-            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-            incoming.on('error', reject);
-            incoming.on('end', () => {
-              const headers: Record<string, string> = {};
-              for (const [name, value] of Object.entries(incoming.headers)) {
-                if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-              }
-              resolve({
-                status: incoming.statusCode ?? 0,
-                headers,
-                body: new Uint8Array(Buffer.concat(chunks)),
-              });
-            });
-          },
-        );
-        outgoing.on('error', reject);
-        if (request.body !== undefined) outgoing.write(request.body);
-        outgoing.end();
-      }),
-  };
-}
-
 async function benchReload(): Promise<void> {
   const service = await startFarmService({ https: true, port: 0, seed: 'demo' });
   try {
     enlarge(service);
-    const http = keepAlivePort(service.certificate ?? '');
+    // Browsers keep their connections to the service open between requests.
+    const http = new NodeHttpsPort(service.certificate ?? '', { keepAlive: true, maxSockets: 16 });
     const client = TolmApiClient.configure({
       http,
       secureStore: new InMemorySecureStore(),

@@ -5,6 +5,7 @@ const tapMessage = 'tolm-notification-tap';
 const pushForegroundMessage = 'tolm-push-foreground';
 const pushOpenedMessage = 'tolm-push-opened';
 const launchPayloadParam = 'notificationPayload';
+const pushLaunchParam = 'pushMessageId';
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -29,7 +30,10 @@ self.addEventListener('notificationclick', (event) => {
           open.postMessage({ type: pushOpenedMessage, message: data.message || {} });
           return open.focus();
         }
-        return self.clients.openWindow(new URL('./', self.registration.scope).href);
+        const url = new URL('./', self.registration.scope);
+        const messageId = data.message && data.message.messageId;
+        if (typeof messageId === 'string') url.searchParams.set(pushLaunchParam, messageId);
+        return self.clients.openWindow(url.href);
       }
       const payload = typeof data.payload === 'string' ? data.payload : null;
       if (open) {

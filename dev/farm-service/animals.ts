@@ -3,7 +3,7 @@ import { badRequest, conflict, notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
 import { postJournal, resolveMoneyAccount } from './ledger';
-import type { Animal, AnimalBatch, AnimalType, FarmBook } from './model';
+import type { Animal, AnimalBatch, AnimalSale, AnimalType, FarmBook, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
@@ -34,17 +34,7 @@ export function createAnimalType(
   return type;
 }
 
-export interface AnimalInput {
-  animalTypeId: string;
-  tagNumber: string | null;
-  gender: Animal['gender'];
-  breed: string | null;
-  acquiredOn: string;
-  purchaseCost: number;
-  travelCost: number;
-  moneyAccountId: string | null;
-  remarks: string | null;
-}
+export type AnimalInput = NewRecord<Animal, 'currentStatus' | 'sale'>;
 
 export function createAnimal(state: ServiceState, book: FarmBook, input: AnimalInput): Animal {
   const type = findType(state, book, input.animalTypeId);
@@ -75,14 +65,7 @@ export function createAnimal(state: ServiceState, book: FarmBook, input: AnimalI
   return animal;
 }
 
-export interface SaleInput {
-  saleDate: string;
-  salePrice: number;
-  travelCost: number;
-  buyerName: string;
-  paymentMethod: string;
-  moneyAccountId: string | null;
-}
+export type SaleInput = Omit<AnimalSale, 'netProfitLoss' | 'journalId'>;
 
 export function sellAnimal(state: ServiceState, book: FarmBook, animal: Animal, input: SaleInput): Animal {
   if (animal.currentStatus !== 'ACTIVE')
@@ -111,14 +94,7 @@ export function sellAnimal(state: ServiceState, book: FarmBook, animal: Animal, 
   return animal;
 }
 
-export interface BatchInput {
-  animalTypeId: string;
-  batchName: string;
-  initialCount: number;
-  totalPurchaseCost: number;
-  travelCost: number;
-  acquiredOn: string;
-}
+export type BatchInput = NewRecord<AnimalBatch, 'currentCount'>;
 
 export function createBatch(state: ServiceState, book: FarmBook, input: BatchInput): AnimalBatch {
   const type = findType(state, book, input.animalTypeId);

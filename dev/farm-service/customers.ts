@@ -3,7 +3,7 @@ import { notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
 import { postJournal, resolveMoneyAccount } from './ledger';
-import type { Customer, CustomerPayment, FarmBook } from './model';
+import type { Customer, CustomerPayment, FarmBook, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
@@ -73,14 +73,7 @@ export function createCustomer(state: ServiceState, book: FarmBook, input: Custo
   return customer;
 }
 
-export interface PaymentInput {
-  customerId: string;
-  amount: number;
-  paymentMethod: string;
-  paymentDate: string;
-  moneyAccountId: string | null;
-  remarks: string | null;
-}
+export type PaymentInput = NewRecord<CustomerPayment>;
 
 export function recordCustomerPayment(
   state: ServiceState,

@@ -2,7 +2,15 @@ import { audit } from './audit';
 import { badRequest } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
-import type { CapitalEntry, Expense, FarmBook, Journal, MoneyAccount, MoneyDirection } from './model';
+import type {
+  CapitalEntry,
+  Expense,
+  FarmBook,
+  Journal,
+  MoneyAccount,
+  MoneyDirection,
+  NewRecord,
+} from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
@@ -113,15 +121,7 @@ export function accountBalances(book: FarmBook): Map<string, number> {
   return balances;
 }
 
-export interface ExpenseInput {
-  expenseDate: string;
-  categoryCode: string;
-  amount: number;
-  paymentMethod: string;
-  moneyAccountId: string | null;
-  narration: string;
-  vendorName: string | null;
-}
+export type ExpenseInput = NewRecord<Expense>;
 
 export function recordExpense(
   state: ServiceState,
@@ -156,14 +156,7 @@ export function recordExpense(
   return expense;
 }
 
-export interface CapitalInput {
-  entryDate: string;
-  type: CapitalEntry['type'];
-  amount: number;
-  paymentMethod: string;
-  moneyAccountId: string | null;
-  narration: string;
-}
+export type CapitalInput = NewRecord<CapitalEntry>;
 
 export function recordCapital(state: ServiceState, book: FarmBook, input: CapitalInput): CapitalEntry {
   const account = resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod);

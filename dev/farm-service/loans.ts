@@ -4,7 +4,7 @@ import { badRequest, notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
 import { postJournal, resolveMoneyAccount } from './ledger';
-import type { FarmBook, Loan, LoanPayment } from './model';
+import type { FarmBook, Loan, LoanPayment, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
@@ -14,18 +14,7 @@ export const INTEREST_METHODS = ['REDUCING_BALANCE', 'SIMPLE', 'INTEREST_ONLY', 
 const LOANS_PAYABLE = { code: '2100', name: 'Loans Payable' };
 const LOANS_RECEIVABLE = { code: '1300', name: 'Loans Receivable' };
 
-export interface LoanInput {
-  direction: Loan['direction'];
-  counterpartyName: string;
-  principalAmount: number;
-  annualRateBps: number;
-  interestMethod: string;
-  repaymentType: string;
-  startDate: string;
-  tenureMonths: number;
-  moneyAccountId: string | null;
-  remarks: string | null;
-}
+export type LoanInput = NewRecord<Loan, 'payments'>;
 
 export function createLoan(state: ServiceState, book: FarmBook, input: LoanInput): Loan {
   const account = resolveMoneyAccount(book, input.moneyAccountId, 'CASH');
@@ -56,14 +45,7 @@ export function createLoan(state: ServiceState, book: FarmBook, input: LoanInput
   return loan;
 }
 
-export interface LoanPaymentInput {
-  paymentDate: string;
-  principalPaid: number;
-  interestPaid: number;
-  paymentMethod: string;
-  moneyAccountId: string | null;
-  remarks: string | null;
-}
+export type LoanPaymentInput = NewRecord<LoanPayment>;
 
 const principalPaidOf = (loan: Loan) => rupees(loan.payments.reduce((sum, p) => sum + p.principalPaid, 0));
 

@@ -5,6 +5,12 @@ export type Role = 'FARM_OWNER' | 'FARM_ADMIN' | 'MILK_OPERATOR' | 'ACCOUNTANT' 
 export type CodePurpose = 'REGISTRATION' | 'PASSWORD_RESET';
 export type MoneyDirection = 'IN' | 'OUT';
 
+/** What a caller gives for a new record: all of it but what the service assigns. */
+export type NewRecord<T, Assigned extends keyof T = never> = Omit<
+  T,
+  'id' | 'journalId' | 'createdAt' | Assigned
+>;
+
 export interface User {
   id: string;
   email: string;
@@ -265,6 +271,7 @@ export interface Task {
   id: string;
   title: string;
   category: string;
+  /** A date-time such as 2024-05-01T09:00:00.000Z; the clock reads the farm's local time. */
   dueDate: string;
   priority: string;
   status: 'PENDING' | 'COMPLETED';

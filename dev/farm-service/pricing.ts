@@ -3,7 +3,7 @@ import { findCustomer, MILK_TYPES } from './customers';
 import { badRequest, notFound } from './errors';
 import { newId } from './ids';
 import { isObject } from './input';
-import type { FarmBook, RateCell, RatePlan } from './model';
+import type { FarmBook, NewRecord, RateCell, RatePlan } from './model';
 import { rupees } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
@@ -13,14 +13,7 @@ export const PRICING_TYPES = ['FAT_SNF_MATRIX', 'FLAT_RATE'] as const;
 /** What a litre fetches when no plan of the farm prices it. */
 const BASE_RATES: Record<string, number> = { BUFFALO: 60, COW: 40, GOAT: 50, SHEEP: 55, MIXED: 48 };
 
-export interface RatePlanInput {
-  name: string;
-  milkType: string;
-  pricingType: string;
-  isDefault: boolean;
-  effectiveFrom: string;
-  flatRatePerLitre: number | null;
-}
+export type RatePlanInput = NewRecord<RatePlan>;
 
 export function createRatePlan(state: ServiceState, book: FarmBook, input: RatePlanInput): RatePlan {
   if (input.isDefault) {
@@ -31,11 +24,7 @@ export function createRatePlan(state: ServiceState, book: FarmBook, input: RateP
   return plan;
 }
 
-export interface CellInput {
-  fatPercentage: number;
-  snfPercentage: number;
-  ratePerLitre: number;
-}
+export type CellInput = Omit<RateCell, 'id' | 'planId'>;
 
 /** Cells are keyed by their fat and SNF pair: a second rate for the same pair replaces the first. */
 export function upsertCells(book: FarmBook, planId: string, cells: readonly CellInput[]): RateCell[] {

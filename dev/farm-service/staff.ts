@@ -2,19 +2,12 @@ import { audit } from './audit';
 import { badRequest, notFound } from './errors';
 import { newId } from './ids';
 import { recordExpense } from './ledger';
-import type { Attendance, Employee, FarmBook, SalaryPayment } from './model';
+import type { Attendance, Employee, FarmBook, NewRecord, SalaryPayment } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export interface EmployeeInput {
-  fullName: string;
-  phone: string | null;
-  roleTitle: string;
-  salaryFrequency: string;
-  baseSalaryAmount: number;
-  joinedDate: string;
-}
+export type EmployeeInput = NewRecord<Employee, 'isActive'>;
 
 export function createEmployee(state: ServiceState, book: FarmBook, input: EmployeeInput): Employee {
   const employee: Employee = {
@@ -53,15 +46,7 @@ export function markAttendance(
   return mark;
 }
 
-export interface SalaryInput {
-  employeeId: string;
-  paymentDate: string;
-  periodStartDate: string;
-  periodEndDate: string;
-  grossSalary: number;
-  advanceDeduction: number;
-  paymentMethod: string;
-}
+export type SalaryInput = NewRecord<SalaryPayment, 'netPaid' | 'expenseId'>;
 
 /** A salary paid is a wages expense of the farm, booked under the payroll. */
 export function paySalary(state: ServiceState, book: FarmBook, input: SalaryInput): SalaryPayment {

@@ -2,20 +2,14 @@ import { audit } from './audit';
 import { isDateTime } from './dates';
 import { badRequest, notFound } from './errors';
 import { newId } from './ids';
-import type { FarmBook, Task } from './model';
+import type { FarmBook, NewRecord, Task } from './model';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
 export const TASK_CATEGORIES = ['GENERAL', 'LIVESTOCK', 'MILK', 'FINANCE'] as const;
 const MODULE_OF: Record<string, number> = { GENERAL: 1, LIVESTOCK: 2, MILK: 3, FINANCE: 4 };
 
-export interface TaskInput {
-  title: string;
-  category: string;
-  /** A date-time such as 2024-05-01T09:00:00.000Z; the clock reads the farm's local time. */
-  dueDate: string;
-  priority: string;
-}
+export type TaskInput = NewRecord<Task, 'status' | 'moduleId' | 'completedAt'>;
 
 export function createTask(
   state: ServiceState,

@@ -34,7 +34,10 @@ export class ServiceWorkerLocalNotifications implements LocalNotificationsPort {
 
   async initialize({ onTap }: LocalNotificationsInit): Promise<void> {
     const container = this.win.navigator.serviceWorker;
-    if (!container) throw new StateError('This browser cannot show notifications for the app.');
+    // Some private windows and in-app browsers have no service workers. Such a
+    // page can neither show notifications nor hear of taps, but it must still
+    // start: failing here would fail the launch query and so every start.
+    if (!container) return;
     container.addEventListener('message', (event: MessageEvent) => {
       const data: unknown = event.data;
       if (typeof data !== 'object' || data === null) return;
@@ -50,6 +53,8 @@ export class ServiceWorkerLocalNotifications implements LocalNotificationsPort {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    if (!this.win.navigator.serviceWorker)
+      throw new StateError('This browser cannot show notifications for the app.');
     if (!this.registration) throw new StateError('Local notifications are not initialised.');
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
       throw new StateError('Notifications are not allowed for the app.');

@@ -23,3 +23,32 @@ describe('browserPushFromSettings', () => {
     expect(browserPushFromSettings(settings)).toBeNull();
   });
 });
+
+describe('FirebaseWebPush.getInitialMessage', () => {
+  function pageAt(href: string) {
+    const addresses: string[] = [];
+    const win = {
+      location: { href },
+      history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => addresses.push(url) },
+    } as unknown as Window;
+    const push = new FirebaseWebPush(
+      { apiKey: 'k', projectId: 'p', appId: 'a', messagingSenderId: 's' },
+      'v',
+      'sw.js',
+      win,
+    );
+    return { push, addresses };
+  }
+
+  test('a page opened by a system-shown push names its message once', async () => {
+    const { push, addresses } = pageAt('https://farm.example/app/?pushMessageId=m-42');
+    await expect(push.getInitialMessage()).resolves.toEqual({ messageId: 'm-42', data: {} });
+    expect(addresses).toEqual(['https://farm.example/app/']);
+  });
+
+  test('any other start has no launching message', async () => {
+    const { push, addresses } = pageAt('https://farm.example/app/?notificationPayload=milk%7C1');
+    await expect(push.getInitialMessage()).resolves.toBeNull();
+    expect(addresses).toEqual([]);
+  });
+});

@@ -17,6 +17,9 @@ export const firebaseSettingNames = [
 
 type SettingName = (typeof firebaseSettingNames)[number];
 
+/** The query parameter with which the service worker opens a page for a tapped system-shown push. */
+export const pushLaunchParam = 'pushMessageId';
+
 export interface FirebaseWebConfig {
   apiKey: string;
   projectId: string;
@@ -43,6 +46,7 @@ export class FirebaseWebPush implements PushPort {
     private readonly config: FirebaseWebConfig,
     private readonly vapidKey: string,
     private readonly serviceWorkerUrl = 'sw.js',
+    private readonly win?: Window,
   ) {}
 
   async initializeApp(): Promise<void> {
@@ -86,9 +90,19 @@ export class FirebaseWebPush implements PushPort {
     this.onWorkerMessage(swMessage.pushOpened, listener);
   }
 
-  /** A page opened from a system-shown push notification is told so through `onMessageOpenedApp`. */
+  /**
+   * The push whose system-shown notification opened this page, when one did:
+   * the service worker names its message id in the address. Read once, so a
+   * reload is not a second launch.
+   */
   async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+    const win = this.win ?? window;
+    const url = new URL(win.location.href);
+    const messageId = url.searchParams.get(pushLaunchParam);
+    if (messageId === null) return null;
+    url.searchParams.delete(pushLaunchParam);
+    win.history.replaceState(win.history.state, '', url.href);
+    return { messageId, data: {} };
   }
 
   private onWorkerMessage(type: string, listener: (message: PushMessage) => void): void {

@@ -11,8 +11,12 @@ export class NodeHttpsPort implements HttpPort {
   /** Every request sent, in order (the refresh and sign-out notices included). */
   readonly sent: HttpRequest[] = [];
 
-  constructor(certificate: string) {
-    this.agent = new Agent({ ca: certificate, keepAlive: false, maxSockets: 64 });
+  /**
+   * `keepAlive` holds connections open between requests, as browsers do; tests
+   * leave it off so that closing the test server never waits on idle sockets.
+   */
+  constructor(certificate: string, { keepAlive = false, maxSockets = 64 } = {}) {
+    this.agent = new Agent({ ca: certificate, keepAlive, maxSockets });
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {

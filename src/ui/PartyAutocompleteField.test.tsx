@@ -112,4 +112,20 @@ describe('PartyAutocompleteField', () => {
     expect(input()).toHaveValue('Hari');
     expect(input().selectionStart).toBe(4);
   });
+
+  test('choosing the name already in the field puts the caret at its end and leaves later typing alone', async () => {
+    sources.names = ['Chandra', 'Devi'];
+    const user = userEvent.setup();
+    renderWithTheme(<Form initial="Chandra" />);
+    await screen.findByText('2 known');
+    const menu = await openPickList();
+    await user.click(within(menu).getByRole('menuitem', { name: 'Chandra' }));
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    expect(input().selectionStart).toBe('Chandra'.length);
+
+    input().setSelectionRange(0, 0);
+    await user.type(input(), 'x', { initialSelectionStart: 0, initialSelectionEnd: 0 });
+    expect(input()).toHaveValue('xChandra');
+    expect(input().selectionStart).toBe(1);
+  });
 });

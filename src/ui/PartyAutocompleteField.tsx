@@ -60,6 +60,13 @@ export function PartyAutocompleteField({ value, onChange, label, hint }: PartyAu
 
   const selectParty = (name: string) => {
     setMenuAnchor(null);
+    // The same name brings no new value, so no effect would run to consume the
+    // flag; it would then move the caret on the next keystroke instead.
+    if (name === value) {
+      inputRef.current?.focus();
+      inputRef.current?.setSelectionRange(name.length, name.length);
+      return;
+    }
     caretToEnd.current = true;
     onChange(name);
   };

@@ -125,7 +125,7 @@ test('a milk notification opens the daily milk entry, launched or tapped', async
   await shell.tab('More').click();
   await expect(shell.tab('More')).toHaveClass(/Mui-selected/);
 
-  // Another payload than the launch's: the milk entry replaces the current screen.
+  // The launch's own payload does not count as tapped, so tapping it now replaces the current screen.
   await shell.tapNotification('milk|evening');
   await expect(shell.appBarTitle('Daily Milk Entry')).toBeVisible();
   await shell.tapNotification('tasks|7');

@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
@@ -125,6 +126,30 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
     >
       {hidden ? <Visibility fontSize="small" /> : <VisibilityOff fontSize="small" />}
     </IconButton>
+  );
+}
+
+/** The line under the card that leads to the other road: a muted question and a bold link. */
+export function AuthFooterLink({
+  prompt,
+  label,
+  onClick,
+  testId,
+}: {
+  prompt: string;
+  label: string;
+  onClick: () => void;
+  testId?: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2.5, flexWrap: 'wrap' }}>
+      <Typography component="span" sx={{ color: authColors.muted, fontSize: 14 }}>
+        {prompt}{' '}
+      </Typography>
+      <Button data-testid={testId} onClick={onClick} sx={{ ...authLinkButtonSx, fontWeight: 800 }}>
+        {label}
+      </Button>
+    </Box>
   );
 }
 

@@ -7,9 +7,8 @@ import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
 import { AuthSnackBarHost, showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
@@ -31,10 +30,8 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [otpPending, setOtpPending] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
   const [inAppOtp, setInAppOtp] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const mounted = useMountedRef();
+  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit();
   const trimmedEmail = email.trim();
 
   const sendResetOtp = async () => {
@@ -42,9 +39,7 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
       setErrorMessage('Enter your registered email address.');
       return;
     }
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       const answer = await TolmApiClient.instance.forgotPassword(trimmedEmail);
       const code = extractInAppOtp(answer);
       if (!mounted.current) return;
@@ -55,11 +50,7 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
           ? `If registered, OTP has been emailed to ${trimmedEmail}`
           : 'Reset verification OTP generated on screen.',
       );
-    } catch (error) {
-      if (mounted.current) setErrorMessage(errorText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   const confirmReset = async () => {
@@ -69,18 +60,12 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
       setErrorMessage(failure);
       return;
     }
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       await TolmApiClient.instance.resetPassword(trimmedEmail, code, newPassword);
       if (!mounted.current) return;
       showAuthSnackBar('Password updated successfully. Please sign in.', 4000);
       invokeNav(onNavigate, AppDestination.login);
-    } catch (error) {
-      if (mounted.current) setErrorMessage(errorText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   return (

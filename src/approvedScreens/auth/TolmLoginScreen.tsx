@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AuthCard,
   AuthErrorBox,
+  AuthFooterLink,
   AuthLabel,
   AuthLogo,
   AuthPage,
@@ -21,7 +22,7 @@ import { FarmChoiceDialog, type FarmMap } from '#/approvedScreens/auth/FarmChoic
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
 import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
@@ -53,13 +54,11 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
   const [password, setPassword] = useState('');
   const [otp, setOtp] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
   const [otpPending, setOtpPending] = useState(false);
   const [inAppOtp, setInAppOtp] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [farmChoice, setFarmChoice] = useState<PendingFarmChoice | null>(null);
   const cooldown = useResendCooldown();
-  const mounted = useMountedRef();
+  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit();
 
   // A dialog left open when the screen goes must not keep the sign-in waiting forever.
   const farmChoiceRef = useRef<PendingFarmChoice | null>(null);
@@ -96,26 +95,24 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
       setErrorMessage('Please enter your password.');
       return;
     }
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      await TolmApiClient.instance.login(trimmedEmail, password);
-      await completePostLoginNavigation();
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiException) {
+    await submit(
+      async () => {
+        await TolmApiClient.instance.login(trimmedEmail, password);
+        await completePostLoginNavigation();
+      },
+      (error) => {
+        if (!(error instanceof ApiException)) {
+          setErrorMessage(networkLeadIn + errorText(error));
+          return;
+        }
         if (isUnverifiedRefusal(error)) {
           setOtpPending(true);
           setInAppOtp(extractInAppOtp(error.body));
           cooldown.start();
         }
         setErrorMessage(error.message);
-      } else {
-        setErrorMessage(networkLeadIn + errorText(error));
-      }
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+      },
+    );
   };
 
   const verifyPendingOtp = async () => {
@@ -125,16 +122,10 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
       setErrorMessage(`Enter the 6-digit code sent to ${trimmedEmail}.`);
       return;
     }
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       await TolmApiClient.instance.verifyOtp(trimmedEmail, code);
       await completePostLoginNavigation();
-    } catch (error) {
-      if (mounted.current) setErrorMessage(errorText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   const resendOtp = () =>
@@ -278,20 +269,12 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
         </Box>
       </AuthCard>
 
-      <Box
-        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2.5, flexWrap: 'wrap' }}
-      >
-        <Typography component="span" sx={{ color: authColors.muted, fontSize: 14 }}>
-          New dairy farm?{' '}
-        </Typography>
-        <Button
-          data-testid="go_register_btn"
-          onClick={() => invokeNav(onNavigate, AppDestination.registration)}
-          sx={{ ...authLinkButtonSx, fontWeight: 800 }}
-        >
-          Create Farm Account
-        </Button>
-      </Box>
+      <AuthFooterLink
+        prompt="New dairy farm?"
+        label="Create Farm Account"
+        testId="go_register_btn"
+        onClick={() => invokeNav(onNavigate, AppDestination.registration)}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
         <Button
           startIcon={<PlayCircleOutlined />}

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import {
   AuthCard,
   AuthErrorBox,
+  AuthFooterLink,
   AuthLabel,
   AuthLogo,
   AuthPage,
@@ -19,11 +20,10 @@ import { AuthSnackBarHost } from '#/approvedScreens/auth/authSnackBar';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
 import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
@@ -63,12 +63,10 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
   const [form, setForm] = useState<RegistrationForm>(emptyForm);
   const [otp, setOtp] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
   const [otpPending, setOtpPending] = useState(false);
   const [inAppOtp, setInAppOtp] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const cooldown = useResendCooldown();
-  const mounted = useMountedRef();
+  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit();
 
   const field = (key: keyof RegistrationForm) => (value: string) =>
     setForm((old) => ({ ...old, [key]: value }));
@@ -80,9 +78,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
       setErrorMessage(failure);
       return;
     }
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       const mobile = form.mobile.trim();
       const answer = await TolmApiClient.instance.register({
         fullName: form.ownerName.trim(),
@@ -95,11 +91,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
       setOtpPending(true);
       setInAppOtp(extractInAppOtp(answer));
       cooldown.start();
-    } catch (error) {
-      if (mounted.current) setErrorMessage(errorText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   const verifyRegistrationOtp = async () => {
@@ -108,9 +100,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
       setErrorMessage('Please enter the 6-digit OTP.');
       return;
     }
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+    await submit(async () => {
       const client = TolmApiClient.instance;
       await client.verifyOtp(trimmedEmail, code);
       await ApprovedScreensState.instance.syncFromDatabase();
@@ -118,11 +108,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
       const tourDone = await client.hasCompletedOnboardingLocally();
       if (!mounted.current) return;
       invokeNav(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
-    } catch (error) {
-      if (mounted.current) setErrorMessage(errorText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   const resendOtp = () =>
@@ -292,19 +278,11 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
         </Box>
       </AuthCard>
 
-      <Box
-        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2.5, flexWrap: 'wrap' }}
-      >
-        <Typography component="span" sx={{ color: authColors.muted, fontSize: 14 }}>
-          Already have an account?{' '}
-        </Typography>
-        <Button
-          onClick={() => invokeNav(onNavigate, AppDestination.login)}
-          sx={{ ...authLinkButtonSx, fontWeight: 800 }}
-        >
-          Sign In
-        </Button>
-      </Box>
+      <AuthFooterLink
+        prompt="Already have an account?"
+        label="Sign In"
+        onClick={() => invokeNav(onNavigate, AppDestination.login)}
+      />
       <AuthSnackBarHost />
     </AuthPage>
   );

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
+import { useKeyboardCover } from '#/approvedScreens/components/useKeyboardCover';
 import { farmColors } from '#/approvedScreens/theme';
 
 export interface TolmBottomSheetProps {
@@ -9,16 +10,29 @@ export interface TolmBottomSheetProps {
   onClose: () => void;
   /** The sheet's name for screen readers. */
   label: string;
+  /** A grey handle on top, the hint that the sheet can be dragged away. */
+  handle?: boolean;
   /** Called once the closing slide has finished. */
   onExited?: () => void;
   children: ReactNode;
 }
 
 /**
- * The white, round-topped modal sheet of the app, with its drag handle, kept
- * clear of the phone's bottom inset and centred on wide screens.
+ * The white, round-topped modal sheet of the app, centred on wide screens. It
+ * may take the whole height, scrolls its content and stays clear of the
+ * phone's bottom inset and of the on-screen keyboard.
  */
-export function TolmBottomSheet({ open, onClose, label, onExited, children }: TolmBottomSheetProps) {
+export function TolmBottomSheet({
+  open,
+  onClose,
+  label,
+  handle = true,
+  onExited,
+  children,
+}: TolmBottomSheetProps) {
+  // Browsers that let the keyboard overlay the page report its height in
+  // env(); the others only shrink the seen viewport, which the hook measures.
+  const keyboard = useKeyboardCover(open);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -34,21 +48,30 @@ export function TolmBottomSheet({ open, onClose, label, onExited, children }: To
             backgroundColor: farmColors.white,
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
+            maxHeight: '100%',
             width: '100%',
             maxWidth: 640,
             mx: 'auto',
-            px: '20px',
-            pt: '10px',
-            pb: 'calc(20px + env(safe-area-inset-bottom))',
           },
         },
         transition: { onExited },
       }}
     >
       <Box
-        sx={{ width: 44, height: 4, borderRadius: 2, backgroundColor: '#E2E8F0', mx: 'auto', mb: '14px' }}
-      />
-      {children}
+        sx={{
+          px: 2.5,
+          pt: 1.5,
+          pb: `calc(${24 + keyboard}px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px))`,
+          overflowY: 'auto',
+        }}
+      >
+        {handle ? (
+          <Box
+            sx={{ width: 44, height: 4, borderRadius: 2, backgroundColor: '#E2E8F0', mx: 'auto', mb: 2 }}
+          />
+        ) : null}
+        {children}
+      </Box>
     </SwipeableDrawer>
   );
 }

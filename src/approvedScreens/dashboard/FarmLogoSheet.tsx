@@ -12,9 +12,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { FarmOwnerCrest } from '#/approvedScreens/components/FarmOwnerCrest';
+import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
+import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { type FarmProfileStore, saveLogoPicture } from '#/approvedScreens/dashboard/farmProfileStore';
-import { ModalSheet, useSheetSession, useStillOpen } from '#/approvedScreens/tasks/ModalSheet';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/tasks/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
@@ -40,9 +41,9 @@ interface FarmLogoSheetProps {
 export function FarmLogoSheet(props: FarmLogoSheetProps) {
   const session = useSheetSession(props.open);
   return (
-    <ModalSheet open={props.open} onClose={props.onClose} label="Farm Profile & Logo">
+    <TolmBottomSheet open={props.open} onClose={props.onClose} label="Farm Profile & Logo">
       <FarmLogoForm key={session} {...props} />
-    </ModalSheet>
+    </TolmBottomSheet>
   );
 }
 

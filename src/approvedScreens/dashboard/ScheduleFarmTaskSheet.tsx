@@ -5,10 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Suspense, useState } from 'react';
+import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
+import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { LazyDatePickerDialog } from '#/approvedScreens/tasks/lazyPickers';
-import { ModalSheet, useSheetSession, useStillOpen } from '#/approvedScreens/tasks/ModalSheet';
 import { PickerBox } from '#/approvedScreens/tasks/PickerBox';
 import { taskDateLimits } from '#/approvedScreens/tasks/taskRules';
 import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
@@ -36,9 +37,9 @@ export function ScheduleFarmTaskSheet({
 }: ScheduleFarmTaskSheetProps) {
   const session = useSheetSession(open);
   return (
-    <ModalSheet open={open} onClose={onClose} label="Schedule Farm Task" handle={false}>
+    <TolmBottomSheet open={open} onClose={onClose} label="Schedule Farm Task" handle={false}>
       <ScheduleForm key={session} open={open} onClose={onClose} store={store} snack={snack} clock={clock} />
-    </ModalSheet>
+    </TolmBottomSheet>
   );
 }
 

@@ -5,10 +5,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { Suspense, useState } from 'react';
+import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
+import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { LazyDatePickerDialog, LazyTimePickerDialog } from '#/approvedScreens/tasks/lazyPickers';
-import { ModalSheet, useSheetSession, useStillOpen } from '#/approvedScreens/tasks/ModalSheet';
 import { PickerBox } from '#/approvedScreens/tasks/PickerBox';
 import { taskDateLimits, taskTimeText } from '#/approvedScreens/tasks/taskRules';
 import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
@@ -36,7 +37,7 @@ export function AddFarmTaskSheet({
 }: AddFarmTaskSheetProps) {
   const session = useSheetSession(open);
   return (
-    <ModalSheet open={open} onClose={onClose} label="Add Farm Task / Chore">
+    <TolmBottomSheet open={open} onClose={onClose} label="Add Farm Task / Chore">
       <AddFarmTaskForm
         key={session}
         open={open}
@@ -45,7 +46,7 @@ export function AddFarmTaskSheet({
         snack={snack}
         clock={clock}
       />
-    </ModalSheet>
+    </TolmBottomSheet>
   );
 }
 

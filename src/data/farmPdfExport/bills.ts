@@ -7,11 +7,10 @@ import { drawHeader, farmProfile, openDocument, sectionTitle, writeDocument } fr
 import { pdfEnvironment } from './environment';
 import { drawEvidence, evidence, photoPaths } from './evidence';
 import { Colours, PAGE_WIDTH, type PdfLayout } from './layout';
-import { categoryAndParty } from './reports';
+import { cashFlow, cashLedgerCells } from './reports';
 import {
   animalTrades,
   asStored,
-  cashMovements,
   constructionPayments,
   isVoid,
   requiredNumber,
@@ -320,12 +319,9 @@ interface ImageItem {
 export async function allTransactions(from: string, to: string): Promise<DocumentFile> {
   checkPeriod(from, to);
   const logo = await loadLogo();
-  const cash = await cashMovements(from, to);
+  const { rows: cash, signed, inflow: received, outflow: sent } = await cashFlow(from, to);
   const trades = (await animalTrades(from, to)).filter((row) => !isVoid(row));
-  const signed = cash.map((row) => requiredNumber(row, 'signed_paise'));
   const totals = trades.map((row) => integerOf(row, 'total_paise'));
-  const received = signed.filter((paise) => paise > 0).reduce((sum, paise) => sum + paise, 0);
-  const sent = signed.filter((paise) => paise < 0).reduce((sum, paise) => sum - paise, 0);
 
   const items: ImageItem[] = [];
   for (const row of cash) {
@@ -358,13 +354,7 @@ export async function allTransactions(from: string, to: string): Promise<Documen
   sectionTitle(layout, 'Cash/Bank/UPI journal movements', 12, 0);
   layout.table(
     ['Date', 'Description', 'Account', 'Direction', 'Amount'],
-    cash.map((row, index) => [
-      asStored(row.event_date),
-      categoryAndParty(row.category, row.party),
-      clean(row.account),
-      signed[index] < 0 ? 'Sent' : 'Received',
-      money(Math.abs(signed[index])),
-    ]),
+    cash.map((row, index) => cashLedgerCells(row, signed[index], 'Sent')),
     'No cash transactions in this period.',
   );
   layout.gap(15);

@@ -1,4 +1,5 @@
 import { shortestDecimal } from '#/core/numbers';
+import type { Row } from '#/data/appDatabase';
 import type { DocumentFile } from '#/platform/files';
 import { loadLogo } from './assets';
 import { drawHeader, openDocument, sectionTitle, writeDocument } from './document';
@@ -20,13 +21,38 @@ export function categoryAndParty(category: unknown, party: unknown): string {
   return `${clean(category)} - ${nameText(party)}`;
 }
 
-export async function financialReport(from: string, to: string): Promise<DocumentFile> {
-  checkPeriod(from, to);
-  const logo = await loadLogo();
+export interface CashFlow {
+  rows: Row[];
+  /** Each row's paise: positive came in, negative went out. */
+  signed: number[];
+  inflow: number;
+  outflow: number;
+}
+
+/** The period's cash, bank and UPI movements with what came in and what went out, in paise. */
+export async function cashFlow(from: string, to: string): Promise<CashFlow> {
   const rows = await cashMovements(from, to);
   const signed = rows.map((row) => requiredNumber(row, 'signed_paise'));
   const inflow = signed.filter((paise) => paise > 0).reduce((sum, paise) => sum + paise, 0);
   const outflow = signed.filter((paise) => paise < 0).reduce((sum, paise) => sum - paise, 0);
+  return { rows, signed, inflow, outflow };
+}
+
+/** A line of a cash ledger table: date, category and party, account, which way, amount. */
+export function cashLedgerCells(row: Row, paise: number, outWord: string): string[] {
+  return [
+    asStored(row.event_date),
+    categoryAndParty(row.category, row.party),
+    clean(row.account),
+    paise < 0 ? outWord : 'Received',
+    money(Math.abs(paise)),
+  ];
+}
+
+export async function financialReport(from: string, to: string): Promise<DocumentFile> {
+  checkPeriod(from, to);
+  const logo = await loadLogo();
+  const { rows, signed, inflow, outflow } = await cashFlow(from, to);
   const net = inflow - outflow;
 
   const layout = await openDocument(rows.map((row) => row.party));
@@ -69,13 +95,7 @@ export async function financialReport(from: string, to: string): Promise<Documen
   sectionTitle(layout, 'Cash & Bank Ledger Breakdown', 12, 8);
   layout.table(
     ['Date', 'Category & Party', 'Account', 'Type', 'Amount'],
-    rows.map((row, index) => [
-      asStored(row.event_date),
-      categoryAndParty(row.category, row.party),
-      clean(row.account),
-      signed[index] < 0 ? 'Paid' : 'Received',
-      money(Math.abs(signed[index])),
-    ]),
+    rows.map((row, index) => cashLedgerCells(row, signed[index], 'Paid')),
     'No posted transactions in selected date range.',
   );
   layout.gap(16);

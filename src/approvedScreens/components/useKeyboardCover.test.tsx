@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { keyboardCover, useKeyboardCover } from '#/approvedScreens/tasks/useKeyboardCover';
+import { keyboardCover, useKeyboardCover } from '#/approvedScreens/components/useKeyboardCover';
 
 describe('keyboard cover', () => {
   test.each([
