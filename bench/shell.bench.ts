@@ -213,7 +213,16 @@ async function measureFirstPaint(appOrigin: string, bareOrigin: string): Promise
 }
 
 /** Runs the Lighthouse CLI; asynchronously, since the pages it loads are served from this process. */
-async function lighthouse(url: string): Promise<{ performance: number; accessibility: number; fcp: string }> {
+async function lighthouse(
+  url: string,
+): Promise<{
+  performance: number;
+  accessibility: number;
+  fcp: string;
+  lcp: string;
+  tbt: string;
+  si: string;
+}> {
   const report = join(work, `lighthouse-${Date.now()}.json`);
   const args = [
     url,
@@ -243,6 +252,9 @@ async function lighthouse(url: string): Promise<{ performance: number; accessibi
     performance: Math.round(result.categories.performance.score * 100),
     accessibility: Math.round(result.categories.accessibility.score * 100),
     fcp: result.audits['first-contentful-paint']?.displayValue ?? '?',
+    lcp: result.audits['largest-contentful-paint']?.displayValue ?? '?',
+    tbt: result.audits['total-blocking-time']?.displayValue ?? '?',
+    si: result.audits['speed-index']?.displayValue ?? '?',
   };
 }
 
@@ -251,7 +263,7 @@ async function measureLighthouse(appOrigin: string, bareOrigin: string): Promise
   const app = await lighthouse(`${appOrigin}/`);
   line(
     'shell.lighthousePerformance',
-    `${app.performance}, FCP ${app.fcp} (bare MUI page ${bare.performance}, FCP ${bare.fcp})`,
+    `${app.performance}, FCP ${app.fcp}, LCP ${app.lcp}, TBT ${app.tbt}, SI ${app.si} (bare MUI page ${bare.performance}, FCP ${bare.fcp}, LCP ${bare.lcp})`,
     `≥ ${LIGHTHOUSE_PERFORMANCE_BUDGET}`,
     `${(app.performance / Math.max(bare.performance, 1)).toFixed(2)} to the bare MUI page`,
     app.performance >= LIGHTHOUSE_PERFORMANCE_BUDGET,

@@ -8,9 +8,17 @@ import { ScreenErrorBoundary } from '#/approvedScreens/host/ScreenErrorBoundary'
 import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination } from '#/core/navigation/appDestinations';
+import { TolmApiClient } from '#/data/tolmApiClient';
 
 /** Where the splash may lead; their code loads while it shows, so the hand-over does not wait for it. */
-const firstScreens = [AppDestination.onboarding, AppDestination.login, AppDestination.dashboard];
+// The splash leads a signed-in user to the dashboard (or the tour) and anyone
+// else to the tour or sign-in; fetching only those keeps the slow phone
+// network free for the screen that will actually follow.
+function firstScreens(signedIn: boolean): AppDestination[] {
+  return signedIn
+    ? [AppDestination.dashboard, AppDestination.onboarding]
+    : [AppDestination.onboarding, AppDestination.login];
+}
 
 const ApprovedScreensDirectory = lazy(() =>
   import('#/approvedScreens/host/ApprovedScreensDirectory').then((m) => ({
@@ -55,7 +63,9 @@ export function ApprovedScreenHost({
 
   useEffect(() => {
     if (current !== AppDestination.splash) return;
-    for (const destination of firstScreens) buildScreen(destination).preload();
+    for (const destination of firstScreens(TolmApiClient.instance.isAuthenticated)) {
+      buildScreen(destination).preload();
+    }
   }, [current, buildScreen]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per host, as the reload it starts does
