@@ -213,9 +213,7 @@ async function measureFirstPaint(appOrigin: string, bareOrigin: string): Promise
 }
 
 /** Runs the Lighthouse CLI; asynchronously, since the pages it loads are served from this process. */
-async function lighthouse(
-  url: string,
-): Promise<{
+async function lighthouse(url: string): Promise<{
   performance: number;
   accessibility: number;
   fcp: string;

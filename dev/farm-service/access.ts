@@ -16,31 +16,16 @@ const READ_ALL = [
   'reports:read',
 ];
 
-/** What a member of each role may do when the inviter picked no permissions of their own. */
+/**
+ * What a member of each role may do when the inviter picked no permissions of
+ * their own. Every role reads the whole farm (the app loads every list on
+ * each reload); the roles differ in what they may change.
+ */
 export const ROLE_PERMISSIONS: Record<Role, string[]> = {
   FARM_OWNER: ['*'],
   FARM_ADMIN: ['*'],
-  MILK_OPERATOR: [
-    'milk:read',
-    'milk:write',
-    'customers:read',
-    'customers:write',
-    'animals:read',
-    'tasks:read',
-    'tasks:write',
-  ],
-  ACCOUNTANT: [
-    'milk:read',
-    'customers:read',
-    'customers:write',
-    'expenses:read',
-    'expenses:write',
-    'loans:read',
-    'loans:write',
-    'employees:read',
-    'reports:read',
-    'exports:read',
-  ],
+  MILK_OPERATOR: [...READ_ALL, 'milk:write', 'customers:write', 'tasks:write'],
+  ACCOUNTANT: [...READ_ALL, 'customers:write', 'expenses:write', 'loans:write', 'exports:read'],
   VIEWER: READ_ALL,
 };
 

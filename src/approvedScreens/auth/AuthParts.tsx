@@ -120,9 +120,9 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
   return (
     <IconButton
       edge="end"
-      size="small"
       aria-label={hidden ? 'Show password' : 'Hide password'}
       onClick={onToggle}
+      sx={{ p: 1.25 }}
     >
       {hidden ? <Visibility fontSize="small" /> : <VisibilityOff fontSize="small" />}
     </IconButton>

@@ -121,7 +121,11 @@ export function AnimalActionSheet({ open, isBuy, onClose, onChoose, onExited }: 
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
           {title}
         </Typography>
-        <IconButton aria-label="Close" onClick={onClose} sx={{ color: farmColors.muted, mr: -1 }}>
+        <IconButton
+          aria-label="Close"
+          onClick={onClose}
+          sx={{ color: farmColors.muted, mr: -1, width: 44, height: 44 }}
+        >
           <Close sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>

@@ -11,6 +11,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { tapAreaSx } from '#/approvedScreens/tasks/tapArea';
 import { farmColors } from '#/approvedScreens/theme';
 
 export function SectionHeading({ title, action }: { title: string; action?: ReactNode }) {
@@ -26,7 +27,7 @@ export function SectionHeading({ title, action }: { title: string; action?: Reac
 
 export function LinkText({ label, onTap }: { label: string; onTap(): void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: 1, px: 0.5, py: 0.25 }}>
+    <ButtonBase onClick={onTap} sx={[{ borderRadius: 1, px: 0.5, py: 0.25 }, tapAreaSx(24)]}>
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.accentGreen }}>{label}</Typography>
     </ButtonBase>
   );

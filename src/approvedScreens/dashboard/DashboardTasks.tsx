@@ -115,7 +115,7 @@ function PendingTaskCard({
         <RadioButtonUncheckedIcon />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 700, color: farmColors.ink }}>
+        <Typography sx={{ fontSize: 14.5, fontWeight: 700, color: farmColors.ink, overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
         {dueAt ? (
@@ -126,7 +126,7 @@ function PendingTaskCard({
         <IconButton
           aria-label="Dismiss task"
           onClick={() => onDismiss(task)}
-          sx={{ color: farmColors.muted }}
+          sx={{ color: farmColors.muted, p: 1.25 }}
         >
           <CloseIcon fontSize="small" />
         </IconButton>

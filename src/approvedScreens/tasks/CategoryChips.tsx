@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import { tapAreaSx } from '#/approvedScreens/tasks/tapArea';
 import { taskCategories } from '#/approvedScreens/tasks/taskRules';
 
 interface CategoryChipsProps {
@@ -17,8 +18,9 @@ export function CategoryChips({ variant, current, onSelect }: CategoryChipsProps
       sx={{
         display: 'flex',
         gap: 1,
+        // In the scrolling row, padding taken back by the margins keeps the chips' grown touch area inside it.
         ...(variant === 'dashboard'
-          ? { overflowX: 'auto', flexWrap: 'nowrap', pb: 0.5 }
+          ? { overflowX: 'auto', flexWrap: 'nowrap', pt: 0.5, pb: 1, my: -0.5 }
           : { flexWrap: 'wrap' }),
       }}
     >
@@ -37,13 +39,16 @@ export function CategoryChips({ variant, current, onSelect }: CategoryChipsProps
               if (variant === 'tasks' && selected) return;
               onSelect(category.number);
             }}
-            sx={{
-              flexShrink: 0,
-              fontWeight: selected ? 700 : 500,
-              color: selected ? '#104F38' : '#66736B',
-              borderColor: selected ? '#176B4A' : '#E4EAE6',
-              backgroundColor: selected ? '#EAF5EE' : '#FFFFFF',
-            }}
+            sx={[
+              {
+                flexShrink: 0,
+                fontWeight: selected ? 700 : 500,
+                color: selected ? '#104F38' : '#66736B',
+                borderColor: selected ? '#176B4A' : '#E4EAE6',
+                backgroundColor: selected ? '#EAF5EE' : '#FFFFFF',
+              },
+              tapAreaSx(32),
+            ]}
           />
         );
       })}

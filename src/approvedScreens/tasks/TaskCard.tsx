@@ -10,8 +10,11 @@ import { memo } from 'react';
 import { isTaskCompleted, moduleChipOf, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
 import { farmColors } from '#/approvedScreens/theme';
 
-/** Card height plus the gap below it; the windowed list relies on every card being this tall. */
-export const taskRowHeight = 86;
+/**
+ * Card height plus the gap below it; the windowed list relies on every card
+ * being this tall, so it leaves room for a title of two lines.
+ */
+export const taskRowHeight = 104;
 
 interface TaskCardProps {
   task: TaskRow;
@@ -51,10 +54,16 @@ export const TaskCard = memo(function TaskCard({ task, onToggle, onDelete }: Tas
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
-          noWrap
           sx={{
             fontSize: 15,
             fontWeight: 700,
+            lineHeight: 1.35,
+            // A long chore name reads on two lines instead of losing its end.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
             color: completed ? '#9AA6A0' : farmColors.ink,
             textDecoration: completed ? 'line-through' : 'none',
           }}

@@ -13,6 +13,7 @@ import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScre
 import { AddFarmTaskSheet } from '#/approvedScreens/tasks/AddFarmTaskSheet';
 import { DeleteTaskDialog } from '#/approvedScreens/tasks/DeleteTaskDialog';
 import { TaskCard, taskRowHeight } from '#/approvedScreens/tasks/TaskCard';
+import { tapAreaSx } from '#/approvedScreens/tasks/tapArea';
 import {
   filterTasks,
   isTaskCompleted,
@@ -124,13 +125,16 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
                   if (!selected) setFilter(option.value);
                 }}
                 variant={selected ? 'filled' : 'outlined'}
-                sx={{
-                  fontWeight: 700,
-                  color: selected ? farmColors.white : farmColors.deepGreen,
-                  backgroundColor: selected ? farmColors.accentGreen : farmColors.white,
-                  borderColor: farmColors.cardBorder,
-                  '&:hover': { backgroundColor: selected ? farmColors.deepGreen : farmColors.paleGreen },
-                }}
+                sx={[
+                  {
+                    fontWeight: 700,
+                    color: selected ? farmColors.white : farmColors.deepGreen,
+                    backgroundColor: selected ? farmColors.accentGreen : farmColors.white,
+                    borderColor: farmColors.cardBorder,
+                    '&:hover': { backgroundColor: selected ? farmColors.deepGreen : farmColors.paleGreen },
+                  },
+                  tapAreaSx(32),
+                ]}
               />
             );
           })}

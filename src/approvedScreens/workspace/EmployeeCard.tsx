@@ -13,7 +13,9 @@ export interface EmployeeCardProps {
   payDisabled: boolean;
 }
 
+// Tall enough for a thumb: the chips are the card's only controls.
 const chipSx = {
+  height: 40,
   fontWeight: 700,
   borderRadius: '10px',
   color: farmColors.accentGreen,

@@ -99,18 +99,19 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
       <Typography sx={{ mt: 0.5, fontSize: 13, fontWeight: 700, color: farmColors.ink }}>
         Custom Permissions:
       </Typography>
-      <Box role="group" aria-label="Custom Permissions" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+      <Box role="group" aria-label="Custom Permissions" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {invitationPermissions.map((permission) => {
           const selected = fields.permissions.includes(permission);
           return (
             <Chip
               key={permission}
               label={permission}
-              size="small"
               aria-pressed={selected}
               onClick={() => toggle(permission)}
               variant={selected ? 'filled' : 'outlined'}
               sx={{
+                // Eighteen chips side by side: each must still take a thumb without hitting its neighbour.
+                height: 40,
                 fontWeight: 600,
                 backgroundColor: selected ? farmColors.paleGreen : undefined,
                 color: selected ? farmColors.deepGreen : farmColors.muted,

@@ -21,7 +21,7 @@ export function WorkspaceTabs({ tabs }: { tabs: readonly WorkspaceTab[] }) {
           onClick={tab.onTap}
           sx={{
             flex: 1,
-            height: 38,
+            height: 44,
             borderRadius: '12px',
             fontWeight: 700,
             fontSize: 13.5,
