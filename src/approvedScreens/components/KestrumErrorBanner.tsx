@@ -44,11 +44,12 @@ export function KestrumErrorBanner({ message, onRetry }: KestrumErrorBannerProps
           onClick={onRetry}
           sx={{
             ml: 1,
-            minHeight: 0,
-            minWidth: 0,
+            // A finger-sized target that doesn't make the banner taller.
+            minHeight: 40,
+            minWidth: 48,
             px: 1,
             py: 0,
-            my: '-2px',
+            my: '-10px',
             color: '#991B1B',
             fontWeight: 800,
             fontSize: 13,

@@ -9,6 +9,7 @@ import {
   setUpScreenWorld,
   task,
 } from '#/approvedScreens/tasks/screenTestWorld';
+import { taskRowHeight } from '#/approvedScreens/tasks/TaskCard';
 import { TolmTasksScreen } from '#/approvedScreens/tasks/TolmTasksScreen';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { FixedClock } from '#/platform/clock';
@@ -149,10 +150,10 @@ describe('long lists', () => {
     expect(mounted).toBeLessThan(40);
     expect(screen.getByText('Chore 1')).toBeInTheDocument();
     const scroller = screen.getByRole('main');
-    scroller.scrollTop = 86 * 1000;
+    scroller.scrollTop = taskRowHeight * 1000;
     fireEvent.scroll(scroller);
     expect(await screen.findByText('Chore 1001')).toBeInTheDocument();
     expect(screen.queryByText('Chore 1')).toBeNull();
-    expect(screen.getByRole('list')).toHaveStyle({ paddingTop: `${86 * (1000 - 6)}px` });
+    expect(screen.getByRole('list')).toHaveStyle({ paddingTop: `${taskRowHeight * (1000 - 6)}px` });
   });
 });

@@ -10,5 +10,7 @@ export function tapAreaSx(visibleHeight: number): CSSObject {
   return {
     position: 'relative',
     '&::before': { content: '""', position: 'absolute', left: 0, right: 0, top: -grow, bottom: -grow },
+    // Positioned too, the label paints over the grown area and stays the target of a tap on it.
+    '& > *': { position: 'relative' },
   };
 }
