@@ -10,6 +10,10 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias },
   test: {
+    // CI machines may have half the cores of a workstation; a slow machine must
+    // not turn a correct test red (speed is measured by the benchmarks).
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
