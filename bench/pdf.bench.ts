@@ -4,11 +4,12 @@ import { openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import { configurePdfEnvironment, FarmPdfExport } from '#/data/farmPdfExport';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+import { median } from './median';
 
 const ROWS = 1000;
 const RUNS = 5;
 
-async function median(work: () => Promise<unknown>): Promise<number> {
+async function medianTime(work: () => Promise<unknown>): Promise<number> {
   await work();
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -16,7 +17,7 @@ async function median(work: () => Promise<unknown>): Promise<number> {
     await work();
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+  return median(times);
 }
 
 const db = await openDatabase();
@@ -43,7 +44,7 @@ for (let i = 0; i < ROWS; i += 1) {
 }
 configurePdfEnvironment({ database: async () => db, documents: new InMemoryDocumentsFolder() });
 
-const baseline = await median(async () => {
+const baseline = await medianTime(async () => {
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
   const doc = new jsPDF({ unit: 'pt', format: 'a4', compress: true });
   const body = Array.from({ length: ROWS }, (_, i) => [
@@ -63,8 +64,8 @@ const baseline = await median(async () => {
   });
   doc.output('arraybuffer');
 });
-const milk = await median(() => FarmPdfExport.milkReport('2024-05-01', '2024-05-31'));
-const financial = await median(() => FarmPdfExport.financialReport('2024-05-01', '2024-05-31'));
+const milk = await medianTime(() => FarmPdfExport.milkReport('2024-05-01', '2024-05-31'));
+const financial = await medianTime(() => FarmPdfExport.financialReport('2024-05-01', '2024-05-31'));
 
 console.log(`bare autotable ${ROWS} rows: ${baseline.toFixed(0)} ms (baseline)`);
 for (const [name, ms] of [

@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { median } from './median';
 
 const FIRST_SCREEN_BUDGET_KB = 250;
 const FIRST_PAINT_BUDGET_RATIO = 1.5;
@@ -36,11 +37,6 @@ const lazyOnly: Record<string, RegExp> = {
   fflate: /fflate|unzipSync/,
   'date pickers': /MuiDateCalendar|MuiPickersLayout/,
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** One figure: its value, its budget, its ratio (to the same run's baseline, else to the budget). */
 function line(name: string, value: string, budget: string, ratio: string, ok: boolean): void {

@@ -23,16 +23,12 @@ import { TolmApiClient } from '../src/data/tolmApiClient';
 import { systemClock } from '../src/platform/clock';
 import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
 import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
+import { median } from './median';
 
 const ITEMS = 10_000;
 const RECORDS_BUDGET_MS = 30;
 const RELOAD_BUDGET_RATIO = 1.3;
 const LATENCY_MS = 60;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function timeIt(run: () => unknown, rounds = 15): number {
   for (let warm = 0; warm < 3; warm += 1) run();

@@ -2,6 +2,7 @@
 // same screen with 20 tasks in the same run. The list mounts only the rows near
 // the visible part, so a big farm must cost about what a small one does.
 import { performance } from 'node:perf_hooks';
+import { median } from './median';
 
 // jsdom ships without type declarations; this is the little of it used here.
 interface JsdomModule {
@@ -60,14 +61,13 @@ async function main(): Promise<void> {
     return elapsed;
   };
 
-  const median = (count: number): number => {
+  const medianRender = (count: number): number => {
     for (let warm = 0; warm < 3; warm += 1) renderOnce(count);
-    const times = Array.from({ length: ROUNDS }, () => renderOnce(count)).sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
+    return median(Array.from({ length: ROUNDS }, () => renderOnce(count)));
   };
 
-  const small = median(20);
-  const large = median(2000);
+  const small = medianRender(20);
+  const large = medianRender(2000);
   const ratio = large / small;
   console.log(
     `tasks screen first render, 2,000 tasks: ${large.toFixed(1)} ms (budget ≤ ${BUDGET_RATIO}× 20 tasks, ${small.toFixed(1)} ms) ratio ${ratio.toFixed(2)}`,

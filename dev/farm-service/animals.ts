@@ -2,7 +2,7 @@ import { audit } from './audit';
 import { badRequest, conflict, notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
-import { postJournal, resolveMoneyAccount } from './ledger';
+import { postJournal, postNewRecord, resolveMoneyAccount } from './ledger';
 import type { Animal, AnimalBatch, AnimalSale, AnimalType, FarmBook, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { type FarmCtx, farmRoute, type Route } from './router';
@@ -38,15 +38,12 @@ export type AnimalInput = NewRecord<Animal, 'currentStatus' | 'sale'>;
 
 export function createAnimal(state: ServiceState, book: FarmBook, input: AnimalInput): Animal {
   const type = findType(state, book, input.animalTypeId);
-  const account = resolveMoneyAccount(book, input.moneyAccountId, 'CASH');
-  const id = newId();
-  const journal = postJournal(state, book, {
+  const { id, ...link } = postNewRecord(state, book, {
     entryDate: input.acquiredOn,
     sourceModule: 'ANIMAL_PURCHASE',
-    sourceId: id,
     narration: `${type.name} purchased${input.tagNumber ? ` · Tag ${input.tagNumber}` : ''}`,
     amount: input.purchaseCost + input.travelCost,
-    moneyAccount: account,
+    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, 'CASH'),
     direction: 'OUT',
     counter: LIVESTOCK,
   });
@@ -55,11 +52,9 @@ export function createAnimal(state: ServiceState, book: FarmBook, input: AnimalI
     ...input,
     purchaseCost: rupees(input.purchaseCost),
     travelCost: rupees(input.travelCost),
-    moneyAccountId: account?.id ?? null,
     currentStatus: 'ACTIVE',
     sale: null,
-    journalId: journal.id,
-    createdAt: state.timestamp(),
+    ...link,
   };
   book.animals.push(animal);
   return animal;

@@ -3,7 +3,7 @@ import { createFarm, farmsOf } from './farms';
 import { newId, newSixDigitCode, newToken } from './ids';
 import type { CodePurpose, Session, User } from './model';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
-import { type Ctx, publicRoute, type Route, userRoute } from './router';
+import { bearerToken, type Ctx, publicRoute, type Route, userRoute } from './router';
 import type { ServiceState } from './state';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -23,18 +23,21 @@ export function userView(user: User) {
   };
 }
 
-export function openSession(state: ServiceState, user: User): Session {
-  const now = state.nowMs();
-  // Sessions that can no longer be refreshed are dropped as new ones open.
-  state.data.sessions = state.data.sessions.filter((session) => session.refreshExpiresAt > now);
-  const session: Session = {
-    id: newId(),
-    userId: user.id,
+/** A new pair of tokens, each with its lifetime counted from `now`. */
+function freshTokens(state: ServiceState, now: number): Omit<Session, 'id' | 'userId'> {
+  return {
     accessToken: newToken('at'),
     accessExpiresAt: now + state.settings.accessTokenTtlSeconds * 1000,
     refreshToken: newToken('rt'),
     refreshExpiresAt: now + state.settings.refreshTokenTtlSeconds * 1000,
   };
+}
+
+export function openSession(state: ServiceState, user: User): Session {
+  const now = state.nowMs();
+  // Sessions that can no longer be refreshed are dropped as new ones open.
+  state.data.sessions = state.data.sessions.filter((session) => session.refreshExpiresAt > now);
+  const session: Session = { id: newId(), userId: user.id, ...freshTokens(state, now) };
   state.data.sessions.push(session);
   return session;
 }
@@ -49,6 +52,15 @@ const tokensOf = (state: ServiceState, session: Session) => ({
 function signInAnswer(state: ServiceState, user: User) {
   const session = openSession(state, user);
   return { tokens: tokensOf(state, session), user: userView(user), farms: farmsOf(state, user) };
+}
+
+const noPendingCode = () =>
+  badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
+
+function requireStrongPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`, 'WEAK_PASSWORD');
+  }
 }
 
 const codeKey = (purpose: CodePurpose, email: string) => `${purpose}:${email.toLowerCase()}`;
@@ -72,8 +84,7 @@ export function sendCode(state: ServiceState, purpose: CodePurpose, email: strin
 function consumeCode(state: ServiceState, purpose: CodePurpose, email: string, otp: string): void {
   const key = codeKey(purpose, email);
   const pending = state.data.codes.get(key);
-  if (!pending)
-    throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
+  if (!pending) throw noPendingCode();
   if (pending.expiresAt <= state.nowMs()) {
     state.data.codes.delete(key);
     throw badRequest('This code has expired. Request a new code.', 'OTP_EXPIRED');
@@ -121,8 +132,7 @@ function verifyOtp(ctx: Ctx) {
   const otp = input.requiredText('otp');
   const purpose = input.code('purpose', ['REGISTRATION'], 'REGISTRATION') as CodePurpose;
   const user = state.userByEmail(email);
-  if (!user)
-    throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
+  if (!user) throw noPendingCode();
   consumeCode(state, purpose, email, otp);
   user.emailVerified = true;
   return signInAnswer(state, user);
@@ -151,9 +161,7 @@ function register(ctx: Ctx) {
   const email = readEmail(ctx);
   const password = input.secret('password');
   const farmName = input.requiredText('farmName');
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`, 'WEAK_PASSWORD');
-  }
+  requireStrongPassword(password);
   if (state.userByEmail(email))
     throw conflict('An account with this email already exists', 'EMAIL_ALREADY_REGISTERED');
   const user: User = {
@@ -199,11 +207,8 @@ function resetPassword(ctx: Ctx) {
   const otp = input.requiredText('otp');
   const newPassword = input.secret('newPassword');
   const user = state.userByEmail(email);
-  if (!user)
-    throw badRequest('No verification code is pending for this email. Request a new code.', 'OTP_NOT_FOUND');
-  if (newPassword.length < MIN_PASSWORD_LENGTH) {
-    throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`, 'WEAK_PASSWORD');
-  }
+  if (!user) throw noPendingCode();
+  requireStrongPassword(newPassword);
   consumeCode(state, 'PASSWORD_RESET', email, otp);
   user.passwordHash = hashPassword(newPassword);
   // The code proved the address; every earlier sign-in ends with the old password.
@@ -220,17 +225,13 @@ function refresh(ctx: Ctx) {
     throw new ServiceError(401, 'Invalid or expired refresh token', 'INVALID_REFRESH_TOKEN');
   }
   // Rotation: the token just used is spent; the session carries on under new tokens.
-  const now = state.nowMs();
-  session.accessToken = newToken('at');
-  session.accessExpiresAt = now + state.settings.accessTokenTtlSeconds * 1000;
-  session.refreshToken = newToken('rt');
-  session.refreshExpiresAt = now + state.settings.refreshTokenTtlSeconds * 1000;
+  Object.assign(session, freshTokens(state, state.nowMs()));
   return tokensOf(state, session);
 }
 
 function logout(ctx: Ctx) {
-  const match = /^Bearer\s+(\S+)$/i.exec((ctx.req.headers.authorization ?? '').trim());
-  if (match) ctx.state.data.sessions = ctx.state.data.sessions.filter((s) => s.accessToken !== match[1]);
+  const token = bearerToken(ctx.req.headers);
+  if (token) ctx.state.data.sessions = ctx.state.data.sessions.filter((s) => s.accessToken !== token);
   return { message: 'Signed out' };
 }
 

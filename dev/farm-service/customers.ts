@@ -2,7 +2,7 @@ import { audit } from './audit';
 import { notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
-import { postJournal, resolveMoneyAccount } from './ledger';
+import { postNewRecord, resolveMoneyAccount } from './ledger';
 import type { Customer, CustomerPayment, FarmBook, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
@@ -81,26 +81,16 @@ export function recordCustomerPayment(
   input: PaymentInput,
 ): CustomerPayment {
   const customer = findCustomer(book, input.customerId);
-  const account = resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod);
-  const id = newId();
-  const journal = postJournal(state, book, {
+  const { id, ...link } = postNewRecord(state, book, {
     entryDate: input.paymentDate,
     sourceModule: 'CUSTOMER_PAYMENT',
-    sourceId: id,
     narration: `Payment from ${customer.name}${input.remarks ? ` · ${input.remarks}` : ''}`,
     amount: input.amount,
-    moneyAccount: account,
+    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod),
     direction: 'IN',
     counter: { code: '1200', name: 'Accounts Receivable' },
   });
-  const payment: CustomerPayment = {
-    id,
-    ...input,
-    amount: rupees(input.amount),
-    moneyAccountId: account?.id ?? null,
-    journalId: journal.id,
-    createdAt: state.timestamp(),
-  };
+  const payment: CustomerPayment = { id, ...input, amount: rupees(input.amount), ...link };
   book.customerPayments.push(payment);
   return payment;
 }

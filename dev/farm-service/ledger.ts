@@ -75,6 +75,30 @@ export function postJournal(state: ServiceState, book: FarmBook, input: JournalI
   return journal;
 }
 
+/** What ties a new money record to the journal posted for it and to the account its money went through. */
+export interface Posting {
+  id: string;
+  moneyAccountId: string | null;
+  journalId: string;
+  createdAt: string;
+}
+
+/** Posts the journal of a new money record, whose id becomes the journal's source. */
+export function postNewRecord(
+  state: ServiceState,
+  book: FarmBook,
+  input: Omit<JournalInput, 'sourceId'>,
+): Posting {
+  const id = newId();
+  const journal = postJournal(state, book, { ...input, sourceId: id });
+  return {
+    id,
+    moneyAccountId: input.moneyAccount?.id ?? null,
+    journalId: journal.id,
+    createdAt: state.timestamp(),
+  };
+}
+
 export function removeJournal(book: FarmBook, journalId: string | null): void {
   if (!journalId) return;
   book.journals = book.journals.filter((journal) => journal.id !== journalId);
@@ -129,29 +153,19 @@ export function recordExpense(
   input: ExpenseInput,
   sourceModule = 'EXPENSE',
 ): Expense {
-  const account = resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod);
-  const id = newId();
-  const journal = postJournal(state, book, {
+  const { id, ...link } = postNewRecord(state, book, {
     entryDate: input.expenseDate,
     sourceModule,
-    sourceId: id,
     narration: input.narration || EXPENSE_CATEGORIES[input.categoryCode] || input.categoryCode,
     amount: input.amount,
-    moneyAccount: account,
+    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod),
     direction: 'OUT',
     counter: {
       code: `5000-${input.categoryCode}`,
       name: EXPENSE_CATEGORIES[input.categoryCode] ?? input.categoryCode,
     },
   });
-  const expense: Expense = {
-    id,
-    ...input,
-    amount: rupees(input.amount),
-    moneyAccountId: account?.id ?? null,
-    journalId: journal.id,
-    createdAt: state.timestamp(),
-  };
+  const expense: Expense = { id, ...input, amount: rupees(input.amount), ...link };
   book.expenses.push(expense);
   return expense;
 }
@@ -159,27 +173,17 @@ export function recordExpense(
 export type CapitalInput = NewRecord<CapitalEntry>;
 
 export function recordCapital(state: ServiceState, book: FarmBook, input: CapitalInput): CapitalEntry {
-  const account = resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod);
-  const id = newId();
   const injection = input.type === 'INJECTION';
-  const journal = postJournal(state, book, {
+  const { id, ...link } = postNewRecord(state, book, {
     entryDate: input.entryDate,
     sourceModule: injection ? 'CAPITAL_IN' : 'CAPITAL_OUT',
-    sourceId: id,
     narration: input.narration || (injection ? 'Owner capital injection' : 'Owner drawings'),
     amount: input.amount,
-    moneyAccount: account,
+    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod),
     direction: injection ? 'IN' : 'OUT',
     counter: { code: '3000', name: "Owner's Capital" },
   });
-  const entry: CapitalEntry = {
-    id,
-    ...input,
-    amount: rupees(input.amount),
-    moneyAccountId: account?.id ?? null,
-    journalId: journal.id,
-    createdAt: state.timestamp(),
-  };
+  const entry: CapitalEntry = { id, ...input, amount: rupees(input.amount), ...link };
   book.capitalEntries.push(entry);
   return entry;
 }

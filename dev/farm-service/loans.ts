@@ -1,9 +1,8 @@
 import { audit } from './audit';
 import { addMonths } from './dates';
 import { badRequest, notFound } from './errors';
-import { newId } from './ids';
 import type { Input } from './input';
-import { postJournal, resolveMoneyAccount } from './ledger';
+import { postNewRecord, resolveMoneyAccount } from './ledger';
 import type { FarmBook, Loan, LoanPayment, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
@@ -17,30 +16,19 @@ const LOANS_RECEIVABLE = { code: '1300', name: 'Loans Receivable' };
 export type LoanInput = NewRecord<Loan, 'payments'>;
 
 export function createLoan(state: ServiceState, book: FarmBook, input: LoanInput): Loan {
-  const account = resolveMoneyAccount(book, input.moneyAccountId, 'CASH');
   const taken = input.direction === 'TAKEN';
-  const id = newId();
-  const journal = postJournal(state, book, {
+  const { id, ...link } = postNewRecord(state, book, {
     entryDate: input.startDate,
     sourceModule: taken ? 'LOAN_TAKEN' : 'LOAN_GIVEN',
-    sourceId: id,
     narration: taken
       ? `Loan taken from ${input.counterpartyName}`
       : `Loan given to ${input.counterpartyName}`,
     amount: input.principalAmount,
-    moneyAccount: account,
+    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, 'CASH'),
     direction: taken ? 'IN' : 'OUT',
     counter: taken ? LOANS_PAYABLE : LOANS_RECEIVABLE,
   });
-  const loan: Loan = {
-    id,
-    ...input,
-    principalAmount: rupees(input.principalAmount),
-    moneyAccountId: account?.id ?? null,
-    payments: [],
-    journalId: journal.id,
-    createdAt: state.timestamp(),
-  };
+  const loan: Loan = { id, ...input, principalAmount: rupees(input.principalAmount), payments: [], ...link };
   book.loans.push(loan);
   return loan;
 }
@@ -58,19 +46,16 @@ export function recordLoanPayment(
   input: LoanPaymentInput,
 ): LoanPayment {
   if (isSettled(loan)) throw badRequest('This loan is already settled', 'LOAN_SETTLED');
-  const account = resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod);
   const taken = loan.direction === 'TAKEN';
-  const id = newId();
-  const journal = postJournal(state, book, {
+  const { id, ...link } = postNewRecord(state, book, {
     entryDate: input.paymentDate,
     // A repayment the farm makes is money out; one it collects is money in.
     sourceModule: taken ? 'LOAN_REPAID' : 'LOAN_REPAYMENT_IN',
-    sourceId: id,
     narration: taken
       ? `Loan repayment to ${loan.counterpartyName}`
       : `Loan repayment from ${loan.counterpartyName}`,
     amount: input.principalPaid + input.interestPaid,
-    moneyAccount: account,
+    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod),
     direction: taken ? 'OUT' : 'IN',
     counter: taken ? LOANS_PAYABLE : LOANS_RECEIVABLE,
   });
@@ -79,9 +64,7 @@ export function recordLoanPayment(
     ...input,
     principalPaid: rupees(input.principalPaid),
     interestPaid: rupees(input.interestPaid),
-    moneyAccountId: account?.id ?? null,
-    journalId: journal.id,
-    createdAt: state.timestamp(),
+    ...link,
   };
   loan.payments.push(payment);
   return payment;

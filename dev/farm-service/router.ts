@@ -116,11 +116,16 @@ export function farmRoute(
   };
 }
 
+/** The access token of an "Authorization: Bearer …" header; null without one. */
+export function bearerToken(headers: Record<string, string>): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec((headers.authorization ?? '').trim());
+  return match ? match[1] : null;
+}
+
 function authenticate(ctx: Ctx): UserCtx {
-  const header = ctx.req.headers.authorization ?? '';
-  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-  if (!match) throw new ServiceError(401, 'Authentication required', 'UNAUTHORIZED');
-  const session = ctx.state.data.sessions.find((candidate) => candidate.accessToken === match[1]);
+  const token = bearerToken(ctx.req.headers);
+  if (!token) throw new ServiceError(401, 'Authentication required', 'UNAUTHORIZED');
+  const session = ctx.state.data.sessions.find((candidate) => candidate.accessToken === token);
   if (!session) throw new ServiceError(401, 'Invalid access token', 'INVALID_TOKEN');
   if (session.accessExpiresAt <= ctx.state.nowMs()) {
     throw new ServiceError(401, 'Access token expired', 'TOKEN_EXPIRED');
@@ -159,7 +164,9 @@ export function matchRoute(
   method: string,
   path: string,
 ): { route: Route; params: Record<string, string> } | { allowed: Method[] } | null {
-  const segments = split(path);
+  const segments = decodeSegments(path);
+  // A path that cannot be decoded names no route.
+  if (!segments) return null;
   const allowed: Method[] = [];
   for (const route of routes) {
     const params = matchSegments(route.segments, segments);
@@ -170,19 +177,21 @@ export function matchRoute(
   return allowed.length > 0 ? { allowed } : null;
 }
 
+function decodeSegments(path: string): string[] | null {
+  try {
+    return split(path).map((segment) => decodeURIComponent(segment));
+  } catch {
+    return null;
+  }
+}
+
 function matchSegments(pattern: string[], segments: string[]): Record<string, string> | null {
   if (pattern.length !== segments.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < pattern.length; i++) {
     const expected = pattern[i];
-    let actual: string;
-    try {
-      actual = decodeURIComponent(segments[i]);
-    } catch {
-      return null;
-    }
-    if (expected.startsWith(':')) params[expected.slice(1)] = actual;
-    else if (expected !== actual) return null;
+    if (expected.startsWith(':')) params[expected.slice(1)] = segments[i];
+    else if (expected !== segments[i]) return null;
   }
   return params;
 }

@@ -73,7 +73,6 @@ export interface ServiceRuntime {
   state: ServiceState;
   injections: Injections;
   requests: RecordedRequest[];
-  controlsEnabled: boolean;
   reset(seed?: SeedKind): void;
 }
 
@@ -93,16 +92,16 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     state,
     injections,
     requests,
-    controlsEnabled: options.controls ?? settings.devOtp,
     reset(seed = seedKind) {
       state.data = seedData(settings, seed);
       injections.clear();
       requests.length = 0;
     },
   };
+  const controls = (options.controls ?? settings.devOtp) ? controlRoutes(runtime) : [];
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
-    handle(runtime, req, res).catch((error: unknown) => {
+    handle(runtime, controls, req, res).catch((error: unknown) => {
       state.log(`request failed: ${String(error)}`);
       if (!res.headersSent) sendJson(res, 500, failure('Internal server error', 'INTERNAL_ERROR'));
       else res.destroy();
@@ -213,7 +212,12 @@ function parseBody(raw: Buffer, contentType: string): { body: unknown; text: str
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function handle(runtime: ServiceRuntime, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  runtime: ServiceRuntime,
+  controls: readonly Route[],
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const method = (req.method ?? 'GET').toUpperCase();
   const pathname = url.pathname;
@@ -265,12 +269,7 @@ async function handle(runtime: ServiceRuntime, req: IncomingMessage, res: Server
     }
   }
 
-  const routes: readonly Route[] = isControl
-    ? runtime.controlsEnabled
-      ? controlRoutes(runtime)
-      : []
-    : serviceRoutes;
-  const found = matchRoute(routes, method, relative);
+  const found = matchRoute(isControl ? controls : serviceRoutes, method, relative);
   if (!found) {
     sendJson(res, 404, failure(`Cannot ${method} ${pathname}`, 'ROUTE_NOT_FOUND'));
     return;

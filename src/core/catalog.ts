@@ -1,4 +1,5 @@
 import { FormatException } from '#/core/errors';
+import { isJsonMap } from '#/data/jsonText';
 
 /** The asset the app ships with; read once at start. */
 export const screenCatalogAsset = 'assets/config/screens.json';
@@ -18,10 +19,6 @@ export interface AppScreen {
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function field<T>(map: JsonMap, key: string, what: string, test: (v: unknown) => v is T): T {
   const value = map[key];
   if (!test(value))
@@ -35,7 +32,7 @@ const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
 function list(map: JsonMap, key: string): JsonMap[] {
   return field(map, key, 'the catalog', isList).map((item, index) => {
-    if (!isMap(item)) throw new FormatException(`Screen catalog: ${key}[${index}] is not a map`);
+    if (!isJsonMap(item)) throw new FormatException(`Screen catalog: ${key}[${index}] is not a map`);
     return item;
   });
 }
@@ -88,7 +85,7 @@ export class ScreenCatalog {
     } catch (error) {
       throw new FormatException(`Screen catalog is not JSON: ${(error as Error).message}`);
     }
-    if (!isMap(decoded)) throw new FormatException('Screen catalog is not a map');
+    if (!isJsonMap(decoded)) throw new FormatException('Screen catalog is not a map');
     const modules = list(decoded, 'modules').map((m, index) => ({
       name: field(m, 'name', `module ${index}`, isText),
       emoji: field(m, 'emoji', `module ${index}`, isText),

@@ -10,7 +10,8 @@ export function jsonText(value: unknown): string | null {
   return textOf(value);
 }
 
-function textOf(value: unknown): string {
+/** The text form of a decoded JSON value, with none written "null" as a template would write it. */
+export function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')

@@ -1,5 +1,5 @@
 import { ApiException } from '#/data/apiException';
-import { jsonText } from '#/data/jsonText';
+import { jsonText, textOf } from '#/data/jsonText';
 import { BrowserSecureStore } from '#/platform/browserSecureStore';
 import { FetchHttpPort } from '#/platform/fetchHttpPort';
 import type { HttpPort } from '#/platform/http';
@@ -193,7 +193,7 @@ export class TolmApiClient {
     this.isSuperAdmin = (await this.storage.read(sessionKeys.isSuperAdmin)) === 'true';
     this.onboardingDone = (await this.storage.read(sessionKeys.onboardingDone)) === 'true';
     const permissions = storedList(await this.storage.read(sessionKeys.permissions));
-    if (permissions) this.permissions = permissions.map(textOfElement);
+    if (permissions) this.permissions = permissions.map(textOf);
     const farmList = storedList(await this.storage.read(sessionKeys.farms));
     if (farmList) this.farms = asList(farmList);
     if (!this.isAuthenticated) return false;
@@ -325,7 +325,7 @@ export class TolmApiClient {
     this.farmAddress = jsonText(farm.address);
     this.farmPhone = jsonText(farm.phone);
     this.userRole = jsonText(farm.role) ?? this.userRole;
-    if (Array.isArray(farm.permissions)) this.permissions = farm.permissions.map(textOfElement);
+    if (Array.isArray(farm.permissions)) this.permissions = farm.permissions.map(textOf);
   }
 
   private keyWrite(field: SessionField): KeyWrite {
@@ -629,8 +629,4 @@ function storedList(text: string | null): unknown[] | null {
   } catch {
     return null;
   }
-}
-
-function textOfElement(value: unknown): string {
-  return jsonText(value) ?? 'null';
 }

@@ -5,8 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { authColors } from '#/approvedScreens/auth/authColors';
+import { AssetImage } from '#/approvedScreens/components/AssetImage';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
 
 /** The caption above a form field: ink, small, bold. */
 export function AuthLabel({ children }: { children: ReactNode }) {
@@ -21,7 +23,7 @@ export function AuthLabel({ children }: { children: ReactNode }) {
 }
 
 /** The light red box that holds a validation or server message inside the form. */
-export function AuthErrorBox({ text }: { text: string | null }) {
+function AuthErrorBox({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
     <Box
@@ -47,7 +49,7 @@ export function AuthErrorBox({ text }: { text: string | null }) {
 }
 
 /** The white rounded card that holds each sign-in form. */
-export function AuthCard({ children }: { children: ReactNode }) {
+function AuthCard({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -60,6 +62,44 @@ export function AuthCard({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/**
+ * The card of each sign-in form: an optional heading, the fields, the in-form
+ * message and the one submit button. The form element lets browsers offer
+ * their saved details; submitting it never reloads the page.
+ */
+export function AuthFormCard({
+  heading,
+  children,
+  errorMessage,
+  submitTestId,
+  submitLabel,
+  loading,
+  onSubmit,
+}: {
+  heading?: ReactNode;
+  children: ReactNode;
+  errorMessage: string | null;
+  submitTestId: string;
+  submitLabel: string;
+  loading: boolean;
+  onSubmit: () => void;
+}) {
+  return (
+    <AuthCard>
+      {heading}
+      <form noValidate onSubmit={(event) => event.preventDefault()}>
+        {children}
+      </form>
+
+      <AuthErrorBox text={errorMessage} />
+
+      <Box sx={{ mt: 2.5 }}>
+        <TolmButton testId={submitTestId} label={submitLabel} loading={loading} onPressed={onSubmit} />
+      </Box>
+    </AuthCard>
   );
 }
 
@@ -102,14 +142,11 @@ export function AuthTopBar({ title, onBack }: { title: string; onBack: () => voi
 
 /** The brand logo image, with what stands in its place when it cannot be loaded. */
 export function AuthLogo({ height, fallback }: { height: number; fallback: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
   return (
-    <Box
-      component="img"
-      src={`${import.meta.env.BASE_URL}assets/branding/kestrum_logo_light.png`}
+    <AssetImage
+      src="assets/branding/kestrum_logo_light.png"
       alt="Kestrum"
-      onError={() => setFailed(true)}
+      fallback={fallback}
       sx={{ height, maxWidth: '100%', display: 'block', mx: 'auto' }}
     />
   );

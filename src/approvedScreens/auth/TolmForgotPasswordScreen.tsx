@@ -1,14 +1,12 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AuthCard, AuthErrorBox, AuthLabel, AuthPage, AuthTopBar } from '#/approvedScreens/auth/AuthParts';
+import { AuthFormCard, AuthLabel, AuthPage, AuthTopBar } from '#/approvedScreens/auth/AuthParts';
 import { authColors } from '#/approvedScreens/auth/authColors';
 import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
 import { AuthSnackBarHost, showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
-import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
@@ -74,83 +72,76 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
         <AuthTopBar title="Reset Password" onBack={() => invokeNav(onNavigate, AppDestination.login)} />
       }
     >
-      <AuthCard>
-        <form noValidate onSubmit={(event) => event.preventDefault()}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
-            Account Recovery
-          </Typography>
-          <Typography sx={{ mt: 0.5, color: authColors.muted, fontSize: 13.5, overflowWrap: 'anywhere' }}>
-            {otpPending
-              ? `Enter the 6-digit OTP sent to ${trimmedEmail} along with your new password.`
-              : 'Enter your registered email address to receive a password reset OTP.'}
-          </Typography>
-          <AuthLabel>Registered Email *</AuthLabel>
-          <AuthTextField
-            hint="owner@greenvalley.farm"
-            label="Registered Email"
-            value={email}
-            onChange={setEmail}
-            testId="reset_email_field"
-            type="email"
-            inputMode="email"
-            autoComplete="username"
-            readOnly={otpPending}
-          />
-          {otpPending && (
-            <>
-              {inAppOtp !== null && (
-                <TolmInAppOtpBanner
-                  otp={inAppOtp}
-                  valueKey="reset_in_app_otp_value"
-                  onFill={() => setOtp(inAppOtp)}
-                />
-              )}
-              <AuthLabel>6-Digit Reset OTP *</AuthLabel>
-              <AuthTextField
-                hint="6-digit OTP"
-                label="Reset code"
-                value={otp}
-                onChange={setOtp}
-                testId="reset_otp_field"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                maxLength={6}
+      <AuthFormCard
+        errorMessage={errorMessage}
+        submitTestId="reset_submit_btn"
+        submitLabel={otpPending ? 'Confirm & Reset Password' : 'Send Reset OTP'}
+        loading={isLoading}
+        onSubmit={() => void (otpPending ? confirmReset() : sendResetOtp())}
+      >
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
+          Account Recovery
+        </Typography>
+        <Typography sx={{ mt: 0.5, color: authColors.muted, fontSize: 13.5, overflowWrap: 'anywhere' }}>
+          {otpPending
+            ? `Enter the 6-digit OTP sent to ${trimmedEmail} along with your new password.`
+            : 'Enter your registered email address to receive a password reset OTP.'}
+        </Typography>
+        <AuthLabel>Registered Email *</AuthLabel>
+        <AuthTextField
+          hint="owner@greenvalley.farm"
+          label="Registered Email"
+          value={email}
+          onChange={setEmail}
+          testId="reset_email_field"
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          readOnly={otpPending}
+        />
+        {otpPending && (
+          <>
+            {inAppOtp !== null && (
+              <TolmInAppOtpBanner
+                otp={inAppOtp}
+                valueKey="reset_in_app_otp_value"
+                onFill={() => setOtp(inAppOtp)}
               />
-              <AuthLabel>New Password (min 8 chars) *</AuthLabel>
-              <AuthTextField
-                hint="New password"
-                label="New Password"
-                value={newPassword}
-                onChange={setNewPassword}
-                testId="reset_new_password_field"
-                type="password"
-                autoComplete="new-password"
-              />
-              <AuthLabel>Confirm New Password *</AuthLabel>
-              <AuthTextField
-                hint="Confirm password"
-                label="Confirm New Password"
-                value={confirmPassword}
-                onChange={setConfirmPassword}
-                testId="reset_confirm_password_field"
-                type="password"
-                autoComplete="new-password"
-              />
-            </>
-          )}
-        </form>
-
-        <AuthErrorBox text={errorMessage} />
-
-        <Box sx={{ mt: 2.5 }}>
-          <TolmButton
-            testId="reset_submit_btn"
-            label={otpPending ? 'Confirm & Reset Password' : 'Send Reset OTP'}
-            loading={isLoading}
-            onPressed={() => void (otpPending ? confirmReset() : sendResetOtp())}
-          />
-        </Box>
-      </AuthCard>
+            )}
+            <AuthLabel>6-Digit Reset OTP *</AuthLabel>
+            <AuthTextField
+              hint="6-digit OTP"
+              label="Reset code"
+              value={otp}
+              onChange={setOtp}
+              testId="reset_otp_field"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={6}
+            />
+            <AuthLabel>New Password (min 8 chars) *</AuthLabel>
+            <AuthTextField
+              hint="New password"
+              label="New Password"
+              value={newPassword}
+              onChange={setNewPassword}
+              testId="reset_new_password_field"
+              type="password"
+              autoComplete="new-password"
+            />
+            <AuthLabel>Confirm New Password *</AuthLabel>
+            <AuthTextField
+              hint="Confirm password"
+              label="Confirm New Password"
+              value={confirmPassword}
+              onChange={setConfirmPassword}
+              testId="reset_confirm_password_field"
+              type="password"
+              autoComplete="new-password"
+            />
+          </>
+        )}
+      </AuthFormCard>
       <AuthSnackBarHost />
     </AuthPage>
   );

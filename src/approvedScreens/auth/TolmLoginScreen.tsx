@@ -6,9 +6,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  AuthCard,
-  AuthErrorBox,
   AuthFooterLink,
+  AuthFormCard,
   AuthLabel,
   AuthLogo,
   AuthPage,
@@ -24,7 +23,6 @@ import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
-import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { errorText } from '#/core/errors';
@@ -167,107 +165,99 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
         </Typography>
       </Box>
 
-      <AuthCard>
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
-          {otpPending ? 'Verify Your Email' : 'Account Sign In'}
-        </Typography>
-        <Typography sx={{ mt: 0.5, color: authColors.muted, fontSize: 13.5, overflowWrap: 'anywhere' }}>
-          {otpPending
-            ? `Enter the 6-digit OTP emailed to ${email.trim()}`
-            : 'Use your registered Farm Owner, Staff, or Admin email'}
-        </Typography>
-
-        <form noValidate onSubmit={(event) => event.preventDefault()}>
-          {otpPending ? (
-            <>
-              {inAppOtp !== null && (
-                <TolmInAppOtpBanner
-                  otp={inAppOtp}
-                  valueKey="login_in_app_otp_value"
-                  onFill={() => setOtp(inAppOtp)}
-                />
-              )}
-              <Box sx={{ mt: 2 }}>
-                <AuthTextField
-                  hint="6-digit OTP"
-                  label="Verification code"
-                  value={otp}
-                  onChange={setOtp}
-                  testId="login_otp_field"
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  maxLength={6}
-                  codeStyle
-                />
-              </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-                <Button onClick={backToLogin} sx={authLinkButtonSx}>
-                  Back to Login
-                </Button>
-                <Button
-                  onClick={() => void resendOtp()}
-                  disabled={cooldown.seconds >= 1}
-                  sx={authLinkButtonSx}
-                >
-                  {cooldown.seconds < 1 ? 'Resend Code' : `Resend in ${cooldown.seconds}s`}
-                </Button>
-              </Box>
-            </>
-          ) : (
-            <>
-              <AuthLabel>Email Address *</AuthLabel>
-              <AuthTextField
-                hint="owner@greenvalley.farm"
-                label="Email Address"
-                prefix={<EmailOutlined fontSize="small" />}
-                value={email}
-                onChange={setEmail}
-                testId="login_email_field"
-                type="email"
-                inputMode="email"
-                autoComplete="username"
+      <AuthFormCard
+        heading={
+          <>
+            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
+              {otpPending ? 'Verify Your Email' : 'Account Sign In'}
+            </Typography>
+            <Typography sx={{ mt: 0.5, color: authColors.muted, fontSize: 13.5, overflowWrap: 'anywhere' }}>
+              {otpPending
+                ? `Enter the 6-digit OTP emailed to ${email.trim()}`
+                : 'Use your registered Farm Owner, Staff, or Admin email'}
+            </Typography>
+          </>
+        }
+        errorMessage={errorMessage}
+        submitTestId="login_submit_btn"
+        submitLabel={otpPending ? 'Verify Email & Sign In' : 'Sign In'}
+        loading={isLoading}
+        onSubmit={() => void (otpPending ? verifyPendingOtp() : handleLogin())}
+      >
+        {otpPending ? (
+          <>
+            {inAppOtp !== null && (
+              <TolmInAppOtpBanner
+                otp={inAppOtp}
+                valueKey="login_in_app_otp_value"
+                onFill={() => setOtp(inAppOtp)}
               />
-              <AuthLabel>Password *</AuthLabel>
+            )}
+            <Box sx={{ mt: 2 }}>
               <AuthTextField
-                hint="Enter password"
-                label="Password"
-                prefix={<LockOutlined fontSize="small" />}
-                suffix={
-                  <PasswordEye
-                    hidden={obscurePassword}
-                    onToggle={() => setObscurePassword((hidden) => !hidden)}
-                  />
-                }
-                value={password}
-                onChange={setPassword}
-                testId="login_password_field"
-                type={obscurePassword ? 'password' : 'text'}
-                autoComplete="current-password"
-                onSubmit={() => void handleLogin()}
+                hint="6-digit OTP"
+                label="Verification code"
+                value={otp}
+                onChange={setOtp}
+                testId="login_otp_field"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={6}
+                codeStyle
               />
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
-                <Button
-                  onClick={() => invokeNav(onNavigate, AppDestination.forgotPassword)}
-                  sx={authLinkButtonSx}
-                >
-                  Forgot Password?
-                </Button>
-              </Box>
-            </>
-          )}
-        </form>
-
-        <AuthErrorBox text={errorMessage} />
-
-        <Box sx={{ mt: 2.5 }}>
-          <TolmButton
-            testId="login_submit_btn"
-            label={otpPending ? 'Verify Email & Sign In' : 'Sign In'}
-            loading={isLoading}
-            onPressed={() => void (otpPending ? verifyPendingOtp() : handleLogin())}
-          />
-        </Box>
-      </AuthCard>
+            </Box>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+              <Button onClick={backToLogin} sx={authLinkButtonSx}>
+                Back to Login
+              </Button>
+              <Button onClick={() => void resendOtp()} disabled={cooldown.seconds >= 1} sx={authLinkButtonSx}>
+                {cooldown.seconds < 1 ? 'Resend Code' : `Resend in ${cooldown.seconds}s`}
+              </Button>
+            </Box>
+          </>
+        ) : (
+          <>
+            <AuthLabel>Email Address *</AuthLabel>
+            <AuthTextField
+              hint="owner@greenvalley.farm"
+              label="Email Address"
+              prefix={<EmailOutlined fontSize="small" />}
+              value={email}
+              onChange={setEmail}
+              testId="login_email_field"
+              type="email"
+              inputMode="email"
+              autoComplete="username"
+            />
+            <AuthLabel>Password *</AuthLabel>
+            <AuthTextField
+              hint="Enter password"
+              label="Password"
+              prefix={<LockOutlined fontSize="small" />}
+              suffix={
+                <PasswordEye
+                  hidden={obscurePassword}
+                  onToggle={() => setObscurePassword((hidden) => !hidden)}
+                />
+              }
+              value={password}
+              onChange={setPassword}
+              testId="login_password_field"
+              type={obscurePassword ? 'password' : 'text'}
+              autoComplete="current-password"
+              onSubmit={() => void handleLogin()}
+            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+              <Button
+                onClick={() => invokeNav(onNavigate, AppDestination.forgotPassword)}
+                sx={authLinkButtonSx}
+              >
+                Forgot Password?
+              </Button>
+            </Box>
+          </>
+        )}
+      </AuthFormCard>
 
       <AuthFooterLink
         prompt="New dairy farm?"

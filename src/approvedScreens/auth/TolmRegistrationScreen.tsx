@@ -4,9 +4,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import {
-  AuthCard,
-  AuthErrorBox,
   AuthFooterLink,
+  AuthFormCard,
   AuthLabel,
   AuthLogo,
   AuthPage,
@@ -22,7 +21,6 @@ import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
-import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
@@ -136,147 +134,136 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
       <Box sx={{ mb: 2.5 }}>
         <AuthLogo height={44} fallback={null} />
       </Box>
-      <AuthCard>
-        <form noValidate onSubmit={(event) => event.preventDefault()}>
-          {otpPending ? (
-            <Box sx={{ textAlign: 'center' }}>
-              <MarkEmailReadOutlined sx={{ fontSize: 44, color: authColors.accentGreen }} />
-              <Typography component="h2" sx={{ mt: 1, fontSize: 20, fontWeight: 800, color: authColors.ink }}>
-                Verify Your Email Address
-              </Typography>
-              <Typography
-                sx={{
-                  mt: 1,
-                  color: authColors.muted,
-                  fontSize: 13.5,
-                  whiteSpace: 'pre-line',
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {inAppOtp === null
-                  ? `We sent a 6-digit verification code to\n${trimmedEmail}`
-                  : `Enter the verification OTP displayed below for\n${trimmedEmail}`}
-              </Typography>
-              {inAppOtp !== null && (
-                <Box sx={{ textAlign: 'left' }}>
-                  <TolmInAppOtpBanner
-                    otp={inAppOtp}
-                    valueKey="register_in_app_otp_value"
-                    onFill={() => setOtp(inAppOtp)}
-                  />
-                </Box>
-              )}
-              <Box sx={{ mt: 2 }}>
-                <AuthTextField
-                  hint="------"
-                  label="Verification code"
-                  value={otp}
-                  onChange={setOtp}
-                  testId="register_otp_field"
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  maxLength={6}
-                  codeStyle
+      <AuthFormCard
+        errorMessage={errorMessage}
+        submitTestId="register_submit_btn"
+        submitLabel={otpPending ? 'Verify & Activate Farm' : 'Send Email Verification OTP'}
+        loading={isLoading}
+        onSubmit={() => void (otpPending ? verifyRegistrationOtp() : submitRegistration())}
+      >
+        {otpPending ? (
+          <Box sx={{ textAlign: 'center' }}>
+            <MarkEmailReadOutlined sx={{ fontSize: 44, color: authColors.accentGreen }} />
+            <Typography component="h2" sx={{ mt: 1, fontSize: 20, fontWeight: 800, color: authColors.ink }}>
+              Verify Your Email Address
+            </Typography>
+            <Typography
+              sx={{
+                mt: 1,
+                color: authColors.muted,
+                fontSize: 13.5,
+                whiteSpace: 'pre-line',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {inAppOtp === null
+                ? `We sent a 6-digit verification code to\n${trimmedEmail}`
+                : `Enter the verification OTP displayed below for\n${trimmedEmail}`}
+            </Typography>
+            {inAppOtp !== null && (
+              <Box sx={{ textAlign: 'left' }}>
+                <TolmInAppOtpBanner
+                  otp={inAppOtp}
+                  valueKey="register_in_app_otp_value"
+                  onFill={() => setOtp(inAppOtp)}
                 />
               </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-                <Button
-                  onClick={() => void resendOtp()}
-                  disabled={cooldown.seconds >= 1}
-                  sx={authLinkButtonSx}
-                >
-                  {cooldown.seconds < 1 ? 'Resend Code' : `Resend Code in ${cooldown.seconds}s`}
-                </Button>
-              </Box>
+            )}
+            <Box sx={{ mt: 2 }}>
+              <AuthTextField
+                hint="------"
+                label="Verification code"
+                value={otp}
+                onChange={setOtp}
+                testId="register_otp_field"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={6}
+                codeStyle
+              />
             </Box>
-          ) : (
-            <>
-              <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
-                Register Your Dairy Farm
-              </Typography>
-              <AuthLabel>Owner Full Name *</AuthLabel>
-              <AuthTextField
-                hint="e.g. Berun Kodru"
-                label="Owner Full Name"
-                value={form.ownerName}
-                onChange={field('ownerName')}
-                testId="register_owner_name_field"
-                autoCapitalize="words"
-                autoComplete="name"
-              />
-              <AuthLabel>Dairy Farm Name *</AuthLabel>
-              <AuthTextField
-                hint="e.g. Green Valley Dairy Farm"
-                label="Dairy Farm Name"
-                value={form.farmName}
-                onChange={field('farmName')}
-                testId="register_farm_name_field"
-                autoCapitalize="words"
-                autoComplete="organization"
-              />
-              <AuthLabel>Email Address (for Verification OTP) *</AuthLabel>
-              <AuthTextField
-                hint="owner@greenvalley.farm"
-                label="Email Address"
-                value={form.email}
-                onChange={field('email')}
-                testId="register_email_field"
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-              />
-              <AuthLabel>Mobile Number (Optional)</AuthLabel>
-              <AuthTextField
-                hint="+91 98765 43210"
-                label="Mobile Number"
-                value={form.mobile}
-                onChange={field('mobile')}
-                testId="register_mobile_field"
-                type="tel"
-                inputMode="tel"
-                autoComplete="tel"
-              />
-              <AuthLabel>Password (min 8 characters) *</AuthLabel>
-              <AuthTextField
-                hint="Strong password"
-                label="Password"
-                suffix={
-                  <PasswordEye
-                    hidden={obscurePassword}
-                    onToggle={() => setObscurePassword((hidden) => !hidden)}
-                  />
-                }
-                value={form.password}
-                onChange={field('password')}
-                testId="register_password_field"
-                type={obscurePassword ? 'password' : 'text'}
-                autoComplete="new-password"
-              />
-              <AuthLabel>Confirm Password *</AuthLabel>
-              <AuthTextField
-                hint="Re-enter password"
-                label="Confirm Password"
-                value={form.confirmPassword}
-                onChange={field('confirmPassword')}
-                testId="register_confirm_password_field"
-                type={obscurePassword ? 'password' : 'text'}
-                autoComplete="new-password"
-              />
-            </>
-          )}
-        </form>
-
-        <AuthErrorBox text={errorMessage} />
-
-        <Box sx={{ mt: 2.5 }}>
-          <TolmButton
-            testId="register_submit_btn"
-            label={otpPending ? 'Verify & Activate Farm' : 'Send Email Verification OTP'}
-            loading={isLoading}
-            onPressed={() => void (otpPending ? verifyRegistrationOtp() : submitRegistration())}
-          />
-        </Box>
-      </AuthCard>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+              <Button onClick={() => void resendOtp()} disabled={cooldown.seconds >= 1} sx={authLinkButtonSx}>
+                {cooldown.seconds < 1 ? 'Resend Code' : `Resend Code in ${cooldown.seconds}s`}
+              </Button>
+            </Box>
+          </Box>
+        ) : (
+          <>
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: authColors.ink }}>
+              Register Your Dairy Farm
+            </Typography>
+            <AuthLabel>Owner Full Name *</AuthLabel>
+            <AuthTextField
+              hint="e.g. Berun Kodru"
+              label="Owner Full Name"
+              value={form.ownerName}
+              onChange={field('ownerName')}
+              testId="register_owner_name_field"
+              autoCapitalize="words"
+              autoComplete="name"
+            />
+            <AuthLabel>Dairy Farm Name *</AuthLabel>
+            <AuthTextField
+              hint="e.g. Green Valley Dairy Farm"
+              label="Dairy Farm Name"
+              value={form.farmName}
+              onChange={field('farmName')}
+              testId="register_farm_name_field"
+              autoCapitalize="words"
+              autoComplete="organization"
+            />
+            <AuthLabel>Email Address (for Verification OTP) *</AuthLabel>
+            <AuthTextField
+              hint="owner@greenvalley.farm"
+              label="Email Address"
+              value={form.email}
+              onChange={field('email')}
+              testId="register_email_field"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+            />
+            <AuthLabel>Mobile Number (Optional)</AuthLabel>
+            <AuthTextField
+              hint="+91 98765 43210"
+              label="Mobile Number"
+              value={form.mobile}
+              onChange={field('mobile')}
+              testId="register_mobile_field"
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+            />
+            <AuthLabel>Password (min 8 characters) *</AuthLabel>
+            <AuthTextField
+              hint="Strong password"
+              label="Password"
+              suffix={
+                <PasswordEye
+                  hidden={obscurePassword}
+                  onToggle={() => setObscurePassword((hidden) => !hidden)}
+                />
+              }
+              value={form.password}
+              onChange={field('password')}
+              testId="register_password_field"
+              type={obscurePassword ? 'password' : 'text'}
+              autoComplete="new-password"
+            />
+            <AuthLabel>Confirm Password *</AuthLabel>
+            <AuthTextField
+              hint="Re-enter password"
+              label="Confirm Password"
+              value={form.confirmPassword}
+              onChange={field('confirmPassword')}
+              testId="register_confirm_password_field"
+              type={obscurePassword ? 'password' : 'text'}
+              autoComplete="new-password"
+            />
+          </>
+        )}
+      </AuthFormCard>
 
       <AuthFooterLink
         prompt="Already have an account?"

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 
 export const resendCooldownSeconds = 60;
 
@@ -17,7 +18,7 @@ export function useResendCooldown(): ResendCooldown {
   const [seconds, setSeconds] = useState(0);
   const remaining = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const cancel = useCallback(() => {
     if (timer.current === null) return;
@@ -39,15 +40,9 @@ export function useResendCooldown(): ResendCooldown {
       remaining.current -= 1;
       setSeconds(remaining.current);
     }, 1000);
-  }, [cancel]);
+  }, [cancel, mounted]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancel();
-    };
-  }, [cancel]);
+  useEffect(() => cancel, [cancel]);
 
   return { seconds, start };
 }

@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
-import { tapAreaSx } from '#/approvedScreens/tasks/tapArea';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { farmColors } from '#/approvedScreens/theme';
 
 export function SectionHeading({ title, action }: { title: string; action?: ReactNode }) {

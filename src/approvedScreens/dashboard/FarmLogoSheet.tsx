@@ -22,7 +22,7 @@ import { errorText } from '#/core/errors';
 import type { ImagePicker, ImageSource } from '#/platform/imagePicker';
 
 /** The icon styles offered, in order, with the crest preset each stands for. */
-export const emblemOptions = [
+const emblemOptions = [
   { label: 'Monogram', presetKey: 'initials' },
   { label: 'Cow', presetKey: 'cow' },
   { label: 'Milk Drop', presetKey: 'pitcher' },

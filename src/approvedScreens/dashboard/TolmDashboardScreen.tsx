@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import {
   EmiNotice,
@@ -13,13 +14,12 @@ import { DashboardHeader } from '#/approvedScreens/dashboard/DashboardHeader';
 import { DashboardTasks } from '#/approvedScreens/dashboard/DashboardTasks';
 import { eveningLine, monthExpenseShown } from '#/approvedScreens/dashboard/dashboardFigures';
 import { FarmLogoSheet } from '#/approvedScreens/dashboard/FarmLogoSheet';
+import { PullToRefreshScroll } from '#/approvedScreens/dashboard/PullToRefreshScroll';
 import { RecentTransactions } from '#/approvedScreens/dashboard/RecentTransactions';
 import { ScheduleFarmTaskSheet } from '#/approvedScreens/dashboard/ScheduleFarmTaskSheet';
-import { usePullToRefresh } from '#/approvedScreens/dashboard/usePullToRefresh';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import type { TaskRow } from '#/approvedScreens/tasks/taskRules';
 import { useScreenSnackBar } from '#/approvedScreens/tasks/useScreenSnackBar';
-import { farmColors } from '#/approvedScreens/theme';
 import { formatLitres, formatRupees } from '#/core/money';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { type Clock, systemClock } from '#/platform/clock';
@@ -50,10 +50,8 @@ export function TolmDashboardScreen({
   imagePicker,
 }: TolmDashboardScreenProps) {
   const store = useApprovedScreensState();
-  const scrollRef = useRef<HTMLDivElement>(null);
   const snack = useScreenSnackBar();
   const [sheet, setSheet] = useState<'task' | 'logo' | null>(null);
-  const { indicator } = usePullToRefresh(scrollRef, () => store.syncFromDatabase());
 
   useEffect(() => {
     void store.syncFromDatabase();
@@ -73,88 +71,72 @@ export function TolmDashboardScreen({
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: farmColors.screenBackground,
-      }}
-    >
-      <Box
-        ref={scrollRef}
-        component="main"
-        data-testid="dashboard_scroll"
-        sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        {/* One pixel taller than the view, so the page can always be pulled. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: 3 }}>
-          {indicator}
-          <DashboardHeader
-            farmName={store.farmName}
-            ownerDisplayName={store.ownerDisplayName}
-            userRole={store.userRole}
-            farmAddress={store.farmAddress}
-            logoUrl={store.farmLogoUrl}
-            presetIcon={store.farmLogoPresetIcon}
-            initials={store.farmInitials}
-            unreadCount={store.unreadNotificationsCount}
-            todayLitres={store.todayLitres}
-            todayAmount={store.todayAmount}
-            hour={clock.now().getHours()}
-            onOpenLogoSheet={openLogoSheet}
-            onOpenFarms={go(AppDestination.farmSwitcher)}
-            onOpenAlerts={go(AppDestination.notificationsCenter)}
-            onOpenMilkEntry={go(AppDestination.dailyMilkEntry)}
+    <ScreenFrame>
+      <PullToRefreshScroll onRefresh={() => store.syncFromDatabase()} testId="dashboard_scroll">
+        <DashboardHeader
+          farmName={store.farmName}
+          ownerDisplayName={store.ownerDisplayName}
+          userRole={store.userRole}
+          farmAddress={store.farmAddress}
+          logoUrl={store.farmLogoUrl}
+          presetIcon={store.farmLogoPresetIcon}
+          initials={store.farmInitials}
+          unreadCount={store.unreadNotificationsCount}
+          todayLitres={store.todayLitres}
+          todayAmount={store.todayAmount}
+          hour={clock.now().getHours()}
+          onOpenLogoSheet={openLogoSheet}
+          onOpenFarms={go(AppDestination.farmSwitcher)}
+          onOpenAlerts={go(AppDestination.notificationsCenter)}
+          onOpenMilkEntry={go(AppDestination.dailyMilkEntry)}
+        />
+        <Box sx={{ px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.25 }}>
+          {store.syncError ? (
+            <KestrumErrorBanner message={store.syncError} onRetry={() => void store.syncFromDatabase()} />
+          ) : null}
+          <RevenueCard
+            todayAmount={formatRupees(store.todayAmount)}
+            monthExpense={monthExpenseShown(store.monthExpense, store.totalFarmExpenses)}
+            monthNetProfit={formatRupees(store.monthNetProfit)}
+            onMilkSlips={go(AppDestination.milkBillsCollections)}
+            onExpenses={go(AppDestination.transactions)}
+            onProfit={go(AppDestination.reportsDashboard)}
           />
-          <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2.25 }}>
-            {store.syncError ? (
-              <KestrumErrorBanner message={store.syncError} onRetry={() => void store.syncFromDatabase()} />
-            ) : null}
-            <RevenueCard
-              todayAmount={formatRupees(store.todayAmount)}
-              monthExpense={monthExpenseShown(store.monthExpense, store.totalFarmExpenses)}
-              monthNetProfit={formatRupees(store.monthNetProfit)}
-              onMilkSlips={go(AppDestination.milkBillsCollections)}
-              onExpenses={go(AppDestination.transactions)}
-              onProfit={go(AppDestination.reportsDashboard)}
+          <QuickActions
+            onExpense={go(AppDestination.addTransaction)}
+            onMilk={go(AppDestination.dailyMilkEntry)}
+            onBuy={() => showAnimalActionSheet(true, onNavigate)}
+            onSell={() => showAnimalActionSheet(false, onNavigate)}
+          />
+          <HerdAndMilkCards
+            buffaloCount={store.buffaloCount}
+            sheepCount={store.sheepCount}
+            cowCount={store.cowCount}
+            poultryCount={store.poultryCount}
+            morningLitres={formatLitres(store.morningLitres)}
+            eveningLine={eveningLine(store.todayEstimatedAmount, store.eveningShiftStatus)}
+            onLivestock={go(AppDestination.animalStock)}
+            onMilk={go(AppDestination.dailyMilkEntry)}
+          />
+          {store.monthlyEmiTotal > 0 ? (
+            <EmiNotice
+              amount={formatRupees(store.monthlyEmiTotal)}
+              onTap={go(AppDestination.loansDashboard)}
             />
-            <QuickActions
-              onExpense={go(AppDestination.addTransaction)}
-              onMilk={go(AppDestination.dailyMilkEntry)}
-              onBuy={() => showAnimalActionSheet(true, onNavigate)}
-              onSell={() => showAnimalActionSheet(false, onNavigate)}
-            />
-            <HerdAndMilkCards
-              buffaloCount={store.buffaloCount}
-              sheepCount={store.sheepCount}
-              cowCount={store.cowCount}
-              poultryCount={store.poultryCount}
-              morningLitres={formatLitres(store.morningLitres)}
-              eveningLine={eveningLine(store.todayEstimatedAmount, store.eveningShiftStatus)}
-              onLivestock={go(AppDestination.animalStock)}
-              onMilk={go(AppDestination.dailyMilkEntry)}
-            />
-            {store.monthlyEmiTotal > 0 ? (
-              <EmiNotice
-                amount={formatRupees(store.monthlyEmiTotal)}
-                onTap={go(AppDestination.loansDashboard)}
-              />
-            ) : null}
-            <DashboardTasks
-              tasks={store.tasks}
-              onAdd={() => setSheet('task')}
-              onComplete={complete}
-              onDismiss={dismiss}
-            />
-            <RecentTransactions
-              transactions={store.transactions}
-              onViewAll={go(AppDestination.transactions)}
-              onOpen={openTransaction}
-            />
-          </Box>
+          ) : null}
+          <DashboardTasks
+            tasks={store.tasks}
+            onAdd={() => setSheet('task')}
+            onComplete={complete}
+            onDismiss={dismiss}
+          />
+          <RecentTransactions
+            transactions={store.transactions}
+            onViewAll={go(AppDestination.transactions)}
+            onOpen={openTransaction}
+          />
         </Box>
-      </Box>
+      </PullToRefreshScroll>
       <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
       <ScheduleFarmTaskSheet
         open={sheet === 'task'}
@@ -171,6 +153,6 @@ export function TolmDashboardScreen({
         snack={snack}
       />
       {snack.element}
-    </Box>
+    </ScreenFrame>
   );
 }

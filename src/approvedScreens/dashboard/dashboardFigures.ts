@@ -1,4 +1,4 @@
-import { isTaskCompleted, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
+import { filterTasks, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
 import { formatLitres, formatRupees } from '#/core/money';
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
 
@@ -35,7 +35,7 @@ export function eveningLine(todayEstimatedAmount: number, eveningShiftStatus: st
 }
 
 export function pendingTaskSummary(tasks: readonly TaskRow[]): { count: number; firstFour: TaskRow[] } {
-  const pending = tasks.filter((task) => !isTaskCompleted(task));
+  const pending = filterTasks(tasks, 1);
   return { count: pending.length, firstFour: pending.slice(0, 4) };
 }
 

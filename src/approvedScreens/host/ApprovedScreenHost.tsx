@@ -10,10 +10,11 @@ import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
-/** Where the splash may lead; their code loads while it shows, so the hand-over does not wait for it. */
-// The splash leads a signed-in user to the dashboard (or the tour) and anyone
-// else to the tour or sign-in; fetching only those keeps the slow phone
-// network free for the screen that will actually follow.
+/**
+ * Where the splash may lead; their code loads while it shows, so the hand-over does not wait for it.
+ * A signed-in user goes to the dashboard (or the tour), anyone else to the tour or sign-in; fetching
+ * only those keeps the slow phone network free for the screen that will actually follow.
+ */
 function firstScreens(signedIn: boolean): AppDestination[] {
   return signedIn
     ? [AppDestination.dashboard, AppDestination.onboarding]

@@ -13,11 +13,6 @@ export interface HostControls {
 
 export const HostControlsContext = createContext<HostControls | null>(null);
 
-/** The host's controls, or null outside a host (a view rendered on its own in a test). */
-export function useHostControls(): HostControls | null {
-  return useContext(HostControlsContext);
-}
-
 /** The directory opener for the app bar title's long press; undefined outside a host. */
 export function useOpenDirectory(): (() => void) | undefined {
   return useContext(HostControlsContext)?.openDirectory;

@@ -4,8 +4,9 @@ import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { AssetImage } from '#/approvedScreens/components/AssetImage';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import {
   lastSlideIndex,
@@ -19,25 +20,6 @@ import { TolmApiClient } from '#/data/tolmApiClient';
 
 export interface KestrumOnboardingScreenProps {
   onNavigate: NavigateCallback;
-}
-
-const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
-/** An asset picture, or its icon when the picture cannot be loaded. */
-function AssetImage({
-  src,
-  alt,
-  fallback,
-  sx,
-}: {
-  src: string;
-  alt: string;
-  fallback: ReactNode;
-  sx: object;
-}) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
-  return <Box component="img" src={assetUrl(src)} alt={alt} onError={() => setFailed(true)} sx={sx} />;
 }
 
 function SlidePage({ slide, index }: { slide: OnboardingSlide; index: number }) {

@@ -11,6 +11,7 @@ import { Fragment, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
 import { FarmOwnerCrest } from '#/approvedScreens/components/FarmOwnerCrest';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -271,14 +272,7 @@ export function TolmMoreMenuScreen({ onNavigate }: TolmMoreMenuScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: farmColors.screenBackground,
-      }}
-    >
+    <ScreenFrame>
       <TolmAppBar title="More Menu" onBack={() => invokeNav(onNavigate, AppDestination.dashboard)} />
       <Box
         component="main"
@@ -311,6 +305,6 @@ export function TolmMoreMenuScreen({ onNavigate }: TolmMoreMenuScreenProps) {
       </Box>
       <TolmBottomNav currentIndex={4} onNavigate={onNavigate} />
       <SignOutDialog open={asking} onAnswer={(yes) => void answerSignOut(yes)} />
-    </Box>
+    </ScreenFrame>
   );
 }

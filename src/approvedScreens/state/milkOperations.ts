@@ -3,20 +3,10 @@ import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero, shortestDecimal } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { inputNumber } from './inputValues';
+import { customerIdByName } from './records/customerRecords';
 import { optionalText, textOf, upperText } from './records/recordRules';
-import type {
-  CustomerInput,
-  CustomerRecord,
-  MilkEntryInput,
-  MilkPriceRuleInput,
-} from './records/recordTypes';
+import type { CustomerInput, MilkEntryInput, MilkPriceRuleInput } from './records/recordTypes';
 import { todayMilkTotals } from './reload';
-
-function customerIdByName(customers: readonly CustomerRecord[], name: string): string | null {
-  const wanted = name.trim().toLowerCase();
-  const customer = customers.find((candidate) => textOf(candidate.name).trim().toLowerCase() === wanted);
-  return customer ? optionalText(customer.id) : null;
-}
 
 /**
  * The key by which the service recognises a repeated send of the same entry:

@@ -3,8 +3,9 @@ import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 import { accountIdForLabel, firstAccountId, paymentMethodForLabel } from './accountRules';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { customerIdByName } from './records/customerRecords';
 import { mapCategoryCode } from './records/expenseCategories';
-import { optionalText, textOf } from './records/recordRules';
+import { textOf } from './records/recordRules';
 
 /**
  * Money received or paid from the add-transaction and milk-bills screens.
@@ -25,11 +26,7 @@ export async function addTransaction(
   const moneyAccountId = accountIdForLabel(store.moneyAccounts, accountLabel);
   const paymentMethod = paymentMethodForLabel(accountLabel);
   if (received && category === 'Milk Collection') {
-    const wanted = party.trim().toLowerCase();
-    const customer = store.customers.find(
-      (candidate) => textOf(candidate.name).trim().toLowerCase() === wanted,
-    );
-    const customerId = customer ? optionalText(customer.id) : null;
+    const customerId = customerIdByName(store.customers, party);
     if (!customerId) throw new PlainException(`Customer "${party}" not found in farm directory.`);
     await client.recordCustomerPayment({
       customerId,

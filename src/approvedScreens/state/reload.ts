@@ -11,7 +11,7 @@ import { balanceLookup, mapExpense, mapMoneyAccount, mapTransaction } from './re
 import { type JsonMap, optionalText, requireMap, textOf } from './records/recordRules';
 import { mapTask } from './records/taskRecords';
 
-export const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
+const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
 
 /**
  * One pass of the reload. `live` turns false once the store was reset or
@@ -78,9 +78,9 @@ async function reloadSteps(pass: ReloadPass): Promise<boolean> {
   const farm = summarySection(summary, 'farm');
   const milk = summarySection(summary, 'milk');
   const finances = summarySection(summary, 'finances');
-  if (farm.name !== null && farm.name !== undefined) store.farmName = textOf(farm.name);
-  if (farm.tagline !== null && farm.tagline !== undefined) store.farmTagline = textOf(farm.tagline);
-  if (farm.address !== null && farm.address !== undefined) store.farmAddress = textOf(farm.address);
+  store.farmName = optionalText(farm.name) ?? store.farmName;
+  store.farmTagline = optionalText(farm.tagline) ?? store.farmTagline;
+  store.farmAddress = optionalText(farm.address) ?? store.farmAddress;
   await loadLogo(pass, optionalText(farm.logoS3Key));
   if (!pass.live()) return false;
   applySummaryFigures(store, milk, finances);
@@ -91,11 +91,11 @@ async function reloadSteps(pass: ReloadPass): Promise<boolean> {
 
 function copySession(store: ApprovedScreensState): void {
   const client = store.client;
-  if (client.userName !== null && client.userName !== undefined) store.ownerName = client.userName;
-  if (client.userEmail !== null && client.userEmail !== undefined) store.ownerEmail = client.userEmail;
-  if (client.farmName !== null && client.farmName !== undefined) store.farmName = client.farmName;
-  if (client.farmTagline !== null && client.farmTagline !== undefined) store.farmTagline = client.farmTagline;
-  if (client.farmAddress !== null && client.farmAddress !== undefined) store.farmAddress = client.farmAddress;
+  store.ownerName = client.userName ?? store.ownerName;
+  store.ownerEmail = client.userEmail ?? store.ownerEmail;
+  store.farmName = client.farmName ?? store.farmName;
+  store.farmTagline = client.farmTagline ?? store.farmTagline;
+  store.farmAddress = client.farmAddress ?? store.farmAddress;
 }
 
 // An empty or failed farm list falls back to the session's farms, unmapped.

@@ -15,6 +15,7 @@ import { taskDateLimits, taskTimeText } from '#/approvedScreens/tasks/taskRules'
 import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
 import { type ClockTime, deviceTimeText } from '#/approvedScreens/tasks/timeFormat';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/tasks/useScreenSnackBar';
+import { farmColors } from '#/approvedScreens/theme';
 import { isoDate } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { type Clock, systemClock } from '#/platform/clock';
@@ -82,10 +83,10 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#1D2923' }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
           Add Farm Task / Chore
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#66736B', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
           Schedule daily chores, vaccination reminders, or feed tasks.
         </Typography>
       </Box>
@@ -99,7 +100,7 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'task_title_field' } }}
       />
       <Box>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#1D2923', mb: 1 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.ink, mb: 1 }}>
           Chore Category
         </Typography>
         <CategoryChips variant="tasks" current={category} onSelect={setCategory} />

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { tapAreaSx } from '#/approvedScreens/tasks/tapArea';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { taskCategories } from '#/approvedScreens/tasks/taskRules';
+import { farmColors } from '#/approvedScreens/theme';
 
 interface CategoryChipsProps {
   variant: 'tasks' | 'dashboard';
@@ -43,9 +44,9 @@ export function CategoryChips({ variant, current, onSelect }: CategoryChipsProps
               {
                 flexShrink: 0,
                 fontWeight: selected ? 700 : 500,
-                color: selected ? '#104F38' : '#66736B',
-                borderColor: selected ? '#176B4A' : '#E4EAE6',
-                backgroundColor: selected ? '#EAF5EE' : '#FFFFFF',
+                color: selected ? farmColors.deepGreen : farmColors.muted,
+                borderColor: selected ? farmColors.accentGreen : farmColors.cardBorder,
+                backgroundColor: selected ? farmColors.paleGreen : farmColors.white,
               },
               tapAreaSx(32),
             ]}

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { farmColors } from '#/approvedScreens/theme';
 
 interface DeleteTaskDialogProps {
   open: boolean;
@@ -22,7 +23,7 @@ export function DeleteTaskDialog({ open, title, onAnswer }: DeleteTaskDialogProp
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: '#B91C1C', fontWeight: 700 }}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: farmColors.errorRed, fontWeight: 700 }}>
           Delete
         </Button>
       </DialogActions>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { farmColors } from '#/approvedScreens/theme';
 
 interface PickerBoxProps {
   icon: ReactNode;
@@ -25,12 +26,12 @@ export function PickerBox({ icon, text, label, onOpen }: PickerBoxProps) {
         py: 1.5,
         border: '1px solid #E4EAE6',
         borderRadius: 3,
-        backgroundColor: '#F7FAF7',
+        backgroundColor: farmColors.pageBackground,
         minHeight: 52,
       }}
     >
-      <Box sx={{ color: '#176B4A', display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#1D2923', textAlign: 'left' }}>
+      <Box sx={{ color: farmColors.accentGreen, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: farmColors.ink, textAlign: 'left' }}>
         {text}
       </Typography>
     </ButtonBase>

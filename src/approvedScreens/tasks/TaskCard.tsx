@@ -99,7 +99,11 @@ export const TaskCard = memo(function TaskCard({ task, onToggle, onDelete }: Tas
         </Box>
       </Box>
       <Tooltip title="Delete Task">
-        <IconButton aria-label="Delete Task" onClick={() => onDelete(task)} sx={{ color: '#B91C1C' }}>
+        <IconButton
+          aria-label="Delete Task"
+          onClick={() => onDelete(task)}
+          sx={{ color: farmColors.errorRed }}
+        >
           <DeleteOutlineIcon />
         </IconButton>
       </Tooltip>

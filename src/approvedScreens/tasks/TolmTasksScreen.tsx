@@ -5,15 +5,16 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { AddFarmTaskSheet } from '#/approvedScreens/tasks/AddFarmTaskSheet';
 import { DeleteTaskDialog } from '#/approvedScreens/tasks/DeleteTaskDialog';
 import { TaskCard, taskRowHeight } from '#/approvedScreens/tasks/TaskCard';
-import { tapAreaSx } from '#/approvedScreens/tasks/tapArea';
 import {
   filterTasks,
   isTaskCompleted,
@@ -84,14 +85,7 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
   ];
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: farmColors.pageBackground,
-      }}
-    >
+    <ScreenFrame background={farmColors.pageBackground}>
       <TolmAppBar
         title="Tasks & Farm Chores"
         onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
@@ -168,7 +162,7 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
         onAnswer={(yes) => void answerDelete(yes)}
       />
       {snack.element}
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -2,13 +2,9 @@
  * Test-only: the real store and client over a scripted farm service, with a
  * way to seed the store's fields the way a reload would leave them.
  */
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { ScriptedFarmService } from '#/approvedScreens/auth/authTestHarness';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { farmTheme } from '#/approvedScreens/theme';
 import type { NavigateTarget } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
@@ -51,9 +47,7 @@ export function seedStore(store: ApprovedScreensState, fields: Partial<ApprovedS
   store.notifyListeners();
 }
 
-export function renderScreen(screen: ReactElement) {
-  return render(<ThemeProvider theme={farmTheme}>{screen}</ThemeProvider>);
-}
+export { renderWithTheme as renderScreen } from '#/approvedScreens/components/renderWithTheme';
 
 export function task(
   id: number,

@@ -73,9 +73,14 @@ export function taskTimeText(time: ClockTime): string {
  * still get distinct keys so that no row takes over another's state.
  */
 export function recordKeys(records: readonly Record<string, unknown>[]): string[] {
+  return uniqueKeys(records.map((record) => jsonText(record.id)));
+}
+
+/** React keys from ids that may be missing or repeat: each id once as it is, its repeats numbered. */
+export function uniqueKeys(ids: readonly (string | null)[]): string[] {
   const seen = new Map<string, number>();
-  return records.map((record) => {
-    const id = textOr(record.id, '');
+  return ids.map((given) => {
+    const id = given ?? '';
     const count = seen.get(id) ?? 0;
     seen.set(id, count + 1);
     return count === 0 ? `id:${id}` : `id:${id}#${count}`;

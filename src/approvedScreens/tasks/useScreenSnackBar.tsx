@@ -1,9 +1,10 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { farmColors } from '#/approvedScreens/theme';
 
 /** Success in the accent green, failures in red, the rest in the default dark. */
-export const snackColors = { accent: '#176B4A', error: '#B91C1C' } as const;
+export const snackColors = { accent: farmColors.accentGreen, error: farmColors.errorRed } as const;
 
 interface SnackMessage {
   key: number;
@@ -66,7 +67,7 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
         sx={{
           width: '100%',
           fontWeight: 600,
-          ...(message.color ? { backgroundColor: message.color, color: '#FFFFFF' } : {}),
+          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
         }}
       />
     </Snackbar>

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
-import { usePullToRefresh } from '#/approvedScreens/dashboard/usePullToRefresh';
-import { farmColors } from '#/approvedScreens/theme';
+import { PullToRefreshScroll } from '#/approvedScreens/dashboard/PullToRefreshScroll';
 import type { NavigateCallback } from '#/core/navigation/appDestinations';
 
 export interface WorkspacePageProps {
@@ -29,32 +29,14 @@ export function WorkspacePage({
   testId,
   children,
 }: WorkspacePageProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const { indicator } = usePullToRefresh(scrollRef, onRefresh);
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: farmColors.screenBackground,
-      }}
-    >
+    <ScreenFrame>
       <TolmAppBar title={title} onBack={onBack} />
-      <Box
-        ref={scrollRef}
-        component="main"
-        data-testid={testId}
-        sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        {/* One pixel taller than the view, so the list can always be pulled. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
-          {indicator}
-          <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
-        </Box>
-      </Box>
+      <PullToRefreshScroll onRefresh={onRefresh} testId={testId}>
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
+      </PullToRefreshScroll>
       {bottomNav ? <TolmBottomNav currentIndex={4} onNavigate={bottomNav} /> : null}
       {overlays}
-    </Box>
+    </ScreenFrame>
   );
 }

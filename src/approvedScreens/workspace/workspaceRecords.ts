@@ -1,3 +1,4 @@
+import { uniqueKeys } from '#/approvedScreens/tasks/taskRules';
 import { parseDecimal, toDouble } from '#/core/numbers';
 import { isJsonMap, jsonText } from '#/data/jsonText';
 
@@ -114,11 +115,6 @@ export function withKeys<T>(
   views: readonly T[],
   idOf: (view: T) => string | null,
 ): { key: string; view: T }[] {
-  const seen = new Map<string, number>();
-  return views.map((view) => {
-    const base = idOf(view) ?? '-';
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return { key: count === 0 ? base : `${base}#${count}`, view };
-  });
+  const keys = uniqueKeys(views.map(idOf));
+  return views.map((view, index) => ({ key: keys[index], view }));
 }

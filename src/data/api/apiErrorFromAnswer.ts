@@ -1,5 +1,5 @@
 import { ApiException } from '#/data/apiException';
-import { isJsonMap, jsonText } from '#/data/jsonText';
+import { isJsonMap, jsonText, textOf } from '#/data/jsonText';
 
 /** The failure of an answer outside 200 to 299, with the server's message and code when its body is a map. */
 export function apiErrorFromAnswer(status: number, body: unknown): ApiException {
@@ -12,7 +12,7 @@ export function apiErrorFromAnswer(status: number, body: unknown): ApiException 
 function messageOf(body: Record<string, unknown>): string | null {
   const { message, error } = body;
   if (Array.isArray(message) && message.length > 0) {
-    return message.map((item) => jsonText(item) ?? 'null').join('. ');
+    return message.map(textOf).join('. ');
   }
   const text = jsonText(message);
   if (text !== null && text.trim() !== '') return text;

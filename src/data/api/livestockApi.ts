@@ -1,5 +1,6 @@
+import { datePart } from '#/core/dates';
 import { asList, asMap, type JsonMap } from './answerShapes';
-import { body, datePart, path, wholeNumber } from './requestBody';
+import { body, path, wholeNumber } from './requestBody';
 import type { RequestPipeline } from './requestPipeline';
 
 export interface CreateAnimalTypeArgs {

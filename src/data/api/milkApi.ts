@@ -1,5 +1,6 @@
+import { datePart } from '#/core/dates';
 import { asList, asMap, type JsonMap } from './answerShapes';
-import { body, datePart, path } from './requestBody';
+import { body, path } from './requestBody';
 import type { RequestPipeline } from './requestPipeline';
 
 export interface RecordMilkEntryArgs {

@@ -48,12 +48,6 @@ export function body(): JsonBody {
   return new JsonBody();
 }
 
-/** The calendar day of a date text: the part before the first "T" (all of a plain "yyyy-MM-dd"). */
-export function datePart(text: string): string {
-  const cut = text.indexOf('T');
-  return cut < 0 ? text : text.slice(0, cut);
-}
-
 /** Counts and basis points are whole numbers on the service side. */
 export function wholeNumber(value: number): number {
   return Math.trunc(value);

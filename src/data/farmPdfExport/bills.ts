@@ -8,16 +8,8 @@ import { pdfEnvironment } from './environment';
 import { drawEvidence, evidence, photoPaths } from './evidence';
 import { Colours, PAGE_WIDTH, type PdfLayout } from './layout';
 import { cashFlow, cashLedgerCells } from './reports';
-import {
-  animalTrades,
-  asStored,
-  constructionPayments,
-  isVoid,
-  requiredNumber,
-  singleRow,
-  wholeOrZero,
-} from './rows';
-import { checkPeriod, clean, money, nameText, rupees } from './texts';
+import { animalTrades, constructionPayments, isVoid, requiredNumber, singleRow, wholeOrZero } from './rows';
+import { asStored, checkPeriod, clean, money, nameText, rupees } from './texts';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

@@ -7,14 +7,13 @@ import { Colours } from './layout';
 import {
   allAnimalTradeRows,
   allLoanRows,
-  asStored,
   cashMovements,
   isVoid,
   milkRows,
   requiredNumber,
   wholeOrZero,
 } from './rows';
-import { checkPeriod, clean, litresOneDecimal, litresTwoDecimals, money, nameText } from './texts';
+import { asStored, checkPeriod, clean, litresOneDecimal, litresTwoDecimals, money, nameText } from './texts';
 
 /** "Category - party": the category cleaned, the party's name as typed. */
 export function categoryAndParty(category: unknown, party: unknown): string {

@@ -75,9 +75,3 @@ export function requiredNumber(row: Row, key: string): number {
   }
   return value;
 }
-
-/** The text form of a value printed as stored. */
-export function asStored(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}

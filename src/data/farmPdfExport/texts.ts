@@ -32,14 +32,15 @@ export function litresOneDecimal(hundredths: number): string {
   return `${sign}${Math.trunc(whole / 10)}.${whole % 10}`;
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+/** The text form of a value printed as stored; none is empty. */
+export function asStored(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
 }
 
 /** Document text in plain ASCII: "₹" becomes "Rs. ", every other character outside 0x20–0x7E one space. */
 export function clean(value: unknown): string {
-  return textOf(value)
+  return asStored(value)
     .replaceAll('₹', 'Rs. ')
     .replace(/[^\x20-\x7E]/gu, ' ');
 }
@@ -53,7 +54,7 @@ function isControl(code: number): boolean {
  * replaced; the page draws it with the embedded Unicode font when plain Helvetica cannot.
  */
 export function nameText(value: unknown): string {
-  const characters = [...textOf(value).replaceAll('₹', 'Rs. ')];
+  const characters = [...asStored(value).replaceAll('₹', 'Rs. ')];
   return characters.map((character) => (isControl(character.codePointAt(0) ?? 0) ? ' ' : character)).join('');
 }
 

@@ -1,8 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import { freshEmail } from './authPages';
-import { DashboardPages } from './dashboardPages';
-
-const ownerPassword = 'Owner@1234';
+import { DashboardPages, registerFreshOwner } from './dashboardPages';
 
 /**
  * The workspace screens as a farm owner uses them: my farms, team, staff and
@@ -18,24 +15,9 @@ export class WorkspacePages {
 
   /** Registers and confirms a new owner with one farm, then signs in through the app. */
   async signInAsNewOwner(request: APIRequestContext, farmName: string): Promise<string> {
-    const email = freshEmail('workspace');
-    const registered = await request.post('/df/api/v1/auth/register', {
-      data: { fullName: 'Kiran Desai', email, password: ownerPassword, farmName },
-    });
-    expect(registered.ok()).toBe(true);
-    const code = ((await registered.json()) as { data: { displayOtp: string } }).data.displayOtp;
-    const verified = await request.post('/df/api/v1/auth/verify-otp', {
-      data: { email, otp: code, purpose: 'REGISTRATION' },
-    });
-    expect(verified.ok()).toBe(true);
-    await this.dashboard.auth.openSignIn();
-    await this.dashboard.auth.signIn(email, ownerPassword);
-    const skip = this.page.getByTestId('onboarding_skip_btn');
-    const home = this.page.getByText("Today's Milk Revenue");
-    await expect(skip.or(home)).toBeVisible({ timeout: 20_000 });
-    if (await skip.isVisible()) await skip.click();
-    await this.dashboard.expectDashboard();
-    return email;
+    const owner = await registerFreshOwner(request, farmName);
+    await this.dashboard.signInAs(owner.email, owner.password);
+    return owner.email;
   }
 
   heading(title: string): Locator {

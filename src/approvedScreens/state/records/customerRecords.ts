@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
-import { copyPlus, type JsonMap } from './recordRules';
+import { copyPlus, type JsonMap, optionalText, textOf } from './recordRules';
 import type { CustomerRecord } from './recordTypes';
 
 /**
@@ -21,4 +21,11 @@ export function mapCustomer(item: JsonMap): CustomerRecord {
     unpaid: owed,
     advance: balance < 0 ? roundHalfAwayFromZero(-balance) : 0,
   });
+}
+
+/** The id of the customer of that name, in any letter case and spacing around it; none when there is none. */
+export function customerIdByName(customers: readonly CustomerRecord[], name: string): string | null {
+  const wanted = name.trim().toLowerCase();
+  const customer = customers.find((candidate) => textOf(candidate.name).trim().toLowerCase() === wanted);
+  return customer ? optionalText(customer.id) : null;
 }

@@ -1,6 +1,6 @@
 import { datePart, todayIso } from '#/core/dates';
 import { FormatException } from '#/core/errors';
-import { isJsonMap, jsonText } from '#/data/jsonText';
+import { isJsonMap, jsonText, textOf } from '#/data/jsonText';
 import type { Clock } from '#/platform/clock';
 
 /**
@@ -9,10 +9,7 @@ import type { Clock } from '#/platform/clock';
  */
 export type JsonMap = Record<string, unknown>;
 
-/** The text form of a server value; none reads as the text "null", as a template would write it. */
-export function textOf(value: unknown): string {
-  return jsonText(value) ?? 'null';
-}
+export { textOf };
 
 /** The text form of a value, or none when it is absent or null. */
 export function optionalText(value: unknown): string | null {

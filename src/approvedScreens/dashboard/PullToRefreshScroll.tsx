@@ -4,7 +4,7 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'rea
 import { farmColors } from '#/approvedScreens/theme';
 
 /** How far (after damping) the page must be pulled before letting go reloads it. */
-export const pullThreshold = 64;
+const pullThreshold = 64;
 const maxPull = 96;
 
 /**
@@ -12,10 +12,10 @@ const maxPull = 96;
  * follows the finger, and once released past the threshold it spins until
  * the reload has finished.
  */
-export function usePullToRefresh(
+function usePullToRefresh(
   scrollRef: RefObject<HTMLElement | null>,
   onRefresh: () => Promise<void>,
-): { indicator: ReactNode; refreshing: boolean } {
+): ReactNode {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ onRefresh, pull, refreshing });
@@ -63,22 +63,50 @@ export function usePullToRefresh(
   }, [scrollRef]);
 
   const height = refreshing ? 56 : pull;
-  const indicator =
-    height > 0 ? (
-      <Box
-        aria-hidden={!refreshing}
-        sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-      >
-        <CircularProgress
-          role="progressbar"
-          aria-label="Refreshing"
-          size={28}
-          thickness={4}
-          variant={refreshing ? 'indeterminate' : 'determinate'}
-          value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
-          sx={{ color: farmColors.accentGreen }}
-        />
+  return height > 0 ? (
+    <Box
+      aria-hidden={!refreshing}
+      sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+    >
+      <CircularProgress
+        role="progressbar"
+        aria-label="Refreshing"
+        size={28}
+        thickness={4}
+        variant={refreshing ? 'indeterminate' : 'determinate'}
+        value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
+        sx={{ color: farmColors.accentGreen }}
+      />
+    </Box>
+  ) : null;
+}
+
+/**
+ * The screen's scrolling main part, reloaded by pulling it down from the top.
+ * It is kept one pixel taller than the view, so it can always be pulled.
+ */
+export function PullToRefreshScroll({
+  onRefresh,
+  testId,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  testId: string;
+  children: ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const indicator = usePullToRefresh(scrollRef, onRefresh);
+  return (
+    <Box
+      ref={scrollRef}
+      component="main"
+      data-testid={testId}
+      sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+        {indicator}
+        {children}
       </Box>
-    ) : null;
-  return { indicator, refreshing };
+    </Box>
+  );
 }
