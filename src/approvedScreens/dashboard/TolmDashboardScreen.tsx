@@ -2,8 +2,10 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
+import { PullToRefreshScroll } from '#/approvedScreens/components/PullToRefreshScroll';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import {
   EmiNotice,
   HerdAndMilkCards,
@@ -14,12 +16,10 @@ import { DashboardHeader } from '#/approvedScreens/dashboard/DashboardHeader';
 import { DashboardTasks } from '#/approvedScreens/dashboard/DashboardTasks';
 import { eveningLine, monthExpenseShown } from '#/approvedScreens/dashboard/dashboardFigures';
 import { FarmLogoSheet } from '#/approvedScreens/dashboard/FarmLogoSheet';
-import { PullToRefreshScroll } from '#/approvedScreens/dashboard/PullToRefreshScroll';
 import { RecentTransactions } from '#/approvedScreens/dashboard/RecentTransactions';
 import { ScheduleFarmTaskSheet } from '#/approvedScreens/dashboard/ScheduleFarmTaskSheet';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import type { TaskRow } from '#/approvedScreens/tasks/taskRules';
-import { useScreenSnackBar } from '#/approvedScreens/tasks/useScreenSnackBar';
 import { formatLitres, formatRupees } from '#/core/money';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { type Clock, systemClock } from '#/platform/clock';

@@ -11,6 +11,8 @@ import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
+import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { AddFarmTaskSheet } from '#/approvedScreens/tasks/AddFarmTaskSheet';
 import { DeleteTaskDialog } from '#/approvedScreens/tasks/DeleteTaskDialog';
@@ -24,8 +26,6 @@ import {
   taskCounts,
   textOr,
 } from '#/approvedScreens/tasks/taskRules';
-import { snackColors, useScreenSnackBar } from '#/approvedScreens/tasks/useScreenSnackBar';
-import { WindowedList } from '#/approvedScreens/tasks/WindowedList';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';

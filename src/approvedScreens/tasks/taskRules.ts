@@ -1,4 +1,4 @@
-import type { ClockTime } from '#/approvedScreens/tasks/timeFormat';
+import type { ClockTime } from '#/approvedScreens/components/timeFormat';
 import { jsonText } from '#/data/jsonText';
 
 /** A task as the store keeps it: a string-keyed map. */

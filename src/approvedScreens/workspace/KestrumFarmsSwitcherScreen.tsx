@@ -6,8 +6,8 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
-import { useScreenSnackBar } from '#/approvedScreens/tasks/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { CreateFarmDialog, type NewFarmFields } from './CreateFarmDialog';

@@ -7,9 +7,9 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
-import { useScreenSnackBar } from '#/approvedScreens/tasks/useScreenSnackBar';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { AuditLogCard } from './AuditLogCard';
 import { type InvitationFields, InviteMemberDialog } from './InviteMemberDialog';

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { PullToRefreshScroll } from '#/approvedScreens/components/PullToRefreshScroll';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
-import { PullToRefreshScroll } from '#/approvedScreens/dashboard/PullToRefreshScroll';
 import type { NavigateCallback } from '#/core/navigation/appDestinations';
 
 export interface WorkspacePageProps {

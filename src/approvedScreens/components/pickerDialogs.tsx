@@ -9,7 +9,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { isValid } from 'date-fns';
 import { useState } from 'react';
-import { type ClockTime, usesTwelveHourClock } from '#/approvedScreens/tasks/timeFormat';
+import { type ClockTime, usesTwelveHourClock } from '#/approvedScreens/components/timeFormat';
 
 // This module carries the whole date-picker library; the sheets load it only
 // when a picker is first opened, so it stays out of the first screen.
