@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import {
   parseDecimal,
+  parseFiniteDecimal,
+  parseStrictWhole,
   parseTypedAmount,
   roundHalfAwayFromZero,
   shortestDecimal,
@@ -97,4 +99,38 @@ test.each([
   [0.1 + 0.2, '0.30000000000000004'],
 ])('shortestDecimal(%d) → %s', (value, expected) => {
   expect(shortestDecimal(value)).toBe(expected);
+});
+
+describe('strict readers of typed numbers', () => {
+  test.each([
+    ['7', 7],
+    [' 7 ', 7],
+    ['6.5', 6.5],
+    ['.5', 0.5],
+    ['6.5x', null],
+    ['', null],
+    ['10L', null],
+    ['1e999', null],
+    ['Infinity', null],
+    ['NaN', null],
+  ])('parseFiniteDecimal(%j) → %j', (text, expected) => {
+    expect(parseFiniteDecimal(text)).toBe(expected);
+  });
+
+  test.each([
+    ['120000', 120000],
+    [' 42 ', 42],
+    ['-5', -5],
+    ['+3', 3],
+    ['-0', 0],
+    ['12.50', null],
+    ['2x', null],
+    ['1,000', null],
+    ['', null],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', null],
+    ['1e3', null],
+  ])('parseStrictWhole(%j) → %j', (text, expected) => {
+    expect(parseStrictWhole(text)).toBe(expected);
+  });
 });

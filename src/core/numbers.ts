@@ -70,3 +70,24 @@ export function shortestDecimal(value: number): string {
   if (/[.eE]/.test(text)) return text;
   return `${text}.0`;
 }
+
+/** A decimal typed by a user (blanks around allowed); null when unreadable or not finite ("1e999", "Infinity"). */
+export function parseFiniteDecimal(text: string): number | null {
+  const value = parseDecimal(text);
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * A whole number typed by a user: blanks around allowed, an optional sign, digits
+ * only; null for anything else, a decimal point included ("12.50" is unreadable,
+ * never 13), and for numbers past 2^53 − 1, which would not survive as JSON.
+ * Callers drop commas first where the field allows them (prices, amounts).
+ */
+export function parseStrictWhole(text: string): number | null {
+  const trimmed = text.trim();
+  if (!WHOLE.test(trimmed)) return null;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(value) ? (value === 0 ? 0 : value) : null;
+}
