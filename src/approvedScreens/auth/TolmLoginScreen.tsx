@@ -20,6 +20,7 @@ import { AuthSnackBarHost } from '#/approvedScreens/auth/authSnackBar';
 import { FarmChoiceDialog, type FarmMap } from '#/approvedScreens/auth/FarmChoiceDialog';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
 import { resendCode } from '#/approvedScreens/auth/resendCode';
+import { signInNotice } from '#/approvedScreens/auth/signInNotice';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
@@ -57,6 +58,9 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
   const [farmChoice, setFarmChoice] = useState<PendingFarmChoice | null>(null);
   const cooldown = useResendCooldown();
   const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit();
+  // Why the user is here (a session that ended), shown until the next attempt.
+  const [notice, setNotice] = useState(signInNotice.peek);
+  useEffect(() => signInNotice.clear(), []);
 
   // A dialog left open when the screen goes must not keep the sign-in waiting forever.
   const farmChoiceRef = useRef<PendingFarmChoice | null>(null);
@@ -84,6 +88,7 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
   };
 
   const handleLogin = async () => {
+    setNotice(null);
     const trimmedEmail = email.trim();
     if (trimmedEmail === '' || !trimmedEmail.includes('@')) {
       setErrorMessage('Please enter a valid email address.');
@@ -178,7 +183,7 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
             </Typography>
           </>
         }
-        errorMessage={errorMessage}
+        errorMessage={errorMessage ?? notice}
         submitTestId="login_submit_btn"
         submitLabel={otpPending ? 'Verify Email & Sign In' : 'Sign In'}
         loading={isLoading}

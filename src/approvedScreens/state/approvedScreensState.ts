@@ -248,7 +248,7 @@ export class ApprovedScreensState extends FarmStateFields {
     if (!this.runningReload && ended !== null && this.clock.now().getTime() - ended < maxAgeMs) {
       return Promise.resolve();
     }
-    return syncFromDatabase(this);
+    return this.syncFromDatabase();
   }
 
   /** The reload a change operation asks for: it awaits a trailing pass when a reload was running. */

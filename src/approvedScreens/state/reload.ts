@@ -50,7 +50,7 @@ export async function reloadAfterChange(store: ApprovedScreensState): Promise<vo
     store.reloadRequested = true;
     return store.runningReload;
   }
-  return syncFromDatabase(store);
+  return store.syncFromDatabase();
 }
 
 /** A running reload and any trailing pass it has been asked for; at once when none runs. */
@@ -65,11 +65,12 @@ export async function whenSettled(store: ApprovedScreensState): Promise<void> {
  */
 export async function reloadNewFarm(store: ApprovedScreensState): Promise<void> {
   await store.restoreGate;
-  if (!store.client.isAuthenticated) {
-    store.notifyListeners();
-    return;
+  if (store.runningReload) {
+    store.runningReload = null;
+    store.isSyncing = false;
+    store.isLoading = false;
   }
-  return startReload(store);
+  return store.syncFromDatabase();
 }
 
 function startReload(store: ApprovedScreensState): Promise<void> {

@@ -7,6 +7,7 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
@@ -35,6 +36,7 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
   const { busy, error, run, isRunning } = useWorkspaceAction();
   const [showAuditLogs, setShowAuditLogs] = useState(false);
   const [inviting, setInviting] = useState(false);
+  const inviteKey = useActionKey();
 
   useEffect(() => {
     refreshAuditLogs(store);
@@ -53,18 +55,18 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
     const email = fields.email.trim();
     const fullName = fields.fullName.trim();
     if (email === '' || fullName === '') return;
+    const password = fields.password.trim();
+    const permissions = [...fields.permissions];
+    const mobile = fields.mobile.trim();
     void run({
       guard: 'invite',
       clearError: true,
-      action: () =>
-        store.inviteTeamMember(
-          email,
-          fullName,
-          fields.password.trim(),
-          [...fields.permissions],
-          fields.mobile.trim(),
-          fields.role,
-        ),
+      keyed: {
+        key: inviteKey,
+        content: { email, fullName, password, permissions, mobile, role: fields.role },
+      },
+      action: (options) =>
+        store.inviteTeamMember(email, fullName, password, permissions, mobile, fields.role, options),
       onSuccess: () => snack.show(`Added ${fullName} to farm team.`),
     });
   };
