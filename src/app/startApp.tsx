@@ -22,12 +22,13 @@ export async function startApp(root: Root): Promise<void> {
   await FirebaseService.initialize().catch(dropFailure);
   const client = TolmApiClient.instance;
   const store = ApprovedScreensState.instance;
+  const restoreStarted = performance.now();
   const restore = client.init();
   store.holdReloadsUntil(restore);
   const reload = restore.then((signedIn) => (signedIn ? store.syncFromDatabase() : undefined), dropFailure);
   // The splash reports a failed restore; nothing else may leave it unhandled.
   restore.catch(dropFailure);
-  startupWork.offer({ restore, reload });
+  startupWork.offer({ restore, reload, restoreElapsedMs: () => performance.now() - restoreStarted });
   await finishStart(root, restore);
 }
 

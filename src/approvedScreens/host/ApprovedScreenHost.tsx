@@ -6,6 +6,7 @@ import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
 import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
 import { ScreenErrorBoundary } from '#/approvedScreens/host/ScreenErrorBoundary';
 import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
@@ -20,6 +21,8 @@ function firstScreens(signedIn: boolean): AppDestination[] {
     ? [AppDestination.dashboard, AppDestination.onboarding]
     : [AppDestination.onboarding, AppDestination.login];
 }
+
+const sessionKnownAfterMs = 600;
 
 const ApprovedScreensDirectory = lazy(() =>
   import('#/approvedScreens/host/ApprovedScreensDirectory').then((m) => ({
@@ -62,11 +65,21 @@ export function ApprovedScreenHost({
 
   useEffect(() => browser.start(), [browser]);
 
+  // Who is signed in is known once start-up's restore has read the stored session: after the
+  // restore, or a moment into it when the service is slow to confirm the session.
   useEffect(() => {
     if (current !== AppDestination.splash) return;
-    for (const destination of firstScreens(TolmApiClient.instance.isAuthenticated)) {
-      buildScreen(destination).preload();
-    }
+    let left = false;
+    const known = new Promise((resolve) => setTimeout(resolve, sessionKnownAfterMs));
+    void Promise.race([ApprovedScreensState.instance.restoreGate, known]).then(() => {
+      if (left) return;
+      for (const destination of firstScreens(TolmApiClient.instance.isAuthenticated)) {
+        buildScreen(destination).preload();
+      }
+    });
+    return () => {
+      left = true;
+    };
   }, [current, buildScreen]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per host, as the reload it starts does

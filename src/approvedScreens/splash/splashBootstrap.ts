@@ -80,7 +80,8 @@ export async function runSplashBootstrap(run: SplashRun): Promise<void> {
   try {
     const { timer } = run;
     const { client, store, startup } = run.services();
-    const restored = await within(startup?.restore ?? client.init(), splashStepLimitMs, timer);
+    const restoreLimitMs = Math.max(0, splashStepLimitMs - (startup?.restoreElapsedMs?.() ?? 0));
+    const restored = await within(startup?.restore ?? client.init(), restoreLimitMs, timer);
     const signedIn = restored.done ? restored.value : client.isAuthenticated;
     const tourAnswer = await client.hasCompletedOnboardingLocally();
 

@@ -2,6 +2,8 @@
 export interface StartupWork {
   restore: Promise<boolean>;
   reload: Promise<void>;
+  /** How long the restore had already run when the splash took it over (its limit counts from its start). */
+  restoreElapsedMs?: () => number;
 }
 
 let offered: StartupWork | null = null;
