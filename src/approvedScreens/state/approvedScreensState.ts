@@ -101,6 +101,8 @@ export class ApprovedScreensState extends FarmStateFields {
   runningReload: Promise<void> | null = null;
   /** When the last reload ended (clock milliseconds); none after a reset or a farm change. */
   lastReloadEndedMs: number | null = null;
+  /** A screen coming into view has already counted the last reload as its own. */
+  lastReloadClaimed = false;
   /** Reloads wait for this first: start-up's session restore, while it runs. */
   restoreGate: Promise<unknown> = Promise.resolve();
 
@@ -240,12 +242,15 @@ export class ApprovedScreensState extends FarmStateFields {
   }
 
   /**
-   * A screen coming into view: joins a running reload, and asks for none when
-   * one ended within `maxAgeMs` (the one that brought the user here).
+   * The first screen after a reload (start-up's, sign-in's): joins a running
+   * reload, and asks for none when the one that just ended has not been
+   * counted by a screen yet. Any later opening reloads as usual.
    */
   syncUnlessFresh(maxAgeMs = 5000): Promise<void> {
     const ended = this.lastReloadEndedMs;
-    if (!this.runningReload && ended !== null && this.clock.now().getTime() - ended < maxAgeMs) {
+    const fresh = ended !== null && this.clock.now().getTime() - ended < maxAgeMs;
+    if (!this.runningReload && fresh && !this.lastReloadClaimed) {
+      this.lastReloadClaimed = true;
       return Promise.resolve();
     }
     return this.syncFromDatabase();

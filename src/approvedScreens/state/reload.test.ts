@@ -371,11 +371,14 @@ describe('reloads that overlap', () => {
     ).toEqual(['GET /dashboard/summary']);
   });
 
-  test('a screen coming into view asks for no reload right after one ended', async () => {
+  test('the first screen after a reload counts it as its own; a later opening reloads', async () => {
     await store.syncFromDatabase();
     harness.takeRequests();
     await store.syncUnlessFresh();
     expect(harness.takeRequests()).toEqual([]);
+    await store.syncUnlessFresh();
+    expect(harness.takeRequests()).toContain('GET /dashboard/summary');
+    await store.syncUnlessFresh();
     store.reset();
     await store.syncUnlessFresh();
     expect(harness.takeRequests()).toContain('GET /dashboard/summary');

@@ -98,6 +98,7 @@ function endReload(store: ApprovedScreensState): void {
   store.isLoading = false;
   store.runningReload = null;
   store.lastReloadEndedMs = store.clock.now().getTime();
+  store.lastReloadClaimed = false;
   store.notifyListeners();
 }
 
