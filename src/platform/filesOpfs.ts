@@ -6,10 +6,16 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-/** The documents folder in the browser's Origin Private File System. */
+/**
+ * The documents folder in the browser's Origin Private File System: a folder of its own there, so
+ * that what the app keeps beside the documents (the local tables' image) is never listed with them.
+ */
 export class OpfsDocumentsFolder implements DocumentsFolder {
+  constructor(private readonly root = 'documents') {}
+
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
+    const origin = await navigator.storage.getDirectory();
+    let handle = await origin.getDirectoryHandle(this.root, { create: true });
     for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
     return handle;
   }
