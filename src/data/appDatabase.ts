@@ -1,9 +1,9 @@
 import type { BindParams, Database, SqlValue as EngineValue } from 'sql.js';
 import { FormatException } from '#/core/errors';
+import { MainThreadSlices } from '#/core/mainThreadSlices';
 import { loadSqlEngine } from '#/data/appDatabaseEngine';
 import { checkDatabase, prepareSchema } from '#/data/appDatabaseMigrations';
 import type { DatabaseImagePort } from '#/platform/databaseImage';
-import { MainThreadSlices } from '#/platform/mainThreadSlices';
 
 /** A stored value: text, integer, real number, none (or the bytes of a blob). */
 export type SqlValue = string | number | null | Uint8Array;

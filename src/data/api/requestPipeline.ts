@@ -1,4 +1,5 @@
 import { FormatException } from '#/core/errors';
+import { yieldToPage } from '#/core/mainThreadSlices';
 import { ApiException } from '#/data/apiException';
 import { isJsonMap, jsonText } from '#/data/jsonText';
 import type { HttpPort, HttpResponse } from '#/platform/http';
@@ -30,6 +31,8 @@ export interface RequestOptions {
 
 const verbsWithoutBody = new Set(['GET', 'DELETE']);
 const verbsWithBody = new Set(['POST', 'PUT', 'PATCH']);
+/** Answers this long take a task of their own to read (about a megabyte of JSON). */
+const LARGE_ANSWER_BYTES = 1 << 20;
 
 export const httpsRequiredMessage = 'Secure HTTPS connection is required in release mode.';
 
@@ -105,7 +108,12 @@ export class RequestPipeline {
     if (response.status === 401 && mayRefresh && (await this.refreshAfter(accessToken))) {
       return this.executeRequest(method, path, false, options);
     }
-    const decoded = decodeAnswerBody(decodeAnswerText(response.headers['content-type'], response.body));
+    // Decoding, parsing and what the caller builds from a large answer each take a task of their own.
+    const large = response.body.length >= LARGE_ANSWER_BYTES;
+    const text = decodeAnswerText(response.headers['content-type'], response.body);
+    if (large) await yieldToPage();
+    const decoded = decodeAnswerBody(text);
+    if (large) await yieldToPage();
     if (response.status < 200 || response.status > 299) throw apiErrorFromAnswer(response.status, decoded);
     if (isJsonMap(decoded) && 'data' in decoded) return decoded.data ?? null;
     return decoded;

@@ -54,3 +54,25 @@ export class MainThreadSlices {
     await yieldToPage();
   }
 }
+
+/** Lists shorter than this are mapped at once: the page would not notice, and nothing waits a turn. */
+const SLICED_LIST = 2_000;
+
+/**
+ * `items.map(map)` in tasks of about `SLICE_MS`, for lists long enough to freeze the page; a
+ * short list is mapped at once. Callers check, after the wait, that the result is still wanted.
+ */
+export async function mapInSlices<T, U>(items: readonly T[], map: (item: T) => U): Promise<U[]> {
+  if (items.length < SLICED_LIST) return items.map(map);
+  const mapped: U[] = [];
+  await yieldToPage();
+  let startedAt = performance.now();
+  for (let index = 0; index < items.length; index += 1) {
+    if (index % 256 === 0 && performance.now() - startedAt >= SLICE_MS) {
+      await yieldToPage();
+      startedAt = performance.now();
+    }
+    mapped.push(map(items[index]));
+  }
+  return mapped;
+}
