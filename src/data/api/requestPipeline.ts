@@ -4,7 +4,7 @@ import { ApiException } from '#/data/apiException';
 import { isJsonMap, jsonText } from '#/data/jsonText';
 import type { HttpPort, HttpResponse } from '#/platform/http';
 import { apiErrorFromAnswer } from './apiErrorFromAnswer';
-import { decodeAnswerBody, decodeAnswerText } from './decodeAnswer';
+import { decodeAnswerBody, decodeAnswerText, decodeLargeAnswerBody } from './decodeAnswer';
 
 /** What the pipeline reads from, and asks of, the signed-in session. */
 export interface PipelineSession {
@@ -108,11 +108,10 @@ export class RequestPipeline {
     if (response.status === 401 && mayRefresh && (await this.refreshAfter(accessToken))) {
       return this.executeRequest(method, path, false, options);
     }
-    // Decoding, parsing and what the caller builds from a large answer each take a task of their own.
+    // A large answer is read in tasks of its own, so that a long list never freezes the page.
     const large = response.body.length >= LARGE_ANSWER_BYTES;
     const text = decodeAnswerText(response.headers['content-type'], response.body);
-    if (large) await yieldToPage();
-    const decoded = decodeAnswerBody(text);
+    const decoded = large ? await decodeLargeAnswerBody(text) : decodeAnswerBody(text);
     if (large) await yieldToPage();
     if (response.status < 200 || response.status > 299) throw apiErrorFromAnswer(response.status, decoded);
     if (isJsonMap(decoded) && 'data' in decoded) return decoded.data ?? null;
