@@ -3,8 +3,8 @@ import { lazyReportMirror } from '#/app/reportMirrorHook';
 import { startApp } from '#/app/startApp';
 import { installTestHooks } from '#/app/testHooks';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { AppDatabase } from '#/data/appDatabase';
 import { FirebaseService } from '#/data/firebaseService';
+import { keepLocalTablesIn, saveLocalTablesNow } from '#/data/localTablesImage';
 import { NotificationService } from '#/data/notificationService';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import { BrowserSecureStore } from '#/platform/browserSecureStore';
@@ -22,9 +22,9 @@ ApprovedScreensState.configure({ reportMirror: lazyReportMirror, documents: new 
 NotificationService.configure(new ServiceWorkerLocalNotifications());
 FirebaseService.configure({ push: browserPushFromSettings(import.meta.env), secureStore });
 // The local tables outlast a restart in the browser's private files; they open on first use.
-AppDatabase.configure({ image: opfsDatabaseImage() });
+keepLocalTablesIn(opfsDatabaseImage());
 // A page going away writes what is still waiting rather than after the save delay.
-const saveTables = () => void AppDatabase.instance.flush();
+const saveTables = () => void saveLocalTablesNow();
 window.addEventListener('pagehide', saveTables);
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') saveTables();

@@ -3,6 +3,7 @@ import { FormatException } from '#/core/errors';
 import { MainThreadSlices } from '#/core/mainThreadSlices';
 import { loadSqlEngine } from '#/data/appDatabaseEngine';
 import { checkDatabase, prepareSchema } from '#/data/appDatabaseMigrations';
+import { configuredLocalTablesImage, onSaveLocalTablesNow } from '#/data/localTablesImage';
 import type { DatabaseImagePort } from '#/platform/databaseImage';
 
 /** A stored value: text, integer, real number, none (or the bytes of a blob). */
@@ -350,7 +351,7 @@ export async function openDatabase(bytes?: Uint8Array): Promise<InMemoryDatabase
 }
 
 export interface AppDatabaseOptions {
-  /** Where the tables outlast a restart; none keeps them for the life of the page only. */
+  /** Where the tables outlast a restart (by default what start-up named); null keeps them for the page's life only. */
   image?: DatabaseImagePort | null;
   log?: (line: string) => void;
   /** How long changes gather before the image is written (one write for a burst of them). */
@@ -422,12 +423,7 @@ export class AppDatabase {
     return AppDatabase.shared;
   }
 
-  /** Start-up hands in where the image lives; the store itself still opens on first use. */
-  static configure(options: AppDatabaseOptions): void {
-    AppDatabase.options = { ...AppDatabase.options, ...options };
-  }
-
-  /** For tests: the next use starts a fresh holder (which reopens the configured image, if any). */
+  /** For tests and benchmarks: the next use starts a fresh holder (which reopens its image, if any). */
   static resetInstance(options?: AppDatabaseOptions): void {
     AppDatabase.shared = undefined;
     if (options) AppDatabase.options = options;
@@ -445,7 +441,7 @@ export class AppDatabase {
   }
 
   private async openStore(): Promise<InMemoryDatabase> {
-    const image = this.options.image;
+    const image = this.options.image === undefined ? configuredLocalTablesImage() : this.options.image;
     if (!image) return new InMemoryDatabase();
     let store: InMemoryDatabase | undefined;
     const options: StoreOptions = { onChange: () => this.writer?.changed() };
@@ -466,6 +462,7 @@ export class AppDatabase {
       (line) => this.log(line),
       this.options.saveDelayMs ?? 300,
     );
+    onSaveLocalTablesNow(() => this.flush());
     return opened;
   }
 

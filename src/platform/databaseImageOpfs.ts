@@ -4,15 +4,10 @@ import {
   type LockRunner,
   SwappingDatabaseImage,
 } from '#/platform/databaseImage';
+import { isNotFound, writeWholeFile } from '#/platform/filesOpfs';
 
 // Beside the documents folder, never inside it, so that listing the documents (a backup) never meets it.
 const FOLDER = 'local-tables';
-
-function isNotFound(error: unknown): boolean {
-  return (
-    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
-}
 
 type MovableHandle = FileSystemFileHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -36,15 +31,7 @@ class OpfsImageFolder implements ImageFolder {
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
-    const handle = await (await this.dir()).getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes.slice());
-    } catch (error) {
-      await writable.abort();
-      throw error;
-    }
-    await writable.close();
+    await writeWholeFile(await (await this.dir()).getFileHandle(name, { create: true }), bytes);
   }
 
   async move(from: string, to: string): Promise<void> {

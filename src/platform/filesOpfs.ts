@@ -1,9 +1,22 @@
 import { type DocumentsFolder, normalizeDocumentPath } from '#/platform/files';
 
-function isNotFound(error: unknown): boolean {
+export function isNotFound(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
   );
+}
+
+/** Replaces a file's contents; a write that fails part-way is dropped and the old contents stay. */
+export async function writeWholeFile(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes.slice());
+  } catch (error) {
+    await writable.abort();
+    throw error;
+  }
+  // Closing commits the data to disk; until then the old contents stay.
+  await writable.close();
 }
 
 /**
@@ -28,16 +41,7 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.file(path, true);
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes.slice());
-    } catch (error) {
-      await writable.abort();
-      throw error;
-    }
-    // Closing commits the data to disk; until then the old contents stay.
-    await writable.close();
+    await writeWholeFile(await this.file(path, true), bytes);
   }
 
   async read(path: string): Promise<Uint8Array> {
