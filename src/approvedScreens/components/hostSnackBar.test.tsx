@@ -25,12 +25,13 @@ test('a message shown just before the screen leaves stays over the next screen',
   expect(screen.queryByText('first screen')).toBeNull();
 });
 
+let bar: ReturnType<typeof useHostSnackBar> | null = null;
+function Grab() {
+  bar = useHostSnackBar();
+  return null;
+}
+
 test('a new message replaces the shown one; clear takes it away', async () => {
-  let bar: ReturnType<typeof useHostSnackBar> | null = null;
-  function Grab() {
-    bar = useHostSnackBar();
-    return null;
-  }
   renderWithTheme(<Grab />);
   act(() => bar?.show('one'));
   act(() => bar?.show('two'));
