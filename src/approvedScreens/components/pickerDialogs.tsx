@@ -30,15 +30,16 @@ export function DatePickerDialog({
   initial,
   first,
   last,
+  title = 'Select due date',
   onPicked,
   onCancel,
-}: PickerDialogProps<Date> & { first: Date; last: Date }) {
+}: PickerDialogProps<Date> & { first: Date; last: Date; title?: string }) {
   const [value, setValue] = useState<Date>(initial);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <Dialog open={open} onClose={onCancel} aria-labelledby="task-date-picker-title">
         <DialogTitle id="task-date-picker-title" sx={titleStyle}>
-          Select due date
+          {title}
         </DialogTitle>
         <DialogContent sx={{ p: 0 }}>
           <DateCalendar

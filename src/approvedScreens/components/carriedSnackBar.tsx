@@ -1,0 +1,69 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+
+interface SnackMessage {
+  id: number;
+  text: string;
+  hideAt: number;
+}
+
+const defaultDurationMs = 4000;
+let current: SnackMessage | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(message: SnackMessage | null): void {
+  current = message;
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Shows a snack bar that is carried across a navigation. The message lives
+ * outside the screen, so that one shown just before a navigation ("Password
+ * updated …") stays up on the screen that opens next for the rest of its time;
+ * the screens that may show it render `CarriedSnackBarHost`.
+ */
+export function showCarriedSnackBar(text: string, durationMs = defaultDurationMs): void {
+  publish({ id: nextId++, text, hideAt: Date.now() + durationMs });
+}
+
+/** Clears any message; for tests that must not see the previous test's snack bar. */
+export function clearCarriedSnackBar(): void {
+  publish(null);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export interface CarriedSnackBarHostProps {
+  /** Pixels above the bottom edge, to clear a bottom bar; MUI's default spacing when absent. */
+  bottomOffset?: number;
+}
+
+/** Rendered by each screen that may show a carried message; shows it until its time is up. */
+export function CarriedSnackBarHost({ bottomOffset }: CarriedSnackBarHostProps = {}) {
+  const message = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  if (message === null) return null;
+  const remaining = Math.max(0, message.hideAt - Date.now());
+  if (remaining === 0) return null;
+  return (
+    <Snackbar
+      key={message.id}
+      open
+      message={message.text}
+      autoHideDuration={remaining}
+      onClose={(_event, reason) => {
+        if (reason === 'clickaway') return;
+        if (current?.id === message.id) publish(null);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={bottomOffset === undefined ? undefined : { bottom: { xs: bottomOffset } }}
+    />
+  );
+}
