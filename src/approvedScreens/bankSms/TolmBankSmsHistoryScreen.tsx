@@ -14,7 +14,7 @@ import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScre
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { type HistoryRow, historyRow } from './bankSmsRecords';
-import { BankSmsScreen, IconSquare, PageHeading, smsColors } from './bankSmsViews';
+import { BankSmsScreen, IconSquare, PageHeading, smsColors, TypeBadge } from './bankSmsViews';
 
 export interface TolmBankSmsHistoryScreenProps {
   onNavigate: NavigateCallback;
@@ -34,21 +34,7 @@ function HistoryCard({ row, onTap }: { row: HistoryRow; onTap: () => void }) {
         >
           {row.bank}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: '2px',
-            borderRadius: '8px',
-            fontSize: 11,
-            fontWeight: 800,
-            letterSpacing: 0.3,
-            color,
-            backgroundColor: row.isCredit ? smsColors.creditBadge : smsColors.debitBadge,
-          }}
-        >
-          {row.isCredit ? 'CREDIT' : 'DEBIT'}
-        </Box>
+        <TypeBadge isCredit={row.isCredit} />
       </Box>
       <Typography
         sx={{

@@ -8,7 +8,7 @@ import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensSta
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { type MessageView, messageView, receivedText } from './bankSmsRecords';
-import { BankSmsScreen, FieldRow, smsColors } from './bankSmsViews';
+import { BankSmsScreen, FieldRow, smsColors, TypeBadge } from './bankSmsViews';
 
 export interface TolmFullMessageDetailsScreenProps {
   onNavigate: NavigateCallback;
@@ -32,21 +32,7 @@ function MessageCard({ message, onExport }: { message: MessageView; onExport: ()
         >
           {message.sender}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1.25,
-            py: '3px',
-            borderRadius: '8px',
-            fontSize: 12,
-            fontWeight: 800,
-            letterSpacing: 0.3,
-            color: message.isDebit ? smsColors.debit : smsColors.credit,
-            backgroundColor: message.isDebit ? smsColors.debitBadge : smsColors.creditDetailBadge,
-          }}
-        >
-          {message.isDebit ? 'DEBIT' : 'CREDIT'}
-        </Box>
+        <TypeBadge isCredit={!message.isDebit} creditBackground={smsColors.creditDetailBadge} />
       </Box>
       <Typography sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted, overflowWrap: 'anywhere' }}>
         {`Sender: ${message.sender} · ${received}`}

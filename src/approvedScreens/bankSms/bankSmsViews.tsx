@@ -152,6 +152,34 @@ export function FlowTile({ lead, title, onTap, highlighted = false }: FlowTilePr
   );
 }
 
+/** "CREDIT" in green or "DEBIT" in red on a pale badge. */
+export function TypeBadge({
+  isCredit,
+  creditBackground = smsColors.creditBadge,
+}: {
+  isCredit: boolean;
+  creditBackground?: string;
+}) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: '2px',
+        borderRadius: '8px',
+        fontSize: 11.5,
+        fontWeight: 800,
+        letterSpacing: 0.3,
+        color: isCredit ? smsColors.credit : smsColors.debit,
+        backgroundColor: isCredit ? creditBackground : smsColors.debitBadge,
+      }}
+    >
+      {isCredit ? 'CREDIT' : 'DEBIT'}
+    </Box>
+  );
+}
+
 /** A label in muted text on the left and its value in bold ink on the right. */
 export function FieldRow({ label, value }: { label: string; value: string }) {
   return (
