@@ -129,7 +129,7 @@ describe('picking on the screen', () => {
     expect(world.navigated).toEqual([]);
   });
 
-  test('a clock past the offered years still opens a start picker on its last day', async () => {
+  test('a clock past the offered years still opens the start picker on its last month', async () => {
     showAt(new Date(2036, 5, 10, 9));
     const dialog = await openPicker(startBox(), 'Select start date');
     expect(within(dialog).getByText(/January 2035/)).toBeInTheDocument();

@@ -2,7 +2,7 @@ import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { max, min, startOfDay, startOfMonth } from 'date-fns';
+import { max, startOfDay, startOfMonth } from 'date-fns';
 import { Suspense, useState } from 'react';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -113,8 +113,7 @@ export function TolmDateRangeImportScreen({ onNavigate }: TolmDateRangeImportScr
           <LazyDatePickerDialog
             open
             title={picker.title}
-            // A clock outside the offered years must still open a usable picker.
-            initial={min([max([picker.initial, picker.first]), picker.last])}
+            initial={picker.initial}
             first={picker.first}
             last={picker.last}
             onPicked={(picked) => {

@@ -1,4 +1,4 @@
-import { showCarriedSnackBar } from '#/approvedScreens/components/carriedSnackBar';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { BankSmsScreen, FlowTile } from './bankSmsViews';
 
@@ -8,6 +8,7 @@ export interface TolmHistoryOptionsScreenProps {
 
 /** What can be done with the history: a new sample scan, the statement, and the cache message. */
 export function TolmHistoryOptionsScreen({ onNavigate }: TolmHistoryOptionsScreenProps) {
+  const snack = useHostSnackBar();
   return (
     <BankSmsScreen title="History Options" back={AppDestination.bankSmsHistory} onNavigate={onNavigate}>
       <FlowTile lead="🔄" title="Re-scan SMS Inbox" onTap={() => onNavigate(AppDestination.importProgress)} />
@@ -17,7 +18,7 @@ export function TolmHistoryOptionsScreen({ onNavigate }: TolmHistoryOptionsScree
         title="Clear Scanned SMS Cache"
         onTap={() => {
           // No scan keeps a cache, so nothing is cleared; the message stays up on the history.
-          showCarriedSnackBar('Scanned SMS cache cleared.', 4000);
+          snack.show('Scanned SMS cache cleared.', { durationMs: 4000 });
           onNavigate(AppDestination.bankSmsHistory);
         }}
       />

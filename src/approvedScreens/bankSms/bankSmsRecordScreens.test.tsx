@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { clearCarriedSnackBar } from '#/approvedScreens/components/carriedSnackBar';
+import { useState } from 'react';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
 import type { BankSmsRecord } from '#/approvedScreens/state/records/recordTypes';
 import { type ScreenTestWorld, seedStore, setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
-import { AppDestination } from '#/core/navigation/appDestinations';
+import { AppDestination, type NavigateTarget } from '#/core/navigation/appDestinations';
 import { FixedClock } from '#/platform/clock';
 import { TolmBankSmsHistoryScreen } from './TolmBankSmsHistoryScreen';
 import { TolmFullMessageDetailsScreen } from './TolmFullMessageDetailsScreen';
@@ -18,8 +18,6 @@ beforeEach(() => {
   world = setUpScreenWorld();
   world.store.clock = new FixedClock(new Date(2025, 2, 5, 10, 30));
 });
-
-afterEach(() => clearCarriedSnackBar());
 
 function withMessages(messages: BankSmsRecord[]) {
   seedStore(world.store, { bankSmsMessages: messages });
@@ -159,17 +157,27 @@ describe('statement', () => {
   });
 });
 
+/** Stands in for the host: one snack bar over whichever of the two screens shows. */
+function Shown() {
+  const [current, setCurrent] = useState<NavigateTarget>(AppDestination.historyOptions);
+  const onNavigate = (target: NavigateTarget) => {
+    world.onNavigate(target);
+    setCurrent(target);
+  };
+  return current === AppDestination.historyOptions ? (
+    <TolmHistoryOptionsScreen onNavigate={onNavigate} />
+  ) : (
+    <TolmBankSmsHistoryScreen onNavigate={onNavigate} />
+  );
+}
+
 test('clearing the cache shows its message, returns to the history, and the records stay', async () => {
   const messages = [credit, { ...credit, bank: 'SBI' }];
   withMessages(messages);
-  const options = renderWithTheme(<TolmHistoryOptionsScreen onNavigate={world.onNavigate} />);
+  renderWithTheme(<Shown />);
   await userEvent.click(screen.getByText('Clear Scanned SMS Cache'));
   expect(world.navigated).toEqual([AppDestination.bankSmsHistory]);
-  expect(screen.getByText('Scanned SMS cache cleared.')).toBeInTheDocument();
-
-  // The host swaps the screens; the message is carried over to the history.
-  options.unmount();
-  renderWithTheme(<TolmBankSmsHistoryScreen onNavigate={world.onNavigate} />);
+  expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent('Bank SMS History');
   expect(screen.getByText('Scanned SMS cache cleared.')).toBeInTheDocument();
   expect(world.store.bankSmsMessages).toEqual(messages);
   expect(screen.getAllByRole('listitem')).toHaveLength(2);

@@ -2,11 +2,10 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, RefObject } from 'react';
-import { CarriedSnackBarHost } from '#/approvedScreens/components/carriedSnackBar';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TapSurface } from '#/approvedScreens/components/TapSurface';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
-import { TolmBottomNav, tolmBottomNavHeight } from '#/approvedScreens/components/TolmBottomNav';
+import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { farmColors } from '#/approvedScreens/theme';
 import { type AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 
@@ -70,7 +69,6 @@ export function BankSmsScreen({
         </Box>
       </Box>
       <TolmBottomNav currentIndex={4} onNavigate={onNavigate} />
-      <CarriedSnackBarHost bottomOffset={tolmBottomNavHeight + 12} />
     </ScreenFrame>
   );
 }
