@@ -30,19 +30,14 @@ test('the bank SMS flow walks from the menu to the statement and asks the servic
   await sms.shot('bank-sms-menu');
 
   // "Don't Allow" goes back to the menu, not to the information page.
-  await sms.tap('Bank SMS History');
-  await sms.expectScreen('Bank SMS Information');
-  await sms.shot('bank-sms-info');
-  await sms.button('Continue & Grant Permission').click();
-  await expect(page.getByText('Allow SMS Access?')).toBeVisible();
+  await sms.toPermissionPage('bank-sms-info');
   await expect(page.getByRole('banner')).toHaveCount(0);
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
   await sms.shot('bank-sms-permission');
   await sms.button("Don't Allow").click();
   await sms.expectScreen('More');
 
-  await sms.tap('Bank SMS History');
-  await sms.button('Continue & Grant Permission').click();
+  await sms.toPermissionPage('bank-sms-info-again');
   await sms.button('Allow Permission').click();
   await sms.expectScreen('Permission Granted');
   await expect(page.getByText('SMS Access Active')).toBeVisible();
@@ -147,10 +142,7 @@ test('the flow fits a small phone', async ({ page }) => {
   const sms = new BankSmsPages(page);
   await sms.openMenuFromDirectory();
   await sms.shot('bank-sms-menu-small');
-  await sms.tap('Bank SMS History');
-  await sms.expectScreen('Bank SMS Information');
-  await sms.shot('bank-sms-info-small');
-  await sms.button('Continue & Grant Permission').click();
+  await sms.toPermissionPage('bank-sms-info-small');
   await expect(sms.button('Allow Permission')).toBeInViewport();
   await expect(sms.button("Don't Allow")).toBeInViewport();
   await sms.shot('bank-sms-permission-small');

@@ -34,6 +34,15 @@ export class BankSmsPages {
     await this.expectScreen('More');
   }
 
+  /** From the menu through the information page to the permission page, with a shot of the page between. */
+  async toPermissionPage(infoShot: string): Promise<void> {
+    await this.tap('Bank SMS History');
+    await this.expectScreen('Bank SMS Information');
+    await this.shot(infoShot);
+    await this.button('Continue & Grant Permission').click();
+    await expect(this.page.getByText('Allow SMS Access?')).toBeVisible();
+  }
+
   watchRequests(): void {
     this.page.on('request', (request: Request) => {
       if (request.url().includes('/df/api/')) this.apiRequests.push(`${request.method()} ${request.url()}`);
