@@ -157,6 +157,21 @@ describe('transaction', () => {
     expect((await db.query('notes')).map((row) => row.n)).toEqual([1, 2]);
   });
 
+  test('a transaction opened inside an action undoes only its own writes', async () => {
+    const db = await openDatabase();
+    await db.transaction(async () => {
+      await db.insert('notes', { n: 'outer' });
+      await db
+        .transaction(async () => {
+          await db.insert('notes', { n: 'inner' });
+          throw new Error('inner fails');
+        })
+        .catch(() => undefined);
+      await db.transaction(() => db.insert('notes', { n: 'second inner' }));
+    });
+    expect((await db.query('notes')).map((row) => row.n)).toEqual(['outer', 'second inner']);
+  });
+
   test('an SQL import of several statements runs inside one transaction', async () => {
     const db = await openDatabase();
     await db.transaction(async (txn) => {

@@ -153,7 +153,7 @@ class TableEngine implements DatabaseExecutor {
     this.db.run(sql, toParams(args));
   }
 
-  /** Savepoints rather than BEGIN, so that an action may itself open a transaction. */
+  /** Savepoints rather than BEGIN, so that an action may itself open a transaction; every one gets a name of its own. */
   async runInSavepoint<T>(action: () => Promise<T>): Promise<T> {
     const name = `tx_${++this.savepoints}`;
     this.db.run(`SAVEPOINT ${name}`);
@@ -165,8 +165,6 @@ class TableEngine implements DatabaseExecutor {
       this.db.run(`ROLLBACK TO ${name}`);
       this.db.run(`RELEASE ${name}`);
       throw error;
-    } finally {
-      this.savepoints -= 1;
     }
   }
 }
