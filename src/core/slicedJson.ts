@@ -64,7 +64,7 @@ async function longestList(text: string): Promise<ListSpan | null> {
   return inString || stack.length ? null : best;
 }
 
-/** Puts the list where the placeholder stands; false unless it stands exactly once. */
+/** Puts the list where the placeholder stands, and counts the places (one, unless the text held the placeholder itself). */
 function putBack(holder: unknown, list: unknown[]): { value: unknown; found: number } {
   if (holder === PLACEHOLDER) return { value: list, found: 1 };
   let found = 0;

@@ -63,3 +63,14 @@ test('an image that cannot be opened is set aside and the app starts with empty 
   expect(names.filter((name) => name.startsWith('tables.damaged-'))).toHaveLength(1);
   await expect(page.locator('body')).not.toBeEmpty();
 });
+
+test('a fresh start reaches the first screen without loading SQLite', async ({ browser }) => {
+  // No test hook here: nothing but the app itself touches the tables.
+  const page = await browser.newPage();
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding_skip_btn')).toBeVisible({ timeout: 20_000 });
+  expect(requested.filter((url) => /sql-wasm/.test(url))).toEqual([]);
+  await page.close();
+});
