@@ -105,8 +105,7 @@ export const mediaRoutes: Route[] = [
     const attachment = state.data.attachments.find((a) => a.s3Key === params.key);
     // A link carries one upload: once used its token is spent.
     if (
-      !attachment ||
-      attachment.status !== 'PENDING' ||
+      attachment?.status !== 'PENDING' ||
       attachment.uploadToken !== req.query.token ||
       attachment.uploadExpiresAt <= state.nowMs()
     ) {
