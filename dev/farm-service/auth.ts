@@ -73,12 +73,9 @@ export function sendCode(state: ServiceState, purpose: CodePurpose, email: strin
     expiresAt: state.nowMs() + CODE_LIFETIME_MS,
     attempts: 0,
   });
-  if (!state.settings.devOtp) {
-    state.log(`${purpose} code sent to ${email}`);
-    return {};
-  }
-  state.log(`${purpose} code for ${email}: ${code}`);
-  return { displayOtp: code };
+  // The code itself never goes to the console: only its answer carries it, in development mode.
+  state.log(`${purpose} code sent to ${email}`);
+  return state.settings.devOtp ? { displayOtp: code } : {};
 }
 
 function consumeCode(state: ServiceState, purpose: CodePurpose, email: string, otp: string): void {

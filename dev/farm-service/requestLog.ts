@@ -12,7 +12,7 @@ export interface RecordedRequest {
   /** The parsed JSON body; the raw text when it is not JSON; null when there is none. */
   body: unknown;
   bodyText: string;
-  /** The body's full length in bytes; more than the text holds when it was cut. */
+  /** The body's full length in bytes; more than the logged text holds when that was cut. */
   bodyBytes: number;
   receivedAt: number;
 }
@@ -67,17 +67,6 @@ function maskQuery(query: Record<string, string>): Record<string, string> {
 const cut = (text: string) =>
   text.length <= MAX_LOGGED_BODY_CHARS ? text : `${text.slice(0, MAX_LOGGED_BODY_CHARS)}…[cut]`;
 
-export interface IncomingRecord {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  bodyText: string;
-  bodyBytes: number;
-  receivedAt: number;
-}
-
 /**
  * The last requests, oldest first. Masked unless the in-process owner asked for the
  * exact wire texts (tests of what the client sends); what leaves over HTTP is masked
@@ -91,7 +80,7 @@ export class RequestLog {
     this.keepSecrets = keepSecrets;
   }
 
-  add(request: IncomingRecord): void {
+  add(request: RecordedRequest): void {
     this.entries.push(this.keepSecrets ? boundedExact(request) : masked(request));
     if (this.entries.length > MAX_LOGGED_REQUESTS)
       this.entries.splice(0, this.entries.length - MAX_LOGGED_REQUESTS);
@@ -107,7 +96,7 @@ export class RequestLog {
   }
 }
 
-function boundedExact(request: IncomingRecord): RecordedRequest {
+function boundedExact(request: RecordedRequest): RecordedRequest {
   const fits = request.bodyText.length <= MAX_LOGGED_BODY_CHARS;
   return {
     ...request,
@@ -116,7 +105,7 @@ function boundedExact(request: IncomingRecord): RecordedRequest {
   };
 }
 
-function masked(request: IncomingRecord | RecordedRequest): RecordedRequest {
+function masked(request: RecordedRequest): RecordedRequest {
   const fits = request.bodyText.length <= MAX_LOGGED_BODY_CHARS;
   const body = fits && typeof request.body !== 'string' ? maskValue(request.body) : null;
   return {
