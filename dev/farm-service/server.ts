@@ -111,7 +111,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
   const requests = new RequestLog(options.exactRequestLog ?? false);
   const injections = new Injections();
   const controlsOn = options.controls ?? settings.devOtp;
-  const controlToken = options.controlToken ?? randomBytes(24).toString('base64url');
+  const controlToken = options.controlToken || randomBytes(24).toString('base64url');
   const runtime: ServiceRuntime = {
     state,
     injections,
@@ -299,7 +299,8 @@ async function handle(
   const isControl = relative?.startsWith('/__control/') ?? false;
   // Without development mode and the start's own token the control routes do not exist,
   // so no web page can reset the service behind a signed-in user's back.
-  if (isControl && !sameSecret(headers[CONTROL_TOKEN_HEADER], runtime.controlToken ?? '')) {
+  const controlToken = runtime.controlToken;
+  if (isControl && (controlToken === null || !sameSecret(headers[CONTROL_TOKEN_HEADER], controlToken))) {
     req.resume();
     notFound();
     return;
@@ -325,6 +326,19 @@ async function handle(
 
   const query = Object.fromEntries(url.searchParams);
   const parsed = parseBody(raw, headers['content-type'] ?? '');
+  if (!isControl) {
+    runtime.requests.add({
+      method,
+      path: pathname,
+      query,
+      headers,
+      body: parsed.body,
+      bodyText: parsed.text,
+      bodyBytes: raw.length,
+      receivedAt: runtime.state.nowMs(),
+    });
+  }
+  // A repeat answered from the keys runs no injection: it never reaches the route.
   const idempotent = isControl
     ? null
     : runtime.idempotency.begin(runtime.state, method, relative, headers, raw);
@@ -337,72 +351,68 @@ async function handle(
     return;
   }
   const ticket = idempotent?.kind === 'first' ? idempotent.ticket : null;
-  let kept = false;
+  const request: RequestInfo = { method, path: relative, query, headers, body: parsed.body, rawBody: raw };
+  let reply: Reply | null = null;
   try {
-    if (!isControl) {
-      runtime.requests.add({
-        method,
-        path: pathname,
-        query,
-        headers,
-        body: parsed.body,
-        bodyText: parsed.text,
-        bodyBytes: raw.length,
-        receivedAt: runtime.state.nowMs(),
-      });
-      const injected = runtime.injections.take(method, relative);
-      if (injected) {
-        if (injected.latencyMs) await sleep(injected.latencyMs);
-        if (injected.status !== undefined) {
-          const ok = injected.status >= 200 && injected.status < 300;
-          const body =
-            injected.body ??
-            (ok ? { success: true, data: {} } : failure('Injected failure', 'INJECTED_FAILURE'));
-          sendJson(res, injected.status, body);
-          return;
-        }
-      }
-    }
-
-    const found = matchRoute(isControl ? controls : serviceRoutes, method, relative);
-    if (!found) {
-      notFound();
-      return;
-    }
-    if ('allowed' in found) {
-      res.setHeader('Allow', found.allowed.join(', '));
-      sendJson(res, 405, failure(`Method ${method} is not allowed here`, 'METHOD_NOT_ALLOWED'));
-      return;
-    }
-    try {
-      if (parsed.malformed && method !== 'GET' && method !== 'DELETE') {
-        throw new ServiceError(400, 'Malformed JSON body', 'INVALID_JSON');
-      }
-      const reply = await found.route.run({
-        state: runtime.state,
-        req: {
-          method,
-          path: relative,
-          query,
-          headers,
-          body: parsed.body,
-          rawBody: raw,
-        } satisfies RequestInfo,
-        params: found.params,
-        input: Input.of(parsed.body),
-      });
-      if (ticket && reply.kind === 'json' && reply.status >= 200 && reply.status < 300) {
-        runtime.idempotency.keep(runtime.state, ticket, reply.status, success(reply.data));
-        kept = true;
-      }
-      sendReply(res, reply);
-    } catch (error) {
-      if (!(error instanceof ServiceError)) throw error;
-      sendError(res, error);
-    } finally {
-      if (method !== 'GET' && !isControl) runtime.changed();
-    }
+    reply = await answer(runtime, isControl ? controls : serviceRoutes, request, parsed.malformed, res);
   } finally {
-    if (ticket && !kept) runtime.idempotency.forget(ticket);
+    if (ticket && reply?.kind === 'json' && reply.status >= 200 && reply.status < 300) {
+      runtime.idempotency.keep(runtime.state, ticket, reply.status, success(reply.data));
+    } else if (ticket) {
+      runtime.idempotency.forget(ticket);
+    }
+    if (method !== 'GET' && !isControl) runtime.changed();
+  }
+}
+
+/**
+ * Answers one request by its route, or by the injection planned for it; gives the
+ * route's own reply back (none when something else answered).
+ */
+async function answer(
+  runtime: ServiceRuntime,
+  routes: readonly Route[],
+  req: RequestInfo,
+  malformed: boolean,
+  res: ServerResponse,
+): Promise<Reply | null> {
+  const { method, path } = req;
+  const isControl = routes !== serviceRoutes;
+  const injected = isControl ? null : runtime.injections.take(method, path);
+  if (injected?.latencyMs) await sleep(injected.latencyMs);
+  if (injected?.status !== undefined) {
+    const ok = injected.status >= 200 && injected.status < 300;
+    const body =
+      injected.body ?? (ok ? { success: true, data: {} } : failure('Injected failure', 'INJECTED_FAILURE'));
+    sendJson(res, injected.status, body);
+    return null;
+  }
+
+  const found = matchRoute(routes, method, path);
+  if (!found) {
+    sendJson(res, 404, failure(`Cannot ${method} ${BASE_PATH}${path}`, 'ROUTE_NOT_FOUND'));
+    return null;
+  }
+  if ('allowed' in found) {
+    res.setHeader('Allow', found.allowed.join(', '));
+    sendJson(res, 405, failure(`Method ${method} is not allowed here`, 'METHOD_NOT_ALLOWED'));
+    return null;
+  }
+  try {
+    if (malformed && method !== 'GET' && method !== 'DELETE') {
+      throw new ServiceError(400, 'Malformed JSON body', 'INVALID_JSON');
+    }
+    const reply = await found.route.run({
+      state: runtime.state,
+      req,
+      params: found.params,
+      input: Input.of(req.body),
+    });
+    sendReply(res, reply);
+    return reply;
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error;
+    sendError(res, error);
+    return null;
   }
 }
