@@ -147,6 +147,23 @@ describe('request log', () => {
       body: JSON.stringify({ email: 'a@b.in', password: 'p'.repeat(2 * 1024 * 1024) }),
     });
     expect(answer.status).toBe(413);
+
+    // Sent in chunks with no length given: read to the end, dropped as it comes, refused all the same.
+    const chunk = new Uint8Array(256 * 1024).fill(0x61);
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < 8) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const streamed = await fetch(`${service.baseUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
     expect(await logged()).toHaveLength(0);
   });
 });
