@@ -375,6 +375,8 @@ describe('amounts and texts', () => {
     ['/employees', employee('Infinity'), 400, 'baseSalaryAmount must be a number'],
     ['/employees', employee(999_999_999.99), 201, null],
     ['/employees', employee(0.1 + 0.2), 201, null],
+    ['/employees', employee(555_555_555.55), 201, null],
+    ['/employees', employee(555_555_555.555), 400, 'at most two decimals'],
     ['/employees', { ...employee(100), fullName: long(121) }, 400, 'fullName must be at most 120 characters'],
     ['/employees', { ...employee(100), fullName: long(120) }, 201, null],
     ['/accounting/expenses', expense({ amount: -5 }), 400, 'amount must be greater than zero'],

@@ -124,7 +124,9 @@ export class Input {
     const amount = this.number(key, { positive: rule.positive, min: 0, fallback: rule.fallback });
     if (amount >= MONEY_LIMIT) throw badRequest(`${key} must be below ${MONEY_LIMIT_TEXT}`);
     const paise = amount * 100;
-    if (Math.abs(paise - Math.round(paise)) > 1e-6) {
+    // Float noise (0.1 + 0.2) is no third decimal; it grows with the amount.
+    const noise = 1e-6 + Math.abs(paise) * Number.EPSILON * 4;
+    if (Math.abs(paise - Math.round(paise)) > noise) {
       throw badRequest(`${key} must have at most two decimals`);
     }
     return Math.round(paise) / 100;
