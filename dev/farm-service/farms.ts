@@ -279,6 +279,10 @@ export const farmRoutes: Route[] = [
     const membership = membershipOf(ctx, ctx.params.userId);
     const isActive = ctx.input.flag('isActive');
     guardOwner(membership, 'deactivated');
+    // Giving a membership back is granting it again: the same limits as an invite.
+    const refusal =
+      isActive && !membership.isActive ? grantRefusal(ctx, membership.role, membership.permissions) : null;
+    if (refusal) throw forbidden(refusal, 'GRANT_EXCEEDS_OWN');
     membership.isActive = isActive;
     audit(
       ctx,

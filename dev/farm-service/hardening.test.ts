@@ -334,6 +334,19 @@ describe('grants', () => {
     expect(answer.body.message).toContain(named);
   });
 
+  test('reactivating a member is granting again: refused above the granter, allowed by the owner', async () => {
+    const admin = await invite(owner, 'FARM_ADMIN');
+    const adminId = data(admin).id as string;
+    const status = (caller: Caller, isActive: boolean) =>
+      call(service, 'PATCH', `/farms/${owner.farmId}/members/${adminId}/status`, { isActive }, caller);
+    expect((await status(owner, false)).status).toBe(200);
+    const operator = await member('MILK_OPERATOR', ['users:write', 'milk:write']);
+    const refused = await status(operator, true);
+    expect(refused.status).toBe(403);
+    expect(refused.body.errorCode).toBe('GRANT_EXCEEDS_OWN');
+    expect((await status(owner, true)).status).toBe(200);
+  });
+
   test.each([
     [
       'an operator invites an accountant with what it holds',
