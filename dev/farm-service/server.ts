@@ -79,7 +79,7 @@ export interface FarmServiceHandle {
 
 /** JSON bodies of this API are small; only an upload's bytes need more. */
 const MAX_JSON_BODY_BYTES = 1024 * 1024;
-export const CONTROL_TOKEN_HEADER = 'x-control-token';
+const CONTROL_TOKEN_HEADER = 'x-control-token';
 
 export interface ServiceRuntime {
   state: ServiceState;
