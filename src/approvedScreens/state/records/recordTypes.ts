@@ -288,16 +288,16 @@ export interface NotificationRecord extends ServerCopy {
   isRead: AsSent;
 }
 
-/** A bank text message as read from the phone. */
+/** A bank text message as the bank SMS screens read it; nothing produces them, so every key may be missing. */
 export interface BankSmsRecord {
-  sender: AsSent;
-  body: AsSent;
-  timestamp: AsSent;
-  origin: AsSent;
-  amount: AsSent;
-  type: AsSent;
-  bank: AsSent;
-  date: AsSent;
+  sender?: AsSent;
+  body?: AsSent;
+  timestamp?: AsSent;
+  origin?: AsSent;
+  amount?: AsSent;
+  type?: AsSent;
+  bank?: AsSent;
+  date?: AsSent;
 }
 
 /** One row of a shift that a screen hands to `recordMilkEntries`. */
