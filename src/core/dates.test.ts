@@ -1,6 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { FixedClock } from '#/platform/clock';
-import { firstOfMonthIso, formatDayMonthYear, isoDate, parseIsoDateTime, parseToIsoDate } from './dates';
+import {
+  addLocalDays,
+  clampDate,
+  firstOfMonthIso,
+  formatDayMonthYear,
+  isoDate,
+  parseIsoDateTime,
+  parseIsoLocalDate,
+  parseToIsoDate,
+} from './dates';
 
 const clock = new FixedClock(new Date(2024, 5, 15, 23, 30));
 
@@ -53,4 +62,37 @@ describe('parseIsoDateTime', () => {
   test.each(['', 'yesterday', '2024/03/05', '2024-03-05T', '05 Mar 2024'])('%j does not parse', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
+});
+
+describe('parseIsoLocalDate', () => {
+  test.each([
+    ['2024-03-05', [2024, 2, 5]],
+    [' 2024-03-05 ', [2024, 2, 5]],
+    ['2024-02-29', [2024, 1, 29]],
+    ['0099-01-01', [99, 0, 1]],
+  ])('%j is that local day', (text, [year, month, day]) => {
+    const date = parseIsoLocalDate(text);
+    expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([
+      year,
+      month,
+      day,
+      0,
+    ]);
+  });
+
+  test.each(['2023-02-29', '2024-13-01', '2024-3-5', '05 Mar 2024', '2024-03-05T10:00', ''])(
+    '%j is no date',
+    (text) => {
+      expect(parseIsoLocalDate(text)).toBeNull();
+    },
+  );
+});
+
+test('clampDate keeps a date inside its bounds', () => {
+  const first = new Date(2020, 0, 1);
+  const last = new Date(2025, 0, 1);
+  expect(clampDate(new Date(2019, 5, 1), first, last)).toBe(first);
+  expect(clampDate(new Date(2026, 5, 1), first, last)).toBe(last);
+  expect(clampDate(new Date(2022, 5, 1), first, last)).toEqual(new Date(2022, 5, 1));
+  expect(addLocalDays(new Date(2024, 1, 28, 22), 365)).toEqual(new Date(2025, 1, 27));
 });

@@ -1,6 +1,7 @@
 import { PlainException } from '#/core/errors';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { optionalText, textOf } from './records/recordRules';
+import { serverValue } from './records/serverItem';
 import { actionPosts, type WriteOptions } from './writeOptions';
 
 /** Opens another farm of the user's list; the reload that follows loads its data. */
@@ -9,7 +10,8 @@ export async function switchFarm(store: ApprovedScreensState, farmId: string): P
   if (!farm) throw new PlainException('Selected farm not found in authorized list.');
   // Nothing of the farm we leave stays, not even when the new farm's lists fail to load.
   store.clearForFarmChange();
-  await store.client.setActiveFarm(farm);
+  // A farm of the session's own list may carry its logo's address as "logoUrl".
+  await store.client.setActiveFarm({ logoUrl: serverValue(farm, 'logoUrl'), ...farm });
   store.farmName = optionalText(farm.farmName) ?? optionalText(farm.name) ?? store.farmName;
   store.farmTagline = optionalText(farm.tagline) ?? '';
   store.farmAddress = optionalText(farm.address) ?? '';

@@ -1,5 +1,6 @@
 import { firstOfMonthIso, isoDate } from '#/core/dates';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { mapAuditLog } from './records/sentRecords';
 import { actionPosts, type WriteOptions } from './writeOptions';
 
 /** Team, audit log, staff and alerts of the active farm. */
@@ -42,7 +43,7 @@ export async function loadAuditLogs(store: ApprovedScreensState): Promise<void> 
   const generation = store.generation;
   const logs = await store.client.listAuditLogs(store.farmId);
   if (generation !== store.generation) return;
-  store.auditLogs = logs;
+  store.auditLogs = logs.map(mapAuditLog);
   store.notifyListeners();
 }
 

@@ -1,4 +1,5 @@
 import { FormatException } from '#/core/errors';
+import { parseJsonInSlices } from '#/core/slicedJson';
 
 const utf8Names = new Set(['utf-8', 'utf8']);
 const asciiNames = new Set([
@@ -77,4 +78,14 @@ export function readAnswerBody(text: string): { value: unknown; json: boolean } 
 /** A web page (a captive portal's, a proxy's) rather than an answer of the service. */
 export function isHtml(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'text/html';
+}
+
+/** `readAnswerBody` for answers of megabytes: the same result, parsed in tasks of a few milliseconds. */
+export async function readLargeAnswerBody(text: string): Promise<{ value: unknown; json: boolean }> {
+  if (text === '') return { value: null, json: true };
+  try {
+    return { value: await parseJsonInSlices(text), json: true };
+  } catch {
+    return { value: text, json: false };
+  }
 }

@@ -1,11 +1,12 @@
 import { FormatException } from '#/core/errors';
+import { yieldToPage } from '#/core/mainThreadSlices';
 import { ApiException } from '#/data/apiException';
 import { isJsonMap, jsonText } from '#/data/jsonText';
 import { type CrossTabLock, InProcessLock } from '#/platform/crossTabLock';
 import type { HttpPort, HttpResponse } from '#/platform/http';
 import { asList, asMap, type JsonMap } from './answerShapes';
 import { apiErrorFromAnswer } from './apiErrorFromAnswer';
-import { decodeAnswerText, isHtml, readAnswerBody } from './decodeAnswer';
+import { decodeAnswerText, isHtml, readAnswerBody, readLargeAnswerBody } from './decodeAnswer';
 
 /** What the pipeline reads from, and asks of, the signed-in session. */
 export interface PipelineSession {
@@ -64,6 +65,8 @@ type RefreshOutcome =
 
 const verbsWithoutBody = new Set(['GET', 'DELETE']);
 const verbsWithBody = new Set(['POST', 'PUT', 'PATCH']);
+/** Answers this long take a task of their own to read (about a megabyte of JSON). */
+const LARGE_ANSWER_BYTES = 1 << 20;
 
 export const httpsRequiredMessage = 'Secure HTTPS connection is required in release mode.';
 export const unexpectedAnswerMessage = 'Unexpected answer from the farm service';
@@ -160,7 +163,11 @@ export class RequestPipeline {
       if (outcome.kind === 'failed') throw outcome.error;
     }
     const contentType = response.headers['content-type'];
-    const decoded = readAnswerBody(decodeAnswerText(contentType, response.body));
+    // A large answer is read in tasks of its own, so that a long list never freezes the page.
+    const large = response.body.length >= LARGE_ANSWER_BYTES;
+    const text = decodeAnswerText(contentType, response.body);
+    const decoded = large ? await readLargeAnswerBody(text) : readAnswerBody(text);
+    if (large) await yieldToPage();
     if (response.status < 200 || response.status > 299)
       throw apiErrorFromAnswer(response.status, decoded.value);
     // A page that is not the service's (a captive portal, a cut-off body) never passes for an empty answer.
