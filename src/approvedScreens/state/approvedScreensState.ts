@@ -298,6 +298,10 @@ export class ApprovedScreensState extends FarmStateFields {
     this.generation += 1;
     this.reloadRequested = false;
     this.lastReloadEndedMs = null;
+    // It is left to end unseen: the next reload (a new sign-in's, the new farm's) must not join it.
+    this.runningReload = null;
+    this.isSyncing = false;
+    this.isLoading = false;
   }
 
   /**

@@ -407,6 +407,8 @@ describe('reloads that overlap', () => {
     const reload = store.syncFromDatabase();
     await new Promise((resolve) => setTimeout(resolve, 60));
     store.reset();
+    // A sign-in right after does not join the reload of the session that ended.
+    expect(store.isSyncing).toBe(false);
     await reload;
     expect(store.customers).toEqual([]);
     expect(store.milkEntries).toEqual([]);

@@ -61,17 +61,12 @@ export async function whenSettled(store: ApprovedScreensState): Promise<void> {
 }
 
 /**
- * The first reload of a farm just made active. A reload still running for
- * the farm we left writes nothing more (the farm change invalidated it), so
- * it is not waited for: its requests may hang for their whole time limit.
+ * The first reload of a farm just made active. The farm change left a reload
+ * still running for the farm we left to end unseen (its requests may hang for
+ * their whole time limit), so this one starts afresh rather than joining it.
  */
 export async function reloadNewFarm(store: ApprovedScreensState): Promise<void> {
   await store.restoreGate;
-  if (store.runningReload) {
-    store.runningReload = null;
-    store.isSyncing = false;
-    store.isLoading = false;
-  }
   return store.syncFromDatabase();
 }
 
