@@ -24,6 +24,8 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
+    // The farm's phones keep India's time.
+    timezoneId: 'Asia/Kolkata',
     isMobile: true,
     hasTouch: true,
     launchOptions: {
@@ -42,6 +44,7 @@ export default defineConfig({
   webServer: [
     {
       command: `node_modules/.bin/tsx dev/farm-service/main.ts --port ${farmPort} --dev-otp --token-ttl 3600`,
+      env: { TZ: 'Asia/Kolkata' },
       url: `http://127.0.0.1:${farmPort}/df/api/v1/health`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,4 +1,4 @@
-// Runs the local farm service: `tsx dev/farm-service/main.ts [--port N] [--dev-otp] [--token-ttl SECONDS] [--https]`.
+// Runs the local farm service: `tsx dev/farm-service/main.ts [--port N] [--dev-otp] [--token-ttl SECONDS] [--https] [--time-zone ZONE]`.
 import { startFarmService } from './server';
 
 function option(name: string): string | undefined {
@@ -22,6 +22,7 @@ const service = await startFarmService({
   https: process.argv.includes('--https'),
   devOtp,
   accessTokenTtlSeconds: positiveNumber('--token-ttl', option('--token-ttl'), 900),
+  timeZone: option('--time-zone'),
   log: (line) => console.log(line),
 });
 

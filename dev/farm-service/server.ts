@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { controlRoutes } from './controls';
+import { defaultTimeZone } from './dates';
 import { ServiceError } from './errors';
 import { BASE_PATH, type InjectionSpec, Injections } from './injection';
 import { Input } from './input';
@@ -33,6 +34,8 @@ export interface FarmServiceOptions {
   seed?: SeedKind;
   /** The service's clock; the seed's "today" and every token and code lifetime follow it. */
   now?: () => Date;
+  /** The zone of the service's today; India's unless named. */
+  timeZone?: string;
   /** Where diagnostic lines go; silent when absent. */
   log?: (line: string) => void;
 }
@@ -83,6 +86,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     now: options.now ?? (() => new Date()),
+    timeZone: options.timeZone ?? defaultTimeZone,
     log: options.log ?? (() => {}),
   };
   const state = new ServiceState(seedData(settings, seedKind), settings);

@@ -1,4 +1,4 @@
-import type { Messaging } from 'firebase/messaging';
+import type { Messaging } from '@firebase/messaging';
 import { StateError } from '#/core/errors';
 import { swMessage } from '#/platform/localNotificationsBrowser';
 import type { PushMessage, PushPort } from '#/platform/push';
@@ -51,8 +51,8 @@ export class FirebaseWebPush implements PushPort {
 
   async initializeApp(): Promise<void> {
     const [{ getApps, initializeApp }, { getMessaging, isSupported }] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/messaging'),
+      import('@firebase/app'),
+      import('@firebase/messaging'),
     ]);
     if (!(await isSupported())) throw new StateError('This browser does not support push messages.');
     const app = getApps()[0] ?? initializeApp(this.config);
@@ -70,7 +70,7 @@ export class FirebaseWebPush implements PushPort {
 
   async getToken(): Promise<string | null> {
     if (!this.messaging) throw new StateError('Push messaging is not started.');
-    const { getToken } = await import('firebase/messaging');
+    const { getToken } = await import('@firebase/messaging');
     // The same registration that shows the app's local notifications; registering again is a no-op.
     const serviceWorkerRegistration = await navigator.serviceWorker.register(this.serviceWorkerUrl, {
       scope: './',
