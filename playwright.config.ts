@@ -12,6 +12,18 @@ const farmPort = Number(process.env.E2E_FARM_PORT ?? 8797);
 // Helpers working side by side build into their own folder and pass it here.
 const distDir = process.env.E2E_DIST ?? 'dist';
 
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
 export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
@@ -28,19 +40,21 @@ export default defineConfig({
     timezoneId: 'Asia/Kolkata',
     isMobile: true,
     hasTouch: true,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions,
     trace: 'off',
   },
+  projects: [
+    { name: 'chromium', testIgnore: /offlineStart\.spec\.ts$/ },
+    {
+      // A service worker on the local self-signed certificate needs Chromium told
+      // to accept it; the other specs keep the browser's default checks.
+      name: 'offline-start',
+      testMatch: /offlineStart\.spec\.ts$/,
+      use: {
+        launchOptions: { ...launchOptions, args: [...launchOptions.args, '--ignore-certificate-errors'] },
+      },
+    },
+  ],
   webServer: [
     {
       command: `node_modules/.bin/tsx dev/farm-service/main.ts --port ${farmPort} --dev-otp --token-ttl 3600`,
