@@ -67,6 +67,7 @@ describe('preflight', () => {
       ok: false,
       missing,
       installLine: `apt-get install -y ${missing.join(' ')}`,
+      triedInstall: false,
     });
     expect(runs).toEqual([]);
   });
@@ -119,6 +120,7 @@ describe('preflight', () => {
       ok: false,
       missing: ['chromium'],
       installLine: 'apt-get install -y chromium',
+      triedInstall: true,
     });
   });
 
@@ -128,7 +130,7 @@ describe('preflight', () => {
       files: [fonts.core, fonts.emoji],
       root: true,
     });
-    expect(preflight(probes)).toMatchObject({ ok: false, missing: ['poppler-utils'] });
+    expect(preflight(probes)).toMatchObject({ ok: false, missing: ['poppler-utils'], triedInstall: false });
     expect(runs).toEqual([]);
   });
 });

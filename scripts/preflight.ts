@@ -69,12 +69,13 @@ const lockWait = ['-o', 'DPkg::Lock::Timeout=600'];
 export function preflight(probes: MachineProbes): PreflightResult {
   const missing = missingPackages(probes);
   if (missing.length === 0) return { ok: true, installed: [] };
-  const refuse = (still: string[]): PreflightResult => ({
+  const refuse = (still: string[], triedInstall = true): PreflightResult => ({
     ok: false,
     missing: still,
     installLine: installLine(still),
+    triedInstall,
   });
-  if (!probes.isRoot() || !probes.hasCommand('apt-get')) return refuse(missing);
+  if (!probes.isRoot() || !probes.hasCommand('apt-get')) return refuse(missing, false);
 
   probes.log(`Installing what this machine lacks: ${missing.join(', ')}`);
   if (probes.run('apt-get', [...lockWait, 'update', '-qq']) !== 0) return refuse(missing);
