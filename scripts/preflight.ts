@@ -52,7 +52,8 @@ export const requirements: readonly Requirement[] = [
 ];
 
 export type PreflightResult =
-  { ok: true; installed: string[] } | { ok: false; missing: string[]; installLine: string };
+  | { ok: true; installed: string[] }
+  | { ok: false; missing: string[]; installLine: string; triedInstall: boolean };
 
 export function missingPackages(probes: MachineProbes): string[] {
   return requirements.filter((req) => !req.present(probes)).map((req) => req.packageName);
