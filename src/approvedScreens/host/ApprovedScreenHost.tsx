@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { HostSnackBarProvider } from '#/approvedScreens/components/hostSnackBar';
 import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
 import { type HostControls, HostControlsContext } from '#/approvedScreens/host/hostControls';
 import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
@@ -90,20 +91,24 @@ export function ApprovedScreenHost({
   const screen = buildScreen(current);
   return (
     <HostControlsContext.Provider value={controls}>
-      <ScreenErrorBoundary key={screen.key} onLeave={() => navigator.navigateTo(AppDestination.dashboard)}>
-        <Suspense fallback={<Box sx={{ minHeight: '100dvh', backgroundColor: farmColors.pageBackground }} />}>
-          {screen.render(navigator.navigateTo)}
-        </Suspense>
-      </ScreenErrorBoundary>
-      {directory.loaded && (
-        <Suspense fallback={null}>
-          <ApprovedScreensDirectory
-            open={directory.open}
-            onClose={() => setDirectory({ open: false, loaded: true })}
-            onNavigate={navigator.navigateTo}
-          />
-        </Suspense>
-      )}
+      <HostSnackBarProvider>
+        <ScreenErrorBoundary key={screen.key} onLeave={() => navigator.navigateTo(AppDestination.dashboard)}>
+          <Suspense
+            fallback={<Box sx={{ minHeight: '100dvh', backgroundColor: farmColors.pageBackground }} />}
+          >
+            {screen.render(navigator.navigateTo)}
+          </Suspense>
+        </ScreenErrorBoundary>
+        {directory.loaded && (
+          <Suspense fallback={null}>
+            <ApprovedScreensDirectory
+              open={directory.open}
+              onClose={() => setDirectory({ open: false, loaded: true })}
+              onNavigate={navigator.navigateTo}
+            />
+          </Suspense>
+        )}
+      </HostSnackBarProvider>
     </HostControlsContext.Provider>
   );
 }
