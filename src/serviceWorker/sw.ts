@@ -1,7 +1,7 @@
 // The app's service worker: it keeps the built app on the phone so the app
 // opens without a network, and it shows and routes the app's notifications.
-// Built on its own into sw.js, with the list of the build's files put in place
-// of `self.__WB_MANIFEST`.
+// Built on its own into sw.js; the build puts the list of its files in place of
+// the manifest placeholder below.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
