@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { DashboardPages } from './pages/dashboardPages';
 
@@ -59,4 +61,43 @@ test('farm service answers are never kept by the worker', async ({ page }) => {
   });
   expect(kept.some((url) => url.endsWith('/index.html') || url.includes('index.html?'))).toBe(true);
   expect(kept.filter((url) => url.includes('/df/api/'))).toEqual([]);
+});
+
+test('a new version waits for the next start instead of taking over the open app', async ({ page }) => {
+  await page.goto('/');
+  await shellKept(page);
+  await page.reload();
+  const controlling = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
+  expect(controlling).toMatch(/\/sw\.js$/);
+
+  // The next deployment: the served worker changes its bytes (put back afterwards).
+  const workerFile = join(process.env.E2E_DIST ?? 'dist', 'sw.js');
+  const deployed = readFileSync(workerFile, 'utf8');
+  writeFileSync(workerFile, `${deployed}\n// next version\n`);
+  const states = await page
+    .evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (!next) return { found: false };
+      if (next.state === 'installing') {
+        await new Promise((done) => next.addEventListener('statechange', done, { once: true }));
+      }
+      await new Promise((done) => setTimeout(done, 500));
+      return {
+        found: true,
+        nextState: next.state,
+        stillWaiting: registration.waiting === next,
+        activeIsOld: registration.active !== next,
+        controllerIsOld: navigator.serviceWorker.controller !== next,
+      };
+    })
+    .finally(() => writeFileSync(workerFile, deployed));
+  expect(states).toEqual({
+    found: true,
+    nextState: 'installed',
+    stillWaiting: true,
+    activeIsOld: true,
+    controllerIsOld: true,
+  });
 });
