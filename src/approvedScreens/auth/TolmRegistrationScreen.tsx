@@ -21,6 +21,7 @@ import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
+import { enterSession } from '#/approvedScreens/host/session';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
@@ -105,7 +106,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
       if (!mounted.current) return;
       const tourDone = await client.hasCompletedOnboardingLocally();
       if (!mounted.current) return;
-      invokeNav(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
+      enterSession(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
     });
   };
 

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -9,6 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { isValid } from 'date-fns';
 import { useState } from 'react';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { type ClockTime, usesTwelveHourClock } from '#/approvedScreens/components/timeFormat';
 
 // This module carries the whole date-picker library; the sheets load it only
@@ -36,7 +36,7 @@ export function DatePickerDialog({
   const [value, setValue] = useState<Date>(initial);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Dialog open={open} onClose={onCancel} aria-labelledby="task-date-picker-title">
+      <TolmDialog open={open} onClose={onCancel} aria-labelledby="task-date-picker-title">
         <DialogTitle id="task-date-picker-title" sx={titleStyle}>
           Select due date
         </DialogTitle>
@@ -54,7 +54,7 @@ export function DatePickerDialog({
           <Button onClick={onCancel}>Cancel</Button>
           <Button onClick={() => onPicked(value)}>OK</Button>
         </DialogActions>
-      </Dialog>
+      </TolmDialog>
     </LocalizationProvider>
   );
 }
@@ -63,7 +63,7 @@ export function TimePickerDialog({ open, initial, onPicked, onCancel }: PickerDi
   const [value, setValue] = useState<Date>(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Dialog open={open} onClose={onCancel} aria-labelledby="task-time-picker-title">
+      <TolmDialog open={open} onClose={onCancel} aria-labelledby="task-time-picker-title">
         <DialogTitle id="task-time-picker-title" sx={titleStyle}>
           Select due time
         </DialogTitle>
@@ -81,7 +81,7 @@ export function TimePickerDialog({ open, initial, onPicked, onCancel }: PickerDi
           <Button onClick={onCancel}>Cancel</Button>
           <Button onClick={() => onPicked({ hour: value.getHours(), minute: value.getMinutes() })}>OK</Button>
         </DialogActions>
-      </Dialog>
+      </TolmDialog>
     </LocalizationProvider>
   );
 }

@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
-import { type HostControls, HostControlsContext } from '#/approvedScreens/host/hostControls';
+import { type HostControls, HostControlsContext, setBackOwner } from '#/approvedScreens/host/hostControls';
 import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
 import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
 import { ScreenErrorBoundary } from '#/approvedScreens/host/ScreenErrorBoundary';
 import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
+import { attachSessionHost } from '#/approvedScreens/host/session';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
@@ -60,7 +61,18 @@ export function ApprovedScreenHost({
   const [browser] = useState(() => new BrowserHistorySync(navigator));
   const { current } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
-  useEffect(() => browser.start(), [browser]);
+  useEffect(() => {
+    const stop = browser.start();
+    const detachBack = setBackOwner((handler) => browser.takeOverBack(handler));
+    const detachSession = attachSessionHost({
+      startAfresh: (destination) => navigator.startAfresh(destination),
+    });
+    return () => {
+      detachSession();
+      detachBack();
+      stop();
+    };
+  }, [browser, navigator]);
 
   useEffect(() => {
     if (current !== AppDestination.splash) return;

@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { farmColors } from '#/approvedScreens/theme';
 
 export interface WorkspaceDialogProps {
@@ -30,7 +30,7 @@ export function WorkspaceDialog({
   children,
 }: WorkspaceDialogProps) {
   return (
-    <Dialog
+    <TolmDialog
       open
       onClose={onCancel}
       fullWidth
@@ -65,7 +65,7 @@ export function WorkspaceDialog({
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </TolmDialog>
   );
 }
 
