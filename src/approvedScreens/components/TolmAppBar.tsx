@@ -9,18 +9,9 @@ import { type ReactNode, useId } from 'react';
 import { useOpenDirectory } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 import { useLongPress } from './useLongPress';
+import { visuallyHidden } from './visuallyHidden';
 
 export const tolmAppBarHeight = 56;
-
-/** Read by screen readers, never drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export interface TolmAppBarProps {
   title: string;

@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { TolmMenu } from '#/approvedScreens/components/TolmMenu';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { farmColors } from '#/approvedScreens/theme';
 import type { MemberCardView } from './workspaceRecords';
 
@@ -76,6 +77,7 @@ export function MemberCard({ member, actions }: MemberCardProps) {
             aria-label={`Actions for ${member.title}`}
             disabled={actions.disabled}
             onClick={(event) => setMenuAnchor(event.currentTarget)}
+            sx={tapAreaSx(40, 40)}
           >
             <MoreVert />
           </IconButton>
