@@ -1,7 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { AuthGate } from '#/app/AuthGate';
 import { ValueHolder } from '#/app/valueHolder';
@@ -233,6 +233,63 @@ describe('back over an overlay', () => {
     // The overlay gone, back walks the history again.
     await systemBack();
     expect(heading()).toBe('Customers');
+  });
+});
+
+describe('screens whose code is on the way', () => {
+  /** The tasks screen's code arrives only when `pending` settles. */
+  function slowBuild(pending: Promise<void>) {
+    const Slow = lazy(() => pending.then(() => ({ default: CountingScreen })));
+    return (destination: AppDestination): HostScreen => {
+      if (destination !== tasks) return build(destination);
+      return {
+        key: 'SlowTasks',
+        render: (onNavigate) => <Slow onNavigate={onNavigate} title={tasks.title} />,
+        preload: () => pending,
+      };
+    };
+  }
+
+  test('a first visit shows the screen title and a loading card, not a blank page', async () => {
+    const user = userEvent.setup();
+    let arrive: () => void = () => undefined;
+    const pending = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    render(<ApprovedScreenHost initialDestination={customers} buildScreen={slowBuild(pending)} />);
+    await user.click(screen.getByRole('button', { name: 'To tasks' }));
+    expect(heading()).toBe('Tasks & Chores');
+    expect(screen.getByRole('status')).toHaveTextContent('Opening Tasks & Chores...');
+    await act(async () => arrive());
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+
+  test('the splash stays until the next screen has its code', async () => {
+    let arrive: () => void = () => undefined;
+    const pending = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    function Splash({ onNavigate }: ScreenProps) {
+      return (
+        <button type="button" onClick={() => onNavigate(tasks)}>
+          Splash done
+        </button>
+      );
+    }
+    const builder = slowBuild(pending);
+    render(
+      <ApprovedScreenHost
+        initialDestination={splash}
+        buildScreen={(destination) =>
+          destination === splash ? eagerScreen('Splash', Splash) : builder(destination)
+        }
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Splash done' }));
+    expect(screen.getByRole('button', { name: 'Splash done' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => arrive());
+    await waitFor(() => expect(heading()).toBe('Tasks & Chores'));
   });
 });
 
