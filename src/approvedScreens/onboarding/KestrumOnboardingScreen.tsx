@@ -231,6 +231,8 @@ export function KestrumOnboardingScreen({ onNavigate }: KestrumOnboardingScreenP
         onWheel={onPagerTouch}
         aria-roledescription="carousel"
         aria-label="App tour"
+        // Focusable, so a keyboard can scroll the slides as a finger swipes them.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

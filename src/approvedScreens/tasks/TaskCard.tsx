@@ -65,7 +65,8 @@ export const TaskCard = memo(function TaskCard({ task, onToggle, onDelete }: Tas
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             overflowWrap: 'anywhere',
-            color: completed ? '#9AA6A0' : farmColors.ink,
+            // Struck through and muted, yet still readable (the lighter grey fell below 4.5:1).
+            color: completed ? farmColors.muted : farmColors.ink,
             textDecoration: completed ? 'line-through' : 'none',
           }}
         >
