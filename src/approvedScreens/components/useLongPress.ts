@@ -1,5 +1,5 @@
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
 /** How long a finger must rest before a press counts as long (Android's own threshold). */
 export const longPressMs = 500;
@@ -53,12 +53,6 @@ export function useLongPress(
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
 
   if (!onLongPress) return {};
   return {
@@ -67,6 +61,8 @@ export function useLongPress(
       clear();
       fired.current = false;
       opened.current = false;
+      // The timer outlives the view that started it: a loading frame's title gives way to the
+      // screen's own under a resting finger, and the press still counts.
       timer.current = setTimeout(() => {
         timer.current = null;
         fired.current = true;

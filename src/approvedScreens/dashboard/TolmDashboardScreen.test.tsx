@@ -99,8 +99,12 @@ describe('figures', () => {
     showDashboard();
     expect(screen.getByTestId('dashboard_owner_line')).toHaveTextContent('MILK OPERATOR');
     expect(screen.getByTestId('unread_dot')).toBeInTheDocument();
+    const bell = screen.getByRole('button', { name: 'Alerts and notifications' });
+    // The dot is announced with the bell, not only drawn.
+    expect(bell).toHaveAccessibleDescription('Unread alerts');
     act(() => seedStore(world.store, { notifications: [{ isRead: true }] }));
     expect(screen.queryByTestId('unread_dot')).toBeNull();
+    expect(bell).not.toHaveAccessibleDescription('Unread alerts');
   });
 });
 
