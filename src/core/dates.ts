@@ -109,3 +109,34 @@ export function parseIsoDateTime(text: string): Date | null {
   const offsetMinutes = sign ? (Number(zh) * 60 + Number(zm ?? 0)) * (sign === '-' ? -1 : 1) : 0;
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A "yyyy-MM-dd" text as that day's local midnight; null for any other text or
+ * a day that does not exist (2024-02-30). `new Date("2024-03-05")` would be UTC
+ * midnight, which is the previous evening west of Greenwich.
+ */
+export function parseIsoLocalDate(text: string): Date | null {
+  const match = ISO_DAY.exec(text.trim());
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]) - 1;
+  const day = Number(match[3]);
+  const date = new Date(year, month, day);
+  date.setFullYear(year);
+  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
+  return date;
+}
+
+/** The local midnight `days` calendar days after the moment's day (before it when negative). */
+export function addLocalDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** The date moved into [first, last] (compared by moment), so a picker can open on it. */
+export function clampDate(date: Date, first: Date, last: Date): Date {
+  if (date.getTime() < first.getTime()) return first;
+  if (date.getTime() > last.getTime()) return last;
+  return date;
+}

@@ -1,4 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { mapExpense, mapMoneyAccount, mapTransaction } from '#/approvedScreens/state/records/moneyRecords';
+import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
+import { looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import { openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import {
@@ -10,83 +13,136 @@ import {
   milkRows,
   mirrorReportTables,
 } from '#/data/reportMirror';
+import { FixedClock } from '#/platform/clock';
+
+const clock = new FixedClock(new Date(2024, 4, 10));
+const accounts = [
+  mapMoneyAccount({ id: 'acc-cash', name: 'Farm Cash', accountType: 'CASH' }, new Map()),
+  mapMoneyAccount({ id: 'acc-bank', name: 'State Bank', accountType: 'BANK_ACCOUNT' }, new Map()),
+];
+
+/** A two-line journal as the service posts it: the debited account first. */
+function journal(
+  id: string,
+  sourceModule: string,
+  entryDate: string,
+  narration: string,
+  amount: number,
+  debit: string,
+  credit: string,
+  extra: Record<string, unknown> = {},
+) {
+  const moneyAccount = accounts.find((account) => account.name === debit || account.name === credit);
+  return mapTransaction(
+    {
+      id,
+      sourceModule,
+      entryDate,
+      narration,
+      status: 'POSTED',
+      moneyAccountId: moneyAccount ? moneyAccount.id : null,
+      lines: [
+        { accountName: debit, debitAmount: amount, creditAmount: 0 },
+        { accountName: credit, debitAmount: 0, creditAmount: amount },
+      ],
+      ...extra,
+    },
+    clock,
+    accounts,
+  );
+}
 
 const records: MirroredRecords = {
   transactions: [
-    {
-      id: 'j1',
-      title: 'Milk payment Ramesh',
-      category: 'MILK_PAYMENT',
-      amount: 1500,
-      isReceived: true,
-      date: '2024-05-02',
-      account: 'Ledger',
-    },
-    {
-      id: 'j2',
-      title: 'Diesel',
-      category: 'FUEL',
-      amount: 320,
-      isReceived: false,
-      date: '2024-05-03',
-      account: 'Ledger',
-    },
-    {
-      id: 'j3',
-      title: 'Feed bill',
-      category: 'EXPENSE',
-      amount: 999,
-      isReceived: false,
-      date: '2024-05-03',
-      account: 'Ledger',
-    },
-    {
-      id: 'j4',
-      title: 'Wrong entry',
-      category: 'CAPITAL_IN',
-      amount: 50,
-      isReceived: true,
-      date: '2024-05-04',
+    journal(
+      'j1',
+      'CUSTOMER_PAYMENT',
+      '2024-05-02',
+      'Milk payment Ramesh',
+      2000.7,
+      'State Bank',
+      'Accounts Receivable',
+    ),
+    journal('j2', 'MILK_SALE', '2024-05-02', 'Milk to Ramesh', 2000.7, 'Accounts Receivable', 'Milk Sales'),
+    journal('j3', 'EXPENSE', '2024-05-03', 'Feed bill', 999.5, 'Daana / Concentrate Feed', 'Farm Cash'),
+    journal('j4', 'CAPITAL_IN', '2024-05-04', 'Wrong entry', 50, 'Farm Cash', "Owner's Capital", {
       status: 'REVERSED',
-    },
+    }),
+    journal('j5', 'PAYROLL', '2024-05-05', 'Salary · Raju', 9000, 'Labour & Wages', 'Farm Cash'),
+    journal('j6', 'LOAN_TAKEN', '2024-05-06', 'Loan from SBI', 50000, 'Old Bank', 'Loans Payable', {
+      moneyAccountId: 'acc-closed',
+    }),
   ],
   expenses: [
-    {
-      id: 'e1',
-      category: 'Daana / Concentrate Feed',
-      paidTo: 'श्याम ट्रेडर्स',
-      amount: 999.5,
-      dateStr: '2024-05-03',
-      paymentMethod: 'CASH',
-    },
+    mapExpense(
+      {
+        id: 'e1',
+        categoryCode: 'FEED_EXPENSE',
+        vendorName: 'श्याम ट्रेडर्स',
+        amount: 999.5,
+        expenseDate: '2024-05-03',
+        journalId: 'j3',
+      },
+      clock,
+    ),
+    mapExpense(
+      {
+        id: 'e2',
+        categoryCode: 'WAGES_EXPENSE',
+        vendorName: 'Raju',
+        amount: 9000,
+        expenseDate: '2024-05-05',
+        journalId: 'j5',
+      },
+      clock,
+    ),
   ],
   livestockHistory: [
     {
+      event: 'animalSale',
       id: 'a1-sale',
       title: 'Murrah Buffalo Sold',
+      type: 'buffalo',
+      tag: 'B-123',
       isSale: true,
       amount: 83500,
       date: '2024-05-09',
       subtitle: 'Buyer: Cash Buyer · Net ₹83500',
+      netProfitLoss: 21500,
+      animalType: 'Murrah Buffalo',
+      salePrice: 85000,
+      travel: 1500,
     },
     {
+      event: 'animalPurchase',
       id: 'a1',
       title: 'Murrah Buffalo Purchased',
+      type: 'buffalo',
+      tag: 'B-123',
       isSale: false,
       amount: 62000,
       date: '2024-04-01',
       subtitle: 'Tag B-123 · Base ₹60000 + Travel ₹2000',
+      animalType: 'Murrah Buffalo',
+      basePrice: 60000,
+      travel: 2000,
     },
     {
+      event: 'batchPurchase',
       id: 'b1',
       title: 'Batch Purchased (HEN-204)',
+      type: 'sheep',
       isSale: false,
       amount: 12000,
       date: '2024-03-01',
       subtitle: '40 heads',
+      batchName: 'HEN-204',
+      headCount: 40,
+      basePrice: 11000,
+      travel: 1000,
     },
   ],
-  loans: [
+  loans: looseRecords([
     {
       id: 12,
       name: 'SBI',
@@ -97,8 +153,8 @@ const records: MirroredRecords = {
       outstandingPrincipal: 49999,
       status: 'Active',
     },
-  ],
-  milkEntries: [
+  ]),
+  milkEntries: looseRecords([
     {
       id: 'm1',
       date: '2024-05-02',
@@ -119,51 +175,42 @@ const records: MirroredRecords = {
       fat: 0,
       snf: 0,
       amount: 400,
+      totalAmountExact: 400,
     },
-  ],
+  ]),
 };
 
 describe('records become rows in paise and hundredths', () => {
-  test('cash movements: journals signed by direction, expenses paid out, expense and undone journals skipped', () => {
-    expect(cashMovementRows(records).map((row) => row.values)).toEqual([
-      {
-        event_date: '2024-05-02',
-        category: 'MILK_PAYMENT',
-        party: 'Milk payment Ramesh',
-        account: 'Ledger',
-        signed_paise: 150000,
-        image_path: null,
-      },
-      {
-        event_date: '2024-05-03',
-        category: 'FUEL',
-        party: 'Diesel',
-        account: 'Ledger',
-        signed_paise: -32000,
-        image_path: null,
-      },
-      {
-        event_date: '2024-05-03',
-        category: 'Daana / Concentrate Feed',
-        party: 'श्याम ट्रेडर्स',
-        account: 'CASH',
-        signed_paise: -99950,
-        image_path: null,
-      },
+  test('cash movements: one row per journal that moved a money account, named by it, paise kept', () => {
+    const row = (
+      event_date: string,
+      category: string,
+      party: string,
+      account: string,
+      signed_paise: number,
+    ) => ({ event_date, category, party, account, signed_paise, image_path: null });
+    expect(cashMovementRows(records).map((movement) => movement.values)).toEqual([
+      row('2024-05-02', 'CUSTOMER_PAYMENT', 'Milk payment Ramesh', 'State Bank', 200070),
+      // Milk sold on credit (j2) moved no cash; the reversed entry (j4) is left out.
+      row('2024-05-03', 'Daana / Concentrate Feed', 'श्याम ट्रेडर्स', 'Farm Cash', -99950),
+      // The salary is its payroll journal, named by its wages expense: one row, not two.
+      row('2024-05-05', 'Labour & Wages', 'Raju', 'Farm Cash', -900000),
+      // An account the farm no longer lists still moved the money.
+      row('2024-05-06', 'LOAN_TAKEN', 'Loan from SBI', 'Unknown account', 5000000),
     ]);
   });
 
   test.each([
     [
-      'sale keeps its net',
+      'sale keeps its gross price and travel, and nets them',
       0,
       {
         direction: 'sell',
         animal_type: 'Murrah Buffalo',
         quantity: 1,
-        unit_price_paise: 8350000,
-        gross_paise: 8350000,
-        travel_paise: 0,
+        unit_price_paise: 8500000,
+        gross_paise: 8500000,
+        travel_paise: 150000,
         total_paise: 8350000,
       },
     ],
@@ -181,15 +228,15 @@ describe('records become rows in paise and hundredths', () => {
       },
     ],
     [
-      'batch counts its heads',
+      'batch counts its heads; its unit price leaves travel out',
       2,
       {
         direction: 'buy',
         animal_type: 'Batch HEN-204',
         quantity: 40,
-        unit_price_paise: 30000,
-        gross_paise: 1200000,
-        travel_paise: 0,
+        unit_price_paise: 27500,
+        gross_paise: 1100000,
+        travel_paise: 100000,
         total_paise: 1200000,
       },
     ],
@@ -250,7 +297,7 @@ describe('mirrorReportTables', () => {
     expect(second).toHaveLength(3);
     const idOf = (rows: typeof first, serverId: string) => rows.find((row) => row.server_id === serverId)?.id;
     expect(idOf(second, 'a1-sale')).toBe(idOf(first, 'a1-sale'));
-    expect(await db.query(ReportTable.cashMovements)).toHaveLength(3);
+    expect(await db.query(ReportTable.cashMovements)).toHaveLength(4);
     expect(await db.query(ReportTable.loans)).toHaveLength(1);
     expect(await db.query(ReportTable.milk)).toHaveLength(2);
   });
@@ -271,7 +318,7 @@ describe('mirrorReportTables', () => {
   test('a record that cannot be stored leaves the previous rows in place', async () => {
     const db = await openDatabase();
     await mirrorReportTables(records, db);
-    const broken = { ...records, milkEntries: [{ litres: 'NaN' }] };
+    const broken = { ...records, milkEntries: looseRecords<MilkEntryRecord>([{ litres: 'NaN' }]) };
     await expect(mirrorReportTables(broken, db)).rejects.toThrow();
     expect(await db.query(ReportTable.milk)).toHaveLength(2);
   });

@@ -10,6 +10,7 @@ import { isValid } from 'date-fns';
 import { useState } from 'react';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { type ClockTime, usesTwelveHourClock } from '#/approvedScreens/components/timeFormat';
+import { clampDate } from '#/core/dates';
 
 // This module carries the whole date-picker library; the sheets load it only
 // when a picker is first opened, so it stays out of the first screen.
@@ -25,20 +26,33 @@ interface PickerDialogProps<T> {
   onCancel(): void;
 }
 
+export interface DatePickerDialogProps extends PickerDialogProps<Date> {
+  /** The earliest and latest days that can be picked. */
+  first: Date;
+  last: Date;
+  /** The dialog's heading; "Select due date" by default. */
+  title?: string;
+}
+
+/**
+ * A calendar between two days. It opens on `initial` moved into the bounds, so
+ * a date outside them never shows a month where nothing can be picked.
+ */
 export function DatePickerDialog({
   open,
   initial,
   first,
   last,
+  title = 'Select due date',
   onPicked,
   onCancel,
-}: PickerDialogProps<Date> & { first: Date; last: Date }) {
-  const [value, setValue] = useState<Date>(initial);
+}: DatePickerDialogProps) {
+  const [value, setValue] = useState<Date>(() => clampDate(isValid(initial) ? initial : first, first, last));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <TolmDialog open={open} onClose={onCancel} aria-labelledby="task-date-picker-title">
-        <DialogTitle id="task-date-picker-title" sx={titleStyle}>
-          Select due date
+      <TolmDialog open={open} onClose={onCancel} aria-labelledby="date-picker-title">
+        <DialogTitle id="date-picker-title" sx={titleStyle}>
+          {title}
         </DialogTitle>
         <DialogContent sx={{ p: 0 }}>
           <DateCalendar
@@ -46,7 +60,7 @@ export function DatePickerDialog({
             minDate={first}
             maxDate={last}
             onChange={(picked: Date | null) => {
-              if (picked && isValid(picked)) setValue(picked);
+              if (picked && isValid(picked)) setValue(clampDate(picked, first, last));
             }}
           />
         </DialogContent>

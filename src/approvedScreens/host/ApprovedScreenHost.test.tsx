@@ -114,6 +114,15 @@ function OverlayScreen({ onNavigate }: ScreenProps) {
   );
 }
 
+/** A splash that hands over to the tasks screen when tapped. */
+function Splash({ onNavigate }: ScreenProps) {
+  return (
+    <button type="button" onClick={() => onNavigate(tasks)}>
+      Splash done
+    </button>
+  );
+}
+
 function BrokenScreen(): never {
   throw new Error('chunk failed to load');
 }
@@ -269,13 +278,6 @@ describe('screens whose code is on the way', () => {
     const pending = new Promise<void>((resolve) => {
       arrive = resolve;
     });
-    function Splash({ onNavigate }: ScreenProps) {
-      return (
-        <button type="button" onClick={() => onNavigate(tasks)}>
-          Splash done
-        </button>
-      );
-    }
     const builder = slowBuild(pending);
     render(
       <ApprovedScreenHost

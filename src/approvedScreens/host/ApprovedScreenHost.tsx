@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { HostSnackBarProvider } from '#/approvedScreens/components/hostSnackBar';
 import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
 import { type HostControls, HostControlsContext, setBackOwner } from '#/approvedScreens/host/hostControls';
 import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
@@ -119,20 +120,22 @@ export function ApprovedScreenHost({
   const screen = buildScreen(current);
   return (
     <HostControlsContext.Provider value={controls}>
-      <ScreenErrorBoundary key={screen.key} onLeave={() => navigator.navigateTo(AppDestination.dashboard)}>
-        <Suspense fallback={<ScreenLoadingFrame destination={current} />}>
-          {screen.render(leaveSplash)}
-        </Suspense>
-      </ScreenErrorBoundary>
-      {directory.loaded && (
-        <Suspense fallback={null}>
-          <ApprovedScreensDirectory
-            open={directory.open}
-            onClose={() => setDirectory({ open: false, loaded: true })}
-            onNavigate={leaveSplash}
-          />
-        </Suspense>
-      )}
+      <HostSnackBarProvider>
+        <ScreenErrorBoundary key={screen.key} onLeave={() => navigator.navigateTo(AppDestination.dashboard)}>
+          <Suspense fallback={<ScreenLoadingFrame destination={current} />}>
+            {screen.render(leaveSplash)}
+          </Suspense>
+        </ScreenErrorBoundary>
+        {directory.loaded && (
+          <Suspense fallback={null}>
+            <ApprovedScreensDirectory
+              open={directory.open}
+              onClose={() => setDirectory({ open: false, loaded: true })}
+              onNavigate={leaveSplash}
+            />
+          </Suspense>
+        )}
+      </HostSnackBarProvider>
     </HostControlsContext.Provider>
   );
 }

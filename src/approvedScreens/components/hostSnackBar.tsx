@@ -1,0 +1,119 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import { farmColors } from '#/approvedScreens/theme';
+
+/**
+ * The host's snack bar: one message line that belongs to the navigation host,
+ * not to a screen, so a message shown just before a screen navigates away
+ * ("Milk entries saved! Returning to Dashboard...") stays up over the next one.
+ *
+ * A screen reaches it with `useHostSnackBar()` and calls
+ *   `show(text, { color?, durationMs? })` — replaces whatever shows; `color` fills the bar
+ *     (use `snackColors.error` for failures, `snackColors.accent` for success, none for the
+ *     default dark); `durationMs` is 4000 by default;
+ *   `clear()` — takes the shown message away.
+ * Show a screen's late results only while the screen is still shown (check a
+ * mounted ref): the host's bar outlives screens, so it would show them anywhere.
+ * Outside a host (component tests render screens alone) `renderWithTheme`
+ * provides one; without any provider the hook gives a bar that shows nothing.
+ */
+export interface HostSnackBarOptions {
+  color?: string;
+  durationMs?: number;
+}
+
+export interface HostSnackMessage {
+  key: number;
+  text: string;
+  color?: string;
+  durationMs: number;
+}
+
+type Listener = () => void;
+
+export class HostSnackBar {
+  private current: HostSnackMessage | null = null;
+  private counter = 0;
+  private readonly listeners = new Set<Listener>();
+
+  show = (text: string, options: HostSnackBarOptions = {}): void => {
+    this.counter += 1;
+    this.current = { key: this.counter, text, color: options.color, durationMs: options.durationMs ?? 4000 };
+    this.announce();
+  };
+
+  clear = (): void => {
+    if (this.current === null) return;
+    this.current = null;
+    this.announce();
+  };
+
+  /** The shown message, if any. */
+  get message(): HostSnackMessage | null {
+    return this.current;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private announce(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const silentBar = new HostSnackBar();
+const HostSnackBarContext = createContext<HostSnackBar>(silentBar);
+
+/** The snack bar of the host the caller is shown in. */
+export function useHostSnackBar(): HostSnackBar {
+  return useContext(HostSnackBarContext);
+}
+
+/** Gives its children a host snack bar and shows its messages above the bottom bar. */
+export function HostSnackBarProvider({
+  children,
+  bottomOffset = 76,
+}: {
+  children: ReactNode;
+  bottomOffset?: number;
+}) {
+  const [bar] = useState(() => new HostSnackBar());
+  return (
+    <HostSnackBarContext.Provider value={bar}>
+      {children}
+      <HostSnackBarView bar={bar} bottomOffset={bottomOffset} />
+    </HostSnackBarContext.Provider>
+  );
+}
+
+function HostSnackBarView({ bar, bottomOffset }: { bar: HostSnackBar; bottomOffset: number }) {
+  const message = useSyncExternalStore(bar.subscribe, () => bar.message);
+  if (!message) return null;
+  return (
+    <Snackbar
+      key={message.key}
+      open
+      autoHideDuration={message.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') bar.clear();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: bottomOffset } }}
+    >
+      <SnackbarContent
+        message={message.text}
+        role="status"
+        sx={{
+          width: '100%',
+          fontWeight: 600,
+          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+        }}
+      />
+    </Snackbar>
+  );
+}
