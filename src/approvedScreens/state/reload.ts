@@ -2,6 +2,7 @@ import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { toDouble, toInt } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { withFixedFlags, withFixedPrices } from './records/customerPricing';
 import { mapCustomer } from './records/customerRecords';
 import { mapFarm } from './records/farmRecords';
 import { livestockPass, mapAnimalType } from './records/livestockRecords';
@@ -58,7 +59,10 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   } finally {
     store.isSyncing = false;
     store.isLoading = false;
-    if (loaded && pass.live()) await store.mirrorReports();
+    if (loaded && pass.live()) {
+      store.farmLoaded = true;
+      await store.mirrorReports();
+    }
     store.notifyListeners();
   }
 }
@@ -307,4 +311,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     notifications,
     team,
   ]);
+  // Prices come from two lists, so they are set once both are in.
+  if (!live()) return;
+  store.customers = withFixedPrices(store.customers, store.ratePlans);
+  store.milkEntries = withFixedFlags(store.milkEntries, store.customers);
 }
