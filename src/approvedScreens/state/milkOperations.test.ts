@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApiException } from '#/data/apiException';
-import type { JsonMap } from '#/data/jsonText';
 import { ApprovedScreensState } from './approvedScreensState';
+import { withFixedPrices } from './records/customerPricing';
+import type { JsonMap } from './records/recordRules';
 import type { MilkEntryInput } from './records/recordTypes';
 import { type StoreHarness, startStoreHarness } from './testing/storeHarness';
 
@@ -175,4 +176,46 @@ describe('a re-saved shift replaces each buyer’s entries', () => {
     expect(new Set(saved.map((entry) => entry.buyerId)).size).toBe(200);
     expect(saved.every((entry) => Number(entry.quantityLitres) >= 2)).toBe(true);
   }, 60_000);
+});
+
+describe('fixed-price buyers', () => {
+  test('a buyer added with a fixed rate is priced at it, and its entries at that rate are fixed', async () => {
+    await store.addCustomer({ name: 'Hotel Melora', pricing: 'Fixed Price (₹62/L)', rate: 62 });
+    const melora = store.customers.find((customer) => customer.name === 'Hotel Melora');
+    expect(melora).toMatchObject({ pricing: 'Fixed Price (₹62/L)', rate: 62 });
+    const plain = store.customers.find((customer) => customer.name === 'Bholu');
+    expect(plain?.pricing).toBeUndefined();
+
+    const melorasRow = { id: String(melora?.id), name: 'Hotel Melora' };
+    await store.recordMilkEntries([
+      row(melorasRow, 2, { rate: 62 }),
+      row(melorasRow, 3, { rate: 70, shift: 'Evening' }),
+      row(buyers[1], 4, { rate: 62 }),
+    ]);
+    const flags = store.milkEntries
+      .filter((entry) => entry.date === day)
+      .map((entry) => [entry.buyer, entry.litres, entry.isFixed === true]);
+    expect(flags).toEqual(
+      expect.arrayContaining([
+        ['Hotel Melora', 2, true],
+        ['Hotel Melora', 3, false],
+        ['Bholu', 4, false],
+      ]),
+    );
+  });
+
+  test('a plan the service does not name, or one for cow milk, gives no fixed price', async () => {
+    await store.addCustomer({
+      name: 'Cow Only',
+      pricing: 'Fixed Price (₹50/L)',
+      rate: 50,
+      preferredMilkType: 'COW',
+    });
+    expect(store.customers.find((customer) => customer.name === 'Cow Only')?.pricing).toBeUndefined();
+    store.ratePlans = [];
+    const melora = store.customers.find((customer) => customer.name === 'Hotel Melora');
+    expect(
+      withFixedPrices([{ ...melora, pricing: undefined, rate: undefined }], [])[0].pricing,
+    ).toBeUndefined();
+  });
 });
