@@ -95,12 +95,15 @@ export function WindowedList<T>({
   for (const index of [...new Set(outside)].sort((a, b) => a - b)) {
     if (index >= last) runs.push({ from: index, to: index + 1 });
   }
+  // The space above the first mounted row and below the last is the list's
+  // padding; the space between a pinned row and the window is a spacer.
   const parts: ReactNode[] = [];
-  let at = 0;
+  const top = runs[0].from;
+  let at = top;
   for (const run of runs) {
     if (run.from > at)
       parts.push(<Box key={`gap-${at}`} aria-hidden sx={{ height: (run.from - at) * rowHeight }} />);
-    for (let index = run.from; index < run.to; index += 1) {
+    for (let index = Math.max(run.from, at); index < run.to; index += 1) {
       const item = items[index];
       parts.push(
         <Box key={itemKey(item, index)} role="listitem" sx={{ height: rowHeight, boxSizing: 'border-box' }}>
@@ -110,11 +113,13 @@ export function WindowedList<T>({
     }
     at = Math.max(at, run.to);
   }
-  if (items.length > at)
-    parts.push(<Box key={`gap-${at}`} aria-hidden sx={{ height: (items.length - at) * rowHeight }} />);
 
   return (
-    <Box ref={listRef} role="list">
+    <Box
+      ref={listRef}
+      role="list"
+      sx={{ pt: `${top * rowHeight}px`, pb: `${(items.length - at) * rowHeight}px` }}
+    >
       {parts}
     </Box>
   );

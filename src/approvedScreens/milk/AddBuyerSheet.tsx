@@ -139,6 +139,7 @@ function AddBuyerForm({
         autoFocus
         fullWidth
         slotProps={{
+          inputLabel: { shrink: true },
           htmlInput: { autoCapitalize: 'words', maxLength: 120, 'data-testid': 'buyer_name_field' },
         }}
       />

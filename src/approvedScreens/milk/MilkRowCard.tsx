@@ -11,7 +11,7 @@ import { acceptsTyped, isFixedPrice, priceRow, type RowTexts, rateBadge } from '
 import { type MilkRows, useRowTexts } from './milkRows';
 
 /** A row's height in the windowed list, the gap below it included. */
-export const milkRowHeight = 176;
+export const milkRowHeight = 158;
 
 interface MilkRowCardProps {
   customer: CustomerRecord;

@@ -11,6 +11,7 @@ import {
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { ApiException } from '#/data/apiException';
 import { FixedClock } from '#/platform/clock';
+import { milkRowHeight } from './MilkRowCard';
 import { TolmDailyMilkEntryScreen } from './TolmDailyMilkEntryScreen';
 
 let world: ScreenTestWorld;
@@ -170,6 +171,37 @@ describe('the sheet', () => {
     await waitFor(() => expect(document.activeElement).toBe(litresOf('Shyam')));
     fireEvent.keyDown(snfOf('Shyam'), { key: 'Enter' });
     await waitFor(() => expect(document.activeElement).toBe(litresOf('Hotel Melora')));
+  });
+});
+
+describe('300 buyers', () => {
+  const many = Array.from({ length: 300 }, (_, index) => ({ id: `b${index}`, name: `Buyer ${index + 1}` }));
+
+  test('rows are windowed; the focused row stays mounted when scrolled away; totals cover every row', async () => {
+    show({ customers: many });
+    const mounted = screen.getAllByTestId('milk_row').length;
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(40);
+    litresOf('Buyer 1').focus();
+    type(litresOf('Buyer 1'), '3');
+    const scroller = screen.getByRole('main');
+    scroller.scrollTop = milkRowHeight * 200;
+    fireEvent.scroll(scroller);
+    expect(await screen.findByLabelText('Buyer 201 litres')).toBeInTheDocument();
+    expect(document.activeElement).toBe(litresOf('Buyer 1'));
+    expect(screen.queryByLabelText('Buyer 2 litres')).toBeNull();
+    type(litresOf('Buyer 201'), '2');
+    expect(saveAll()).toHaveTextContent('Save All Milk Entries (5.0 L)');
+  });
+
+  test('Next from the last mounted row mounts the next one and focuses its litres', async () => {
+    show({ customers: many });
+    const rows = screen.getAllByTestId('milk_row');
+    const lastName = rows.at(-1)?.querySelector('h3')?.textContent ?? '';
+    const next = `Buyer ${Number(lastName.replace('Buyer ', '')) + 1}`;
+    expect(screen.queryByLabelText(`${next} litres`)).toBeNull();
+    fireEvent.keyDown(snfOf(lastName), { key: 'Enter' });
+    await waitFor(() => expect(document.activeElement).toBe(litresOf(next)));
   });
 });
 

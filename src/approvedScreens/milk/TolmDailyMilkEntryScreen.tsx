@@ -253,6 +253,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
+          // The column scrolls; its parts keep their own height.
+          '& > *': { flexShrink: 0 },
         }}
       >
         <TolmCard contentPadding={14}>
