@@ -174,6 +174,43 @@ describe('the sheet', () => {
   });
 });
 
+describe('the collection date', () => {
+  const lazyWait = { timeout: 10_000 };
+
+  test('a picked date loads its rows; cancel changes nothing; a date past the bounds opens on the last day', async () => {
+    show({
+      milkEntries: [
+        { id: 'e1', date: '2024-03-20', shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 6 },
+      ],
+    });
+    type(litresOf('Shyam'), '2');
+    await userEvent.click(screen.getByRole('button', { name: /^Milk collection date/ }));
+    let dialog = await screen.findByRole('dialog', { name: 'Select collection date' }, lazyWait);
+    await userEvent.click(within(dialog).getByRole('gridcell', { name: '20' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(litresOf('Shyam').value).toBe('2');
+    expect(screen.getByText(`New Morning milk collection for ${today}.`)).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: /^Milk collection date/ }));
+    dialog = await screen.findByRole('dialog', { name: 'Select collection date' }, lazyWait);
+    await userEvent.click(within(dialog).getByRole('gridcell', { name: '20' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Wednesday, 20 March 2024')).toBeInTheDocument();
+    expect(litresOf('Ram').value).toBe('6.0');
+    expect(litresOf('Shyam').value).toBe('');
+
+    cleanupAndShowWithHandOver('2031-07-09', 'Morning');
+    await userEvent.click(screen.getByRole('button', { name: /^Milk collection date/ }));
+    dialog = await screen.findByRole('dialog', { name: 'Select collection date' }, lazyWait);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Today plus 365 days, the latest day the picker offers.
+    expect(screen.getByText('Wednesday, 05 March 2025')).toBeInTheDocument();
+  }, 30_000);
+});
+
 describe('300 buyers', () => {
   const many = Array.from({ length: 300 }, (_, index) => ({ id: `b${index}`, name: `Buyer ${index + 1}` }));
 
