@@ -3,39 +3,8 @@
 // Rows are windowed and a keystroke renders only its row and the totals, so
 // both must cost about what they cost for a small farm.
 import { performance } from 'node:perf_hooks';
+import { installDom } from './benchDom';
 import { median } from './median';
-
-interface JsdomModule {
-  JSDOM: new (html: string, options: { pretendToBeVisual: boolean }) => { window: object };
-}
-
-async function installDom(): Promise<void> {
-  const moduleName = 'jsdom';
-  const { JSDOM } = (await import(moduleName)) as JsdomModule;
-  const window = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true })
-    .window as Record<string, unknown>;
-  const globals = globalThis as unknown as Record<string, unknown>;
-  const bound = ['getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame'];
-  const keys = [
-    'window',
-    'document',
-    'navigator',
-    'HTMLElement',
-    'HTMLInputElement',
-    'Node',
-    'Event',
-    ...bound,
-  ];
-  for (const key of keys) {
-    const value = window[key];
-    Object.defineProperty(globals, key, {
-      value: bound.includes(key) && typeof value === 'function' ? value.bind(window) : value,
-      configurable: true,
-      writable: true,
-    });
-  }
-  globals.IS_REACT_ACT_ENVIRONMENT = false;
-}
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 9;
