@@ -69,6 +69,8 @@ test('reopened, the shift shows its entries; one row changed and updated leaves 
   await expect(milk.summary().getByText('3 Recorded')).toBeVisible();
   await expect(milk.litres('Dravo Dairy')).toHaveValue('10.0');
   await milk.shot('milk-entry-saved');
+  await milk.summary().scrollIntoViewIfNeeded();
+  await milk.shot('milk-entry-summary');
   await milk.litres('Dravo Dairy').fill('12');
   await expect(milk.saveAllButton()).toHaveText('Update Milk Entries (18.5 L)');
   await milk.saveAllButton().click();
@@ -115,4 +117,8 @@ test('all rows empty: a message and no request', async () => {
   await expect(page.getByText('Please enter litres delivered for at least one buyer.')).toBeVisible();
   expect(posted).toBe(0);
   await milk.shot('milk-entry-evening-empty');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.getByRole('button', { name: /Morning Shift/ }).click();
+  await milk.row('Dravo Dairy').scrollIntoViewIfNeeded();
+  await milk.shot('milk-entry-small-phone');
 });

@@ -164,7 +164,14 @@ function RowField({
       value={value}
       size="small"
       onChange={(event) => onChange(event.target.value)}
-      sx={{ flex, minWidth: 0 }}
+      // Narrow phones: the three fields share about 300 px, so paddings stay small.
+      sx={{
+        flex,
+        minWidth: 0,
+        '& .MuiOutlinedInput-root': { pr: 1 },
+        '& .MuiInputBase-input': { pl: 1.25, pr: 0.5 },
+        '& .MuiInputAdornment-root': { ml: 0.25 },
+      }}
       slotProps={{
         inputLabel: { shrink: true },
         input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
