@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 
 // Debian's chromium: this machine never downloads a browser of its own.
@@ -11,6 +12,9 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
 const farmPort = Number(process.env.E2E_FARM_PORT ?? 8797);
 // Helpers working side by side build into their own folder and pass it here.
 const distDir = process.env.E2E_DIST ?? 'dist';
+// The farm service's control routes answer only to this token. Made once in the runner and
+// inherited by its workers (which load this file again), where tests/e2e/pages/controls.ts reads it.
+process.env.E2E_CONTROL_TOKEN ??= randomBytes(24).toString('base64url');
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -45,6 +49,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${farmPort}/df/api/v1/health`,
       reuseExistingServer: false,
       timeout: 60_000,
+      env: { FARM_CONTROL_TOKEN: process.env.E2E_CONTROL_TOKEN },
     },
     {
       command: `node_modules/.bin/vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${distDir}`,

@@ -41,6 +41,11 @@ function timeIt(run: () => unknown, rounds = 15): number {
   return median(times);
 }
 
+// The farm's accounts that journals are booked against.
+const benchAccounts = ['Farm Cash', 'State Bank', 'Farm UPI'].map((name, i) =>
+  mapMoneyAccount({ id: `acc-${i}`, name }, new Map()),
+);
+
 const day = (n: number) => `2024-03-${String((n % 28) + 1).padStart(2, '0')}T06:00:00.000Z`;
 
 // Items in the shapes the service answers with, ten thousand of each kind.
@@ -73,7 +78,7 @@ const kinds: Record<string, { items: (i: number) => JsonMap; build: (items: Json
     }),
     build: (items) => {
       const names = customerNameLookup(
-        Array.from({ length: 500 }, (_, i) => ({ id: `c-${i}`, name: `C ${i}` })),
+        Array.from({ length: 500 }, (_, i) => mapCustomer({ id: `c-${i}`, name: `C ${i}` })),
       );
       return items.map((item) => mapMilkEntry(item, names, systemClock));
     },
@@ -98,12 +103,13 @@ const kinds: Record<string, { items: (i: number) => JsonMap; build: (items: Json
       entryDate: day(i),
       narration: `Journal ${i}`,
       status: 'POSTED',
+      moneyAccountId: null,
       lines: [
-        { debitAmount: 500, creditAmount: 0 },
-        { debitAmount: 0, creditAmount: 500 },
+        { accountName: 'State Bank', debitAmount: 500, creditAmount: 0 },
+        { accountName: 'Milk Sales', debitAmount: 0, creditAmount: 500 },
       ],
     }),
-    build: (items) => items.map((item) => mapTransaction(item, systemClock)),
+    build: (items) => items.map((item) => mapTransaction(item, systemClock, benchAccounts)),
   },
   expenses: {
     items: (i) => ({

@@ -20,7 +20,8 @@ async function main(): Promise<void> {
     Array.from({ length: count }, (_, index) => ({
       id: index + 1,
       title: `Chore ${index + 1}`,
-      status: index % 3 === 0 ? 'completed' : 'pending',
+      status: index % 3 === 0 ? ('completed' as const) : ('pending' as const),
+      dueDate: '2025-03-05',
       dueAt: '2025-03-05 (MEDIUM)',
       moduleId: (index % 4) + 1,
     }));

@@ -1,6 +1,7 @@
 import { isoDay } from './dates';
 import { notFound } from './errors';
 import type { FarmBook, FarmServiceData, User } from './model';
+import { SignInThrottle } from './throttle';
 
 export interface ServiceSettings {
   /** Development mode: six-digit codes travel in answers as "displayOtp". */
@@ -15,6 +16,8 @@ export interface ServiceSettings {
 export class ServiceState {
   data: FarmServiceData;
   readonly settings: ServiceSettings;
+  /** Kept in memory only: a restart forgives wrong passwords. */
+  readonly signIns = new SignInThrottle();
 
   constructor(data: FarmServiceData, settings: ServiceSettings) {
     this.data = data;

@@ -1,4 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { mapExpense } from '#/approvedScreens/state/records/moneyRecords';
+import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
+import { looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import { openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import {
@@ -10,9 +13,10 @@ import {
   milkRows,
   mirrorReportTables,
 } from '#/data/reportMirror';
+import { FixedClock } from '#/platform/clock';
 
 const records: MirroredRecords = {
-  transactions: [
+  transactions: looseRecords([
     {
       id: 'j1',
       title: 'Milk payment Ramesh',
@@ -49,44 +53,66 @@ const records: MirroredRecords = {
       date: '2024-05-04',
       status: 'REVERSED',
     },
-  ],
+  ]),
   expenses: [
-    {
-      id: 'e1',
-      category: 'Daana / Concentrate Feed',
-      paidTo: 'श्याम ट्रेडर्स',
-      amount: 999.5,
-      dateStr: '2024-05-03',
-      paymentMethod: 'CASH',
-    },
+    mapExpense(
+      {
+        id: 'e1',
+        categoryCode: 'FEED_EXPENSE',
+        vendorName: 'श्याम ट्रेडर्स',
+        amount: 999.5,
+        expenseDate: '2024-05-03',
+        paymentMethod: 'CASH',
+      },
+      new FixedClock(new Date(2024, 4, 10)),
+    ),
   ],
   livestockHistory: [
     {
+      event: 'animalSale',
       id: 'a1-sale',
       title: 'Murrah Buffalo Sold',
+      type: 'buffalo',
+      tag: 'B-123',
       isSale: true,
       amount: 83500,
       date: '2024-05-09',
       subtitle: 'Buyer: Cash Buyer · Net ₹83500',
+      netProfitLoss: 21500,
+      animalType: 'Murrah Buffalo',
+      salePrice: 85000,
+      travel: 1500,
     },
     {
+      event: 'animalPurchase',
       id: 'a1',
       title: 'Murrah Buffalo Purchased',
+      type: 'buffalo',
+      tag: 'B-123',
       isSale: false,
       amount: 62000,
       date: '2024-04-01',
       subtitle: 'Tag B-123 · Base ₹60000 + Travel ₹2000',
+      animalType: 'Murrah Buffalo',
+      basePrice: 60000,
+      travel: 2000,
     },
     {
+      event: 'batchPurchase',
       id: 'b1',
       title: 'Batch Purchased (HEN-204)',
+      type: 'sheep',
       isSale: false,
       amount: 12000,
       date: '2024-03-01',
       subtitle: '40 heads',
+      batchName: 'HEN-204',
+      headCount: 40,
+      basePrice: 11000,
+      travel: 1000,
     },
   ],
-  loans: [
+  loans: looseRecords([
     {
       id: 12,
       name: 'SBI',
@@ -97,8 +123,8 @@ const records: MirroredRecords = {
       outstandingPrincipal: 49999,
       status: 'Active',
     },
-  ],
-  milkEntries: [
+  ]),
+  milkEntries: looseRecords([
     {
       id: 'm1',
       date: '2024-05-02',
@@ -119,8 +145,9 @@ const records: MirroredRecords = {
       fat: 0,
       snf: 0,
       amount: 400,
+      totalAmountExact: 400,
     },
-  ],
+  ]),
 };
 
 describe('records become rows in paise and hundredths', () => {
@@ -155,15 +182,15 @@ describe('records become rows in paise and hundredths', () => {
 
   test.each([
     [
-      'sale keeps its net',
+      'sale keeps its gross price and travel, and nets them',
       0,
       {
         direction: 'sell',
         animal_type: 'Murrah Buffalo',
         quantity: 1,
-        unit_price_paise: 8350000,
-        gross_paise: 8350000,
-        travel_paise: 0,
+        unit_price_paise: 8500000,
+        gross_paise: 8500000,
+        travel_paise: 150000,
         total_paise: 8350000,
       },
     ],
@@ -181,15 +208,15 @@ describe('records become rows in paise and hundredths', () => {
       },
     ],
     [
-      'batch counts its heads',
+      'batch counts its heads; its unit price leaves travel out',
       2,
       {
         direction: 'buy',
         animal_type: 'Batch HEN-204',
         quantity: 40,
-        unit_price_paise: 30000,
-        gross_paise: 1200000,
-        travel_paise: 0,
+        unit_price_paise: 27500,
+        gross_paise: 1100000,
+        travel_paise: 100000,
         total_paise: 1200000,
       },
     ],
@@ -271,7 +298,7 @@ describe('mirrorReportTables', () => {
   test('a record that cannot be stored leaves the previous rows in place', async () => {
     const db = await openDatabase();
     await mirrorReportTables(records, db);
-    const broken = { ...records, milkEntries: [{ litres: 'NaN' }] };
+    const broken = { ...records, milkEntries: looseRecords<MilkEntryRecord>([{ litres: 'NaN' }]) };
     await expect(mirrorReportTables(broken, db)).rejects.toThrow();
     expect(await db.query(ReportTable.milk)).toHaveLength(2);
   });

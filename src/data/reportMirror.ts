@@ -1,16 +1,22 @@
+import type {
+  ExpenseRecord,
+  LivestockHistoryRecord,
+  LoanRecord,
+  MilkEntryRecord,
+  TransactionRecord,
+} from '#/approvedScreens/state/records/recordTypes';
+import { serverValue } from '#/approvedScreens/state/records/serverItem';
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
 import { AppDatabase, type DatabaseExecutor, type InMemoryDatabase } from '#/data/appDatabase';
 import { RECORD_IDS_TABLE, ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
 
-type StoreRecord = Readonly<Record<string, unknown>>;
-
 /** The store's lists that the reports and bills are built from. */
 export interface MirroredRecords {
-  transactions: readonly StoreRecord[];
-  expenses: readonly StoreRecord[];
-  livestockHistory: readonly StoreRecord[];
-  loans: readonly StoreRecord[];
-  milkEntries: readonly StoreRecord[];
+  transactions: readonly TransactionRecord[];
+  expenses: readonly ExpenseRecord[];
+  livestockHistory: readonly LivestockHistoryRecord[];
+  loans: readonly LoanRecord[];
+  milkEntries: readonly MilkEntryRecord[];
 }
 
 /** A row before it gets its local id; `kind` and `serverId` decide that id. */
@@ -39,7 +45,7 @@ export function hundredths(value: unknown): number {
 // Journals the server reports as undone are not money that moved.
 const UNDONE_STATUSES = new Set(['VOID', 'VOIDED', 'REVERSED', 'CANCELLED', 'CANCELED']);
 
-function isUndone(record: StoreRecord): boolean {
+function isUndone(record: TransactionRecord): boolean {
   return UNDONE_STATUSES.has(text(record.status).toUpperCase());
 }
 
@@ -73,7 +79,7 @@ export function cashMovementRows(records: Pick<MirroredRecords, 'transactions' |
         event_date: text(expense.dateStr),
         category: text(expense.category),
         party: text(expense.paidTo),
-        account: text(expense.paymentMethod, 'Cash'),
+        account: text(serverValue(expense, 'paymentMethod'), 'Cash'),
         signed_paise: -hundredths(expense.amount),
         image_path: null,
       },
@@ -82,38 +88,44 @@ export function cashMovementRows(records: Pick<MirroredRecords, 'transactions' |
   return rows;
 }
 
-const PURCHASE_SPLIT = /Base ₹(-?\d+(?:\.\d+)?) \+ Travel ₹(-?\d+(?:\.\d+)?)/;
-const BATCH_HEADS = /^(\d+) heads$/;
-const BATCH_TITLE = /^Batch Purchased \((.*)\)$/;
+/** What one livestock event bought or sold: the heads, the price before travel, and travel. */
+function tradeFigures(event: LivestockHistoryRecord) {
+  switch (event.event) {
+    case 'animalPurchase':
+      return { animalType: event.animalType, quantity: 1, grossPaise: hundredths(event.basePrice) };
+    case 'animalSale':
+      return { animalType: event.animalType, quantity: 1, grossPaise: hundredths(event.salePrice) };
+    case 'batchPurchase':
+      return {
+        animalType: `Batch ${event.batchName}`,
+        quantity: event.headCount,
+        grossPaise: hundredths(event.basePrice),
+      };
+  }
+}
 
 /**
- * Purchases and sales from the livestock history. The history keeps an animal purchase's
- * base price and travel only in its subtitle, a batch's head count likewise, and a sale only
- * its net amount; what it does not keep is mirrored as no travel.
+ * Purchases and sales from the livestock history. The gross is the price
+ * before travel; a purchase's total adds travel, a sale's net deducts it; the
+ * unit price is the gross per head.
  */
-export function animalTradeRows(history: readonly StoreRecord[]): MirrorRow[] {
+export function animalTradeRows(history: readonly LivestockHistoryRecord[]): MirrorRow[] {
   return history.map((event) => {
-    const totalPaise = hundredths(event.amount);
-    const title = text(event.title);
-    const subtitle = text(event.subtitle);
-    const batch = BATCH_TITLE.exec(title);
-    const quantity = batch ? Number(BATCH_HEADS.exec(subtitle)?.[1] ?? 1) : 1;
-    const split = event.isSale === true ? null : PURCHASE_SPLIT.exec(subtitle);
-    const travelPaise = split ? hundredths(split[2]) : 0;
-    const grossPaise = split ? hundredths(split[1]) : totalPaise;
+    const { animalType, quantity, grossPaise } = tradeFigures(event);
+    const travelPaise = hundredths(event.travel);
     const unitPricePaise = quantity > 0 ? roundHalfAwayFromZero(grossPaise / quantity) : grossPaise;
     return {
       kind: 'livestock',
       serverId: idText(event.id),
       values: {
-        event_date: text(event.date),
-        direction: event.isSale === true ? 'sell' : 'buy',
-        animal_type: batch ? `Batch ${batch[1]}` : title.replace(/ (Purchased|Sold)$/, ''),
+        event_date: event.date,
+        direction: event.isSale ? 'sell' : 'buy',
+        animal_type: animalType,
         quantity,
         unit_price_paise: unitPricePaise,
         gross_paise: grossPaise,
         travel_paise: travelPaise,
-        total_paise: totalPaise,
+        total_paise: event.isSale ? grossPaise - travelPaise : grossPaise + travelPaise,
         image_path: null,
         is_void: 0,
       },
@@ -121,7 +133,7 @@ export function animalTradeRows(history: readonly StoreRecord[]): MirrorRow[] {
   });
 }
 
-export function loanRows(loans: readonly StoreRecord[]): MirrorRow[] {
+export function loanRows(loans: readonly LoanRecord[]): MirrorRow[] {
   return loans.map((loan) => ({
     kind: 'loan',
     serverId: null,
@@ -132,13 +144,13 @@ export function loanRows(loans: readonly StoreRecord[]): MirrorRow[] {
       repayment_type: text(loan.type),
       loan_date: text(loan.takenDate),
       principal_paise: hundredths(loan.amount),
-      due_paise: hundredths(loan.outstandingPrincipal ?? loan.outstanding),
+      due_paise: hundredths(loan.outstandingPrincipal),
       status: text(loan.status),
     },
   }));
 }
 
-export function milkRows(entries: readonly StoreRecord[]): MirrorRow[] {
+export function milkRows(entries: readonly MilkEntryRecord[]): MirrorRow[] {
   return entries.map((entry) => ({
     kind: 'milk',
     serverId: null,
@@ -146,11 +158,11 @@ export function milkRows(entries: readonly StoreRecord[]): MirrorRow[] {
       id: idText(entry.id),
       event_date: text(entry.date),
       shift: text(entry.shift),
-      customer_name: text(entry.customer ?? entry.buyer),
+      customer_name: entry.customer,
       litres_hundredths: hundredths(entry.litres),
       fat_hundredths: hundredths(entry.fat),
       snf_hundredths: hundredths(entry.snf),
-      amount_paise: hundredths(entry.totalAmountExact ?? entry.amount),
+      amount_paise: hundredths(entry.totalAmountExact),
     },
   }));
 }

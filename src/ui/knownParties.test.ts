@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import { collectKnownParties } from './knownParties';
 
 describe('collectKnownParties', () => {
@@ -9,7 +10,7 @@ describe('collectKnownParties', () => {
   test('one name from two loans and a padded party row; empty names are skipped', () => {
     const names = collectKnownParties(
       [{ name: '  Ramesh  ' }, { name: '   ' }, { name: null }, {}],
-      [{ name: 'Ramesh' }, { name: 'Ramesh' }],
+      looseRecords([{ name: 'Ramesh' }, { name: 'Ramesh' }]),
       [],
     );
     expect(names).toEqual(['Ramesh']);
@@ -27,7 +28,7 @@ describe('collectKnownParties', () => {
   });
 
   test('loan names are taken as they are, even the placeholder', () => {
-    expect(collectKnownParties([], [{ name: 'Counterparty' }, { name: 42 }], [])).toEqual([
+    expect(collectKnownParties([], looseRecords([{ name: 'Counterparty' }, { name: 42 }]), [])).toEqual([
       '42',
       'Counterparty',
     ]);
@@ -45,6 +46,6 @@ describe('collectKnownParties', () => {
     ['missing subtitle', { category: 'MILK' }, []],
     ['separator first', { subtitle: ' · 01 Jan' }, []],
   ])('transaction with %s', (_case, transaction, expected) => {
-    expect(collectKnownParties([], [], [transaction])).toEqual(expected);
+    expect(collectKnownParties([], [], [looseRecord(transaction)])).toEqual(expected);
   });
 });

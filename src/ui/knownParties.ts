@@ -1,6 +1,5 @@
+import type { LoanRecord, TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
 import { jsonText } from '#/data/jsonText';
-
-type Item = Readonly<Record<string, unknown>>;
 
 function trimmedText(value: unknown): string {
   return (jsonText(value) ?? '').trim();
@@ -12,7 +11,7 @@ function trimmedText(value: unknown): string {
  * the record's own category is a module code such as "LEDGER" or "MILK", not
  * a name, and is left out; so is the store's placeholder "Counterparty".
  */
-function transactionParty(transaction: Item): string {
+function transactionParty(transaction: TransactionRecord): string {
   const subtitle = jsonText(transaction.subtitle) ?? '';
   const cut = subtitle.indexOf(' · ');
   const name = (cut < 0 ? subtitle : subtitle.slice(0, cut)).trim();
@@ -27,9 +26,9 @@ function transactionParty(transaction: Item): string {
  * in letter case are two names.
  */
 export function collectKnownParties(
-  partyRows: readonly Item[],
-  loans: readonly Item[],
-  transactions: readonly Item[],
+  partyRows: readonly Readonly<Record<string, unknown>>[],
+  loans: readonly LoanRecord[],
+  transactions: readonly TransactionRecord[],
 ): string[] {
   const names = new Set<string>();
   const add = (name: string) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
+import { looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import { AppDatabase } from '#/data/appDatabase';
 import { loadKnownParties } from './knownPartySources';
 
@@ -19,11 +20,11 @@ describe('loadKnownParties', () => {
     await db.insert('parties', { name: ' Ramesh ' });
     await db.insert('parties', { name: 'anita' });
     const state = ApprovedScreensState.instance;
-    state.loans = [{ name: 'Ramesh' }, { name: 'Bhim' }];
-    state.transactions = [
+    state.loans = looseRecords([{ name: 'Ramesh' }, { name: 'Bhim' }]);
+    state.transactions = looseRecords([
       { subtitle: 'LEDGER · 01 Jan', category: 'LEDGER' },
       { subtitle: 'Counterparty · 02 Jan', category: 'PAYMENT' },
-    ];
+    ]);
     expect(await loadKnownParties()).toEqual(['anita', 'Bhim', 'Ramesh']);
   });
 

@@ -6,11 +6,12 @@ import Typography from '@mui/material/Typography';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { LinkText, SectionHeading } from '#/approvedScreens/dashboard/DashboardCards';
 import { transactionsLink, transactionView } from '#/approvedScreens/dashboard/dashboardFigures';
+import type { TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
 import { recordKeys } from '#/approvedScreens/tasks/taskRules';
 import { farmColors } from '#/approvedScreens/theme';
 
 interface RecentTransactionsProps {
-  transactions: readonly Record<string, unknown>[];
+  transactions: readonly TransactionRecord[];
   onViewAll(): void;
   /** A card of a loan's movement opens that loan; any other opens the transactions. */
   onOpen(loanId: string | null): void;
@@ -54,7 +55,7 @@ function TransactionCard({
   record,
   onOpen,
 }: {
-  record: Record<string, unknown>;
+  record: TransactionRecord;
   onOpen(loanId: string | null): void;
 }) {
   const view = transactionView(record);

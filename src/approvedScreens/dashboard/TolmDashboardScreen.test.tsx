@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
 import { TolmDashboardScreen } from '#/approvedScreens/dashboard/TolmDashboardScreen';
 import { HostControlsContext } from '#/approvedScreens/host/hostControls';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import type { SeedFields } from '#/approvedScreens/tasks/screenTestWorld';
 import {
   renderScreen,
   type ScreenTestWorld,
@@ -32,7 +32,7 @@ function showDashboard(clock = new FixedClock(new Date(2025, 2, 5, 9, 0))) {
 }
 
 describe('figures', () => {
-  test.each<[string, Partial<ApprovedScreensState>, string[], string[]]>([
+  test.each<[string, SeedFields, string[], string[]]>([
     [
       'litres collected today',
       { todayLitres: 12.46, todayAmount: 540 },

@@ -9,6 +9,7 @@ import {
   transactionsLink,
   transactionView,
 } from '#/approvedScreens/dashboard/dashboardFigures';
+import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 
 describe('shift strip', () => {
   test.each([
@@ -62,7 +63,7 @@ test('the dashboard lists the first four pending tasks and counts them all', () 
     { id: 'a', status: 'completed' },
     ...['b', 'c', 'd', 'e', 'f', 'g'].map((id) => ({ id, status: 'pending' })),
   ];
-  const summary = pendingTaskSummary(tasks);
+  const summary = pendingTaskSummary(looseRecords(tasks));
   expect(summary.count).toBe(6);
   expect(summary.firstFour.map((task) => task.id)).toEqual(['b', 'c', 'd', 'e']);
 });
@@ -80,7 +81,7 @@ describe('transaction cards', () => {
     [{ isReceived: 'true' }, 'Transaction', '', '- ₹0', null],
     [{ amount: 'NaN', loanId: 17 }, 'Transaction', '', '- ₹0', '17'],
   ])('%o', (record, title, subtitle, amount, loanId) => {
-    const view = transactionView(record);
+    const view = transactionView(looseRecord(record));
     expect([view.title, view.subtitle, view.amountText, view.loanId]).toEqual([
       title,
       subtitle,

@@ -1,3 +1,4 @@
+import type { TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
 import { filterTasks, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
 import { formatLitres, formatRupees } from '#/core/money';
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
@@ -49,7 +50,7 @@ export interface TransactionView {
   loanId: string | null;
 }
 
-export function transactionView(record: Record<string, unknown>): TransactionView {
+export function transactionView(record: TransactionRecord): TransactionView {
   const received = record.isReceived === true;
   const amount = roundHalfAwayFromZero(safeNumber(record.amount));
   const loanId = textOr(record.loanId, '');

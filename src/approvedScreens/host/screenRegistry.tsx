@@ -76,19 +76,58 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
   rateThisApp: placeholder(AppDestination.rateThisApp),
   pdfBillsDownloads: placeholder(AppDestination.pdfBillsDownloads),
   buffaloSaleBillPreview: placeholder(AppDestination.buffaloSaleBillPreview),
-  bankSmsMoreMenuEntry: placeholder(AppDestination.bankSmsMoreMenuEntry),
-  bankSmsInformation: placeholder(AppDestination.bankSmsInformation),
-  smsAccessPermission: placeholder(AppDestination.smsAccessPermission),
-  smsPermissionGranted: placeholder(AppDestination.smsPermissionGranted),
-  importSmsOptions: placeholder(AppDestination.importSmsOptions),
-  dateRangeImport: placeholder(AppDestination.dateRangeImport),
-  importProgress: placeholder(AppDestination.importProgress),
-  importCompleted: placeholder(AppDestination.importCompleted),
-  bankSmsHistory: placeholder(AppDestination.bankSmsHistory),
-  fullMessageDetails: placeholder(AppDestination.fullMessageDetails),
-  searchAndFilters: placeholder(AppDestination.searchAndFilters),
-  historyOptions: placeholder(AppDestination.historyOptions),
-  smsPdfExport: placeholder(AppDestination.smsPdfExport),
+  bankSmsMoreMenuEntry: lazyScreen(
+    'TolmBankSmsMoreMenuScreen',
+    () => import('#/approvedScreens/bankSms/TolmBankSmsMoreMenuScreen'),
+  ),
+  bankSmsInformation: lazyScreen(
+    'TolmBankSmsInfoScreen',
+    () => import('#/approvedScreens/bankSms/TolmBankSmsInfoScreen'),
+  ),
+  smsAccessPermission: lazyScreen(
+    'TolmSmsPermissionScreen',
+    () => import('#/approvedScreens/bankSms/TolmSmsPermissionScreen'),
+  ),
+  smsPermissionGranted: lazyScreen(
+    'TolmSmsPermissionGrantedScreen',
+    () => import('#/approvedScreens/bankSms/TolmSmsPermissionGrantedScreen'),
+  ),
+  importSmsOptions: lazyScreen(
+    'TolmImportSmsOptionsScreen',
+    () => import('#/approvedScreens/bankSms/TolmImportSmsOptionsScreen'),
+  ),
+  dateRangeImport: lazyScreen(
+    'TolmDateRangeImportScreen',
+    () => import('#/approvedScreens/bankSms/TolmDateRangeImportScreen'),
+  ),
+  importProgress: lazyScreen(
+    'TolmImportProgressScreen',
+    () => import('#/approvedScreens/bankSms/TolmImportProgressScreen'),
+  ),
+  importCompleted: lazyScreen(
+    'TolmImportCompletedScreen',
+    () => import('#/approvedScreens/bankSms/TolmImportCompletedScreen'),
+  ),
+  bankSmsHistory: lazyScreen(
+    'TolmBankSmsHistoryScreen',
+    () => import('#/approvedScreens/bankSms/TolmBankSmsHistoryScreen'),
+  ),
+  fullMessageDetails: lazyScreen(
+    'TolmFullMessageDetailsScreen',
+    () => import('#/approvedScreens/bankSms/TolmFullMessageDetailsScreen'),
+  ),
+  searchAndFilters: lazyScreen(
+    'TolmSearchAndFiltersScreen',
+    () => import('#/approvedScreens/bankSms/TolmSearchAndFiltersScreen'),
+  ),
+  historyOptions: lazyScreen(
+    'TolmHistoryOptionsScreen',
+    () => import('#/approvedScreens/bankSms/TolmHistoryOptionsScreen'),
+  ),
+  smsPdfExport: lazyScreen(
+    'TolmSmsPdfExportScreen',
+    () => import('#/approvedScreens/bankSms/TolmSmsPdfExportScreen'),
+  ),
   animalsMaster: placeholder(AppDestination.animalsMaster),
   fatRateMaster: placeholder(AppDestination.fatRateMaster),
   onboarding: lazyScreen(

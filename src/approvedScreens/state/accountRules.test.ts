@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import { accountIdForLabel, firstAccountId, paymentMethodForLabel } from './accountRules';
 
 const accounts = [
@@ -15,11 +16,11 @@ test.each<[string, readonly Record<string, unknown>[], string | null]>([
   ['Farm Cash', [], null],
   ['Farm Cash', [{ name: 'Farm Cash' }], null],
 ])('the account for %j', (label, list, id) => {
-  expect(accountIdForLabel(list, label)).toBe(id);
+  expect(accountIdForLabel(looseRecords(list), label)).toBe(id);
 });
 
 test('expenses and livestock take the first account, or none', () => {
-  expect(firstAccountId([{ id: 'b', name: 'State Bank' }, ...accounts])).toBe('b');
+  expect(firstAccountId(looseRecords([{ id: 'b', name: 'State Bank' }, ...accounts]))).toBe('b');
   expect(firstAccountId([])).toBeNull();
 });
 

@@ -1,6 +1,7 @@
 import { PlainException } from '#/core/errors';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { optionalText, textOf } from './records/recordRules';
+import { serverValue } from './records/serverItem';
 
 /** Opens another farm of the user's list; the reload that follows loads its data. */
 export async function switchFarm(store: ApprovedScreensState, farmId: string): Promise<void> {
@@ -8,7 +9,8 @@ export async function switchFarm(store: ApprovedScreensState, farmId: string): P
   if (!farm) throw new PlainException('Selected farm not found in authorized list.');
   // A reload still loading the farm we leave must not write its answers after the switch.
   store.invalidateRunningReload();
-  await store.client.setActiveFarm(farm);
+  // A farm of the session's own list may carry its logo's address as "logoUrl".
+  await store.client.setActiveFarm({ logoUrl: serverValue(farm, 'logoUrl'), ...farm });
   store.farmName = optionalText(farm.farmName) ?? optionalText(farm.name) ?? store.farmName;
   store.farmTagline = optionalText(farm.tagline) ?? '';
   store.farmAddress = optionalText(farm.address) ?? '';

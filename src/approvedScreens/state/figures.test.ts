@@ -4,6 +4,8 @@ import { FixedClock } from '#/platform/clock';
 import type { HttpPort } from '#/platform/http';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { ApprovedScreensState } from './approvedScreensState';
+import type { MilkEntryRecord } from './records/recordTypes';
+import { looseRecord, looseRecords } from './testing/looseRecords';
 
 const offline: HttpPort = { send: () => Promise.reject(new Error('no network in this test')) };
 const clock = new FixedClock(new Date(2024, 2, 9, 18, 0));
@@ -60,22 +62,22 @@ test('session values come from the client', () => {
 });
 
 test('counts and totals over the lists', () => {
-  store.notifications = [{ isRead: true }, { isRead: false }, {}, { isRead: 'true' }];
-  store.transactions = [
+  store.notifications = looseRecords([{ isRead: true }, { isRead: false }, {}, { isRead: 'true' }]);
+  store.transactions = looseRecords([
     { isReceived: true, amount: 100.5 },
     { isReceived: true, amount: 50 },
     { isReceived: false, amount: 30.4 },
     { amount: 1000 },
     { isReceived: false },
-  ];
-  store.expenses = [{ amount: 100.25 }, { amount: 0.5 }, {}];
-  store.loans = [
+  ]);
+  store.expenses = looseRecords([{ amount: 100.25 }, { amount: 0.5 }, {}]);
+  store.loans = looseRecords([
     { direction: 'GIVEN', status: 'Active', outstandingPrincipal: 5000 },
     { direction: 'GIVEN', status: 'Settled', outstandingPrincipal: 7000 },
     { status: 'Active', amount: 1200.9 },
     { direction: 'TAKEN', status: 'Active', outstandingPrincipal: -10.7 },
     { direction: 'taken', status: 'Active', outstandingPrincipal: 99 },
-  ];
+  ]);
   expect({
     unread: store.unreadNotificationsCount,
     received: store.totalReceived,
@@ -98,7 +100,7 @@ test('counts and totals over the lists', () => {
 });
 
 test('a total over a record that holds text where a number belongs fails', () => {
-  store.expenses = [{ amount: '12' }];
+  store.expenses = looseRecords([{ amount: '12' }]);
   expect(() => store.totalFarmExpenses).toThrow();
 });
 
@@ -107,7 +109,7 @@ test('reset returns to the signed-out store but keeps what the device chose', ()
   store.farmLogoUrl = 'https://x/logo.png';
   store.todayLitres = 5;
   store.buffaloCount = 3;
-  store.customers = [{ id: 1 }];
+  store.customers = looseRecords([{ id: 1 }]);
   store.selectedLoanId = 'l1';
   store.pendingMilkEntryDate = '2024-03-01';
   store.farmLogoPresetIcon = 'cow';
@@ -154,12 +156,8 @@ test('addCategory trims, refuses blanks and exact repeats, and tells apart lette
 });
 
 describe("today's milk", () => {
-  const entry = (shift: string, litres: number, amount: number, date = '2024-03-09') => ({
-    date,
-    shift,
-    litres,
-    amount,
-  });
+  const entry = (shift: string, litres: number, amount: number, date = '2024-03-09') =>
+    looseRecord<MilkEntryRecord>({ date, shift, litres, amount });
 
   test('today is worked out from the entries dated today', () => {
     store.milkEntries = [

@@ -7,8 +7,7 @@ import type { FarmStateFields } from './stateFields';
  * but not a number is a broken record and fails the getter.
  */
 
-function numberAt(record: Readonly<Record<string, unknown>>, key: string): number {
-  const value = record[key];
+function numberAt(value: unknown, key: string): number {
   if (value === null || value === undefined) return 0;
   if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number: ${String(value)}`);
   return value;
@@ -21,7 +20,8 @@ export function unreadNotificationsCount(store: FarmStateFields): number {
 function sumTransactions(store: FarmStateFields, received: boolean): number {
   let total = 0;
   for (const transaction of store.transactions) {
-    if (transaction.isReceived === received) total += roundHalfAwayFromZero(numberAt(transaction, 'amount'));
+    if (transaction.isReceived === received)
+      total += roundHalfAwayFromZero(numberAt(transaction.amount, 'amount'));
   }
   return total;
 }
@@ -35,7 +35,7 @@ export function totalReceived(store: FarmStateFields): number {
 }
 
 export function totalFarmExpenses(store: FarmStateFields): number {
-  return store.expenses.reduce((sum, expense) => sum + numberAt(expense, 'amount'), 0);
+  return store.expenses.reduce((sum, expense) => sum + numberAt(expense.amount, 'amount'), 0);
 }
 
 export function settledLoansCount(store: FarmStateFields): number {
@@ -54,11 +54,12 @@ function openLoansTotal(store: FarmStateFields, given: boolean): number {
     const isGiven = direction === 'GIVEN';
     const isTaken = direction === 'TAKEN' || direction === null || direction === undefined;
     if (given ? !isGiven : !isTaken) continue;
-    const key =
-      loan.outstandingPrincipal === null || loan.outstandingPrincipal === undefined
-        ? 'amount'
-        : 'outstandingPrincipal';
-    total += Math.trunc(numberAt(loan, key));
+    const outstanding = loan.outstandingPrincipal;
+    total += Math.trunc(
+      outstanding === null || outstanding === undefined
+        ? numberAt(loan.amount, 'amount')
+        : numberAt(outstanding, 'outstandingPrincipal'),
+    );
   }
   return total;
 }

@@ -6,6 +6,7 @@ import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { ApprovedScreensState } from './approvedScreensState';
 import { milkEntryIdempotencyKey } from './milkOperations';
 import { emiAnnualRateBps } from './moneyOperations';
+import { looseRecord, looseRecords } from './testing/looseRecords';
 import { type StoreHarness, startStoreHarness } from './testing/storeHarness';
 
 let harness: StoreHarness;
@@ -57,7 +58,7 @@ function changesSent(): { sent: Sent[]; reloaded: boolean } {
   };
 }
 
-const idOf = (list: readonly Record<string, unknown>[], key: string, value: unknown) =>
+const idOf = <R extends { id: unknown }, K extends keyof R>(list: readonly R[], key: K, value: R[K]) =>
   String(list.find((record) => record[key] === value)?.id);
 
 describe('operations send their requests and then reload', () => {
@@ -688,7 +689,7 @@ describe('plain failures are raised before anything is sent', () => {
     ],
     [
       'a milk row whose litres are text',
-      (s) => s.recordMilkEntries([{ litres: '5' }]),
+      (s) => s.recordMilkEntries(looseRecords([{ litres: '5' }])),
       'Exception: "litres" must be a number, not "5"',
     ],
   ])('%s', async (_name, run, text) => {
@@ -702,7 +703,10 @@ describe('plain failures are raised before anything is sent', () => {
   });
 
   test('goats are no longer filed as sheep when a goat type exists', async () => {
-    store.animalTypes = [...store.animalTypes, { id: 'goat-type', name: 'Goat', category: 'GOAT' }];
+    store.animalTypes = [
+      ...store.animalTypes,
+      looseRecord({ id: 'goat-type', name: 'Goat', category: 'GOAT' }),
+    ];
     harness.service.inject({ method: 'POST', path: '/animals/batches', status: 200 });
     await store.buySheep(null, 'goat', 2, today(), 100, 0);
     expect(changesSent().sent[0].body).toMatchObject({ animalTypeId: 'goat-type' });

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApprovedScreensState, type ReportMirrorHook } from './approvedScreensState';
+import { serverValue } from './records/serverItem';
 import type { FarmStateFields } from './stateFields';
+import { looseRecords } from './testing/looseRecords';
 import { type StoreHarness, startStoreHarness } from './testing/storeHarness';
 
 let harness: StoreHarness;
@@ -124,13 +126,17 @@ test('an administrator without a farm gets the farm list and nothing more', asyn
 test('an empty farm list falls back to the session farms, unmapped', async () => {
   answer('/farms', []);
   await store.syncFromDatabase();
-  expect(store.farms).toEqual(harness.client.userFarms.map((farm) => ({ ...farm })));
-  expect(store.farms[0]).not.toHaveProperty('location');
+  const [sessionFarm] = harness.client.userFarms;
+  const [farm] = store.farms;
+  expect(store.farms).toHaveLength(harness.client.userFarms.length);
+  expect(farm).toMatchObject({ farmId: sessionFarm.farmId, farmName: sessionFarm.farmName });
+  expect(farm).not.toHaveProperty('location');
+  for (const key of Object.keys(sessionFarm)) expect(serverValue(farm, key)).toEqual(sessionFarm[key]);
 });
 
 describe('the dashboard summary', () => {
   test('a failed summary is the sync error; no load starts and the lists stay', async () => {
-    store.customers = [{ id: 'before' }];
+    store.customers = looseRecords([{ id: 'before' }]);
     fail('/dashboard/summary', 'Summary unavailable');
     await store.syncFromDatabase();
     expect(store.syncError).toBe('Summary unavailable');
@@ -230,7 +236,7 @@ describe('each load fails on its own', () => {
       'notifications',
       'teamMembers',
     ] as const;
-    for (const list of lists) store[list] = sentinel;
+    for (const list of lists) Object.assign(store, { [list]: sentinel });
     fail(path, `${path} is down`);
     await store.syncFromDatabase();
     for (const list of lists) {
@@ -256,7 +262,7 @@ describe('each load fails on its own', () => {
 
   test('an answer that cannot be mapped fails its load only', async () => {
     answer('/accounting/journals', [{ id: 'j', lines: 'not a list' }]);
-    store.transactions = [{ id: 'previous' }];
+    store.transactions = looseRecords([{ id: 'previous' }]);
     await store.syncFromDatabase();
     expect(store.transactions).toEqual([{ id: 'previous' }]);
     expect(store.expenses.length).toBeGreaterThan(0);
@@ -271,7 +277,7 @@ test('members are loaded only for a user who may read users', async () => {
   try {
     client.userRole = 'MILK_OPERATOR';
     client.permissions = ['milk:write', 'users:write'];
-    store.teamMembers = [{ id: 'kept' }];
+    store.teamMembers = looseRecords([{ id: 'kept' }]);
     await store.syncFromDatabase();
     expect(pathsOf(harness.takeRequests())).not.toContain('GET /farms/:id/members');
     expect(store.teamMembers).toEqual([{ id: 'kept' }]);

@@ -4,12 +4,13 @@ import { toDouble, toInt } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { withFixedFlags, withFixedPrices } from './records/customerPricing';
 import { mapCustomer } from './records/customerRecords';
-import { mapFarm } from './records/farmRecords';
+import { mapFarm, sessionFarm } from './records/farmRecords';
 import { livestockPass, mapAnimalType } from './records/livestockRecords';
 import { loanPass } from './records/loanRecords';
 import { customerNameLookup, mapMilkEntry, mapPriceRule } from './records/milkRecords';
 import { balanceLookup, mapExpense, mapMoneyAccount, mapTransaction } from './records/moneyRecords';
 import { type JsonMap, optionalText, requireMap, textOf } from './records/recordRules';
+import { mapEmployee, mapNotification, mapRatePlan, mapTeamMember } from './records/sentRecords';
 import { mapTask } from './records/taskRecords';
 
 const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
@@ -117,7 +118,7 @@ async function loadFarms(pass: ReloadPass): Promise<void> {
     return;
   }
   const sessionFarms = store.client.userFarms;
-  if (sessionFarms.length > 0) store.farms = sessionFarms.map((farm) => ({ ...farm }));
+  if (sessionFarms.length > 0) store.farms = sessionFarms.map(sessionFarm);
 }
 
 function summarySection(summary: JsonMap, name: string): JsonMap {
@@ -238,7 +239,7 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   const pricing = safeLoad(pass, async () => {
     const plans = await client.listRatePlans();
     if (!live()) return;
-    store.ratePlans = plans;
+    store.ratePlans = plans.map(mapRatePlan);
     const rules = [];
     for (const plan of plans) {
       if (plan.id === null || plan.id === undefined) continue;
@@ -274,12 +275,16 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     if (!live()) return;
     store.expenses = expenses.map((item) => mapExpense(item, clock));
     const journals = await client.listJournals();
-    if (live()) store.transactions = journals.map((item) => mapTransaction(item, clock));
+    // Which lines moved cash is told by this reload's money accounts (they travel in parallel).
+    await accounts;
+    if (!live()) return;
+    const moneyAccounts = store.moneyAccounts;
+    store.transactions = journals.map((item) => mapTransaction(item, clock, moneyAccounts));
   });
 
   const staff = safeLoad(pass, async () => {
     const items = await client.listEmployees();
-    if (live()) store.employees = items;
+    if (live()) store.employees = items.map(mapEmployee);
   });
 
   const tasks = safeLoad(pass, async () => {
@@ -289,13 +294,13 @@ async function runLoads(pass: ReloadPass): Promise<void> {
 
   const notifications = safeLoad(pass, async () => {
     const items = await client.listNotifications();
-    if (live()) store.notifications = items;
+    if (live()) store.notifications = items.map(mapNotification);
   });
 
   const team = safeLoad(pass, async () => {
     if (!store.hasPermission('users:read')) return;
     const items = await client.listFarmMembers(store.farmId);
-    if (live()) store.teamMembers = items;
+    if (live()) store.teamMembers = items.map(mapTeamMember);
   });
 
   await Promise.all([

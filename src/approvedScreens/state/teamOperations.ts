@@ -1,5 +1,6 @@
 import { firstOfMonthIso, isoDate } from '#/core/dates';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { mapAuditLog } from './records/sentRecords';
 
 /** Team, audit log, staff and alerts of the active farm. */
 
@@ -35,7 +36,7 @@ export async function loadAuditLogs(store: ApprovedScreensState): Promise<void> 
   const generation = store.generation;
   const logs = await store.client.listAuditLogs(store.farmId);
   if (generation !== store.generation) return;
-  store.auditLogs = logs;
+  store.auditLogs = logs.map(mapAuditLog);
   store.notifyListeners();
 }
 

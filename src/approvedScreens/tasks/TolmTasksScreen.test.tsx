@@ -19,7 +19,7 @@ beforeEach(() => {
   world = setUpScreenWorld();
 });
 
-function showTasks(tasks: Record<string, unknown>[] = []) {
+function showTasks(tasks: readonly object[] = []) {
   seedStore(world.store, { tasks });
   return renderScreen(
     <TolmTasksScreen onNavigate={world.onNavigate} clock={new FixedClock(new Date(2025, 2, 5, 8, 0))} />,

@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import { ScriptedFarmService } from '#/approvedScreens/auth/authTestHarness';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import type { TaskRecord } from '#/approvedScreens/state/records/recordTypes';
 import type { NavigateTarget } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
@@ -42,17 +43,28 @@ export function setUpScreenWorld(): ScreenTestWorld {
 }
 
 /** Sets store fields as a reload would, then announces the change. */
-export function seedStore(store: ApprovedScreensState, fields: Partial<ApprovedScreensState>): void {
+/** Store fields for a test; its record lists may hold only the keys the test is about. */
+export type SeedFields = {
+  [K in keyof ApprovedScreensState]?: ApprovedScreensState[K] extends readonly unknown[]
+    ? readonly object[]
+    : ApprovedScreensState[K];
+};
+
+export function seedStore(store: ApprovedScreensState, fields: SeedFields): void {
   Object.assign(store, fields);
   store.notifyListeners();
 }
 
 export { renderWithTheme as renderScreen } from '#/approvedScreens/components/renderWithTheme';
 
-export function task(
-  id: number,
-  title: string,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return { id, title, status: 'pending', dueAt: '2025-03-05 (MEDIUM)', moduleId: 1, ...extra };
+export function task(id: number, title: string, extra: Partial<TaskRecord> = {}): TaskRecord {
+  return {
+    id,
+    title,
+    status: 'pending',
+    dueDate: '2025-03-05',
+    dueAt: '2025-03-05 (MEDIUM)',
+    moduleId: 1,
+    ...extra,
+  };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import {
   filterTasks,
   moduleChipOf,
@@ -19,10 +20,10 @@ const tasks = [
 
 describe('task lists', () => {
   test('only the exact status "completed" counts as done; counts ignore the filter', () => {
-    expect(taskCounts(tasks)).toEqual({ all: 5, pending: 3, completed: 2 });
-    expect(filterTasks(tasks, 0).map((task) => task.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(filterTasks(tasks, 1).map((task) => task.id)).toEqual([1, 3, 4]);
-    expect(filterTasks(tasks, 2).map((task) => task.id)).toEqual([2, 5]);
+    expect(taskCounts(looseRecords(tasks))).toEqual({ all: 5, pending: 3, completed: 2 });
+    expect(filterTasks(looseRecords(tasks), 0).map((task) => task.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(filterTasks(looseRecords(tasks), 1).map((task) => task.id)).toEqual([1, 3, 4]);
+    expect(filterTasks(looseRecords(tasks), 2).map((task) => task.id)).toEqual([2, 5]);
   });
 });
 
@@ -37,7 +38,7 @@ describe('module chip', () => {
     [9, '🐮 Livestock'],
     ['3', '🐮 Livestock'],
   ])('moduleId %s shows %s', (moduleId, label) => {
-    expect(moduleChipOf({ moduleId }).label).toBe(label);
+    expect(moduleChipOf(looseRecord({ moduleId })).label).toBe(label);
   });
 });
 
@@ -70,7 +71,7 @@ test.each([
 });
 
 test('record keys stay distinct for shared and missing ids', () => {
-  expect(recordKeys([{ id: 7 }, { id: '7' }, {}, { id: null }, { id: 8 }])).toEqual([
+  expect(recordKeys(looseRecords([{ id: 7 }, { id: '7' }, {}, { id: null }, { id: 8 }]))).toEqual([
     'id:7',
     'id:7#1',
     'id:',

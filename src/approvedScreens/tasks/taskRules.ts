@@ -1,8 +1,8 @@
 import type { ClockTime } from '#/approvedScreens/components/timeFormat';
+import type { TaskRecord } from '#/approvedScreens/state/records/recordTypes';
 import { jsonText } from '#/data/jsonText';
 
-/** A task as the store keeps it: a string-keyed map. */
-export type TaskRow = Record<string, unknown>;
+export type TaskRow = TaskRecord;
 
 /** 0 all tasks, 1 pending, 2 completed. */
 export type TaskFilter = 0 | 1 | 2;
@@ -72,7 +72,7 @@ export function taskTimeText(time: ClockTime): string {
  * React keys for records by their id; records without an id, or sharing one,
  * still get distinct keys so that no row takes over another's state.
  */
-export function recordKeys(records: readonly Record<string, unknown>[]): string[] {
+export function recordKeys(records: readonly { id: unknown }[]): string[] {
   return uniqueKeys(records.map((record) => jsonText(record.id)));
 }
 

@@ -1,3 +1,10 @@
+import type {
+  AuditLogRecord,
+  EmployeeRecord,
+  FarmRecord,
+  NotificationRecord,
+  TeamMemberRecord,
+} from '#/approvedScreens/state/records/recordTypes';
 import { uniqueKeys } from '#/approvedScreens/tasks/taskRules';
 import { parseDecimal, toDouble } from '#/core/numbers';
 import { isJsonMap, jsonText } from '#/data/jsonText';
@@ -7,8 +14,6 @@ import { isJsonMap, jsonText } from '#/data/jsonText';
  * notification maps: each key with the fallback shown when it is absent.
  */
 
-type JsonMap = Record<string, unknown>;
-
 export interface FarmCardView {
   /** None when the entry names no farm; such a card can never be active or switched to. */
   farmId: string | null;
@@ -17,7 +22,7 @@ export interface FarmCardView {
   address: string;
 }
 
-export function farmCardView(farm: JsonMap): FarmCardView {
+export function farmCardView(farm: FarmRecord): FarmCardView {
   return {
     farmId: jsonText(farm.farmId) ?? jsonText(farm.id),
     name: jsonText(farm.farmName) ?? jsonText(farm.name) ?? 'Farm',
@@ -35,7 +40,7 @@ export interface MemberCardView {
   isOwner: boolean;
 }
 
-export function memberCardView(member: JsonMap): MemberCardView {
+export function memberCardView(member: TeamMemberRecord): MemberCardView {
   // Only the nested account names the member; a name on the record itself is not theirs to show.
   const user = isJsonMap(member.user) ? member.user : {};
   const role = jsonText(member.role) ?? 'VIEWER';
@@ -54,7 +59,7 @@ export interface AuditEntryView {
   subtitle: string;
 }
 
-export function auditEntryView(entry: JsonMap): AuditEntryView {
+export function auditEntryView(entry: AuditLogRecord): AuditEntryView {
   const action = jsonText(entry.action) ?? 'ACTION';
   const resourceType = jsonText(entry.resourceType) ?? '';
   const createdAt = jsonText(entry.createdAt) ?? '';
@@ -73,7 +78,7 @@ export interface EmployeeCardView {
   phone: string;
 }
 
-export function employeeCardView(employee: JsonMap): EmployeeCardView {
+export function employeeCardView(employee: EmployeeRecord): EmployeeCardView {
   const salary = toDouble(employee.baseSalaryAmount);
   return {
     employeeId: jsonText(employee.id),
@@ -90,7 +95,7 @@ export interface NotificationCardView {
   body: string;
 }
 
-export function notificationCardView(notification: JsonMap): NotificationCardView {
+export function notificationCardView(notification: NotificationRecord): NotificationCardView {
   return {
     isRead: notification.isRead === true,
     title: jsonText(notification.title) ?? 'Notification',

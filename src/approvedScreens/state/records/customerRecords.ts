@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
-import { copyPlus, type JsonMap, optionalText, textOf } from './recordRules';
+import { type JsonMap, optionalText, textOf } from './recordRules';
 import type { CustomerRecord } from './recordTypes';
+import { withServerItem } from './serverItem';
 
 /**
  * A milk buyer. Its balance is positive when the customer owes the farm and
@@ -9,18 +10,21 @@ import type { CustomerRecord } from './recordTypes';
 export function mapCustomer(item: JsonMap): CustomerRecord {
   const balance = toDouble(item.currentBalanceInr);
   const owed = balance > 0 ? roundHalfAwayFromZero(balance) : 0;
-  return copyPlus(item, {
-    id: item.id ?? null,
-    name: item.name ?? 'Customer',
-    phone: item.phone ?? '',
-    type: item.customerType ?? 'INDIVIDUAL',
-    cycle: item.billingCycle ?? 'MONTHLY',
-    preferredMilkType: item.preferredMilkType ?? 'BUFFALO',
-    status: item.isActive === false ? 'Inactive' : 'Active',
-    amount: owed,
-    unpaid: owed,
-    advance: balance < 0 ? roundHalfAwayFromZero(-balance) : 0,
-  });
+  return withServerItem<CustomerRecord>(
+    {
+      id: item.id ?? null,
+      name: item.name ?? 'Customer',
+      phone: item.phone ?? '',
+      type: item.customerType ?? 'INDIVIDUAL',
+      cycle: item.billingCycle ?? 'MONTHLY',
+      preferredMilkType: item.preferredMilkType ?? 'BUFFALO',
+      status: item.isActive === false ? 'Inactive' : 'Active',
+      amount: owed,
+      unpaid: owed,
+      advance: balance < 0 ? roundHalfAwayFromZero(-balance) : 0,
+    },
+    item,
+  );
 }
 
 /** The id of the customer of that name, in any letter case and spacing around it; none when there is none. */

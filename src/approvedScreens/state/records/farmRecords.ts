@@ -1,5 +1,6 @@
 import type { JsonMap } from './recordRules';
 import type { FarmRecord } from './recordTypes';
+import { withServerItem } from './serverItem';
 
 const noPermissions: readonly string[] = Object.freeze([]);
 
@@ -22,3 +23,29 @@ export function mapFarm(item: JsonMap): FarmRecord {
     logoS3Key: item.logoS3Key ?? null,
   };
 }
+
+/**
+ * A farm of the session's own list, for when the service's farm list cannot be
+ * had: the session's keys as they stand, with none of a farm record's defaults.
+ */
+export function sessionFarm(farm: JsonMap): FarmRecord {
+  const record: JsonMap = {};
+  for (const key of farmKeys) if (Object.hasOwn(farm, key)) record[key] = farm[key];
+  // The keys a farm record names that the session lacks stay absent: reading one gives undefined.
+  return withServerItem(record as unknown as FarmRecord, { ...farm });
+}
+
+const farmKeys: readonly Exclude<keyof FarmRecord, symbol>[] = [
+  'id',
+  'farmId',
+  'name',
+  'farmName',
+  'tagline',
+  'address',
+  'location',
+  'phone',
+  'email',
+  'role',
+  'permissions',
+  'logoS3Key',
+];

@@ -94,12 +94,16 @@ describe('livestock pass', () => {
     expect(result.animals[3]).toMatchObject({ animalName: 'Livestock', category: 'BUFFALO' });
 
     const events = result.livestockHistory;
-    expect(events.find((event) => event.tag === 'B-123')).toMatchObject({
+    expect(events.find((event) => event.event !== 'batchPurchase' && event.tag === 'B-123')).toMatchObject({
       title: 'Buffalo Purchased',
       type: 'buffalo',
       amount: 62000,
       isSale: false,
       subtitle: 'Tag B-123 · Base ₹60000 + Travel ₹2000',
+      event: 'animalPurchase',
+      animalType: 'Buffalo',
+      basePrice: 60000,
+      travel: 2000,
     });
     expect(events.find((event) => event.id === 'a2-long-id-sale')).toEqual({
       id: 'a2-long-id-sale',
@@ -111,6 +115,10 @@ describe('livestock pass', () => {
       isSale: true,
       netProfitLoss: 33500,
       subtitle: 'Buyer: Cash Buyer · Net ₹83500',
+      event: 'animalSale',
+      animalType: 'Buffalo',
+      salePrice: 85000,
+      travel: 1500,
     });
     // A goat is counted with the sheep but filed as "buffalo" in the history (only "sheep" says sheep).
     expect(events.find((event) => event.id === 'a3')?.type).toBe('buffalo');
@@ -167,6 +175,11 @@ describe('livestock pass', () => {
       amount: 0,
       isSale: false,
       subtitle: 'null heads',
+      event: 'batchPurchase',
+      batchName: 'b4',
+      headCount: 0,
+      basePrice: 0,
+      travel: 0,
     });
     expect(result.livestockHistory.find((event) => event.id === 'b3')?.subtitle).toBe('12 heads');
   });

@@ -1,12 +1,13 @@
 import { toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
-import { copyPlus, isJsonMap, type JsonMap, requireMap, shortDate, textOf } from './recordRules';
+import { isJsonMap, type JsonMap, requireMap, shortDate, textOf } from './recordRules';
 import type {
   AnimalBatchRecord,
   AnimalRecord,
   AnimalTypeRecord,
   LivestockHistoryRecord,
 } from './recordTypes';
+import { withServerItem } from './serverItem';
 
 const categoryEmojis: readonly (readonly [string, string])[] = [
   ['buffalo', '🐃'],
@@ -29,16 +30,19 @@ export function emojiForAnimalCategory(category: string): string {
 export function mapAnimalType(item: JsonMap): AnimalTypeRecord {
   const category = textOf(item.category ?? 'OTHER');
   const trackingMode = textOf(item.trackingMode ?? 'INDIVIDUAL');
-  return copyPlus(item, {
-    id: item.id ?? null,
-    name: textOf(item.name ?? 'Animal'),
-    category,
-    trackingMode,
-    emoji: emojiForAnimalCategory(category),
-    unit: trackingMode === 'BATCH' ? 'Heads / Batch' : 'Heads',
-    producesMilk: item.producesMilk === true,
-    isDefault: item.farmId === null || item.farmId === undefined,
-  });
+  return withServerItem<AnimalTypeRecord>(
+    {
+      id: item.id ?? null,
+      name: textOf(item.name ?? 'Animal'),
+      category,
+      trackingMode,
+      emoji: emojiForAnimalCategory(category),
+      unit: trackingMode === 'BATCH' ? 'Heads / Batch' : 'Heads',
+      producesMilk: item.producesMilk === true,
+      isDefault: item.farmId === null || item.farmId === undefined,
+    },
+    item,
+  );
 }
 
 export interface LivestockPassResult {
@@ -61,9 +65,10 @@ function countKey(kind: string): keyof HeadCounts | null {
   return null;
 }
 
+// The catalogue's type, else the animal's own; only its name and category are read.
 function typeOfAnimal(animal: JsonMap, types: ReadonlyMap<string, AnimalTypeRecord>): JsonMap {
   const known = types.get(textOf(animal.animalTypeId));
-  if (known) return known;
+  if (known) return { name: known.name, category: known.category };
   const own = animal.animalType;
   if (own === null || own === undefined) return {};
   return requireMap(own, 'The "animalType" of an animal');
@@ -108,20 +113,24 @@ export function livestockPass(
       const key = countKey(kind);
       if (key) counts[key] += 1;
       animals.push(
-        copyPlus(animal, {
-          id: animal.id ?? null,
-          tag,
-          animalName: type.name ?? 'Livestock',
-          category: type.category ?? 'BUFFALO',
-          price,
-          travel,
-          date,
-          sex: animal.gender ?? 'FEMALE',
-          position: status,
-        }),
+        withServerItem<AnimalRecord>(
+          {
+            id: animal.id ?? null,
+            tag,
+            animalName: type.name ?? 'Livestock',
+            category: type.category ?? 'BUFFALO',
+            price,
+            travel,
+            date,
+            sex: animal.gender ?? 'FEMALE',
+            position: status,
+          },
+          animal,
+        ),
       );
     }
     history.push({
+      event: 'animalPurchase',
       id: animal.id ?? null,
       title: `${typeName} Purchased`,
       type: historyType,
@@ -130,11 +139,15 @@ export function livestockPass(
       amount: price + travel,
       isSale: false,
       subtitle: `Tag ${tag} · Base ₹${price} + Travel ₹${travel}`,
+      animalType: typeName,
+      basePrice: toDouble(animal.purchaseCost),
+      travel: toDouble(animal.travelCost),
     });
     if (isJsonMap(animal.sale)) {
       const sale = animal.sale;
       const net = toInt(sale.salePrice) - toInt(sale.travelCost);
       history.push({
+        event: 'animalSale',
         id: `${textOf(animal.id)}-sale`,
         title: `${typeName} Sold`,
         type: historyType,
@@ -144,6 +157,9 @@ export function livestockPass(
         isSale: true,
         netProfitLoss: toDouble(sale.netProfitLoss),
         subtitle: `Buyer: ${textOf(sale.buyerName ?? 'Cash Buyer')} · Net ₹${net}`,
+        animalType: typeName,
+        salePrice: toDouble(sale.salePrice),
+        travel: toDouble(sale.travelCost),
       });
     }
   }
@@ -151,22 +167,27 @@ export function livestockPass(
   for (const batch of serverBatches) {
     const count = toInt(batch.currentCount);
     // A batch's own embedded type is not consulted, only the catalogue.
-    const type: JsonMap = types.get(textOf(batch.animalTypeId)) ?? {};
-    const kind = textOf(type.category ?? batch.batchName ?? '').toLowerCase();
+    const type = types.get(textOf(batch.animalTypeId));
+    const kind = textOf(type?.category ?? batch.batchName ?? '').toLowerCase();
     if (kind.includes('hen') || kind.includes('poultry')) counts.poultryCount += count;
     else counts.sheepCount += count;
     const date = shortDate(batch.acquiredOn, clock);
     const totalCost = toInt(batch.totalPurchaseCost) + toInt(batch.travelCost);
     animalBatches.push(
-      copyPlus(batch, {
-        id: batch.id ?? null,
-        code: batch.batchName ?? batch.id ?? null,
-        count,
-        date,
-        totalCost,
-      }),
+      withServerItem<AnimalBatchRecord>(
+        {
+          id: batch.id ?? null,
+          code: batch.batchName ?? batch.id ?? null,
+          count,
+          date,
+          totalCost,
+        },
+        batch,
+      ),
     );
+    const batchName = textOf(batch.batchName ?? batch.id ?? '');
     history.push({
+      event: 'batchPurchase',
       id: batch.id ?? null,
       title: `Batch Purchased (${textOf(batch.batchName)})`,
       type: 'sheep',
@@ -174,14 +195,13 @@ export function livestockPass(
       amount: totalCost,
       isSale: false,
       subtitle: `${textOf(batch.initialCount)} heads`,
+      batchName,
+      headCount: toInt(batch.initialCount),
+      basePrice: toDouble(batch.totalPurchaseCost),
+      travel: toDouble(batch.travelCost),
     });
   }
 
-  const byDateText = (record: LivestockHistoryRecord) => textOf(record.date);
-  history.sort((a, b) => {
-    const left = byDateText(a);
-    const right = byDateText(b);
-    return left === right ? 0 : left < right ? 1 : -1;
-  });
+  history.sort((a, b) => (a.date === b.date ? 0 : a.date < b.date ? 1 : -1));
   return { animals, animalBatches, livestockHistory: history, ...counts };
 }

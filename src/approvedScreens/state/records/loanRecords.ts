@@ -1,7 +1,8 @@
 import { roundHalfAwayFromZero, toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
-import { copyPlus, type JsonMap, requireMapList, shortDate, textOf, upperText } from './recordRules';
+import { type JsonMap, requireMapList, shortDate, textOf, upperText } from './recordRules';
 import type { LoanRecord, LoanRepaymentRecord } from './recordTypes';
+import { withServerItem } from './serverItem';
 
 /** What the loan pass hands back: the records and the four loan totals, assigned together. */
 export interface LoanPassResult {
@@ -27,8 +28,8 @@ function mapRepayment(payment: JsonMap, clock: Clock): LoanRepaymentRecord {
 
 // The latest date as text, which for "yyyy-MM-dd" is the latest day.
 function latestDate(repayments: readonly LoanRepaymentRecord[]): string {
-  let latest = String(repayments[0].date);
-  for (const repayment of repayments) if (String(repayment.date) > latest) latest = String(repayment.date);
+  let latest = repayments[0].date;
+  for (const repayment of repayments) if (repayment.date > latest) latest = repayment.date;
   return latest;
 }
 
@@ -55,28 +56,30 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   const repayments = payments.map((payment) => mapRepayment(payment, clock));
   const outstanding = Math.max(owed, 0);
 
-  const keys: JsonMap = {
-    id: item.id ?? null,
-    name: item.counterpartyName ?? 'Counterparty',
-    direction: textOf(item.direction ?? 'TAKEN'),
-    type,
-    amount,
-    outstandingPrincipal: outstanding,
-    outstanding,
-    totalPrincipalRepaid: roundHalfAwayFromZero(principalPaid),
-    extraInterestTotal: roundHalfAwayFromZero(interestPaid),
-    totalRepaid: roundHalfAwayFromZero(principalPaid + interestPaid),
-    emi: unpaid.length > 0 ? toInt(unpaid[0].totalDue) : 0,
-    ratePerHundred,
-  };
-  if (type === 'Interest') keys.monthlyInterest = roundHalfAwayFromZero(amount * (ratePerHundred / 100));
-  keys.totalMonths = toInt(item.tenureMonths);
-  keys.remainingMonths = unpaid.length;
-  keys.takenDate = shortDate(item.startDate, clock);
-  keys.status = settled ? 'Settled' : 'Active';
-  if (settled && repayments.length > 0) keys.settledDate = latestDate(repayments);
-  keys.repayments = repayments;
-  const record: LoanRecord = copyPlus(item, keys);
+  const record = withServerItem<LoanRecord>(
+    {
+      id: item.id ?? null,
+      name: item.counterpartyName ?? 'Counterparty',
+      direction: textOf(item.direction ?? 'TAKEN'),
+      type,
+      amount,
+      outstandingPrincipal: outstanding,
+      outstanding,
+      totalPrincipalRepaid: roundHalfAwayFromZero(principalPaid),
+      extraInterestTotal: roundHalfAwayFromZero(interestPaid),
+      totalRepaid: roundHalfAwayFromZero(principalPaid + interestPaid),
+      emi: unpaid.length > 0 ? toInt(unpaid[0].totalDue) : 0,
+      ratePerHundred,
+      ...(type === 'Interest' && { monthlyInterest: roundHalfAwayFromZero(amount * (ratePerHundred / 100)) }),
+      totalMonths: toInt(item.tenureMonths),
+      remainingMonths: unpaid.length,
+      takenDate: shortDate(item.startDate, clock),
+      status: settled ? 'Settled' : 'Active',
+      ...(settled && repayments.length > 0 && { settledDate: latestDate(repayments) }),
+      repayments,
+    },
+    item,
+  );
   return { record, settled, outstanding };
 }
 
@@ -97,7 +100,7 @@ export function loanPass(items: readonly JsonMap[], clock: Clock): LoanPassResul
     if (settled || textOf(item.direction) !== 'TAKEN') continue;
     if (record.type === 'EMI') {
       emiLoanOutstanding += outstanding;
-      monthlyEmiTotal += record.emi as number;
+      monthlyEmiTotal += record.emi;
     } else {
       interestLoanOutstanding += outstanding;
     }

@@ -1,7 +1,8 @@
 import { toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
-import { copyPlus, isJsonMap, type JsonMap, optionalText, shortDate, textOf, upperText } from './recordRules';
+import { isJsonMap, type JsonMap, optionalText, shortDate, textOf, upperText } from './recordRules';
 import type { CustomerRecord, MilkEntryRecord, MilkPriceRuleRecord } from './recordTypes';
+import { withServerItem } from './serverItem';
 
 /** Customer id text → customer name text, for naming the buyers of milk entries. */
 export function customerNameLookup(customers: readonly CustomerRecord[]): Map<string, string> {
@@ -28,21 +29,24 @@ export function mapMilkEntry(
   clock: Clock,
 ): MilkEntryRecord {
   const buyer = buyerName(item, customerNames);
-  return copyPlus(item, {
-    id: item.id ?? null,
-    date: shortDate(item.entryDate, clock),
-    shift: upperText(item.shift, 'MORNING') === 'EVENING' ? 'Evening' : 'Morning',
-    milkType: textOf(item.milkType ?? 'BUFFALO'),
-    customer: buyer,
-    buyer,
-    buyerId: optionalText(item.buyerId),
-    litres: toDouble(item.quantityLitres),
-    fat: toDouble(item.fatPercentage),
-    snf: toDouble(item.snfPercentage),
-    rate: toDouble(item.appliedRatePerLitre),
-    amount: toInt(item.totalAmount),
-    totalAmountExact: toDouble(item.totalAmount),
-  });
+  return withServerItem<MilkEntryRecord>(
+    {
+      id: item.id ?? null,
+      date: shortDate(item.entryDate, clock),
+      shift: upperText(item.shift, 'MORNING') === 'EVENING' ? 'Evening' : 'Morning',
+      milkType: textOf(item.milkType ?? 'BUFFALO'),
+      customer: buyer,
+      buyer,
+      buyerId: optionalText(item.buyerId),
+      litres: toDouble(item.quantityLitres),
+      fat: toDouble(item.fatPercentage),
+      snf: toDouble(item.snfPercentage),
+      rate: toDouble(item.appliedRatePerLitre),
+      amount: toInt(item.totalAmount),
+      totalAmountExact: toDouble(item.totalAmount),
+    },
+    item,
+  );
 }
 
 /** One cell of a rate plan as a price rule. */

@@ -109,7 +109,7 @@ test('random answers never break a builder, except where the mapping is meant to
     expect(() => {
       mapFarm(item);
       mapCustomer(item);
-      mapMilkEntry(item, customerNameLookup([item, other]), clock);
+      mapMilkEntry(item, customerNameLookup([mapCustomer(item), mapCustomer(other)]), clock);
       mapPriceRule(item, other, clock);
       mapMoneyAccount(item, balanceLookup([item, other]));
       mapExpense(item, clock);
@@ -118,8 +118,9 @@ test('random answers never break a builder, except where the mapping is meant to
     }, JSON.stringify(item)).not.toThrow();
 
     const journalBreaks = !listOfMaps(item.lines);
-    if (journalBreaks) expect(() => mapTransaction(item, clock)).toThrow();
-    else expect(() => mapTransaction(item, clock)).not.toThrow();
+    const accounts = [mapMoneyAccount(other, new Map())];
+    if (journalBreaks) expect(() => mapTransaction(item, clock, accounts)).toThrow();
+    else expect(() => mapTransaction(item, clock, accounts)).not.toThrow();
 
     const loanBreaks = !listOfMaps(item.payments) || !listOfMaps(item.schedules);
     if (loanBreaks) expect(() => loanPass([other, item], clock)).toThrow();

@@ -6,6 +6,7 @@ import { mapFarm } from './farmRecords';
 import { customerNameLookup, mapMilkEntry, mapPriceRule } from './milkRecords';
 import { balanceLookup, mapExpense, mapMoneyAccount, mapTransaction } from './moneyRecords';
 import { shortDate } from './recordRules';
+import { serverValue } from './serverItem';
 import { mapTask } from './taskRecords';
 
 const now = new Date(2024, 2, 9, 8, 15);
@@ -78,18 +79,22 @@ describe('CustomerRecord', () => {
       cycle: 'WEEKLY',
       preferredMilkType: 'BUFFALO',
       status: 'Inactive',
-      extra: [1],
     });
+    // The service's other keys, and its own value under a store key, are read through one door.
+    expect([serverValue(record, 'extra'), serverValue(record, 'name')]).toEqual([[1], null]);
+    expect(Object.keys(record)).not.toContain('extra');
+    expect(JSON.parse(JSON.stringify(record))).not.toHaveProperty('extra');
     expect(mapCustomer({ isActive: 'no' }).status).toBe('Active');
     expect(mapCustomer({}).status).toBe('Active');
-    expect('pricing' in mapCustomer({})).toBe(false);
+    expect(serverValue(mapCustomer({}), 'pricing')).toBeUndefined();
+    expect(serverValue({ ...record }, 'extra')).toBeUndefined();
   });
 });
 
 describe('MilkEntryRecord', () => {
   const names = customerNameLookup([
-    { id: 7, name: 'Ramesh' },
-    { id: 'c2', name: 'Sita' },
+    mapCustomer({ id: 7, name: 'Ramesh' }),
+    mapCustomer({ id: 'c2', name: 'Sita' }),
   ]);
 
   test.each<[Record<string, unknown>, string]>([
@@ -207,6 +212,7 @@ describe('TransactionRecord', () => {
         ],
       },
       clock,
+      [],
     );
     expect(record).toEqual({
       id: 'j1',
@@ -214,12 +220,16 @@ describe('TransactionRecord', () => {
       subtitle: 'MILK_PAYMENT · 2024-03-04',
       category: 'MILK_PAYMENT',
       amount: 500,
+      amountExact: 500.4,
       isReceived: true,
       date: '2024-03-04',
       account: 'Ledger',
       notes: 'Milk paid',
       status: null,
       isSettled: false,
+      moneyAccountId: null,
+      accountName: null,
+      moneyDirection: null,
     });
   });
 
@@ -232,20 +242,75 @@ describe('TransactionRecord', () => {
     ['EXPENSE', false],
     [null, false],
   ])('source module %j → received %s', (sourceModule, received) => {
-    expect(mapTransaction({ sourceModule }, clock).isReceived).toBe(received);
+    expect(mapTransaction({ sourceModule }, clock, []).isReceived).toBe(received);
   });
 
   test('no lines and no module: amount 0 under LEDGER', () => {
-    expect(mapTransaction({}, clock)).toMatchObject({ amount: 0, category: 'LEDGER', title: 'Entry' });
-    expect(mapTransaction({ lines: null }, clock).amount).toBe(0);
+    expect(mapTransaction({}, clock, [])).toMatchObject({ amount: 0, category: 'LEDGER', title: 'Entry' });
+    expect(mapTransaction({ lines: null }, clock, []).amount).toBe(0);
   });
 
   test.each<unknown>([[{ lines: 'x' }], [{ lines: [5] }], [{ lines: [null] }]])(
     '%j fails the mapping',
     (item) => {
-      expect(() => mapTransaction(item as Record<string, unknown>, clock)).toThrow();
+      expect(() => mapTransaction(item as Record<string, unknown>, clock, [])).toThrow();
     },
   );
+});
+
+describe('TransactionRecord cash side', () => {
+  const accounts = [
+    mapMoneyAccount({ id: 'a-cash', name: 'Farm Cash' }, new Map()),
+    mapMoneyAccount({ id: 'a-bank', name: 'State Bank', accountType: 'BANK_ACCOUNT' }, new Map()),
+  ];
+  const line = (accountName: string, debitAmount: number, creditAmount = 0) => ({
+    accountName,
+    debitAmount,
+    creditAmount,
+  });
+
+  test.each<[string, Record<string, unknown>, [string | null, string | null, string | null]]>([
+    [
+      'the journal names its account; the debited account line is money in',
+      {
+        sourceModule: 'CUSTOMER_PAYMENT',
+        moneyAccountId: 'a-bank',
+        lines: [line('State Bank', 2000.7), line('Accounts Receivable', 0, 2000.7)],
+      },
+      ['a-bank', 'State Bank', 'IN'],
+    ],
+    [
+      'no account named: the line booked to a money account decides, credited is money out',
+      { sourceModule: 'PAYROLL', lines: [line('Labour & Wages', 900), line('Farm Cash', 0, 900)] },
+      ['a-cash', 'Farm Cash', 'OUT'],
+    ],
+    [
+      'a line may name the account by id',
+      { sourceModule: 'EXPENSE', lines: [{ accountId: 'a-bank', creditAmount: 50 }, line('Feed', 50)] },
+      ['a-bank', 'State Bank', 'OUT'],
+    ],
+    [
+      'milk sold on credit moves no cash',
+      { sourceModule: 'MILK_SALE', lines: [line('Accounts Receivable', 600), line('Milk Sales', 0, 600)] },
+      [null, null, null],
+    ],
+    [
+      'an account the store does not know keeps its id; the module tells the way',
+      { sourceModule: 'ANIMAL_SALE', moneyAccountId: 'gone', lines: [line('Old Till', 100)] },
+      ['gone', null, 'IN'],
+    ],
+  ])('%s', (_case, item, [moneyAccountId, accountName, moneyDirection]) => {
+    expect(mapTransaction(item, clock, accounts)).toMatchObject({
+      moneyAccountId,
+      accountName,
+      moneyDirection,
+    });
+  });
+
+  test('the exact amount keeps its paise; the whole amount is rounded', () => {
+    const record = mapTransaction({ lines: [line('Farm Cash', 2000.7)] }, clock, accounts);
+    expect([record.amount, record.amountExact]).toEqual([2001, 2000.7]);
+  });
 });
 
 describe('ExpenseRecord', () => {

@@ -44,28 +44,3 @@ export function requireMapList(value: unknown, what: string): JsonMap[] {
 }
 
 export { isJsonMap };
-
-/**
- * "Copy plus keys": every key of the server's item, with the store's keys set
- * on top. The store's keys object becomes the record (its own keys first), and
- * the server's other keys are added to it: V8 keeps such objects fast, where a
- * spread or assigned copy of a wide item falls back to slow dictionary objects,
- * and the builders run over thousands of items per reload. A "__proto__" key
- * stays an ordinary key.
- */
-export function copyPlus(item: JsonMap, keys: JsonMap): JsonMap {
-  for (const key of Object.keys(item)) {
-    if (Object.hasOwn(keys, key)) continue;
-    if (key === '__proto__') {
-      Object.defineProperty(keys, key, {
-        value: item[key],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    } else {
-      keys[key] = item[key];
-    }
-  }
-  return keys;
-}

@@ -1,0 +1,129 @@
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { max, startOfDay, startOfMonth } from 'date-fns';
+import { Suspense, useState } from 'react';
+import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { formatDayMonthYear } from '#/core/dates';
+import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { BankSmsScreen, PageHeading } from './bankSmsViews';
+
+export interface TolmDateRangeImportScreenProps {
+  onNavigate: NavigateCallback;
+}
+
+/** The days the pickers offer at most. */
+export const firstPickableDay = new Date(2020, 0, 1);
+export const lastPickableDay = new Date(2035, 0, 1);
+
+interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+interface OpenPicker {
+  which: 'start' | 'end';
+  title: string;
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+/** The picker of the start day: any day of the offered years, from the current start. */
+export function startPicker({ start }: DateRange): OpenPicker {
+  return {
+    which: 'start',
+    title: 'Select start date',
+    initial: start,
+    first: firstPickableDay,
+    last: lastPickableDay,
+  };
+}
+
+/** The picker of the end day: never a day before the start. */
+export function endPicker({ start, end }: DateRange): OpenPicker {
+  return {
+    which: 'end',
+    title: 'Select end date',
+    initial: end < start ? start : end,
+    first: start,
+    last: lastPickableDay,
+  };
+}
+
+/** A picked day applied to the range: a start after the end pulls the end along. */
+export function applyPicked(range: DateRange, which: OpenPicker['which'], picked: Date): DateRange {
+  const day = startOfDay(picked);
+  if (which === 'end') return { start: range.start, end: day };
+  return { start: day, end: max([range.end, day]) };
+}
+
+function DateBox({ label, date, onOpen }: { label: string; date: Date; onOpen: () => void }) {
+  const text = formatDayMonthYear(date);
+  return (
+    <Box>
+      <Typography sx={{ mb: 1, fontSize: 14, fontWeight: 700, color: farmColors.ink }}>{label}</Typography>
+      <ButtonBase
+        onClick={onOpen}
+        aria-label={`${label}: ${text}`}
+        sx={{
+          width: '100%',
+          minHeight: 52,
+          px: 2,
+          justifyContent: 'space-between',
+          borderRadius: '12px',
+          border: `1px solid ${farmColors.cardBorder}`,
+          backgroundColor: farmColors.white,
+        }}
+      >
+        <Typography sx={{ fontSize: 15, fontWeight: 600, color: farmColors.ink }}>{text}</Typography>
+        <CalendarTodayOutlined aria-hidden sx={{ fontSize: 20, color: '#9AA6A0' }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/**
+ * A start and end day for the sample scan; the range is handed to nothing and
+ * starts again from this month's first day and now each time the screen opens.
+ */
+export function TolmDateRangeImportScreen({ onNavigate }: TolmDateRangeImportScreenProps) {
+  const [range, setRange] = useState<DateRange>(() => {
+    const now = ApprovedScreensState.instance.clock.now();
+    return { start: startOfMonth(now), end: now };
+  });
+  const [picker, setPicker] = useState<OpenPicker | null>(null);
+
+  return (
+    <BankSmsScreen title="Date Range Import" back={AppDestination.importSmsOptions} onNavigate={onNavigate}>
+      <Box sx={{ mt: 1 }}>
+        <PageHeading title="Select Date Window" />
+      </Box>
+      <DateBox label="Start Date" date={range.start} onOpen={() => setPicker(startPicker(range))} />
+      <DateBox label="End Date" date={range.end} onOpen={() => setPicker(endPicker(range))} />
+      <Box sx={{ mt: 1.5 }}>
+        <TolmButton label="Start Scan" onPressed={() => onNavigate(AppDestination.importProgress)} />
+      </Box>
+      <Suspense fallback={null}>
+        {picker ? (
+          <LazyDatePickerDialog
+            open
+            title={picker.title}
+            initial={picker.initial}
+            first={picker.first}
+            last={picker.last}
+            onPicked={(picked) => {
+              setRange((current) => applyPicked(current, picker.which, picked));
+              setPicker(null);
+            }}
+            onCancel={() => setPicker(null)}
+          />
+        ) : null}
+      </Suspense>
+    </BankSmsScreen>
+  );
+}
