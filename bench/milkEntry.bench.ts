@@ -16,6 +16,7 @@ async function main(): Promise<void> {
   const { createRoot } = await import('react-dom/client');
   const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
   const { TolmDailyMilkEntryScreen } = await import('../src/approvedScreens/milk/TolmDailyMilkEntryScreen');
+  const { looseRecord, looseRecords } = await import('../src/approvedScreens/state/testing/looseRecords');
 
   const buyers = (count: number) =>
     Array.from({ length: count }, (_, index) => ({ id: `c${index}`, name: `Buyer ${index + 1}` }));
@@ -23,9 +24,9 @@ async function main(): Promise<void> {
   const measureOnce = (count: number): { render: number; keystroke: number } => {
     ApprovedScreensState.resetInstance();
     const store = ApprovedScreensState.instance;
-    store.customers = buyers(count);
+    store.customers = looseRecords(buyers(count));
     store.farmLoaded = true;
-    store.milkPriceRules = [{ fat: 6.5, snf: 8.5, rate: 60 }];
+    store.milkPriceRules = [looseRecord({ fat: 6.5, snf: 8.5, rate: 60 })];
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);

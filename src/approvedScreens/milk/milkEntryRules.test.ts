@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import type { MilkPriceRuleRecord } from '#/approvedScreens/state/records/recordTypes';
+import type {
+  CustomerRecord,
+  MilkEntryRecord,
+  MilkPriceRuleRecord,
+} from '#/approvedScreens/state/records/recordTypes';
+import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import {
   blankRow,
   entryInputs,
@@ -13,14 +18,12 @@ import {
   rowKey,
 } from './milkEntryRules';
 
-const rule = (fat: number | null, snf: number | null, rate: number | null): MilkPriceRuleRecord => ({
-  fat: fat ?? undefined,
-  snf: snf ?? undefined,
-  rate: rate ?? undefined,
-});
+const rule = (fat: number | null, snf: number | null, rate: number | null): MilkPriceRuleRecord =>
+  looseRecord({ fat: fat ?? undefined, snf: snf ?? undefined, rate: rate ?? undefined });
+const buyer = (fields: Record<string, unknown>) => looseRecord<CustomerRecord>(fields);
 
 describe('the rate rule', () => {
-  const plain = { id: 'c1', name: 'Ram' };
+  const plain: Record<string, unknown> = { id: 'c1', name: 'Ram' };
   test.each<[string, MilkPriceRuleRecord[], Record<string, unknown>, number, number, number]>([
     ['no rules, no customer rate', [], plain, 7, 8.5, 76],
     ['no rules, a customer rate scales', [], { ...plain, rate: 63 }, 7, 7, 63],
@@ -86,14 +89,14 @@ describe('the rate rule', () => {
     ],
     ['a fixed price without a rate is 70', [], { ...plain, pricing: 'Fixed Price' }, 3, 3, 70],
   ])('%s', (_name, rules, customer, fat, snf, expected) => {
-    expect(getRateForCustomer(rules, customer, fat, snf)).toBeCloseTo(expected, 10);
+    expect(getRateForCustomer(rules, buyer(customer), fat, snf)).toBeCloseTo(expected, 10);
   });
 
   test('the badge of the documented example shows ₹60.81', () => {
-    const rate = getRateForCustomer([rule(6.5, 8.5, 60)], plain, 6.8, 8.2);
-    expect(rateBadge(plain, rate)).toBe('₹60.81/L (Fat & SNF)');
-    expect(rateBadge({ pricing: 'Fixed Price (₹62/L)', rate: 62 }, 62)).toBe('₹62/L (Fixed)');
-    expect(rateBadge(plain, 76)).toBe('₹76.00/L (Fat & SNF)');
+    const rate = getRateForCustomer([rule(6.5, 8.5, 60)], buyer(plain), 6.8, 8.2);
+    expect(rateBadge(buyer(plain), rate)).toBe('₹60.81/L (Fat & SNF)');
+    expect(rateBadge(buyer({ pricing: 'Fixed Price (₹62/L)', rate: 62 }), 62)).toBe('₹62/L (Fixed)');
+    expect(rateBadge(buyer(plain), 76)).toBe('₹76.00/L (Fat & SNF)');
   });
 });
 
@@ -121,10 +124,10 @@ describe('typed numbers and amounts', () => {
   });
 
   test('an unreadable SNF is priced at 8.5 on the card and in the totals alike', () => {
-    const customers = [
+    const customers = looseRecords<CustomerRecord>([
       { id: 'a', name: 'A' },
       { id: 'b', name: 'B' },
-    ];
+    ]);
     const texts = {
       'id:a': { litres: '10', fat: '7', snf: '' },
       'id:b': { litres: '2.5', fat: '1e999', snf: '8.5' },
@@ -139,20 +142,21 @@ describe('typed numbers and amounts', () => {
 });
 
 describe('rows from saved entries', () => {
-  const customers = [
+  const customers = looseRecords<CustomerRecord>([
     { id: 'c1', name: 'Ram' },
     { id: 'c2', name: 'Ram' },
     { id: 'c3', name: ' Shyam ' },
     { id: null, name: 'Walk-in' },
-  ];
-  const entry = (extra: Record<string, unknown>) => ({
-    date: '2024-03-05',
-    shift: 'Morning',
-    litres: 5,
-    fat: 6.5,
-    snf: 8.25,
-    ...extra,
-  });
+  ]);
+  const entry = (extra: Record<string, unknown>) =>
+    looseRecord<MilkEntryRecord>({
+      date: '2024-03-05',
+      shift: 'Morning',
+      litres: 5,
+      fat: 6.5,
+      snf: 8.25,
+      ...extra,
+    });
 
   test('by buyer id, the first in list order; by trimmed, case-sensitive name without an id', () => {
     const rows = loadRows(
@@ -177,11 +181,11 @@ describe('rows from saved entries', () => {
   });
 
   test('the two saves: their FAT/SNF rules, keys, rates and amounts, in the store order', () => {
-    const buyers = [
+    const buyers = looseRecords<CustomerRecord>([
       { id: 'c1', name: 'Ram' },
       { id: 'c2', name: 'Ram' },
       { id: 'c3', name: 'Hotel', pricing: 'Fixed Price (₹62/L)', rate: 62 },
-    ];
+    ]);
     const texts: Record<string, { litres: string; fat: string; snf: string }> = {
       'id:c1': { litres: '10', fat: '0', snf: '8.5' },
       'id:c2': { litres: '', fat: '7', snf: '8.5' },

@@ -236,7 +236,7 @@ export function entryInputs(
     });
     if (!(row.litres > 0)) return;
     inputs.push({
-      customer: customer.name,
+      customer: textOf(customer.name ?? ''),
       buyerId: optionalText(customer.id),
       date: sheet.date,
       shift: shiftLabel(sheet.shift),

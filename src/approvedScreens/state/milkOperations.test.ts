@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApiException } from '#/data/apiException';
 import { ApprovedScreensState } from './approvedScreensState';
-import { withFixedPrices } from './records/customerPricing';
+import { markFixedPrices } from './records/customerPricing';
 import type { JsonMap } from './records/recordRules';
 import type { MilkEntryInput } from './records/recordTypes';
 import { type StoreHarness, startStoreHarness } from './testing/storeHarness';
@@ -165,7 +165,7 @@ describe('a re-saved shift replaces each buyer’s entries', () => {
     const rows = many.map((buyer, index) => row(buyer, 1 + (index % 5), { shift: 'Evening' }));
     await store.recordMilkEntries(rows);
     harness.service.clearRequests();
-    await store.recordMilkEntries(rows.map((item) => ({ ...item, litres: item.litres + 1 })));
+    await store.recordMilkEntries(rows.map((item) => ({ ...item, litres: (item.litres ?? 0) + 1 })));
 
     const pagesRead = harness.service.requests.filter(
       (request) => request.method === 'GET' && request.path.endsWith('/milk/entries'),
@@ -212,10 +212,10 @@ describe('fixed-price buyers', () => {
       preferredMilkType: 'COW',
     });
     expect(store.customers.find((customer) => customer.name === 'Cow Only')?.pricing).toBeUndefined();
-    store.ratePlans = [];
+    // Without its plan in the plan list, a buyer assigned one is priced by FAT and SNF again.
     const melora = store.customers.find((customer) => customer.name === 'Hotel Melora');
-    expect(
-      withFixedPrices([{ ...melora, pricing: undefined, rate: undefined }], [])[0].pricing,
-    ).toBeUndefined();
+    expect(melora?.pricing).toBe('Fixed Price (₹62/L)');
+    markFixedPrices(store.customers, []);
+    expect([melora?.pricing, melora?.rate]).toEqual([undefined, undefined]);
   });
 });

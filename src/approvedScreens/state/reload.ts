@@ -2,7 +2,7 @@ import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { toDouble, toInt } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
-import { withFixedFlags, withFixedPrices } from './records/customerPricing';
+import { markFixedEntries, markFixedPrices } from './records/customerPricing';
 import { mapCustomer } from './records/customerRecords';
 import { mapFarm, sessionFarm } from './records/farmRecords';
 import { livestockPass, mapAnimalType } from './records/livestockRecords';
@@ -318,6 +318,6 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   ]);
   // Prices come from two lists, so they are set once both are in.
   if (!live()) return;
-  store.customers = withFixedPrices(store.customers, store.ratePlans);
-  store.milkEntries = withFixedFlags(store.milkEntries, store.customers);
+  markFixedPrices(store.customers, store.ratePlans);
+  markFixedEntries(store.milkEntries, store.customers);
 }

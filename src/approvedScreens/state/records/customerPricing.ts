@@ -1,6 +1,7 @@
 import { toDouble } from '#/core/numbers';
 import { isJsonMap, optionalText, textOf } from './recordRules';
 import type { CustomerRecord, MilkEntryRecord, RatePlanRecord } from './recordTypes';
+import { serverValue } from './serverItem';
 
 /**
  * Fixed prices, as the add forms make them: a buyer assigned a FLAT_RATE plan
@@ -8,13 +9,14 @@ import type { CustomerRecord, MilkEntryRecord, RatePlanRecord } from './recordTy
  * SNF. The customer list names its plans, the plan list gives their rates.
  */
 export function fixedRateOf(customer: CustomerRecord, plans: readonly RatePlanRecord[]): number | null {
-  const assigned = Array.isArray(customer.assignedRatePlans) ? customer.assignedRatePlans : [];
+  const assigned = serverValue(customer, 'assignedRatePlans');
+  if (!Array.isArray(assigned)) return null;
   for (const assignment of assigned) {
     if (!isJsonMap(assignment) || textOf(assignment.milkType ?? '').toUpperCase() !== 'BUFFALO') continue;
     const planId = optionalText(assignment.planId);
     const plan = plans.find((candidate) => planId !== null && optionalText(candidate.id) === planId);
     if (!plan || textOf(plan.pricingType ?? '') !== 'FLAT_RATE') continue;
-    const rate = toDouble(plan.flatRatePerLitre);
+    const rate = toDouble(serverValue(plan, 'flatRatePerLitre'));
     if (Number.isFinite(rate) && rate > 0) return rate;
   }
   return null;
@@ -26,48 +28,40 @@ export function fixedPricingText(rate: number): string {
 }
 
 /**
- * The customers with `pricing` and `rate` set on those with a fixed price; the
- * others as they are. Without any fixed price the very same list comes back.
+ * Sets `pricing` and `rate` on the customers with a fixed price. The records
+ * are marked where they stand (they keep the service's item behind them), and
+ * the list stays the same list.
  */
-export function withFixedPrices(
-  customers: CustomerRecord[],
+export function markFixedPrices(
+  customers: readonly CustomerRecord[],
   plans: readonly RatePlanRecord[],
-): CustomerRecord[] {
-  let changed = false;
-  const priced = customers.map((customer) => {
+): void {
+  for (const customer of customers) {
     const rate = fixedRateOf(customer, plans);
-    if (rate === null) return customer;
-    const pricing = fixedPricingText(rate);
-    if (customer.pricing === pricing && customer.rate === rate) return customer;
-    changed = true;
-    return { ...customer, pricing, rate };
-  });
-  return changed ? priced : customers;
+    if (rate === null) {
+      delete customer.pricing;
+      delete customer.rate;
+      continue;
+    }
+    customer.pricing = fixedPricingText(rate);
+    customer.rate = rate;
+  }
 }
 
-/**
- * `isFixed` set on the entries whose buyer has a fixed price and that were
- * priced at it. Without any such entry the very same list comes back.
- */
-export function withFixedFlags(
-  entries: MilkEntryRecord[],
+/** Sets `isFixed` on the entries of fixed-price buyers that were priced at their rate. */
+export function markFixedEntries(
+  entries: readonly MilkEntryRecord[],
   customers: readonly CustomerRecord[],
-): MilkEntryRecord[] {
+): void {
   const fixedRates = new Map<string, number>();
   for (const customer of customers) {
     const id = optionalText(customer.id);
-    if (id !== null && textOf(customer.pricing ?? '').includes('Fixed Price'))
-      fixedRates.set(id, toDouble(customer.rate));
+    if (id !== null && customer.pricing?.includes('Fixed Price') && customer.rate !== undefined)
+      fixedRates.set(id, customer.rate);
   }
-  if (fixedRates.size === 0) return entries;
-  let changed = false;
-  const flagged = entries.map((entry) => {
-    const buyerId = optionalText(entry.buyerId);
-    const rate = buyerId === null ? undefined : fixedRates.get(buyerId);
-    const isFixed = rate !== undefined && toDouble(entry.rate) === rate;
-    if (Boolean(entry.isFixed) === isFixed) return entry;
-    changed = true;
-    return { ...entry, isFixed };
-  });
-  return changed ? flagged : entries;
+  for (const entry of entries) {
+    const rate = entry.buyerId === null ? undefined : fixedRates.get(entry.buyerId);
+    if (rate !== undefined && entry.rate === rate) entry.isFixed = true;
+    else delete entry.isFixed;
+  }
 }
