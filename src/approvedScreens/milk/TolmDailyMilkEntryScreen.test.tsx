@@ -62,6 +62,15 @@ describe('the sheet', () => {
     expect(saveAll()).toHaveTextContent('Save All Milk Entries (0.0 L)');
   });
 
+  test('a first load that failed offers a retry instead of the empty card', async () => {
+    seedStore(world.store, { farmLoaded: false, customers: [], syncError: 'Network down' });
+    renderScreen(<TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={clock} />);
+    expect(screen.getByText('Could not load your milk buyers: Network down')).toBeInTheDocument();
+    expect(screen.queryByText('No Milk Buyers Added Yet')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(world.sync).toHaveBeenCalled();
+  });
+
   test('a reload keeps typed values, gives new buyers rows, and a reordered list moves nothing', () => {
     show();
     type(litresOf('Ram'), '10');
@@ -82,6 +91,11 @@ describe('the sheet', () => {
     expect(screen.getByText('New Evening milk collection for 2024-03-01.')).toBeInTheDocument();
     expect(world.store.pendingMilkEntryDate).toBeNull();
     expect(world.store.pendingMilkEntryShift).toBeNull();
+
+    // A handed-over text that is no date stays the sheet's date; the date row shows today.
+    cleanupAndShowWithHandOver('tomorrow', 'morning');
+    expect(screen.getByText('New Morning milk collection for tomorrow.')).toBeInTheDocument();
+    expect(screen.getByText('Tuesday, 05 March 2024')).toBeInTheDocument();
   });
 
   test('saved entries fill the rows: by buyer id, 0 L as empty, with their FAT and SNF', () => {
