@@ -114,10 +114,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const rules = store.milkPriceRules;
   const keys = customers.map(rowKey);
   // Customers a reload brought get their rows; typed values of the others stay.
-  rows.reconcile(keys, (key) => {
-    const index = keys.indexOf(key);
-    return loadedRow(savedEntryOf(entries, customers[index], selectedDate, shift));
-  });
+  rows.reconcile(keys, (index) => loadedRow(savedEntryOf(entries, customers[index], selectedDate, shift)));
 
   const reloadRows = useCallback(
     (date: string, key: ShiftKey) => {

@@ -39,10 +39,12 @@ export class MilkRows {
    * changes (a new row reads its values when it mounts), so it may run while
    * the sheet renders.
    */
-  reconcile(keys: readonly string[], load: (key: string) => RowTexts): void {
+  reconcile(keys: readonly string[], load: (index: number) => RowTexts): void {
     const wanted = new Set(keys);
     for (const key of [...this.rows.keys()]) if (!wanted.has(key)) this.rows.delete(key);
-    for (const key of keys) if (!this.rows.has(key)) this.rows.set(key, load(key));
+    keys.forEach((key, index) => {
+      if (!this.rows.has(key)) this.rows.set(key, load(index));
+    });
   }
 
   has(key: string): boolean {
