@@ -39,7 +39,10 @@ test('three buyers added in the sheet, a morning shift saved, its litres on the 
   ).toBeVisible();
   await page.getByRole('radio', { name: 'Fixed Rate (₹/L)' }).click();
   await milk.shot('milk-entry-add-buyer');
-  await page.keyboard.press('Escape');
+  // The phone's back closes the sheet first and keeps the screen.
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' })).toBeHidden();
+  await expect(page.getByText('Daily Milk Entry')).toBeVisible();
   await milk.addBuyer('Dravo Dairy');
   await milk.addBuyer('Keltan Villager');
   await milk.addBuyer('Hotel Melora', '62');
@@ -50,6 +53,10 @@ test('three buyers added in the sheet, a morning shift saved, its litres on the 
   await milk.litres('Keltan Villager').fill('4');
   await milk.fat('Keltan Villager').fill('6.5');
   await milk.litres('Hotel Melora').fill('2.5');
+  // Tab from a row's SNF goes on to the next row's litres.
+  await page.getByLabel('Dravo Dairy SNF', { exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await expect(milk.litres('Hotel Melora')).toBeFocused();
   // 10 × 72 + 4 × 66 + 2.5 × 62
   await expect(page.getByText('₹1,139')).toBeVisible();
   await expect(milk.saveAllButton()).toHaveText('Save All Milk Entries (16.5 L)');

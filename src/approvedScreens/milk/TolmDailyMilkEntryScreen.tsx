@@ -24,6 +24,7 @@ import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
+import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { optionalText } from '#/approvedScreens/state/records/recordRules';
 import type {
@@ -98,6 +99,10 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const pendingFocus = useRef<number | null>(null);
   const snack = useHostSnackBar();
   const saveKey = useActionKey();
+  // Back closes the sheet or the picker on top before it leaves the screen.
+  useBackTakeover(
+    pickerOpen ? () => setPickerOpen(false) : buyerSheetOpen ? () => setBuyerSheetOpen(false) : null,
+  );
 
   useEffect(() => {
     mounted.current = true;
