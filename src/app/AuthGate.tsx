@@ -38,14 +38,7 @@ export function AuthGate({
   const [activeScreenId, setActiveScreenId] = useState(() => (launchPayload ? milkEntryId : startScreenId));
   const [request, setRequest] = useState(0);
 
-  useEffect(
-    () =>
-      routeSessionEnded(() => {
-        setActiveScreenId(AppDestination.login.id);
-        setRequest((count) => count + 1);
-      }),
-    [],
-  );
+  useEffect(() => routeSessionEnded(), []);
 
   useEffect(
     () =>

@@ -1,18 +1,13 @@
-import { signInNotice } from '#/approvedScreens/auth/signInNotice';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { endSession } from '#/approvedScreens/host/session';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
 export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
 
 /**
  * When the service refuses the session (a refresh refused, the password
- * reset elsewhere), whatever screen shows: the store forgets the farm and
- * sign-in opens with the reason. The result stops listening.
+ * reset elsewhere), whatever screen shows: the session ends on this device
+ * and sign-in opens with the reason. The result stops listening.
  */
-export function routeSessionEnded(openSignIn: () => void): () => void {
-  return TolmApiClient.instance.onSessionEnded(() => {
-    ApprovedScreensState.instance.reset();
-    signInNotice.set(sessionEndedMessage);
-    openSignIn();
-  });
+export function routeSessionEnded(): () => void {
+  return TolmApiClient.instance.onSessionEnded(() => endSession(sessionEndedMessage));
 }

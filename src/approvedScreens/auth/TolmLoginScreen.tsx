@@ -20,11 +20,10 @@ import { AuthSnackBarHost } from '#/approvedScreens/auth/authSnackBar';
 import { FarmChoiceDialog, type FarmMap } from '#/approvedScreens/auth/FarmChoiceDialog';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
 import { resendCode } from '#/approvedScreens/auth/resendCode';
-import { signInNotice } from '#/approvedScreens/auth/signInNotice';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
+import { enterSession, takeSignInMessage } from '#/approvedScreens/host/session';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -57,10 +56,9 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
   const [inAppOtp, setInAppOtp] = useState<string | null>(null);
   const [farmChoice, setFarmChoice] = useState<PendingFarmChoice | null>(null);
   const cooldown = useResendCooldown();
-  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit();
-  // Why the user is here (a session that ended), shown until the next attempt.
-  const [notice, setNotice] = useState(signInNotice.peek);
-  useEffect(() => signInNotice.clear(), []);
+  // A session the service ended says why on the form it lands on.
+  const [endedSessionMessage] = useState(takeSignInMessage);
+  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit(endedSessionMessage);
 
   // A dialog left open when the screen goes must not keep the sign-in waiting forever.
   const farmChoiceRef = useRef<PendingFarmChoice | null>(null);
@@ -84,11 +82,10 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
     if (!mounted.current) return;
     const tourDone = client.onboardingDone || (await client.hasCompletedOnboardingLocally());
     if (!mounted.current) return;
-    invokeNav(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
+    enterSession(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
   };
 
   const handleLogin = async () => {
-    setNotice(null);
     const trimmedEmail = email.trim();
     if (trimmedEmail === '' || !trimmedEmail.includes('@')) {
       setErrorMessage('Please enter a valid email address.');
@@ -151,8 +148,6 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
     farmChoice?.resolve(farm);
     setFarmChoice(null);
   };
-  // The system back closes the farm choice without a choice, as Escape does, instead of leaving the screen.
-  useBackTakeover(farmChoice !== null ? () => closeFarmChoice(null) : null);
 
   return (
     <AuthPage>
@@ -183,7 +178,7 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
             </Typography>
           </>
         }
-        errorMessage={errorMessage ?? notice}
+        errorMessage={errorMessage}
         submitTestId="login_submit_btn"
         submitLabel={otpPending ? 'Verify Email & Sign In' : 'Sign In'}
         loading={isLoading}

@@ -12,6 +12,7 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { AddEmployeeDialog, type NewEmployeeFields } from './AddEmployeeDialog';
 import { EmployeeCard } from './EmployeeCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
+import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { type EmployeeCardView, employeeCardView, typedSalary, withKeys } from './workspaceRecords';
 
@@ -51,17 +52,22 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
     });
   };
 
-  const add = (fields: NewEmployeeFields) => {
-    setAdding(false);
+  const add = async (fields: NewEmployeeFields) => {
     const fullName = fields.fullName.trim();
+    if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
     const salary = typedSalary(fields.salary);
-    if (fullName === '' || salary <= 0) return;
+    if (fields.salary.includes(',')) {
+      throw new FieldRefusal('salary', 'Enter the salary without commas, e.g. 12000.');
+    }
+    if (salary <= 0) throw new FieldRefusal('salary', 'Enter a monthly salary above 0.');
     const joined = todayIso(store.clock);
     const phone = fields.phone.trim();
     const jobTitle = fields.jobTitle.trim();
-    void run({
+    await run({
       guard: 'add',
       clearError: true,
+      failureToCaller: true,
+      onSuccess: () => setAdding(false),
       keyed: { key: addKey, content: { fullName, joined, phone, jobTitle, salary } },
       action: (options) => store.createEmployee(fullName, joined, phone, jobTitle, salary, options),
     });

@@ -16,6 +16,7 @@ import { AuditLogCard } from './AuditLogCard';
 import { type InvitationFields, InviteMemberDialog } from './InviteMemberDialog';
 import { MemberCard } from './MemberCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
+import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { WorkspaceTabs } from './WorkspaceTabs';
 import { auditEntryView, type MemberCardView, memberCardView, withKeys } from './workspaceRecords';
@@ -50,24 +51,28 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
     memberAction(() => store.toggleTeamMemberStatus(member.userId ?? '', !member.isActive));
   const remove = (member: MemberCardView) => memberAction(() => store.removeTeamMember(member.userId ?? ''));
 
-  const invite = (fields: InvitationFields) => {
-    setInviting(false);
+  const invite = async (fields: InvitationFields) => {
     const email = fields.email.trim();
+    if (email === '') throw new FieldRefusal('email', 'Please enter the e-mail address.');
     const fullName = fields.fullName.trim();
-    if (email === '' || fullName === '') return;
+    if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
     const password = fields.password.trim();
     const permissions = [...fields.permissions];
     const mobile = fields.mobile.trim();
-    void run({
+    await run({
       guard: 'invite',
       clearError: true,
+      failureToCaller: true,
       keyed: {
         key: inviteKey,
         content: { email, fullName, password, permissions, mobile, role: fields.role },
       },
       action: (options) =>
         store.inviteTeamMember(email, fullName, password, permissions, mobile, fields.role, options),
-      onSuccess: () => snack.show(`Added ${fullName} to farm team.`),
+      onSuccess: () => {
+        setInviting(false);
+        snack.show(`Added ${fullName} to farm team.`);
+      },
     });
   };
 
