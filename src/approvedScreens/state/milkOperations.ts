@@ -155,9 +155,8 @@ async function deleteReplaced(store: ApprovedScreensState, id: string): Promise<
 export async function recordMilkEntries(
   store: ApprovedScreensState,
   inputs: readonly MilkEntryInput[],
-  options: WriteOptions = {},
+  _options: WriteOptions = {},
 ): Promise<void> {
-  const post = actionPosts(options);
   // Every row is read before anything is sent, so a bad row sends nothing.
   const rows = inputs.map((input) => readShiftRow(store, input)).filter((row) => row.litres > 0);
   let failure: unknown = null;
@@ -166,22 +165,19 @@ export async function recordMilkEntries(
     const answered = new Set<string>();
     const deleted = new Set<string>();
     for (const row of rows) {
-      const created = await store.client.recordMilkEntry(
-        {
-          entryDate: row.date,
-          shift: row.shift,
-          milkType: row.milkType,
-          buyerId: row.buyerId,
-          quantityLitres: row.litres,
-          fatPercentage: row.fat,
-          snfPercentage: row.snf,
-          isRateOverridden: row.rate !== null && row.rate > 0,
-          appliedRatePerLitre: row.rate,
-          idempotencyKey: milkEntryIdempotencyKey({ ...row, sentAtMs: store.clock.now().getTime() }),
-          syncCustomerDelivery: Boolean(row.buyerId),
-        },
-        post(),
-      );
+      const created = await store.client.recordMilkEntry({
+        entryDate: row.date,
+        shift: row.shift,
+        milkType: row.milkType,
+        buyerId: row.buyerId,
+        quantityLitres: row.litres,
+        fatPercentage: row.fat,
+        snfPercentage: row.snf,
+        isRateOverridden: row.rate !== null && row.rate > 0,
+        appliedRatePerLitre: row.rate,
+        idempotencyKey: milkEntryIdempotencyKey({ ...row, sentAtMs: store.clock.now().getTime() }),
+        syncCustomerDelivery: Boolean(row.buyerId),
+      });
       // A repeated send may be answered with an entry read back as an earlier one.
       const createdId = optionalText(created.id);
       if (createdId) answered.add(createdId);
