@@ -18,6 +18,7 @@ import { FarmStateFields } from './stateFields';
 import type { StoreClient } from './storeClient';
 import * as taskOps from './taskOperations';
 import * as teamOps from './teamOperations';
+import type { WriteOptions } from './writeOptions';
 
 export type * from './records/recordTypes';
 
@@ -324,6 +325,7 @@ export class ApprovedScreensState extends FarmStateFields {
     remarks: string | null | undefined,
     partyName: string,
     totalMonths: number,
+    options: WriteOptions = {},
   ): Promise<void> {
     return moneyOps.addEmiLoan(
       this,
@@ -337,6 +339,7 @@ export class ApprovedScreensState extends FarmStateFields {
       remarks,
       partyName,
       totalMonths,
+      options,
     );
   }
 
@@ -348,6 +351,7 @@ export class ApprovedScreensState extends FarmStateFields {
     remarks: string | null | undefined,
     ratePerHundred: number,
     partyName: string,
+    options: WriteOptions = {},
   ): Promise<void> {
     return moneyOps.addInterestLoan(
       this,
@@ -358,6 +362,7 @@ export class ApprovedScreensState extends FarmStateFields {
       remarks,
       ratePerHundred,
       partyName,
+      options,
     );
   }
 
@@ -368,8 +373,18 @@ export class ApprovedScreensState extends FarmStateFields {
     loanId: unknown,
     remarks: string,
     principal: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return moneyOps.recordLoanRepayment(this, accountLabel, date, extraInterest, loanId, remarks, principal);
+    return moneyOps.recordLoanRepayment(
+      this,
+      accountLabel,
+      date,
+      extraInterest,
+      loanId,
+      remarks,
+      principal,
+      options,
+    );
   }
 
   // ---- Livestock ----
