@@ -86,7 +86,7 @@ export function useLoanRepaymentSheet(snack: RepaymentSnackBar): LoanRepaymentSh
   const close = useCallback(() => setState((current) => (current ? { ...current, open: false } : null)), []);
   const element = state ? (
     <RepaymentSheetView
-      key={state.session}
+      key={`repayment-${state.session}`}
       opening={state.opening}
       open={state.open}
       onClose={close}

@@ -90,6 +90,7 @@ export function TolmLoanCard({ loan, onDetails, onAction }: TolmLoanCardProps) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
+            data-testid="loan_card_name"
             sx={{
               fontSize: 15,
               fontWeight: 800,

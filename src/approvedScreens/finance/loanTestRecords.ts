@@ -41,8 +41,8 @@ export function repaymentRecord(extra: Partial<LoanRepaymentRecord> = {}): LoanR
 }
 
 /** A record with some of the store's keys taken away, as the views must survive. */
-export function without(loan: LoanRecord, ...keys: string[]): LoanRecord {
-  const copy: Record<string, unknown> = { ...loan };
+export function without<T extends object>(record: T, ...keys: string[]): T {
+  const copy: Record<string, unknown> = { ...record };
   for (const key of keys) delete copy[key];
-  return copy as unknown as LoanRecord;
+  return copy as T;
 }
