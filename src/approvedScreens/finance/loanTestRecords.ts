@@ -42,7 +42,7 @@ export function repaymentRecord(extra: Partial<LoanRepaymentRecord> = {}): LoanR
 
 /** A record with some of the store's keys taken away, as the views must survive. */
 export function without<T extends object>(record: T, ...keys: string[]): T {
-  const copy: Record<string, unknown> = { ...record };
+  const copy = { ...record } as Record<string, unknown>;
   for (const key of keys) delete copy[key];
-  return copy as T;
+  return copy as unknown as T;
 }
