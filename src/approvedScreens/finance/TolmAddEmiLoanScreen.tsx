@@ -230,7 +230,8 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   return (
     <ScreenFrame background={farmColors.pageBackground}>
       <TolmAppBar title={title} onBack={() => void handleBack()} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '18px' }}>
+      {/* Room below the save button, so it scrolls clear of a message shown over the page's foot. */}
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '18px', pb: '96px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box>
             <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: farmColors.ink }}>
