@@ -1,11 +1,10 @@
-import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmSheetHeader } from '#/approvedScreens/components/TolmSheetHeader';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
@@ -181,19 +180,7 @@ function RepaymentSheetView({
     <TolmBottomSheet open={open} onClose={dismiss} label={title} onExited={onExited}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-              {title}
-            </Typography>
-            <IconButton
-              aria-label="Close"
-              onClick={dismiss}
-              disabled={busy}
-              sx={{ color: farmColors.muted, mr: -1, width: 44, height: 44 }}
-            >
-              <Close sx={{ fontSize: 20 }} />
-            </IconButton>
-          </Box>
+          <TolmSheetHeader title={title} onClose={dismiss} closeDisabled={busy} />
           <Typography sx={{ fontSize: 13, color: farmColors.muted }}>
             {`${o.name} · Outstanding: ${formatRupees(o.outstanding)}`}
           </Typography>

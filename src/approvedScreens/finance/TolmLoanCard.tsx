@@ -23,6 +23,13 @@ export const loanCardGap = 14;
 
 const grey = '#94A3B8';
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const cardButton = {
+  flex: 1,
+  minHeight: 44,
+  borderRadius: '12px',
+  textTransform: 'none',
+  fontWeight: 700,
+} as const;
 const struck = { textDecoration: 'line-through', textDecorationColor: '#DC2626' } as const;
 
 /** One loan as a card: kind, counterparty, three figures, a status strip and two actions. */
@@ -178,11 +185,7 @@ export function TolmLoanCard({ loan, onDetails, onAction }: TolmLoanCardProps) {
           startIcon={<InfoOutlined />}
           onClick={stop(onDetails)}
           sx={{
-            flex: 1,
-            minHeight: 44,
-            borderRadius: '12px',
-            textTransform: 'none',
-            fontWeight: 700,
+            ...cardButton,
             backgroundColor: '#F8FAFC',
             color: '#334155',
             borderColor: '#CBD5E1',
@@ -196,11 +199,7 @@ export function TolmLoanCard({ loan, onDetails, onAction }: TolmLoanCardProps) {
           onClick={stop(onAction)}
           disableElevation
           sx={{
-            flex: 1,
-            minHeight: 44,
-            borderRadius: '12px',
-            textTransform: 'none',
-            fontWeight: 700,
+            ...cardButton,
             color: farmColors.white,
             backgroundColor: settled ? '#64748B' : farmColors.deepGreen,
           }}
