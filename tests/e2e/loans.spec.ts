@@ -186,3 +186,22 @@ test('a failed save or repayment keeps what was typed; the retry records once', 
   );
   expect(paid?.payments).toHaveLength(1);
 });
+
+test('the loan screens fit a small phone', async () => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(loans.heading('Loans Dashboard')).toBeVisible();
+  const card = loans.card('Keltan');
+  await card.scrollIntoViewIfNeeded();
+  await loans.shot('loans-dashboard-360');
+  await card.tap();
+  await expect(loans.heading('Loan Details & Payments')).toBeVisible();
+  await loans.shot('loans-details-360');
+  await page.getByTestId('loan_details_repay_btn').tap();
+  await expect(loans.sheet()).toBeVisible();
+  await loans.shot('loans-sheet-360');
+  await loans.sheet().getByRole('button', { name: 'Close' }).tap();
+  await expect(loans.sheet()).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(loans.heading('Loans Dashboard')).toBeVisible();
+  await page.setViewportSize({ width: 412, height: 915 });
+});

@@ -25,10 +25,14 @@ const grey = '#94A3B8';
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const cardButton = {
   flex: 1,
+  minWidth: 0,
   minHeight: 44,
+  px: 1,
   borderRadius: '12px',
   textTransform: 'none',
   fontWeight: 700,
+  fontSize: 13.5,
+  whiteSpace: 'nowrap',
 } as const;
 const struck = { textDecoration: 'line-through', textDecorationColor: '#DC2626' } as const;
 
