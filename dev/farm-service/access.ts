@@ -40,3 +40,32 @@ export function grants(
   const resource = permission.split(':')[0];
   return permissions.includes(`${resource}:*`);
 }
+
+/** How far up a role stands; a member may grant only their own level or below. */
+const ROLE_LEVEL: Record<Role | 'SUPER_ADMIN', number> = {
+  SUPER_ADMIN: 5,
+  FARM_OWNER: 4,
+  FARM_ADMIN: 3,
+  MILK_OPERATOR: 2,
+  ACCOUNTANT: 2,
+  VIEWER: 1,
+};
+
+/**
+ * Why `granter` may not hand out `role` with `permissions`; null when they may.
+ * Nobody gives more than they hold: a higher role, or a permission they lack.
+ */
+export function grantRefusal(
+  granter: { role: Role | 'SUPER_ADMIN'; permissions: readonly string[] },
+  role: Role,
+  permissions: readonly string[],
+): string | null {
+  if (ROLE_LEVEL[role] > ROLE_LEVEL[granter.role]) {
+    return `You cannot give the role ${role}: it is above your own`;
+  }
+  const missing = permissions.filter((permission) => !grants(granter.role, granter.permissions, permission));
+  if (missing.length > 0) {
+    return `You cannot give permissions you do not hold yourself: ${missing.join(', ')}`;
+  }
+  return null;
+}

@@ -133,8 +133,8 @@ function readAnimal(input: Input): AnimalInput {
     gender: input.code('gender', ['MALE', 'FEMALE'], 'FEMALE') as Animal['gender'],
     breed: input.optionalText('breed'),
     acquiredOn: input.day('acquiredOn'),
-    purchaseCost: input.number('purchaseCost', { min: 0 }),
-    travelCost: input.number('travelCost', { min: 0, fallback: 0 }),
+    purchaseCost: input.money('purchaseCost'),
+    travelCost: input.money('travelCost', { fallback: 0 }),
     moneyAccountId: input.optionalText('moneyAccountId'),
     remarks: input.optionalText('remarks'),
   };
@@ -146,8 +146,8 @@ function sell(ctx: FarmCtx) {
   const { input } = ctx;
   sellAnimal(ctx.state, ctx.book, animal, {
     saleDate: input.day('saleDate'),
-    salePrice: input.number('salePrice', { positive: true }),
-    travelCost: input.number('travelCost', { min: 0, fallback: 0 }),
+    salePrice: input.money('salePrice', { positive: true }),
+    travelCost: input.money('travelCost', { fallback: 0 }),
     buyerName: input.optionalText('buyerName') ?? 'Cash Buyer',
     paymentMethod: input.code('paymentMethod', PAYMENT_METHODS, 'CASH'),
     moneyAccountId: input.optionalText('moneyAccountId'),
@@ -194,8 +194,8 @@ export const animalRoutes: Route[] = [
         animalTypeId: input.requiredText('animalTypeId'),
         batchName: input.requiredText('batchName'),
         initialCount: input.integer('initialCount', { min: 1, max: 100_000 }),
-        totalPurchaseCost: input.number('totalPurchaseCost', { min: 0 }),
-        travelCost: input.number('travelCost', { min: 0, fallback: 0 }),
+        totalPurchaseCost: input.money('totalPurchaseCost'),
+        travelCost: input.money('travelCost', { fallback: 0 }),
         acquiredOn: input.day('acquiredOn'),
       });
       audit(

@@ -73,12 +73,9 @@ export function sendCode(state: ServiceState, purpose: CodePurpose, email: strin
     expiresAt: state.nowMs() + CODE_LIFETIME_MS,
     attempts: 0,
   });
-  if (!state.settings.devOtp) {
-    state.log(`${purpose} code sent to ${email}`);
-    return {};
-  }
-  state.log(`${purpose} code for ${email}: ${code}`);
-  return { displayOtp: code };
+  // The code itself never goes to the console: only its answer carries it, in development mode.
+  state.log(`${purpose} code sent to ${email}`);
+  return state.settings.devOtp ? { displayOtp: code } : {};
 }
 
 function consumeCode(state: ServiceState, purpose: CodePurpose, email: string, otp: string): void {
@@ -110,10 +107,23 @@ function login(ctx: Ctx) {
   const { state, input } = ctx;
   const email = input.requiredText('email').toLowerCase();
   const password = input.secret('password');
+  const waitMs = state.signIns.waitMs(email, state.nowMs());
+  if (waitMs > 0) {
+    const retryAfterSeconds = Math.ceil(waitMs / 1000);
+    throw new ServiceError(
+      429,
+      `Too many wrong passwords. Try again in ${Math.ceil(retryAfterSeconds / 60)} minute(s).`,
+      'TOO_MANY_ATTEMPTS',
+      { retryAfterSeconds },
+      { 'Retry-After': String(retryAfterSeconds) },
+    );
+  }
   const user = state.userByEmail(email);
   if (!user || !verifyPassword(password, user.passwordHash)) {
+    state.signIns.failed(email, state.nowMs());
     throw new ServiceError(401, 'Invalid email or password', 'INVALID_CREDENTIALS');
   }
+  state.signIns.succeeded(email);
   if (!user.emailVerified) {
     const extra = sendCode(state, 'REGISTRATION', user.email);
     throw new ServiceError(

@@ -28,7 +28,7 @@ function readInjection(body: unknown): InjectionSpec {
   };
 }
 
-/** Test controls, reachable over HTTP in development mode only. */
+/** Test controls, reachable over HTTP in development mode only, with the start's control token. */
 export function controlRoutes(runtime: ServiceRuntime): Route[] {
   return [
     publicRoute('POST', '/__control/inject', ({ req }) => {
@@ -45,9 +45,9 @@ export function controlRoutes(runtime: ServiceRuntime): Route[] {
       runtime.reset(seed as SeedKind);
       return { reset: true, seed };
     }),
-    publicRoute('GET', '/__control/requests', () => runtime.requests),
+    publicRoute('GET', '/__control/requests', () => runtime.requests.forHttp()),
     publicRoute('POST', '/__control/clear-requests', () => {
-      runtime.requests.length = 0;
+      runtime.requests.clear();
       return { cleared: true };
     }),
     // The latest pending code of an address, for tests that cannot read the answer that carried it.

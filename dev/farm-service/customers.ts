@@ -110,7 +110,7 @@ function readCustomer(input: Input): CustomerInput {
 function readPayment(input: Input): PaymentInput {
   return {
     customerId: input.requiredText('customerId'),
-    amount: input.number('amount', { positive: true }),
+    amount: input.money('amount', { positive: true }),
     paymentMethod: input.code('paymentMethod', PAYMENT_METHODS, 'CASH'),
     paymentDate: input.day('paymentDate'),
     moneyAccountId: input.optionalText('moneyAccountId'),

@@ -4,12 +4,21 @@ export class ServiceError extends Error {
   readonly errorCode: string;
   /** Extra keys of the error body, e.g. "displayOtp" in development mode. */
   readonly extra: Record<string, unknown>;
+  /** Extra response headers, e.g. "Retry-After". */
+  readonly headers: Record<string, string>;
 
-  constructor(status: number, message: string, errorCode: string, extra: Record<string, unknown> = {}) {
+  constructor(
+    status: number,
+    message: string,
+    errorCode: string,
+    extra: Record<string, unknown> = {},
+    headers: Record<string, string> = {},
+  ) {
     super(message);
     this.status = status;
     this.errorCode = errorCode;
     this.extra = extra;
+    this.headers = headers;
   }
 }
 

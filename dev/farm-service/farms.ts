@@ -1,4 +1,4 @@
-import { INVITABLE_ROLES, ROLE_PERMISSIONS } from './access';
+import { grantRefusal, INVITABLE_ROLES, ROLE_PERMISSIONS } from './access';
 import { audit } from './audit';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import { newId } from './ids';
@@ -191,6 +191,8 @@ function inviteMember(ctx: FarmCtx) {
   const permissions = input.has('permissions')
     ? readPermissions(input.list('permissions'))
     : ROLE_PERMISSIONS[role];
+  const refusal = grantRefusal(ctx, role, permissions);
+  if (refusal) throw forbidden(refusal, 'GRANT_EXCEEDS_OWN');
   let user = state.userByEmail(email);
   if (user && state.data.memberships.some((m) => m.farmId === farm.id && m.userId === user?.id)) {
     throw conflict(`${email} is already a member of this farm`, 'ALREADY_MEMBER');
@@ -277,6 +279,10 @@ export const farmRoutes: Route[] = [
     const membership = membershipOf(ctx, ctx.params.userId);
     const isActive = ctx.input.flag('isActive');
     guardOwner(membership, 'deactivated');
+    // Giving a membership back is granting it again: the same limits as an invite.
+    const refusal =
+      isActive && !membership.isActive ? grantRefusal(ctx, membership.role, membership.permissions) : null;
+    if (refusal) throw forbidden(refusal, 'GRANT_EXCEEDS_OWN');
     membership.isActive = isActive;
     audit(
       ctx,

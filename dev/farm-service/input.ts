@@ -3,6 +3,32 @@ import { badRequest } from './errors';
 
 type Json = Record<string, unknown>;
 
+const NAME_LENGTH = 120;
+const TITLE_LENGTH = 200;
+const NOTE_LENGTH = 1_000;
+/** The longest text of each field by its key; any other text field takes a note's length. */
+const TEXT_LIMITS: Record<string, number> = {
+  name: NAME_LENGTH,
+  fullName: NAME_LENGTH,
+  farmName: NAME_LENGTH,
+  batchName: NAME_LENGTH,
+  vaccineName: NAME_LENGTH,
+  counterpartyName: NAME_LENGTH,
+  vendorName: NAME_LENGTH,
+  buyerName: NAME_LENGTH,
+  bankName: NAME_LENGTH,
+  roleTitle: NAME_LENGTH,
+  breed: NAME_LENGTH,
+  tagNumber: NAME_LENGTH,
+  title: TITLE_LENGTH,
+  tagline: TITLE_LENGTH,
+};
+const SECRET_LENGTH = 256;
+
+/** Money stays below ₹1,00,00,00,000, so every sum of a farm's books stays exact. */
+export const MONEY_LIMIT = 1_000_000_000;
+const MONEY_LIMIT_TEXT = '₹1,00,00,00,000';
+
 export const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -45,6 +71,8 @@ export class Input {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${key} must be text`);
     const text = String(value).trim();
+    const limit = TEXT_LIMITS[key] ?? NOTE_LENGTH;
+    if (text.length > limit) throw badRequest(`${key} must be at most ${limit} characters`);
     return text === '' ? null : text;
   }
 
@@ -58,6 +86,7 @@ export class Input {
   secret(key: string): string {
     const value = this.value(key);
     if (typeof value !== 'string' || value === '') throw badRequest(`${key} is required`);
+    if (value.length > SECRET_LENGTH) throw badRequest(`${key} must be at most ${SECRET_LENGTH} characters`);
     return value;
   }
 
@@ -85,6 +114,22 @@ export class Input {
     if (rule.min !== undefined && number < rule.min) throw badRequest(`${key} must be at least ${rule.min}`);
     if (rule.max !== undefined && number > rule.max) throw badRequest(`${key} must be at most ${rule.max}`);
     return number;
+  }
+
+  /**
+   * Rupees: finite, whole paise, never negative, below the money limit; `positive`
+   * where the record means nothing at zero.
+   */
+  money(key: string, rule: { positive?: boolean; fallback?: number } = {}): number {
+    const amount = this.number(key, { positive: rule.positive, min: 0, fallback: rule.fallback });
+    if (amount >= MONEY_LIMIT) throw badRequest(`${key} must be below ${MONEY_LIMIT_TEXT}`);
+    const paise = amount * 100;
+    // Float noise (0.1 + 0.2) is no third decimal; it grows with the amount.
+    const noise = 1e-6 + Math.abs(paise) * Number.EPSILON * 4;
+    if (Math.abs(paise - Math.round(paise)) > noise) {
+      throw badRequest(`${key} must have at most two decimals`);
+    }
+    return Math.round(paise) / 100;
   }
 
   integer(

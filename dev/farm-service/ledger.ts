@@ -217,7 +217,7 @@ function readExpense(ctx: FarmCtx): ExpenseInput {
   return {
     expenseDate: input.day('expenseDate'),
     categoryCode: input.code('categoryCode', Object.keys(EXPENSE_CATEGORIES)),
-    amount: input.number('amount', { positive: true }),
+    amount: input.money('amount', { positive: true }),
     paymentMethod: input.code('paymentMethod', PAYMENT_METHODS, 'CASH'),
     moneyAccountId: input.optionalText('moneyAccountId'),
     narration: input.optionalText('narration') ?? '',
@@ -229,7 +229,7 @@ function readCapital(input: Input): CapitalInput {
   return {
     entryDate: input.day('entryDate'),
     type: input.code('type', ['INJECTION', 'WITHDRAWAL'], 'INJECTION') as CapitalEntry['type'],
-    amount: input.number('amount', { positive: true }),
+    amount: input.money('amount', { positive: true }),
     paymentMethod: input.code('paymentMethod', PAYMENT_METHODS, 'CASH'),
     moneyAccountId: input.optionalText('moneyAccountId'),
     narration: input.optionalText('narration') ?? '',

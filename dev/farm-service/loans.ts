@@ -138,7 +138,7 @@ function readLoan(input: Input): LoanInput {
   return {
     direction: input.code('direction', ['TAKEN', 'GIVEN']) as Loan['direction'],
     counterpartyName: input.requiredText('counterpartyName'),
-    principalAmount: input.number('principalAmount', { positive: true }),
+    principalAmount: input.money('principalAmount', { positive: true }),
     annualRateBps: input.integer('annualRateBps', { min: 0, max: 100_000 }),
     interestMethod: input.code('interestMethod', INTEREST_METHODS),
     repaymentType,
@@ -152,8 +152,8 @@ function readLoan(input: Input): LoanInput {
 function readPayment(input: Input): LoanPaymentInput {
   const payment = {
     paymentDate: input.day('paymentDate'),
-    principalPaid: input.number('principalPaid', { min: 0 }),
-    interestPaid: input.number('interestPaid', { min: 0, fallback: 0 }),
+    principalPaid: input.money('principalPaid'),
+    interestPaid: input.money('interestPaid', { fallback: 0 }),
     paymentMethod: input.code('paymentMethod', PAYMENT_METHODS, 'CASH'),
     moneyAccountId: input.optionalText('moneyAccountId'),
     remarks: input.optionalText('remarks'),

@@ -1,11 +1,11 @@
 import { audit } from './audit';
-import { badRequest, forbidden, notFound } from './errors';
+import { badRequest, forbidden, notFound, ServiceError } from './errors';
 import { newId, newToken } from './ids';
 import { BASE_PATH } from './injection';
 import type { Attachment } from './model';
 import { bytesReply, type FarmCtx, farmRoute, publicRoute, type Route } from './router';
 
-const MAX_FILE_BYTES = 5 * 1024 * 1024;
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 const LINK_LIFETIME_MS = 15 * 60 * 1000;
 const ALLOWED_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'application/pdf'];
 const ENTITY_TYPES = ['FARM_LOGO', 'ANIMAL_PHOTO', 'EXPENSE_RECEIPT', 'TASK_PHOTO'];
@@ -16,11 +16,33 @@ const mediaUrl = (s3Key: string, token: string) =>
 
 const safeFileName = (name: string) => name.replace(/[^A-Za-z0-9._-]+/g, '_').slice(-80) || 'file';
 
+/** Only pictures and PDFs are kept: nothing stored can run as a page on the app's origin. */
+function storableType(mimeType: string): string {
+  const type = mimeType.split(';')[0].trim().toLowerCase();
+  if (!ALLOWED_TYPES.includes(type)) {
+    throw new ServiceError(
+      415,
+      `Files of type ${type || 'unknown'} cannot be uploaded; use JPEG, PNG, WebP, GIF or PDF`,
+      'UNSUPPORTED_MEDIA_TYPE',
+    );
+  }
+  return type;
+}
+
+/** Headers that keep a stored file a download, never a document of the app's origin. */
+function downloadHeaders(attachment: Attachment | undefined, mimeType: string): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Security-Policy': 'sandbox' };
+  if (mimeType === 'application/pdf') {
+    headers['Content-Disposition'] =
+      `attachment; filename="${safeFileName(attachment?.fileName ?? 'file.pdf')}"`;
+  }
+  return headers;
+}
+
 function presignUpload(ctx: FarmCtx) {
   const { input, state, farm } = ctx;
   const fileName = input.requiredText('fileName');
-  const mimeType = input.requiredText('mimeType').toLowerCase();
-  if (!ALLOWED_TYPES.includes(mimeType)) throw badRequest(`Files of type ${mimeType} cannot be uploaded`);
+  const mimeType = storableType(input.requiredText('mimeType'));
   const fileSizeBytes = input.integer('fileSizeBytes', { positive: true });
   if (fileSizeBytes > MAX_FILE_BYTES)
     throw badRequest('Files larger than 5 MB cannot be uploaded', 'FILE_TOO_LARGE');
@@ -81,19 +103,21 @@ export const mediaRoutes: Route[] = [
   // The byte road answers to the link's own token: no bearer token travels with it.
   publicRoute('PUT', '/__media/:key', ({ state, params, req }) => {
     const attachment = state.data.attachments.find((a) => a.s3Key === params.key);
+    // A link carries one upload: once used its token is spent.
     if (
-      !attachment ||
+      attachment?.status !== 'PENDING' ||
       attachment.uploadToken !== req.query.token ||
       attachment.uploadExpiresAt <= state.nowMs()
     ) {
       throw forbidden('This upload link is invalid or has expired', 'INVALID_UPLOAD_LINK');
     }
+    const mimeType = storableType(req.headers['content-type'] ?? attachment.mimeType);
     if (req.rawBody.length === 0) throw badRequest('The upload is empty');
     if (req.rawBody.length > MAX_FILE_BYTES)
       throw badRequest('Files larger than 5 MB cannot be uploaded', 'FILE_TOO_LARGE');
-    const mimeType = (req.headers['content-type'] ?? attachment.mimeType).split(';')[0].trim();
     state.data.files.set(attachment.s3Key, { bytes: Buffer.from(req.rawBody), mimeType });
     attachment.status = 'UPLOADED';
+    attachment.uploadToken = '';
     return { s3Key: attachment.s3Key, size: req.rawBody.length };
   }),
   publicRoute('GET', '/__media/:key', ({ state, params, req }) => {
@@ -103,6 +127,9 @@ export const mediaRoutes: Route[] = [
     }
     const file = state.data.files.get(params.key);
     if (!file) throw notFound('File');
-    return bytesReply(file.mimeType, file.bytes);
+    // A type from before the list was enforced goes out as plain bytes.
+    const mimeType = ALLOWED_TYPES.includes(file.mimeType) ? file.mimeType : 'application/octet-stream';
+    const attachment = state.data.attachments.find((a) => a.s3Key === params.key);
+    return bytesReply(mimeType, file.bytes, downloadHeaders(attachment, mimeType));
   }),
 ];

@@ -4,7 +4,6 @@ import { badRequest, notFound } from './errors';
 import { newId } from './ids';
 import { isObject } from './input';
 import type { FarmBook, NewRecord, RateCell, RatePlan } from './model';
-import { rupees } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
@@ -135,7 +134,7 @@ export const pricingRoutes: Route[] = [
       const { input } = ctx;
       const pricingType = input.code('pricingType', PRICING_TYPES);
       const flat = input.has('flatRatePerLitre')
-        ? rupees(input.number('flatRatePerLitre', { positive: true }))
+        ? input.number('flatRatePerLitre', { positive: true, max: 10_000 })
         : null;
       if (pricingType === 'FLAT_RATE' && flat === null)
         throw badRequest('flatRatePerLitre is required for a flat rate');

@@ -38,7 +38,7 @@ export interface FarmCtx extends UserCtx {
 
 export type Reply =
   | { kind: 'json'; status: number; data: unknown }
-  | { kind: 'bytes'; status: number; contentType: string; bytes: Buffer };
+  | { kind: 'bytes'; status: number; contentType: string; bytes: Buffer; headers?: Record<string, string> };
 
 export interface Route {
   method: Method;
@@ -56,11 +56,16 @@ const isReply = (value: unknown): value is Reply =>
 
 const toReply = (value: unknown, status: number): Reply => (isReply(value) ? value : json(status, value));
 
-export const bytesReply = (contentType: string, bytes: Buffer): Reply => ({
+export const bytesReply = (
+  contentType: string,
+  bytes: Buffer,
+  headers: Record<string, string> = {},
+): Reply => ({
   kind: 'bytes',
   status: 200,
   contentType,
   bytes,
+  headers,
 });
 
 const split = (path: string) => path.split('/').filter((segment) => segment !== '');
@@ -122,10 +127,15 @@ export function bearerToken(headers: Record<string, string>): string | null {
   return match ? match[1] : null;
 }
 
+/** The session an access token belongs to, expired or not. */
+export function sessionOf(state: ServiceState, headers: Record<string, string>): Session | undefined {
+  const token = bearerToken(headers);
+  return token ? state.data.sessions.find((candidate) => candidate.accessToken === token) : undefined;
+}
+
 function authenticate(ctx: Ctx): UserCtx {
-  const token = bearerToken(ctx.req.headers);
-  if (!token) throw new ServiceError(401, 'Authentication required', 'UNAUTHORIZED');
-  const session = ctx.state.data.sessions.find((candidate) => candidate.accessToken === token);
+  if (!bearerToken(ctx.req.headers)) throw new ServiceError(401, 'Authentication required', 'UNAUTHORIZED');
+  const session = sessionOf(ctx.state, ctx.req.headers);
   if (!session) throw new ServiceError(401, 'Invalid access token', 'INVALID_TOKEN');
   if (session.accessExpiresAt <= ctx.state.nowMs()) {
     throw new ServiceError(401, 'Access token expired', 'TOKEN_EXPIRED');

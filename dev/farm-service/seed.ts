@@ -39,6 +39,23 @@ export const DEMO_ACCOUNTS = {
   resetDemo: 'reset.demo@demo.farm',
 } as const;
 
+/** The animal types every farm shares; a new one here reaches older data files when they load. */
+export const SHARED_ANIMAL_TYPES = [
+  { name: 'Buffalo', category: 'BUFFALO', trackingMode: 'INDIVIDUAL', producesMilk: true },
+  { name: 'Sheep', category: 'SHEEP', trackingMode: 'BATCH', producesMilk: false },
+  { name: 'Cow', category: 'COW', trackingMode: 'INDIVIDUAL', producesMilk: true },
+  { name: 'Hen', category: 'POULTRY', trackingMode: 'BATCH', producesMilk: false },
+] as const;
+
+/** Adds the shared animal types the data lacks, by name; the ones it has stay as they are. */
+export function addSharedAnimalTypes(state: ServiceState): void {
+  for (const type of SHARED_ANIMAL_TYPES) {
+    const wanted = type.name.toLowerCase();
+    if (state.data.sharedAnimalTypes.some((shared) => shared.name.toLowerCase() === wanted)) continue;
+    createAnimalType(state, emptyBook(), null, { ...type });
+  }
+}
+
 export function seedData(settings: ServiceSettings, kind: SeedKind): FarmServiceData {
   const state = new ServiceState(emptyData(), settings);
   const passwordHash = hashPassword(DEMO_PASSWORD);
@@ -69,13 +86,7 @@ export function seedData(settings: ServiceSettings, kind: SeedKind): FarmService
   user(DEMO_ACCOUNTS.admin, 'Platform Admin', null, { isSuperAdmin: true });
   const resetDemo = user(DEMO_ACCOUNTS.resetDemo, 'Anita Rao', null);
 
-  for (const [name, category, trackingMode, producesMilk] of [
-    ['Buffalo', 'BUFFALO', 'INDIVIDUAL', true],
-    ['Sheep', 'SHEEP', 'BATCH', false],
-    ['Cow', 'COW', 'INDIVIDUAL', true],
-  ] as const) {
-    createAnimalType(state, emptyBook(), null, { name, category, trackingMode, producesMilk });
-  }
+  addSharedAnimalTypes(state);
 
   const greenValley = createFarm(state, owner, {
     name: 'Green Valley Dairy',

@@ -374,7 +374,9 @@ describe('injection', () => {
   });
 
   test('the same controls answer over HTTP in development mode, and not otherwise', async () => {
-    const control = (path: string, body?: unknown) => call(service, 'POST', `/__control/${path}`, body);
+    const controlToken = service.controlToken;
+    const control = (path: string, body?: unknown) =>
+      call(service, 'POST', `/__control/${path}`, body, { controlToken });
     expect((await control('inject', { path: '/df/api/v1/tasks', status: 500 })).status).toBe(200);
     const { caller } = await signIn(service);
     expect((await call(service, 'GET', '/tasks', undefined, caller)).status).toBe(500);
@@ -382,7 +384,7 @@ describe('injection', () => {
     expect((await call(service, 'GET', '/tasks', undefined, caller)).status).toBe(200);
 
     const recorded = data<Array<{ path: string; headers: Record<string, string> }>>(
-      await call(service, 'GET', '/__control/requests'),
+      await call(service, 'GET', '/__control/requests', undefined, { controlToken }),
     );
     const last = recorded.at(-1);
     expect(last?.path).toBe('/df/api/v1/tasks');
@@ -390,7 +392,10 @@ describe('injection', () => {
 
     const plain = await startFarmService({ port: 0 });
     try {
-      expect((await call(plain, 'POST', '/__control/reset')).status).toBe(404);
+      const answer = await call(plain, 'POST', '/__control/reset', undefined, {
+        controlToken: plain.controlToken,
+      });
+      expect(answer.status).toBe(404);
     } finally {
       await plain.close();
     }

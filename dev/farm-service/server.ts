@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -10,10 +11,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { controlRoutes } from './controls';
+import { DataFile } from './dataFile';
+import { defaultTimeZone } from './dates';
 import { ServiceError } from './errors';
+import { IdempotencyStore } from './idempotency';
 import { BASE_PATH, type InjectionSpec, Injections } from './injection';
 import { Input } from './input';
+import { MAX_FILE_BYTES } from './media';
 import type { FarmServiceData } from './model';
+import { type RecordedRequest, RequestLog } from './requestLog';
 import { matchRoute, type Reply, type RequestInfo, type Route } from './router';
 import { serviceRoutes } from './routes';
 import { type SeedKind, seedData } from './seed';
@@ -33,22 +39,27 @@ export interface FarmServiceOptions {
   seed?: SeedKind;
   /** The service's clock; the seed's "today" and every token and code lifetime follow it. */
   now?: () => Date;
+  /** The zone of the service's today; India's unless named. */
+  timeZone?: string;
   /** Where diagnostic lines go; silent when absent. */
   log?: (line: string) => void;
+  /**
+   * The value the "x-control-token" header must carry for the control routes to answer;
+   * a random one (see the handle's `controlToken`) when absent.
+   */
+  controlToken?: string;
+  /** Keep the data in this file across restarts; memory only when absent. */
+  dataFile?: string;
+  /** Start from the seed even when the data file holds data. */
+  fresh?: boolean;
+  /**
+   * Keep the exact passwords and tokens in the in-process request log, for tests of what
+   * a client sends; the control route hands them out masked all the same.
+   */
+  exactRequestLog?: boolean;
 }
 
-export interface RecordedRequest {
-  method: string;
-  /** The full path as received, without the query, still URL-encoded. */
-  path: string;
-  query: Record<string, string>;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  /** The parsed JSON body; the raw text when it is not JSON; null when there is none. */
-  body: unknown;
-  bodyText: string;
-  receivedAt: number;
-}
+export type { RecordedRequest };
 
 export interface FarmServiceHandle {
   origin: string;
@@ -56,6 +67,8 @@ export interface FarmServiceHandle {
   port: number;
   /** The PEM (key and certificate) an HTTPS service presents; none over plain HTTP. */
   certificate: string | null;
+  /** What the "x-control-token" header of a control request must carry. */
+  controlToken: string;
   readonly requests: RecordedRequest[];
   clearRequests(): void;
   inject(spec: InjectionSpec): void;
@@ -67,13 +80,20 @@ export interface FarmServiceHandle {
   close(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** JSON bodies of this API are small; only an upload's bytes need more. */
+const MAX_JSON_BODY_BYTES = 1024 * 1024;
+const CONTROL_TOKEN_HEADER = 'x-control-token';
 
 export interface ServiceRuntime {
   state: ServiceState;
   injections: Injections;
-  requests: RecordedRequest[];
+  requests: RequestLog;
+  idempotency: IdempotencyStore;
+  /** None unless the control routes answer at all. */
+  controlToken: string | null;
   reset(seed?: SeedKind): void;
+  /** Called after every request that may have changed the data. */
+  changed(): void;
 }
 
 export async function startFarmService(options: FarmServiceOptions = {}): Promise<FarmServiceHandle> {
@@ -83,22 +103,37 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     now: options.now ?? (() => new Date()),
+    timeZone: options.timeZone ?? defaultTimeZone,
     log: options.log ?? (() => {}),
   };
-  const state = new ServiceState(seedData(settings, seedKind), settings);
-  const requests: RecordedRequest[] = [];
+  const dataFile = options.dataFile ? new DataFile(options.dataFile, settings.log) : null;
+  const seed = (kind: SeedKind) => seedData(settings, kind);
+  const state = new ServiceState(
+    dataFile ? dataFile.load(settings, () => seed(seedKind), options.fresh ?? false) : seed(seedKind),
+    settings,
+  );
+  const requests = new RequestLog(options.exactRequestLog ?? false);
   const injections = new Injections();
+  const controlsOn = options.controls ?? settings.devOtp;
+  const controlToken = options.controlToken || randomBytes(24).toString('base64url');
   const runtime: ServiceRuntime = {
     state,
     injections,
     requests,
-    reset(seed = seedKind) {
-      state.data = seedData(settings, seed);
+    idempotency: new IdempotencyStore(),
+    controlToken: controlsOn ? controlToken : null,
+    reset(kind = seedKind) {
+      state.data = seed(kind);
+      state.signIns.clear();
+      runtime.idempotency.clear();
       injections.clear();
-      requests.length = 0;
+      requests.clear();
+      runtime.changed();
     },
+    changed: () => dataFile?.changed(state.data),
   };
-  const controls = (options.controls ?? settings.devOtp) ? controlRoutes(runtime) : [];
+  if (dataFile) dataFile.changed(state.data);
+  const controls = controlsOn ? controlRoutes(runtime) : [];
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     handle(runtime, controls, req, res).catch((error: unknown) => {
@@ -128,10 +163,11 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     baseUrl: origin + BASE_PATH,
     port,
     certificate,
-    requests,
-    clearRequests: () => {
-      requests.length = 0;
+    controlToken,
+    get requests() {
+      return requests.entries;
     },
+    clearRequests: () => requests.clear(),
     inject: (spec) => injections.add(spec),
     clearInjections: () => injections.clear(),
     get data() {
@@ -139,11 +175,13 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     },
     state,
     reset: (seed) => runtime.reset(seed),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+      await dataFile?.flush(state.data);
+    },
   };
 }
 
@@ -154,39 +192,76 @@ const failure = (message: string, errorCode: string, extra: Record<string, unkno
   ...extra,
 });
 
-function sendJson(res: ServerResponse, status: number, payload: unknown): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  payload: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(payload);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
   });
   res.end(text);
 }
 
+const sendError = (res: ServerResponse, error: ServiceError) =>
+  sendJson(res, error.status, failure(error.message, error.errorCode, error.extra), error.headers);
+
+/** The body every successful JSON answer carries. */
+const success = (data: unknown) => ({ success: true, data: data ?? null });
+
 function sendReply(res: ServerResponse, reply: Reply): void {
   if (reply.kind === 'json') {
-    sendJson(res, reply.status, { success: true, data: reply.data ?? null });
+    sendJson(res, reply.status, success(reply.data));
     return;
   }
   res.writeHead(reply.status, {
     'Content-Type': reply.contentType,
     'Content-Length': reply.bytes.length,
     'Cache-Control': 'private, max-age=300',
+    'X-Content-Type-Options': 'nosniff',
+    ...reply.headers,
   });
   res.end(reply.bytes);
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
+const tooLarge = () => new ServiceError(413, 'Request body is too large', 'PAYLOAD_TOO_LARGE');
+
+/**
+ * The body, up to `limit` bytes. A larger one is read to its end and dropped as it
+ * comes, so a flood of huge bodies costs time but never memory.
+ */
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? Number.NaN);
+  if (declared > limit) {
+    req.resume();
+    throw tooLarge();
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new ServiceError(413, 'Request body is too large', 'PAYLOAD_TOO_LARGE');
-    chunks.push(buffer);
+    if (size > limit) chunks.length = 0;
+    else chunks.push(buffer);
   }
+  if (size > limit) throw tooLarge();
   return Buffer.concat(chunks);
+}
+
+const bodyLimit = (method: string, relative: string | null) =>
+  method === 'PUT' && relative?.startsWith('/__media/') ? MAX_FILE_BYTES : MAX_JSON_BODY_BYTES;
+
+function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function headersOf(req: IncomingMessage): Record<string, string> {
@@ -223,17 +298,29 @@ async function handle(
   const pathname = url.pathname;
   const relative = pathname.startsWith(BASE_PATH) ? pathname.slice(BASE_PATH.length) || '/' : null;
 
+  const notFound = () => sendJson(res, 404, failure(`Cannot ${method} ${pathname}`, 'ROUTE_NOT_FOUND'));
+  const headers = headersOf(req);
+  const isControl = relative?.startsWith('/__control/') ?? false;
+  // Without development mode and the start's own token the control routes do not exist,
+  // so no web page can reset the service behind a signed-in user's back.
+  const controlToken = runtime.controlToken;
+  if (isControl && (controlToken === null || !sameSecret(headers[CONTROL_TOKEN_HEADER], controlToken))) {
+    req.resume();
+    notFound();
+    return;
+  }
+
   let raw: Buffer;
   try {
-    raw = await readBody(req);
+    raw = await readBody(req, bodyLimit(method, relative));
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
-    sendJson(res, error.status, failure(error.message, error.errorCode));
+    sendError(res, error);
     return;
   }
 
   if (relative === null) {
-    sendJson(res, 404, failure(`Cannot ${method} ${pathname}`, 'ROUTE_NOT_FOUND'));
+    notFound();
     return;
   }
   if (method === 'GET' && relative === '/health') {
@@ -241,57 +328,95 @@ async function handle(
     return;
   }
 
-  const headers = headersOf(req);
   const query = Object.fromEntries(url.searchParams);
   const parsed = parseBody(raw, headers['content-type'] ?? '');
-  const isControl = relative.startsWith('/__control/');
   if (!isControl) {
-    runtime.requests.push({
+    runtime.requests.add({
       method,
       path: pathname,
       query,
       headers,
       body: parsed.body,
       bodyText: parsed.text,
+      bodyBytes: raw.length,
       receivedAt: runtime.state.nowMs(),
     });
-    const injected = runtime.injections.take(method, relative);
-    if (injected) {
-      if (injected.latencyMs) await sleep(injected.latencyMs);
-      if (injected.status !== undefined) {
-        const ok = injected.status >= 200 && injected.status < 300;
-        const body =
-          injected.body ??
-          (ok ? { success: true, data: {} } : failure('Injected failure', 'INJECTED_FAILURE'));
-        sendJson(res, injected.status, body);
-        return;
-      }
+  }
+  // A repeat answered from the keys runs no injection: it never reaches the route.
+  const idempotent = isControl
+    ? null
+    : runtime.idempotency.begin(runtime.state, method, relative, headers, raw);
+  if (idempotent?.kind === 'refused') {
+    sendError(res, idempotent.error);
+    return;
+  }
+  if (idempotent?.kind === 'replay') {
+    sendJson(res, idempotent.status, idempotent.payload);
+    return;
+  }
+  const ticket = idempotent?.kind === 'first' ? idempotent.ticket : null;
+  const request: RequestInfo = { method, path: relative, query, headers, body: parsed.body, rawBody: raw };
+  let reply: Reply | null = null;
+  try {
+    reply = await answer(runtime, isControl ? controls : serviceRoutes, request, parsed.malformed, res);
+  } finally {
+    if (ticket && reply?.kind === 'json' && reply.status >= 200 && reply.status < 300) {
+      runtime.idempotency.keep(runtime.state, ticket, reply.status, success(reply.data));
+    } else if (ticket) {
+      runtime.idempotency.forget(ticket);
     }
+    if (method !== 'GET' && !isControl) runtime.changed();
+  }
+}
+
+/**
+ * Answers one request by its route, or by the injection planned for it; gives the
+ * route's own reply back (none when something else answered).
+ */
+async function answer(
+  runtime: ServiceRuntime,
+  routes: readonly Route[],
+  req: RequestInfo,
+  malformed: boolean,
+  res: ServerResponse,
+): Promise<Reply | null> {
+  const { method, path } = req;
+  const isControl = routes !== serviceRoutes;
+  const injected = isControl ? null : runtime.injections.take(method, path);
+  if (injected?.latencyMs) await sleep(injected.latencyMs);
+  if (injected?.status !== undefined) {
+    const ok = injected.status >= 200 && injected.status < 300;
+    const body =
+      injected.body ?? (ok ? { success: true, data: {} } : failure('Injected failure', 'INJECTED_FAILURE'));
+    sendJson(res, injected.status, body);
+    return null;
   }
 
-  const found = matchRoute(isControl ? controls : serviceRoutes, method, relative);
+  const found = matchRoute(routes, method, path);
   if (!found) {
-    sendJson(res, 404, failure(`Cannot ${method} ${pathname}`, 'ROUTE_NOT_FOUND'));
-    return;
+    sendJson(res, 404, failure(`Cannot ${method} ${BASE_PATH}${path}`, 'ROUTE_NOT_FOUND'));
+    return null;
   }
   if ('allowed' in found) {
     res.setHeader('Allow', found.allowed.join(', '));
     sendJson(res, 405, failure(`Method ${method} is not allowed here`, 'METHOD_NOT_ALLOWED'));
-    return;
+    return null;
   }
   try {
-    if (parsed.malformed && method !== 'GET' && method !== 'DELETE') {
+    if (malformed && method !== 'GET' && method !== 'DELETE') {
       throw new ServiceError(400, 'Malformed JSON body', 'INVALID_JSON');
     }
     const reply = await found.route.run({
       state: runtime.state,
-      req: { method, path: relative, query, headers, body: parsed.body, rawBody: raw } satisfies RequestInfo,
+      req,
       params: found.params,
-      input: Input.of(parsed.body),
+      input: Input.of(req.body),
     });
     sendReply(res, reply);
+    return reply;
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
-    sendJson(res, error.status, failure(error.message, error.errorCode, error.extra));
+    sendError(res, error);
+    return null;
   }
 }

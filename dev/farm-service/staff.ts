@@ -114,8 +114,8 @@ export const staffRoutes: Route[] = [
         paymentDate: input.day('paymentDate'),
         periodStartDate: input.day('periodStartDate'),
         periodEndDate: input.day('periodEndDate'),
-        grossSalary: input.number('grossSalary', { positive: true }),
-        advanceDeduction: input.number('advanceDeduction', { min: 0, fallback: 0 }),
+        grossSalary: input.money('grossSalary', { positive: true }),
+        advanceDeduction: input.money('advanceDeduction', { fallback: 0 }),
         paymentMethod: input.code('paymentMethod', PAYMENT_METHODS, 'CASH'),
       });
       audit(ctx, 'SALARY_PAID', 'EMPLOYEE', payment.employeeId, `₹${payment.netPaid}`);
@@ -135,7 +135,7 @@ export const staffRoutes: Route[] = [
         phone: input.optionalText('phone'),
         roleTitle: input.optionalText('roleTitle') ?? '',
         salaryFrequency: input.code('salaryFrequency', ['MONTHLY', 'WEEKLY', 'DAILY'], 'MONTHLY'),
-        baseSalaryAmount: input.number('baseSalaryAmount', { positive: true }),
+        baseSalaryAmount: input.money('baseSalaryAmount', { positive: true }),
         joinedDate: input.day('joinedDate', ctx.state.today()),
       });
       audit(ctx, 'EMPLOYEE_CREATED', 'EMPLOYEE', employee.id, employee.fullName);

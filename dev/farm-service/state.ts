@@ -1,6 +1,7 @@
-import { isoDay } from './dates';
+import { dayInZone } from './dates';
 import { notFound } from './errors';
 import type { FarmBook, FarmServiceData, User } from './model';
+import { SignInThrottle } from './throttle';
 
 export interface ServiceSettings {
   /** Development mode: six-digit codes travel in answers as "displayOtp". */
@@ -8,6 +9,8 @@ export interface ServiceSettings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   now: () => Date;
+  /** The zone whose calendar day is the service's today (an IANA name). */
+  timeZone: string;
   log: (line: string) => void;
 }
 
@@ -15,6 +18,8 @@ export interface ServiceSettings {
 export class ServiceState {
   data: FarmServiceData;
   readonly settings: ServiceSettings;
+  /** Kept in memory only: a restart forgives wrong passwords. */
+  readonly signIns = new SignInThrottle();
 
   constructor(data: FarmServiceData, settings: ServiceSettings) {
     this.data = data;
@@ -29,9 +34,9 @@ export class ServiceState {
     return this.settings.now().getTime();
   }
 
-  /** The service's local calendar day. */
+  /** The service's calendar day, in its zone. */
   today(): string {
-    return isoDay(this.now());
+    return dayInZone(this.now(), this.settings.timeZone);
   }
 
   timestamp(): string {

@@ -9,6 +9,9 @@ export interface Answer {
 export interface Caller {
   token?: string;
   farmId?: string;
+  /** Sent as "x-control-token", for the test controls. */
+  controlToken?: string;
+  idempotencyKey?: string;
 }
 
 export async function call(
@@ -21,6 +24,8 @@ export async function call(
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (caller.token) headers.Authorization = `Bearer ${caller.token}`;
   if (caller.farmId) headers['x-farm-id'] = caller.farmId;
+  if (caller.controlToken) headers['x-control-token'] = caller.controlToken;
+  if (caller.idempotencyKey) headers['Idempotency-Key'] = caller.idempotencyKey;
   const response = await fetch(service.baseUrl + path, {
     method,
     headers,

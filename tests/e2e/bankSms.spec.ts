@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { addMonths, format, startOfMonth } from 'date-fns';
 import { BankSmsPages } from './pages/bankSmsPages';
+import { controlHeaders } from './pages/controls';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -132,7 +133,8 @@ test('the bank SMS flow walks from the menu to the statement and asks the servic
     await sms.expectScreen('More');
   }
 
-  const log = await page.request.get('/df/api/v1/__control/requests');
+  const log = await page.request.get('/df/api/v1/__control/requests', { headers: controlHeaders() });
+  expect(log.status()).toBe(200);
   const paths = ((await log.json()) as { data?: { path: string }[] }).data ?? [];
   expect(paths.filter((request) => /sms/i.test(request.path))).toEqual([]);
 });

@@ -220,7 +220,22 @@ export class ApprovedScreensState extends FarmStateFields {
 
   /** Reloads the active farm; never throws: a failure becomes `syncError`. */
   syncFromDatabase(): Promise<void> {
-    return syncFromDatabase(this);
+    const reload = syncFromDatabase(this);
+    if (this.runningReload === null && this.isSyncing) {
+      this.runningReload = reload;
+      const done = () => {
+        if (this.runningReload === reload) this.runningReload = null;
+      };
+      reload.then(done, done);
+    }
+    return reload;
+  }
+
+  private runningReload: Promise<void> | null = null;
+
+  /** Resolves when the reload running now, with the pass it may still owe a change, has ended. */
+  async awaitReload(): Promise<void> {
+    while (this.runningReload) await this.runningReload;
   }
 
   /** Today's figures from today's milk entries. */

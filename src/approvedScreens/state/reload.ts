@@ -1,5 +1,6 @@
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
+import { mapInSlices } from '#/core/mainThreadSlices';
 import { toDouble, toInt } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { mapCustomer } from './records/customerRecords';
@@ -218,8 +219,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   const clock = store.clock;
 
   const customers = safeLoad(pass, async () => {
-    const items = await client.listCustomers();
-    if (live()) store.customers = items.map(mapCustomer);
+    const customers = await mapInSlices(await client.listCustomers(), mapCustomer);
+    if (live()) store.customers = customers;
   });
 
   const milkEntries = safeLoad(pass, async () => {
@@ -267,15 +268,16 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   });
 
   const ledger = safeLoad(pass, async () => {
-    const expenses = await client.listExpenses();
+    const expenses = await mapInSlices(await client.listExpenses(), (item) => mapExpense(item, clock));
     if (!live()) return;
-    store.expenses = expenses.map((item) => mapExpense(item, clock));
+    store.expenses = expenses;
     const journals = await client.listJournals();
     // Which lines moved cash is told by this reload's money accounts (they travel in parallel).
     await accounts;
     if (!live()) return;
     const moneyAccounts = store.moneyAccounts;
-    store.transactions = journals.map((item) => mapTransaction(item, clock, moneyAccounts));
+    const transactions = await mapInSlices(journals, (item) => mapTransaction(item, clock, moneyAccounts));
+    if (live()) store.transactions = transactions;
   });
 
   const staff = safeLoad(pass, async () => {
@@ -284,8 +286,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   });
 
   const tasks = safeLoad(pass, async () => {
-    const items = await client.listTasks();
-    if (live()) store.tasks = items.map((item) => mapTask(item, clock));
+    const tasks = await mapInSlices(await client.listTasks(), (item) => mapTask(item, clock));
+    if (live()) store.tasks = tasks;
   });
 
   const notifications = safeLoad(pass, async () => {

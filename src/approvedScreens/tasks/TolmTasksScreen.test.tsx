@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
@@ -126,7 +126,8 @@ describe('delete', () => {
     expect(within(dialog).getByText('Delete "Deworm buffaloes"?')).toBeInTheDocument();
     if (answer === 'Escape') await userEvent.keyboard('{Escape}');
     else await userEvent.click(within(dialog).getByRole('button', { name: answer }));
-    await waitForElementToBeRemoved(() => screen.queryByRole('dialog', { name: 'Delete Task?' }));
+    // The dialog may already be gone when the answer's click returns.
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Delete Task?' })).toBeNull());
     await waitFor(() => expect(world.service.calls('DELETE /tasks/1')).toHaveLength(deletes));
   });
 

@@ -651,7 +651,7 @@ describe('the local farm service receives every endpoint as sent', () => {
   let signedIn: TolmApiClient;
 
   beforeAll(async () => {
-    service = await startFarmService({ https: true, port: 0, seed: 'demo' });
+    service = await startFarmService({ https: true, port: 0, seed: 'demo', exactRequestLog: true });
     const host = new URL(service.origin).host;
     signedIn = apiClientFixture({ host, certificate: service.certificate ?? '' }).client;
     await signedIn.login('owner@demo.farm', 'Demo@1234');

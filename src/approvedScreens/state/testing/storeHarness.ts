@@ -29,7 +29,13 @@ export async function startStoreHarness(
   options: FarmServiceOptions = {},
   dependencies: StoreDependencies = {},
 ): Promise<StoreHarness> {
-  const service = await startFarmService({ https: true, port: 0, seed: 'demo', ...options });
+  const service = await startFarmService({
+    https: true,
+    port: 0,
+    seed: 'demo',
+    exactRequestLog: true,
+    ...options,
+  });
   const http = new NodeHttpsPort(service.certificate ?? '');
   const client = TolmApiClient.configure({
     http,
