@@ -157,7 +157,8 @@ function RepaymentSheetView({
       await o.store.recordLoanRepayment(...args, { actionKey: actionKey.forContent(args) });
     } catch (error) {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (!mounted.current) return;
+      setBusy(false);
       snack.show(`Failed to record repayment: ${errorText(error)}`, { color: snackColors.error });
       return;
     }

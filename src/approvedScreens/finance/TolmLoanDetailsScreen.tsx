@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
@@ -26,7 +26,8 @@ const amber = '#D97706';
 export function TolmLoanDetailsScreen({ onNavigate }: TolmLoanDetailsScreenProps) {
   const store = useApprovedScreensState();
   const [, setRound] = useState(0);
-  const snack = useScreenSnackBar();
+  // The host's bar: the form's "recorded" message may still show there, and one bar never stacks two.
+  const snack = useHostSnackBar();
   const repayment = useLoanRepaymentSheet(snack);
   const loan = chooseLoan(store.loans, store.selectedLoanId);
   const toDashboard = () => invokeNav(onNavigate, AppDestination.loansDashboard);
@@ -214,7 +215,6 @@ export function TolmLoanDetailsScreen({ onNavigate }: TolmLoanDetailsScreenProps
       </Box>
       <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
       {repayment.element}
-      {snack.element}
     </ScreenFrame>
   );
 }

@@ -3,12 +3,12 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
-import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
@@ -33,7 +33,8 @@ export function TolmLoansDashboardScreen({ onNavigate }: TolmLoansDashboardScree
   const [filter, setFilter] = useState<LoanFilter>('All');
   // The sheet asks for a rebuild when it is done; the store's reload follows and rebuilds again.
   const [, setRound] = useState(0);
-  const snack = useScreenSnackBar();
+  // The host's bar: the form's "recorded" message may still show there, and one bar never stacks two.
+  const snack = useHostSnackBar();
   const repayment = useLoanRepaymentSheet(snack);
   const scrollRef = useRef<HTMLDivElement>(null);
   const shown = useMemo(() => filterLoans(loans, filter), [loans, filter]);
@@ -228,7 +229,6 @@ export function TolmLoansDashboardScreen({ onNavigate }: TolmLoansDashboardScree
       </Box>
       <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
       {repayment.element}
-      {snack.element}
     </ScreenFrame>
   );
 }
