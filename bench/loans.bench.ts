@@ -2,7 +2,7 @@
 // the filter chips, each as a ratio to the same with 20 loans in the same run.
 // The cards are windowed, so a big portfolio must cost about what a small one does.
 import { performance } from 'node:perf_hooks';
-import { installDom } from './dom';
+import { installDom } from './benchDom';
 import { median } from './median';
 
 const BUDGET_RATIO = 1.5;
