@@ -9,6 +9,7 @@ import { showAnimalActionSheet } from '#/approvedScreens/components/animalAction
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { TolmMenu } from '#/approvedScreens/components/TolmMenu';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { eagerScreen, type HostScreen, type ScreenProps } from '#/approvedScreens/host/hostScreen';
@@ -72,7 +73,7 @@ function LoanForm({ onNavigate }: ScreenProps) {
   );
 }
 
-type OverlayKind = 'sheet' | 'dialog' | 'menu';
+type OverlayKind = 'sheet' | 'dialog' | 'menu' | 'select';
 
 /** A screen that opens each overlay kind over itself, with a typed value that must survive a back. */
 function OverlayScreen({ onNavigate }: ScreenProps) {
@@ -110,6 +111,10 @@ function OverlayScreen({ onNavigate }: ScreenProps) {
       <TolmMenu open={shown === 'menu'} anchorEl={anchor} onClose={close}>
         <MenuItem>Menu item</MenuItem>
       </TolmMenu>
+      <TolmSelectField label="Kind" value="Cow" onChange={() => undefined}>
+        <MenuItem value="Cow">Cow</MenuItem>
+        <MenuItem value="Sheep">Select item</MenuItem>
+      </TolmSelectField>
     </section>
   );
 }
@@ -216,33 +221,37 @@ describe('ApprovedScreenHost', () => {
 
 describe('back over an overlay', () => {
   test.each([
-    ['sheet', 'Open sheet', 'Sheet body'],
-    ['dialog', 'Open dialog', 'Dialog body'],
-    ['menu', 'Open menu', 'Menu item'],
-    ['animal sheet', 'Open animal sheet', 'Buy Buffalo'],
-  ])('closes the %s and leaves the screen, its input and its history', async (_kind, opener, body) => {
-    const user = userEvent.setup();
-    render(<ApprovedScreenHost initialDestination={dashboard} buildScreen={build} />);
-    await user.click(screen.getByRole('button', { name: 'To customers' }));
-    await user.click(screen.getByRole('button', { name: 'To overlays' }));
-    expect(heading()).toBe('Overlays');
-    await user.type(screen.getByRole('textbox', { name: 'Typed' }), 'kept');
+    ['sheet', 'button', 'Open sheet', 'Sheet body'],
+    ['dialog', 'button', 'Open dialog', 'Dialog body'],
+    ['menu', 'button', 'Open menu', 'Menu item'],
+    ['drop-down list', 'combobox', 'Kind', 'Select item'],
+    ['animal sheet', 'button', 'Open animal sheet', 'Buy Buffalo'],
+  ] as const)(
+    'closes the %s and leaves the screen, its input and its history',
+    async (_kind, role, opener, body) => {
+      const user = userEvent.setup();
+      render(<ApprovedScreenHost initialDestination={dashboard} buildScreen={build} />);
+      await user.click(screen.getByRole('button', { name: 'To customers' }));
+      await user.click(screen.getByRole('button', { name: 'To overlays' }));
+      expect(heading()).toBe('Overlays');
+      await user.type(screen.getByRole('textbox', { name: 'Typed' }), 'kept');
 
-    await user.click(screen.getByRole('button', { name: opener }));
-    expect(await screen.findByText(body)).toBeVisible();
-    await systemBack();
-    // The swipeable sheet stays mounted, hidden; the others are removed.
-    await waitFor(() => {
-      const left = screen.queryByText(body);
-      if (left) expect(left).not.toBeVisible();
-    });
-    expect(heading()).toBe('Overlays');
-    expect(screen.getByLabelText('Typed')).toHaveValue('kept');
+      await user.click(screen.getByRole(role, { name: opener }));
+      expect(await screen.findByText(body)).toBeVisible();
+      await systemBack();
+      // The swipeable sheet stays mounted, hidden; the others are removed.
+      await waitFor(() => {
+        const left = screen.queryByText(body);
+        if (left) expect(left).not.toBeVisible();
+      });
+      expect(heading()).toBe('Overlays');
+      expect(screen.getByLabelText('Typed')).toHaveValue('kept');
 
-    // The overlay gone, back walks the history again.
-    await systemBack();
-    expect(heading()).toBe('Customers');
-  });
+      // The overlay gone, back walks the history again.
+      await systemBack();
+      expect(heading()).toBe('Customers');
+    },
+  );
 });
 
 describe('screens whose code is on the way', () => {
