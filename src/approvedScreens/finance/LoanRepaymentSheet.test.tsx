@@ -193,6 +193,15 @@ describe('what the sheet takes from the loan', () => {
     expect(within(sheet).getByText('Person · Outstanding: ₹1,200')).toBeInTheDocument();
   });
 
+  test('a system back with the account list open closes the list, not the sheet', async () => {
+    await openSheet();
+    await userEvent.click(screen.getByRole('combobox', { name: 'Payment Account' }));
+    expect(await screen.findByRole('listbox')).toBeInTheDocument();
+    world.systemBack();
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'Record Repayment' })).toBeInTheDocument();
+  });
+
   test('closing it records nothing, and the next opening starts afresh', async () => {
     await openSheet();
     type('repayment_principal_field', '10');

@@ -7,7 +7,6 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmSheetHeader } from '#/approvedScreens/components/TolmSheetHeader';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
@@ -131,11 +130,11 @@ function RepaymentSheetView({
   const remaining = Math.min(Math.max(o.outstanding - principal, 0), o.outstanding);
   const settles = remaining === 0;
 
-  // While a repayment is on its way the sheet cannot be put away.
+  // While a repayment is on its way the sheet cannot be put away: not by its
+  // close button, a drag, a tap beside it or the system back (the sheet's own).
   const dismiss = useCallback(() => {
     if (!busyRef.current) onClose();
   }, [onClose]);
-  useBackTakeover(open ? dismiss : null);
 
   const confirm = async () => {
     if (busyRef.current) return;

@@ -4,13 +4,11 @@ import HourglassTop from '@mui/icons-material/HourglassTop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
@@ -20,6 +18,8 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
@@ -245,8 +245,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
           </Box>
           <Box>
             <FieldCaption>Loan Structure *</FieldCaption>
-            <TextField
-              select
+            <TolmSelectField
               fullWidth
               value={loanType}
               onChange={(event) => setLoanType(event.target.value === 'Interest' ? 'Interest' : 'EMI')}
@@ -255,7 +254,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             >
               <MenuItem value="EMI">🏦 EMI Loan (Monthly installments)</MenuItem>
               <MenuItem value="Interest">🤝 Interest Loan (Rupees per ₹100/month)</MenuItem>
-            </TextField>
+            </TolmSelectField>
           </Box>
           <Box>
             <FieldCaption>Loan Direction *</FieldCaption>
@@ -398,7 +397,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
         currentIndex={0}
         onNavigate={(target: NavigateTarget) => navigateSafely(AppDestination.resolve(target))}
       />
-      <Dialog open={asking} onClose={() => answerDiscard(false)} aria-labelledby="discard-loan-title">
+      <TolmDialog open={asking} onClose={() => answerDiscard(false)} aria-labelledby="discard-loan-title">
         <DialogTitle id="discard-loan-title" sx={{ fontWeight: 800 }}>
           Discard Unsaved Loan?
         </DialogTitle>
@@ -413,7 +412,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             Discard
           </Button>
         </DialogActions>
-      </Dialog>
+      </TolmDialog>
       <Suspense fallback={null}>
         {pickerOpen ? (
           <LazyDatePickerDialog

@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLAttributes, ReactNode } from 'react';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { farmColors } from '#/approvedScreens/theme';
 import { parseFiniteDecimal, parseStrictWhole } from '#/core/numbers';
 
@@ -99,8 +100,7 @@ export function LoanAccountField({
   return (
     <Box>
       <FieldCaption>{caption}</FieldCaption>
-      <TextField
-        select
+      <TolmSelectField
         fullWidth
         value={value}
         onChange={(event) => onChange(event.target.value)}
@@ -112,7 +112,7 @@ export function LoanAccountField({
             {account.label}
           </MenuItem>
         ))}
-      </TextField>
+      </TolmSelectField>
     </Box>
   );
 }
