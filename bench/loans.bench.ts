@@ -3,7 +3,7 @@
 // The cards are windowed, so a big portfolio must cost about what a small one does.
 import { performance } from 'node:perf_hooks';
 import { installDom } from './benchDom';
-import { median } from './median';
+import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 16;
@@ -59,26 +59,11 @@ async function main(): Promise<void> {
     return { first, filter };
   };
 
-  // Small and large portfolios take turns, so a busy moment of a shared
-  // machine falls on both sides rather than on one.
-  for (let warm = 0; warm < 3; warm += 1) {
-    renderOnce(20);
-    renderOnce(1000);
-  }
-  const smallRuns: { first: number; filter: number }[] = [];
-  const largeRuns: { first: number; filter: number }[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    // Which goes first changes each round too: the second of a pair runs warmer.
-    if (round % 2 === 0) smallRuns.push(renderOnce(20));
-    largeRuns.push(renderOnce(1000));
-    if (round % 2 === 1) smallRuns.push(renderOnce(20));
-  }
-  const medians = (runs: { first: number; filter: number }[]) => ({
-    first: median(runs.map((run) => run.first)),
-    filter: median(runs.map((run) => run.filter)),
-  });
-  const small = medians(smallRuns);
-  const large = medians(largeRuns);
+  const { small, large } = medianTurns(
+    () => renderOnce(20),
+    () => renderOnce(1000),
+    ROUNDS,
+  );
   for (const [figure, key] of [
     ['first render', 'first'],
     ['filter switch', 'filter'],
