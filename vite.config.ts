@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlinePictures } from './scripts/inlinePictures';
 
 // The app always talks to "/df/api/v1" on its own origin; in development and
 // preview that path is proxied to the local farm service, so the browser sees
@@ -32,8 +33,14 @@ const serviceWorker = VitePWA({
   devOptions: { enabled: true, type: 'module' },
 });
 
+// The page's marked pictures (the tour's first one) are written into index.html itself.
+const pagePictures: Plugin = {
+  name: 'page-pictures',
+  transformIndexHtml: (html) => inlinePictures(html, fileURLToPath(new URL('./public', import.meta.url))),
+};
+
 export default defineConfig({
-  plugins: [react(), basicSsl(), serviceWorker],
+  plugins: [react(), basicSsl(), pagePictures, serviceWorker],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },

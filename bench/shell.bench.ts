@@ -5,7 +5,8 @@
 //     are reported apart, outside that budget;
 // (b) navigation start to the splash's first contentful paint in Chromium, as a
 //     ratio to a bare MUI page built and served the same way in the same run;
-// (c) Lighthouse (mobile emulation) performance and accessibility of the start page.
+// (c) Lighthouse (mobile emulation) performance, largest contentful paint (as a ratio
+//     to the bare page's) and accessibility of the start page, medians of three runs.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -19,7 +20,9 @@ import { median } from './median';
 
 const FIRST_SCREEN_BUDGET_KB = 250;
 const FIRST_PAINT_BUDGET_RATIO = 1.5;
-const LIGHTHOUSE_PERFORMANCE_BUDGET = 90;
+const LIGHTHOUSE_PERFORMANCE_BUDGET = 95;
+const LARGEST_PAINT_BUDGET_RATIO = 1.2;
+const LIGHTHOUSE_ROUNDS = 3;
 const LIGHTHOUSE_ACCESSIBILITY_BUDGET = 95;
 const PAINT_ROUNDS = 7;
 
@@ -229,15 +232,18 @@ async function measureFirstPaint(appOrigin: string, bareOrigin: string): Promise
   );
 }
 
-/** Runs the Lighthouse CLI; asynchronously, since the pages it loads are served from this process. */
-async function lighthouse(url: string): Promise<{
+interface LighthouseFigures {
   performance: number;
   accessibility: number;
-  fcp: string;
-  lcp: string;
-  tbt: string;
-  si: string;
-}> {
+  /** Milliseconds, as Lighthouse's mobile simulation reckons them. */
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+}
+
+/** Runs the Lighthouse CLI; asynchronously, since the pages it loads are served from this process. */
+async function lighthouse(url: string): Promise<LighthouseFigures> {
   const report = join(work, `lighthouse-${Date.now()}.json`);
   const args = [
     url,
@@ -260,28 +266,61 @@ async function lighthouse(url: string): Promise<{
   if (status !== 0) throw new Error(`lighthouse failed: ${stderr.slice(-600)}`);
   const result = JSON.parse(readFileSync(report, 'utf8')) as {
     categories: Record<string, { score: number }>;
-    audits: Record<string, { displayValue?: string }>;
+    audits: Record<string, { numericValue?: number }>;
   };
   rmSync(report, { force: true });
+  const ms = (audit: string) => result.audits[audit]?.numericValue ?? Number.NaN;
   return {
     performance: Math.round(result.categories.performance.score * 100),
     accessibility: Math.round(result.categories.accessibility.score * 100),
-    fcp: result.audits['first-contentful-paint']?.displayValue ?? '?',
-    lcp: result.audits['largest-contentful-paint']?.displayValue ?? '?',
-    tbt: result.audits['total-blocking-time']?.displayValue ?? '?',
-    si: result.audits['speed-index']?.displayValue ?? '?',
+    fcp: ms('first-contentful-paint'),
+    lcp: ms('largest-contentful-paint'),
+    tbt: ms('total-blocking-time'),
+    si: ms('speed-index'),
   };
 }
 
+/** The median of each figure over the runs. */
+function medianFigures(runs: readonly LighthouseFigures[]): LighthouseFigures {
+  const of = (key: keyof LighthouseFigures) => median(runs.map((run) => run[key]));
+  return {
+    performance: of('performance'),
+    accessibility: of('accessibility'),
+    fcp: of('fcp'),
+    lcp: of('lcp'),
+    tbt: of('tbt'),
+    si: of('si'),
+  };
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
 async function measureLighthouse(appOrigin: string, bareOrigin: string): Promise<void> {
-  const bare = await lighthouse(`${bareOrigin}/`);
-  const app = await lighthouse(`${appOrigin}/`);
+  // App and bare page take turns, so a busy moment of the shared machine falls on both.
+  const appRuns: LighthouseFigures[] = [];
+  const bareRuns: LighthouseFigures[] = [];
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round += 1) {
+    bareRuns.push(await lighthouse(`${bareOrigin}/`));
+    appRuns.push(await lighthouse(`${appOrigin}/`));
+  }
+  const app = medianFigures(appRuns);
+  const bare = medianFigures(bareRuns);
+  const each = (runs: LighthouseFigures[], key: keyof LighthouseFigures) =>
+    runs.map((run) => (key === 'performance' ? String(run[key]) : seconds(run[key]))).join(', ');
   line(
     'shell.lighthousePerformance',
-    `${app.performance}, FCP ${app.fcp}, LCP ${app.lcp}, TBT ${app.tbt}, SI ${app.si} (bare MUI page ${bare.performance}, FCP ${bare.fcp}, LCP ${bare.lcp})`,
+    `${app.performance} (runs ${each(appRuns, 'performance')}), FCP ${seconds(app.fcp)}, LCP ${seconds(app.lcp)}, TBT ${app.tbt.toFixed(0)} ms, SI ${seconds(app.si)}; bare MUI page ${bare.performance}, FCP ${seconds(bare.fcp)}, LCP ${seconds(bare.lcp)}, TBT ${bare.tbt.toFixed(0)} ms; medians of ${LIGHTHOUSE_ROUNDS}`,
     `≥ ${LIGHTHOUSE_PERFORMANCE_BUDGET}`,
     `${(app.performance / Math.max(bare.performance, 1)).toFixed(2)} to the bare MUI page`,
     app.performance >= LIGHTHOUSE_PERFORMANCE_BUDGET,
+  );
+  const lcpRatio = app.lcp / bare.lcp;
+  line(
+    'shell.lighthouseLargestPaint',
+    `${seconds(app.lcp)} (runs ${each(appRuns, 'lcp')}; bare MUI page ${seconds(bare.lcp)}, runs ${each(bareRuns, 'lcp')})`,
+    `≤ ${LARGEST_PAINT_BUDGET_RATIO}`,
+    `${lcpRatio.toFixed(2)} to the bare MUI page`,
+    lcpRatio <= LARGEST_PAINT_BUDGET_RATIO,
   );
   line(
     'shell.lighthouseAccessibility',

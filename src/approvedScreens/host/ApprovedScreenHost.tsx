@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { HostSnackBarProvider } from '#/approvedScreens/components/hostSnackBar';
 import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
 import { type HostControls, HostControlsContext, setBackOwner } from '#/approvedScreens/host/hostControls';
@@ -8,6 +8,7 @@ import { ScreenErrorBoundary } from '#/approvedScreens/host/ScreenErrorBoundary'
 import { ScreenLoadingFrame } from '#/approvedScreens/host/ScreenLoadingFrame';
 import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
 import { attachSessionHost } from '#/approvedScreens/host/session';
+import { dropTourPreview } from '#/approvedScreens/onboarding/tourPreview';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, isDirectoryRequest } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
@@ -93,6 +94,11 @@ export function ApprovedScreenHost({
       left = true;
     };
   }, [current, buildScreen]);
+
+  // Before the first paint of the screen after the splash, so the page's drawn tour card never shows.
+  useLayoutEffect(() => {
+    if (current !== AppDestination.splash) dropTourPreview();
+  }, [current]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per host, as the reload it starts does
   useEffect(() => {

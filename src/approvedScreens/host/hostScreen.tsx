@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactElement } from 'react';
+import { type ComponentType, type ReactElement, use } from 'react';
 import type { AppDestination, NavigateCallback } from '#/core/navigation/appDestinations';
 
 /** What every screen the host builds receives. */
@@ -30,19 +30,44 @@ interface LoadedScreen {
   load: () => Promise<unknown>;
 }
 
-// One lazy component per screen class, so two destinations of one class get
-// the very same component and React keeps the mounted screen.
+/**
+ * Marks how a module load ended, in the fields React's `use` reads, so a render
+ * reads a finished load at once instead of suspending on it.
+ */
+function tracked<P>(load: Promise<ComponentType<P>>): Promise<ComponentType<P>> {
+  Object.assign(load, { status: 'pending' });
+  load.then(
+    (value) => Object.assign(load, { status: 'fulfilled', value }),
+    (reason: unknown) => Object.assign(load, { status: 'rejected', reason }),
+  );
+  return load;
+}
+
+// One component per screen class, so two destinations of one class get the
+// very same component and React keeps the mounted screen.
 const lazyScreens = new Map<string, LoadedScreen>();
 
+/**
+ * A screen class whose code loads on first use. Unlike `React.lazy`, whose
+ * first render suspends even when the code is already in (and React then holds
+ * the loading frame for a while before showing the screen), a screen whose code
+ * has arrived renders at once: the splash hands over to a preloaded screen with
+ * no loading frame in between. Code still on the way suspends to the loading frame.
+ */
 function lazyClass<P>(key: string, loader: Loader<P>): LoadedScreen {
   const known = lazyScreens.get(key);
   if (known) return known;
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   const load = () => {
-    pending ??= loader().then((Component) => ({ default: Component }));
+    pending ??= tracked(loader());
     return pending;
   };
-  const entry: LoadedScreen = { Component: lazy(load) as unknown as LoadedScreen['Component'], load };
+  function LazyScreen(props: Record<string, unknown>) {
+    const Screen = use(load()) as ComponentType<Record<string, unknown>>;
+    return <Screen {...props} />;
+  }
+  LazyScreen.displayName = `Lazy(${key})`;
+  const entry: LoadedScreen = { Component: LazyScreen, load };
   lazyScreens.set(key, entry);
   return entry;
 }

@@ -30,7 +30,16 @@ function SlidePage({ slide, index }: { slide: OnboardingSlide; index: number }) 
       aria-roledescription="slide"
       aria-label={`${index + 1} of ${onboardingSlides.length}`}
       data-testid={`onboarding_slide_${index}`}
-      sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2.5, pb: 2 }}
+      sx={{
+        flex: '0 0 100%',
+        scrollSnapAlign: 'start',
+        overflowY: 'auto',
+        px: 2.5,
+        pb: 2,
+        // The slides out of sight are neither laid out nor painted until a swipe brings them near,
+        // so the tour's first frame costs one slide, not five.
+        contentVisibility: index === 0 ? undefined : 'auto',
+      }}
     >
       <Box
         sx={{
