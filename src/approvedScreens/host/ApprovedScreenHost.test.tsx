@@ -13,8 +13,9 @@ import { TolmMenu } from '#/approvedScreens/components/TolmMenu';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
-import { eagerScreen, type HostScreen, type ScreenProps } from '#/approvedScreens/host/hostScreen';
+import { eagerScreen, type HostScreen, lazyScreen, type ScreenProps } from '#/approvedScreens/host/hostScreen';
 import { endSession, enterSession, takeSignInMessage } from '#/approvedScreens/host/session';
+import { tourPreviewId } from '#/approvedScreens/onboarding/tourPreview';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
@@ -305,6 +306,45 @@ describe('screens whose code is on the way', () => {
     expect(screen.queryByRole('status')).toBeNull();
     await act(async () => arrive());
     await waitFor(() => expect(heading()).toBe('Tasks & Chores'));
+  });
+
+  test('a screen whose code is in follows the splash at once, with no loading frame between them', async () => {
+    const loaded = lazyScreen('ArrivedTasks', () => Promise.resolve({ ArrivedTasks: CountingScreen }), {
+      title: tasks.title,
+    });
+    await loaded.preload();
+    render(
+      <ApprovedScreenHost
+        initialDestination={splash}
+        buildScreen={(destination) => (destination === splash ? eagerScreen('Splash', Splash) : loaded)}
+      />,
+    );
+    const frames: string[] = [];
+    const watch = new MutationObserver(() => {
+      if (screen.queryByRole('status')) frames.push('loading');
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Splash done' }));
+    await act(async () => undefined);
+    watch.disconnect();
+    expect(heading()).toBe('Tasks & Chores');
+    expect(frames).toEqual([]);
+  });
+
+  test("the page's drawn tour card stays beneath the splash and goes once the next screen shows", async () => {
+    const preview = document.createElement('div');
+    preview.id = tourPreviewId;
+    document.body.append(preview);
+    render(
+      <ApprovedScreenHost
+        initialDestination={splash}
+        buildScreen={(destination) => (destination === splash ? eagerScreen('Splash', Splash) : build(destination))}
+      />,
+    );
+    expect(document.getElementById(tourPreviewId)).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Splash done' }));
+    await waitFor(() => expect(heading()).toBe('Tasks & Chores'));
+    expect(document.getElementById(tourPreviewId)).toBeNull();
   });
 });
 
