@@ -3,6 +3,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { entryAfterFirstPaint } from './scripts/entryAfterFirstPaint';
 import { inlinePictures } from './scripts/inlinePictures';
 
 // The app always talks to "/df/api/v1" on its own origin; in development and
@@ -39,8 +40,15 @@ const pagePictures: Plugin = {
   transformIndexHtml: (html) => inlinePictures(html, fileURLToPath(new URL('./public', import.meta.url))),
 };
 
+// The built page's first frame comes before its script (see scripts/entryAfterFirstPaint.ts).
+const entryAfterPaint: Plugin = {
+  name: 'entry-after-first-paint',
+  apply: 'build',
+  transformIndexHtml: { order: 'post', handler: entryAfterFirstPaint },
+};
+
 export default defineConfig({
-  plugins: [react(), basicSsl(), pagePictures, serviceWorker],
+  plugins: [react(), basicSsl(), pagePictures, entryAfterPaint, serviceWorker],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },

@@ -145,7 +145,8 @@ const workerFile = 'sw.js';
  */
 function firstScreenChunks(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  // The entry is a module tag, or the loader that adds it after the first frame.
+  const scripts = [...html.matchAll(/<script[^>]+(?:src|data-entry)="([^"]+\.js)"/g)].map((m) => m[1]);
   const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map(
     (m) => m[1],
   );
