@@ -13,7 +13,12 @@ import { TolmMenu } from '#/approvedScreens/components/TolmMenu';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
-import { eagerScreen, type HostScreen, lazyScreen, type ScreenProps } from '#/approvedScreens/host/hostScreen';
+import {
+  eagerScreen,
+  type HostScreen,
+  lazyScreen,
+  type ScreenProps,
+} from '#/approvedScreens/host/hostScreen';
 import { endSession, enterSession, takeSignInMessage } from '#/approvedScreens/host/session';
 import { tourPreviewId } from '#/approvedScreens/onboarding/tourPreview';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -338,7 +343,9 @@ describe('screens whose code is on the way', () => {
     render(
       <ApprovedScreenHost
         initialDestination={splash}
-        buildScreen={(destination) => (destination === splash ? eagerScreen('Splash', Splash) : build(destination))}
+        buildScreen={(destination) =>
+          destination === splash ? eagerScreen('Splash', Splash) : build(destination)
+        }
       />,
     );
     expect(document.getElementById(tourPreviewId)).not.toBeNull();

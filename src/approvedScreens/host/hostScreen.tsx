@@ -25,10 +25,7 @@ export type ScreenBuilder = (destination: AppDestination) => HostScreen;
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
-interface LoadedScreen {
-  Component: ComponentType<Record<string, unknown>>;
-  load: () => Promise<unknown>;
-}
+type ScreenLoad = () => Promise<ComponentType<Record<string, unknown>>>;
 
 /**
  * Marks how a module load ended, in the fields React's `use` reads, so a render
@@ -43,33 +40,32 @@ function tracked<P>(load: Promise<ComponentType<P>>): Promise<ComponentType<P>> 
   return load;
 }
 
-// One component per screen class, so two destinations of one class get the
-// very same component and React keeps the mounted screen.
-const lazyScreens = new Map<string, LoadedScreen>();
+// One load per screen class, so two destinations of one class share it.
+const lazyScreens = new Map<string, ScreenLoad>();
 
-/**
- * A screen class whose code loads on first use. Unlike `React.lazy`, whose
- * first render suspends even when the code is already in (and React then holds
- * the loading frame for a while before showing the screen), a screen whose code
- * has arrived renders at once: the splash hands over to a preloaded screen with
- * no loading frame in between. Code still on the way suspends to the loading frame.
- */
-function lazyClass<P>(key: string, loader: Loader<P>): LoadedScreen {
+function lazyClass<P>(key: string, loader: Loader<P>): ScreenLoad {
   const known = lazyScreens.get(key);
   if (known) return known;
   let pending: Promise<ComponentType<P>> | null = null;
-  const load = () => {
+  const load = (() => {
     pending ??= tracked(loader());
     return pending;
-  };
-  function LazyScreen(props: Record<string, unknown>) {
-    const Screen = use(load()) as ComponentType<Record<string, unknown>>;
-    return <Screen {...props} />;
-  }
-  LazyScreen.displayName = `Lazy(${key})`;
-  const entry: LoadedScreen = { Component: LazyScreen, load };
-  lazyScreens.set(key, entry);
-  return entry;
+  }) as ScreenLoad;
+  lazyScreens.set(key, load);
+  return load;
+}
+
+/**
+ * A screen whose code loads on first use. Unlike `React.lazy`, whose first
+ * render suspends even when the code is already in (and React then holds the
+ * loading frame for a while before showing the screen), a screen whose code
+ * has arrived renders at once: the splash hands over to a preloaded screen
+ * with no loading frame in between. Code still on the way suspends to the
+ * loading frame.
+ */
+function LazyScreen({ load, props }: { load: ScreenLoad; props: Record<string, unknown> }) {
+  const Screen = use(load());
+  return <Screen {...props} />;
 }
 
 /**
@@ -91,13 +87,13 @@ export function lazyScreenAs<K extends string, E extends object = Record<never, 
   load: () => Promise<{ [P in K]: ComponentType<ScreenProps & E> }>,
   extra?: E,
 ): HostScreen {
-  const screen = lazyClass(key, () => load().then((module) => module[key]));
-  const { Component } = screen;
+  const loadScreen = lazyClass(key, () => load().then((module) => module[key]));
   return {
     key: stateKey,
-    render: (onNavigate) => <Component key={stateKey} onNavigate={onNavigate} {...extra} />,
+    // Keyed by the screen class: two destinations of one class keep the mounted screen.
+    render: (onNavigate) => <LazyScreen key={stateKey} load={loadScreen} props={{ onNavigate, ...extra }} />,
     preload: () =>
-      screen.load().then(
+      loadScreen().then(
         () => undefined,
         () => undefined,
       ),
