@@ -74,13 +74,15 @@ export function damaged(): FormatException {
   return new FormatException('Wrong backup password, or the file is damaged.');
 }
 
-type Zippable = Record<string, Uint8Array | [Uint8Array, { level: 6 }]>;
+// Made on "Unix" (3): Info-ZIP then takes the names for the UTF-8 they are flagged as, not for DOS code page text.
+const ENTRY_OPTIONS = { level: 6, os: 3 } as const;
+type Zippable = Record<string, [Uint8Array, typeof ENTRY_OPTIONS]>;
 
 /** A ZIP of the entries in their order, every one deflated, names in UTF-8. */
 export async function zipEntries(entries: readonly ArchiveEntry[], inWorkers: boolean): Promise<Uint8Array> {
   const fflate = await import('fflate');
   const files: Zippable = {};
-  for (const entry of entries) files[entry.name] = entry.bytes;
+  for (const entry of entries) files[entry.name] = [entry.bytes, ENTRY_OPTIONS];
   const options = { level: 6 as const };
   const bytes = inWorkers
     ? await new Promise<Uint8Array>((resolve, reject) =>

@@ -57,15 +57,24 @@ export interface NameMoment {
   extraMicros: number;
 }
 
-let lastMicros = 0;
+const lastMicros = new Map<string, number>();
 
-/** The clock has milliseconds only: a name taken within the same one moves on by a microsecond. */
-export function nameMoment(clock: Clock = backupEnvironment().clock): NameMoment {
+/**
+ * The clock has milliseconds only: a name of a kind ("snapshot", "archive", "dump") taken within
+ * the same one as the last of its kind moves on by a microsecond.
+ */
+export function nameMoment(kind: string, clock: Clock = backupEnvironment().clock): NameMoment {
   const now = clock.now().getTime() * 1000;
-  const epochMicros = now > lastMicros ? now : lastMicros + 1;
-  lastMicros = epochMicros;
+  const last = lastMicros.get(kind) ?? 0;
+  const epochMicros = now > last ? now : last + 1;
+  lastMicros.set(kind, epochMicros);
   const extraMicros = epochMicros % 1000;
   return { epochMicros, date: new Date((epochMicros - extraMicros) / 1000), extraMicros };
+}
+
+/** Tests start each name kind afresh. */
+export function forgetNameMoments(): void {
+  lastMicros.clear();
 }
 
 /** The moment's local date-time with every ":" made "-", for a file name. */

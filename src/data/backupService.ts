@@ -125,7 +125,7 @@ export class BackupService {
     const nonce = BackupService._salt(NONCE_LENGTH);
     const key = await BackupService._key(password, salt);
     const archive = await seal(zip, key, salt, nonce);
-    const name = `tolm_${fileStamp(nameMoment(env.clock))}.tolm`;
+    const name = `tolm_${fileStamp(nameMoment('archive', env.clock))}.tolm`;
     const path = backupsPath(name);
     await env.documents.write(path, archive);
     return { name, path };
@@ -136,7 +136,7 @@ export class BackupService {
     const env = backupEnvironment();
     await env.freshRows();
     const db = await env.database();
-    const path = backupsPath(`snapshot_${nameMoment(env.clock).epochMicros}.sqlite`);
+    const path = backupsPath(`snapshot_${nameMoment('snapshot', env.clock).epochMicros}.sqlite`);
     try {
       await db.execute(`VACUUM INTO '${path.replaceAll("'", "''")}'`);
       return await env.documents.read(path);
@@ -158,7 +158,7 @@ export class BackupService {
     const env = backupEnvironment();
     await env.freshRows();
     const db = await env.database();
-    const moment = nameMoment(env.clock);
+    const moment = nameMoment('dump', env.clock);
     const tables: TypedRows[] = [];
     for (const [table, columns] of await knownTables(db)) {
       tables.push(typedRowsOf(table, columns, await db.rawQuery(typedSelect(table, columns))));
