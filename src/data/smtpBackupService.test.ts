@@ -244,7 +244,7 @@ describe('a pass', () => {
     ]);
   });
 
-  test('a send that hangs past 300 s fails the row and keeps the archive', async () => {
+  test('a send that hangs past 300 s fails the row, keeps the archive, registers one retry; the next pass sends it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await configure(fullSettings);
     await queueRow('d1', 'a.tolm', 10);

@@ -118,7 +118,8 @@ function rfc2822Date(date: Date): string {
 /** The message as MIME multipart/mixed: the text, then each attachment in base64. */
 export function mimeMessage(message: MailMessage, now: Date, boundary: string, messageId: string): string {
   const text = message.text.replace(/\r?\n/g, '\r\n');
-  const plain = text.split('\r\n').every((line) => line.length <= 998) && /^[\t\r\n\u0020-\u007e]*$/.test(text);
+  const plain =
+    text.split('\r\n').every((line) => line.length <= 998) && /^[\t\r\n\u0020-\u007e]*$/.test(text);
   const parts = [
     `From: "${message.fromName.replace(/["\\\r\n]/g, '')}" <${message.from}>`,
     `To: <${message.to}>`,
