@@ -404,3 +404,32 @@ describe('older images', () => {
     expect(await store.insert('parties', { name: 'Bina' }, { onConflict: 'ignore' })).toBe(2);
   });
 });
+
+describe('after a restore the store starts over', () => {
+  test('its reset keeps the restored settings, parties, attachments and record ids; report rows go stale', async () => {
+    const { ApprovedScreensState } = await import('#/approvedScreens/state/approvedScreensState');
+    const { lazyReportMirror } = await import('#/app/reportMirrorHook');
+    const { reportRecordsVersion } = await import('#/data/reportTableChanges');
+    await useStore(await AppDatabase.instance.connection);
+    await seedFarm();
+    await db.insert('cash_movements', { id: 1, event_date: '2026-03-01', signed_paise: 100 });
+    const dump = (await BackupService.sqlDump()).text;
+    await db.transaction(async (txn) => {
+      for (const table of ['app_settings', 'parties', 'attachments', 'record_ids'])
+        await txn.execute(`DELETE FROM ${table}`);
+    });
+    const version = reportRecordsVersion();
+    await BackupService.importSql(dump);
+    expect(reportRecordsVersion()).toBeGreaterThan(version);
+    ApprovedScreensState.resetInstance();
+    ApprovedScreensState.configure({ reportMirror: lazyReportMirror });
+    ApprovedScreensState.instance.reset();
+    await vi.waitFor(async () => expect(await db.query('cash_movements')).toEqual([]));
+    const kept = await tables();
+    expect(kept.app_settings).toEqual([{ key: 'backup_last_status', value: 'sent' }]);
+    expect(kept.parties).toEqual([{ name: 'Ramesh' }]);
+    expect(kept.attachments).toEqual([{ record_id: 7, relative_path: 'attachments/a/b.jpg' }]);
+    expect(kept.record_ids).toEqual([{ record_id: 1, kind: 'expense', server_id: 'srv-1' }]);
+    ApprovedScreensState.resetInstance();
+  });
+});
