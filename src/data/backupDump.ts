@@ -97,73 +97,90 @@ interface DumpStatement {
   ended: boolean;
 }
 
+const NEWLINE = 10;
+const CARRIAGE = 13;
+const DASH = 45;
+const SEMICOLON = 59;
+const QUOTE = 39;
+const BACKQUOTE = 96;
+
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9 || code === CARRIAGE || code === 11 || code === 12;
+}
+
 /**
  * Cuts a text into statements at the semicolons outside quotes, dropping "--" comments outside
  * quotes; inside quotes "--", ";" and line breaks are data.
  */
 function statementsOf(text: string): DumpStatement[] {
   const statements: DumpStatement[] = [];
+  const length = text.length;
   let line = 1;
+  let index = 0;
   let start = -1;
   let startLine = 1;
-  let current = '';
-  let index = 0;
-  const flush = (ended: boolean) => {
-    if (start >= 0) statements.push({ line: startLine, text: current, ended });
-    start = -1;
-    current = '';
-  };
-  while (index < text.length) {
-    const char = text[index];
-    if (char === '\n') {
+  let pieceStart = 0;
+  let pieces: string[] = [];
+  while (index < length) {
+    const code = text.charCodeAt(index);
+    if (code === NEWLINE) {
       line += 1;
-      if (start >= 0) current += char;
       index += 1;
       continue;
     }
-    if (char === '-' && text[index + 1] === '-') {
-      while (index < text.length && text[index] !== '\n' && text[index] !== '\r') index += 1;
+    if (code === DASH && text.charCodeAt(index + 1) === DASH) {
+      if (start >= 0) pieces.push(text.slice(pieceStart, index));
+      while (index < length && text.charCodeAt(index) !== NEWLINE && text.charCodeAt(index) !== CARRIAGE)
+        index += 1;
+      pieceStart = index;
       continue;
     }
     if (start < 0) {
-      if (/\s/.test(char)) {
+      if (isBlank(code)) {
         index += 1;
         continue;
       }
       start = index;
       startLine = line;
+      pieceStart = index;
+      pieces = [];
     }
-    if (char === ';') {
-      flush(true);
+    if (code === SEMICOLON) {
+      const last = text.slice(pieceStart, index);
+      // Comments inside a statement are rare: most are one slice of the text.
+      const whole = pieces.length ? `${pieces.join('')}${last}` : last;
+      statements.push({ line: startLine, text: whole, ended: true });
+      start = -1;
       index += 1;
       continue;
     }
-    if (char === "'" || char === '`') {
+    if (code === QUOTE || code === BACKQUOTE) {
       // A quoted run to its closing quote; a doubled quote is one quote of data.
+      const quote = text[index];
       let end = index + 1;
       for (;;) {
-        const close = text.indexOf(char, end);
+        const close = text.indexOf(quote, end);
         if (close < 0) {
-          end = text.length;
+          end = length;
           break;
         }
-        if (text[close + 1] === char) {
+        if (text.charCodeAt(close + 1) === code) {
           end = close + 2;
           continue;
         }
         end = close + 1;
         break;
       }
-      const run = text.slice(index, end);
-      for (const c of run) if (c === '\n') line += 1;
-      current += run;
+      for (let k = index; k < end; k += 1) if (text.charCodeAt(k) === NEWLINE) line += 1;
       index = end;
       continue;
     }
-    current += char;
     index += 1;
   }
-  flush(false);
+  if (start >= 0) {
+    pieces.push(text.slice(pieceStart, length));
+    statements.push({ line: startLine, text: pieces.join(''), ended: false });
+  }
   return statements;
 }
 
@@ -175,6 +192,8 @@ const FRAMING = new Set([
 ]);
 
 function isFraming(text: string): boolean {
+  // Row lines are long and begin with INSERT: only short statements can be framing.
+  if (text.length > 64) return false;
   const normal = text
     .trim()
     .replace(/\s+/g, ' ')
@@ -191,75 +210,69 @@ export interface DumpRow {
   values: TypedValue[];
 }
 
-const HEAD = /^INSERT\s+OR\s+REPLACE\s+INTO\s*`([^`]+)`\s*\(/iy;
-const NAME = /\s*`([^`]+)`\s*/y;
-const VALUES = /\s*VALUES\s*\(/iy;
-const NULL_WORD = /\s*NULL\b\s*/iy;
-const NUMBER = /\s*([-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?)\s*/y;
-const TEXT = /\s*'((?:[^']|'')*)'\s*/y;
-const BLOB = /\s*[xX]'((?:[0-9a-fA-F]{2})*)'\s*/y;
+const HEAD = /^\s*INSERT\s+OR\s+REPLACE\s+INTO\s*`([^`]+)`\s*\(([^)]*)\)\s*VALUES\s*\(/iy;
+const COLUMN = /^\s*`([^`]+)`\s*$/;
+// One value and what follows it: a comma, or the closing parenthesis of the list.
+const VALUE =
+  /\s*(?:(NULL)|'((?:[^']|'')*)'|[xX]'((?:[0-9a-fA-F]{2})*)'|([-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?))\s*([,)])/iy;
+const INTEGER = /^[-+]?\d+$/;
 
-class Cursor {
-  index = 0;
-  constructor(readonly text: string) {}
-
-  take(pattern: RegExp): RegExpExecArray | null {
-    pattern.lastIndex = this.index;
-    const match = pattern.exec(this.text);
-    if (match) this.index = pattern.lastIndex;
-    return match;
-  }
-
-  char(expected: string): boolean {
-    while (/\s/.test(this.text[this.index] ?? '')) this.index += 1;
-    if (this.text[this.index] !== expected) return false;
-    this.index += 1;
-    return true;
-  }
-
-  get atEnd(): boolean {
-    return this.text.slice(this.index).trim() === '';
-  }
-}
-
-function readValue(cursor: Cursor): TypedValue | null {
-  if (cursor.take(NULL_WORD)) return { type: 'null' };
-  const blob = cursor.take(BLOB);
-  if (blob) {
-    const bytes = new Uint8Array(blob[1].length / 2);
-    for (let i = 0; i < bytes.length; i += 1) bytes[i] = Number.parseInt(blob[1].slice(i * 2, i * 2 + 2), 16);
+function typedOf(match: RegExpExecArray): TypedValue | null {
+  if (match[1] !== undefined) return { type: 'null' };
+  if (match[2] !== undefined)
+    return { type: 'text', value: match[2].includes("''") ? match[2].replaceAll("''", "'") : match[2] };
+  if (match[3] !== undefined) {
+    const bytes = new Uint8Array(match[3].length / 2);
+    for (let i = 0; i < bytes.length; i += 1)
+      bytes[i] = Number.parseInt(match[3].slice(i * 2, i * 2 + 2), 16);
     return { type: 'blob', value: bytes };
   }
-  const text = cursor.take(TEXT);
-  if (text) return { type: 'text', value: text[1].replaceAll("''", "'") };
-  const number = cursor.take(NUMBER);
-  if (!number) return null;
-  const value = Number(number[1]);
+  const value = Number(match[4]);
   if (!Number.isFinite(value)) return null;
-  if (/^[-+]?\d+$/.test(number[1])) return Number.isSafeInteger(value) ? { type: 'integer', value } : null;
+  if (INTEGER.test(match[4])) return Number.isSafeInteger(value) ? { type: 'integer', value } : null;
   return { type: 'real', value };
 }
 
-function readList<T>(cursor: Cursor, item: (cursor: Cursor) => T | null): T[] | null {
-  const items: T[] = [];
-  for (;;) {
-    const value = item(cursor);
-    if (value === null) return null;
-    items.push(value);
-    if (cursor.char(')')) return items;
-    if (!cursor.char(',')) return null;
+/** A row line's table and columns, or null when the restore does not know them all (or one comes twice). */
+function knownHead(table: string, list: string, known: KnownTables): string[] | null {
+  const allowed = known.get(table);
+  if (!allowed) return null;
+  const columns: string[] = [];
+  for (const part of list.split(',')) {
+    const column = COLUMN.exec(part);
+    if (!column || !allowed.has(column[1]) || columns.includes(column[1])) return null;
+    columns.push(column[1]);
   }
+  return columns;
 }
 
-/** The row a statement writes, or null when it is anything but a row line. */
-function readRow(text: string): Omit<DumpRow, 'line'> | null {
-  const cursor = new Cursor(text.trim());
-  const head = cursor.take(HEAD);
+/** The row a statement writes, or null when it is anything but a row line of a known table. */
+function readRow(
+  text: string,
+  known: KnownTables,
+  heads: Map<string, string[] | null>,
+): Omit<DumpRow, 'line'> | null {
+  HEAD.lastIndex = 0;
+  const head = HEAD.exec(text);
   if (!head) return null;
-  const columns = readList(cursor, (c) => c.take(NAME)?.[1] ?? null);
-  if (!columns || !cursor.take(VALUES)) return null;
-  const values = readList(cursor, readValue);
-  if (!values || !cursor.atEnd || values.length !== columns.length) return null;
+  // Every row of a table repeats the same head: it is read and checked once.
+  let columns = heads.get(head[0]);
+  if (columns === undefined) {
+    columns = knownHead(head[1], head[2], known);
+    heads.set(head[0], columns);
+  }
+  if (!columns) return null;
+  const values: TypedValue[] = [];
+  VALUE.lastIndex = HEAD.lastIndex;
+  for (;;) {
+    const match = VALUE.exec(text);
+    if (!match) return null;
+    const value = typedOf(match);
+    if (!value) return null;
+    values.push(value);
+    if (match[5] === ')') break;
+  }
+  if (text.slice(VALUE.lastIndex).trim() !== '' || values.length !== columns.length) return null;
   return { table: head[1], columns, values };
 }
 
@@ -276,18 +289,13 @@ export function refusedLine(line: number): FormatException {
  */
 export function readDump(text: string, known: KnownTables): DumpRow[] {
   const rows: DumpRow[] = [];
+  const heads = new Map<string, string[] | null>();
   for (const statement of statementsOf(text)) {
     if (!statement.ended) throw refusedLine(statement.line);
     if (isFraming(statement.text)) continue;
-    const row = readRow(statement.text);
-    const columns = row && known.get(row.table);
-    const fits =
-      row &&
-      columns &&
-      new Set(row.columns).size === row.columns.length &&
-      row.columns.every((c) => columns.has(c));
-    if (!row || !fits) throw refusedLine(statement.line);
-    rows.push({ line: statement.line, ...row });
+    const row = readRow(statement.text, known, heads);
+    if (!row) throw refusedLine(statement.line);
+    rows.push({ line: statement.line, table: row.table, columns: row.columns, values: row.values });
   }
   return rows;
 }
