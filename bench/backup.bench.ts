@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { zipSync } from 'fflate';
 import initSqlJs from 'sql.js';
 import { openDatabase } from '../src/data/appDatabase';
+import { prepareSchema } from '../src/data/appDatabaseMigrations';
 import { configureBackupEnvironment } from '../src/data/backupEnvironment';
 import { BackupService } from '../src/data/backupService';
 import { InMemoryDocumentsFolder } from '../src/platform/filesMemory';
@@ -89,10 +90,9 @@ async function restoreFigure(): Promise<void> {
 
   const sql = await initSqlJs();
   const bare = await timed(() => {
+    // The store's own tables and indexes, so that only the reading and binding differ.
     const db = new sql.Database();
-    db.run(
-      'CREATE TABLE cash_movements (id INTEGER, record_id INTEGER, server_id TEXT, event_date TEXT, category TEXT, party TEXT, account TEXT, signed_paise INTEGER, image_path TEXT)',
-    );
+    prepareSchema(db);
     const insert = db.prepare(
       'INSERT INTO cash_movements (party, event_date, signed_paise) VALUES (?, ?, ?)',
     );

@@ -34,7 +34,7 @@ export interface DatabaseExecutor {
   ): Promise<number>;
   rawQuery(sql: string, args?: readonly unknown[]): Promise<Row[]>;
   execute(sql: string, args?: readonly unknown[]): Promise<void>;
-  /** Runs many statements, each text prepared once however often it comes; answers the rows changed. */
+  /** Runs many statements, each text prepared once however often it comes; answers how many ran. */
   executeBatch(statements: readonly BoundStatement[]): Promise<number>;
 }
 
@@ -194,9 +194,9 @@ class TableEngine implements DatabaseExecutor {
 
   async executeBatch(statements: readonly BoundStatement[]): Promise<number> {
     const prepared = new Map<string, ReturnType<Database['prepare']>>();
-    let changed = 0;
     try {
-      statements.forEach(({ sql, args }, index) => {
+      for (let index = 0; index < statements.length; index += 1) {
+        const { sql, args } = statements[index];
         try {
           let statement = prepared.get(sql);
           if (!statement) {
@@ -207,12 +207,11 @@ class TableEngine implements DatabaseExecutor {
         } catch (error) {
           throw new BatchStatementError(index, error);
         }
-        changed += this.db.getRowsModified();
-      });
+      }
     } finally {
       for (const statement of prepared.values()) statement.free();
     }
-    return changed;
+    return statements.length;
   }
 
   /** Savepoints rather than BEGIN, so that an action may itself open a transaction; every one gets a name of its own. */
