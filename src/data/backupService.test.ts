@@ -9,37 +9,23 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { errorText, FormatException } from '#/core/errors';
 import { AppDatabase, type InMemoryDatabase, openDatabase } from '#/data/appDatabase';
 import { seal, zipEntries } from '#/data/backupArchive';
-import {
-  configureBackupEnvironment,
-  forgetNameMoments,
-  resetBackupEnvironment,
-} from '#/data/backupEnvironment';
+import { resetBackupEnvironment } from '#/data/backupEnvironment';
 import { BackupService } from '#/data/backupService';
-import { FixedClock } from '#/platform/clock';
 import { pickedFile } from '#/platform/filePicker';
-import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+import type { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+import { setUpBackupWorld } from '#/testing/backupWorld';
 
 const PASSWORD = 'correct horse 12';
 let documents: InMemoryDocumentsFolder;
-let clock: FixedClock;
 let db: InMemoryDatabase;
 
-async function useStore(store: InMemoryDatabase, folder = new InMemoryDocumentsFolder()): Promise<void> {
-  db = store;
-  documents = folder;
-  configureBackupEnvironment({
-    documents,
-    clock,
-    database: async () => db,
-    freshRows: async () => {},
-    asyncZip: false,
-  });
+/** A fresh phone: this store, an empty documents folder, the clock at 00:30 on 1 April in India. */
+async function useStore(store: InMemoryDatabase): Promise<void> {
+  ({ db, documents } = await setUpBackupWorld(store));
 }
 
 beforeEach(async () => {
   AppDatabase.resetInstance({ image: null });
-  forgetNameMoments();
-  clock = new FixedClock(new Date('2026-03-31T19:00:00.000Z'));
   await useStore(await openDatabase());
 });
 

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type InMemoryDatabase, openDatabase } from '#/data/appDatabase';
-import {
-  configureBackupEnvironment,
-  forgetNameMoments,
-  resetBackupEnvironment,
-} from '#/data/backupEnvironment';
+import type { InMemoryDatabase } from '#/data/appDatabase';
+import { resetBackupEnvironment } from '#/data/backupEnvironment';
 import type { MailLogin, MailMessage, MailTransport } from '#/data/mailMessage';
 import {
   BackupKeys,
-  forgetRunningPass,
   MAX_ATTACHMENT_BYTES,
   NIGHTLY_TASK,
   OUTBOX,
@@ -16,10 +11,11 @@ import {
   SmtpBackupService,
   tolmSmtpBackupDispatcher,
 } from '#/data/smtpBackupService';
-import { FixedClock } from '#/platform/clock';
-import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+import type { FixedClock } from '#/platform/clock';
+import type { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { RecordingScheduler } from '#/platform/scheduler';
+import { setUpBackupWorld } from '#/testing/backupWorld';
 
 /** A mail server stand-in: accepts, refuses or never answers, as a test tells it. */
 class FakeMail implements MailTransport {
@@ -73,18 +69,7 @@ beforeEach(async () => {
   mail = new FakeMail();
   scheduler = new RecordingScheduler();
   // 19:00 UTC on 31 March is 00:30 on 1 April in India.
-  clock = new FixedClock(new Date('2026-03-31T19:00:00.000Z'));
-  documents = new InMemoryDocumentsFolder();
-  db = await openDatabase();
-  forgetNameMoments();
-  forgetRunningPass();
-  configureBackupEnvironment({
-    documents,
-    clock,
-    database: async () => db,
-    freshRows: async () => {},
-    asyncZip: false,
-  });
+  ({ clock, documents, db } = await setUpBackupWorld());
   SmtpBackupService.configure({ secureStore: store, mail, scheduler, clock, log: () => {} });
 });
 

@@ -1,24 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase } from '#/data/appDatabase';
-import {
-  configureBackupEnvironment,
-  forgetNameMoments,
-  resetBackupEnvironment,
-} from '#/data/backupEnvironment';
+import { resetBackupEnvironment } from '#/data/backupEnvironment';
 import type { MailMessage } from '#/data/mailMessage';
-import {
-  BackupKeys,
-  forgetRunningPass,
-  MAX_ATTACHMENT_BYTES,
-  OUTBOX,
-  SmtpBackupService,
-} from '#/data/smtpBackupService';
+import { MAX_ATTACHMENT_BYTES, OUTBOX, SmtpBackupService } from '#/data/smtpBackupService';
 import { dotStuffed, mimeMessage, SmtpMailTransport } from '#/data/smtpClient';
-import { FixedClock } from '#/platform/clock';
-import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { RecordingScheduler } from '#/platform/scheduler';
 import { NodeSocketPort } from '#/platform/socketNode';
+import { type BackupWorld, setUpBackupWorld, writeBackupSettings } from '#/testing/backupWorld';
 import {
   makeTestCa,
   mimeParts,
@@ -137,31 +125,12 @@ describe('the message text', () => {
 });
 
 describe('the backup service over a real mail server', () => {
-  let documents: InMemoryDocumentsFolder;
-  let db: Awaited<ReturnType<typeof openDatabase>>;
+  let world: BackupWorld;
   const secure = new InMemorySecureStore();
 
   beforeEach(async () => {
-    documents = new InMemoryDocumentsFolder();
-    db = await openDatabase();
-    forgetNameMoments();
-    forgetRunningPass();
-    const clock = new FixedClock(new Date('2026-03-31T19:00:00.000Z'));
-    configureBackupEnvironment({
-      documents,
-      clock,
-      database: async () => db,
-      freshRows: async () => {},
-      asyncZip: false,
-    });
-    for (const [key, value] of [
-      [BackupKeys.sender, 'farm@example.com'],
-      [BackupKeys.recipient, 'owner@example.com'],
-      [BackupKeys.appPassword, 'app-password'],
-      [BackupKeys.encryptionPassword, 'twelve chars!'],
-    ]) {
-      await secure.write(key, value, { encrypted: true });
-    }
+    world = await setUpBackupWorld();
+    await writeBackupSettings(secure);
   });
 
   afterAll(() => resetBackupEnvironment());
@@ -172,16 +141,26 @@ describe('the backup service over a real mail server', () => {
       secureStore: secure,
       mail: transport(port),
       scheduler: new RecordingScheduler(),
-      clock: new FixedClock(new Date('2026-03-31T19:00:00.000Z')),
+      clock: world.clock,
       log: () => {},
     });
     const big = new Uint8Array(MAX_ATTACHMENT_BYTES + 1).fill(3);
-    await documents.write('backups/over.tolm', big);
-    await documents.write('backups/limit.tolm', big.subarray(0, MAX_ATTACHMENT_BYTES));
-    await db.insert(OUTBOX, { backup_day: 'd1', file_name: 'over.tolm', status: 'pending', attempts: 0 });
-    await db.insert(OUTBOX, { backup_day: 'd2', file_name: 'limit.tolm', status: 'pending', attempts: 0 });
+    await world.documents.write('backups/over.tolm', big);
+    await world.documents.write('backups/limit.tolm', big.subarray(0, MAX_ATTACHMENT_BYTES));
+    await world.db.insert(OUTBOX, {
+      backup_day: 'd1',
+      file_name: 'over.tolm',
+      status: 'pending',
+      attempts: 0,
+    });
+    await world.db.insert(OUTBOX, {
+      backup_day: 'd2',
+      file_name: 'limit.tolm',
+      status: 'pending',
+      attempts: 0,
+    });
     expect(await SmtpBackupService.runIfDue()).toBe(true);
-    expect((await db.query(OUTBOX)).map((row) => row.status)).toEqual(['too_large', 'sent']);
+    expect((await world.db.query(OUTBOX)).map((row) => row.status)).toEqual(['too_large', 'sent']);
     const [, file] = mimeParts(peer?.log.messages[0] ?? '');
     expect(Buffer.from(file.body.split('\r\n').join(''), 'base64').length).toBe(MAX_ATTACHMENT_BYTES);
   }, 60_000);

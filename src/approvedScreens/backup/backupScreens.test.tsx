@@ -7,17 +7,17 @@ import { TolmMidnightSmtpBackupScreen } from '#/approvedScreens/backup/TolmMidni
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { renderScreen, setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { type InMemoryDatabase, openDatabase } from '#/data/appDatabase';
-import { configureBackupEnvironment, resetBackupEnvironment } from '#/data/backupEnvironment';
+import type { InMemoryDatabase } from '#/data/appDatabase';
+import { resetBackupEnvironment } from '#/data/backupEnvironment';
 import { BackupService } from '#/data/backupService';
 import type { MailTransport } from '#/data/mailMessage';
 import { BackupKeys, OUTBOX, SmtpBackupService } from '#/data/smtpBackupService';
-import { FixedClock } from '#/platform/clock';
 import { type PickedFile, pickedFile, ScriptedFilePicker } from '#/platform/filePicker';
-import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+import type { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { RecordingScheduler } from '#/platform/scheduler';
 import { RecordingSharePort } from '#/platform/share';
+import { setUpBackupWorld } from '#/testing/backupWorld';
 
 const PASSWORD = 'backup password 1';
 let secure: InMemorySecureStore;
@@ -32,19 +32,12 @@ const encrypted = { encrypted: true } as const;
 beforeEach(async () => {
   setUpScreenWorld();
   secure = new InMemorySecureStore();
-  db = await openDatabase();
-  documents = new InMemoryDocumentsFolder();
+  const world = await setUpBackupWorld();
+  ({ db, documents } = world);
   share = new RecordingSharePort();
   downloads = [];
   picker = new ScriptedFilePicker();
-  const clock = new FixedClock(new Date('2026-03-31T19:00:00.000Z'));
-  configureBackupEnvironment({
-    documents,
-    clock,
-    database: async () => db,
-    freshRows: async () => {},
-    asyncZip: false,
-  });
+  const clock = world.clock;
   SmtpBackupService.configure({
     secureStore: secure,
     mail: null,
