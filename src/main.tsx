@@ -3,10 +3,10 @@ import { lazyReportMirror } from '#/app/reportMirrorHook';
 import { startApp } from '#/app/startApp';
 import { installTestHooks } from '#/app/testHooks';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { keepBackupPlatform } from '#/data/backupPlatform';
 import { FirebaseService } from '#/data/firebaseService';
 import { keepLocalTablesIn, saveLocalTablesNow } from '#/data/localTablesImage';
 import { NotificationService } from '#/data/notificationService';
-import { SmtpBackupService } from '#/data/smtpBackupService';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import { BrowserSecureStore } from '#/platform/browserSecureStore';
 import { opfsDatabaseImage } from '#/platform/databaseImageOpfs';
@@ -23,7 +23,7 @@ TolmApiClient.configure({ http: new FetchHttpPort(), secureStore });
 ApprovedScreensState.configure({ reportMirror: lazyReportMirror, documents: new OpfsDocumentsFolder() });
 NotificationService.configure(new ServiceWorkerLocalNotifications());
 // A browser has no sockets and runs nothing in the background: the backup is handed over, not mailed.
-SmtpBackupService.configure({ secureStore, mail: null, scheduler: new NoBackgroundScheduler() });
+keepBackupPlatform({ secureStore, mail: null, scheduler: new NoBackgroundScheduler() });
 FirebaseService.configure({ push: browserPushFromSettings(import.meta.env), secureStore });
 // The local tables outlast a restart in the browser's private files; they open on first use.
 keepLocalTablesIn(opfsDatabaseImage());

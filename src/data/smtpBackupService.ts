@@ -1,13 +1,13 @@
 import { addLocalDays, isoDate, localIsoDateTime } from '#/core/dates';
 import { FormatException, StateError, TimeoutException } from '#/core/errors';
 import { backupEnvironment } from '#/data/backupEnvironment';
+import { type BackupPlatform, configuredBackupPlatform } from '#/data/backupPlatform';
 import { BackupService, MIN_BACKUP_PASSWORD_LENGTH } from '#/data/backupService';
-import { type MailMessage, type MailTransport, mimeTypeOf } from '#/data/mailMessage';
+import { type MailMessage, mimeTypeOf } from '#/data/mailMessage';
 import { type Clock, systemClock } from '#/platform/clock';
 import { baseName, type DocumentFile, DocumentFolders } from '#/platform/files';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
-import { NoBackgroundScheduler, type SchedulerPort } from '#/platform/scheduler';
-import type { SecureStore } from '#/platform/secureStore';
+import { NoBackgroundScheduler } from '#/platform/scheduler';
 
 export const BackupKeys = {
   sender: 'smtp_sender',
@@ -63,11 +63,7 @@ export interface BackupOutboxRow {
   accepted_at: string | null;
 }
 
-export interface SmtpBackupEnvironment {
-  secureStore: SecureStore;
-  /** Null where the platform has no sockets: nothing can be mailed from here. */
-  mail: MailTransport | null;
-  scheduler: SchedulerPort;
+export interface SmtpBackupEnvironment extends BackupPlatform {
   clock: Clock;
   log: (line: string) => void;
 }
@@ -78,6 +74,7 @@ let env: SmtpBackupEnvironment = {
   scheduler: new NoBackgroundScheduler(),
   clock: systemClock,
   log: (line) => console.warn(line),
+  ...configuredBackupPlatform(),
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
