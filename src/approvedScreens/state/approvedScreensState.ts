@@ -18,6 +18,7 @@ import { FarmStateFields } from './stateFields';
 import type { StoreClient } from './storeClient';
 import * as taskOps from './taskOperations';
 import * as teamOps from './teamOperations';
+import type { WriteOptions } from './writeOptions';
 
 export type * from './records/recordTypes';
 
@@ -381,8 +382,18 @@ export class ApprovedScreensState extends FarmStateFields {
     purchaseDate: string,
     pricePerHead: number,
     travelCost: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return livestockOps.buySheep(this, typeId, typeName, headCount, purchaseDate, pricePerHead, travelCost);
+    return livestockOps.buySheep(
+      this,
+      typeId,
+      typeName,
+      headCount,
+      purchaseDate,
+      pricePerHead,
+      travelCost,
+      options,
+    );
   }
 
   addBuffalo(
@@ -393,8 +404,19 @@ export class ApprovedScreensState extends FarmStateFields {
     price: number,
     sex: string,
     travelCost: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return livestockOps.addBuffalo(this, typeId, typeName, purchaseDate, position, price, sex, travelCost);
+    return livestockOps.addBuffalo(
+      this,
+      typeId,
+      typeName,
+      purchaseDate,
+      position,
+      price,
+      sex,
+      travelCost,
+      options,
+    );
   }
 
   sellSheep(
@@ -403,16 +425,28 @@ export class ApprovedScreensState extends FarmStateFields {
     saleDate: string,
     pricePerHead: number,
     travelCost: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return livestockOps.sellSheep(this, batchCode, headCount, saleDate, pricePerHead, travelCost);
+    return livestockOps.sellSheep(this, batchCode, headCount, saleDate, pricePerHead, travelCost, options);
   }
 
-  sellBuffalo(saleDate: string, salePrice: number, tagOrId: string, travelCost: number): Promise<void> {
-    return livestockOps.sellBuffalo(this, saleDate, salePrice, tagOrId, travelCost);
+  sellBuffalo(
+    saleDate: string,
+    salePrice: number,
+    tagOrId: string,
+    travelCost: number,
+    options: WriteOptions = {},
+  ): Promise<void> {
+    return livestockOps.sellBuffalo(this, saleDate, salePrice, tagOrId, travelCost, options);
   }
 
-  addAnimalMasterType(name: string, producesMilk: boolean, trackingLabel: string): Promise<void> {
-    return livestockOps.addAnimalMasterType(this, name, producesMilk, trackingLabel);
+  addAnimalMasterType(
+    name: string,
+    producesMilk: boolean,
+    trackingLabel: string,
+    options: WriteOptions = {},
+  ): Promise<void> {
+    return livestockOps.addAnimalMasterType(this, name, producesMilk, trackingLabel, options);
   }
 
   // ---- Tasks ----

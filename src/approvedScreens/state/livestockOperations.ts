@@ -3,6 +3,7 @@ import { PlainException } from '#/core/errors';
 import { firstAccountId } from './accountRules';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { optionalText, textOf } from './records/recordRules';
+import type { WriteOptions } from './writeOptions';
 
 /**
  * The type id of a purchase: the caller's, else the first type whose name
@@ -37,6 +38,7 @@ export async function buySheep(
   purchaseDate: string,
   pricePerHead: number,
   travelCost: number,
+  _options: WriteOptions = {},
 ): Promise<void> {
   const animalTypeId = animalTypeIdFor(store, typeId, typeName, 'Animal type catalog not loaded.');
   const ms = store.clock.now().getTime();
@@ -61,6 +63,7 @@ export async function addBuffalo(
   price: number,
   sex: string,
   travelCost: number,
+  _options: WriteOptions = {},
 ): Promise<void> {
   const animalTypeId = animalTypeIdFor(
     store,
@@ -93,6 +96,7 @@ export async function sellSheep(
   saleDate: string,
   pricePerHead: number,
   travelCost: number,
+  _options: WriteOptions = {},
 ): Promise<void> {
   const net = headCount * pricePerHead - travelCost;
   if (net < 1) throw new PlainException('Net sale value must exceed zero.');
@@ -113,6 +117,7 @@ export async function sellBuffalo(
   salePrice: number,
   tagOrId: string,
   travelCost: number,
+  _options: WriteOptions = {},
 ): Promise<void> {
   const animal = store.animals.find(
     (candidate) => textOf(candidate.tag) === tagOrId || textOf(candidate.id) === tagOrId,
@@ -134,6 +139,7 @@ export async function addAnimalMasterType(
   name: string,
   producesMilk: boolean,
   trackingLabel: string,
+  _options: WriteOptions = {},
 ): Promise<void> {
   await store.client.createAnimalType({
     name: name.trim(),
