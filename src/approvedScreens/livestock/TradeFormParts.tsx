@@ -72,13 +72,12 @@ export function ChoiceField({
         slotProps={{
           select: {
             displayEmpty: true,
-            inputProps: { 'aria-label': label },
             renderValue: (selected) => {
               const choice = choices.find((candidate) => candidate.value === selected);
               if (choice) return choice.text;
               return <span style={{ color: farmColors.muted }}>{hint ?? ''}</span>;
             },
-            SelectDisplayProps: { 'data-testid': testId } as object,
+            SelectDisplayProps: { 'aria-label': label, 'data-testid': testId } as object,
           },
         }}
       >
