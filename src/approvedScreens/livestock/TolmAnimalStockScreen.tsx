@@ -103,11 +103,11 @@ export function TolmAnimalStockScreen({ onNavigate }: { onNavigate: NavigateCall
             color: farmColors.white,
           }}
         >
-          <Typography sx={{ fontSize: 14, opacity: 0.85 }}>Available Animals</Typography>
-          <Typography data-testid="available_animals" sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.2 }}>
+          <Typography sx={{ fontSize: 14, color: '#FFFFFFD9' }}>Available Animals</Typography>
+          <Typography data-testid="available_animals" sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.2, color: farmColors.white }}>
             {store.buffaloCount + store.sheepCount}
           </Typography>
-          <Typography sx={{ fontSize: 12, opacity: 0.8 }}>
+          <Typography sx={{ fontSize: 12, color: '#FFFFFFCC' }}>
             Only available animals can be selected for sale
           </Typography>
         </Box>
