@@ -104,7 +104,10 @@ export function TolmAnimalStockScreen({ onNavigate }: { onNavigate: NavigateCall
           }}
         >
           <Typography sx={{ fontSize: 14, color: '#FFFFFFD9' }}>Available Animals</Typography>
-          <Typography data-testid="available_animals" sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.2, color: farmColors.white }}>
+          <Typography
+            data-testid="available_animals"
+            sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.2, color: farmColors.white }}
+          >
             {store.buffaloCount + store.sheepCount}
           </Typography>
           <Typography sx={{ fontSize: 12, color: '#FFFFFFCC' }}>

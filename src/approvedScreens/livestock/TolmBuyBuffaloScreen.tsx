@@ -4,11 +4,8 @@ import { useState } from 'react';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
-import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
@@ -26,14 +23,7 @@ import {
   typeIdOf,
   typeRecordFor,
 } from './livestockRules';
-import {
-  ChoiceField,
-  Footnote,
-  FormHeading,
-  TradeDateField,
-  typeChoices,
-  WholeNumberField,
-} from './TradeFormParts';
+import { ChoiceField, FormHeading, TradeFormTail, typeChoices, WholeNumberField } from './TradeFormParts';
 import type { TradeBillOptions } from './tradeBillDialog';
 import { useTradeForm } from './useTradeForm';
 
@@ -202,33 +192,22 @@ export function TolmBuyBuffaloScreen({
           hint={isBuffalo ? '120000' : '11000'}
           testId="buy_price_field"
         />
-        <WholeNumberField
-          label="Travelling Charge (₹)"
-          value={form.travelText}
-          onChange={form.setTravelText}
-          hint="3000"
-          testId="buy_travel_field"
-        />
-        <TradeDateField
-          label="Purchase Date *"
-          value={form.selectedDate}
-          onPicked={form.setSelectedDate}
+        <TradeFormTail
+          prefix="buy"
+          travelText={form.travelText}
+          onTravel={form.setTravelText}
+          travelHint="3000"
+          dateLabel="Purchase Date *"
+          date={form.selectedDate}
+          onDate={form.setSelectedDate}
           clock={clock}
-          testId="buy_date_field"
+          amountLabel="Total Purchase Cost"
+          amount={total}
+          saveLabel={`Save ${animalType} Purchase`}
+          onSave={() => void save()}
+          saving={form.saving}
+          footnote="Stock records are created with full history and financial records linked."
         />
-        <TolmCalculationBanner
-          label="Total Purchase Cost"
-          value={ApprovedScreensState.formatRupees(Number.isSafeInteger(total) ? total : 0)}
-        />
-        <Box sx={{ mt: 2 }}>
-          <TolmButton
-            label={`Save ${animalType} Purchase`}
-            onPressed={() => void save()}
-            loading={form.saving}
-            testId="buy_save_btn"
-          />
-        </Box>
-        <Footnote>Stock records are created with full history and financial records linked.</Footnote>
       </Box>
       <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
       {snack.element}

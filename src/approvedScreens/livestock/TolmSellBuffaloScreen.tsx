@@ -7,11 +7,8 @@ import { useEffect, useState } from 'react';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
-import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { AnimalRecord } from '#/approvedScreens/state/records/recordTypes';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -35,9 +32,8 @@ import {
 import {
   ChoiceField,
   FieldLabel,
-  Footnote,
   FormHeading,
-  TradeDateField,
+  TradeFormTail,
   typeChoices,
   WholeNumberField,
 } from './TradeFormParts';
@@ -239,33 +235,22 @@ export function TolmSellBuffaloScreen({
             />
           </>
         )}
-        <WholeNumberField
-          label="Travelling Charge (₹)"
-          value={form.travelText}
-          onChange={form.setTravelText}
-          hint="2000"
-          testId="sell_travel_field"
-        />
-        <TradeDateField
-          label="Sale Date *"
-          value={form.selectedDate}
-          onPicked={form.setSelectedDate}
+        <TradeFormTail
+          prefix="sell"
+          travelText={form.travelText}
+          onTravel={form.setTravelText}
+          travelHint="2000"
+          dateLabel="Sale Date *"
+          date={form.selectedDate}
+          onDate={form.setSelectedDate}
           clock={clock}
-          testId="sell_date_field"
+          amountLabel="Net Sale Amount"
+          amount={net}
+          saveLabel={`Save ${animalType} Sale`}
+          onSave={() => void save()}
+          saving={form.saving}
+          footnote="Already sold or deceased animals are hidden from sale selection."
         />
-        <TolmCalculationBanner
-          label="Net Sale Amount"
-          value={ApprovedScreensState.formatRupees(Number.isSafeInteger(net) ? net : 0)}
-        />
-        <Box sx={{ mt: 2 }}>
-          <TolmButton
-            label={`Save ${animalType} Sale`}
-            onPressed={() => void save()}
-            loading={form.saving}
-            testId="sell_save_btn"
-          />
-        </Box>
-        <Footnote>Already sold or deceased animals are hidden from sale selection.</Footnote>
       </Box>
       <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
       {snack.element}

@@ -6,6 +6,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, Suspense, useState } from 'react';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { AnimalTypeRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { isoDate, parseIsoLocalDate } from '#/core/dates';
@@ -214,5 +217,68 @@ export function Footnote({ children }: { children: ReactNode }) {
     <Typography sx={{ fontSize: 12, color: farmColors.muted, textAlign: 'center', mt: 1.5 }}>
       {children}
     </Typography>
+  );
+}
+
+/**
+ * The end both trade forms share: the travelling charge, the day, the live
+ * amount, the save button and the footnote. `prefix` names the test handles.
+ */
+export function TradeFormTail({
+  prefix,
+  travelText,
+  onTravel,
+  travelHint,
+  dateLabel,
+  date,
+  onDate,
+  clock,
+  amountLabel,
+  amount,
+  saveLabel,
+  onSave,
+  saving,
+  footnote,
+}: {
+  prefix: 'buy' | 'sell';
+  travelText: string;
+  onTravel(text: string): void;
+  travelHint: string;
+  dateLabel: string;
+  date: string;
+  onDate(day: string): void;
+  clock: Clock;
+  amountLabel: string;
+  amount: number;
+  saveLabel: string;
+  onSave(): void;
+  saving: boolean;
+  footnote: string;
+}) {
+  return (
+    <>
+      <WholeNumberField
+        label="Travelling Charge (₹)"
+        value={travelText}
+        onChange={onTravel}
+        hint={travelHint}
+        testId={`${prefix}_travel_field`}
+      />
+      <TradeDateField
+        label={dateLabel}
+        value={date}
+        onPicked={onDate}
+        clock={clock}
+        testId={`${prefix}_date_field`}
+      />
+      <TolmCalculationBanner
+        label={amountLabel}
+        value={ApprovedScreensState.formatRupees(Number.isSafeInteger(amount) ? amount : 0)}
+      />
+      <Box sx={{ mt: 2 }}>
+        <TolmButton label={saveLabel} onPressed={onSave} loading={saving} testId={`${prefix}_save_btn`} />
+      </Box>
+      <Footnote>{footnote}</Footnote>
+    </>
   );
 }
