@@ -177,3 +177,13 @@ const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAE/wH+VJ4ZkwAAAABJRU5ErkJggg==',
   'base64',
 );
+
+test('the stock and the sell form fit a small phone', async () => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await farm.openStockFromMore();
+  await farm.shot('livestock-stock-small');
+  await farm.openForm('Sell Sheep');
+  await page.getByRole('button', { name: 'Save Sheep Sale' }).scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: 'Save Sheep Sale' })).toBeInViewport();
+  await farm.shot('livestock-sell-small');
+});
