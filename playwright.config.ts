@@ -16,6 +16,18 @@ const distDir = process.env.E2E_DIST ?? 'dist';
 // inherited by its workers (which load this file again), where tests/e2e/pages/controls.ts reads it.
 process.env.E2E_CONTROL_TOKEN ??= randomBytes(24).toString('base64url');
 
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
 export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
@@ -28,28 +40,33 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
+    // The farm's phones keep India's time.
+    timezoneId: 'Asia/Kolkata',
     isMobile: true,
     hasTouch: true,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions,
     trace: 'off',
   },
+  projects: [
+    { name: 'chromium', testIgnore: /offlineStart\.spec\.ts$/ },
+    {
+      // A service worker on the local self-signed certificate needs Chromium told
+      // to accept it; the other specs keep the browser's default checks.
+      name: 'offline-start',
+      testMatch: /offlineStart\.spec\.ts$/,
+      use: {
+        launchOptions: { ...launchOptions, args: [...launchOptions.args, '--ignore-certificate-errors'] },
+      },
+    },
+  ],
   webServer: [
     {
       command: `node_modules/.bin/tsx dev/farm-service/main.ts --port ${farmPort} --dev-otp --token-ttl 3600`,
       url: `http://127.0.0.1:${farmPort}/df/api/v1/health`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { FARM_CONTROL_TOKEN: process.env.E2E_CONTROL_TOKEN },
+      // India's time, as on the farm's phones.
+      env: { FARM_CONTROL_TOKEN: process.env.E2E_CONTROL_TOKEN, TZ: 'Asia/Kolkata' },
     },
     {
       command: `node_modules/.bin/vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${distDir}`,

@@ -4,6 +4,11 @@ import { defineConfig } from 'vitest/config';
 
 const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
 
+// The farm and its phones keep India's time (UTC+5:30); tests run in it so a
+// date bug between midnight and 05:30 there fails here. Set before the
+// workers start, so each inherits it.
+process.env.TZ = 'Asia/Kolkata';
+
 // Plain TypeScript (the domain core, the farm service) runs in Node;
 // component tests (*.test.tsx) run in jsdom.
 export default defineConfig({
@@ -14,6 +19,7 @@ export default defineConfig({
     // not turn a correct test red (speed is measured by the benchmarks).
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    env: { TZ: 'Asia/Kolkata' },
     projects: [
       {
         extends: true,

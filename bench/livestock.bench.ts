@@ -3,7 +3,7 @@
 // mount only the rows near the visible part, so a big herd must cost about
 // what a small one does.
 import { performance } from 'node:perf_hooks';
-import { installDom } from './dom';
+import { installDom } from './benchDom';
 import { median } from './median';
 
 const BUDGET_RATIO = 1.5;

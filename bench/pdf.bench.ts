@@ -42,7 +42,11 @@ for (let i = 0; i < ROWS; i += 1) {
     image_path: null,
   });
 }
-configurePdfEnvironment({ database: async () => db, documents: new InMemoryDocumentsFolder() });
+configurePdfEnvironment({
+  database: async () => db,
+  freshRows: async () => {},
+  documents: new InMemoryDocumentsFolder(),
+});
 
 const baseline = await medianTime(async () => {
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);

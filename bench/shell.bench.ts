@@ -1,6 +1,8 @@
 // App shell figures:
 // (a) the first screen's JavaScript (the entry chunk and what it preloads), gzip,
 //     against its budget, with the heavy libraries checked to stay in lazy chunks;
+//     the service worker and the app shell it keeps after the page has gone idle
+//     are reported apart, outside that budget;
 // (b) navigation start to the splash's first contentful paint in Chromium, as a
 //     ratio to a bare MUI page built and served the same way in the same run;
 // (c) Lighthouse (mobile emulation) performance and accessibility of the start page.
@@ -132,14 +134,33 @@ function serve(dir: string): Promise<{ origin: string; server: Server }> {
   );
 }
 
-/** The entry chunk and the chunks it preloads: what the first screen must download before it runs. */
+const workerFile = 'sw.js';
+
+/**
+ * The entry chunk and the chunks it preloads: what the first screen must
+ * download before it runs. The service worker is never one of them.
+ */
 function firstScreenChunks(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
   const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map(
     (m) => m[1],
   );
-  return [...new Set([...scripts, ...preloads])].map((src) => join(dist, src.replace(/^\//, '')));
+  return [...new Set([...scripts, ...preloads])]
+    .map((src) => src.replace(/^\//, ''))
+    .filter((src) => src !== workerFile)
+    .map((src) => join(dist, src));
+}
+
+/** The worker and the files of its precache list, fetched after the page has gone idle. */
+function measureWorkerShell(dist: string): void {
+  const worker = readFileSync(join(dist, workerFile));
+  const urls = [...worker.toString('utf8').matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+  let bytes = 0;
+  for (const url of new Set(urls)) bytes += readFileSync(join(dist, url)).length;
+  console.log(
+    `shell.workerPrecache: worker ${(gzipSync(worker).length / 1024).toFixed(1)} KB gzip; keeps ${urls.length} files, ${(bytes / 1024).toFixed(0)} KB (fetched after the page is idle; outside the first-screen budget)`,
+  );
 }
 
 function measureFirstScreen(): void {
@@ -275,6 +296,7 @@ mkdirSync(work, { recursive: true });
 await buildApp();
 await buildBarePage();
 measureFirstScreen();
+measureWorkerShell(appDist);
 const app = await serve(appDist);
 const bare = await serve(bareDist);
 try {

@@ -2,7 +2,7 @@
 // same screen with 20 tasks in the same run. The list mounts only the rows near
 // the visible part, so a big farm must cost about what a small one does.
 import { performance } from 'node:perf_hooks';
-import { installDom } from './dom';
+import { installDom } from './benchDom';
 import { median } from './median';
 
 const BUDGET_RATIO = 1.5;

@@ -5,7 +5,8 @@ import { spawn } from 'node:child_process';
 
 const farmPort = process.env.FARM_SERVICE_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
-const env = { ...process.env, FARM_SERVICE_PORT: farmPort, APP_PORT: appPort };
+// India's time, as on the farm's phones: the service's today is India's day too.
+const env = { ...process.env, FARM_SERVICE_PORT: farmPort, APP_PORT: appPort, TZ: 'Asia/Kolkata' };
 // The control routes are for tests: here they answer to a random token nobody is shown.
 delete env.FARM_CONTROL_TOKEN;
 const serviceArgs = ['dev/farm-service/main.ts', '--port', farmPort, '--dev-otp'];

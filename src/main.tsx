@@ -1,11 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import { lazyReportMirror } from '#/app/reportMirrorHook';
 import { startApp } from '#/app/startApp';
+import { installTestHooks } from '#/app/testHooks';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { FirebaseService } from '#/data/firebaseService';
+import { keepLocalTablesIn, saveLocalTablesNow } from '#/data/localTablesImage';
 import { NotificationService } from '#/data/notificationService';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import { BrowserSecureStore } from '#/platform/browserSecureStore';
+import { opfsDatabaseImage } from '#/platform/databaseImageOpfs';
 import { FetchHttpPort } from '#/platform/fetchHttpPort';
 import { OpfsDocumentsFolder } from '#/platform/filesOpfs';
 import { ServiceWorkerLocalNotifications } from '#/platform/localNotificationsBrowser';
@@ -18,6 +21,15 @@ TolmApiClient.configure({ http: new FetchHttpPort(), secureStore });
 ApprovedScreensState.configure({ reportMirror: lazyReportMirror, documents: new OpfsDocumentsFolder() });
 NotificationService.configure(new ServiceWorkerLocalNotifications());
 FirebaseService.configure({ push: browserPushFromSettings(import.meta.env), secureStore });
+// The local tables outlast a restart in the browser's private files; they open on first use.
+keepLocalTablesIn(opfsDatabaseImage());
+// A page going away writes what is still waiting rather than after the save delay.
+const saveTables = () => void saveLocalTablesNow();
+window.addEventListener('pagehide', saveTables);
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') saveTables();
+});
+installTestHooks();
 
 const container = document.getElementById('root');
 if (container) void startApp(createRoot(container));

@@ -6,6 +6,20 @@ export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** The farm's default zone: its calendar day is India's, whatever the machine's zone. */
+export const defaultTimeZone = 'Asia/Kolkata';
+
+/** The calendar day of a moment in a time zone, "yyyy-MM-dd". */
+export function dayInZone(date: Date, timeZone: string): string {
+  // en-CA writes dates as yyyy-MM-dd.
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(date);
+}
+
 export function parseDay(day: string): Date {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d);

@@ -1,5 +1,6 @@
 // Runs the local farm service:
-// `tsx dev/farm-service/main.ts [--port N] [--dev-otp] [--token-ttl SECONDS] [--https] [--data-file PATH] [--fresh]`.
+// `tsx dev/farm-service/main.ts [--port N] [--dev-otp] [--token-ttl SECONDS] [--https] [--data-file PATH] [--fresh]
+//   [--time-zone ZONE]`.
 // Without --data-file the data lives in memory only. The control routes (development
 // mode) answer to the token in FARM_CONTROL_TOKEN, or to a random one nobody is told.
 import { startFarmService } from './server';
@@ -25,6 +26,7 @@ const service = await startFarmService({
   https: process.argv.includes('--https'),
   devOtp,
   accessTokenTtlSeconds: positiveNumber('--token-ttl', option('--token-ttl'), 900),
+  timeZone: option('--time-zone'),
   log: (line) => console.log(line),
   dataFile: option('--data-file'),
   fresh: process.argv.includes('--fresh'),

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { controlRoutes } from './controls';
 import { DataFile } from './dataFile';
+import { defaultTimeZone } from './dates';
 import { ServiceError } from './errors';
 import { IdempotencyStore } from './idempotency';
 import { BASE_PATH, type InjectionSpec, Injections } from './injection';
@@ -38,6 +39,8 @@ export interface FarmServiceOptions {
   seed?: SeedKind;
   /** The service's clock; the seed's "today" and every token and code lifetime follow it. */
   now?: () => Date;
+  /** The zone of the service's today; India's unless named. */
+  timeZone?: string;
   /** Where diagnostic lines go; silent when absent. */
   log?: (line: string) => void;
   /**
@@ -100,6 +103,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     now: options.now ?? (() => new Date()),
+    timeZone: options.timeZone ?? defaultTimeZone,
     log: options.log ?? (() => {}),
   };
   const dataFile = options.dataFile ? new DataFile(options.dataFile, settings.log) : null;

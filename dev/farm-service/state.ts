@@ -1,4 +1,4 @@
-import { isoDay } from './dates';
+import { dayInZone } from './dates';
 import { notFound } from './errors';
 import type { FarmBook, FarmServiceData, User } from './model';
 import { SignInThrottle } from './throttle';
@@ -9,6 +9,8 @@ export interface ServiceSettings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   now: () => Date;
+  /** The zone whose calendar day is the service's today (an IANA name). */
+  timeZone: string;
   log: (line: string) => void;
 }
 
@@ -32,9 +34,9 @@ export class ServiceState {
     return this.settings.now().getTime();
   }
 
-  /** The service's local calendar day. */
+  /** The service's calendar day, in its zone. */
   today(): string {
-    return isoDay(this.now());
+    return dayInZone(this.now(), this.settings.timeZone);
   }
 
   timestamp(): string {

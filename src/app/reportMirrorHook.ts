@@ -1,13 +1,16 @@
 import type { ReportMirrorHook } from '#/approvedScreens/state/approvedScreensState';
+import { reportRecordsChanged } from '#/data/reportTableChanges';
 
-// The report tables live in SQLite (WebAssembly), which the first screen must
-// not wait for: the mirror module, and sql.js behind it, load on first use.
+// A reload only marks the report tables stale: they are filled when a report, bill, preview or
+// backup asks for them (`ensureFresh`), so a reload never waits for SQLite nor blocks the page
+// writing rows nobody reads. Sign-out empties them at once: the farm's rows must not stay on the
+// device; the mirror module, and sql.js behind it, load then.
 export const lazyReportMirror: ReportMirrorHook = {
-  async afterReload(store) {
-    const { mirrorReportTables } = await import('#/data/reportMirror');
-    await mirrorReportTables(store);
+  afterReload() {
+    reportRecordsChanged();
   },
   async afterReset() {
+    reportRecordsChanged();
     const { clearReportTables } = await import('#/data/reportMirror');
     await clearReportTables();
   },

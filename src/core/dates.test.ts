@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FixedClock } from '#/platform/clock';
 import {
   addLocalDays,
@@ -9,6 +9,7 @@ import {
   parseIsoDateTime,
   parseIsoLocalDate,
   parseToIsoDate,
+  todayIso,
 } from './dates';
 
 const clock = new FixedClock(new Date(2024, 5, 15, 23, 30));
@@ -61,6 +62,22 @@ describe('parseIsoDateTime', () => {
 
   test.each(['', 'yesterday', '2024/03/05', '2024-03-05T', '05 Mar 2024'])('%j does not parse', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe("India's day at 00:30 there (19:00 UTC the day before)", () => {
+  afterEach(() => vi.useRealTimers());
+
+  test("the tests run in India's zone, in every worker", () => {
+    expect(new Date('2026-03-04T19:00:00Z').getTimezoneOffset()).toBe(-330);
+  });
+
+  test("today, a date text's fallback and the day of the moment are India's", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-04T19:00:00Z'));
+    expect(todayIso()).toBe('2026-03-05');
+    expect(parseToIsoDate('')).toBe('2026-03-05');
+    expect(formatDayMonthYear(new Date())).toBe('05 Mar 2026');
   });
 });
 

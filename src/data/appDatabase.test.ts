@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { FormatException } from '#/core/errors';
 import { AppDatabase, openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import { PartyRepository } from '#/data/partyRepository';
@@ -139,6 +140,38 @@ describe('transaction', () => {
     expect(await db.query('notes')).toEqual([{ n: 'outside' }]);
   });
 
+  test('an action may use the store it was called on, and later calls still run', async () => {
+    const db = await openDatabase();
+    const result = await db.transaction(async () => {
+      await db.insert('notes', { n: 1 });
+      return (await db.query('notes')).length;
+    });
+    expect(result).toBe(1);
+    expect(await db.insert('notes', { n: 2 })).toBe(2);
+    await expect(
+      db.transaction(async () => {
+        await db.insert('notes', { n: 3 });
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect((await db.query('notes')).map((row) => row.n)).toEqual([1, 2]);
+  });
+
+  test('a transaction opened inside an action undoes only its own writes', async () => {
+    const db = await openDatabase();
+    await db.transaction(async () => {
+      await db.insert('notes', { n: 'outer' });
+      await db
+        .transaction(async () => {
+          await db.insert('notes', { n: 'inner' });
+          throw new Error('inner fails');
+        })
+        .catch(() => undefined);
+      await db.transaction(() => db.insert('notes', { n: 'second inner' }));
+    });
+    expect((await db.query('notes')).map((row) => row.n)).toEqual(['outer', 'second inner']);
+  });
+
   test('an SQL import of several statements runs inside one transaction', async () => {
     const db = await openDatabase();
     await db.transaction(async (txn) => {
@@ -166,6 +199,17 @@ describe('database file', () => {
       new TextEncoder().encode('not a database at all, just text'.repeat(40)),
     );
     await expect(broken.rawQuery('PRAGMA integrity_check')).rejects.toThrow(/not a database/);
+  });
+
+  test('replaceWith refuses bytes that are no database and keeps the tables', async () => {
+    const shared = await AppDatabase.instance.connection;
+    await shared.insert('parties', { name: 'Kept' });
+    const text = new TextEncoder().encode('not a database at all, just text'.repeat(40));
+    for (const bytes of [text, new Uint8Array(0)]) {
+      await expect(shared.replaceWith(bytes)).rejects.toThrow(FormatException);
+    }
+    expect(await shared.query('parties')).toEqual([{ name: 'Kept' }]);
+    expect(shared.replacements).toBe(0);
   });
 
   test('replaceWith swaps in a restored file behind the same shared store', async () => {

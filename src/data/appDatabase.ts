@@ -1,6 +1,10 @@
 import type { BindParams, Database, SqlValue as EngineValue } from 'sql.js';
+import { FormatException } from '#/core/errors';
+import { MainThreadSlices } from '#/core/mainThreadSlices';
 import { loadSqlEngine } from '#/data/appDatabaseEngine';
-import { SCHEMA_STATEMENTS } from '#/data/appDatabaseSchema';
+import { checkDatabase, prepareSchema } from '#/data/appDatabaseMigrations';
+import { configuredLocalTablesImage, onSaveLocalTablesNow } from '#/data/localTablesImage';
+import type { DatabaseImagePort } from '#/platform/databaseImage';
 
 /** A stored value: text, integer, real number, none (or the bytes of a blob). */
 export type SqlValue = string | number | null | Uint8Array;
@@ -48,6 +52,11 @@ class TableEngine implements DatabaseExecutor {
   replace(db: Database): void {
     this.db.close();
     this.db = db;
+  }
+
+  /** The current tables and version; an older layout is brought up to date first. */
+  prepare(): void {
+    prepareSchema(this.db);
   }
 
   closeEngine(): void {
@@ -144,7 +153,7 @@ class TableEngine implements DatabaseExecutor {
     this.db.run(sql, toParams(args));
   }
 
-  /** Savepoints rather than BEGIN, so that an action may itself open a transaction. */
+  /** Savepoints rather than BEGIN, so that an action may itself open a transaction; every one gets a name of its own. */
   async runInSavepoint<T>(action: () => Promise<T>): Promise<T> {
     const name = `tx_${++this.savepoints}`;
     this.db.run(`SAVEPOINT ${name}`);
@@ -156,25 +165,68 @@ class TableEngine implements DatabaseExecutor {
       this.db.run(`ROLLBACK TO ${name}`);
       this.db.run(`RELEASE ${name}`);
       throw error;
-    } finally {
-      this.savepoints -= 1;
     }
   }
 }
 
+/** Opens bytes as a database, checked and brought to the current layout, or fails without side effects. */
+async function openChecked(bytes: Uint8Array): Promise<Database> {
+  const sql = await loadSqlEngine();
+  let db: Database | undefined;
+  try {
+    // SQLite takes an empty file for an empty database; as a restore or a saved image it is a lost one.
+    if (bytes.length === 0) throw new Error('the file is empty');
+    db = new sql.Database(bytes);
+    checkDatabase(db);
+    prepareSchema(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new FormatException(`Not a database the app can open (${reason}).`);
+  }
+}
+
+export interface StoreOptions {
+  /** Told after each call that may have changed the tables (the saved image follows). */
+  onChange?: () => void;
+}
+
 /**
- * The local table store: a real SQLite database kept in memory for the life of the page.
- * Operations wait while a transaction of another caller is open, so a rollback never takes
- * their writes with it; the action itself works on the transaction object it is handed.
+ * The local table store: a real SQLite database kept in memory.
+ *
+ * Calls run one after another. A transaction's action is handed this store, and every call made
+ * while the transaction runs is part of it, so an action may use the store it was called on; a
+ * call made before the transaction began waits for its end. Long runs of calls give the page a
+ * turn now and then (`MainThreadSlices`), so that refilling many rows never freezes the screen.
  */
 export class InMemoryDatabase implements DatabaseExecutor {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly engine: Promise<TableEngine>;
+  private schemaReady = false;
+  /** The engine while a transaction runs; calls then join it instead of queueing. */
+  private open: TableEngine | null = null;
+  private readonly joined = new Set<Promise<unknown>>();
+  private readonly slices = new MainThreadSlices();
+  private readonly onChange: () => void;
+  /** Rises with every swap of the tables (a restore), so that copies made from the old ones are known stale. */
+  replacements = 0;
 
-  constructor(bytes?: Uint8Array) {
+  constructor(bytes?: Uint8Array, options: StoreOptions = {}) {
     this.engine = InMemoryDatabase.openEngine(bytes);
     // The schema is made on first use, so that a file that is no database fails where it is used.
     this.engine.catch(() => undefined);
+    this.onChange = options.onChange ?? (() => {});
+  }
+
+  /** A store over bytes that were checked first: bytes that are no database fail here and now. */
+  static async fromCheckedBytes(bytes: Uint8Array, options: StoreOptions = {}): Promise<InMemoryDatabase> {
+    const db = await openChecked(bytes);
+    const store = new InMemoryDatabase(undefined, options);
+    const engine = await store.engine;
+    engine.replace(db);
+    store.schemaReady = true;
+    return store;
   }
 
   private static async openEngine(bytes?: Uint8Array): Promise<TableEngine> {
@@ -182,29 +234,54 @@ export class InMemoryDatabase implements DatabaseExecutor {
     return new TableEngine(new sql.Database(bytes));
   }
 
-  private schemaReady = false;
-
   private async ready(): Promise<TableEngine> {
     const engine = await this.engine;
     if (!this.schemaReady) {
-      for (const statement of SCHEMA_STATEMENTS) await engine.execute(statement);
+      engine.prepare();
       this.schemaReady = true;
     }
     return engine;
   }
 
-  private exclusive<T>(work: (engine: TableEngine) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => work(await this.ready()));
-    this.queue = run.catch(() => undefined);
-    return run;
+  private run<T>(work: (engine: TableEngine) => T | Promise<T>, joins = true): Promise<T> {
+    const open = this.open;
+    if (open && joins) {
+      const call = (async () => {
+        await this.slices.pause();
+        return work(open);
+      })();
+      this.joined.add(call);
+      const forget = () => this.joined.delete(call);
+      call.then(forget, forget);
+      return call;
+    }
+    const call = this.queue.then(async () => {
+      const engine = await this.ready();
+      await this.slices.pause();
+      return work(engine);
+    });
+    this.queue = call.catch(() => undefined);
+    return call;
+  }
+
+  private changing<T>(work: (engine: TableEngine) => T | Promise<T>): Promise<T> {
+    return this.run(work).then((result) => {
+      this.onChange();
+      return result;
+    });
+  }
+
+  /** Waits for the calls that joined the running transaction, so that none outlives its commit or rollback. */
+  private async settleJoined(): Promise<void> {
+    while (this.joined.size) await Promise.allSettled([...this.joined]);
   }
 
   query(table: string): Promise<Row[]> {
-    return this.exclusive((engine) => engine.query(table));
+    return this.run((engine) => engine.query(table));
   }
 
   insert(table: string, row: Record<string, unknown>): Promise<number> {
-    return this.exclusive((engine) => engine.insert(table, row));
+    return this.changing((engine) => engine.insert(table, row));
   }
 
   update(
@@ -213,35 +290,53 @@ export class InMemoryDatabase implements DatabaseExecutor {
     where?: string,
     whereArgs?: readonly unknown[],
   ): Promise<number> {
-    return this.exclusive((engine) => engine.update(table, values, where, whereArgs));
+    return this.changing((engine) => engine.update(table, values, where, whereArgs));
   }
 
   rawQuery(sql: string, args?: readonly unknown[]): Promise<Row[]> {
-    return this.exclusive((engine) => engine.rawQuery(sql, args));
+    return this.run((engine) => engine.rawQuery(sql, args));
   }
 
   execute(sql: string, args?: readonly unknown[]): Promise<void> {
-    return this.exclusive((engine) => engine.execute(sql, args));
+    return this.changing((engine) => engine.execute(sql, args));
   }
 
-  /** Runs the action with a transaction object; its result or its error reaches the caller, and an error undoes its writes. */
+  /** Runs the action with this store; its result or its error reaches the caller, and an error undoes its writes. */
   transaction<T>(action: (txn: DatabaseExecutor) => Promise<T> | T): Promise<T> {
-    return this.exclusive((engine) => engine.runInSavepoint(async () => action(engine)));
-  }
-
-  /** The whole database as an SQLite file image, for backups. */
-  exportBytes(): Promise<Uint8Array> {
-    return this.exclusive(async (engine) => engine.exportBytes());
-  }
-
-  /** Swaps in the tables of an SQLite file image (a restore); callers keep this same object. */
-  replaceWith(bytes: Uint8Array): Promise<void> {
-    return this.exclusive(async (engine) => {
-      const sql = await loadSqlEngine();
-      engine.replace(new sql.Database(bytes));
-      this.schemaReady = false;
-      await this.ready();
+    return this.changing((engine) => {
+      const outermost = this.open === null;
+      this.open = engine;
+      return engine
+        .runInSavepoint(async () => {
+          try {
+            return await action(this);
+          } finally {
+            if (outermost) await this.settleJoined();
+          }
+        })
+        .finally(() => {
+          if (outermost) this.open = null;
+        });
     });
+  }
+
+  /** The whole database as an SQLite file image, for backups. Never taken in the middle of a transaction. */
+  exportBytes(): Promise<Uint8Array> {
+    return this.run((engine) => engine.exportBytes(), false);
+  }
+
+  /**
+   * Swaps in the tables of an SQLite file image (a restore); callers keep this same object. The
+   * bytes are checked first: bytes that are no database are refused and the tables stay as they were.
+   */
+  replaceWith(bytes: Uint8Array): Promise<void> {
+    return this.run(async (engine) => {
+      const db = await openChecked(bytes);
+      engine.replace(db);
+      this.schemaReady = true;
+      this.replacements += 1;
+      this.onChange();
+    }, false);
   }
 
   /** Ends use of the store; as everything lives in memory the tables stay and the store stays usable. */
@@ -253,31 +348,136 @@ export async function openDatabase(bytes?: Uint8Array): Promise<InMemoryDatabase
   return new InMemoryDatabase(bytes);
 }
 
+export interface AppDatabaseOptions {
+  /** Where the tables outlast a restart (by default what start-up named); null keeps them for the page's life only. */
+  image?: DatabaseImagePort | null;
+  log?: (line: string) => void;
+  /** How long changes gather before the image is written (one write for a burst of them). */
+  saveDelayMs?: number;
+}
+
+/**
+ * Writes the image after changes: a burst of them gives one write, a change during a write
+ * gives one more afterwards, and a failed write is logged and tried again with the next change.
+ */
+class ImageWriter {
+  private pending = false;
+  private running: Promise<void> | null = null;
+  private hurry: (() => void) | null = null;
+
+  constructor(
+    private readonly image: DatabaseImagePort,
+    private readonly snapshot: () => Promise<Uint8Array>,
+    private readonly log: (line: string) => void,
+    private readonly delayMs: number,
+  ) {}
+
+  changed(): void {
+    this.pending = true;
+    this.running ??= this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, this.delayMs);
+        this.hurry = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.hurry = null;
+      while (this.pending) {
+        this.pending = false;
+        try {
+          await this.image.write(await this.snapshot());
+        } catch (error) {
+          this.log(`[AppDatabase] Local tables not saved: ${String(error)}`);
+        }
+      }
+    } finally {
+      this.running = null;
+    }
+  }
+
+  /** Writes what is waiting now and resolves once nothing is left to write. */
+  async flush(): Promise<void> {
+    while (this.running) {
+      this.hurry?.();
+      await this.running;
+    }
+  }
+}
+
 /** The one shared holder of the page's local tables. */
 export class AppDatabase {
   private static shared: AppDatabase | undefined;
-  private readonly store = new InMemoryDatabase();
+  private static options: AppDatabaseOptions = {};
+  private opening: Promise<InMemoryDatabase> | undefined;
+  private writer: ImageWriter | null = null;
 
   static get instance(): AppDatabase {
-    AppDatabase.shared ??= new AppDatabase();
+    AppDatabase.shared ??= new AppDatabase(AppDatabase.options);
     return AppDatabase.shared;
   }
 
-  /** For tests: the next use starts a fresh, empty store. */
-  static resetInstance(): void {
+  /** For tests and benchmarks: the next use starts a fresh holder (which reopens its image, if any). */
+  static resetInstance(options?: AppDatabaseOptions): void {
     AppDatabase.shared = undefined;
+    if (options) AppDatabase.options = options;
   }
+
+  private constructor(private readonly options: AppDatabaseOptions) {}
 
   get connection(): Promise<InMemoryDatabase> {
-    return Promise.resolve(this.store);
+    this.opening ??= this.openStore();
+    return this.opening;
   }
 
-  /** The store keeps no file: it lives in memory only. */
+  private log(line: string): void {
+    (this.options.log ?? ((text: string) => console.warn(text)))(line);
+  }
+
+  private async openStore(): Promise<InMemoryDatabase> {
+    const image = this.options.image === undefined ? configuredLocalTablesImage() : this.options.image;
+    if (!image) return new InMemoryDatabase();
+    let store: InMemoryDatabase | undefined;
+    const options: StoreOptions = { onChange: () => this.writer?.changed() };
+    try {
+      const bytes = await image.read();
+      if (bytes) store = await InMemoryDatabase.fromCheckedBytes(bytes, options);
+    } catch (error) {
+      const asideName = await image.setAside().catch(() => null);
+      this.log(
+        `[AppDatabase] Saved local tables could not be opened (${String(error)}); set aside as ${asideName ?? 'nothing'}, starting empty.`,
+      );
+    }
+    store ??= new InMemoryDatabase(undefined, options);
+    const opened = store;
+    this.writer = new ImageWriter(
+      image,
+      () => opened.exportBytes(),
+      (line) => this.log(line),
+      this.options.saveDelayMs ?? 300,
+    );
+    onSaveLocalTablesNow(() => this.flush());
+    return opened;
+  }
+
+  /** The store keeps no file of its own: its image lives beside the documents folder, not in it. */
   get filePath(): Promise<string> {
     return Promise.resolve('');
   }
 
+  /** Resolves once every change so far is in the saved image. */
+  async flush(): Promise<void> {
+    if (!this.opening) return;
+    await this.opening;
+    await this.writer?.flush();
+  }
+
+  /** Ends use of the store: what changed is saved; the store stays usable and keeps its tables. */
   async close(): Promise<void> {
-    await this.store.close();
+    await this.flush();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { mapExpense } from '#/approvedScreens/state/records/moneyRecords';
+import { mapExpense, mapMoneyAccount, mapTransaction } from '#/approvedScreens/state/records/moneyRecords';
 import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
 import { looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import { openDatabase } from '#/data/appDatabase';
@@ -15,45 +15,64 @@ import {
 } from '#/data/reportMirror';
 import { FixedClock } from '#/platform/clock';
 
+const clock = new FixedClock(new Date(2024, 4, 10));
+const accounts = [
+  mapMoneyAccount({ id: 'acc-cash', name: 'Farm Cash', accountType: 'CASH' }, new Map()),
+  mapMoneyAccount({ id: 'acc-bank', name: 'State Bank', accountType: 'BANK_ACCOUNT' }, new Map()),
+];
+
+/** A two-line journal as the service posts it: the debited account first. */
+function journal(
+  id: string,
+  sourceModule: string,
+  entryDate: string,
+  narration: string,
+  amount: number,
+  debit: string,
+  credit: string,
+  extra: Record<string, unknown> = {},
+) {
+  const moneyAccount = accounts.find((account) => account.name === debit || account.name === credit);
+  return mapTransaction(
+    {
+      id,
+      sourceModule,
+      entryDate,
+      narration,
+      status: 'POSTED',
+      moneyAccountId: moneyAccount ? moneyAccount.id : null,
+      lines: [
+        { accountName: debit, debitAmount: amount, creditAmount: 0 },
+        { accountName: credit, debitAmount: 0, creditAmount: amount },
+      ],
+      ...extra,
+    },
+    clock,
+    accounts,
+  );
+}
+
 const records: MirroredRecords = {
-  transactions: looseRecords([
-    {
-      id: 'j1',
-      title: 'Milk payment Ramesh',
-      category: 'MILK_PAYMENT',
-      amount: 1500,
-      isReceived: true,
-      date: '2024-05-02',
-      account: 'Ledger',
-    },
-    {
-      id: 'j2',
-      title: 'Diesel',
-      category: 'FUEL',
-      amount: 320,
-      isReceived: false,
-      date: '2024-05-03',
-      account: 'Ledger',
-    },
-    {
-      id: 'j3',
-      title: 'Feed bill',
-      category: 'EXPENSE',
-      amount: 999,
-      isReceived: false,
-      date: '2024-05-03',
-      account: 'Ledger',
-    },
-    {
-      id: 'j4',
-      title: 'Wrong entry',
-      category: 'CAPITAL_IN',
-      amount: 50,
-      isReceived: true,
-      date: '2024-05-04',
+  transactions: [
+    journal(
+      'j1',
+      'CUSTOMER_PAYMENT',
+      '2024-05-02',
+      'Milk payment Ramesh',
+      2000.7,
+      'State Bank',
+      'Accounts Receivable',
+    ),
+    journal('j2', 'MILK_SALE', '2024-05-02', 'Milk to Ramesh', 2000.7, 'Accounts Receivable', 'Milk Sales'),
+    journal('j3', 'EXPENSE', '2024-05-03', 'Feed bill', 999.5, 'Daana / Concentrate Feed', 'Farm Cash'),
+    journal('j4', 'CAPITAL_IN', '2024-05-04', 'Wrong entry', 50, 'Farm Cash', "Owner's Capital", {
       status: 'REVERSED',
-    },
-  ]),
+    }),
+    journal('j5', 'PAYROLL', '2024-05-05', 'Salary · Raju', 9000, 'Labour & Wages', 'Farm Cash'),
+    journal('j6', 'LOAN_TAKEN', '2024-05-06', 'Loan from SBI', 50000, 'Old Bank', 'Loans Payable', {
+      moneyAccountId: 'acc-closed',
+    }),
+  ],
   expenses: [
     mapExpense(
       {
@@ -62,9 +81,20 @@ const records: MirroredRecords = {
         vendorName: 'श्याम ट्रेडर्स',
         amount: 999.5,
         expenseDate: '2024-05-03',
-        paymentMethod: 'CASH',
+        journalId: 'j3',
       },
-      new FixedClock(new Date(2024, 4, 10)),
+      clock,
+    ),
+    mapExpense(
+      {
+        id: 'e2',
+        categoryCode: 'WAGES_EXPENSE',
+        vendorName: 'Raju',
+        amount: 9000,
+        expenseDate: '2024-05-05',
+        journalId: 'j5',
+      },
+      clock,
     ),
   ],
   livestockHistory: [
@@ -151,32 +181,22 @@ const records: MirroredRecords = {
 };
 
 describe('records become rows in paise and hundredths', () => {
-  test('cash movements: journals signed by direction, expenses paid out, expense and undone journals skipped', () => {
-    expect(cashMovementRows(records).map((row) => row.values)).toEqual([
-      {
-        event_date: '2024-05-02',
-        category: 'MILK_PAYMENT',
-        party: 'Milk payment Ramesh',
-        account: 'Ledger',
-        signed_paise: 150000,
-        image_path: null,
-      },
-      {
-        event_date: '2024-05-03',
-        category: 'FUEL',
-        party: 'Diesel',
-        account: 'Ledger',
-        signed_paise: -32000,
-        image_path: null,
-      },
-      {
-        event_date: '2024-05-03',
-        category: 'Daana / Concentrate Feed',
-        party: 'श्याम ट्रेडर्स',
-        account: 'CASH',
-        signed_paise: -99950,
-        image_path: null,
-      },
+  test('cash movements: one row per journal that moved a money account, named by it, paise kept', () => {
+    const row = (
+      event_date: string,
+      category: string,
+      party: string,
+      account: string,
+      signed_paise: number,
+    ) => ({ event_date, category, party, account, signed_paise, image_path: null });
+    expect(cashMovementRows(records).map((movement) => movement.values)).toEqual([
+      row('2024-05-02', 'CUSTOMER_PAYMENT', 'Milk payment Ramesh', 'State Bank', 200070),
+      // Milk sold on credit (j2) moved no cash; the reversed entry (j4) is left out.
+      row('2024-05-03', 'Daana / Concentrate Feed', 'श्याम ट्रेडर्स', 'Farm Cash', -99950),
+      // The salary is its payroll journal, named by its wages expense: one row, not two.
+      row('2024-05-05', 'Labour & Wages', 'Raju', 'Farm Cash', -900000),
+      // An account the farm no longer lists still moved the money.
+      row('2024-05-06', 'LOAN_TAKEN', 'Loan from SBI', 'Unknown account', 5000000),
     ]);
   });
 
@@ -277,7 +297,7 @@ describe('mirrorReportTables', () => {
     expect(second).toHaveLength(3);
     const idOf = (rows: typeof first, serverId: string) => rows.find((row) => row.server_id === serverId)?.id;
     expect(idOf(second, 'a1-sale')).toBe(idOf(first, 'a1-sale'));
-    expect(await db.query(ReportTable.cashMovements)).toHaveLength(3);
+    expect(await db.query(ReportTable.cashMovements)).toHaveLength(4);
     expect(await db.query(ReportTable.loans)).toHaveLength(1);
     expect(await db.query(ReportTable.milk)).toHaveLength(2);
   });

@@ -49,38 +49,39 @@ function isUndone(record: TransactionRecord): boolean {
   return UNDONE_STATUSES.has(text(record.status).toUpperCase());
 }
 
+/** Each expense by the journal the service posted for it. */
+function expensesByJournal(expenses: readonly ExpenseRecord[]): Map<string, ExpenseRecord> {
+  const byJournal = new Map<string, ExpenseRecord>();
+  for (const expense of expenses) {
+    const journalId = idText(serverValue(expense, 'journalId'));
+    if (journalId !== null) byJournal.set(journalId, expense);
+  }
+  return byJournal;
+}
+
 /**
- * Ledger journals and expenses as signed cash movements. Expense journals are left to the
- * expense records, which carry the vendor and the exact amount, so nothing is counted twice.
+ * The money that moved through the farm's cash, bank and UPI accounts: one
+ * row per journal that moved it, in or out of the account it names. A journal
+ * that moved no cash (milk sold on credit) is no row, and neither is an
+ * expense apart from its journal, so a salary paid is one row, not two. An
+ * expense's journal is named by the expense: its category and its vendor.
  */
 export function cashMovementRows(records: Pick<MirroredRecords, 'transactions' | 'expenses'>): MirrorRow[] {
+  const expenses = expensesByJournal(records.expenses);
   const rows: MirrorRow[] = [];
   for (const journal of records.transactions) {
-    if (isUndone(journal) || text(journal.category).toUpperCase().includes('EXPENSE')) continue;
-    const paise = hundredths(journal.amount);
+    if (journal.moneyDirection === null || isUndone(journal)) continue;
+    const expense = expenses.get(idText(journal.id) ?? '');
+    const paise = hundredths(journal.amountExact);
     rows.push({
       kind: 'journal',
       serverId: idText(journal.id),
       values: {
-        event_date: text(journal.date),
-        category: text(journal.category, 'LEDGER'),
-        party: text(journal.title),
-        account: text(journal.account, 'Ledger'),
-        signed_paise: journal.isReceived === true ? paise : -paise,
-        image_path: null,
-      },
-    });
-  }
-  for (const expense of records.expenses) {
-    rows.push({
-      kind: 'expense',
-      serverId: idText(expense.id),
-      values: {
-        event_date: text(expense.dateStr),
-        category: text(expense.category),
-        party: text(expense.paidTo),
-        account: text(serverValue(expense, 'paymentMethod'), 'Cash'),
-        signed_paise: -hundredths(expense.amount),
+        event_date: journal.date,
+        category: expense ? expense.category : journal.category,
+        party: expense ? expense.paidTo : journal.title,
+        account: journal.accountName ?? 'Unknown account',
+        signed_paise: journal.moneyDirection === 'IN' ? paise : -paise,
         image_path: null,
       },
     });

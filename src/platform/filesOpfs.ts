@@ -1,15 +1,34 @@
 import { type DocumentsFolder, normalizeDocumentPath } from '#/platform/files';
 
-function isNotFound(error: unknown): boolean {
+export function isNotFound(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
   );
 }
 
-/** The documents folder in the browser's Origin Private File System. */
+/** Replaces a file's contents; a write that fails part-way is dropped and the old contents stay. */
+export async function writeWholeFile(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes.slice());
+  } catch (error) {
+    await writable.abort();
+    throw error;
+  }
+  // Closing commits the data to disk; until then the old contents stay.
+  await writable.close();
+}
+
+/**
+ * The documents folder in the browser's Origin Private File System: a folder of its own there, so
+ * that what the app keeps beside the documents (the local tables' image) is never listed with them.
+ */
 export class OpfsDocumentsFolder implements DocumentsFolder {
+  constructor(private readonly root = 'documents') {}
+
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
+    const origin = await navigator.storage.getDirectory();
+    let handle = await origin.getDirectoryHandle(this.root, { create: true });
     for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
     return handle;
   }
@@ -22,16 +41,7 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.file(path, true);
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes.slice());
-    } catch (error) {
-      await writable.abort();
-      throw error;
-    }
-    // Closing commits the data to disk; until then the old contents stay.
-    await writable.close();
+    await writeWholeFile(await this.file(path, true), bytes);
   }
 
   async read(path: string): Promise<Uint8Array> {

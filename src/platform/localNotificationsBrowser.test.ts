@@ -20,7 +20,7 @@ describe('ServiceWorkerLocalNotifications without service workers', () => {
     const { win, addresses } = pageWithoutServiceWorkers(
       'https://farm.example/app/?notificationPayload=milk%7Cevening',
     );
-    const notifications = new ServiceWorkerLocalNotifications('sw.js', win);
+    const notifications = new ServiceWorkerLocalNotifications(win);
     await expect(notifications.initialize({ defaultIcon: 'icon', onTap: () => undefined })).resolves.toBe(
       undefined,
     );

@@ -1,4 +1,5 @@
 import { StateError } from '#/core/errors';
+import { registerAppWorker } from '#/platform/appWorker';
 import type {
   LaunchDetails,
   LocalNotification,
@@ -6,7 +7,7 @@ import type {
   LocalNotificationsPort,
 } from '#/platform/localNotifications';
 
-/** Messages between the service worker (public/sw.js) and the page. */
+/** Messages between the service worker (src/serviceWorker/sw.ts) and the page. */
 export const swMessage = {
   notificationTap: 'tolm-notification-tap',
   pushForeground: 'tolm-push-foreground',
@@ -27,10 +28,7 @@ export class ServiceWorkerLocalNotifications implements LocalNotificationsPort {
   private registration: Promise<ServiceWorkerRegistration> | null = null;
   private launch: LaunchDetails | null | undefined;
 
-  constructor(
-    private readonly scriptUrl = 'sw.js',
-    private readonly win: Window = window,
-  ) {}
+  constructor(private readonly win: Window = window) {}
 
   async initialize({ onTap }: LocalNotificationsInit): Promise<void> {
     const container = this.win.navigator.serviceWorker;
@@ -48,7 +46,7 @@ export class ServiceWorkerLocalNotifications implements LocalNotificationsPort {
     container.startMessages();
     // Registration is not waited for: a slow service worker download must
     // not hold up the first screen. Showing a notification waits for it.
-    this.registration = container.register(this.scriptUrl, { scope: './' });
+    this.registration = registerAppWorker(this.win);
     this.registration.catch(() => undefined);
   }
 

@@ -34,7 +34,6 @@ describe('FirebaseWebPush.getInitialMessage', () => {
     const push = new FirebaseWebPush(
       { apiKey: 'k', projectId: 'p', appId: 'a', messagingSenderId: 's' },
       'v',
-      'sw.js',
       win,
     );
     return { push, addresses };

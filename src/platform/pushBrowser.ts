@@ -1,5 +1,6 @@
-import type { Messaging } from 'firebase/messaging';
+import type { Messaging } from '@firebase/messaging';
 import { StateError } from '#/core/errors';
+import { registerAppWorker } from '#/platform/appWorker';
 import { swMessage } from '#/platform/localNotificationsBrowser';
 import type { PushMessage, PushPort } from '#/platform/push';
 
@@ -36,7 +37,7 @@ function readPushMessage(value: unknown): PushMessage {
 /**
  * Firebase Cloud Messaging in the browser. The SDK is loaded only when push
  * is configured, in a chunk of its own. Messages reach the app's own service
- * worker (public/sw.js): while a page is visible it hands them to the page as
+ * worker (src/serviceWorker/sw.ts): while a page is visible it hands them to the page as
  * foreground messages, otherwise it logs them and lets the system show them.
  */
 export class FirebaseWebPush implements PushPort {
@@ -45,14 +46,13 @@ export class FirebaseWebPush implements PushPort {
   constructor(
     private readonly config: FirebaseWebConfig,
     private readonly vapidKey: string,
-    private readonly serviceWorkerUrl = 'sw.js',
     private readonly win?: Window,
   ) {}
 
   async initializeApp(): Promise<void> {
     const [{ getApps, initializeApp }, { getMessaging, isSupported }] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/messaging'),
+      import('@firebase/app'),
+      import('@firebase/messaging'),
     ]);
     if (!(await isSupported())) throw new StateError('This browser does not support push messages.');
     const app = getApps()[0] ?? initializeApp(this.config);
@@ -70,11 +70,9 @@ export class FirebaseWebPush implements PushPort {
 
   async getToken(): Promise<string | null> {
     if (!this.messaging) throw new StateError('Push messaging is not started.');
-    const { getToken } = await import('firebase/messaging');
-    // The same registration that shows the app's local notifications; registering again is a no-op.
-    const serviceWorkerRegistration = await navigator.serviceWorker.register(this.serviceWorkerUrl, {
-      scope: './',
-    });
+    const { getToken } = await import('@firebase/messaging');
+    // The same registration that shows the app's local notifications.
+    const serviceWorkerRegistration = await registerAppWorker(this.win ?? window);
     const token = await getToken(this.messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration });
     return token || null;
   }

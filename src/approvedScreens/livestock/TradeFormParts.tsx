@@ -8,6 +8,7 @@ import { type ReactNode, Suspense, useState } from 'react';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { AnimalTypeRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
@@ -65,8 +66,7 @@ export function ChoiceField({
   const shown = value !== null && choices.some((choice) => choice.value === value) ? value : '';
   return (
     <FormField label={label}>
-      <TextField
-        select
+      <TolmSelectField
         fullWidth
         value={shown}
         disabled={choices.length === 0}
@@ -89,7 +89,7 @@ export function ChoiceField({
             {choice.text}
           </MenuItem>
         ))}
-      </TextField>
+      </TolmSelectField>
     </FormField>
   );
 }

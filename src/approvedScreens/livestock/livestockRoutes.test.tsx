@@ -29,12 +29,11 @@ describe('the livestock destinations', () => {
     const view = renderWithTheme(<ApprovedScreenHost initialDestination={AppDestination.buyBuffalo} />);
     fireEvent.change(await screen.findByLabelText('Buffalo Price (₹) *'), { target: { value: '95000' } });
     view.rerender(<ApprovedScreenHost initialDestination={AppDestination.buySheep} />);
-    expect(await screen.findByRole('heading', { name: 'Buy & Add Sheep' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Price Per Sheep (₹) *')).toHaveValue('11000');
+    expect(await screen.findByLabelText('Price Per Sheep (₹) *')).toHaveValue('11000');
+    expect(screen.getByRole('heading', { name: 'Buy & Add Sheep' })).toBeInTheDocument();
     view.rerender(<ApprovedScreenHost initialDestination={AppDestination.sellSheep} />);
-    expect(await screen.findByRole('heading', { name: 'Sell Sheep' })).toBeInTheDocument();
+    expect(await screen.findByLabelText('Sale Price Per Sheep (₹) *')).toHaveValue('11000');
     view.rerender(<ApprovedScreenHost initialDestination={AppDestination.sellBuffalo} />);
-    expect(await screen.findByRole('heading', { name: 'Sell Buffalo' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Sale Price (₹) *')).toHaveValue('100000');
+    expect(await screen.findByLabelText('Sale Price (₹) *')).toHaveValue('100000');
   });
 });

@@ -12,7 +12,6 @@ import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { usePictureUrl } from '#/approvedScreens/livestock/AnimalPhotoCard';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatDayMonthYear } from '#/core/dates';
@@ -38,14 +37,13 @@ export interface BillDocuments {
 }
 
 async function pdfDocuments(): Promise<BillDocuments> {
-  const [{ FarmPdfExport }, { mirrorReportTables }] = await Promise.all([
+  const [{ FarmPdfExport }, { ensureFresh }] = await Promise.all([
     import('#/data/farmPdfExport'),
-    import('#/data/reportMirror'),
+    import('#/data/reportTables'),
   ]);
   return {
     async tradeRows() {
-      // The tables follow the store's last reload; a fill first makes sure they hold it.
-      await mirrorReportTables(ApprovedScreensState.instance);
+      await ensureFresh();
       return FarmPdfExport.allAnimalTrades();
     },
     animalBill: (id) => FarmPdfExport.animalBill(id),

@@ -220,7 +220,22 @@ export class ApprovedScreensState extends FarmStateFields {
 
   /** Reloads the active farm; never throws: a failure becomes `syncError`. */
   syncFromDatabase(): Promise<void> {
-    return syncFromDatabase(this);
+    const reload = syncFromDatabase(this);
+    if (this.runningReload === null && this.isSyncing) {
+      this.runningReload = reload;
+      const done = () => {
+        if (this.runningReload === reload) this.runningReload = null;
+      };
+      reload.then(done, done);
+    }
+    return reload;
+  }
+
+  private runningReload: Promise<void> | null = null;
+
+  /** Resolves when the reload running now, with the pass it may still owe a change, has ended. */
+  async awaitReload(): Promise<void> {
+    while (this.runningReload) await this.runningReload;
   }
 
   /** Today's figures from today's milk entries. */
@@ -257,25 +272,25 @@ export class ApprovedScreensState extends FarmStateFields {
 
   // ---- Milk, customers and pricing ----
 
-  recordMilkEntries(inputs: readonly MilkEntryInput[]): Promise<void> {
-    return milkOps.recordMilkEntries(this, inputs);
+  /** Saves a shift's rows, replacing what each buyer had on that date and shift. */
+  recordMilkEntries(inputs: readonly MilkEntryInput[], options: WriteOptions = {}): Promise<void> {
+    return milkOps.recordMilkEntries(this, inputs, options);
   }
 
   /**
-   * Today's figures after a shift was saved, without a server call. The saved
-   * shift ("Morning" or "Evening"; morning when not given) takes the litres and
-   * amount; the other shift keeps its own.
+   * After a shift of `savedDate` was saved: today's figures are those the
+   * save's reload computed from today's entries; another day leaves them be.
    */
-  updateDailyMilk(amount: number, litres: number, shift = 'Morning'): void {
-    milkOps.updateDailyMilk(this, amount, litres, shift);
+  updateDailyMilk(savedDate: string): void {
+    milkOps.updateDailyMilk(this, savedDate);
   }
 
   deleteMilkEntry(entryId: unknown): Promise<void> {
     return milkOps.deleteMilkEntry(this, entryId);
   }
 
-  addCustomer(input: CustomerInput): Promise<void> {
-    return milkOps.addCustomer(this, input);
+  addCustomer(input: CustomerInput, options: WriteOptions = {}): Promise<void> {
+    return milkOps.addCustomer(this, input, options);
   }
 
   addMilkPriceRule(input: MilkPriceRuleInput): Promise<void> {

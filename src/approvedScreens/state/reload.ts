@@ -1,7 +1,9 @@
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
+import { mapInSlices } from '#/core/mainThreadSlices';
 import { toDouble, toInt } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { markFixedEntries, markFixedPrices } from './records/customerPricing';
 import { mapCustomer } from './records/customerRecords';
 import { mapFarm, sessionFarm } from './records/farmRecords';
 import { livestockPass, mapAnimalType } from './records/livestockRecords';
@@ -59,7 +61,10 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   } finally {
     store.isSyncing = false;
     store.isLoading = false;
-    if (loaded && pass.live()) await store.mirrorReports();
+    if (loaded && pass.live()) {
+      store.farmLoaded = true;
+      await store.mirrorReports();
+    }
     store.notifyListeners();
   }
 }
@@ -218,8 +223,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   const clock = store.clock;
 
   const customers = safeLoad(pass, async () => {
-    const items = await client.listCustomers();
-    if (live()) store.customers = items.map(mapCustomer);
+    const customers = await mapInSlices(await client.listCustomers(), mapCustomer);
+    if (live()) store.customers = customers;
   });
 
   const milkEntries = safeLoad(pass, async () => {
@@ -267,15 +272,16 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   });
 
   const ledger = safeLoad(pass, async () => {
-    const expenses = await client.listExpenses();
+    const expenses = await mapInSlices(await client.listExpenses(), (item) => mapExpense(item, clock));
     if (!live()) return;
-    store.expenses = expenses.map((item) => mapExpense(item, clock));
+    store.expenses = expenses;
     const journals = await client.listJournals();
     // Which lines moved cash is told by this reload's money accounts (they travel in parallel).
     await accounts;
     if (!live()) return;
     const moneyAccounts = store.moneyAccounts;
-    store.transactions = journals.map((item) => mapTransaction(item, clock, moneyAccounts));
+    const transactions = await mapInSlices(journals, (item) => mapTransaction(item, clock, moneyAccounts));
+    if (live()) store.transactions = transactions;
   });
 
   const staff = safeLoad(pass, async () => {
@@ -284,8 +290,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   });
 
   const tasks = safeLoad(pass, async () => {
-    const items = await client.listTasks();
-    if (live()) store.tasks = items.map((item) => mapTask(item, clock));
+    const tasks = await mapInSlices(await client.listTasks(), (item) => mapTask(item, clock));
+    if (live()) store.tasks = tasks;
   });
 
   const notifications = safeLoad(pass, async () => {
@@ -312,4 +318,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     notifications,
     team,
   ]);
+  // Prices come from two lists, so they are set once both are in.
+  if (!live()) return;
+  markFixedPrices(store.customers, store.ratePlans);
+  markFixedEntries(store.milkEntries, store.customers);
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
@@ -120,13 +120,16 @@ describe('delete', () => {
     world.service.on('DELETE /tasks/1', ok({}));
     showTasks(mixed);
     await userEvent.click(
-      within(screen.getAllByTestId('task_card')[0]).getByRole('button', { name: 'Delete Task' }),
+      within(screen.getAllByTestId('task_card')[0]).getByRole('button', {
+        name: 'Delete task Deworm buffaloes',
+      }),
     );
     const dialog = await screen.findByRole('dialog', { name: 'Delete Task?' });
     expect(within(dialog).getByText('Delete "Deworm buffaloes"?')).toBeInTheDocument();
     if (answer === 'Escape') await userEvent.keyboard('{Escape}');
     else await userEvent.click(within(dialog).getByRole('button', { name: answer }));
-    await waitForElementToBeRemoved(() => screen.queryByRole('dialog', { name: 'Delete Task?' }));
+    // The dialog may already be gone when the answer's click returns.
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Delete Task?' })).toBeNull());
     await waitFor(() => expect(world.service.calls('DELETE /tasks/1')).toHaveLength(deletes));
   });
 
@@ -134,7 +137,9 @@ describe('delete', () => {
     world.service.on('DELETE /tasks/1', refusal(404, 'Task not found'));
     showTasks(mixed);
     await userEvent.click(
-      within(screen.getAllByTestId('task_card')[0]).getByRole('button', { name: 'Delete Task' }),
+      within(screen.getAllByTestId('task_card')[0]).getByRole('button', {
+        name: 'Delete task Deworm buffaloes',
+      }),
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Failed to delete task: Task not found')).toBeInTheDocument();

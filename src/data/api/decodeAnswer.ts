@@ -1,4 +1,5 @@
 import { FormatException } from '#/core/errors';
+import { parseJsonInSlices } from '#/core/slicedJson';
 
 const utf8Names = new Set(['utf-8', 'utf8']);
 const asciiNames = new Set([
@@ -64,6 +65,16 @@ export function decodeAnswerBody(text: string): unknown {
   if (text === '') return null;
   try {
     return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** `decodeAnswerBody` for answers of megabytes: the same result, parsed in tasks of a few milliseconds. */
+export async function decodeLargeAnswerBody(text: string): Promise<unknown> {
+  if (text === '') return null;
+  try {
+    return await parseJsonInSlices(text);
   } catch {
     return text;
   }

@@ -1,9 +1,10 @@
 import { FormatException } from '#/core/errors';
+import { yieldToPage } from '#/core/mainThreadSlices';
 import { ApiException } from '#/data/apiException';
 import { isJsonMap, jsonText } from '#/data/jsonText';
 import type { HttpPort, HttpResponse } from '#/platform/http';
 import { apiErrorFromAnswer } from './apiErrorFromAnswer';
-import { decodeAnswerBody, decodeAnswerText } from './decodeAnswer';
+import { decodeAnswerBody, decodeAnswerText, decodeLargeAnswerBody } from './decodeAnswer';
 
 /** What the pipeline reads from, and asks of, the signed-in session. */
 export interface PipelineSession {
@@ -30,6 +31,8 @@ export interface RequestOptions {
 
 const verbsWithoutBody = new Set(['GET', 'DELETE']);
 const verbsWithBody = new Set(['POST', 'PUT', 'PATCH']);
+/** Answers this long take a task of their own to read (about a megabyte of JSON). */
+const LARGE_ANSWER_BYTES = 1 << 20;
 
 export const httpsRequiredMessage = 'Secure HTTPS connection is required in release mode.';
 
@@ -105,7 +108,11 @@ export class RequestPipeline {
     if (response.status === 401 && mayRefresh && (await this.refreshAfter(accessToken))) {
       return this.executeRequest(method, path, false, options);
     }
-    const decoded = decodeAnswerBody(decodeAnswerText(response.headers['content-type'], response.body));
+    // A large answer is read in tasks of its own, so that a long list never freezes the page.
+    const large = response.body.length >= LARGE_ANSWER_BYTES;
+    const text = decodeAnswerText(response.headers['content-type'], response.body);
+    const decoded = large ? await decodeLargeAnswerBody(text) : decodeAnswerBody(text);
+    if (large) await yieldToPage();
     if (response.status < 200 || response.status > 299) throw apiErrorFromAnswer(response.status, decoded);
     if (isJsonMap(decoded) && 'data' in decoded) return decoded.data ?? null;
     return decoded;

@@ -403,3 +403,13 @@ describe('a row without a value the document must print fails it and nothing is 
     expect(fixture.documents.files.size).toBe(0);
   });
 });
+
+test('a trade without its total fails the all-transactions report in the report’s own words', async () => {
+  const fixture = await pdfFixture();
+  await fixture.db.insert(ReportTable.animalTrades, trade({ direction: 'sell', total_paise: null }));
+  const failure = await FarmPdfExport.allTransactions('2024-05-01', '2024-05-31').catch((error) => error);
+  expect(errorText(failure)).toBe(
+    'FormatException: All transactions report: the animal sale of 2024-05-09 (#5) has no total amount (total_paise).',
+  );
+  expect(fixture.documents.files.size).toBe(0);
+});

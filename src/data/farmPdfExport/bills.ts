@@ -302,6 +302,15 @@ export async function allConstructionBills(from: string, to: string): Promise<Do
   return writeDocument(layout, `construction_all_${from}_to_${to}`);
 }
 
+/** A trade's total for the all-transactions report; a row without one fails the report in the report's words. */
+function tradeTotal(row: Row): number {
+  const value = row.total_paise;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new FormatException(
+    `All transactions report: the animal ${row.direction === 'buy' ? 'purchase' : 'sale'} of ${asStored(row.event_date)} (#${asStored(row.id)}) has no total amount (total_paise).`,
+  );
+}
+
 interface ImageItem {
   id: number;
   label: string;
@@ -313,7 +322,7 @@ export async function allTransactions(from: string, to: string): Promise<Documen
   const logo = await loadLogo();
   const { rows: cash, signed, inflow: received, outflow: sent } = await cashFlow(from, to);
   const trades = (await animalTrades(from, to)).filter((row) => !isVoid(row));
-  const totals = trades.map((row) => integerOf(row, 'total_paise'));
+  const totals = trades.map(tradeTotal);
 
   const items: ImageItem[] = [];
   for (const row of cash) {

@@ -1,5 +1,6 @@
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDatabase, type InMemoryDatabase } from '#/data/appDatabase';
+import { ensureFresh } from '#/data/reportTables';
 import { type Clock, systemClock } from '#/platform/clock';
 import type { DocumentsFolder } from '#/platform/files';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
@@ -29,6 +30,8 @@ export interface PdfEnvironment {
   farm: () => FarmProfile;
   readAsset: AssetReader;
   database: () => Promise<InMemoryDatabase>;
+  /** Brings the report tables up to the store's records before rows are read. */
+  freshRows: () => Promise<void>;
   imageDecoder?: PlatformImageDecoder;
 }
 
@@ -61,6 +64,7 @@ function defaults(): PdfEnvironment {
     clock: systemClock,
     farm: () => ApprovedScreensState.instance,
     database: () => AppDatabase.instance.connection,
+    freshRows: () => ensureFresh(),
   };
   if (runsInBrowser) {
     return {

@@ -5,7 +5,9 @@ import { pdfEnvironment } from './environment';
 import { checkPeriod } from './texts';
 
 async function select(sql: string, args: readonly unknown[] = []): Promise<Row[]> {
-  const db = await pdfEnvironment().database();
+  const env = pdfEnvironment();
+  await env.freshRows();
+  const db = await env.database();
   return db.rawQuery(sql, args);
 }
 

@@ -30,6 +30,8 @@ export async function pdfFixture(profile: Partial<FarmProfile> = {}): Promise<Pd
   };
   configurePdfEnvironment({
     database: async () => fixture.db,
+    // The fixture's rows are the tables: nothing refills them from a store.
+    freshRows: async () => {},
     documents: fixture.documents,
     clock: fixture.clock,
     share: fixture.share,

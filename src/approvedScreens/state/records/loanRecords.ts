@@ -70,16 +70,16 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
       totalRepaid: roundHalfAwayFromZero(principalPaid + interestPaid),
       emi: unpaid.length > 0 ? toInt(unpaid[0].totalDue) : 0,
       ratePerHundred,
-      ...(type === 'Interest' && { monthlyInterest: roundHalfAwayFromZero(amount * (ratePerHundred / 100)) }),
       totalMonths: toInt(item.tenureMonths),
       remainingMonths: unpaid.length,
       takenDate: shortDate(item.startDate, clock),
       status: settled ? 'Settled' : 'Active',
-      ...(settled && repayments.length > 0 && { settledDate: latestDate(repayments) }),
       repayments,
     },
     item,
   );
+  if (type === 'Interest') record.monthlyInterest = roundHalfAwayFromZero(amount * (ratePerHundred / 100));
+  if (settled && repayments.length > 0) record.settledDate = latestDate(repayments);
   return { record, settled, outstanding };
 }
 

@@ -1,9 +1,9 @@
-/** A jsdom window installed as the globals React renders into, for the first-render benchmarks. */
-// jsdom ships without type declarations; this is the little of it used here.
+// jsdom ships without type declarations; this is the little of it the benches use.
 interface JsdomModule {
   JSDOM: new (html: string, options: { pretendToBeVisual: boolean }) => { window: object };
 }
 
+/** A jsdom page as the global window, so screens render in Node as they do in tests. */
 export async function installDom(): Promise<void> {
   const moduleName = 'jsdom';
   const { JSDOM } = (await import(moduleName)) as JsdomModule;
@@ -11,7 +11,17 @@ export async function installDom(): Promise<void> {
     .window as Record<string, unknown>;
   const globals = globalThis as unknown as Record<string, unknown>;
   const bound = ['getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame'];
-  for (const key of ['window', 'document', 'navigator', 'HTMLElement', 'Node', ...bound]) {
+  const keys = [
+    'window',
+    'document',
+    'navigator',
+    'HTMLElement',
+    'HTMLInputElement',
+    'Node',
+    'Event',
+    ...bound,
+  ];
+  for (const key of keys) {
     const value = window[key];
     Object.defineProperty(globals, key, {
       value: bound.includes(key) && typeof value === 'function' ? value.bind(window) : value,

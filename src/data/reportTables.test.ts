@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { lazyReportMirror } from '#/app/reportMirrorHook';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
+import { AppDatabase, openDatabase } from '#/data/appDatabase';
+import { RECORD_IDS_TABLE, ReportTable } from '#/data/appDatabaseSchema';
+import { FarmPdfExport, resetPdfEnvironment } from '#/data/farmPdfExport';
+import { ensureFresh, forgetReportTablesFill } from '#/data/reportTables';
+
+let harness: StoreHarness;
+let store: ApprovedScreensState;
+
+beforeAll(async () => {
+  harness = await startStoreHarness({}, { reportMirror: lazyReportMirror });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  AppDatabase.resetInstance({});
+  forgetReportTablesFill();
+  harness.service.clearInjections();
+  store = new ApprovedScreensState({ client: () => harness.client, reportMirror: lazyReportMirror });
+  await store.syncFromDatabase();
+});
+
+async function milkIds(): Promise<string[]> {
+  const db = await AppDatabase.instance.connection;
+  return (await db.query(ReportTable.milk)).map((row) => String(row.id));
+}
+
+const tableRows = async (table: string) => (await AppDatabase.instance.connection).query(table);
+
+describe('ensureFresh', () => {
+  test('a reload writes no rows; the first reader fills them, a second finds them fresh', async () => {
+    expect(await milkIds()).toEqual([]);
+    await ensureFresh(store);
+    expect(await milkIds()).toHaveLength(store.milkEntries.length);
+    expect(store.milkEntries.length).toBeGreaterThan(0);
+
+    // A row of our own survives the next call only when nothing is filled again.
+    const db = await AppDatabase.instance.connection;
+    await db.insert(ReportTable.milk, { id: 'marker' });
+    await ensureFresh(store);
+    expect(await milkIds()).toContain('marker');
+
+    await store.syncFromDatabase();
+    await ensureFresh(store);
+    expect(await milkIds()).not.toContain('marker');
+  });
+
+  test('a reader right after a change made during a reload sees the change', async () => {
+    await ensureFresh(store);
+    const gone = String(store.milkEntries[0].id);
+    harness.service.inject({ method: 'GET', path: '/customers', latencyMs: 150, times: 1 });
+    const reload = store.syncFromDatabase();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The delete's own reload only asks the running one for another pass.
+    await store.deleteMilkEntry(gone);
+    await ensureFresh(store);
+    expect(await milkIds()).not.toContain(gone);
+    expect(await milkIds()).toHaveLength(store.milkEntries.length);
+    await reload;
+  });
+
+  test('a swap of the tables and a farm switch make them stale', async () => {
+    await ensureFresh(store);
+    const db = await AppDatabase.instance.connection;
+    await db.replaceWith(await (await openDatabase()).exportBytes());
+    expect(await milkIds()).toEqual([]);
+    await ensureFresh(store);
+    expect(await milkIds()).toHaveLength(store.milkEntries.length);
+
+    await db.insert(ReportTable.milk, { id: 'marker' });
+    store.invalidateRunningReload();
+    await ensureFresh(store);
+    expect(await milkIds()).not.toContain('marker');
+  });
+
+  test('callers that ask together share one fill', async () => {
+    const db = await AppDatabase.instance.connection;
+    const fills = vi.spyOn(db, 'transaction');
+    await Promise.all([ensureFresh(store), ensureFresh(store), ensureFresh(store)]);
+    expect(fills).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the PDF row loaders fill the tables themselves', async () => {
+  resetPdfEnvironment();
+  ApprovedScreensState.resetInstance();
+  ApprovedScreensState.configure({ client: () => harness.client, reportMirror: lazyReportMirror });
+  await ApprovedScreensState.instance.syncFromDatabase();
+  const loans = ApprovedScreensState.instance.loans.length;
+  expect(loans).toBeGreaterThan(0);
+  // Any period: the loaders fill before they read, whatever they then select.
+  await FarmPdfExport.cashMovements('2000-01-01', '2100-12-31');
+  expect(await tableRows(ReportTable.loans)).toHaveLength(loans);
+  ApprovedScreensState.resetInstance();
+});
+
+test('sign-out empties the report tables and keeps the device tables', async () => {
+  await ensureFresh(store);
+  const db = await AppDatabase.instance.connection;
+  await db.insert('app_settings', { key: 'backup_last_status', value: 'sent' });
+  await db.insert('smtp_backup_outbox', { backup_day: '2024-05-01', status: 'pending' });
+  await db.insert('parties', { name: 'Asha' });
+  await db.insert('attachments', { record_id: 1, relative_path: 'attachments/a.png' });
+  const ids = (await db.query(RECORD_IDS_TABLE)).length;
+  expect(ids).toBeGreaterThan(0);
+
+  store.reset();
+  await expect
+    .poll(async () => {
+      const counts = await Promise.all(
+        Object.values(ReportTable).map(async (t) => (await db.query(t)).length),
+      );
+      return counts.every((count) => count === 0);
+    })
+    .toBe(true);
+  for (const table of ['app_settings', 'smtp_backup_outbox', 'parties', 'attachments']) {
+    expect(await db.query(table)).toHaveLength(1);
+  }
+  expect(await db.query(RECORD_IDS_TABLE)).toHaveLength(ids);
+});
