@@ -54,7 +54,7 @@ function SheetChoice({
       <Box sx={{ color: farmColors.accentGreen, display: 'flex' }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: farmColors.ink }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: farmColors.muted }}>{line}</Typography>
+        <Typography sx={{ fontSize: 12, color: farmColors.mutedOnTint }}>{line}</Typography>
       </Box>
     </TapSurface>
   );
@@ -149,7 +149,7 @@ export function AnimalPhotoCard({
           <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.deepGreen }}>
             {`Add ${animalType} Photo (Optional)`}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: farmColors.muted }}>
+          <Typography sx={{ fontSize: 12, color: farmColors.mutedOnTint }}>
             Tap to choose: Camera click or Photo upload
           </Typography>
         </TapSurface>

@@ -82,7 +82,7 @@ export interface TradeBillOptions {
 function BillLine({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5, py: 0.5 }}>
-      <Typography sx={{ fontSize: 13, color: farmColors.muted }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: farmColors.mutedOnTint }}>{label}</Typography>
       <Typography
         sx={{
           fontSize: strong ? 15 : 13,

@@ -322,7 +322,7 @@ export function TolmBuffaloSaleBillPreviewScreen({
                 <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.deepGreen }}>
                   Official Farm Record Verified
                 </Typography>
-                <Typography sx={{ fontSize: 11, color: farmColors.muted }}>{store.farmName}</Typography>
+                <Typography sx={{ fontSize: 11, color: farmColors.mutedOnTint }}>{store.farmName}</Typography>
               </Box>
             )}
             <Typography sx={{ fontSize: 12, color: farmColors.muted, mt: 1.5 }}>
