@@ -759,6 +759,40 @@ describe('a refused request ends the operation without a reload', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const keysSent = () => {
+    const keys = harness.service.requests
+      .filter((request) => request.method === 'POST')
+      .map(
+        (request) =>
+          `${request.path.replace(new URL(harness.service.baseUrl).pathname, '')} ${request.headers['idempotency-key'] ?? '-'}`,
+      );
+    harness.service.clearRequests();
+    return keys;
+  };
+
+  test("each create of one action carries the action's key with its own count", async () => {
+    await store.addCustomer(
+      { name: 'Keyed Kamla', pricing: 'Fixed Price', rate: 60 },
+      { actionKey: 'act-7' },
+    );
+    expect(keysSent()).toEqual([
+      '/customers act-7:1',
+      '/pricing/plans act-7:2',
+      '/pricing/assign-customer act-7:3',
+    ]);
+    await store.payEmployeeSalary(String(store.employees[0]?.id ?? ''), 5000, { actionKey: 'act-8' });
+    await store.addTask(today(), 1, 'Keyed chore', { time: '10:30', actionKey: 'act-9' });
+    expect(keysSent()).toEqual(['/employees/salary act-8:1', '/tasks act-9:1']);
+  });
+
+  test('without an action key no create carries one', async () => {
+    await store.addTask(today(), 1, 'Unkeyed chore');
+    await store.addCapital(100, 'Farm Cash', today(), '');
+    expect(keysSent()).toEqual(['/tasks -', '/accounting/capital -']);
+  });
+});
+
 describe('farms', () => {
   test('a farm switch made during a reload never shows the farm it left', async () => {
     const other = await startStoreHarness();
@@ -781,6 +815,38 @@ describe('farms', () => {
       await reload;
       expect(switching.farmName).toBe(second.farmName);
       expect(switching.customers.map((customer) => customer.name).sort()).toEqual(secondCustomers);
+    } finally {
+      await other.close();
+    }
+  });
+
+  // As first written the farm left behind stayed on screen (and in the report
+  // tables) under the new farm's name when the new farm's lists failed.
+  test('a switch whose new lists fail shows none of the farm it left, only the sync error', async () => {
+    const other = await startStoreHarness();
+    try {
+      await other.client.login('two.farms@demo.farm', 'Demo@1234');
+      const resets: string[] = [];
+      const switching = new ApprovedScreensState({
+        client: () => other.client,
+        log: () => {},
+        reportMirror: { afterReload: () => {}, afterReset: () => void resets.push('reset') },
+      });
+      await switching.syncFromDatabase();
+      expect(switching.customers.length).toBeGreaterThan(0);
+      const second = switching.farms[1];
+      for (const path of ['/customers', '/tasks', '/milk/entries', '/dashboard/summary']) {
+        other.service.inject({ method: 'GET', path, status: 503, body: { success: false, message: 'Down' } });
+      }
+      await switching.switchFarm(String(second.farmId));
+      expect(switching.farmName).toBe(second.farmName);
+      expect(switching.customers).toEqual([]);
+      expect(switching.tasks).toEqual([]);
+      expect(switching.milkEntries).toEqual([]);
+      expect(switching.todayLitres).toBe(0);
+      expect(switching.farms.length).toBe(2);
+      expect(switching.syncError).toBe('Down');
+      expect(resets).toEqual(['reset']);
     } finally {
       await other.close();
     }
