@@ -122,7 +122,7 @@ test('the livestock screens have no serious accessibility issue', async ({ page 
   await expect(page.getByRole('dialog', { name: 'Add Animal to Master' })).toBeVisible();
   await expectAccessible(page, 'add animal sheet');
   await page.keyboard.press('Escape');
-  await farm.shell.longPressTitle('Animals Master Setup');
+  await farm.openDirectoryFrom('Animals Master Setup');
   await page.getByRole('presentation').getByText('41. Buffalo Sale Bill Preview').click();
   await expect(page.getByRole('main').getByRole('button').first()).toBeVisible();
   await expectAccessible(page, 'animal bill preview');

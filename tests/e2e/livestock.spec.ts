@@ -158,10 +158,11 @@ test('the animals master adds a type once and refuses the same name again', asyn
   await expect(again.getByTestId('master_name_field')).toHaveValue('Duck');
   await farm.shot('livestock-master-failure');
   await page.keyboard.press('Escape');
+  await expect(again).toHaveCount(0);
 });
 
 test('the bill preview shows a trade from the local records and shares its bill', async () => {
-  await farm.shell.longPressTitle('Animals Master Setup');
+  await farm.openDirectoryFrom('Animals Master Setup');
   await page.getByRole('presentation').getByText('41. Buffalo Sale Bill Preview').click();
   await expect(page.getByTestId('bill_card')).toBeVisible();
   await expect(page.getByTestId('bill_card')).toContainText('RIVERSIDE DAIRY');

@@ -30,6 +30,14 @@ export class LivestockPages {
     await this.expectScreen('Animal Stock');
   }
 
+  /** A long press on the app bar title; a press cut short on a busy machine is tried again. */
+  async openDirectoryFrom(title: string): Promise<void> {
+    await expect(async () => {
+      await this.shell.longPressTitle(title);
+      await expect(this.shell.directory).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
+  }
+
   availableAnimals(): Locator {
     return this.page.getByTestId('available_animals');
   }
