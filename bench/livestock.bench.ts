@@ -4,10 +4,10 @@
 // what a small one does.
 import { performance } from 'node:perf_hooks';
 import { installDom } from './benchDom';
-import { median } from './median';
+import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
-const ROUNDS = 9;
+const ROUNDS = 15;
 
 async function main(): Promise<void> {
   await installDom();
@@ -69,23 +69,19 @@ async function main(): Promise<void> {
     return elapsed;
   };
 
-  // Rounds alternate between the two sizes, so warming up and machine noise fall on both alike.
-  const medianRenders = (screen: typeof TolmAnimalStockScreen): [number, number] => {
-    const passes = [farm(50), farm(5000)];
-    for (let warm = 0; warm < 3; warm += 1) for (const pass of passes) renderOnce(screen, pass);
-    const times: [number[], number[]] = [[], []];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      times[0].push(renderOnce(screen, passes[0]));
-      times[1].push(renderOnce(screen, passes[1]));
-    }
-    return [median(times[0]), median(times[1])];
-  };
-
+  const smallFarm = farm(50);
+  const largeFarm = farm(5000);
   for (const [name, screen] of [
     ['animal stock', TolmAnimalStockScreen],
     ['animal history', TolmAnimalHistoryScreen],
   ] as const) {
-    const [small, large] = medianRenders(screen);
+    const turns = medianTurns(
+      () => ({ render: renderOnce(screen, smallFarm) }),
+      () => ({ render: renderOnce(screen, largeFarm) }),
+      ROUNDS,
+    );
+    const small = turns.small.render;
+    const large = turns.large.render;
     const ratio = large / small;
     console.log(
       `${name} first render, 5,000 records: ${large.toFixed(1)} ms (budget ≤ ${BUDGET_RATIO}× 50 records, ${small.toFixed(1)} ms) ratio ${ratio.toFixed(2)}`,

@@ -3,6 +3,7 @@ import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 import { accountIdForLabel, firstAccountId, paymentMethodForLabel } from './accountRules';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { emiLimitProblem, solveEmiRateBps } from './emiRate';
 import { customerIdByName } from './records/customerRecords';
 import { mapCategoryCode } from './records/expenseCategories';
 import { textOf } from './records/recordRules';
@@ -130,13 +131,15 @@ export function addCategory(store: ApprovedScreensState, name: string): void {
 }
 
 /**
- * The yearly rate, in basis points, that makes the instalments repay the
- * principal with interest over the months: 100000 at 9000 for 12 months is 800.
+ * The yearly rate, in basis points, of the reducing-balance schedule whose
+ * instalment is nearest the typed one: 500000 at 12500 for 48 months is 924.
+ * An instalment no schedule can have is refused, nothing is sent.
  */
 export function emiAnnualRateBps(amount: number, instalment: number, totalMonths: number): number {
   if (amount < 1 || totalMonths < 1) return 0;
-  const interest = Math.max(instalment * totalMonths - amount, 0);
-  return roundHalfAwayFromZero((interest / amount) * (12 / totalMonths) * 10000);
+  const problem = emiLimitProblem(amount, instalment, totalMonths);
+  if (problem) throw new PlainException(problem);
+  return solveEmiRateBps(amount, instalment, totalMonths);
 }
 
 /** An EMI loan taken or given, starting today. The operation id and remaining months stay on the form. */

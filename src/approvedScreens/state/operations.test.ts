@@ -5,7 +5,6 @@ import { FixedClock } from '#/platform/clock';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { ApprovedScreensState } from './approvedScreensState';
 import { milkEntryIdempotencyKey } from './milkOperations';
-import { emiAnnualRateBps } from './moneyOperations';
 import { looseRecord, looseRecords } from './testing/looseRecords';
 import { type StoreHarness, startStoreHarness } from './testing/storeHarness';
 
@@ -342,7 +341,7 @@ describe('operations send their requests and then reload', () => {
             direction: 'TAKEN',
             counterpartyName: 'Bank of Baroda',
             principalAmount: 100000,
-            annualRateBps: 800,
+            annualRateBps: 1445,
             interestMethod: 'REDUCING_BALANCE',
             repaymentType: 'EMI',
             startDate: today(),
@@ -688,6 +687,16 @@ describe('plain failures are raised before anything is sent', () => {
       'Exception: Animal type catalog not loaded. Please pull to refresh.',
     ],
     [
+      'an EMI below the interest-free instalment',
+      (s) => s.addEmiLoan('Farm Cash', 100000, 'TAKEN', 8000, 'op', '5th of month', 12, null, 'Bank', 12),
+      'Exception: Monthly EMI must be at least ₹8,333',
+    ],
+    [
+      'an EMI above the one at the highest rate',
+      (s) => s.addEmiLoan('Farm Cash', 100000, 'TAKEN', 90000, 'op', '5th of month', 12, null, 'Bank', 12),
+      'Exception: Monthly EMI must be at most ₹83,391',
+    ],
+    [
       'a milk row whose litres are text',
       (s) => s.recordMilkEntries(looseRecords([{ litres: '5' }])),
       'Exception: "litres" must be a number, not "5"',
@@ -939,17 +948,6 @@ test('loadAuditLogs keeps the server list and announces it, without a reload', a
   await store.loadAuditLogs();
   expect(store.auditLogs.length).toBeGreaterThan(0);
   expect(harness.takeRequests()).toEqual([expect.stringMatching(/^GET \/farms\/.+\/audit-logs$/)]);
-});
-
-test.each([
-  [100000, 9000, 12, 800],
-  [50000, 2500, 24, 1000],
-  [50000, 2000, 24, 0],
-  [0, 9000, 12, 0],
-  [100000, 9000, 0, 0],
-  [120000, 10000, 12, 0],
-])('EMI of %d at %d for %d months is %d basis points', (amount, instalment, months, bps) => {
-  expect(emiAnnualRateBps(amount, instalment, months)).toBe(bps);
 });
 
 test.each([
