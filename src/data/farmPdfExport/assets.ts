@@ -48,6 +48,11 @@ export function loadFontFiles(family: string): Promise<FontFiles> {
   return loading;
 }
 
+/** Drops the fetched fonts, so that the next document fetches them again (tests of a failed fetch). */
+export function forgetFontFiles(): void {
+  fontFiles.clear();
+}
+
 /** jsPDF's virtual files hold fonts as one character per byte. */
 export function binaryString(bytes: Uint8Array): string {
   const parts: string[] = [];

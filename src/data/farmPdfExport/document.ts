@@ -1,12 +1,12 @@
 import { isoDate } from '#/core/dates';
 import type { DocumentFile } from '#/platform/files';
 import { DocumentFolders } from '#/platform/files';
-import { binaryString, type FontFiles, loadFontFiles, type Logo } from './assets';
+import { binaryString, type FontFiles, type Logo, loadFontFiles } from './assets';
 import { pdfEnvironment } from './environment';
 import { Colours, PAGE_WIDTH, PdfLayout, UNICODE_FONT } from './layout';
 import { scriptFontsIn } from './scripts';
-import { type FacePair, FontSet, loadHarfBuzz, ShapingFace } from './shaping';
 import { ShapedTextWriter } from './shapedText';
+import { type FacePair, FontSet, loadHarfBuzz, ShapingFace } from './shaping';
 import { clean, nameText, needsUnicodeFont, safeBaseName } from './texts';
 
 /**
@@ -52,7 +52,9 @@ async function embedFonts(doc: Doc, texts: readonly string[]): Promise<void> {
     }),
     ...scripts.map((script) =>
       loadFontFiles(script.family).catch((error: unknown) => {
-        log(`PDF: the ${script.script} font could not be loaded (${String(error)}); its letters print as the fallback glyph`);
+        log(
+          `PDF: the ${script.script} font could not be loaded (${String(error)}); its letters print as the fallback glyph`,
+        );
         return null;
       }),
     ),

@@ -52,7 +52,10 @@ function actualText(line: string): string {
 function rgbOf(colour: string): string {
   const match = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour.trim());
   if (!match) return '0 0 0 rg';
-  return `${match.slice(1, 4).map((part) => number(Number.parseInt(part, 16) / 255)).join(' ')} rg`;
+  return `${match
+    .slice(1, 4)
+    .map((part) => number(Number.parseInt(part, 16) / 255))
+    .join(' ')} rg`;
 }
 
 /**
@@ -165,8 +168,20 @@ export class ShapedTextWriter {
     });
   }
 
-  private writeLine(line: string, runs: ShapedRun[], x: number, y: number, size: number, colour: string): void {
-    const parts = [`/Span <</ActualText <${actualText(line)}>>> BDC`, 'BT', colour, `${number(x)} ${number(y)} Td`];
+  private writeLine(
+    line: string,
+    runs: ShapedRun[],
+    x: number,
+    y: number,
+    size: number,
+    colour: string,
+  ): void {
+    const parts = [
+      `/Span <</ActualText <${actualText(line)}>>> BDC`,
+      'BT',
+      colour,
+      `${number(x)} ${number(y)} Td`,
+    ];
     for (const run of runs) {
       const font = this.internal.getFont(run.face.family, run.face.style);
       parts.push(`/${font.id} ${number(size)} Tf`);
@@ -199,7 +214,11 @@ export class ShapedTextWriter {
       if (Math.abs(move) > 0.0005) array.push(` ${number(-move)} `);
       if (glyph.yOffset) {
         flush();
-        operators.push(`${number((glyph.yOffset / run.face.upem) * size)} Ts`, `[<${hex4(glyph.id)}>] TJ`, '0 Ts');
+        operators.push(
+          `${number((glyph.yOffset / run.face.upem) * size)} Ts`,
+          `[<${hex4(glyph.id)}>] TJ`,
+          '0 Ts',
+        );
       } else {
         array.push(`<${hex4(glyph.id)}>`);
       }

@@ -88,6 +88,7 @@ const SCRIPTLESS = /[\p{Zs}\p{P}\p{S}\p{N}\u200c\u200d\u25cc]/u;
  */
 export class FontSet {
   private readonly shaped = new Map<string, ShapedRun[]>();
+  // Each missing character is logged once a document, with the first text that holds it.
   private readonly reported = new Set<number>();
 
   constructor(
@@ -96,26 +97,24 @@ export class FontSet {
     private readonly log: (line: string) => void,
   ) {}
 
-  private faceFor(code: number, current: ShapingFace | undefined, style: FontStyle): ShapingFace {
+  /** The face for one character; a character no loaded face has goes to `missing` and the fallback. */
+  private faceFor(
+    code: number,
+    current: ShapingFace | undefined,
+    style: FontStyle,
+    missing: Set<number>,
+  ): ShapingFace {
     const script = scriptFontOf(code);
     if (script) {
       const pair = this.scripts.get(script.family);
       if (pair) return pair[style];
-      this.report(code, `${script.script} font is not loaded`);
+      missing.add(code);
       return this.fallback[style];
     }
-    const character = String.fromCodePoint(code);
-    if (current?.covers(code) && SCRIPTLESS.test(character)) return current;
+    if (current?.covers(code) && SCRIPTLESS.test(String.fromCodePoint(code))) return current;
     const fallback = this.fallback[style];
-    if (!fallback.covers(code)) this.report(code, 'no shipped font has it');
+    if (!fallback.covers(code)) missing.add(code);
     return fallback;
-  }
-
-  private report(code: number, why: string): void {
-    if (this.reported.has(code)) return;
-    this.reported.add(code);
-    const hex = code.toString(16).toUpperCase().padStart(4, '0');
-    this.log(`PDF: U+${hex} prints as the fallback glyph (${why})`);
   }
 
   runs(text: string, style: FontStyle): ShapedRun[] {
@@ -123,11 +122,12 @@ export class FontSet {
     const known = this.shaped.get(key);
     if (known) return known;
     const pieces: { face: ShapingFace; start: number; end: number }[] = [];
+    const missing = new Set<number>();
     let index = 0;
     for (const character of text) {
       const code = character.codePointAt(0) ?? 0;
       const last = pieces.at(-1);
-      const face = this.faceFor(code, last?.face, style);
+      const face = this.faceFor(code, last?.face, style, missing);
       if (last && last.face === face) last.end = index + character.length;
       else pieces.push({ face, start: index, end: index + character.length });
       index += character.length;
@@ -139,6 +139,12 @@ export class FontSet {
       return { face, text: part, start, glyphs, width: units / face.upem };
     });
     this.shaped.set(key, runs);
+    const unreported = [...missing].filter((code) => !this.reported.has(code));
+    if (unreported.length) {
+      for (const code of unreported) this.reported.add(code);
+      const codes = unreported.map((code) => `U+${code.toString(16).toUpperCase().padStart(4, '0')}`);
+      this.log(`PDF: no font of this document has ${codes.join(' ')}; printed as the fallback glyph`);
+    }
     return runs;
   }
 

@@ -1,0 +1,275 @@
+import { unzlibSync } from 'fflate';
+import type { jsPDF } from 'jspdf';
+import { afterEach, describe, expect, test } from 'vitest';
+import { ReportTable } from '#/data/appDatabaseSchema';
+import { forgetFontFiles, loadFontFiles } from './assets';
+import { openDocument } from './document';
+import { configurePdfEnvironment, pdfEnvironment, resetPdfEnvironment } from './environment';
+import { FarmPdfExport } from './farmPdfExport';
+import { UNICODE_FONT } from './layout';
+import { loadHarfBuzz, ShapingFace } from './shaping';
+import { pdfFixture, pdfText } from './testKit';
+
+afterEach(() => resetPdfEnvironment());
+
+const LATIN = UNICODE_FONT;
+
+/** Each name with the runs it must print as: the family and the part of the text it prints. */
+const NAMES: readonly { name: string; runs: readonly (readonly [string, string])[] }[] = [
+  { name: 'श्री किशन डेयरी', runs: [[LATIN, 'श्री किशन डेयरी']] },
+  { name: 'प्रिया शर्मा', runs: [[LATIN, 'प्रिया शर्मा']] },
+  { name: 'आणंद डेअरी', runs: [[LATIN, 'आणंद डेअरी']] },
+  { name: 'ज़फ़र ख़ान', runs: [[LATIN, 'ज़फ़र ख़ान']] },
+  { name: 'Ram Dairy राम डेयरी', runs: [[LATIN, 'Ram Dairy राम डेयरी']] },
+  { name: 'આણંદ, ગુજરાત', runs: [['NotoSansGujarati', 'આણંદ, ગુજરાત']] },
+  { name: 'શ્રી કૃષ્ણ ડેરી', runs: [['NotoSansGujarati', 'શ્રી કૃષ્ણ ડેરી']] },
+  {
+    name: 'Patel આણંદ',
+    runs: [
+      [LATIN, 'Patel '],
+      ['NotoSansGujarati', 'આણંદ'],
+    ],
+  },
+  { name: 'ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ', runs: [['NotoSansGurmukhi', 'ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ']] },
+  { name: 'ਹਰਜੀਤ ਕੌਰ', runs: [['NotoSansGurmukhi', 'ਹਰਜੀਤ ਕੌਰ']] },
+  { name: 'শ্রী দুগ্ধ', runs: [['NotoSansBengali', 'শ্রী দুগ্ধ']] },
+  { name: 'রবীন্দ্র ঘোষ', runs: [['NotoSansBengali', 'রবীন্দ্র ঘোষ']] },
+  { name: 'ஸ்ரீ பால் பண்ணை', runs: [['NotoSansTamil', 'ஸ்ரீ பால் பண்ணை']] },
+  { name: 'கொண்டல் முருகன்', runs: [['NotoSansTamil', 'கொண்டல் முருகன்']] },
+  { name: 'శ్రీ పాలు', runs: [['NotoSansTelugu', 'శ్రీ పాలు']] },
+  { name: 'వెంకటేశ్వర రావు', runs: [['NotoSansTelugu', 'వెంకటేశ్వర రావు']] },
+  { name: 'ಶ್ರೀ ಹಾಲು', runs: [['NotoSansKannada', 'ಶ್ರೀ ಹಾಲು']] },
+  { name: 'ಕೃಷ್ಣ ಮೂರ್ತಿ', runs: [['NotoSansKannada', 'ಕೃಷ್ಣ ಮೂರ್ತಿ']] },
+  { name: 'ശ്രീ പാൽ', runs: [['NotoSansMalayalam', 'ശ്രീ പാൽ']] },
+  { name: 'കൃഷ്ണൻ നായർ', runs: [['NotoSansMalayalam', 'കൃഷ്ണൻ നായർ']] },
+  { name: 'ଶ୍ରୀ ଦୁଗ୍ଧ', runs: [['NotoSansOriya', 'ଶ୍ରୀ ଦୁଗ୍ଧ']] },
+  { name: 'ପ୍ରକାଶ ମହାନ୍ତି', runs: [['NotoSansOriya', 'ପ୍ରକାଶ ମହାନ୍ତି']] },
+];
+
+interface WrittenGlyph {
+  id: number;
+  /** Where the viewer puts the glyph, in thousandths of an em from the run's start. */
+  x: number;
+  rise: number;
+}
+
+interface WrittenRun {
+  fontId: string;
+  glyphs: WrittenGlyph[];
+}
+
+interface WrittenLine {
+  text: string;
+  runs: WrittenRun[];
+}
+
+function contentStreams(bytes: Uint8Array): string[] {
+  const latin1 = new TextDecoder('latin1').decode(bytes);
+  const streams: string[] = [];
+  const pattern = /stream\r?\n/g;
+  for (let match = pattern.exec(latin1); match; match = pattern.exec(latin1)) {
+    const start = match.index + match[0].length;
+    const end = latin1.indexOf('endstream', start);
+    try {
+      streams.push(new TextDecoder('latin1').decode(unzlibSync(bytes.subarray(start, end))));
+    } catch {
+      streams.push(latin1.slice(start, end));
+    }
+  }
+  return streams;
+}
+
+function utf16Hex(hex: string): string {
+  const units: number[] = [];
+  for (let at = 4; at < hex.length; at += 4) units.push(Number.parseInt(hex.slice(at, at + 4), 16));
+  return String.fromCharCode(...units);
+}
+
+/** Reads back every shaped line: its ActualText, and per run the glyphs where the viewer will place them. */
+function writtenLines(bytes: Uint8Array, widthOf: (fontId: string, glyph: number) => number): WrittenLine[] {
+  const lines: WrittenLine[] = [];
+  const span = /\/Span <<\/ActualText <([0-9A-F]+)>>> BDC\n([\s\S]*?)\nEMC/g;
+  for (const stream of contentStreams(bytes)) {
+    for (const match of stream.matchAll(span)) {
+      const runs: WrittenRun[] = [];
+      let run: WrittenRun | undefined;
+      let at = 0;
+      let rise = 0;
+      const tokens = /\/(F\d+) [\d.]+ Tf|(-?[\d.]+) Ts|\[(.*?)\] TJ/g;
+      for (const token of match[2].matchAll(tokens)) {
+        if (token[1]) {
+          run = { fontId: token[1], glyphs: [] };
+          runs.push(run);
+          at = 0;
+        } else if (token[2]) {
+          rise = Number(token[2]);
+        } else if (run && token[3] !== undefined) {
+          for (const part of token[3].matchAll(/<([0-9a-f]{4})>|(-?[\d.]+)/g)) {
+            if (part[2]) {
+              at -= Number(part[2]);
+              continue;
+            }
+            const id = Number.parseInt(part[1], 16);
+            run.glyphs.push({ id, x: at, rise });
+            at += widthOf(run.fontId, id);
+          }
+        }
+      }
+      lines.push({ text: utf16Hex(match[1]), runs });
+    }
+  }
+  return lines;
+}
+
+function fontIds(doc: jsPDF): Map<string, { family: string; style: string }> {
+  const internal = doc.internal as unknown as { getFont: (name: string, style: string) => { id: string } };
+  const ids = new Map<string, { family: string; style: string }>();
+  for (const [family, styles] of Object.entries(doc.getFontList())) {
+    for (const style of styles) ids.set(internal.getFont(family, style).id, { family, style });
+  }
+  return ids;
+}
+
+function widthsOf(doc: jsPDF): (fontId: string, glyph: number) => number {
+  const internal = doc.internal as unknown as {
+    getFont: (name: string, style: string) => { id: string; metadata: { Unicode?: { widths: unknown[] } } };
+  };
+  const tables = new Map<string, Map<number, number>>();
+  for (const [family, styles] of Object.entries(doc.getFontList())) {
+    for (const style of styles) {
+      const font = internal.getFont(family, style);
+      const flat = font.metadata.Unicode?.widths ?? [];
+      const table = new Map<number, number>();
+      for (let at = 0; at + 1 < flat.length; at += 2)
+        table.set(flat[at] as number, (flat[at + 1] as number[])[0]);
+      tables.set(font.id, table);
+    }
+  }
+  return (fontId, glyph) => {
+    const width = tables.get(fontId)?.get(glyph);
+    if (width === undefined) throw new Error(`glyph ${glyph} of ${fontId} has no /W entry`);
+    return width;
+  };
+}
+
+async function referenceFace(family: string, style: 'normal' | 'bold'): Promise<ShapingFace> {
+  const files = await loadFontFiles(family);
+  return new ShapingFace(await loadHarfBuzz(), family, style, style === 'bold' ? files.bold : files.regular);
+}
+
+describe('shaped names', () => {
+  test('the glyph ids and positions written are what HarfBuzz gives for the same font and text', async () => {
+    await pdfFixture({ farmName: 'Green Valley Dairy', farmAddress: '' });
+    const layout = await openDocument(NAMES.map(({ name }) => name));
+    for (const { name } of NAMES) {
+      layout.paragraph(name, { size: 12 });
+      layout.paragraph(name, { size: 10, bold: true });
+    }
+    const bytes = new Uint8Array(layout.doc.output('arraybuffer'));
+    const ids = fontIds(layout.doc);
+    const lines = writtenLines(bytes, widthsOf(layout.doc));
+    expect(lines.map((line) => line.text)).toEqual(NAMES.flatMap(({ name }) => [name, name]));
+
+    for (const [index, line] of lines.entries()) {
+      const { runs } = NAMES[Math.floor(index / 2)];
+      const style = index % 2 ? 'bold' : 'normal';
+      expect(
+        line.runs.map((run) => ids.get(run.fontId)),
+        line.text,
+      ).toEqual(runs.map(([family]) => ({ family, style })));
+      for (const [runIndex, [family, text]] of runs.entries()) {
+        const face = await referenceFace(family, style);
+        const scale = 1000 / face.upem;
+        let pen = 0;
+        const expected = face.shape(text).map((glyph) => {
+          const placed = { id: glyph.id, x: pen + glyph.xOffset * scale, rise: glyph.yOffset };
+          pen += glyph.xAdvance * scale;
+          return placed;
+        });
+        const written = line.runs[runIndex].glyphs;
+        expect(
+          written.map((glyph) => glyph.id),
+          `${line.text} / ${text}`,
+        ).toEqual(expected.map((glyph) => glyph.id));
+        written.forEach((glyph, at) => {
+          expect(glyph.x).toBeCloseTo(expected[at].x, 2);
+          const size = style === 'bold' ? 10 : 12;
+          expect(glyph.rise).toBeCloseTo((expected[at].rise / face.upem) * size, 2);
+        });
+      }
+    }
+  });
+
+  test.each(NAMES.map(({ name }) => name))(
+    'pdftotext reads %s back exactly: report header and table, bill party and address',
+    async (name) => {
+      const fixture = await pdfFixture({ farmName: name, farmAddress: `${name}, આણંદ, ગુજરાત` });
+      await fixture.db.insert(ReportTable.milk, {
+        event_date: '2024-05-02',
+        shift: 'Morning',
+        customer_name: name,
+        litres_hundredths: 1000,
+        fat_hundredths: 650,
+        snf_hundredths: 820,
+        amount_paise: 55000,
+      });
+      const report = pdfText(
+        await fixture.documents.read((await FarmPdfExport.milkReport('2024-05-01', '2024-05-31')).path),
+      );
+      expect(report).toContain(name.toUpperCase());
+      expect(report).toMatch(new RegExp(`Morning\\s+${name}\\s+10\\.0 L`));
+      const bill = await FarmPdfExport.generateAnimalTradePdfBill(
+        'Murrah Buffalo',
+        1,
+        new Date(2024, 4, 12),
+        true,
+        name,
+        'B-123',
+        45000,
+        46500,
+        1500,
+      );
+      const billText = pdfText(await fixture.documents.read(bill.path));
+      expect(billText).toContain(`Name: ${name}`);
+      expect(billText).toContain(`${name}, આણંદ, ગુજરાત`);
+    },
+  );
+
+  async function printed(name: string, readAsset = pdfEnvironment().readAsset) {
+    const logged: string[] = [];
+    await pdfFixture({ farmName: 'Green Valley Dairy', farmAddress: '' });
+    configurePdfEnvironment({ readAsset, log: (line) => logged.push(line) });
+    const layout = await openDocument([name]);
+    layout.paragraph(name);
+    const bytes = new Uint8Array(layout.doc.output('arraybuffer'));
+    const glyphs = writtenLines(bytes, widthsOf(layout.doc)).flatMap((line) =>
+      line.runs.flatMap((run) => run.glyphs.map((glyph) => glyph.id)),
+    );
+    return { logged, glyphs, text: pdfText(bytes) };
+  }
+
+  test('a script no shipped font covers prints fallback glyphs, still extracts, and says so in the log', async () => {
+    const { logged, glyphs, text } = await printed('ලංකා Perera');
+    expect(text).toContain('ලංකා Perera');
+    expect(glyphs.slice(0, 4)).toEqual([0, 0, 0, 0]);
+    expect(glyphs.filter((glyph) => glyph !== 0).length).toBeGreaterThanOrEqual('Perera'.length);
+    expect(logged).toEqual([expect.stringMatching(/U\+0DBD U\+0D82 .*fallback glyph/)]);
+  });
+
+  test('a script font that cannot be fetched (offline, not kept yet) costs only its letters', async () => {
+    forgetFontFiles();
+    const read = pdfEnvironment().readAsset;
+    const offline = async (path: string) => {
+      if (path.includes('Gujarati')) throw new Error('Failed to fetch');
+      return read(path);
+    };
+    const { logged, glyphs, text } = await printed('આણંદ Dairy', offline);
+    forgetFontFiles();
+    expect(text).toContain('આણંદ Dairy');
+    expect(glyphs.slice(0, 4)).toEqual([0, 0, 0, 0]);
+    expect(logged).toEqual([
+      expect.stringContaining('the Gujarati font could not be loaded'),
+      expect.stringMatching(/U\+0A86 .*fallback glyph/),
+    ]);
+  });
+});
