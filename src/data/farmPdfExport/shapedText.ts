@@ -208,7 +208,7 @@ export class ShapedTextWriter {
     let at = 0;
     const clusters = clusterSizes(run);
     for (const glyph of run.glyphs) {
-      const width = this.useGlyph(font, glyph.id);
+      const width = this.keepGlyph(font, glyph.id);
       const target = pen + glyph.xOffset * scale;
       const move = target - at;
       if (Math.abs(move) > 0.0005) array.push(` ${number(-move)} `);
@@ -235,7 +235,7 @@ export class ShapedTextWriter {
   }
 
   /** Keeps the glyph in the font subset and in the /W array; answers the width the viewer uses. */
-  private useGlyph(font: EmbeddedFont, glyph: number): number {
+  private keepGlyph(font: EmbeddedFont, glyph: number): number {
     const width = Number.parseInt(String(font.metadata.widthOfGlyph(glyph)), 10);
     let written = this.widthsWritten.get(font.id);
     if (!written) {

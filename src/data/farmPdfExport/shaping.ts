@@ -79,7 +79,7 @@ export interface FacePair {
 
 // Characters of no script of their own (spaces, joiners, punctuation, digits) stay with the run
 // they stand in when its face has them, so that a line shapes as one piece where it can.
-const SCRIPTLESS = /[\p{Zs}\p{P}\p{S}\p{N}\u200c\u200d\u25cc]/u;
+const SCRIPTLESS = /^(?:[\p{Zs}\p{P}\p{S}\p{N}\u25cc]|\u200c|\u200d)$/u;
 
 /**
  * The faces of one document: the Latin fallback and the script faces it loaded. Picks a face for
