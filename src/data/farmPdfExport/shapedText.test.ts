@@ -6,45 +6,10 @@ import { forgetFontFiles, loadFontFiles } from './assets';
 import { openDocument } from './document';
 import { configurePdfEnvironment, pdfEnvironment, resetPdfEnvironment } from './environment';
 import { FarmPdfExport } from './farmPdfExport';
-import { UNICODE_FONT } from './layout';
 import { loadHarfBuzz, ShapingFace } from './shaping';
-import { pdfFixture, pdfText } from './testKit';
+import { INDIC_NAMES as NAMES, pdfFixture, pdfText } from './testKit';
 
 afterEach(() => resetPdfEnvironment());
-
-const LATIN = UNICODE_FONT;
-
-/** Each name with the runs it must print as: the family and the part of the text it prints. */
-const NAMES: readonly { name: string; runs: readonly (readonly [string, string])[] }[] = [
-  { name: 'श्री किशन डेयरी', runs: [[LATIN, 'श्री किशन डेयरी']] },
-  { name: 'प्रिया शर्मा', runs: [[LATIN, 'प्रिया शर्मा']] },
-  { name: 'आणंद डेअरी', runs: [[LATIN, 'आणंद डेअरी']] },
-  { name: 'ज़फ़र ख़ान', runs: [[LATIN, 'ज़फ़र ख़ान']] },
-  { name: 'Ram Dairy राम डेयरी', runs: [[LATIN, 'Ram Dairy राम डेयरी']] },
-  { name: 'આણંદ, ગુજરાત', runs: [['NotoSansGujarati', 'આણંદ, ગુજરાત']] },
-  { name: 'શ્રી કૃષ્ણ ડેરી', runs: [['NotoSansGujarati', 'શ્રી કૃષ્ણ ડેરી']] },
-  {
-    name: 'Patel આણંદ',
-    runs: [
-      [LATIN, 'Patel '],
-      ['NotoSansGujarati', 'આણંદ'],
-    ],
-  },
-  { name: 'ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ', runs: [['NotoSansGurmukhi', 'ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ']] },
-  { name: 'ਹਰਜੀਤ ਕੌਰ', runs: [['NotoSansGurmukhi', 'ਹਰਜੀਤ ਕੌਰ']] },
-  { name: 'শ্রী দুগ্ধ', runs: [['NotoSansBengali', 'শ্রী দুগ্ধ']] },
-  { name: 'রবীন্দ্র ঘোষ', runs: [['NotoSansBengali', 'রবীন্দ্র ঘোষ']] },
-  { name: 'ஸ்ரீ பால் பண்ணை', runs: [['NotoSansTamil', 'ஸ்ரீ பால் பண்ணை']] },
-  { name: 'கொண்டல் முருகன்', runs: [['NotoSansTamil', 'கொண்டல் முருகன்']] },
-  { name: 'శ్రీ పాలు', runs: [['NotoSansTelugu', 'శ్రీ పాలు']] },
-  { name: 'వెంకటేశ్వర రావు', runs: [['NotoSansTelugu', 'వెంకటేశ్వర రావు']] },
-  { name: 'ಶ್ರೀ ಹಾಲು', runs: [['NotoSansKannada', 'ಶ್ರೀ ಹಾಲು']] },
-  { name: 'ಕೃಷ್ಣ ಮೂರ್ತಿ', runs: [['NotoSansKannada', 'ಕೃಷ್ಣ ಮೂರ್ತಿ']] },
-  { name: 'ശ്രീ പാൽ', runs: [['NotoSansMalayalam', 'ശ്രീ പാൽ']] },
-  { name: 'കൃഷ്ണൻ നായർ', runs: [['NotoSansMalayalam', 'കൃഷ്ണൻ നായർ']] },
-  { name: 'ଶ୍ରୀ ଦୁଗ୍ଧ', runs: [['NotoSansOriya', 'ଶ୍ରୀ ଦୁଗ୍ଧ']] },
-  { name: 'ପ୍ରକାଶ ମହାନ୍ତି', runs: [['NotoSansOriya', 'ପ୍ରକାଶ ମହାନ୍ତି']] },
-];
 
 interface WrittenGlyph {
   id: number;
