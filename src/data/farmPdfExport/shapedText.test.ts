@@ -25,6 +25,8 @@ interface WrittenRun {
 
 interface WrittenLine {
   text: string;
+  /** The line's start on the page, in points from the left edge. */
+  left: number;
   runs: WrittenRun[];
 }
 
@@ -80,7 +82,8 @@ function writtenLines(bytes: Uint8Array, widthOf: (fontId: string, glyph: number
           }
         }
       }
-      lines.push({ text: utf16Hex(match[1]), runs });
+      const left = Number(/([\d.]+) [\d.]+ Td/.exec(match[2])?.[1]);
+      lines.push({ text: utf16Hex(match[1]), left, runs });
     }
   }
   return lines;
@@ -236,5 +239,41 @@ describe('shaped names', () => {
       expect.stringContaining('the Gujarati font could not be loaded'),
       expect.stringMatching(/U\+0A86 .*fallback glyph/),
     ]);
+  });
+
+  test('alignment uses the shaped width: right and centred lines end and centre where asked', async () => {
+    await pdfFixture({ farmName: 'Green Valley Dairy', farmAddress: '' });
+    const name = 'ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ';
+    const layout = await openDocument([name]);
+    layout.drawLines([name], 500, 100, { size: 12 }, 'right');
+    layout.drawLines([name], 300, 200, { size: 12 }, 'center');
+    const face = await referenceFace('NotoSansGurmukhi', 'normal');
+    const width = (face.shape(name).reduce((sum, glyph) => sum + glyph.xAdvance, 0) / face.upem) * 12;
+    expect(layout.textWidth(name, { size: 12 })).toBeCloseTo(width, 3);
+    const [right, centred] = writtenLines(
+      new Uint8Array(layout.doc.output('arraybuffer')),
+      widthsOf(layout.doc),
+    );
+    expect(right.left + width).toBeCloseTo(500, 2);
+    expect(centred.left + width / 2).toBeCloseTo(300, 2);
+  });
+
+  test('wrapping breaks at spaces, and a word longer than the line only between clusters', async () => {
+    await pdfFixture({ farmName: 'Green Valley Dairy', farmAddress: '' });
+    const word = 'ಕೃಷ್ಣಮೂರ್ತಿಕೃಷ್ಣಮೂರ್ತಿ';
+    const text = `${word} ಶ್ರೀ ಹಾಲು ಡೈರಿ`;
+    const layout = await openDocument([text]);
+    const lines = layout.wrap(text, 50, { size: 10 });
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.join('').replaceAll(' ', '')).toBe(text.replaceAll(' ', ''));
+    for (const line of lines) expect(layout.textWidth(line, { size: 10 })).toBeLessThanOrEqual(50);
+    const face = await referenceFace('NotoSansKannada', 'normal');
+    const clusterStarts = new Set(face.shape(word).map((glyph) => glyph.cluster));
+    let at = 0;
+    for (const line of lines) {
+      if (at < word.length) expect(clusterStarts.has(at) || at === 0, `break at ${at}`).toBe(true);
+      at += line.length;
+    }
+    expect(layout.wrap('ಶ್ರೀ ಹಾಲು ಡೈರಿ', 500, { size: 10 })).toEqual(['ಶ್ರೀ ಹಾಲು ಡೈರಿ']);
   });
 });
