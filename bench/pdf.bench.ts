@@ -41,20 +41,10 @@ async function milkRows(buyers: readonly string[]) {
 }
 
 const indicDb = await milkRows(indicNames);
-const db = await openDatabase();
+const db = await milkRows(names);
 for (let i = 0; i < ROWS; i += 1) {
-  const day = `2024-05-${String(1 + (i % 28)).padStart(2, '0')}`;
-  await db.insert(ReportTable.milk, {
-    event_date: day,
-    shift: i % 2 ? 'Evening' : 'Morning',
-    customer_name: names[i % 4],
-    litres_hundredths: 1000 + i,
-    fat_hundredths: 650,
-    snf_hundredths: 820,
-    amount_paise: 55000 + i,
-  });
   await db.insert(ReportTable.cashMovements, {
-    event_date: day,
+    event_date: `2024-05-${String(1 + (i % 28)).padStart(2, '0')}`,
     category: i % 2 ? 'FEED' : 'MILK_PAYMENT',
     party: names[i % 4],
     account: 'Ledger',
