@@ -53,11 +53,17 @@ export function forgetFontFiles(): void {
   fontFiles.clear();
 }
 
-/** jsPDF's virtual files hold fonts as one character per byte. */
+const binaryStrings = new WeakMap<Uint8Array, string>();
+
+/** jsPDF's virtual files hold fonts as one character per byte; made once per fetched file. */
 export function binaryString(bytes: Uint8Array): string {
+  const known = binaryStrings.get(bytes);
+  if (known !== undefined) return known;
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += 0x8000) {
     parts.push(String.fromCharCode(...bytes.subarray(at, at + 0x8000)));
   }
-  return parts.join('');
+  const text = parts.join('');
+  binaryStrings.set(bytes, text);
+  return text;
 }
