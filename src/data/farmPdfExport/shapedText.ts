@@ -113,18 +113,15 @@ export class ShapedTextWriter {
       let line = '';
       for (const word of paragraph.split(' ')) {
         const candidate = line ? `${line} ${word}` : word;
-        if (!line || fits(candidate)) {
-          if (line || fits(word)) {
-            line = candidate;
-            continue;
-          }
-        } else {
-          lines.push(line);
-          line = '';
-          if (fits(word)) {
-            line = word;
-            continue;
-          }
+        if (fits(candidate)) {
+          line = candidate;
+          continue;
+        }
+        if (line) lines.push(line);
+        line = '';
+        if (fits(word)) {
+          line = word;
+          continue;
         }
         // A word wider than the line: as many clusters as fit on each line.
         let width = 0;
