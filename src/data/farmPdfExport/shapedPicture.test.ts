@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { type Browser, chromium } from '@playwright/test';
 import { decode } from 'fast-png';
 import { jsPDF } from 'jspdf';
-import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { binaryString, loadFontFiles } from './assets';
 import { openDocument } from './document';
