@@ -13,6 +13,8 @@ afterEach(() => resetPdfEnvironment());
 
 interface WrittenGlyph {
   id: number;
+  /** What the ToUnicode map says the glyph stands for. */
+  text: string;
   /** Where the viewer puts the glyph, in thousandths of an em from the run's start. */
   x: number;
   rise: number;
@@ -53,7 +55,8 @@ function utf16Hex(hex: string): string {
 }
 
 /** Reads back every shaped line: its ActualText, and per run the glyphs where the viewer will place them. */
-function writtenLines(bytes: Uint8Array, widthOf: (fontId: string, glyph: number) => number): WrittenLine[] {
+function writtenLines(bytes: Uint8Array): WrittenLine[] {
+  const fonts = pdfFonts(bytes);
   const lines: WrittenLine[] = [];
   const span = /\/Span <<\/ActualText <([0-9A-F]+)>>> BDC\n([\s\S]*?)\nEMC/g;
   for (const stream of contentStreams(bytes)) {
@@ -76,9 +79,12 @@ function writtenLines(bytes: Uint8Array, widthOf: (fontId: string, glyph: number
               at -= Number(part[2]);
               continue;
             }
-            const id = Number.parseInt(part[1], 16);
-            run.glyphs.push({ id, x: at, rise });
-            at += widthOf(run.fontId, id);
+            const cid = Number.parseInt(part[1], 16);
+            const font = fonts.get(run.fontId);
+            if (!font || font.glyphs[cid] === undefined)
+              throw new Error(`${run.fontId} has no character ${cid}`);
+            run.glyphs.push({ id: font.glyphs[cid], x: at, rise, text: font.texts.get(cid) ?? '' });
+            at += font.widths[cid];
           }
         }
       }
@@ -98,26 +104,50 @@ function fontIds(doc: jsPDF): Map<string, { family: string; style: string }> {
   return ids;
 }
 
-function widthsOf(doc: jsPDF): (fontId: string, glyph: number) => number {
-  const internal = doc.internal as unknown as {
-    getFont: (name: string, style: string) => { id: string; metadata: { Unicode?: { widths: unknown[] } } };
-  };
-  const tables = new Map<string, Map<number, number>>();
-  for (const [family, styles] of Object.entries(doc.getFontList())) {
-    for (const style of styles) {
-      const font = internal.getFont(family, style);
-      const flat = font.metadata.Unicode?.widths ?? [];
-      const table = new Map<number, number>();
-      for (let at = 0; at + 1 < flat.length; at += 2)
-        table.set(flat[at] as number, (flat[at + 1] as number[])[0]);
-      tables.set(font.id, table);
+interface PdfFont {
+  /** The glyph each character id stands for (/CIDToGIDMap), its /W width, its ToUnicode text. */
+  glyphs: number[];
+  widths: number[];
+  texts: Map<number, string>;
+}
+
+/** The shaped fonts as the file holds them, by the resource name the pages use. */
+function pdfFonts(bytes: Uint8Array): Map<string, PdfFont> {
+  const latin1 = new TextDecoder('latin1').decode(bytes);
+  const objects = new Map<number, { dict: string; stream?: Uint8Array }>();
+  for (const match of latin1.matchAll(/(\d+) 0 obj\s*([\s\S]*?)endobj/g)) {
+    const body = match[2];
+    const streamAt = body.indexOf('stream');
+    if (streamAt < 0) {
+      objects.set(Number(match[1]), { dict: body });
+      continue;
     }
+    const start =
+      (match.index ?? 0) + match[0].indexOf(body) + streamAt + body.slice(streamAt).indexOf('\n') + 1;
+    const end = latin1.indexOf('endstream', start);
+    const raw = bytes.subarray(start, end);
+    const dict = body.slice(0, streamAt);
+    objects.set(Number(match[1]), { dict, stream: dict.includes('FlateDecode') ? unzlibSync(raw) : raw });
   }
-  return (fontId, glyph) => {
-    const width = tables.get(fontId)?.get(glyph);
-    if (width === undefined) throw new Error(`glyph ${glyph} of ${fontId} has no /W entry`);
-    return width;
-  };
+  const ref = (dict: string, key: string) => Number(new RegExp(`/${key} \\[?(\\d+) 0 R`).exec(dict)?.[1]);
+  const fonts = new Map<string, PdfFont>();
+  for (const match of latin1.matchAll(/\/(F\d+) (\d+) 0 R/g)) {
+    const type0 = objects.get(Number(match[2]))?.dict ?? '';
+    if (!type0.includes('/Type0') || fonts.has(match[1])) continue;
+    const cidFont = objects.get(ref(type0, 'DescendantFonts'))?.dict ?? '';
+    const map = objects.get(ref(cidFont, 'CIDToGIDMap'))?.stream;
+    if (!map) continue;
+    const glyphs: number[] = [];
+    for (let at = 0; at + 1 < map.length; at += 2) glyphs.push((map[at] << 8) | map[at + 1]);
+    const widths = (/\/W \[0 \[([\d ]*)\]\]/.exec(cidFont)?.[1] ?? '').split(' ').map(Number);
+    const cmap = new TextDecoder('latin1').decode(objects.get(ref(type0, 'ToUnicode'))?.stream);
+    const texts = new Map<number, string>();
+    for (const entry of cmap.matchAll(/<([0-9a-f]{4})> <([0-9a-f]+)>/g)) {
+      texts.set(Number.parseInt(entry[1], 16), utf16Hex(`FEFF${entry[2]}`));
+    }
+    fonts.set(match[1], { glyphs, widths, texts });
+  }
+  return fonts;
 }
 
 async function referenceFace(family: string, style: 'normal' | 'bold'): Promise<ShapingFace> {
@@ -135,10 +165,13 @@ describe('shaped names', () => {
     }
     const bytes = new Uint8Array(layout.doc.output('arraybuffer'));
     const ids = fontIds(layout.doc);
-    const lines = writtenLines(bytes, widthsOf(layout.doc));
+    const lines = writtenLines(bytes);
     expect(lines.map((line) => line.text)).toEqual(NAMES.flatMap(({ name }) => [name, name]));
 
     for (const [index, line] of lines.entries()) {
+      // Viewers that skip ActualText (pdf.js) read the line from the ToUnicode map alone.
+      const mapped = line.runs.flatMap((run) => run.glyphs.map((glyph) => glyph.text)).join('');
+      expect(mapped).toBe(line.text);
       const { runs } = NAMES[Math.floor(index / 2)];
       const style = index % 2 ? 'bold' : 'normal';
       expect(
@@ -210,7 +243,7 @@ describe('shaped names', () => {
     const layout = await openDocument([name]);
     layout.paragraph(name);
     const bytes = new Uint8Array(layout.doc.output('arraybuffer'));
-    const glyphs = writtenLines(bytes, widthsOf(layout.doc)).flatMap((line) =>
+    const glyphs = writtenLines(bytes).flatMap((line) =>
       line.runs.flatMap((run) => run.glyphs.map((glyph) => glyph.id)),
     );
     return { logged, glyphs, text: pdfText(bytes) };
@@ -250,10 +283,7 @@ describe('shaped names', () => {
     const face = await referenceFace('NotoSansGurmukhi', 'normal');
     const width = (face.shape(name).reduce((sum, glyph) => sum + glyph.xAdvance, 0) / face.upem) * 12;
     expect(layout.textWidth(name, { size: 12 })).toBeCloseTo(width, 3);
-    const [right, centred] = writtenLines(
-      new Uint8Array(layout.doc.output('arraybuffer')),
-      widthsOf(layout.doc),
-    );
+    const [right, centred] = writtenLines(new Uint8Array(layout.doc.output('arraybuffer')));
     expect(right.left + width).toBeCloseTo(500, 2);
     expect(centred.left + width / 2).toBeCloseTo(300, 2);
   });

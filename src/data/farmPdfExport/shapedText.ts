@@ -1,22 +1,15 @@
 import type { jsPDF } from 'jspdf';
+import { type CidSourceFont, CidTable, type PutFontArgs } from './cidFonts';
 import type { FontSet, FontStyle, ShapedRun } from './shaping';
 
 /**
- * What the writer needs of jsPDF's embedded TrueType fonts. These are the library's own
- * internals (its version is pinned): the subsetter keeps `glyIdsUsed`, the CID font's /W
- * array is `Unicode.widths` (glyph id, [width in thousandths], …), `toUnicode` feeds the
- * ToUnicode map.
+ * What the writer reads of jsPDF's fonts. These are the library's own internals (its version is
+ * pinned); a shaped font is written out by `CidTable` from the same font object.
  */
 interface EmbeddedFont {
   id: string;
   fontName: string;
   fontStyle: string;
-  metadata: {
-    glyIdsUsed: number[];
-    toUnicode: Record<number, number>;
-    Unicode: { widths: (number | number[])[] };
-    widthOfGlyph: (glyph: number) => number;
-  };
 }
 
 interface Internals {
@@ -65,7 +58,7 @@ function rgbOf(colour: string): string {
  */
 export class ShapedTextWriter {
   private readonly internal: Internals;
-  private readonly widthsWritten = new Map<string, Set<number>>();
+  private readonly cidTables = new Map<string, CidTable>();
 
   constructor(
     private readonly doc: jsPDF,
@@ -77,6 +70,10 @@ export class ShapedTextWriter {
 
   install(): void {
     const doc = this.doc;
+    // Runs before the page resources name the fonts; jsPDF's own writer has passed these fonts by.
+    doc.internal.events.subscribe('putFont', (args: PutFontArgs) => {
+      this.cidTables.get(args.font.id)?.put(args);
+    });
     const text = doc.text.bind(doc);
     const unitWidth = doc.getStringUnitWidth.bind(doc);
     const split = doc.splitTextToSize.bind(doc);
@@ -204,24 +201,24 @@ export class ShapedTextWriter {
     let pen = 0;
     let at = 0;
     const clusters = clusterSizes(run);
+    const table = this.tableOf(font);
+    const named = new Set<number>();
     for (const glyph of run.glyphs) {
-      const width = this.keepGlyph(font, glyph.id);
+      // The first glyph of a cluster carries the cluster's text; the others carry none.
+      const first = !named.has(glyph.cluster);
+      named.add(glyph.cluster);
+      const units = clusters.get(glyph.cluster)?.units ?? 0;
+      const id = table.idFor(glyph.id, first ? run.text.slice(glyph.cluster, glyph.cluster + units) : '');
+      const width = table.widthOf(glyph.id);
       const target = pen + glyph.xOffset * scale;
       const move = target - at;
       if (Math.abs(move) > 0.0005) array.push(` ${number(-move)} `);
       if (glyph.yOffset) {
         flush();
-        operators.push(
-          `${number((glyph.yOffset / run.face.upem) * size)} Ts`,
-          `[<${hex4(glyph.id)}>] TJ`,
-          '0 Ts',
-        );
+        operators.push(`${number((glyph.yOffset / run.face.upem) * size)} Ts`, `[<${hex4(id)}>] TJ`, '0 Ts');
       } else {
-        array.push(`<${hex4(glyph.id)}>`);
+        array.push(`<${hex4(id)}>`);
       }
-      const cluster = clusters.get(glyph.cluster);
-      if (cluster?.glyphs === 1 && cluster.units === 1 && glyph.id !== 0)
-        font.metadata.toUnicode[glyph.id] ??= run.text.charCodeAt(glyph.cluster);
       at = target + width;
       pen += glyph.xAdvance * scale;
     }
@@ -231,20 +228,13 @@ export class ShapedTextWriter {
     return operators;
   }
 
-  /** Keeps the glyph in the font subset and in the /W array; answers the width the viewer uses. */
-  private keepGlyph(font: EmbeddedFont, glyph: number): number {
-    const width = Number.parseInt(String(font.metadata.widthOfGlyph(glyph)), 10);
-    let written = this.widthsWritten.get(font.id);
-    if (!written) {
-      written = new Set();
-      this.widthsWritten.set(font.id, written);
+  private tableOf(font: EmbeddedFont): CidTable {
+    let table = this.cidTables.get(font.id);
+    if (!table) {
+      table = new CidTable(font as unknown as CidSourceFont);
+      this.cidTables.set(font.id, table);
     }
-    if (!written.has(glyph)) {
-      written.add(glyph);
-      font.metadata.glyIdsUsed.push(glyph);
-      if (!font.metadata.Unicode.widths.includes(glyph)) font.metadata.Unicode.widths.push(glyph, [width]);
-    }
-    return width;
+    return table;
   }
 }
 
