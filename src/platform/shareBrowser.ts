@@ -14,6 +14,17 @@ export function downloadBytes(file: SharedFile): void {
   setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }
 
+/**
+ * The browser opens a share sheet or save picker only close after a tap; a
+ * document that took long to build arrives too late and is refused with one
+ * of these. The file then goes the download road rather than being lost.
+ */
+export function refusedForWantOfTap(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+  );
+}
+
 /** The Web Share sheet with the file; a browser that cannot share files downloads it instead. */
 export class BrowserSharePort implements SharePort {
   async shareFile(file: SharedFile, text: string): Promise<void> {
@@ -27,7 +38,8 @@ export class BrowserSharePort implements SharePort {
       await navigator.share(data);
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return;
-      throw error;
+      if (!refusedForWantOfTap(error)) throw error;
+      downloadBytes(file);
     }
   }
 }

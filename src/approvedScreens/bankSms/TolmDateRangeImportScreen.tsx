@@ -2,8 +2,15 @@ import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { max, startOfDay, startOfMonth } from 'date-fns';
+import { startOfMonth } from 'date-fns';
 import { Suspense, useState } from 'react';
+import {
+  applyPicked,
+  type DateRange,
+  endPicker,
+  type OpenPicker,
+  startPicker,
+} from '#/approvedScreens/components/dateRangePickers';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -12,54 +19,16 @@ import { formatDayMonthYear } from '#/core/dates';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { BankSmsScreen, PageHeading } from './bankSmsViews';
 
+export {
+  applyPicked,
+  endPicker,
+  firstPickableDay,
+  lastPickableDay,
+  startPicker,
+} from '#/approvedScreens/components/dateRangePickers';
+
 export interface TolmDateRangeImportScreenProps {
   onNavigate: NavigateCallback;
-}
-
-/** The days the pickers offer at most. */
-export const firstPickableDay = new Date(2020, 0, 1);
-export const lastPickableDay = new Date(2035, 0, 1);
-
-interface DateRange {
-  start: Date;
-  end: Date;
-}
-
-interface OpenPicker {
-  which: 'start' | 'end';
-  title: string;
-  initial: Date;
-  first: Date;
-  last: Date;
-}
-
-/** The picker of the start day: any day of the offered years, from the current start. */
-export function startPicker({ start }: DateRange): OpenPicker {
-  return {
-    which: 'start',
-    title: 'Select start date',
-    initial: start,
-    first: firstPickableDay,
-    last: lastPickableDay,
-  };
-}
-
-/** The picker of the end day: never a day before the start. */
-export function endPicker({ start, end }: DateRange): OpenPicker {
-  return {
-    which: 'end',
-    title: 'Select end date',
-    initial: end < start ? start : end,
-    first: start,
-    last: lastPickableDay,
-  };
-}
-
-/** A picked day applied to the range: a start after the end pulls the end along. */
-export function applyPicked(range: DateRange, which: OpenPicker['which'], picked: Date): DateRange {
-  const day = startOfDay(picked);
-  if (which === 'end') return { start: range.start, end: day };
-  return { start: day, end: max([range.end, day]) };
 }
 
 function DateBox({ label, date, onOpen }: { label: string; date: Date; onOpen: () => void }) {
