@@ -3,15 +3,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { startOfMonth } from 'date-fns';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import {
-  applyPicked,
   type DateRange,
   endPicker,
   type OpenPicker,
   startPicker,
 } from '#/approvedScreens/components/dateRangePickers';
-import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { RangePickerDialog } from '#/approvedScreens/components/RangePickerDialog';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -77,22 +76,7 @@ export function TolmDateRangeImportScreen({ onNavigate }: TolmDateRangeImportScr
       <Box sx={{ mt: 1.5 }}>
         <TolmButton label="Start Scan" onPressed={() => onNavigate(AppDestination.importProgress)} />
       </Box>
-      <Suspense fallback={null}>
-        {picker ? (
-          <LazyDatePickerDialog
-            open
-            title={picker.title}
-            initial={picker.initial}
-            first={picker.first}
-            last={picker.last}
-            onPicked={(picked) => {
-              setRange((current) => applyPicked(current, picker.which, picked));
-              setPicker(null);
-            }}
-            onCancel={() => setPicker(null)}
-          />
-        ) : null}
-      </Suspense>
+      <RangePickerDialog picker={picker} onRange={setRange} onClose={() => setPicker(null)} />
     </BankSmsScreen>
   );
 }

@@ -7,15 +7,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { startOfMonth } from 'date-fns';
-import { type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import {
-  applyPicked,
   type DateRange,
   endPicker,
   type OpenPicker,
   startPicker,
 } from '#/approvedScreens/components/dateRangePickers';
-import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { RangePickerDialog } from '#/approvedScreens/components/RangePickerDialog';
 import { TapSurface } from '#/approvedScreens/components/TapSurface';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { type ScreenSnackBar, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
@@ -370,22 +369,7 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
       <Box sx={{ mt: 1 }}>
         <TolmButton label="Download All Construction Bills" secondary onPressed={saveAllConstructionBills} />
       </Box>
-      <Suspense fallback={null}>
-        {picker ? (
-          <LazyDatePickerDialog
-            open
-            title={picker.title}
-            initial={picker.initial}
-            first={picker.first}
-            last={picker.last}
-            onPicked={(picked) => {
-              setRange((current) => applyPicked(current, picker.which, picked));
-              setPicker(null);
-            }}
-            onCancel={() => setPicker(null)}
-          />
-        ) : null}
-      </Suspense>
+      <RangePickerDialog picker={picker} onRange={setRange} onClose={() => setPicker(null)} />
     </ReportScreen>
   );
 }
