@@ -32,6 +32,7 @@ function item(label: string, amount: string, gain: boolean) {
       value={amount}
       valueColor={gain ? reportColors.gain : reportColors.loss}
       radius={14}
+      summary
     />
   );
 }

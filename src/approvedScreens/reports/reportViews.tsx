@@ -72,6 +72,7 @@ export function FigureRow({
   value,
   valueColor = farmColors.ink,
   radius = 16,
+  summary = false,
   testId,
 }: {
   title: string;
@@ -79,20 +80,31 @@ export function FigureRow({
   value: string;
   valueColor?: string;
   radius?: number;
+  /** The lighter line of a money summary: a semi-bold label at 13, the amount at 14. */
+  summary?: boolean;
   testId?: string;
 }) {
   return (
     <TolmCard radius={radius} contentPadding="14px 16px">
       <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink, overflowWrap: 'anywhere' }}>
+          <Typography
+            sx={{
+              fontSize: summary ? 13 : 14,
+              fontWeight: summary ? 600 : 700,
+              color: farmColors.ink,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {title}
           </Typography>
           {subtitle !== undefined ? (
             <Typography sx={{ mt: '2px', fontSize: 12, color: farmColors.muted }}>{subtitle}</Typography>
           ) : null}
         </Box>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: valueColor, whiteSpace: 'nowrap' }}>
+        <Typography
+          sx={{ fontSize: summary ? 14 : 15, fontWeight: 700, color: valueColor, whiteSpace: 'nowrap' }}
+        >
           {value}
         </Typography>
       </Box>
