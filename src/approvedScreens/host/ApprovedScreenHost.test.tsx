@@ -5,15 +5,20 @@ import { lazy, useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { AuthGate } from '#/app/AuthGate';
 import { ValueHolder } from '#/app/valueHolder';
+import { refusal, ScriptedFarmService, signInAnswer } from '#/approvedScreens/auth/authTestHarness';
 import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { TolmMenu } from '#/approvedScreens/components/TolmMenu';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { eagerScreen, type HostScreen, type ScreenProps } from '#/approvedScreens/host/hostScreen';
 import { endSession, enterSession, takeSignInMessage } from '#/approvedScreens/host/session';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination } from '#/core/navigation/appDestinations';
+import { TolmApiClient } from '#/data/tolmApiClient';
+import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 
 const {
   dashboard,
@@ -72,7 +77,7 @@ function LoanForm({ onNavigate }: ScreenProps) {
   );
 }
 
-type OverlayKind = 'sheet' | 'dialog' | 'menu';
+type OverlayKind = 'sheet' | 'dialog' | 'menu' | 'select';
 
 /** A screen that opens each overlay kind over itself, with a typed value that must survive a back. */
 function OverlayScreen({ onNavigate }: ScreenProps) {
@@ -110,6 +115,10 @@ function OverlayScreen({ onNavigate }: ScreenProps) {
       <TolmMenu open={shown === 'menu'} anchorEl={anchor} onClose={close}>
         <MenuItem>Menu item</MenuItem>
       </TolmMenu>
+      <TolmSelectField label="Kind" value="Cow" onChange={() => undefined}>
+        <MenuItem value="Cow">Cow</MenuItem>
+        <MenuItem value="Sheep">Select item</MenuItem>
+      </TolmSelectField>
     </section>
   );
 }
@@ -216,33 +225,37 @@ describe('ApprovedScreenHost', () => {
 
 describe('back over an overlay', () => {
   test.each([
-    ['sheet', 'Open sheet', 'Sheet body'],
-    ['dialog', 'Open dialog', 'Dialog body'],
-    ['menu', 'Open menu', 'Menu item'],
-    ['animal sheet', 'Open animal sheet', 'Buy Buffalo'],
-  ])('closes the %s and leaves the screen, its input and its history', async (_kind, opener, body) => {
-    const user = userEvent.setup();
-    render(<ApprovedScreenHost initialDestination={dashboard} buildScreen={build} />);
-    await user.click(screen.getByRole('button', { name: 'To customers' }));
-    await user.click(screen.getByRole('button', { name: 'To overlays' }));
-    expect(heading()).toBe('Overlays');
-    await user.type(screen.getByRole('textbox', { name: 'Typed' }), 'kept');
+    ['sheet', 'button', 'Open sheet', 'Sheet body'],
+    ['dialog', 'button', 'Open dialog', 'Dialog body'],
+    ['menu', 'button', 'Open menu', 'Menu item'],
+    ['drop-down list', 'combobox', 'Kind', 'Select item'],
+    ['animal sheet', 'button', 'Open animal sheet', 'Buy Buffalo'],
+  ] as const)(
+    'closes the %s and leaves the screen, its input and its history',
+    async (_kind, role, opener, body) => {
+      const user = userEvent.setup();
+      render(<ApprovedScreenHost initialDestination={dashboard} buildScreen={build} />);
+      await user.click(screen.getByRole('button', { name: 'To customers' }));
+      await user.click(screen.getByRole('button', { name: 'To overlays' }));
+      expect(heading()).toBe('Overlays');
+      await user.type(screen.getByRole('textbox', { name: 'Typed' }), 'kept');
 
-    await user.click(screen.getByRole('button', { name: opener }));
-    expect(await screen.findByText(body)).toBeVisible();
-    await systemBack();
-    // The swipeable sheet stays mounted, hidden; the others are removed.
-    await waitFor(() => {
-      const left = screen.queryByText(body);
-      if (left) expect(left).not.toBeVisible();
-    });
-    expect(heading()).toBe('Overlays');
-    expect(screen.getByLabelText('Typed')).toHaveValue('kept');
+      await user.click(screen.getByRole(role, { name: opener }));
+      expect(await screen.findByText(body)).toBeVisible();
+      await systemBack();
+      // The swipeable sheet stays mounted, hidden; the others are removed.
+      await waitFor(() => {
+        const left = screen.queryByText(body);
+        if (left) expect(left).not.toBeVisible();
+      });
+      expect(heading()).toBe('Overlays');
+      expect(screen.getByLabelText('Typed')).toHaveValue('kept');
 
-    // The overlay gone, back walks the history again.
-    await systemBack();
-    expect(heading()).toBe('Customers');
-  });
+      // The overlay gone, back walks the history again.
+      await systemBack();
+      expect(heading()).toBe('Customers');
+    },
+  );
 });
 
 describe('screens whose code is on the way', () => {
@@ -370,6 +383,33 @@ describe('AuthGate', () => {
     await systemBack();
     // The replaced tasks screen is skipped: back goes to the screen before it.
     expect(heading()).toBe('Customers');
+  });
+
+  test('a session the service refuses opens sign-in with its reason and empties the store, wherever the user is', async () => {
+    const user = userEvent.setup();
+    const service = new ScriptedFarmService()
+      .on('POST /auth/login', signInAnswer())
+      .on('GET /tasks', refusal(401, 'Token expired'))
+      .on('POST /auth/refresh', refusal(401, 'Password was reset'));
+    const client = TolmApiClient.configure({
+      http: service,
+      secureStore: new InMemorySecureStore(),
+      host: 'farm.test',
+    });
+    const store = ApprovedScreensState.instance;
+    await client.login('owner@demo.farm', 'Demo@1234');
+    store.farmName = 'Green Valley Dairy';
+    gate();
+    await user.click(screen.getByRole('button', { name: 'To tasks' }));
+    await act(async () => {
+      await client.listTasks().catch(() => undefined);
+    });
+    expect(heading()).toBe(AppDestination.login.title);
+    expect(takeSignInMessage()).toBe('Your session has ended. Please sign in again.');
+    expect(store.farmName).toBe('Kestrum Farm');
+    expect(client.isAuthenticated).toBe(false);
+    TolmApiClient.resetInstance();
+    ApprovedScreensState.resetInstance();
   });
 
   test('the same payload again changes nothing; a different one switches again; others are ignored', async () => {

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { farmColors } from '#/approvedScreens/theme';
 import {
   defaultInvitationPermissions,
@@ -84,8 +84,7 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
         secret
         testId="invite_password_field"
       />
-      <TextField
-        select
+      <TolmSelectField
         label="Role *"
         value={fields.role}
         onChange={(event) => set('role')(event.target.value)}
@@ -98,7 +97,7 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
             {role}
           </MenuItem>
         ))}
-      </TextField>
+      </TolmSelectField>
       <Typography sx={{ mt: 0.5, fontSize: 13, fontWeight: 700, color: farmColors.ink }}>
         Custom Permissions:
       </Typography>
