@@ -86,7 +86,10 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
     'TolmFinancialReportScreen',
     () => import('#/approvedScreens/reports/TolmFinancialReportScreen'),
   ),
-  loanReport: placeholder(AppDestination.loanReport),
+  loanReport: lazyScreen(
+    'TolmLoanReportScreen',
+    () => import('#/approvedScreens/reports/TolmLoanReportScreen'),
+  ),
   milkReport: lazyScreen(
     'TolmMilkReportScreen',
     () => import('#/approvedScreens/reports/TolmMilkReportScreen'),
