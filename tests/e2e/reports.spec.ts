@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
+import { registerFreshOwner } from './pages/dashboardPages';
+import { LoanPages } from './pages/loanPages';
 import {
   cashMovementsFromJournals,
   demoFarmService,
@@ -10,7 +12,7 @@ import {
   screenRupees,
 } from './pages/reportsPages';
 
-// These roads only read the demo farm; nothing here changes its data.
+// These roads only read the demo farm; the one that repays a loan runs on an owner of its own.
 
 test.beforeEach(async ({ page }) => {
   await new ReportsPages(page).takeTheDownloadRoad();
@@ -147,4 +149,47 @@ test('privacy policy, then a rating whose thank-you shows on the more menu', asy
   await expect(reports.heading('More Menu')).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('Thank you for rating the app!');
   await reports.shot('rate-this-app-thanks');
+});
+
+test('a repayment from a card of the loan report updates the report in place', async ({ page, request }) => {
+  const reports = new ReportsPages(page);
+  const loans = new LoanPages(page);
+  const owner = await registerFreshOwner(request, 'Lakeview Dairy');
+  await reports.dashboard.signInAs(owner.email, owner.password);
+  await reports.openReports();
+  await reports.openReport('Loan Report', 'Loan Report');
+  await expect(page.getByText('No Active Loans Recorded')).toBeVisible();
+
+  await loans.openLoansFromDirectory();
+  await page.getByTestId('add_emi_loan_btn').click();
+  await loans.field('loan_principal_field').fill('5,00,000');
+  await loans.field('loan_emi_field').fill('12,500');
+  await loans.field('loan_total_months_field').fill('48');
+  await loans.pickDay(5);
+  await loans.party().fill('HDFC Bank');
+  await loans.save();
+  await expect(loans.heading('Loans Dashboard')).toBeVisible();
+
+  await reports.openReports();
+  await reports.openReport('Loan Report', 'Loan Report');
+  await expect(reports.statValue('Total Borrowed')).toHaveText('₹5,00,000');
+  await expect(reports.statValue('Active Loans')).toHaveText('1');
+  await expect(reports.figure('Monthly Obligations')).toHaveText('₹12,500');
+  await reports.shot('loan-report');
+
+  await loans.card('HDFC Bank').getByRole('button', { name: 'Pay EMI' }).click();
+  await loans.sheet().getByRole('radio', { name: 'Partial Payment' }).click();
+  await loans.field('repayment_principal_field').fill('12,500');
+  await loans.field('confirm_repayment_btn').click();
+  await expect(loans.snack('Partial payment of ₹12,500 recorded!')).toBeVisible();
+  await expect(loans.sheet()).toBeHidden();
+  await expect(reports.heading('Loan Report')).toBeVisible();
+  await expect(reports.statValue('Total Borrowed')).toHaveText('₹4,87,500');
+  await expect(loans.card('HDFC Bank')).toContainText('47 EMIs left');
+  await reports.shot('loan-report-after-repayment');
+
+  const statement = await reports.download(() =>
+    page.getByRole('button', { name: 'Export Loan Statement (PDF)' }).click(),
+  );
+  expect(pdfText(statement.bytes)).toContain('HDFC Bank');
 });
