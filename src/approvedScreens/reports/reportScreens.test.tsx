@@ -85,16 +85,6 @@ describe('financial report', () => {
     });
   });
 
-  test('in India, 19:00 UTC on 31 March asks for 1 April to 1 April', async () => {
-    world.store.clock = new FixedClock(new Date(Date.UTC(2025, 2, 31, 19, 0)));
-    const build = vi
-      .spyOn(FarmPdfExport, 'financialReport')
-      .mockResolvedValue(await builtDocument(world, 'f.pdf'));
-    show();
-    await userEvent.click(screen.getByRole('button', { name: 'Export Financial Report (PDF)' }));
-    expect(build).toHaveBeenCalledWith('2025-04-01', '2025-04-01');
-  });
-
   test('navigation: back to the reports, bottom bar on More', async () => {
     show();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -102,6 +92,28 @@ describe('financial report', () => {
     const nav = screen.getByRole('navigation', { name: 'Main' });
     expect(within(nav).getByRole('button', { name: 'More' })).toHaveClass('Mui-selected');
   });
+});
+
+describe("India's date", () => {
+  test.each([
+    ['financial', 'financialReport', 'Export Financial Report (PDF)'],
+    ['milk', 'milkReport', 'Export Milk Production Report (PDF)'],
+  ] as const)(
+    'at 19:00 UTC on 31 March the %s export asks for 1 April to 1 April',
+    async (name, builder, label) => {
+      world.store.clock = new FixedClock(new Date(Date.UTC(2025, 2, 31, 19, 0)));
+      const build = vi.spyOn(FarmPdfExport, builder).mockResolvedValue(await builtDocument(world, 'r.pdf'));
+      renderWithTheme(
+        name === 'financial' ? (
+          <TolmFinancialReportScreen onNavigate={world.onNavigate} />
+        ) : (
+          <TolmMilkReportScreen onNavigate={world.onNavigate} />
+        ),
+      );
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      expect(build).toHaveBeenCalledWith('2025-04-01', '2025-04-01');
+    },
+  );
 });
 
 describe('export failures on every report', () => {
