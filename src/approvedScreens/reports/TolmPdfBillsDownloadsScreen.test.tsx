@@ -286,6 +286,17 @@ describe('documents and their messages', () => {
     expect(world.dialog.requests).toHaveLength(1);
   });
 
+  test("a construction bill's outcome is dropped once its list has gone with a range change", async () => {
+    const pending = held<DocumentFile>();
+    vi.spyOn(FarmPdfExport, 'constructionBill').mockReturnValue(pending.promise);
+    showAt(new Date(2025, 2, 5, 10, 30));
+    await userEvent.click(await screen.findByText('Mistry Ramesh • Shed roof'));
+    await pick(fromBox(), 'Select from date', '4');
+    await act(async () => pending.resolve(await builtDocument(world, 'bill.pdf')));
+    expect(world.dialog.requests).toHaveLength(1);
+    expect(screen.queryByText('Construction bill saved')).toBeNull();
+  });
+
   test('leaving while a document is built shows nothing', async () => {
     const pending = held<DocumentFile>();
     vi.spyOn(FarmPdfExport, 'allTransactions').mockReturnValue(pending.promise);

@@ -205,7 +205,7 @@ function BillList({
 
 /** Saves a built document; "Save cancelled" when the dialog was closed. */
 async function saveWithMessages(
-  snack: ScreenSnackBar,
+  snack: Pick<ScreenSnackBar, 'show'>,
   build: () => Promise<DocumentFile>,
   savedText: string,
   failureLead: string,
@@ -233,6 +233,9 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
 
   const from = isoDate(range.start);
   const to = isoDate(range.end);
+  // A construction row's outcome belongs to its list: once the range has changed, that list is gone.
+  const shownRange = useRef('');
+  shownRange.current = `${from}|${to}`;
   const animals = useRangeRows(FarmPdfExport.animalTrades, from, to);
   const construction = useRangeRows(FarmPdfExport.constructionPayments, from, to);
 
@@ -253,15 +256,22 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
         snack.show(`Error sharing PDF: ${errorText(error)}`);
       }
     });
-  const saveConstructionBill = (row: Row) =>
+  const saveConstructionBill = (row: Row) => {
+    const tappedRange = shownRange.current;
+    const listSnack = {
+      show: (text: string) => {
+        if (shownRange.current === tappedRange) snack.show(text);
+      },
+    };
     guard(() =>
       saveWithMessages(
-        snack,
+        listSnack,
         () => FarmPdfExport.constructionBill(row.id as number | string),
         'Construction bill saved',
         'Error: ',
       ),
     );
+  };
   const saveAllConstructionBills = () =>
     guard(() =>
       saveWithMessages(
