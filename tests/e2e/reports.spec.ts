@@ -193,3 +193,27 @@ test('a repayment from a card of the loan report updates the report in place', a
   );
   expect(pdfText(statement.bytes)).toContain('HDFC Bank');
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the reports dashboard and the PDF bills fit 360x640 and take a tap', async ({ page }) => {
+    const reports = new ReportsPages(page);
+    await reports.dashboard.signInAsDemoOwner();
+    await reports.openReports();
+    await page.getByRole('button', { name: 'Export CSV' }).scrollIntoViewIfNeeded();
+    await reports.shot('reports-dashboard-360');
+    await page.getByRole('button', { name: 'Export PDF' }).tap();
+    await expect(reports.heading('PDF Bills & Downloads')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await reports.shot('pdf-bills-360');
+    await page.getByRole('button', { name: /^From: / }).tap();
+    const picker = page.getByRole('dialog', { name: 'Select from date' });
+    await expect(picker).toBeVisible();
+    await reports.shot('pdf-bills-picker-360');
+    await picker.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(picker).toBeHidden();
+  });
+});
