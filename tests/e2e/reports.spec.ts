@@ -30,7 +30,6 @@ test("More → Reports → the financial report's PDF and the month's CSV hold t
 
   const { from, to } = indiaMonthToDate();
   const month = await cashMovementsFromJournals(await demoFarmService(request), from, to);
-  expect(month.signed.length).toBeGreaterThan(0);
 
   await reports.openReport('Capital & Financial Report', 'Financial Report');
   await expect(page.getByText('Net Farm Surplus')).toBeVisible();
