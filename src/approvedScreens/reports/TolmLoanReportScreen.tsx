@@ -32,7 +32,8 @@ export function TolmLoanReportScreen({ onNavigate }: TolmLoanReportScreenProps) 
   const snack = useScreenSnackBar();
   const exportReport = useReportExport(snack);
   // The sheet's messages go on the host's bar, as on the loans dashboard.
-  const repayment = useLoanRepaymentSheet(useHostSnackBar());
+  const hostSnack = useHostSnackBar();
+  const repayment = useLoanRepaymentSheet(hostSnack);
   const scrollRef = useRef<HTMLDivElement>(null);
   const loans = store.loans;
 
