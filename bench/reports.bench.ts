@@ -10,6 +10,8 @@ import { median } from './median';
 const RENDER_BUDGET = 1.5;
 const CSV_BUDGET = 2;
 const ROUNDS = 9;
+// The screen rounds are short and the machine is shared: more of them steady the medians.
+const RENDER_ROUNDS = 15;
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -71,7 +73,7 @@ async function billsScreen(): Promise<boolean> {
   }
   const smallTimes: number[] = [];
   const largeTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = 0; round < RENDER_ROUNDS; round += 1) {
     smallTimes.push(await renderOnce(20));
     largeTimes.push(await renderOnce(2000));
   }
