@@ -89,6 +89,17 @@ test('the PDF bills screen downloads the all-transactions PDF of the month', asy
   const ledgerDays = text.split('\n').filter((line) => /^\s*\d{4}-\d{2}-\d{2}\s/.test(line));
   expect(ledgerDays.length).toBeGreaterThanOrEqual(month.signed.length);
 
+  // An animal row opens its bill; the preview's back arrow returns to the bills.
+  const firstTrade = page.getByTestId('animal_bill_list').getByRole('listitem').first();
+  if ((await firstTrade.count()) > 0) {
+    const title = (await firstTrade.locator('p').first().textContent()) ?? '';
+    const [, kind, direction] = /^(.*) (Purchase|Sale) • #\d+$/.exec(title) ?? [];
+    await firstTrade.click();
+    await expect(reports.heading(`${kind} ${direction} Bill`)).toBeVisible();
+    await reports.back();
+    await expect(reports.heading('PDF Bills & Downloads')).toBeVisible();
+  }
+
   await reports.back();
   await expect(reports.heading('More Menu')).toBeVisible();
 });
