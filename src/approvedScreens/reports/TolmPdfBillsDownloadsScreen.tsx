@@ -311,7 +311,7 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: farmColors.ink }}>
           All Transactions
         </Typography>
-        <Typography sx={{ mt: '2px', fontSize: 12, color: farmColors.muted }}>
+        <Typography sx={{ mt: '2px', fontSize: 12, color: farmColors.mutedOnTint }}>
           Cash + Bank + Animal Trades
         </Typography>
         <Box sx={{ mt: 1.5, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
