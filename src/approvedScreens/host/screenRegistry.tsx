@@ -117,8 +117,14 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
   ),
   tasks: lazyScreen('TolmTasksScreen', () => import('#/approvedScreens/tasks/TolmTasksScreen')),
   moreMenu: lazyScreen('TolmMoreMenuScreen', () => import('#/approvedScreens/reports/TolmMoreMenuScreen')),
-  midnightSmtpBackup: placeholder(AppDestination.midnightSmtpBackup),
-  backupHistory: placeholder(AppDestination.backupHistory),
+  midnightSmtpBackup: lazyScreen(
+    'TolmMidnightSmtpBackupScreen',
+    () => import('#/approvedScreens/backup/TolmMidnightSmtpBackupScreen'),
+  ),
+  backupHistory: lazyScreen(
+    'TolmBackupHistoryScreen',
+    () => import('#/approvedScreens/backup/TolmBackupHistoryScreen'),
+  ),
   privacyPolicy: lazyScreen(
     'TolmPrivacyPolicyScreen',
     () => import('#/approvedScreens/reports/TolmPrivacyPolicyScreen'),
