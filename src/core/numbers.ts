@@ -91,3 +91,15 @@ export function parseStrictWhole(text: string): number | null {
   const value = Number.parseInt(trimmed, 10);
   return Number.isSafeInteger(value) ? (value === 0 ? 0 : value) : null;
 }
+
+/**
+ * A server or record value as a whole number with any fraction cut off toward
+ * zero (1.7 gives 1, -1.7 gives -1), read leniently; absent, unreadable and
+ * non-finite values count 0.
+ */
+export function truncatedWhole(value: unknown): number {
+  const number = toDouble(value);
+  if (!Number.isFinite(number)) return 0;
+  const whole = Math.trunc(number);
+  return whole === 0 ? 0 : whole;
+}

@@ -95,11 +95,26 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
     'TolmAnimalHistoryScreen',
     () => import('#/approvedScreens/livestock/TolmAnimalHistoryScreen'),
   ),
-  reportsDashboard: placeholder(AppDestination.reportsDashboard),
-  financialReport: placeholder(AppDestination.financialReport),
-  loanReport: placeholder(AppDestination.loanReport),
-  milkReport: placeholder(AppDestination.milkReport),
-  animalReport: placeholder(AppDestination.animalReport),
+  reportsDashboard: lazyScreen(
+    'TolmReportsDashboardScreen',
+    () => import('#/approvedScreens/reports/TolmReportsDashboardScreen'),
+  ),
+  financialReport: lazyScreen(
+    'TolmFinancialReportScreen',
+    () => import('#/approvedScreens/reports/TolmFinancialReportScreen'),
+  ),
+  loanReport: lazyScreen(
+    'TolmLoanReportScreen',
+    () => import('#/approvedScreens/reports/TolmLoanReportScreen'),
+  ),
+  milkReport: lazyScreen(
+    'TolmMilkReportScreen',
+    () => import('#/approvedScreens/reports/TolmMilkReportScreen'),
+  ),
+  animalReport: lazyScreen(
+    'TolmAnimalReportScreen',
+    () => import('#/approvedScreens/reports/TolmAnimalReportScreen'),
+  ),
   tasks: lazyScreen('TolmTasksScreen', () => import('#/approvedScreens/tasks/TolmTasksScreen')),
   moreMenu: lazyScreen('TolmMoreMenuScreen', () => import('#/approvedScreens/reports/TolmMoreMenuScreen')),
   midnightSmtpBackup: lazyScreen(
@@ -110,9 +125,18 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
     'TolmBackupHistoryScreen',
     () => import('#/approvedScreens/backup/TolmBackupHistoryScreen'),
   ),
-  privacyPolicy: placeholder(AppDestination.privacyPolicy),
-  rateThisApp: placeholder(AppDestination.rateThisApp),
-  pdfBillsDownloads: placeholder(AppDestination.pdfBillsDownloads),
+  privacyPolicy: lazyScreen(
+    'TolmPrivacyPolicyScreen',
+    () => import('#/approvedScreens/reports/TolmPrivacyPolicyScreen'),
+  ),
+  rateThisApp: lazyScreen(
+    'TolmRateThisAppScreen',
+    () => import('#/approvedScreens/reports/TolmRateThisAppScreen'),
+  ),
+  pdfBillsDownloads: lazyScreen(
+    'TolmPdfBillsDownloadsScreen',
+    () => import('#/approvedScreens/reports/TolmPdfBillsDownloadsScreen'),
+  ),
   buffaloSaleBillPreview: lazyScreen(
     'TolmBuffaloSaleBillPreviewScreen',
     () => import('#/approvedScreens/reports/TolmBuffaloSaleBillPreviewScreen'),
