@@ -2,30 +2,8 @@
 // same screen with 20 tasks in the same run. The list mounts only the rows near
 // the visible part, so a big farm must cost about what a small one does.
 import { performance } from 'node:perf_hooks';
+import { installDom } from './benchDom';
 import { median } from './median';
-
-// jsdom ships without type declarations; this is the little of it used here.
-interface JsdomModule {
-  JSDOM: new (html: string, options: { pretendToBeVisual: boolean }) => { window: object };
-}
-
-async function installDom(): Promise<void> {
-  const moduleName = 'jsdom';
-  const { JSDOM } = (await import(moduleName)) as JsdomModule;
-  const window = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true })
-    .window as Record<string, unknown>;
-  const globals = globalThis as unknown as Record<string, unknown>;
-  const bound = ['getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame'];
-  for (const key of ['window', 'document', 'navigator', 'HTMLElement', 'Node', ...bound]) {
-    const value = window[key];
-    Object.defineProperty(globals, key, {
-      value: bound.includes(key) && typeof value === 'function' ? value.bind(window) : value,
-      configurable: true,
-      writable: true,
-    });
-  }
-  globals.IS_REACT_ACT_ENVIRONMENT = false;
-}
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 9;

@@ -457,8 +457,8 @@ export class TolmApiClient {
 
   // ---- Milk entries, customers and pricing ----
 
-  listMilkEntries(): Promise<JsonMap[]> {
-    return milk.listMilkEntries(this.pipeline);
+  listMilkEntries(page = 1, limit = 150): Promise<JsonMap[]> {
+    return milk.listMilkEntries(this.pipeline, page, limit);
   }
 
   recordMilkEntry(args: RecordMilkEntryArgs): Promise<JsonMap> {

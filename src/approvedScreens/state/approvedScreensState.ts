@@ -18,6 +18,7 @@ import { FarmStateFields } from './stateFields';
 import type { StoreClient } from './storeClient';
 import * as taskOps from './taskOperations';
 import * as teamOps from './teamOperations';
+import type { WriteOptions } from './writeOptions';
 
 export type * from './records/recordTypes';
 
@@ -271,25 +272,25 @@ export class ApprovedScreensState extends FarmStateFields {
 
   // ---- Milk, customers and pricing ----
 
-  recordMilkEntries(inputs: readonly MilkEntryInput[]): Promise<void> {
-    return milkOps.recordMilkEntries(this, inputs);
+  /** Saves a shift's rows, replacing what each buyer had on that date and shift. */
+  recordMilkEntries(inputs: readonly MilkEntryInput[], options: WriteOptions = {}): Promise<void> {
+    return milkOps.recordMilkEntries(this, inputs, options);
   }
 
   /**
-   * Today's figures after a shift was saved, without a server call. The saved
-   * shift ("Morning" or "Evening"; morning when not given) takes the litres and
-   * amount; the other shift keeps its own.
+   * After a shift of `savedDate` was saved: today's figures are those the
+   * save's reload computed from today's entries; another day leaves them be.
    */
-  updateDailyMilk(amount: number, litres: number, shift = 'Morning'): void {
-    milkOps.updateDailyMilk(this, amount, litres, shift);
+  updateDailyMilk(savedDate: string): void {
+    milkOps.updateDailyMilk(this, savedDate);
   }
 
   deleteMilkEntry(entryId: unknown): Promise<void> {
     return milkOps.deleteMilkEntry(this, entryId);
   }
 
-  addCustomer(input: CustomerInput): Promise<void> {
-    return milkOps.addCustomer(this, input);
+  addCustomer(input: CustomerInput, options: WriteOptions = {}): Promise<void> {
+    return milkOps.addCustomer(this, input, options);
   }
 
   addMilkPriceRule(input: MilkPriceRuleInput): Promise<void> {

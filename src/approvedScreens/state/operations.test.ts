@@ -714,7 +714,9 @@ describe('plain failures are raised before anything is sent', () => {
 });
 
 describe('a refused request ends the operation without a reload', () => {
-  test('the service error reaches the caller as it is, and later entries are not sent', async () => {
+  // A shift save is the exception: it reloads after a failure too, so the
+  // sheet shows which rows the service now holds.
+  test('the service error reaches the caller as it is, later entries are not sent, the store reloads', async () => {
     harness.service.inject({
       method: 'POST',
       path: '/milk/entries',
@@ -730,7 +732,7 @@ describe('a refused request ends the operation without a reload', () => {
     expect(errorText(failure)).toBe('Shift closed');
     const { sent, reloaded } = changesSent();
     expect(sent).toHaveLength(1);
-    expect(reloaded).toBe(false);
+    expect(reloaded).toBe(true);
   });
 
   test('a customer whose plan fails exists without it and no reload follows', async () => {

@@ -3,6 +3,7 @@ import { errorText } from '#/core/errors';
 import { mapInSlices } from '#/core/mainThreadSlices';
 import { toDouble, toInt } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { markFixedEntries, markFixedPrices } from './records/customerPricing';
 import { mapCustomer } from './records/customerRecords';
 import { mapFarm, sessionFarm } from './records/farmRecords';
 import { livestockPass, mapAnimalType } from './records/livestockRecords';
@@ -60,7 +61,10 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   } finally {
     store.isSyncing = false;
     store.isLoading = false;
-    if (loaded && pass.live()) await store.mirrorReports();
+    if (loaded && pass.live()) {
+      store.farmLoaded = true;
+      await store.mirrorReports();
+    }
     store.notifyListeners();
   }
 }
@@ -314,4 +318,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     notifications,
     team,
   ]);
+  // Prices come from two lists, so they are set once both are in.
+  if (!live()) return;
+  markFixedPrices(store.customers, store.ratePlans);
+  markFixedEntries(store.milkEntries, store.customers);
 }

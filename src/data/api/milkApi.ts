@@ -51,9 +51,11 @@ export interface AssignCustomerRateArgs {
   milkType: string;
 }
 
-export async function listMilkEntries(api: RequestPipeline): Promise<JsonMap[]> {
-  // Only the first page: the screens show recent entries.
-  return asList(await api.request('GET', '/milk/entries', { query: { page: '1', limit: '150' } }));
+/** One page of the farm's entries, newest first; the store's lists hold the first 150. */
+export async function listMilkEntries(api: RequestPipeline, page = 1, limit = 150): Promise<JsonMap[]> {
+  return asList(
+    await api.request('GET', '/milk/entries', { query: { page: String(page), limit: String(limit) } }),
+  );
 }
 
 export async function recordMilkEntry(api: RequestPipeline, args: RecordMilkEntryArgs): Promise<JsonMap> {

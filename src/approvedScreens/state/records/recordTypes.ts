@@ -38,6 +38,12 @@ export interface CustomerRecord extends ServerCopy {
   amount: number;
   unpaid: number;
   advance: number;
+  /**
+   * Set once customers and plans are in, on a buyer with an assigned flat-rate
+   * plan for buffalo milk: "Fixed Price (₹62/L)" and the rate per litre.
+   */
+  pricing?: string;
+  rate?: number;
 }
 
 export type MilkShift = 'Morning' | 'Evening';
@@ -58,6 +64,8 @@ export interface MilkEntryRecord extends ServerCopy {
   amount: number;
   /** Rupees with paise. */
   totalAmountExact: number;
+  /** Set on an entry of a fixed-price buyer that was priced at that buyer's rate. */
+  isFixed?: boolean;
 }
 
 /** One cell of a rate plan. */
