@@ -8,6 +8,7 @@ import * as farmOps from './farmOperations';
 import * as figures from './figures';
 import * as livestockOps from './livestockOperations';
 import * as milkOps from './milkOperations';
+import type { TransactionOptions } from './moneyOperations';
 import * as moneyOps from './moneyOperations';
 import { categoryIcon, categoryLabel, mapCategoryCode } from './records/expenseCategories';
 import { emojiForAnimalCategory } from './records/livestockRecords';
@@ -293,8 +294,8 @@ export class ApprovedScreensState extends FarmStateFields {
     return milkOps.addCustomer(this, input, options);
   }
 
-  addMilkPriceRule(input: MilkPriceRuleInput): Promise<void> {
-    return milkOps.addMilkPriceRule(this, input);
+  addMilkPriceRule(input: MilkPriceRuleInput, options: WriteOptions = {}): Promise<void> {
+    return milkOps.addMilkPriceRule(this, input, options);
   }
 
   // ---- Money, capital, expenses and loans ----
@@ -307,8 +308,19 @@ export class ApprovedScreensState extends FarmStateFields {
     received: boolean,
     party: string,
     notes: string,
+    options: TransactionOptions = {},
   ): Promise<boolean> {
-    return moneyOps.addTransaction(this, accountLabel, amount, category, date, received, party, notes);
+    return moneyOps.addTransaction(
+      this,
+      accountLabel,
+      amount,
+      category,
+      date,
+      received,
+      party,
+      notes,
+      options,
+    );
   }
 
   addCapital(amount: number, accountLabel: string, date: string, notes: string): Promise<void> {

@@ -262,6 +262,7 @@ export async function addCustomer(
 export async function addMilkPriceRule(
   store: ApprovedScreensState,
   input: MilkPriceRuleInput,
+  _options: WriteOptions = {},
 ): Promise<void> {
   const fat = inputNumber(input, 'fat', 0);
   const snf = inputNumber(input, 'snf', 0);

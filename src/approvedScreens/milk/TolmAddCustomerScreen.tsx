@@ -1,0 +1,169 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { errorText } from '#/core/errors';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
+import {
+  type CustomerType,
+  customerTypes,
+  newCustomerInput,
+  type PricingMode,
+  pricingModes,
+} from './milkAdminRules';
+import { FieldLabel, MilkPage } from './milkAdminViews';
+
+const fieldSx = { '& .MuiInputBase-root': { backgroundColor: farmColors.white, borderRadius: '12px' } };
+
+/** A new milk buyer, created on the service; the daily sheet then has a row for it. */
+export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [notes, setNotes] = useState('');
+  const [priceText, setPriceText] = useState('70');
+  const [type, setType] = useState<CustomerType>('Villager');
+  const [pricingMode, setPricingMode] = useState<PricingMode>('Fat + SNF Table');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  const snack = useHostSnackBar();
+  const actionKey = useActionKey();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const input = newCustomerInput({ name, phone, type, pricingMode, priceText });
+    if (input.name === '') {
+      snack.show('Please enter customer name.');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await ApprovedScreensState.instance.addCustomer(input, { actionKey: actionKey.forContent(input) });
+    } catch (error) {
+      savingRef.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      snack.show(`Failed to add customer: ${errorText(error)}`, { color: snackColors.error });
+      return;
+    }
+    actionKey.succeeded();
+    savingRef.current = false;
+    if (!mounted.current) return;
+    snack.show(`Customer "${input.name}" saved to PostgreSQL!`);
+    invokeNav(onNavigate, AppDestination.dailyMilkEntry);
+  };
+
+  return (
+    <MilkPage title="Add Customer" parent={AppDestination.customers} onNavigate={onNavigate}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
+        Add New Customer
+      </Typography>
+      <PartyAutocompleteField
+        value={name}
+        onChange={setName}
+        label="Customer Name *"
+        hint="Name / Dairy centre (e.g. Dravo, Dorum, Keltan)"
+      />
+      <div>
+        <FieldLabel htmlFor="customer-type">Customer Type *</FieldLabel>
+        <TextField
+          id="customer-type"
+          select
+          fullWidth
+          size="small"
+          value={type}
+          onChange={(event) => setType(event.target.value as CustomerType)}
+          sx={fieldSx}
+        >
+          {customerTypes.map((choice) => (
+            <MenuItem key={choice} value={choice}>
+              {choice}
+            </MenuItem>
+          ))}
+        </TextField>
+      </div>
+      <div>
+        <FieldLabel htmlFor="customer-mobile">Mobile Number</FieldLabel>
+        <TextField
+          id="customer-mobile"
+          fullWidth
+          size="small"
+          value={phone}
+          placeholder="Optional"
+          onChange={(event) => setPhone(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel', autoComplete: 'tel' } }}
+          sx={fieldSx}
+        />
+      </div>
+      <div>
+        <FieldLabel htmlFor="customer-pricing">Milk Pricing *</FieldLabel>
+        <TextField
+          id="customer-pricing"
+          select
+          fullWidth
+          size="small"
+          value={pricingMode}
+          onChange={(event) => setPricingMode(event.target.value as PricingMode)}
+          sx={fieldSx}
+        >
+          {pricingModes.map((choice) => (
+            <MenuItem key={choice} value={choice}>
+              {choice}
+            </MenuItem>
+          ))}
+        </TextField>
+      </div>
+      {/* Hidden, the price keeps its text for when the fixed mode is picked again. */}
+      {pricingMode === 'Fixed Price' ? (
+        <div>
+          <FieldLabel htmlFor="customer-fixed-price">Fixed Price Per Litre (₹) *</FieldLabel>
+          <TextField
+            id="customer-fixed-price"
+            fullWidth
+            size="small"
+            value={priceText}
+            placeholder="e.g. 75"
+            onChange={(event) => setPriceText(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'customer_fixed_price' } }}
+            sx={fieldSx}
+          />
+        </div>
+      ) : null}
+      <div>
+        <FieldLabel htmlFor="customer-notes">Notes (Optional)</FieldLabel>
+        <TextField
+          id="customer-notes"
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={2}
+          value={notes}
+          placeholder="Enter details..."
+          onChange={(event) => setNotes(event.target.value)}
+          sx={fieldSx}
+        />
+      </div>
+      <TolmButton
+        label="Save Customer & Return to Milk"
+        loading={saving}
+        onPressed={() => void save()}
+        testId="save_customer_button"
+      />
+    </MilkPage>
+  );
+}
