@@ -1,4 +1,3 @@
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -18,9 +17,7 @@ import {
   type PricingMode,
   pricingModes,
 } from './milkAdminRules';
-import { FieldLabel, MilkPage } from './milkAdminViews';
-
-const fieldSx = { '& .MuiInputBase-root': { backgroundColor: farmColors.white, borderRadius: '12px' } };
+import { FieldLabel, MilkPage, milkFieldSx, SelectField } from './milkAdminViews';
 
 /** A new milk buyer, created on the service; the daily sheet then has a row for it. */
 export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
@@ -79,24 +76,12 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
         label="Customer Name *"
         hint="Name / Dairy centre (e.g. Dravo, Dorum, Keltan)"
       />
-      <div>
-        <FieldLabel htmlFor="customer-type">Customer Type *</FieldLabel>
-        <TextField
-          id="customer-type"
-          select
-          fullWidth
-          size="small"
-          value={type}
-          onChange={(event) => setType(event.target.value as CustomerType)}
-          sx={fieldSx}
-        >
-          {customerTypes.map((choice) => (
-            <MenuItem key={choice} value={choice}>
-              {choice}
-            </MenuItem>
-          ))}
-        </TextField>
-      </div>
+      <SelectField
+        label="Customer Type *"
+        value={type}
+        options={customerTypes.map((choice) => ({ value: choice, label: choice }))}
+        onChange={(choice) => setType(choice as CustomerType)}
+      />
       <div>
         <FieldLabel htmlFor="customer-mobile">Mobile Number</FieldLabel>
         <TextField
@@ -107,27 +92,15 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
           placeholder="Optional"
           onChange={(event) => setPhone(event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel', autoComplete: 'tel' } }}
-          sx={fieldSx}
+          sx={milkFieldSx}
         />
       </div>
-      <div>
-        <FieldLabel htmlFor="customer-pricing">Milk Pricing *</FieldLabel>
-        <TextField
-          id="customer-pricing"
-          select
-          fullWidth
-          size="small"
-          value={pricingMode}
-          onChange={(event) => setPricingMode(event.target.value as PricingMode)}
-          sx={fieldSx}
-        >
-          {pricingModes.map((choice) => (
-            <MenuItem key={choice} value={choice}>
-              {choice}
-            </MenuItem>
-          ))}
-        </TextField>
-      </div>
+      <SelectField
+        label="Milk Pricing *"
+        value={pricingMode}
+        options={pricingModes.map((choice) => ({ value: choice, label: choice }))}
+        onChange={(choice) => setPricingMode(choice as PricingMode)}
+      />
       {/* Hidden, the price keeps its text for when the fixed mode is picked again. */}
       {pricingMode === 'Fixed Price' ? (
         <div>
@@ -140,7 +113,7 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
             placeholder="e.g. 75"
             onChange={(event) => setPriceText(event.target.value)}
             slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'customer_fixed_price' } }}
-            sx={fieldSx}
+            sx={milkFieldSx}
           />
         </div>
       ) : null}
@@ -155,7 +128,7 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
           value={notes}
           placeholder="Enter details..."
           onChange={(event) => setNotes(event.target.value)}
-          sx={fieldSx}
+          sx={milkFieldSx}
         />
       </div>
       <TolmButton

@@ -18,10 +18,9 @@ import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import type { Clock } from '#/platform/clock';
 import { exampleForTenLitres, priceRuleInput, type RateFormTexts, readRateForm } from './milkAdminRules';
-import { FieldLabel, MilkNote, MilkPage } from './milkAdminViews';
+import { FieldLabel, MilkNote, MilkPage, milkFieldSx } from './milkAdminViews';
 
 const firstPickableDay = new Date(2020, 0, 1);
-const fieldSx = { '& .MuiInputBase-root': { backgroundColor: farmColors.white, borderRadius: '12px' } };
 
 export interface TolmAddFatSnfRateScreenProps {
   onNavigate: NavigateCallback;
@@ -122,7 +121,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
             placeholder="e.g. 7.00"
             onChange={edit('fat')}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            sx={fieldSx}
+            sx={milkFieldSx}
           />
         </Box>
         <Box sx={{ flex: 1 }}>
@@ -135,7 +134,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
             placeholder="e.g. 7.00"
             onChange={edit('snf')}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            sx={fieldSx}
+            sx={milkFieldSx}
           />
         </Box>
       </Box>
@@ -149,7 +148,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
           placeholder="e.g. 70"
           onChange={edit('price')}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          sx={fieldSx}
+          sx={milkFieldSx}
         />
       </div>
       <div>
@@ -179,7 +178,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
               sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
             },
           }}
-          sx={fieldSx}
+          sx={milkFieldSx}
         />
       </div>
       <TolmCalculationBanner label="Example for 10.00 L" value={exampleForTenLitres(values.price)} />

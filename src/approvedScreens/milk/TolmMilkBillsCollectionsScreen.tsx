@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -32,12 +31,12 @@ import {
   FieldLabel,
   MilkNote,
   MilkPage,
+  milkFieldSx,
   PartyCard,
   partyCardHeight,
   SectionHeading,
+  SelectField,
 } from './milkAdminViews';
-
-const fieldSx = { '& .MuiInputBase-root': { backgroundColor: farmColors.white, borderRadius: '12px' } };
 
 export interface TolmMilkBillsCollectionsScreenProps {
   onNavigate: NavigateCallback;
@@ -167,35 +166,13 @@ export function TolmMilkBillsCollectionsScreen({
           gap: 2,
         }}
       >
-        <div>
-          <FieldLabel htmlFor="payment-customer">Customer *</FieldLabel>
-          <TextField
-            id="payment-customer"
-            select
-            fullWidth
-            size="small"
-            value={customerKey ?? ''}
-            onChange={(event) => setSelectedCustomer(event.target.value)}
-            slotProps={{
-              select: {
-                displayEmpty: true,
-                renderValue: (key) =>
-                  choices.find((choice) => choice.key === key)?.label ?? (
-                    <Typography component="span" sx={{ color: farmColors.muted }}>
-                      No customers found
-                    </Typography>
-                  ),
-              },
-            }}
-            sx={fieldSx}
-          >
-            {choices.map((choice) => (
-              <MenuItem key={choice.key} value={choice.key}>
-                {choice.label}
-              </MenuItem>
-            ))}
-          </TextField>
-        </div>
+        <SelectField
+          label="Customer *"
+          value={customerKey}
+          options={choices.map((choice) => ({ value: choice.key, label: choice.label }))}
+          onChange={setSelectedCustomer}
+          hint="No customers found"
+        />
         <div>
           <FieldLabel htmlFor="payment-amount">Amount Received (₹) *</FieldLabel>
           <TextField
@@ -206,40 +183,16 @@ export function TolmMilkBillsCollectionsScreen({
             placeholder="e.g. 4500"
             onChange={(event) => setAmountText(event.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            sx={fieldSx}
+            sx={milkFieldSx}
           />
         </div>
-        <div>
-          <FieldLabel htmlFor="payment-account">Received Into *</FieldLabel>
-          <TextField
-            id="payment-account"
-            select
-            fullWidth
-            size="small"
-            value={accountName ?? ''}
-            onChange={(event) => setSelectedAccount(event.target.value)}
-            slotProps={{
-              select: {
-                displayEmpty: true,
-                renderValue: (name) =>
-                  name === '' ? (
-                    <Typography component="span" sx={{ color: farmColors.muted }}>
-                      Select account
-                    </Typography>
-                  ) : (
-                    String(name)
-                  ),
-              },
-            }}
-            sx={fieldSx}
-          >
-            {accounts.map((name) => (
-              <MenuItem key={name} value={name}>
-                {name}
-              </MenuItem>
-            ))}
-          </TextField>
-        </div>
+        <SelectField
+          label="Received Into *"
+          value={accountName}
+          options={accounts.map((name) => ({ value: name, label: name }))}
+          onChange={setSelectedAccount}
+          hint="Select account"
+        />
       </Box>
       <TolmButton label="Record Milk Payment" loading={saving} onPressed={() => void record()} />
       <MilkNote tone="blue">

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode, RefObject } from 'react';
+import { type ReactNode, type RefObject, useId } from 'react';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
@@ -183,14 +185,81 @@ export function PartyCard({ title, line, trailing }: { title: string; line: stri
 }
 
 /** A form field's label above it. */
-export function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
+export function FieldLabel({
+  htmlFor,
+  id,
+  children,
+}: {
+  htmlFor?: string;
+  id?: string;
+  children: ReactNode;
+}) {
   return (
     <Typography
       component="label"
+      id={id}
       htmlFor={htmlFor}
       sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: farmColors.ink, mb: 0.75 }}
     >
       {children}
     </Typography>
+  );
+}
+
+/** The white rounded look of the forms' fields. */
+export const milkFieldSx = {
+  '& .MuiInputBase-root': { backgroundColor: farmColors.white, borderRadius: '12px' },
+} as const;
+
+export interface SelectOption {
+  value: string;
+  label: string;
+}
+
+/** A labelled drop-down; `hint` shows while there is nothing to choose. */
+export function SelectField({
+  label,
+  value,
+  options,
+  onChange,
+  hint,
+}: {
+  label: string;
+  value: string | null;
+  options: readonly SelectOption[];
+  onChange(value: string): void;
+  hint?: string;
+}) {
+  const id = useId();
+  return (
+    <div>
+      <FieldLabel id={`${id}-label`}>{label}</FieldLabel>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        value={value ?? ''}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          select: {
+            labelId: `${id}-label`,
+            displayEmpty: true,
+            renderValue: (chosen) =>
+              options.find((option) => option.value === chosen)?.label ?? (
+                <Typography component="span" sx={{ color: farmColors.muted }}>
+                  {hint ?? ''}
+                </Typography>
+              ),
+          },
+        }}
+        sx={milkFieldSx}
+      >
+        {options.map((option) => (
+          <MenuItem key={option.value} value={option.value}>
+            {option.label}
+          </MenuItem>
+        ))}
+      </TextField>
+    </div>
   );
 }
