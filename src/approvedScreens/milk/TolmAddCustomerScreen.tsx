@@ -122,6 +122,7 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
         <TextField
           id="customer-notes"
           fullWidth
+          size="small"
           multiline
           minRows={2}
           maxRows={2}

@@ -195,16 +195,23 @@ export interface CustomerChoice {
 export function customerChoices(customers: readonly CustomerRecord[]): CustomerChoice[] {
   const names = customers.map((customer) => textOf(customer.name ?? ''));
   const phones = customers.map((customer) => (optionalText(customer.phone) ?? '').trim());
-  const sameName = (index: number) =>
-    names.flatMap((name, other) => (name.trim() === names[index].trim() ? [other] : []));
+  // The places of each name, and how often each name and mobile pair occurs.
+  const groups = new Map<string, number[]>();
+  const pairs = new Map<string, number>();
+  names.forEach((name, index) => {
+    const key = name.trim();
+    groups.set(key, [...(groups.get(key) ?? []), index]);
+    const pair = `${key}\u0000${phones[index]}`;
+    pairs.set(pair, (pairs.get(pair) ?? 0) + 1);
+  });
   return customers.map((customer, index) => {
     const id = optionalText(customer.id);
     const name = names[index];
-    const group = sameName(index);
+    const group = groups.get(name.trim()) ?? [index];
     let label = name;
     if (group.length > 1) {
       const phone = phones[index];
-      const phoneTellsApart = phone !== '' && group.filter((other) => phones[other] === phone).length === 1;
+      const phoneTellsApart = phone !== '' && pairs.get(`${name.trim()}\u0000${phone}`) === 1;
       label = phoneTellsApart ? `${name} · ${phone}` : `${name} #${group.indexOf(index) + 1}`;
     }
     return { key: id ?? `#${index}`, id, name, label };
