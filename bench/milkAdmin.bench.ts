@@ -8,7 +8,7 @@ import { installDom } from './benchDom';
 import { median } from './median';
 
 const BUDGET_RATIO = 1.5;
-const ROUNDS = 9;
+const ROUNDS = 15;
 
 async function main(): Promise<void> {
   await installDom();
@@ -62,9 +62,19 @@ async function main(): Promise<void> {
     return elapsed;
   };
 
-  const medianOf = (run: () => number) => {
-    for (let warm = 0; warm < 3; warm += 1) run();
-    return median(Array.from({ length: ROUNDS }, run));
+  // Small and large take turns, so a busy moment of the shared machine weighs on both alike.
+  const medianPair = (few: () => number, many: () => number) => {
+    for (let warm = 0; warm < 3; warm += 1) {
+      few();
+      many();
+    }
+    const small: number[] = [];
+    const large: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      small.push(few());
+      large.push(many());
+    }
+    return { small: median(small), large: median(large) };
   };
 
   const figures: [
@@ -102,8 +112,10 @@ async function main(): Promise<void> {
   ];
   let failed = false;
   for (const [name, Screen, unit, few, many, fields] of figures) {
-    const small = medianOf(() => measureOnce(Screen, fields(few), 'Customer 1'));
-    const large = medianOf(() => measureOnce(Screen, fields(many), 'Customer 1'));
+    const { small, large } = medianPair(
+      () => measureOnce(Screen, fields(few), 'Customer 1'),
+      () => measureOnce(Screen, fields(many), 'Customer 1'),
+    );
     const ratio = large / small;
     console.log(
       `${name} first render, ${many} ${unit}: ${large.toFixed(1)} ms (budget ≤ ${BUDGET_RATIO}× ${few} ${unit}, ${small.toFixed(1)} ms) ratio ${ratio.toFixed(2)}`,
