@@ -1,6 +1,6 @@
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
@@ -17,7 +17,7 @@ import {
   type PricingMode,
   pricingModes,
 } from './milkAdminRules';
-import { FieldLabel, MilkPage, milkFieldSx, SelectField } from './milkAdminViews';
+import { LabelledTextField, MilkPage, SelectField } from './milkAdminViews';
 
 /** A new milk buyer, created on the service; the daily sheet then has a row for it. */
 export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
@@ -29,16 +29,9 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
   const [pricingMode, setPricingMode] = useState<PricingMode>('Fat + SNF Table');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const snack = useHostSnackBar();
   const actionKey = useActionKey();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const save = async () => {
     if (savingRef.current) return;
@@ -82,19 +75,14 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
         options={customerTypes.map((choice) => ({ value: choice, label: choice }))}
         onChange={(choice) => setType(choice as CustomerType)}
       />
-      <div>
-        <FieldLabel htmlFor="customer-mobile">Mobile Number</FieldLabel>
-        <TextField
-          id="customer-mobile"
-          fullWidth
-          size="small"
-          value={phone}
-          placeholder="Optional"
-          onChange={(event) => setPhone(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel', autoComplete: 'tel' } }}
-          sx={milkFieldSx}
-        />
-      </div>
+      <LabelledTextField
+        label="Mobile Number"
+        value={phone}
+        onChange={setPhone}
+        hint="Optional"
+        inputMode="tel"
+        type="tel"
+      />
       <SelectField
         label="Milk Pricing *"
         value={pricingMode}
@@ -103,35 +91,22 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
       />
       {/* Hidden, the price keeps its text for when the fixed mode is picked again. */}
       {pricingMode === 'Fixed Price' ? (
-        <div>
-          <FieldLabel htmlFor="customer-fixed-price">Fixed Price Per Litre (₹) *</FieldLabel>
-          <TextField
-            id="customer-fixed-price"
-            fullWidth
-            size="small"
-            value={priceText}
-            placeholder="e.g. 75"
-            onChange={(event) => setPriceText(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'customer_fixed_price' } }}
-            sx={milkFieldSx}
-          />
-        </div>
-      ) : null}
-      <div>
-        <FieldLabel htmlFor="customer-notes">Notes (Optional)</FieldLabel>
-        <TextField
-          id="customer-notes"
-          fullWidth
-          size="small"
-          multiline
-          minRows={2}
-          maxRows={2}
-          value={notes}
-          placeholder="Enter details..."
-          onChange={(event) => setNotes(event.target.value)}
-          sx={milkFieldSx}
+        <LabelledTextField
+          label="Fixed Price Per Litre (₹) *"
+          value={priceText}
+          onChange={setPriceText}
+          hint="e.g. 75"
+          inputMode="decimal"
+          testId="customer_fixed_price"
         />
-      </div>
+      ) : null}
+      <LabelledTextField
+        label="Notes (Optional)"
+        value={notes}
+        onChange={setNotes}
+        hint="Enter details..."
+        rows={2}
+      />
       <TolmButton
         label="Save Customer & Return to Milk"
         loading={saving}

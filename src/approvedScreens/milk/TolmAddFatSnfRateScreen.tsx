@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -18,7 +19,7 @@ import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import type { Clock } from '#/platform/clock';
 import { exampleForTenLitres, priceRuleInput, type RateFormTexts, readRateForm } from './milkAdminRules';
-import { FieldLabel, MilkNote, MilkPage, milkFieldSx } from './milkAdminViews';
+import { FieldLabel, LabelledTextField, MilkNote, MilkPage, milkFieldSx } from './milkAdminViews';
 
 const firstPickableDay = new Date(2020, 0, 1);
 
@@ -37,21 +38,14 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
   const [pickerOpen, setPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const snack = useHostSnackBar();
   const actionKey = useActionKey();
   useBackTakeover(pickerOpen ? () => setPickerOpen(false) : null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const values = readRateForm(texts);
-  const edit = (field: keyof RateFormTexts) => (event: { target: { value: string } }) =>
-    setTexts((current) => ({ ...current, [field]: event.target.value }));
+  const edit = (field: keyof RateFormTexts) => (text: string) =>
+    setTexts((current) => ({ ...current, [field]: text }));
 
   const save = async () => {
     if (savingRef.current) return;
@@ -112,45 +106,31 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1 }}>
-          <FieldLabel htmlFor="rate-fat">Fat (%) *</FieldLabel>
-          <TextField
-            id="rate-fat"
-            fullWidth
-            size="small"
+          <LabelledTextField
+            label="Fat (%) *"
             value={texts.fat}
-            placeholder="e.g. 7.00"
             onChange={edit('fat')}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            sx={milkFieldSx}
+            hint="e.g. 7.00"
+            inputMode="decimal"
           />
         </Box>
         <Box sx={{ flex: 1 }}>
-          <FieldLabel htmlFor="rate-snf">SNF (%) *</FieldLabel>
-          <TextField
-            id="rate-snf"
-            fullWidth
-            size="small"
+          <LabelledTextField
+            label="SNF (%) *"
             value={texts.snf}
-            placeholder="e.g. 7.00"
             onChange={edit('snf')}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            sx={milkFieldSx}
+            hint="e.g. 7.00"
+            inputMode="decimal"
           />
         </Box>
       </Box>
-      <div>
-        <FieldLabel htmlFor="rate-price">Price Per Litre (₹) *</FieldLabel>
-        <TextField
-          id="rate-price"
-          fullWidth
-          size="small"
-          value={texts.price}
-          placeholder="e.g. 70"
-          onChange={edit('price')}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          sx={milkFieldSx}
-        />
-      </div>
+      <LabelledTextField
+        label="Price Per Litre (₹) *"
+        value={texts.price}
+        onChange={edit('price')}
+        hint="e.g. 70"
+        inputMode="decimal"
+      />
       <div>
         <FieldLabel htmlFor="rate-effective">Effective From *</FieldLabel>
         <TextField

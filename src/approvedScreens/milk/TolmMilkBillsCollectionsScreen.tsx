@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
@@ -28,10 +28,9 @@ import {
 } from './milkAdminRules';
 import {
   EmptyBox,
-  FieldLabel,
+  LabelledTextField,
   MilkNote,
   MilkPage,
-  milkFieldSx,
   PartyCard,
   partyCardHeight,
   SectionHeading,
@@ -62,17 +61,10 @@ export function TolmMilkBillsCollectionsScreen({
   const [selectedAccount, setSelectedAccount] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const scrollRef = useRef<HTMLDivElement>(null);
   const snack = useHostSnackBar();
   const actionKey = useActionKey();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const customers = store.customers;
   const choices = customerChoices(customers);
@@ -173,19 +165,13 @@ export function TolmMilkBillsCollectionsScreen({
           onChange={setSelectedCustomer}
           hint="No customers found"
         />
-        <div>
-          <FieldLabel htmlFor="payment-amount">Amount Received (₹) *</FieldLabel>
-          <TextField
-            id="payment-amount"
-            fullWidth
-            size="small"
-            value={amountText}
-            placeholder="e.g. 4500"
-            onChange={(event) => setAmountText(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            sx={milkFieldSx}
-          />
-        </div>
+        <LabelledTextField
+          label="Amount Received (₹) *"
+          value={amountText}
+          onChange={setAmountText}
+          hint="e.g. 4500"
+          inputMode="numeric"
+        />
         <SelectField
           label="Received Into *"
           value={accountName}

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { PullToRefreshScroll } from '#/approvedScreens/components/PullToRefreshScroll';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -31,17 +32,10 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
   const [confirming, setConfirming] = useState<MilkEntryRecord | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const deletingRef = useRef(new Set<string>());
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const snack = useHostSnackBar();
   // Back closes the dialog or the sheet before it leaves the screen.
   useBackTakeover(confirming ? () => setConfirming(null) : details ? () => setDetails(null) : null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const entries = store.milkEntries;
   const totals = historyTotals(entries);

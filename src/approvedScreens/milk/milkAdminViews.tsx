@@ -263,3 +263,44 @@ export function SelectField({
     </div>
   );
 }
+
+/** A labelled one-line (or `rows`-line) text field with the keyboard its value needs. */
+export function LabelledTextField({
+  label,
+  value,
+  onChange,
+  hint,
+  inputMode,
+  type,
+  rows,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  hint?: string;
+  inputMode?: 'decimal' | 'numeric' | 'tel' | 'text';
+  type?: 'text' | 'tel';
+  rows?: number;
+  testId?: string;
+}) {
+  const id = useId();
+  return (
+    <div>
+      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      <TextField
+        id={id}
+        fullWidth
+        size="small"
+        value={value}
+        placeholder={hint}
+        onChange={(event) => onChange(event.target.value)}
+        multiline={rows !== undefined}
+        minRows={rows}
+        maxRows={rows}
+        slotProps={{ htmlInput: { inputMode, type, 'data-testid': testId } }}
+        sx={milkFieldSx}
+      />
+    </div>
+  );
+}

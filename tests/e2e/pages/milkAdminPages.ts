@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import type { farmServiceSession } from './milkEntryPages';
+import { ShellPages } from './shellPages';
 
 type ServiceSession = Awaited<ReturnType<typeof farmServiceSession>>;
 
@@ -96,12 +97,7 @@ export class MilkAdminPages {
 
   /** Opens a screen through the screen directory, from a screen with this title. */
   async openFromDirectory(fromTitle: string, tile: string, title: string): Promise<void> {
-    const box = await this.title(fromTitle).boundingBox();
-    if (!box) throw new Error(`No app bar titled ${fromTitle}`);
-    await this.page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.page.waitForTimeout(700);
-    await this.page.mouse.up();
+    await new ShellPages(this.page).longPressTitle(fromTitle);
     await this.page.getByRole('presentation').getByText(tile, { exact: true }).click();
     await expect(this.title(title)).toBeVisible();
   }
