@@ -94,6 +94,12 @@ test('history: a wrong entry deleted after confirming, a past evening edited', a
   const confirm = page.getByRole('dialog', { name: 'Delete Milk Entry' });
   await expect(confirm).toContainText(`Keltan Villager (3.0 L, Morning, ${pastDay})?`);
   await admin.shot('milk-history-confirm');
+  // The phone's back closes the dialog and deletes nothing.
+  await page.goBack();
+  await expect(confirm).toBeHidden();
+  await expect(admin.title('Milk History')).toBeVisible();
+  await expect(page.getByText('5 entries')).toBeVisible();
+  await wrong.getByRole('button', { name: 'Delete entry of Keltan Villager' }).click();
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Milk entry deleted successfully.')).toBeVisible();
   await expect(page.getByText('4 entries')).toBeVisible();
@@ -106,6 +112,10 @@ test('history: a wrong entry deleted after confirming, a past evening edited', a
   const sheet = page.getByRole('dialog', { name: 'Milk entry details' });
   await expect(sheet.getByText(`Evening Delivery · ${pastDay}`)).toBeVisible();
   await admin.shot('milk-history-details');
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(admin.title('Milk History')).toBeVisible();
+  await admin.historyRow(`${pastDay} · 6.00 L`).getByRole('button', { name: /^Details of/ }).click();
   await sheet.getByRole('button', { name: 'Edit Entry' }).click();
   await expect(admin.title('Daily Milk Entry')).toBeVisible();
   await expect(page.getByRole('button', { name: /Evening Shift/ })).toHaveAttribute('aria-pressed', 'true');
