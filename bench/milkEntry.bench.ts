@@ -7,7 +7,7 @@ import { installDom } from './benchDom';
 import { median } from './median';
 
 const BUDGET_RATIO = 1.5;
-const ROUNDS = 9;
+const ROUNDS = 15;
 
 async function main(): Promise<void> {
   await installDom();
@@ -49,17 +49,24 @@ async function main(): Promise<void> {
     return { render, keystroke };
   };
 
-  const medians = (count: number) => {
-    for (let warm = 0; warm < 3; warm += 1) measureOnce(count);
-    const runs = Array.from({ length: ROUNDS }, () => measureOnce(count));
-    return {
-      render: median(runs.map((run) => run.render)),
-      keystroke: median(runs.map((run) => run.keystroke)),
-    };
-  };
-
-  const small = medians(20);
-  const large = medians(300);
+  // Small and large farms take turns, so a busy moment of a shared machine
+  // falls on both sides rather than on one.
+  for (let warm = 0; warm < 3; warm += 1) {
+    measureOnce(20);
+    measureOnce(300);
+  }
+  const smallRuns: { render: number; keystroke: number }[] = [];
+  const largeRuns: { render: number; keystroke: number }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    smallRuns.push(measureOnce(20));
+    largeRuns.push(measureOnce(300));
+  }
+  const medians = (runs: { render: number; keystroke: number }[]) => ({
+    render: median(runs.map((run) => run.render)),
+    keystroke: median(runs.map((run) => run.keystroke)),
+  });
+  const small = medians(smallRuns);
+  const large = medians(largeRuns);
   const renderRatio = large.render / small.render;
   const keyRatio = large.keystroke / small.keystroke;
   console.log(

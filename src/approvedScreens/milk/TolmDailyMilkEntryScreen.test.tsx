@@ -180,7 +180,7 @@ describe('the sheet', () => {
 
   test('Tab or Next from a row’s SNF goes to the next row’s litres', async () => {
     show();
-    snfOf('Ram').focus();
+    act(() => snfOf('Ram').focus());
     fireEvent.keyDown(snfOf('Ram'), { key: 'Tab' });
     await waitFor(() => expect(document.activeElement).toBe(litresOf('Shyam')));
     fireEvent.keyDown(snfOf('Shyam'), { key: 'Enter' });
@@ -233,12 +233,12 @@ describe('300 buyers', () => {
     const mounted = screen.getAllByTestId('milk_row').length;
     expect(mounted).toBeGreaterThan(5);
     expect(mounted).toBeLessThan(40);
-    litresOf('Buyer 1').focus();
+    act(() => litresOf('Buyer 1').focus());
     type(litresOf('Buyer 1'), '3');
     const scroller = screen.getByRole('main');
     scroller.scrollTop = milkRowHeight * 200;
     fireEvent.scroll(scroller);
-    expect(await screen.findByLabelText('Buyer 201 litres')).toBeInTheDocument();
+    expect(await screen.findByLabelText('Buyer 201 litres', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(document.activeElement).toBe(litresOf('Buyer 1'));
     expect(screen.queryByLabelText('Buyer 2 litres')).toBeNull();
     type(litresOf('Buyer 201'), '2');

@@ -11,6 +11,7 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { AddEmployeeDialog, type NewEmployeeFields } from './AddEmployeeDialog';
 import { EmployeeCard } from './EmployeeCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
+import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { type EmployeeCardView, employeeCardView, typedSalary, withKeys } from './workspaceRecords';
 
@@ -46,14 +47,19 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
     });
   };
 
-  const add = (fields: NewEmployeeFields) => {
-    setAdding(false);
+  const add = async (fields: NewEmployeeFields) => {
     const fullName = fields.fullName.trim();
+    if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
     const salary = typedSalary(fields.salary);
-    if (fullName === '' || salary <= 0) return;
-    void run({
+    if (fields.salary.includes(',')) {
+      throw new FieldRefusal('salary', 'Enter the salary without commas, e.g. 12000.');
+    }
+    if (salary <= 0) throw new FieldRefusal('salary', 'Enter a monthly salary above 0.');
+    await run({
       guard: 'add',
       clearError: true,
+      failureToCaller: true,
+      onSuccess: () => setAdding(false),
       action: () =>
         store.createEmployee(
           fullName,

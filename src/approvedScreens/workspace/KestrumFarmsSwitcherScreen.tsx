@@ -13,6 +13,7 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { CreateFarmDialog, type NewFarmFields } from './CreateFarmDialog';
 import { FarmCard } from './FarmCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
+import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { farmCardView, withKeys } from './workspaceRecords';
 
@@ -35,14 +36,14 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
       onSuccess: () => invokeNav(onNavigate, AppDestination.dashboard),
     });
 
-  const create = (fields: NewFarmFields) => {
-    setCreating(false);
+  const create = async (fields: NewFarmFields) => {
     const name = fields.name.trim();
-    if (name === '') return;
+    if (name === '') throw new FieldRefusal('name', 'Please enter the farm name.');
     const farmBefore = store.farmId;
-    void run({
+    await run({
       guard: 'farm',
       clearError: true,
+      failureToCaller: true,
       action: () =>
         store.registerNewFarm(
           store.ownerEmail,
@@ -54,6 +55,7 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
         ),
       // Only an answer that named the new farm makes it the active one.
       onSuccess: () => {
+        setCreating(false);
         const switched = store.farmId !== '' && store.farmId !== farmBefore;
         snack.show(switched ? `Created and switched to "${name}"` : `Created "${name}"`);
       },

@@ -15,6 +15,7 @@ import { AuditLogCard } from './AuditLogCard';
 import { type InvitationFields, InviteMemberDialog } from './InviteMemberDialog';
 import { MemberCard } from './MemberCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
+import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { WorkspaceTabs } from './WorkspaceTabs';
 import { auditEntryView, type MemberCardView, memberCardView, withKeys } from './workspaceRecords';
@@ -48,14 +49,15 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
     memberAction(() => store.toggleTeamMemberStatus(member.userId ?? '', !member.isActive));
   const remove = (member: MemberCardView) => memberAction(() => store.removeTeamMember(member.userId ?? ''));
 
-  const invite = (fields: InvitationFields) => {
-    setInviting(false);
+  const invite = async (fields: InvitationFields) => {
     const email = fields.email.trim();
+    if (email === '') throw new FieldRefusal('email', 'Please enter the e-mail address.');
     const fullName = fields.fullName.trim();
-    if (email === '' || fullName === '') return;
-    void run({
+    if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
+    await run({
       guard: 'invite',
       clearError: true,
+      failureToCaller: true,
       action: () =>
         store.inviteTeamMember(
           email,
@@ -65,7 +67,10 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
           fields.mobile.trim(),
           fields.role,
         ),
-      onSuccess: () => snack.show(`Added ${fullName} to farm team.`),
+      onSuccess: () => {
+        setInviting(false);
+        snack.show(`Added ${fullName} to farm team.`);
+      },
     });
   };
 

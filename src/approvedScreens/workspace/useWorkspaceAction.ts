@@ -13,6 +13,11 @@ export interface WorkspaceRun {
    * while one runs does nothing, and `isRunning` lets the screen disable it.
    */
   guard?: string;
+  /**
+   * For actions confirmed in a dialog: the failure goes back to the dialog,
+   * which shows it and stays open, instead of to the screen's banner.
+   */
+  failureToCaller?: boolean;
 }
 
 export interface WorkspaceAction {
@@ -38,7 +43,7 @@ export function useWorkspaceAction(): WorkspaceAction {
   const mounted = useMountedRef();
 
   const run = useCallback(
-    async ({ action, clearError = false, onSuccess, guard }: WorkspaceRun) => {
+    async ({ action, clearError = false, onSuccess, guard, failureToCaller = false }: WorkspaceRun) => {
       if (guard !== undefined) {
         if (runningNow.current.has(guard)) return;
         runningNow.current.add(guard);
@@ -50,6 +55,7 @@ export function useWorkspaceAction(): WorkspaceAction {
         await action();
         if (mounted.current) onSuccess?.();
       } catch (failure) {
+        if (failureToCaller) throw failure;
         if (mounted.current) setError(errorText(failure));
       } finally {
         if (guard !== undefined) runningNow.current.delete(guard);

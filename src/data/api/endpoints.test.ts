@@ -164,6 +164,14 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     null,
   ],
   [
+    'listMilkEntries, a later page',
+    (api) => api.listMilkEntries(3, 150),
+    'GET',
+    '/milk/entries',
+    { page: '3', limit: '150' },
+    null,
+  ],
+  [
     'recordMilkEntry',
     (api) => api.recordMilkEntry(milkEntry),
     'POST',
