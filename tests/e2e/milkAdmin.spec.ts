@@ -57,7 +57,7 @@ test('a FAT 7, SNF 8.5 price of ₹77 from the more menu is listed and prices th
   await expect(admin.priceRow('7.00 | 8.50 | ₹77.00')).toBeVisible();
   await admin.shot('milk-price-setup');
 
-  await milk.openFromTab();
+  await admin.openMilkEntryTab();
   await expect(milk.row('Keltan Villager').getByText('₹77.00/L (Fat & SNF)')).toBeVisible();
 });
 

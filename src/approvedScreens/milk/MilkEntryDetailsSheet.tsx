@@ -3,7 +3,6 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -13,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef } from 'react';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
@@ -178,7 +178,7 @@ export function ConfirmDeleteDialog({
 }) {
   const shown = useLastShown(entry);
   return (
-    <Dialog open={entry !== null} onClose={onCancel} aria-labelledby="delete-milk-entry-title">
+    <TolmDialog open={entry !== null} onClose={onCancel} aria-labelledby="delete-milk-entry-title">
       <DialogTitle id="delete-milk-entry-title">Delete Milk Entry</DialogTitle>
       <DialogContent>
         <DialogContentText>{shown ? deleteQuestion(shown) : ''}</DialogContentText>
@@ -195,6 +195,6 @@ export function ConfirmDeleteDialog({
           Delete
         </Button>
       </DialogActions>
-    </Dialog>
+    </TolmDialog>
   );
 }

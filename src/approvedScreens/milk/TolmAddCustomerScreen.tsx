@@ -1,6 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
@@ -80,8 +81,9 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
         value={phone}
         onChange={setPhone}
         hint="Optional"
-        inputMode="tel"
+        inputMode={fieldPolicies.phone.inputMode}
         type="tel"
+        filter={fieldPolicies.phone.filter}
       />
       <SelectField
         label="Milk Pricing *"

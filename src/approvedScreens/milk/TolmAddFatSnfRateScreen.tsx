@@ -11,7 +11,6 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { addLocalDays, isoDate, parseIsoLocalDate, todayIso } from '#/core/dates';
@@ -41,7 +40,6 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
   const mounted = useMountedRef();
   const snack = useHostSnackBar();
   const actionKey = useActionKey();
-  useBackTakeover(pickerOpen ? () => setPickerOpen(false) : null);
 
   const values = readRateForm(texts);
   const edit = (field: keyof RateFormTexts) => (text: string) =>

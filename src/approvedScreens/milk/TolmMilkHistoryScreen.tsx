@@ -9,7 +9,6 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { optionalText } from '#/approvedScreens/state/records/recordRules';
 import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
@@ -34,8 +33,6 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
   const deletingRef = useRef(new Set<string>());
   const mounted = useMountedRef();
   const snack = useHostSnackBar();
-  // Back closes the dialog or the sheet before it leaves the screen.
-  useBackTakeover(confirming ? () => setConfirming(null) : details ? () => setDetails(null) : null);
 
   const entries = store.milkEntries;
   const totals = historyTotals(entries);

@@ -6,6 +6,7 @@ import { type ReactNode, type RefObject, useId } from 'react';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { farmColors } from '#/approvedScreens/theme';
 import { type AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 
@@ -234,8 +235,7 @@ export function SelectField({
   return (
     <div>
       <FieldLabel id={`${id}-label`}>{label}</FieldLabel>
-      <TextField
-        select
+      <TolmSelectField
         fullWidth
         size="small"
         value={value ?? ''}
@@ -259,7 +259,7 @@ export function SelectField({
             {option.label}
           </MenuItem>
         ))}
-      </TextField>
+      </TolmSelectField>
     </div>
   );
 }
@@ -274,6 +274,7 @@ export function LabelledTextField({
   type,
   rows,
   testId,
+  filter,
 }: {
   label: string;
   value: string;
@@ -283,6 +284,8 @@ export function LabelledTextField({
   type?: 'text' | 'tel';
   rows?: number;
   testId?: string;
+  /** Drops what the field may not hold (a phone number's letters). */
+  filter?: (text: string) => string;
 }) {
   const id = useId();
   return (
@@ -294,7 +297,7 @@ export function LabelledTextField({
         size="small"
         value={value}
         placeholder={hint}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => onChange(filter ? filter(event.target.value) : event.target.value)}
         multiline={rows !== undefined}
         minRows={rows}
         maxRows={rows}

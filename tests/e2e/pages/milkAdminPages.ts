@@ -71,6 +71,11 @@ export class MilkAdminPages {
     return this.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label });
   }
 
+  async openMilkEntryTab(): Promise<void> {
+    await this.tab('Milk Entry').click();
+    await expect(this.title('Daily Milk Entry')).toBeVisible();
+  }
+
   async openPriceSetupFromMoreMenu(): Promise<void> {
     await this.tab('More').click();
     await this.page.getByText('Fat Rate Pricing Master', { exact: true }).click();
