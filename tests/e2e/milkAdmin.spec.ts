@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './pages/accessibilityChecks';
 import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
 import { indiaDay, MilkAdminPages, milkService, rupeeText } from './pages/milkAdminPages';
 import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
@@ -20,7 +21,8 @@ const pastDay = today.endsWith('-01') ? today : `${today.slice(0, 8)}01`;
 const lastMonth = indiaDay(-Number(today.slice(8, 10)) - 10);
 
 test.beforeAll(async ({ browser }) => {
-  page = await browser.newPage({ timezoneId: 'Asia/Kolkata' });
+  // A context of its own: axe-core checks pages of a context the test made.
+  page = await (await browser.newContext({ timezoneId: 'Asia/Kolkata' })).newPage();
   farm = new DashboardPages(page);
   milk = new MilkEntryPages(page);
   admin = new MilkAdminPages(page);
@@ -36,13 +38,14 @@ test.beforeAll(async ({ browser }) => {
 });
 
 test.afterAll(async () => {
-  await page.close();
+  await page.context().close();
 });
 
 test('a FAT 7, SNF 8.5 price of ₹77 from the more menu is listed and prices the sheet', async () => {
   await admin.openPriceSetupFromMoreMenu();
   await expect(page.getByText('Set up milk prices to calculate amounts')).toBeVisible();
   await admin.shot('milk-price-setup-empty');
+  await expectAccessible(page, 'milk price setup');
   await page.getByRole('button', { name: '+ Add New Milk Rate' }).click();
   await expect(admin.title('Add Fat/SNF Rate')).toBeVisible();
   await expect(page.getByText('₹700')).toBeVisible();
@@ -52,6 +55,7 @@ test('a FAT 7, SNF 8.5 price of ₹77 from the more menu is listed and prices th
   await expect(page.getByText('₹770', { exact: true })).toBeVisible();
   await expect(admin.field('Effective From *')).toHaveValue(today);
   await admin.shot('milk-rate-form');
+  await expectAccessible(page, 'rate form');
   await page.getByRole('button', { name: 'Save Price Rule' }).click();
   await expect(admin.title('Milk Price Setup')).toBeVisible();
   await expect(admin.priceRow('7.00 | 8.50 | ₹77.00')).toBeVisible();
@@ -65,6 +69,7 @@ test('"Gram Dairy" at a fixed "1,250" from the customers screen gets its fixed r
   await admin.openFromDirectory('Daily Milk Entry', '19. Customers', 'Customers');
   await expect(admin.billCard('Keltan Villager').getByText('Fat + SNF pricing · MONTHLY')).toBeVisible();
   await admin.shot('milk-customers');
+  await expectAccessible(page, 'customers');
   await page.getByRole('button', { name: '+ Add Customer' }).click();
   await expect(admin.title('Add Customer')).toBeVisible();
   await admin.field('Customer Name *').fill('Gram Dairy');
@@ -72,6 +77,7 @@ test('"Gram Dairy" at a fixed "1,250" from the customers screen gets its fixed r
   await admin.choose('Milk Pricing *', 'Fixed Price');
   await page.getByTestId('customer_fixed_price').fill('1,250');
   await admin.shot('milk-add-customer');
+  await expectAccessible(page, 'add customer');
   await page.getByRole('button', { name: 'Save Customer & Return to Milk' }).click();
   await expect(page.getByText('Customer "Gram Dairy" saved to PostgreSQL!')).toBeVisible();
   await expect(admin.title('Daily Milk Entry')).toBeVisible();
@@ -88,12 +94,14 @@ test('history: a wrong entry deleted after confirming, a past evening edited', a
   await expect(page.getByText('5 entries')).toBeVisible();
   await expect(admin.historyRow(`${today} · 4.00 L`).getByText('₹1250/L')).toBeVisible();
   await admin.shot('milk-history');
+  await expectAccessible(page, 'milk history');
 
   const wrong = admin.historyRow(`${pastDay} · 3.00 L`);
   await wrong.getByRole('button', { name: 'Delete entry of Keltan Villager' }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete Milk Entry' });
   await expect(confirm).toContainText(`Keltan Villager (3.0 L, Morning, ${pastDay})?`);
   await admin.shot('milk-history-confirm');
+  await expectAccessible(page, 'delete confirmation');
   // The phone's back closes the dialog and deletes nothing.
   await page.goBack();
   await expect(confirm).toBeHidden();
@@ -112,10 +120,14 @@ test('history: a wrong entry deleted after confirming, a past evening edited', a
   const sheet = page.getByRole('dialog', { name: 'Milk entry details' });
   await expect(sheet.getByText(`Evening Delivery · ${pastDay}`)).toBeVisible();
   await admin.shot('milk-history-details');
+  await expectAccessible(page, 'entry details');
   await page.goBack();
   await expect(sheet).toBeHidden();
   await expect(admin.title('Milk History')).toBeVisible();
-  await admin.historyRow(`${pastDay} · 6.00 L`).getByRole('button', { name: /^Details of/ }).click();
+  await admin
+    .historyRow(`${pastDay} · 6.00 L`)
+    .getByRole('button', { name: /^Details of/ })
+    .click();
   await sheet.getByRole('button', { name: 'Edit Entry' }).click();
   await expect(admin.title('Daily Milk Entry')).toBeVisible();
   await expect(page.getByRole('button', { name: /Evening Shift/ })).toHaveAttribute('aria-pressed', 'true');
@@ -148,6 +160,7 @@ test("bills: this month's litres and the balance; ₹4,500 into State Bank lower
   await expect(admin.tile('Pending Received')).toHaveText(rupeeText(pending));
   await expect(admin.combo('Customer *')).toHaveText('Gram Dairy');
   await admin.shot('milk-bills');
+  await expectAccessible(page, 'milk bills');
 
   let posted = 0;
   page.on('request', (request) => {
@@ -183,6 +196,7 @@ test('reminder settings: fixed texts; saving confirms and opens the milk entry',
   );
   await expect(page.getByText('Starts at 8:00 AM')).toBeVisible();
   await admin.shot('milk-reminders');
+  await expectAccessible(page, 'reminder settings');
   await page.getByRole('button', { name: 'Save Reminder Settings' }).click();
   await expect(page.getByText('Reminder settings saved.')).toBeVisible();
   await expect(admin.title('Daily Milk Entry')).toBeVisible();

@@ -13,7 +13,8 @@ import { entryAmount, entryBuyerName, entryShift, historyValuesLine, isMorningEn
 export const historyRowHeight = 104;
 
 export const shiftColors = {
-  morning: { tile: '#FFF8E1', chipText: '#E65100', chipBackground: '#FFF3E0' },
+  // A deeper orange than the evening's purple: #E65100 on this cream reads at 3.5:1 only.
+  morning: { tile: '#FFF8E1', chipText: '#BF360C', chipBackground: '#FFF3E0' },
   evening: { tile: '#EAF5EE', chipText: '#512DA8', chipBackground: '#EDE7F6' },
 } as const;
 
