@@ -4,7 +4,7 @@
 // both must cost about what they cost for a small farm.
 import { performance } from 'node:perf_hooks';
 import { installDom } from './benchDom';
-import { median } from './median';
+import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 15;
@@ -49,24 +49,11 @@ async function main(): Promise<void> {
     return { render, keystroke };
   };
 
-  // Small and large farms take turns, so a busy moment of a shared machine
-  // falls on both sides rather than on one.
-  for (let warm = 0; warm < 3; warm += 1) {
-    measureOnce(20);
-    measureOnce(300);
-  }
-  const smallRuns: { render: number; keystroke: number }[] = [];
-  const largeRuns: { render: number; keystroke: number }[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    smallRuns.push(measureOnce(20));
-    largeRuns.push(measureOnce(300));
-  }
-  const medians = (runs: { render: number; keystroke: number }[]) => ({
-    render: median(runs.map((run) => run.render)),
-    keystroke: median(runs.map((run) => run.keystroke)),
-  });
-  const small = medians(smallRuns);
-  const large = medians(largeRuns);
+  const { small, large } = medianTurns(
+    () => measureOnce(20),
+    () => measureOnce(300),
+    ROUNDS,
+  );
   const renderRatio = large.render / small.render;
   const keyRatio = large.keystroke / small.keystroke;
   console.log(

@@ -42,7 +42,7 @@ test('three buyers added in the sheet, a morning shift saved, its litres on the 
   // The phone's back closes the sheet first and keeps the screen.
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' })).toBeHidden();
-  await expect(page.getByText('Daily Milk Entry')).toBeVisible();
+  await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
   await milk.addBuyer('Dravo Dairy');
   await milk.addBuyer('Keltan Villager');
   await milk.addBuyer('Hotel Melora', '62');

@@ -5,6 +5,7 @@ import { lazy, useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { AuthGate } from '#/app/AuthGate';
 import { ValueHolder } from '#/app/valueHolder';
+import { refusal, ScriptedFarmService, signInAnswer } from '#/approvedScreens/auth/authTestHarness';
 import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
@@ -14,7 +15,10 @@ import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { eagerScreen, type HostScreen, type ScreenProps } from '#/approvedScreens/host/hostScreen';
 import { endSession, enterSession, takeSignInMessage } from '#/approvedScreens/host/session';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination } from '#/core/navigation/appDestinations';
+import { TolmApiClient } from '#/data/tolmApiClient';
+import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 
 const {
   dashboard,
@@ -379,6 +383,33 @@ describe('AuthGate', () => {
     await systemBack();
     // The replaced tasks screen is skipped: back goes to the screen before it.
     expect(heading()).toBe('Customers');
+  });
+
+  test('a session the service refuses opens sign-in with its reason and empties the store, wherever the user is', async () => {
+    const user = userEvent.setup();
+    const service = new ScriptedFarmService()
+      .on('POST /auth/login', signInAnswer())
+      .on('GET /tasks', refusal(401, 'Token expired'))
+      .on('POST /auth/refresh', refusal(401, 'Password was reset'));
+    const client = TolmApiClient.configure({
+      http: service,
+      secureStore: new InMemorySecureStore(),
+      host: 'farm.test',
+    });
+    const store = ApprovedScreensState.instance;
+    await client.login('owner@demo.farm', 'Demo@1234');
+    store.farmName = 'Green Valley Dairy';
+    gate();
+    await user.click(screen.getByRole('button', { name: 'To tasks' }));
+    await act(async () => {
+      await client.listTasks().catch(() => undefined);
+    });
+    expect(heading()).toBe(AppDestination.login.title);
+    expect(takeSignInMessage()).toBe('Your session has ended. Please sign in again.');
+    expect(store.farmName).toBe('Kestrum Farm');
+    expect(client.isAuthenticated).toBe(false);
+    TolmApiClient.resetInstance();
+    ApprovedScreensState.resetInstance();
   });
 
   test('the same payload again changes nothing; a different one switches again; others are ignored', async () => {

@@ -8,6 +8,7 @@ import { ScreenErrorBoundary } from '#/approvedScreens/host/ScreenErrorBoundary'
 import { ScreenLoadingFrame } from '#/approvedScreens/host/ScreenLoadingFrame';
 import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
 import { attachSessionHost } from '#/approvedScreens/host/session';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, isDirectoryRequest } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
@@ -21,6 +22,8 @@ function firstScreens(signedIn: boolean): AppDestination[] {
     ? [AppDestination.dashboard, AppDestination.onboarding]
     : [AppDestination.onboarding, AppDestination.login];
 }
+
+const sessionKnownAfterMs = 600;
 
 const ApprovedScreensDirectory = lazy(() =>
   import('#/approvedScreens/host/ApprovedScreensDirectory').then((m) => ({
@@ -74,11 +77,21 @@ export function ApprovedScreenHost({
     };
   }, [browser, navigator]);
 
+  // Who is signed in is known once start-up's restore has read the stored session: after the
+  // restore, or a moment into it when the service is slow to confirm the session.
   useEffect(() => {
     if (current !== AppDestination.splash) return;
-    for (const destination of firstScreens(TolmApiClient.instance.isAuthenticated)) {
-      buildScreen(destination).preload();
-    }
+    let left = false;
+    const known = new Promise((resolve) => setTimeout(resolve, sessionKnownAfterMs));
+    void Promise.race([ApprovedScreensState.instance.restoreGate, known]).then(() => {
+      if (left) return;
+      for (const destination of firstScreens(TolmApiClient.instance.isAuthenticated)) {
+        buildScreen(destination).preload();
+      }
+    });
+    return () => {
+      left = true;
+    };
   }, [current, buildScreen]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per host, as the reload it starts does

@@ -200,6 +200,8 @@ describe('recording a payment', () => {
     await act(async () => finish());
     expect(await screen.findByText('Payment of ₹3,000 recorded!')).toBeInTheDocument();
     expect(payments()).toHaveLength(1);
+    // One key for the one action, so the service records a repeated send once.
+    expect(Object.keys(payments()[0].headers).map((name) => name.toLowerCase())).toContain('idempotency-key');
     expect(tiles()).toEqual(['₹6,000', '₹6,000']);
     expect(recordButton()).toBeEnabled();
   });

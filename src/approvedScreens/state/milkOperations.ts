@@ -8,7 +8,7 @@ import { customerIdByName } from './records/customerRecords';
 import { isJsonMap, type JsonMap, optionalText, textOf, upperText } from './records/recordRules';
 import type { CustomerInput, MilkEntryInput, MilkPriceRuleInput } from './records/recordTypes';
 import { recalculateTodayMilk } from './reload';
-import type { WriteOptions } from './writeOptions';
+import { actionPosts, type WriteOptions } from './writeOptions';
 
 /**
  * The key by which the service recognises a repeated send of the same entry:
@@ -190,7 +190,7 @@ export async function recordMilkEntries(
   } catch (error) {
     failure = error ?? new Error('The save failed');
   }
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
   if (failure !== null) throw failure;
 }
 
@@ -208,7 +208,7 @@ export function updateDailyMilk(store: ApprovedScreensState, savedDate: string):
 export async function deleteMilkEntry(store: ApprovedScreensState, entryId: unknown): Promise<void> {
   const id = optionalText(entryId);
   if (id) await store.client.deleteMilkEntry(id);
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }
 
 function customerTypeCode(type: unknown): string {
@@ -224,46 +224,54 @@ const billingCycles = new Set(['DAILY', 'WEEKLY', 'MONTHLY']);
 export async function addCustomer(
   store: ApprovedScreensState,
   input: CustomerInput,
-  _options: WriteOptions = {},
+  options: WriteOptions = {},
 ): Promise<void> {
+  const post = actionPosts(options);
   const name = (optionalText(input.name) ?? '').trim();
   if (name === '') throw new PlainException('Customer name is required.');
   const cycle = upperText(input.cycle, 'MONTHLY');
   const milkType = textOf(input.preferredMilkType ?? 'BUFFALO');
   const client = store.client;
-  const created = await client.createCustomer({
-    name,
-    phone: optionalText(input.phone),
-    email: optionalText(input.email),
-    address: optionalText(input.address),
-    billingCycle: billingCycles.has(cycle) ? cycle : 'MONTHLY',
-    customerType: customerTypeCode(input.type),
-    preferredMilkType: milkType,
-  });
+  const created = await client.createCustomer(
+    {
+      name,
+      phone: optionalText(input.phone),
+      email: optionalText(input.email),
+      address: optionalText(input.address),
+      billingCycle: billingCycles.has(cycle) ? cycle : 'MONTHLY',
+      customerType: customerTypeCode(input.type),
+      preferredMilkType: milkType,
+    },
+    post(),
+  );
   const customerId = optionalText(created.id);
   const fixedPrice = (optionalText(input.pricing) ?? '').toLowerCase().includes('fixed');
   const rate = inputNumber(input, 'rate', null);
   if (customerId && fixedPrice && rate !== null && rate > 0) {
-    const plan = await client.createRatePlan({
-      name: `${name} Fixed ₹${roundHalfAwayFromZero(rate)}/L`,
-      milkType,
-      pricingType: 'FLAT_RATE',
-      isDefault: false,
-      effectiveFrom: todayIso(store.clock),
-      flatRatePerLitre: rate,
-    });
+    const plan = await client.createRatePlan(
+      {
+        name: `${name} Fixed ₹${roundHalfAwayFromZero(rate)}/L`,
+        milkType,
+        pricingType: 'FLAT_RATE',
+        isDefault: false,
+        effectiveFrom: todayIso(store.clock),
+        flatRatePerLitre: rate,
+      },
+      post(),
+    );
     const planId = optionalText(plan.id);
-    if (planId) await client.assignCustomerRate({ customerId, planId, milkType });
+    if (planId) await client.assignCustomerRate({ customerId, planId, milkType }, post());
   }
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }
 
 /** One FAT/SNF cell, in the milk type's matrix plan (created when it has none). */
 export async function addMilkPriceRule(
   store: ApprovedScreensState,
   input: MilkPriceRuleInput,
-  _options: WriteOptions = {},
+  options: WriteOptions = {},
 ): Promise<void> {
+  const post = actionPosts(options);
   const fat = inputNumber(input, 'fat', 0);
   const snf = inputNumber(input, 'snf', 0);
   const rate = inputNumber(input, 'rate', 0);
@@ -279,13 +287,16 @@ export async function addMilkPriceRule(
     planId = plan ? optionalText(plan.id) : null;
   }
   if (planId === null) {
-    const created = await store.client.createRatePlan({
-      name: `${milkType} FAT+SNF Matrix`,
-      milkType,
-      pricingType: 'FAT_SNF_MATRIX',
-      isDefault: true,
-      effectiveFrom,
-    });
+    const created = await store.client.createRatePlan(
+      {
+        name: `${milkType} FAT+SNF Matrix`,
+        milkType,
+        pricingType: 'FAT_SNF_MATRIX',
+        isDefault: true,
+        effectiveFrom,
+      },
+      post(),
+    );
     planId = optionalText(created.id);
   }
   if (planId !== null) {
@@ -293,5 +304,5 @@ export async function addMilkPriceRule(
       { fatPercentage: fat, snfPercentage: snf, ratePerLitre: rate },
     ]);
   }
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }

@@ -115,4 +115,11 @@ export class FarmStateFields {
     } = fresh;
     Object.assign(this, signedOut);
   }
+
+  /** The active farm's lists and figures back to empty; the user, the farm list and device choices stay. */
+  protected clearActiveFarmData(): void {
+    const { farms, ownerName, ownerEmail } = this;
+    this.clearFarmData();
+    Object.assign(this, { farms, ownerName, ownerEmail });
+  }
 }

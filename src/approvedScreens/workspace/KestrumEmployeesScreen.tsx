@@ -4,6 +4,7 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { todayIso } from '#/core/dates';
@@ -25,6 +26,8 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
   const snack = useScreenSnackBar(80);
   const { busy, error, run, isRunning, fail } = useWorkspaceAction();
   const [adding, setAdding] = useState(false);
+  const salaryKey = useActionKey();
+  const addKey = useActionKey();
   // Taken with each build of the cards, as "Mark Present" records it.
   const today = todayIso(store.clock);
 
@@ -40,9 +43,11 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
       fail(`Salary amount is missing for ${employee.name}.`);
       return;
     }
+    const employeeId = employee.employeeId ?? '';
     void run({
       guard: 'salary',
-      action: () => store.payEmployeeSalary(employee.employeeId ?? '', employee.salary),
+      keyed: { key: salaryKey, content: { employeeId, salary: employee.salary } },
+      action: (options) => store.payEmployeeSalary(employeeId, employee.salary, options),
       onSuccess: () => snack.show(`Salary paid to ${employee.name}`),
     });
   };
@@ -55,19 +60,16 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
       throw new FieldRefusal('salary', 'Enter the salary without commas, e.g. 12000.');
     }
     if (salary <= 0) throw new FieldRefusal('salary', 'Enter a monthly salary above 0.');
+    const joined = todayIso(store.clock);
+    const phone = fields.phone.trim();
+    const jobTitle = fields.jobTitle.trim();
     await run({
       guard: 'add',
       clearError: true,
       failureToCaller: true,
       onSuccess: () => setAdding(false),
-      action: () =>
-        store.createEmployee(
-          fullName,
-          todayIso(store.clock),
-          fields.phone.trim(),
-          fields.jobTitle.trim(),
-          salary,
-        ),
+      keyed: { key: addKey, content: { fullName, joined, phone, jobTitle, salary } },
+      action: (options) => store.createEmployee(fullName, joined, phone, jobTitle, salary, options),
     });
   };
 

@@ -9,7 +9,7 @@ export class MilkEntryPages {
       .getByRole('navigation', { name: 'Main' })
       .getByText('Milk Entry', { exact: true })
       .click();
-    await expect(this.page.getByText('Daily Milk Entry')).toBeVisible();
+    await expect(this.page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
   }
 
   row(name: string): Locator {
