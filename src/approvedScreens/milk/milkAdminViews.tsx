@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type RefObject, useId } from 'react';
+import { type ReactNode, type RefObject, useId, useState } from 'react';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
@@ -232,6 +232,9 @@ export function SelectField({
   hint?: string;
 }) {
   const id = useId();
+  // Closed, the field needs only the chosen option: 300 customers make 300 options per build otherwise.
+  const [open, setOpen] = useState(false);
+  const shown = open ? options : options.filter((option) => option.value === value);
   return (
     <div>
       <FieldLabel id={`${id}-label`}>{label}</FieldLabel>
@@ -240,6 +243,7 @@ export function SelectField({
         size="small"
         value={value ?? ''}
         onChange={(event) => onChange(event.target.value)}
+        onOpenChange={setOpen}
         slotProps={{
           select: {
             labelId: `${id}-label`,
@@ -254,7 +258,7 @@ export function SelectField({
         }}
         sx={milkFieldSx}
       >
-        {options.map((option) => (
+        {shown.map((option) => (
           <MenuItem key={option.value} value={option.value}>
             {option.label}
           </MenuItem>
