@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import type { ComponentType } from 'react';
 import { installDom } from './benchDom';
-import { median } from './median';
+import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 15;
@@ -62,21 +62,6 @@ async function main(): Promise<void> {
     return elapsed;
   };
 
-  // Small and large take turns, so a busy moment of the shared machine weighs on both alike.
-  const medianPair = (few: () => number, many: () => number) => {
-    for (let warm = 0; warm < 3; warm += 1) {
-      few();
-      many();
-    }
-    const small: number[] = [];
-    const large: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      small.push(few());
-      large.push(many());
-    }
-    return { small: median(small), large: median(large) };
-  };
-
   const figures: [
     string,
     ComponentType<{ onNavigate: () => void }>,
@@ -112,10 +97,13 @@ async function main(): Promise<void> {
   ];
   let failed = false;
   for (const [name, Screen, unit, few, many, fields] of figures) {
-    const { small, large } = medianPair(
-      () => measureOnce(Screen, fields(few), 'Customer 1'),
-      () => measureOnce(Screen, fields(many), 'Customer 1'),
+    const turns = medianTurns(
+      () => ({ render: measureOnce(Screen, fields(few), 'Customer 1') }),
+      () => ({ render: measureOnce(Screen, fields(many), 'Customer 1') }),
+      ROUNDS,
     );
+    const small = turns.small.render;
+    const large = turns.large.render;
     const ratio = large / small;
     console.log(
       `${name} first render, ${many} ${unit}: ${large.toFixed(1)} ms (budget ≤ ${BUDGET_RATIO}× ${few} ${unit}, ${small.toFixed(1)} ms) ratio ${ratio.toFixed(2)}`,

@@ -93,7 +93,7 @@ export function PullToRefreshScroll({
 }: {
   onRefresh: () => Promise<void>;
   testId: string;
-  /** The scrolling element, for a caller that windows a list inside it. */
+  /** The scrolling element, for a windowed list inside it; the component keeps its own otherwise. */
   scrollRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
