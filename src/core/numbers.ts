@@ -19,6 +19,18 @@ export function roundHalfAwayFromZero(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/**
+ * The nearest whole number, halves upward (75.5 is 76, -2.5 is -2): how a
+ * price shows without decimals in a buyer's pricing text. Fails on NaN and the
+ * infinities.
+ */
+export function roundHalfUp(value: number): number {
+  if (!Number.isFinite(value))
+    throw new RangeError(`Unsupported operation: Infinity or NaN toInt (${value})`);
+  const rounded = Math.floor(value + 0.5);
+  return rounded === 0 ? 0 : rounded;
+}
+
 /** A decimal number text (surrounding white space allowed) as a number; null when it is not one. */
 export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();

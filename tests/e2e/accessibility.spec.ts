@@ -1,25 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
+import { expectAccessible } from './pages/accessibilityChecks';
 import { LivestockPages } from './pages/livestockPages';
 import { ReportsPages } from './pages/reportsPages';
 import { WorkspacePages } from './pages/workspacePages';
-
-/** Serious and critical findings of axe-core on what the page shows now, as readable lines. */
-async function seriousIssues(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => `${node.html.slice(0, 120)} (${node.failureSummary ?? ''})`).join(', ')}`,
-    );
-}
-
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Let entering animations end, so colours are measured as they settle.
-  await page.waitForTimeout(400);
-  expect(await seriousIssues(page), screen).toEqual([]);
-}
 
 /**
  * The control's touch area, measured the way a finger meets it: the points
