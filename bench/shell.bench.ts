@@ -146,11 +146,12 @@ const workerFile = 'sw.js';
  */
 function firstScreenChunks(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  // The entry is a module tag, or the loader that adds it after the first frame.
+  // The entry and its preloads are tags, or named by the loader that adds them after the first frame.
   const scripts = [...html.matchAll(/<script[^>]+(?:src|data-entry)="([^"]+\.js)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map(
-    (m) => m[1],
-  );
+  const preloads = [
+    ...[...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/data-preload="([^"]*)"/g)].flatMap((m) => m[1].split(' ').filter(Boolean)),
+  ];
   return [...new Set([...scripts, ...preloads])]
     .map((src) => src.replace(/^\//, ''))
     .filter((src) => src !== workerFile)
