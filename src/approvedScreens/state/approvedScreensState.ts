@@ -18,6 +18,7 @@ import { FarmStateFields } from './stateFields';
 import type { StoreClient } from './storeClient';
 import * as taskOps from './taskOperations';
 import * as teamOps from './teamOperations';
+import type { WriteOptions } from './writeOptions';
 
 export type * from './records/recordTypes';
 
@@ -306,12 +307,29 @@ export class ApprovedScreensState extends FarmStateFields {
     received: boolean,
     party: string,
     notes: string,
+    options: WriteOptions = {},
   ): Promise<boolean> {
-    return moneyOps.addTransaction(this, accountLabel, amount, category, date, received, party, notes);
+    return moneyOps.addTransaction(
+      this,
+      accountLabel,
+      amount,
+      category,
+      date,
+      received,
+      party,
+      notes,
+      options,
+    );
   }
 
-  addCapital(amount: number, accountLabel: string, date: string, notes: string): Promise<void> {
-    return moneyOps.addCapital(this, amount, accountLabel, date, notes);
+  addCapital(
+    amount: number,
+    accountLabel: string,
+    date: string,
+    notes: string,
+    options: WriteOptions = {},
+  ): Promise<void> {
+    return moneyOps.addCapital(this, amount, accountLabel, date, notes, options);
   }
 
   recordFarmExpense(
@@ -320,8 +338,9 @@ export class ApprovedScreensState extends FarmStateFields {
     notes: string,
     vendor: string,
     amount: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return moneyOps.recordFarmExpense(this, categoryName, date, notes, vendor, amount);
+    return moneyOps.recordFarmExpense(this, categoryName, date, notes, vendor, amount, options);
   }
 
   addCategory(name: string): void {

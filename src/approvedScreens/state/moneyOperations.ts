@@ -6,6 +6,7 @@ import type { ApprovedScreensState } from './approvedScreensState';
 import { customerIdByName } from './records/customerRecords';
 import { mapCategoryCode } from './records/expenseCategories';
 import { textOf } from './records/recordRules';
+import type { WriteOptions } from './writeOptions';
 
 /**
  * Money received or paid from the add-transaction and milk-bills screens.
@@ -21,6 +22,7 @@ export async function addTransaction(
   received: boolean,
   party: string,
   notes: string,
+  _options: WriteOptions = {},
 ): Promise<boolean> {
   const client = store.client;
   const moneyAccountId = accountIdForLabel(store.moneyAccounts, accountLabel);
@@ -67,6 +69,7 @@ export async function addCapital(
   accountLabel: string,
   date: string,
   notes: string,
+  _options: WriteOptions = {},
 ): Promise<void> {
   await store.client.recordCapital({
     entryDate: date,
@@ -86,6 +89,7 @@ export async function recordFarmExpense(
   notes: string,
   vendor: string,
   amount: number,
+  _options: WriteOptions = {},
 ): Promise<void> {
   await store.client.createExpense({
     expenseDate: isoDate(date),

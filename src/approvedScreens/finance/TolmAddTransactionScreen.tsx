@@ -1,0 +1,344 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
+import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
+import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
+import { FieldCaption, MoneyDateField, TextLink } from '#/approvedScreens/finance/moneyFormParts';
+import { type AccountLabel, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { todayIso } from '#/core/dates';
+import { errorText } from '#/core/errors';
+import { formatRupees } from '#/core/money';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
+
+const receivedGreen = '#168453';
+const paidRed = '#C94A4A';
+const paleBorder = '#DDEAE2';
+
+const directionTexts = {
+  received: {
+    partyCaption: 'Received From (Person / Buyer / Dairy) *',
+    partyHint: 'e.g. Dravo Dairy, Keltan, Dorum, Milk Buyer',
+    reasonHint: 'e.g. Morning milk payment, Buffalo sale token',
+    save: 'Save Money Received',
+    defaultParty: 'Counterparty',
+    done: 'Received',
+  },
+  paid: {
+    partyCaption: 'Paid To (Person / Supplier / Labour / Doctor) *',
+    partyHint: 'e.g. Feed Merchant, Dr. Kodru (Vet), Labour',
+    reasonHint: 'e.g. 2 bags cattle feed, Calf vaccine, Tractor diesel',
+    save: 'Save Money Paid',
+    defaultParty: 'Supplier',
+    done: 'Paid',
+  },
+} as const;
+
+const accountEntries: readonly { value: AccountLabel; label: string; icon: ReactNode }[] = [
+  { value: 'Farm Cash', label: 'Farm Cash (Cash in hand)', icon: <PaymentsIcon sx={{ color: '#15803D' }} /> },
+  {
+    value: 'State Bank',
+    label: 'State Bank (Bank Account)',
+    icon: <AccountBalanceIcon sx={{ color: '#1E40AF' }} />,
+  },
+  { value: 'Farm UPI', label: 'Farm UPI (PhonePe / GPay)', icon: <QrCode2Icon sx={{ color: '#7C3AED' }} /> },
+];
+
+/**
+ * One movement of money, received or paid, for the store to book as a milk
+ * payment, owner capital or an expense. Not subscribed to the store: it reads
+ * the category list as it draws.
+ */
+export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
+  const store = ApprovedScreensState.instance;
+  const categories = store.expenseCategories;
+  const [received, setReceived] = useState(true);
+  const [party, setParty] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [reason, setReason] = useState('');
+  const [category, setCategory] = useState<string | null>(() => categories[0] ?? null);
+  const [account, setAccount] = useState<AccountLabel>('Farm Cash');
+  const [dateText, setDateText] = useState(() => todayIso(store.clock));
+  const [saving, setSaving] = useState(false);
+  const [categorySheet, setCategorySheet] = useState(false);
+  const busy = useRef(false);
+  const mounted = useMountedRef();
+  const snack = useScreenSnackBar();
+  const host = useHostSnackBar();
+  const actionKey = useActionKey();
+  const texts = received ? directionTexts.received : directionTexts.paid;
+  const shownCategory = category !== null && categories.includes(category) ? category : (categories[0] ?? '');
+
+  const clearSnacks = () => {
+    snack.clear();
+    host.clear();
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const amount = readWholeAmount(amountText);
+    if (amount <= 0) {
+      clearSnacks();
+      snack.show('Enter a positive amount');
+      return;
+    }
+    if (!category) {
+      clearSnacks();
+      snack.show('Please select a category');
+      return;
+    }
+    const partyName = party.trim() || texts.defaultParty;
+    const notes = reason.trim();
+    const key = actionKey.forContent({ account, amount, category, dateText, received, partyName, notes });
+    busy.current = true;
+    setSaving(true);
+    try {
+      await store.addTransaction(account, amount, category, dateText, received, partyName, notes, {
+        actionKey: key,
+      });
+    } catch (error) {
+      busy.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      clearSnacks();
+      snack.show(`Transaction failed: ${errorText(error)}`, { color: snackColors.error });
+      return;
+    }
+    actionKey.succeeded();
+    if (!mounted.current) return;
+    clearSnacks();
+    host.show(`${texts.done} ${formatRupees(amount)} recorded in PostgreSQL.`);
+    invokeNav(onNavigate, AppDestination.transactions);
+  };
+
+  const categoryDone = (name: string | null) => {
+    setCategorySheet(false);
+    if (name === null) return;
+    // The store keeps an exact repeat once; the name is selected all the same.
+    store.addCategory(name);
+    setCategory(name);
+    snack.show(`Category "${name}" added and selected.`);
+  };
+
+  return (
+    <ScreenFrame background={farmColors.pageBackground}>
+      <TolmAppBar title="Add Transaction" onBack={() => invokeNav(onNavigate, AppDestination.transactions)} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2,
+          pt: 2,
+          pb: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Box>
+          <FieldCaption>Select Transaction Type *</FieldCaption>
+          <Box role="radiogroup" aria-label="Transaction type" sx={{ display: 'flex', gap: 1.5 }}>
+            <DirectionToggle
+              selected={received}
+              title="Received"
+              line="Money Coming In"
+              icon={<ArrowDownwardIcon />}
+              color={farmColors.deepGreen}
+              arrowColor={receivedGreen}
+              onSelect={() => setReceived(true)}
+            />
+            <DirectionToggle
+              selected={!received}
+              title="Paid / Sent"
+              line="Money Going Out"
+              icon={<ArrowUpwardIcon />}
+              color={paidRed}
+              arrowColor={paidRed}
+              onSelect={() => setReceived(false)}
+            />
+          </Box>
+        </Box>
+        <PartyAutocompleteField
+          value={party}
+          onChange={setParty}
+          label={texts.partyCaption}
+          hint={texts.partyHint}
+        />
+        <Box>
+          <FieldCaption htmlFor="transaction_amount">Amount (₹) *</FieldCaption>
+          <TextField
+            id="transaction_amount"
+            fullWidth
+            placeholder="0.00"
+            value={amountText}
+            onChange={(event) => setAmountText(event.target.value)}
+            slotProps={{
+              htmlInput: {
+                inputMode: 'decimal',
+                'data-testid': 'web_transaction_amount',
+                style: { fontSize: 22, fontWeight: 800 },
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Typography sx={{ color: receivedGreen, fontSize: 22, fontWeight: 800 }}>₹</Typography>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <Box>
+          <FieldCaption
+            htmlFor="transaction_category"
+            action={
+              <TextLink label="+ New Category" icon={<AddIcon />} onTap={() => setCategorySheet(true)} />
+            }
+          >
+            Category *
+          </FieldCaption>
+          <TextField
+            id="transaction_category"
+            select
+            fullWidth
+            value={shownCategory}
+            onChange={(event) => setCategory(event.target.value)}
+            slotProps={{
+              select: {
+                displayEmpty: true,
+                renderValue: (value) =>
+                  value === '' ? <span style={{ color: '#9CA3AF' }}>Select Category</span> : String(value),
+              },
+            }}
+          >
+            {categories.map((name) => (
+              <MenuItem key={name} value={name}>
+                {name}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+        <Box>
+          <FieldCaption htmlFor="transaction_reason">Reason / Purpose</FieldCaption>
+          <TextField
+            id="transaction_reason"
+            fullWidth
+            multiline
+            minRows={2}
+            maxRows={2}
+            placeholder={texts.reasonHint}
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+          />
+        </Box>
+        <Box>
+          <FieldCaption htmlFor="transaction_account">Payment Mode / Account *</FieldCaption>
+          <TextField
+            id="transaction_account"
+            select
+            fullWidth
+            value={account}
+            onChange={(event) => setAccount(event.target.value as AccountLabel)}
+          >
+            {accountEntries.map((entry) => (
+              <MenuItem key={entry.value} value={entry.value}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+                  {entry.icon}
+                  {entry.label}
+                </Box>
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+        <Box>
+          <FieldCaption
+            htmlFor="transaction_date"
+            action={<TextLink label="Set to Today" onTap={() => setDateText(todayIso(store.clock))} />}
+          >
+            Transaction Date *
+          </FieldCaption>
+          <MoneyDateField
+            id="transaction_date"
+            dateText={dateText}
+            onPicked={setDateText}
+            now={() => store.clock.now()}
+            iconColor={farmColors.accentGreen}
+          />
+        </Box>
+        <TolmButton
+          label={texts.save}
+          onPressed={() => void save()}
+          loading={saving}
+          testId="web_transaction_save"
+        />
+        <Typography sx={{ fontSize: 12, color: farmColors.muted, textAlign: 'center' }}>
+          Transactions update your Farm Cash and Financial Ledger immediately.
+        </Typography>
+      </Box>
+      <TolmBottomNav currentIndex={1} onNavigate={onNavigate} />
+      <AddCategorySheet open={categorySheet} onDone={categoryDone} snack={snack} />
+      {snack.element}
+    </ScreenFrame>
+  );
+}
+
+function DirectionToggle({
+  selected,
+  title,
+  line,
+  icon,
+  color,
+  arrowColor,
+  onSelect,
+}: {
+  selected: boolean;
+  title: string;
+  line: string;
+  icon: ReactNode;
+  color: string;
+  arrowColor: string;
+  onSelect(): void;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={title}
+      onClick={onSelect}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 0.25,
+        py: 1.5,
+        borderRadius: '14px',
+        backgroundColor: selected ? color : farmColors.white,
+        border: selected ? `2px solid ${color}` : `1px solid ${paleBorder}`,
+        color: selected ? farmColors.white : farmColors.ink,
+      }}
+    >
+      <Box sx={{ color: selected ? farmColors.white : arrowColor, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ fontSize: 15, fontWeight: 800, color: 'inherit' }}>{title}</Typography>
+      <Typography sx={{ fontSize: 11, color: selected ? '#FFFFFFCC' : farmColors.muted }}>{line}</Typography>
+    </ButtonBase>
+  );
+}
