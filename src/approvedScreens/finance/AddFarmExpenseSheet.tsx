@@ -14,7 +14,7 @@ import {
   expenseRecordedText,
   readExpenseAmount,
 } from '#/approvedScreens/finance/expenseRules';
-import { FieldCaption } from '#/approvedScreens/finance/moneyFormParts';
+import { captionId, FieldCaption } from '#/approvedScreens/finance/moneyFormParts';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
@@ -91,6 +91,7 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
         <FieldCaption htmlFor="expense_category">Expense Category *</FieldCaption>
         <TextField
           id="expense_category"
+          slotProps={{ select: { labelId: captionId('expense_category') } }}
           select
           fullWidth
           value={option}

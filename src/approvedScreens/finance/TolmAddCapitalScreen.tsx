@@ -12,7 +12,7 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { FieldCaption, MoneyDateField } from '#/approvedScreens/finance/moneyFormParts';
+import { captionId, FieldCaption, MoneyDateField } from '#/approvedScreens/finance/moneyFormParts';
 import { type AccountLabel, accountLabels, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -104,6 +104,7 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
           <FieldCaption htmlFor="capital_account">Deposit Into *</FieldCaption>
           <TextField
             id="capital_account"
+            slotProps={{ select: { labelId: captionId('capital_account') } }}
             select
             fullWidth
             value={account}

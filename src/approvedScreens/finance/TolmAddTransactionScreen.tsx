@@ -20,7 +20,7 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
-import { FieldCaption, MoneyDateField, TextLink } from '#/approvedScreens/finance/moneyFormParts';
+import { captionId, FieldCaption, MoneyDateField, TextLink } from '#/approvedScreens/finance/moneyFormParts';
 import { type AccountLabel, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -225,6 +225,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
             onChange={(event) => setCategory(event.target.value)}
             slotProps={{
               select: {
+                labelId: captionId('transaction_category'),
                 displayEmpty: true,
                 renderValue: (value) =>
                   value === '' ? <span style={{ color: '#9CA3AF' }}>Select Category</span> : String(value),
@@ -255,6 +256,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
           <FieldCaption htmlFor="transaction_account">Payment Mode / Account *</FieldCaption>
           <TextField
             id="transaction_account"
+            slotProps={{ select: { labelId: captionId('transaction_account') } }}
             select
             fullWidth
             value={account}

@@ -9,7 +9,7 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { FieldCaption } from '#/approvedScreens/finance/moneyFormParts';
+import { captionId, FieldCaption } from '#/approvedScreens/finance/moneyFormParts';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -91,6 +91,7 @@ export function TolmNewCategoryScreen({ onNavigate }: { onNavigate: NavigateCall
           <FieldCaption htmlFor="category_type">Category Type *</FieldCaption>
           <TextField
             id="category_type"
+            slotProps={{ select: { labelId: captionId('category_type') } }}
             select
             fullWidth
             value={type}

@@ -11,6 +11,11 @@ import { moneyDatePicker } from '#/approvedScreens/finance/moneyFormRules';
 import { farmColors } from '#/approvedScreens/theme';
 import { isoDate } from '#/core/dates';
 
+/** The caption's id for a field: a select names itself by it, since a label's "for" cannot reach it. */
+export function captionId(fieldId: string): string {
+  return `${fieldId}-caption`;
+}
+
 /** The bold caption over a form field, with an optional link on its right. */
 export function FieldCaption({
   htmlFor,
@@ -25,6 +30,7 @@ export function FieldCaption({
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
       <Typography
         component="label"
+        id={htmlFor ? captionId(htmlFor) : undefined}
         htmlFor={htmlFor}
         sx={{ fontSize: 13, fontWeight: 700, color: farmColors.ink }}
       >
