@@ -12,7 +12,12 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { captionId, FieldCaption, MoneyDateField } from '#/approvedScreens/finance/moneyFormParts';
+import {
+  captionId,
+  FieldCaption,
+  MoneyDateField,
+  multilineSx,
+} from '#/approvedScreens/finance/moneyFormParts';
 import { type AccountLabel, accountLabels, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -132,6 +137,7 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
             id="capital_notes"
             fullWidth
             multiline
+            sx={multilineSx}
             maxRows={3}
             placeholder="e.g. Source of personal savings"
             value={notes}

@@ -20,7 +20,13 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
-import { captionId, FieldCaption, MoneyDateField, TextLink } from '#/approvedScreens/finance/moneyFormParts';
+import {
+  captionId,
+  FieldCaption,
+  MoneyDateField,
+  multilineSx,
+  TextLink,
+} from '#/approvedScreens/finance/moneyFormParts';
 import { type AccountLabel, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -245,6 +251,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
             id="transaction_reason"
             fullWidth
             multiline
+            sx={multilineSx}
             minRows={2}
             maxRows={2}
             placeholder={texts.reasonHint}

@@ -41,6 +41,9 @@ export function FieldCaption({
   );
 }
 
+/** The theme pads the text itself; a multi-line field would add its own padding around that. */
+export const multilineSx = { '& .MuiInputBase-multiline': { padding: 0 } } as const;
+
 /** A small green text link ("+ New Entry", "Set to Today"). */
 export function TextLink({ label, onTap, icon }: { label: string; onTap(): void; icon?: ReactNode }) {
   return (
