@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useSheetSession } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import type { ScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { farmColors } from '#/approvedScreens/theme';
+import { FormHeading } from '#/approvedScreens/finance/moneyParts';
 
 interface AddCategorySheetProps {
   open: boolean;
@@ -37,14 +36,11 @@ function CategoryForm({ onDone, snack }: Omit<AddCategorySheetProps, 'open'>) {
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          Create New Category
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
-          Add custom category for farm receipts or expenses without losing your draft.
-        </Typography>
-      </Box>
+      <FormHeading
+        title="Create New Category"
+        line="Add custom category for farm receipts or expenses without losing your draft."
+        size={18}
+      />
       <TextField
         fullWidth
         autoFocus

@@ -1,8 +1,5 @@
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
@@ -14,10 +11,12 @@ import {
   expenseRecordedText,
   readExpenseAmount,
 } from '#/approvedScreens/finance/expenseRules';
-import { captionId, FieldCaption } from '#/approvedScreens/finance/moneyFormParts';
+import { CaptionedField, CaptionedSelect, FormHeading } from '#/approvedScreens/finance/moneyParts';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
+
+const optionEntries = expenseOptions.map((name) => ({ value: name, label: name }));
 
 interface AddFarmExpenseSheetProps {
   open: boolean;
@@ -41,7 +40,7 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
   // Made when this opening of the sheet mounts the form: a sheet opened just
   // before midnight records its expense on that day, however late it is saved.
   const [openedAt] = useState(() => store.clock.now());
-  const [option, setOption] = useState(expenseOptions[0]);
+  const [option, setOption] = useState<string>(expenseOptions[0]);
   const [amountText, setAmountText] = useState('');
   const [supplier, setSupplier] = useState('');
   const [notes, setNotes] = useState('');
@@ -79,67 +78,45 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          Add Farm Expense
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
-          Record feed, daana, shed repairs, fodder or labour costs.
-        </Typography>
-      </Box>
-      <Box>
-        <FieldCaption htmlFor="expense_category">Expense Category *</FieldCaption>
-        <TextField
-          id="expense_category"
-          slotProps={{ select: { labelId: captionId('expense_category') } }}
-          select
-          fullWidth
-          value={option}
-          onChange={(event) => setOption(event.target.value)}
-        >
-          {expenseOptions.map((name) => (
-            <MenuItem key={name} value={name}>
-              {name}
-            </MenuItem>
-          ))}
-        </TextField>
-      </Box>
-      <Box>
-        <FieldCaption htmlFor="expense_amount">Expense Amount (₹) *</FieldCaption>
-        <TextField
-          id="expense_amount"
-          fullWidth
-          placeholder="e.g. 4500"
-          value={amountText}
-          onChange={(event) => setAmountText(event.target.value)}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', 'data-testid': 'expense_amount_field' },
-            input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
-          }}
-        />
-      </Box>
-      <Box>
-        <FieldCaption htmlFor="expense_supplier">Supplier / Paid To</FieldCaption>
-        <TextField
-          id="expense_supplier"
-          fullWidth
-          placeholder="e.g. Pellamo Feed Mills / Dunvo Hardware"
-          value={supplier}
-          onChange={(event) => setSupplier(event.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-        />
-      </Box>
-      <Box>
-        <FieldCaption htmlFor="expense_notes">Notes / Quantity Details</FieldCaption>
-        <TextField
-          id="expense_notes"
-          fullWidth
-          placeholder="e.g. 10 bags Murrah feed / 2 tons Napier grass"
-          value={notes}
-          onChange={(event) => setNotes(event.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        />
-      </Box>
+      <FormHeading
+        title="Add Farm Expense"
+        line="Record feed, daana, shed repairs, fodder or labour costs."
+        size={18}
+      />
+      <CaptionedSelect
+        id="expense_category"
+        caption="Expense Category *"
+        value={option}
+        onChange={setOption}
+        entries={optionEntries}
+      />
+      <CaptionedField
+        id="expense_amount"
+        caption="Expense Amount (₹) *"
+        placeholder="e.g. 4500"
+        value={amountText}
+        onChange={setAmountText}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal', 'data-testid': 'expense_amount_field' },
+          input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
+        }}
+      />
+      <CaptionedField
+        id="expense_supplier"
+        caption="Supplier / Paid To"
+        placeholder="e.g. Pellamo Feed Mills / Dunvo Hardware"
+        value={supplier}
+        onChange={setSupplier}
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+      />
+      <CaptionedField
+        id="expense_notes"
+        caption="Notes / Quantity Details"
+        placeholder="e.g. 10 bags Murrah feed / 2 tons Napier grass"
+        value={notes}
+        onChange={setNotes}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+      />
       <TolmButton
         label="Save Farm Expense"
         onPressed={() => void save()}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { expenseCardView } from '#/approvedScreens/finance/expenseRules';
+import { EmojiTile } from '#/approvedScreens/finance/moneyParts';
 import type { ExpenseRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
@@ -36,22 +37,7 @@ export const ExpenseCard = memo(function ExpenseCard({
         borderRadius: '14px',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '12px',
-          backgroundColor: '#F3F4F6',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22,
-        }}
-      >
-        {view.icon}
-      </Box>
+      <EmojiTile emoji={view.icon} color="#F3F4F6" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink, ...oneLine }}>
           {view.title}

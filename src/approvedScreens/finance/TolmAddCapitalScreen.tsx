@@ -1,26 +1,22 @@
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
-import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
-import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
-import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import {
-  captionId,
-  FieldCaption,
-  MoneyDateField,
-  multilineSx,
-} from '#/approvedScreens/finance/moneyFormParts';
 import { type AccountLabel, accountLabels, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
+import {
+  CaptionedField,
+  CaptionedSelect,
+  FieldCaption,
+  FormHeading,
+  MoneyDateField,
+  MoneyPage,
+  multilineSx,
+} from '#/approvedScreens/finance/moneyParts';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { farmColors } from '#/approvedScreens/theme';
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
@@ -71,89 +67,58 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
   };
 
   return (
-    <ScreenFrame background={farmColors.pageBackground}>
-      <TolmAppBar title="Add Capital" onBack={() => invokeNav(onNavigate, AppDestination.capitalOverview)} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 2.5,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        <Box>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: farmColors.ink }}>
-            Add Owner Capital
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
-            Personal funds moved into the farm. Not business income.
-          </Typography>
-        </Box>
-        <Box>
-          <FieldCaption htmlFor="capital_amount">Investment Amount (₹) *</FieldCaption>
-          <TextField
-            id="capital_amount"
-            fullWidth
-            placeholder="e.g. 50000"
-            value={amountText}
-            onChange={(event) => setAmountText(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'capital_amount_field' } }}
-          />
-        </Box>
-        <Box>
-          <FieldCaption htmlFor="capital_account">Deposit Into *</FieldCaption>
-          <TextField
-            id="capital_account"
-            slotProps={{ select: { labelId: captionId('capital_account') } }}
-            select
-            fullWidth
-            value={account}
-            onChange={(event) => setAccount(event.target.value as AccountLabel)}
-          >
-            {accountLabels.map((label) => (
-              <MenuItem key={label} value={label}>
-                {label}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box>
-          <FieldCaption htmlFor="capital_date">Date *</FieldCaption>
-          <MoneyDateField
-            id="capital_date"
-            dateText={dateText}
-            onPicked={setDateText}
-            now={() => store.clock.now()}
-          />
-        </Box>
-        <Box>
-          <FieldCaption htmlFor="capital_notes">Notes (Optional)</FieldCaption>
-          <TextField
-            id="capital_notes"
-            fullWidth
-            multiline
-            sx={multilineSx}
-            maxRows={3}
-            placeholder="e.g. Source of personal savings"
-            value={notes}
-            onChange={(event) => setNotes(event.target.value)}
-          />
-        </Box>
-        <TolmCalculationBanner label="Owner capital added" value={formatRupees(amount)} />
-        <TolmButton
-          label="Save Capital Entry"
-          onPressed={() => void save()}
-          loading={saving}
-          testId="save_capital_btn"
+    <MoneyPage
+      title="Add Capital"
+      onBack={() => invokeNav(onNavigate, AppDestination.capitalOverview)}
+      tab={0}
+      onNavigate={onNavigate}
+      overlays={snack.element}
+    >
+      <FormHeading
+        title="Add Owner Capital"
+        line="Personal funds moved into the farm. Not business income."
+      />
+      <CaptionedField
+        id="capital_amount"
+        caption="Investment Amount (₹) *"
+        placeholder="e.g. 50000"
+        value={amountText}
+        onChange={setAmountText}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'capital_amount_field' } }}
+      />
+      <CaptionedSelect<AccountLabel>
+        id="capital_account"
+        caption="Deposit Into *"
+        value={account}
+        onChange={setAccount}
+        entries={accountLabels.map((label) => ({ value: label, label }))}
+      />
+      <Box>
+        <FieldCaption htmlFor="capital_date">Date *</FieldCaption>
+        <MoneyDateField
+          id="capital_date"
+          dateText={dateText}
+          onPicked={setDateText}
+          now={() => store.clock.now()}
         />
       </Box>
-      <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
-      {snack.element}
-    </ScreenFrame>
+      <CaptionedField
+        id="capital_notes"
+        caption="Notes (Optional)"
+        multiline
+        maxRows={3}
+        sx={multilineSx}
+        placeholder="e.g. Source of personal savings"
+        value={notes}
+        onChange={setNotes}
+      />
+      <TolmCalculationBanner label="Owner capital added" value={formatRupees(amount)} />
+      <TolmButton
+        label="Save Capital Entry"
+        onPressed={() => void save()}
+        loading={saving}
+        testId="save_capital_btn"
+      />
+    </MoneyPage>
   );
 }

@@ -7,27 +7,24 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
-import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
-import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
-import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
+import { type AccountLabel, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
 import {
-  captionId,
+  CaptionedField,
+  CaptionedSelect,
   FieldCaption,
   MoneyDateField,
+  MoneyPage,
   multilineSx,
   TextLink,
-} from '#/approvedScreens/finance/moneyFormParts';
-import { type AccountLabel, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
+} from '#/approvedScreens/finance/moneyParts';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { todayIso } from '#/core/dates';
@@ -59,14 +56,22 @@ const directionTexts = {
   },
 } as const;
 
-const accountEntries: readonly { value: AccountLabel; label: string; icon: ReactNode }[] = [
-  { value: 'Farm Cash', label: 'Farm Cash (Cash in hand)', icon: <PaymentsIcon sx={{ color: '#15803D' }} /> },
-  {
-    value: 'State Bank',
-    label: 'State Bank (Bank Account)',
-    icon: <AccountBalanceIcon sx={{ color: '#1E40AF' }} />,
-  },
-  { value: 'Farm UPI', label: 'Farm UPI (PhonePe / GPay)', icon: <QrCode2Icon sx={{ color: '#7C3AED' }} /> },
+function accountEntry(value: AccountLabel, label: string, icon: ReactNode) {
+  return {
+    value,
+    label: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        {icon}
+        {label}
+      </Box>
+    ),
+  };
+}
+
+const accountEntries = [
+  accountEntry('Farm Cash', 'Farm Cash (Cash in hand)', <PaymentsIcon sx={{ color: '#15803D' }} />),
+  accountEntry('State Bank', 'State Bank (Bank Account)', <AccountBalanceIcon sx={{ color: '#1E40AF' }} />),
+  accountEntry('Farm UPI', 'Farm UPI (PhonePe / GPay)', <QrCode2Icon sx={{ color: '#7C3AED' }} />),
 ];
 
 /**
@@ -146,168 +151,120 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   };
 
   return (
-    <ScreenFrame background={farmColors.pageBackground}>
-      <TolmAppBar title="Add Transaction" onBack={() => invokeNav(onNavigate, AppDestination.transactions)} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 2,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        <Box>
-          <FieldCaption>Select Transaction Type *</FieldCaption>
-          <Box role="radiogroup" aria-label="Transaction type" sx={{ display: 'flex', gap: 1.5 }}>
-            <DirectionToggle
-              selected={received}
-              title="Received"
-              line="Money Coming In"
-              icon={<ArrowDownwardIcon />}
-              color={farmColors.deepGreen}
-              arrowColor={receivedGreen}
-              onSelect={() => setReceived(true)}
-            />
-            <DirectionToggle
-              selected={!received}
-              title="Paid / Sent"
-              line="Money Going Out"
-              icon={<ArrowUpwardIcon />}
-              color={paidRed}
-              arrowColor={paidRed}
-              onSelect={() => setReceived(false)}
-            />
-          </Box>
-        </Box>
-        <PartyAutocompleteField
-          value={party}
-          onChange={setParty}
-          label={texts.partyCaption}
-          hint={texts.partyHint}
-        />
-        <Box>
-          <FieldCaption htmlFor="transaction_amount">Amount (₹) *</FieldCaption>
-          <TextField
-            id="transaction_amount"
-            fullWidth
-            placeholder="0.00"
-            value={amountText}
-            onChange={(event) => setAmountText(event.target.value)}
-            slotProps={{
-              htmlInput: {
-                inputMode: 'decimal',
-                'data-testid': 'web_transaction_amount',
-                style: { fontSize: 22, fontWeight: 800 },
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Typography sx={{ color: receivedGreen, fontSize: 22, fontWeight: 800 }}>₹</Typography>
-                  </InputAdornment>
-                ),
-              },
-            }}
+    <MoneyPage
+      title="Add Transaction"
+      onBack={() => invokeNav(onNavigate, AppDestination.transactions)}
+      tab={1}
+      onNavigate={onNavigate}
+      overlays={
+        <>
+          <AddCategorySheet open={categorySheet} onDone={categoryDone} snack={snack} />
+          {snack.element}
+        </>
+      }
+    >
+      <Box>
+        <FieldCaption>Select Transaction Type *</FieldCaption>
+        <Box role="radiogroup" aria-label="Transaction type" sx={{ display: 'flex', gap: 1.5 }}>
+          <DirectionToggle
+            selected={received}
+            title="Received"
+            line="Money Coming In"
+            icon={<ArrowDownwardIcon />}
+            color={farmColors.deepGreen}
+            arrowColor={receivedGreen}
+            onSelect={() => setReceived(true)}
+          />
+          <DirectionToggle
+            selected={!received}
+            title="Paid / Sent"
+            line="Money Going Out"
+            icon={<ArrowUpwardIcon />}
+            color={paidRed}
+            arrowColor={paidRed}
+            onSelect={() => setReceived(false)}
           />
         </Box>
-        <Box>
-          <FieldCaption
-            htmlFor="transaction_category"
-            action={
-              <TextLink label="+ New Category" icon={<AddIcon />} onTap={() => setCategorySheet(true)} />
-            }
-          >
-            Category *
-          </FieldCaption>
-          <TextField
-            id="transaction_category"
-            select
-            fullWidth
-            value={shownCategory}
-            onChange={(event) => setCategory(event.target.value)}
-            slotProps={{
-              select: {
-                labelId: captionId('transaction_category'),
-                displayEmpty: true,
-                renderValue: (value) =>
-                  value === '' ? <span style={{ color: '#9CA3AF' }}>Select Category</span> : String(value),
-              },
-            }}
-          >
-            {categories.map((name) => (
-              <MenuItem key={name} value={name}>
-                {name}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box>
-          <FieldCaption htmlFor="transaction_reason">Reason / Purpose</FieldCaption>
-          <TextField
-            id="transaction_reason"
-            fullWidth
-            multiline
-            sx={multilineSx}
-            minRows={2}
-            maxRows={2}
-            placeholder={texts.reasonHint}
-            value={reason}
-            onChange={(event) => setReason(event.target.value)}
-          />
-        </Box>
-        <Box>
-          <FieldCaption htmlFor="transaction_account">Payment Mode / Account *</FieldCaption>
-          <TextField
-            id="transaction_account"
-            slotProps={{ select: { labelId: captionId('transaction_account') } }}
-            select
-            fullWidth
-            value={account}
-            onChange={(event) => setAccount(event.target.value as AccountLabel)}
-          >
-            {accountEntries.map((entry) => (
-              <MenuItem key={entry.value} value={entry.value}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-                  {entry.icon}
-                  {entry.label}
-                </Box>
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box>
-          <FieldCaption
-            htmlFor="transaction_date"
-            action={<TextLink label="Set to Today" onTap={() => setDateText(todayIso(store.clock))} />}
-          >
-            Transaction Date *
-          </FieldCaption>
-          <MoneyDateField
-            id="transaction_date"
-            dateText={dateText}
-            onPicked={setDateText}
-            now={() => store.clock.now()}
-            iconColor={farmColors.accentGreen}
-          />
-        </Box>
-        <TolmButton
-          label={texts.save}
-          onPressed={() => void save()}
-          loading={saving}
-          testId="web_transaction_save"
-        />
-        <Typography sx={{ fontSize: 12, color: farmColors.muted, textAlign: 'center' }}>
-          Transactions update your Farm Cash and Financial Ledger immediately.
-        </Typography>
       </Box>
-      <TolmBottomNav currentIndex={1} onNavigate={onNavigate} />
-      <AddCategorySheet open={categorySheet} onDone={categoryDone} snack={snack} />
-      {snack.element}
-    </ScreenFrame>
+      <PartyAutocompleteField
+        value={party}
+        onChange={setParty}
+        label={texts.partyCaption}
+        hint={texts.partyHint}
+      />
+      <CaptionedField
+        id="transaction_amount"
+        caption="Amount (₹) *"
+        placeholder="0.00"
+        value={amountText}
+        onChange={setAmountText}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'decimal',
+            'data-testid': 'web_transaction_amount',
+            style: { fontSize: 22, fontWeight: 800 },
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Typography sx={{ color: receivedGreen, fontSize: 22, fontWeight: 800 }}>₹</Typography>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <CaptionedSelect
+        id="transaction_category"
+        caption="Category *"
+        action={<TextLink label="+ New Category" icon={<AddIcon />} onTap={() => setCategorySheet(true)} />}
+        value={shownCategory}
+        onChange={setCategory}
+        entries={categories.map((name) => ({ value: name, label: name }))}
+        placeholder="Select Category"
+      />
+      <CaptionedField
+        id="transaction_reason"
+        caption="Reason / Purpose"
+        multiline
+        minRows={2}
+        maxRows={2}
+        sx={multilineSx}
+        placeholder={texts.reasonHint}
+        value={reason}
+        onChange={setReason}
+      />
+      <CaptionedSelect<AccountLabel>
+        id="transaction_account"
+        caption="Payment Mode / Account *"
+        value={account}
+        onChange={setAccount}
+        entries={accountEntries}
+      />
+      <Box>
+        <FieldCaption
+          htmlFor="transaction_date"
+          action={<TextLink label="Set to Today" onTap={() => setDateText(todayIso(store.clock))} />}
+        >
+          Transaction Date *
+        </FieldCaption>
+        <MoneyDateField
+          id="transaction_date"
+          dateText={dateText}
+          onPicked={setDateText}
+          now={() => store.clock.now()}
+          iconColor={farmColors.accentGreen}
+        />
+      </Box>
+      <TolmButton
+        label={texts.save}
+        onPressed={() => void save()}
+        loading={saving}
+        testId="web_transaction_save"
+      />
+      <Typography sx={{ fontSize: 12, color: farmColors.muted, textAlign: 'center' }}>
+        Transactions update your Farm Cash and Financial Ledger immediately.
+      </Typography>
+    </MoneyPage>
   );
 }
 

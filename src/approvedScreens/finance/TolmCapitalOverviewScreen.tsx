@@ -6,7 +6,7 @@ import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
-import { TextLink } from '#/approvedScreens/finance/moneyFormParts';
+import { EmojiTile, TextLink } from '#/approvedScreens/finance/moneyParts';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
@@ -150,22 +150,7 @@ function SourceCard({
   return (
     <TolmCard onTap={onTap} contentPadding={14}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="capital_source_card">
-        <Box
-          aria-hidden
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '12px',
-            backgroundColor: farmColors.paleGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 22,
-            flexShrink: 0,
-          }}
-        >
-          {emoji}
-        </Box>
+        <EmojiTile emoji={emoji} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}>{title}</Typography>
           <Typography sx={{ fontSize: 12, color: farmColors.muted }}>{subtitle}</Typography>

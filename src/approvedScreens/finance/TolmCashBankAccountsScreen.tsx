@@ -2,12 +2,10 @@ import CallMadeIcon from '@mui/icons-material/CallMade';
 import CallReceivedIcon from '@mui/icons-material/CallReceived';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
-import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
-import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
 import { movementView } from '#/approvedScreens/finance/moneyFormRules';
+import { EmojiTile, MoneyPage } from '#/approvedScreens/finance/moneyParts';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { MoneyAccountRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
@@ -25,82 +23,63 @@ export function TolmCashBankAccountsScreen({ onNavigate }: { onNavigate: Navigat
   const store = ApprovedScreensState.instance;
   const movements = store.transactions.slice(0, 5);
   return (
-    <ScreenFrame background={farmColors.pageBackground}>
-      <TolmAppBar
-        title="Cash & Bank Accounts"
-        onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
-      />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 2,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <TolmStatCard
-            color="#EAF5EE"
-            emoji="💵"
-            label="Farm Cash"
-            value={formatRupees(store.cashBalance)}
-          />
-          <TolmStatCard
-            color="#F0F4F8"
-            emoji="🏦"
-            label="Total Capital"
-            value={formatRupees(store.totalCapital)}
-          />
-        </Box>
-        <SectionHeading title="Accounts" />
-        {store.moneyAccounts.map((account, index) => (
-          // The store's order is the list's identity: ids may repeat or be missing.
-          // biome-ignore lint/suspicious/noArrayIndexKey: a list drawn once, never reordered
-          <AccountCard key={index} account={account} />
-        ))}
-        <SectionHeading title="Recent Movements" />
-        {movements.length === 0 ? (
-          <Box
-            sx={{
-              backgroundColor: farmColors.white,
-              border: `1px solid ${farmColors.cardBorder}`,
-              borderRadius: '14px',
-              p: 2.5,
-              textAlign: 'center',
-            }}
-          >
-            <Typography sx={{ fontSize: 13, color: farmColors.muted }}>
-              No account movements recorded yet
-            </Typography>
-          </Box>
-        ) : (
-          movements.map((record, index) => {
-            const view = movementView(record, formatRupees);
-            return (
-              <MovementCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: a list drawn once, never reordered
-                key={index}
-                title={view.title}
-                detail={view.detail}
-                amountText={view.amountText}
-                received={view.received}
-              />
-            );
-          })
-        )}
-        <Box sx={{ backgroundColor: '#EAF2FB', borderRadius: '12px', p: 1.5 }}>
-          <Typography sx={{ fontSize: 12, color: '#1B4E85', fontWeight: 500 }}>
-            UPI linked to a bank account is a payment method, not an extra bank balance.
+    <MoneyPage
+      title="Cash & Bank Accounts"
+      onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
+      tab={0}
+      onNavigate={onNavigate}
+    >
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <TolmStatCard color="#EAF5EE" emoji="💵" label="Farm Cash" value={formatRupees(store.cashBalance)} />
+        <TolmStatCard
+          color="#F0F4F8"
+          emoji="🏦"
+          label="Total Capital"
+          value={formatRupees(store.totalCapital)}
+        />
+      </Box>
+      <SectionHeading title="Accounts" />
+      {store.moneyAccounts.map((account, index) => (
+        // The store's order is the list's identity: ids may repeat or be missing.
+        // biome-ignore lint/suspicious/noArrayIndexKey: a list drawn once, never reordered
+        <AccountCard key={index} account={account} />
+      ))}
+      <SectionHeading title="Recent Movements" />
+      {movements.length === 0 ? (
+        <Box
+          sx={{
+            backgroundColor: farmColors.white,
+            border: `1px solid ${farmColors.cardBorder}`,
+            borderRadius: '14px',
+            p: 2.5,
+            textAlign: 'center',
+          }}
+        >
+          <Typography sx={{ fontSize: 13, color: farmColors.muted }}>
+            No account movements recorded yet
           </Typography>
         </Box>
+      ) : (
+        movements.map((record, index) => {
+          const view = movementView(record, formatRupees);
+          return (
+            <MovementCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: a list drawn once, never reordered
+              key={index}
+              title={view.title}
+              detail={view.detail}
+              amountText={view.amountText}
+              received={view.received}
+            />
+          );
+        })
+      )}
+      <Box sx={{ backgroundColor: '#EAF2FB', borderRadius: '12px', p: 1.5 }}>
+        <Typography sx={{ fontSize: 12, color: '#1B4E85', fontWeight: 500 }}>
+          UPI linked to a bank account is a payment method, not an extra bank balance.
+        </Typography>
       </Box>
-      <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
-    </ScreenFrame>
+    </MoneyPage>
   );
 }
 
@@ -141,27 +120,6 @@ function AccountCard({ account }: { account: MoneyAccountRecord }) {
         </Box>
       </Box>
     </TolmCard>
-  );
-}
-
-function EmojiTile({ emoji }: { emoji: string }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 44,
-        height: 44,
-        borderRadius: '12px',
-        backgroundColor: farmColors.paleGreen,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 22,
-        flexShrink: 0,
-      }}
-    >
-      {emoji}
-    </Box>
   );
 }
 

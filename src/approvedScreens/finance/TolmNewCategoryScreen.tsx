@@ -1,15 +1,13 @@
-import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
-import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
-import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
-import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { captionId, FieldCaption } from '#/approvedScreens/finance/moneyFormParts';
+import {
+  CaptionedField,
+  CaptionedSelect,
+  FormHeading,
+  MoneyPage,
+} from '#/approvedScreens/finance/moneyParts';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -52,63 +50,32 @@ export function TolmNewCategoryScreen({ onNavigate }: { onNavigate: NavigateCall
   };
 
   return (
-    <ScreenFrame background={farmColors.pageBackground}>
-      <TolmAppBar title="New Category" onBack={() => invokeNav(onNavigate, AppDestination.addTransaction)} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 2.5,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
-        <Box>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: farmColors.ink }}>
-            Create Category
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
-            Organize your transactions with custom categories.
-          </Typography>
-        </Box>
-        <Box>
-          <FieldCaption htmlFor="category_name">Category Name *</FieldCaption>
-          <TextField
-            id="category_name"
-            fullWidth
-            placeholder="e.g. Electricity, Farm Repairs"
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-            sx={deco}
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-          />
-        </Box>
-        <Box>
-          <FieldCaption htmlFor="category_type">Category Type *</FieldCaption>
-          <TextField
-            id="category_type"
-            slotProps={{ select: { labelId: captionId('category_type') } }}
-            select
-            fullWidth
-            value={type}
-            onChange={(event) => setType(event.target.value)}
-            sx={deco}
-          >
-            {categoryTypes.map((entry) => (
-              <MenuItem key={entry} value={entry}>
-                {entry}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <TolmButton label="Save Category" onPressed={save} testId="save_category_btn" />
-      </Box>
-      <TolmBottomNav currentIndex={1} onNavigate={onNavigate} />
-      {snack.element}
-    </ScreenFrame>
+    <MoneyPage
+      title="New Category"
+      onBack={() => invokeNav(onNavigate, AppDestination.addTransaction)}
+      tab={1}
+      onNavigate={onNavigate}
+      overlays={snack.element}
+    >
+      <FormHeading title="Create Category" line="Organize your transactions with custom categories." />
+      <CaptionedField
+        id="category_name"
+        caption="Category Name *"
+        placeholder="e.g. Electricity, Farm Repairs"
+        value={name}
+        onChange={setName}
+        sx={deco}
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+      />
+      <CaptionedSelect
+        id="category_type"
+        caption="Category Type *"
+        value={type}
+        onChange={setType}
+        entries={categoryTypes.map((entry) => ({ value: entry, label: entry }))}
+        sx={deco}
+      />
+      <TolmButton label="Save Category" onPressed={save} testId="save_category_btn" />
+    </MoneyPage>
   );
 }

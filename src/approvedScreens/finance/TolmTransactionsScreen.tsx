@@ -14,7 +14,7 @@ import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { AddFarmExpenseSheet } from '#/approvedScreens/finance/AddFarmExpenseSheet';
 import { ExpenseCard, expenseRed, expenseRowHeight } from '#/approvedScreens/finance/ExpenseCard';
 import { expenseFilterChips, filterExpenses } from '#/approvedScreens/finance/expenseRules';
-import { TextLink } from '#/approvedScreens/finance/moneyFormParts';
+import { TextLink } from '#/approvedScreens/finance/moneyParts';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
