@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import {
   expenseOptions,
@@ -12,6 +11,7 @@ import {
   readExpenseAmount,
 } from '#/approvedScreens/finance/expenseRules';
 import { CaptionedField, CaptionedSelect, FormHeading } from '#/approvedScreens/finance/moneyParts';
+import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
@@ -44,13 +44,11 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
   const [amountText, setAmountText] = useState('');
   const [supplier, setSupplier] = useState('');
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
   const stillOpen = useStillOpen(open);
-  const actionKey = useActionKey();
+  const saver = useMoneySave(stillOpen);
 
   const save = async () => {
-    if (busy.current) return;
+    if (saver.saving) return;
     const amount = readExpenseAmount(amountText);
     if (amount <= 0) {
       snack.show('Please enter a valid expense amount');
@@ -58,18 +56,15 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
     }
     const vendor = supplier.trim() || 'Vendor / Supplier';
     const trimmedNotes = notes.trim();
-    const key = actionKey.forContent({ option, day: openedAt.getTime(), trimmedNotes, vendor, amount });
-    busy.current = true;
-    setSaving(true);
-    try {
-      await store.recordFarmExpense(option, openedAt, trimmedNotes, vendor, amount, { actionKey: key });
-    } catch (error) {
-      busy.current = false;
-      if (stillOpen()) setSaving(false);
-      snack.show(`Failed to record expense: ${errorText(error)}`, { color: snackColors.error });
+    const outcome = await saver.run(
+      { option, day: openedAt.getTime(), trimmedNotes, vendor, amount },
+      (options) => store.recordFarmExpense(option, openedAt, trimmedNotes, vendor, amount, options),
+    );
+    if (outcome === null) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to record expense: ${errorText(outcome.error)}`, { color: snackColors.error });
       return;
     }
-    actionKey.succeeded();
     // Swiped away while it saved: the expense is recorded, and nothing is said.
     if (!stillOpen()) return;
     onClose();
@@ -120,7 +115,7 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
       <TolmButton
         label="Save Farm Expense"
         onPressed={() => void save()}
-        loading={saving}
+        loading={saver.saving}
         testId="save_farm_expense_btn"
       />
     </Box>

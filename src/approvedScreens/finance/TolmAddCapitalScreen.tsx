@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { type AccountLabel, accountLabels, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
 import {
@@ -16,6 +15,7 @@ import {
   MoneyPage,
   multilineSx,
 } from '#/approvedScreens/finance/moneyParts';
+import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
@@ -29,38 +29,29 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
   const [notes, setNotes] = useState('');
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
   const mounted = useMountedRef();
+  const saver = useMoneySave(() => mounted.current);
   const snack = useScreenSnackBar();
   const host = useHostSnackBar();
-  const actionKey = useActionKey();
   const amount = readWholeAmount(amountText);
 
   // Waited for, so that a refused entry is never announced as added: the
   // message and the move to the overview come after the service's answer.
   const save = async () => {
-    if (busy.current) return;
     if (amount <= 0) {
       snack.show('Please enter an investment amount');
       return;
     }
     const trimmedNotes = notes.trim();
-    const key = actionKey.forContent({ amount, account, dateText, trimmedNotes });
-    busy.current = true;
-    setSaving(true);
-    try {
-      await store.addCapital(amount, account, dateText, trimmedNotes, { actionKey: key });
-    } catch (error) {
-      busy.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
+    const outcome = await saver.run({ amount, account, dateText, trimmedNotes }, (options) =>
+      store.addCapital(amount, account, dateText, trimmedNotes, options),
+    );
+    if (outcome === null || !mounted.current) return;
+    if (!outcome.saved) {
       host.clear();
-      snack.show(`Failed to add capital: ${errorText(error)}`, { color: snackColors.error });
+      snack.show(`Failed to add capital: ${errorText(outcome.error)}`, { color: snackColors.error });
       return;
     }
-    actionKey.succeeded();
-    if (!mounted.current) return;
     snack.clear();
     host.show(`Capital of ${formatRupees(amount)} added successfully!`);
     onNavigate(AppDestination.capitalOverview);
@@ -116,7 +107,7 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
       <TolmButton
         label="Save Capital Entry"
         onPressed={() => void save()}
-        loading={saving}
+        loading={saver.saving}
         testId="save_capital_btn"
       />
     </MoneyPage>

@@ -8,11 +8,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
 import { type AccountLabel, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
@@ -25,6 +24,7 @@ import {
   multilineSx,
   TextLink,
 } from '#/approvedScreens/finance/moneyParts';
+import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { todayIso } from '#/core/dates';
@@ -89,13 +89,11 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   const [category, setCategory] = useState<string | null>(() => categories[0] ?? null);
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
-  const [saving, setSaving] = useState(false);
   const [categorySheet, setCategorySheet] = useState(false);
-  const busy = useRef(false);
   const mounted = useMountedRef();
+  const saver = useMoneySave(() => mounted.current);
   const snack = useScreenSnackBar();
   const host = useHostSnackBar();
-  const actionKey = useActionKey();
   const texts = received ? directionTexts.received : directionTexts.paid;
   const shownCategory = category !== null && categories.includes(category) ? category : (categories[0] ?? '');
 
@@ -105,7 +103,6 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   };
 
   const save = async () => {
-    if (busy.current) return;
     const amount = readWholeAmount(amountText);
     if (amount <= 0) {
       clearSnacks();
@@ -119,24 +116,17 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
     }
     const partyName = party.trim() || texts.defaultParty;
     const notes = reason.trim();
-    const key = actionKey.forContent({ account, amount, category, dateText, received, partyName, notes });
-    busy.current = true;
-    setSaving(true);
-    try {
-      await store.addTransaction(account, amount, category, dateText, received, partyName, notes, {
-        actionKey: key,
-      });
-    } catch (error) {
-      busy.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      clearSnacks();
-      snack.show(`Transaction failed: ${errorText(error)}`, { color: snackColors.error });
+    const outcome = await saver.run(
+      { account, amount, category, dateText, received, partyName, notes },
+      (options) =>
+        store.addTransaction(account, amount, category, dateText, received, partyName, notes, options),
+    );
+    if (outcome === null || !mounted.current) return;
+    clearSnacks();
+    if (!outcome.saved) {
+      snack.show(`Transaction failed: ${errorText(outcome.error)}`, { color: snackColors.error });
       return;
     }
-    actionKey.succeeded();
-    if (!mounted.current) return;
-    clearSnacks();
     host.show(`${texts.done} ${formatRupees(amount)} recorded in PostgreSQL.`);
     invokeNav(onNavigate, AppDestination.transactions);
   };
@@ -258,7 +248,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
       <TolmButton
         label={texts.save}
         onPressed={() => void save()}
-        loading={saving}
+        loading={saver.saving}
         testId="web_transaction_save"
       />
       <Typography sx={{ fontSize: 12, color: farmColors.muted, textAlign: 'center' }}>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   choose,
   dismissSheet,
@@ -231,8 +231,9 @@ describe('the expense sheet', () => {
     expect(world.service.calls(expensesRoute)[0].body?.expenseDate).toBe('2025-03-05');
   });
 
-  test('a refusal shows in red and keeps the sheet and its input for another try', async () => {
+  test('a refusal shows in red and keeps the sheet and its input; the retry is the same action', async () => {
     world.service.on(expensesRoute, refusal(500, 'Ledger is locked'), ok({}));
+    const record = vi.spyOn(world.store, 'recordFarmExpense');
     showExpenses();
     const sheet = await openSheet();
     await fillAndSave(sheet, { amount: '420', supplier: 'Dunvo Hardware' });
@@ -243,6 +244,9 @@ describe('the expense sheet', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save Farm Expense' }));
     expect(await screen.findByText(/Recorded ₹420/)).toBeInTheDocument();
     expect(world.service.calls(expensesRoute)).toHaveLength(2);
+    const [first, retry] = record.mock.calls.map((call) => call[5]?.actionKey);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
   });
 
   test('a failure after the sheet was dismissed still shows while the screen does', async () => {

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   choose,
   farmAccounts,
@@ -153,6 +153,15 @@ describe('add capital', () => {
     expect(screen.getByLabelText('Notes (Optional)')).toHaveValue('Savings');
     expect(screen.getByRole('button', { name: 'Save Capital Entry' })).toBeEnabled();
     expect(screen.queryByText(/added successfully/)).toBeNull();
+
+    // Changed content is a new action with a key of its own.
+    const add = vi.spyOn(world.store, 'addCapital');
+    world.service.on(capitalRoute, ok({}));
+    await userEvent.type(amountField(), '0');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Capital Entry' }));
+    await waitFor(() => expect(world.navigated).toEqual([AppDestination.capitalOverview]));
+    expect(add.mock.calls[0][0]).toBe(500000);
+    expect(add.mock.calls[0][4]?.actionKey).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   test('back goes to the overview; Home is the marked tab', async () => {
