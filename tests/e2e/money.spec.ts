@@ -111,6 +111,17 @@ test('owner capital into State Bank raises the funds received; a refused entry k
 
   await page.getByRole('button', { name: '+ Add Owner Capital' }).click();
   await money.expectScreen('Add Capital');
+  // The day: a picked day replaces today's; the calendar ends a year from now.
+  const day = page.getByRole('textbox', { name: 'Date *' });
+  await day.click();
+  const calendar = page.getByRole('dialog', { name: 'Select date' });
+  await expect(calendar.getByRole('button', { name: 'OK' })).toBeVisible();
+  await money.shot('money-capital-date-picker');
+  await calendar.getByRole('gridcell', { name: '1', exact: true }).click();
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  await expect(calendar).toBeHidden();
+  await expect(day).toHaveValue(/^\d{4}-\d{2}-01$/);
+
   const amount = page.getByTestId('capital_amount_field');
   await amount.fill('500.50');
   await expect(page.getByText('Owner capital added').locator('..')).toContainText('₹0');
@@ -157,5 +168,14 @@ test('the money screens fit a small phone', async () => {
   await money.shot('money-expense-sheet-small');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  await money.page.getByRole('button', { name: 'Back' }).click();
+  await money.openAddTransactionFromDashboard();
+  await money.shot('money-add-transaction-small');
+  await money.openFromDirectory('Add Transaction', '07. Add Capital', 'Add Capital');
+  await money.shot('money-add-capital-small');
+  // The column scrolls, and the button clears the bottom bar.
+  const save = page.getByRole('button', { name: 'Save Capital Entry' });
+  await save.scrollIntoViewIfNeeded();
+  await expect(save).toBeInViewport({ ratio: 1 });
   await page.setViewportSize({ width: 412, height: 915 });
 });
