@@ -1,9 +1,11 @@
 // Farm expenses screen: the first render with 5,000 expenses, as a ratio to
 // the same screen with 50 in the same run. The total is summed over all of
-// them, the cards are windowed, so a big farm must cost about what a small one does.
-import { installDom, medianFirstRender } from './screenRender';
+// them and the cards are windowed, so a big farm must cost about what a small one does.
+import { firstRenderTimer, installDom } from './benchDom';
+import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
+const ROUNDS = 16;
 const categories = [
   'Daana / Concentrate Feed',
   'Green Fodder & Grass',
@@ -17,6 +19,7 @@ async function main(): Promise<void> {
   const { createElement } = await import('react');
   const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
   const { TolmTransactionsScreen } = await import('../src/approvedScreens/finance/TolmTransactionsScreen');
+  const timeFirstRender = await firstRenderTimer();
 
   const expenses = (count: number) =>
     Array.from({ length: count }, (_, index) => ({
@@ -30,19 +33,23 @@ async function main(): Promise<void> {
       date: new Date(2025, 2, (index % 28) + 1),
       dateStr: '2025-03-01',
     }));
+  // Built once, so making records (and collecting them) stays out of the timings.
+  const farms = new Map([50, 5000].map((count) => [count, expenses(count)]));
 
-  const medianRender = (count: number) =>
-    medianFirstRender(() => {
-      ApprovedScreensState.resetInstance();
-      ApprovedScreensState.instance.expenses = expenses(count);
-      return createElement(TolmTransactionsScreen, { onNavigate: () => {} });
-    });
+  const renderOnce = (count: number) => {
+    ApprovedScreensState.resetInstance();
+    ApprovedScreensState.instance.expenses = farms.get(count) ?? [];
+    return { first: timeFirstRender(createElement(TolmTransactionsScreen, { onNavigate: () => {} })) };
+  };
 
-  const small = await medianRender(50);
-  const large = await medianRender(5000);
-  const ratio = large / small;
+  const { small, large } = medianTurns(
+    () => renderOnce(50),
+    () => renderOnce(5000),
+    ROUNDS,
+  );
+  const ratio = large.first / small.first;
   console.log(
-    `expenses screen first render, 5,000 expenses: ${large.toFixed(1)} ms (budget ≤ ${BUDGET_RATIO}× 50 expenses, ${small.toFixed(1)} ms) ratio ${ratio.toFixed(2)}`,
+    `expenses screen first render, 5,000 expenses: ${large.first.toFixed(1)} ms (budget ≤ ${BUDGET_RATIO}× 50 expenses, ${small.first.toFixed(1)} ms) ratio ${ratio.toFixed(2)}`,
   );
   if (ratio > BUDGET_RATIO) process.exitCode = 1;
 }

@@ -1,13 +1,18 @@
 // Tasks screen: the first render of a farm with 2,000 tasks, as a ratio to the
 // same screen with 20 tasks in the same run. The list mounts only the rows near
 // the visible part, so a big farm must cost about what a small one does.
-import { installDom, medianFirstRender } from './screenRender';
+import { performance } from 'node:perf_hooks';
+import { installDom } from './benchDom';
+import { median } from './median';
 
 const BUDGET_RATIO = 1.5;
+const ROUNDS = 9;
 
 async function main(): Promise<void> {
   await installDom();
   const { createElement } = await import('react');
+  const { flushSync } = await import('react-dom');
+  const { createRoot } = await import('react-dom/client');
   const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
   const { TolmTasksScreen } = await import('../src/approvedScreens/tasks/TolmTasksScreen');
 
@@ -21,15 +26,27 @@ async function main(): Promise<void> {
       moduleId: (index % 4) + 1,
     }));
 
-  const medianRender = (count: number) =>
-    medianFirstRender(() => {
-      ApprovedScreensState.resetInstance();
-      ApprovedScreensState.instance.tasks = tasks(count);
-      return createElement(TolmTasksScreen, { onNavigate: () => {} });
-    });
+  const renderOnce = (count: number): number => {
+    ApprovedScreensState.resetInstance();
+    ApprovedScreensState.instance.tasks = tasks(count);
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const started = performance.now();
+    flushSync(() => root.render(createElement(TolmTasksScreen, { onNavigate: () => {} })));
+    const elapsed = performance.now() - started;
+    root.unmount();
+    container.remove();
+    return elapsed;
+  };
 
-  const small = await medianRender(20);
-  const large = await medianRender(2000);
+  const medianRender = (count: number): number => {
+    for (let warm = 0; warm < 3; warm += 1) renderOnce(count);
+    return median(Array.from({ length: ROUNDS }, () => renderOnce(count)));
+  };
+
+  const small = medianRender(20);
+  const large = medianRender(2000);
   const ratio = large / small;
   console.log(
     `tasks screen first render, 2,000 tasks: ${large.toFixed(1)} ms (budget ≤ ${BUDGET_RATIO}× 20 tasks, ${small.toFixed(1)} ms) ratio ${ratio.toFixed(2)}`,

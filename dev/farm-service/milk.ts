@@ -121,6 +121,10 @@ function createEntry(ctx: FarmCtx) {
 }
 
 export const milkRoutes: Route[] = [
+  // Newest first: entry date descending, on one date the evening before the
+  // morning, within a shift the later recorded first; `page` from 1, `limit`
+  // 50 by default and at most 500. The app's shift save reads pages down to
+  // the first one that reaches a day before the shift's.
   farmRoute('GET', '/milk/entries', 'milk:read', ({ book, req }) => {
     const page = Math.max(Number.parseInt(req.query.page ?? '1', 10) || 1, 1);
     const limit = Math.min(Math.max(Number.parseInt(req.query.limit ?? '50', 10) || 50, 1), 500);

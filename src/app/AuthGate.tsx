@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { routeSessionEnded } from '#/app/sessionEnded';
 import type { ValueHolder } from '#/app/valueHolder';
 import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
 import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
@@ -18,12 +19,14 @@ export interface AuthGateProps {
   buildScreen?: ScreenBuilder;
 }
 
-const reloadFarm = () => ApprovedScreensState.instance.syncFromDatabase();
+// Joins start-up's reload rather than asking for another.
+const reloadFarm = () => ApprovedScreensState.instance.syncUnlessFresh();
 
 /**
  * Shows the one navigation host: on the splash, or on the daily milk entry
  * when a milk notification opened the page or is tapped later. It does not
- * look at who is signed in; the splash decides that.
+ * look at who is signed in; the splash decides that. A session the service
+ * ends opens sign-in, whatever shows.
  */
 export function AuthGate({
   startScreenId,
@@ -34,6 +37,8 @@ export function AuthGate({
 }: AuthGateProps) {
   const [activeScreenId, setActiveScreenId] = useState(() => (launchPayload ? milkEntryId : startScreenId));
   const [request, setRequest] = useState(0);
+
+  useEffect(() => routeSessionEnded(), []);
 
   useEffect(
     () =>

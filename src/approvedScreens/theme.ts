@@ -11,6 +11,8 @@ export const farmColors = {
   paleGreen: '#EAF5EE',
   ink: '#1D2923',
   muted: '#66736B',
+  /** Muted text on the pale tints (unread cards, counters), where the plain muted grey falls short of 4.5:1. */
+  mutedOnTint: '#5F6B64',
   cardBorder: '#E4EAE6',
   pageBackground: '#F7FAF7',
   /** The sign-in, dashboard, onboarding and workspace pages sit on this slightly cooler white. */

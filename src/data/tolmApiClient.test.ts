@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { errorText } from '#/core/errors';
 import { ApiException } from '#/data/apiException';
+import { InProcessLock } from '#/platform/crossTabLock';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { type ApiClientFixture, apiClientFixture, failureOf } from '#/testing/apiClientFixture';
 import {
@@ -107,12 +109,24 @@ describe('sign-in calls', () => {
     });
   });
 
-  test('an answer without tokens stores empty tokens and does not sign in', async () => {
-    server.answer(() => ({ json: { user, farms: [farmA] } }));
-    await client.login('owner@demo.farm', 'x');
-    expect(client.accessToken).toBe('');
-    expect(client.refreshToken).toBe('');
+  test.each<[string, ScriptedAnswer]>([
+    ['an answer without tokens', { json: { user, farms: [farmA] } }],
+    [
+      'a captive portal page',
+      { body: '<html>Sign in to Wi-Fi</html>', headers: { 'Content-Type': 'text/html' } },
+    ],
+    [
+      'a cut-off body',
+      { body: '{"data":{"tokens":{"accessT', headers: { 'Content-Type': 'application/json' } },
+    ],
+  ])('%s is a failure of the sign-in and stores nothing', async (_, answer) => {
+    server.answer(() => answer);
+    const error = await failureOf(client.login('owner@demo.farm', 'x'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: 200, message: 'Unexpected answer from the farm service' });
+    expect(client.accessToken).toBeNull();
     expect(client.isAuthenticated).toBe(false);
+    expect(store.entries()).toEqual({});
   });
 
   test('an empty farm list keeps the active farm fields', async () => {
@@ -553,27 +567,106 @@ describe('token refresh', () => {
 
   test.each<[string, ScriptedAnswer]>([
     ['a refused refresh', { status: 401, json: { message: 'no' } }],
+    ['a refresh refused as a bad request', { status: 400, json: { message: 'no' } }],
     ['an answer without an access token', { json: { data: { refreshToken: 'r' } } }],
-    ['an answer that is not JSON', { body: 'ok', headers: { 'Content-Type': 'text/plain' } }],
-  ])('%s signs out locally, without a notice, and throws the first 401', async (_, refreshAnswer) => {
-    await signIn();
-    rotatingService({ refreshAnswer }).expire();
-    const error = await failureOf(client.listCustomers());
-    expect(error).toMatchObject({ statusCode: 401, message: 'expired' });
-    expect(client.accessToken).toBeNull();
-    expect(client.isAuthenticated).toBe(false);
-    expect(store.entries()).toEqual({});
-    expect(received('/auth/logout')).toHaveLength(0);
-    expect(received('/customers')).toHaveLength(1);
-  });
+  ])(
+    '%s signs out locally, without a notice, says so once and throws the first 401',
+    async (_, refreshAnswer) => {
+      await signIn();
+      const ended = vi.fn();
+      client.onSessionEnded(ended);
+      rotatingService({ refreshAnswer }).expire();
+      const error = await failureOf(client.listCustomers());
+      expect(error).toMatchObject({ statusCode: 401, message: 'expired' });
+      expect(client.accessToken).toBeNull();
+      expect(client.isAuthenticated).toBe(false);
+      expect(store.entries()).toEqual({});
+      expect(received('/auth/logout')).toHaveLength(0);
+      expect(received('/customers')).toHaveLength(1);
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  test('a refresh that runs out of time counts as failed', async () => {
+  test.each<[string, ScriptedAnswer, JsonMap]>([
+    [
+      'a 503',
+      { status: 503, json: { message: 'Service busy' } },
+      { statusCode: 503, message: 'Service busy' },
+    ],
+    [
+      'a 2xx that is not JSON',
+      { body: '<html>portal</html>', headers: { 'Content-Type': 'text/html' } },
+      { statusCode: 200, message: 'Unexpected answer from the farm service' },
+    ],
+  ])(
+    '%s from the refresh keeps the session; the request fails with its text',
+    async (_, refreshAnswer, failure) => {
+      await signIn();
+      const ended = vi.fn();
+      client.onSessionEnded(ended);
+      rotatingService({ refreshAnswer }).expire();
+      expect(await failureOf(client.listCustomers())).toMatchObject(failure);
+      expect(client.accessToken).toBe('access-1');
+      expect(client.refreshToken).toBe('refresh-1');
+      expect(store.entries()).toMatchObject({
+        tolm_access_token: 'access-1',
+        tolm_refresh_token: 'refresh-1',
+      });
+      expect(ended).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a refresh that runs out of time or meets a reset connection keeps the session', async () => {
     const quick = apiClientFixture(server, { refreshTimeoutMs: 50 });
     server.answer(() => signInAnswer());
     await quick.client.login('owner@demo.farm', 'x');
     rotatingService({ refreshAnswer: { json: { accessToken: 'late' }, delayMs: 300 } }).expire();
-    expect(await failureOf(quick.client.listCustomers())).toMatchObject({ statusCode: 401 });
-    expect(quick.client.accessToken).toBeNull();
+    expect(errorText(await failureOf(quick.client.listCustomers()))).toMatch(/^TimeoutException/);
+    expect(quick.client.accessToken).toBe('access-1');
+
+    const reset = new Error('read ECONNRESET');
+    const blipping = apiClientFixture(server, {
+      http: {
+        send: (request) =>
+          request.url.endsWith('/auth/refresh') ? Promise.reject(reset) : quick.http.send(request),
+      },
+    });
+    server.answer(() => signInAnswer());
+    await blipping.client.login('owner@demo.farm', 'x');
+    rotatingService().expire();
+    expect(await failureOf(blipping.client.listCustomers())).toBe(reset);
+    expect(blipping.client.isAuthenticated).toBe(true);
+    expect(blipping.store.entries().tolm_refresh_token).toBe('refresh-1');
+  });
+
+  test('a refresh that answers after sign-out brings nothing of the old session back', async () => {
+    await signIn();
+    rotatingService({ refreshDelayMs: 150 }).expire();
+    const call = failureOf(client.listCustomers());
+    await vi.waitFor(() => expect(received('/auth/refresh')).toHaveLength(1));
+    await client.logout();
+    expect(await call).toMatchObject({ statusCode: 401 });
+    expect(client.accessToken).toBeNull();
+    expect(client.refreshToken).toBeNull();
+    expect(store.entries()).toEqual({});
+    expect(received('/customers')).toHaveLength(1);
+  });
+
+  test('two tabs of one profile: the second takes the tokens the first refreshed instead of reusing the old one', async () => {
+    await signIn();
+    const lock = new InProcessLock();
+    const tabs = [apiClientFixture(server, { store, lock }), apiClientFixture(server, { store, lock })];
+    for (const tab of tabs) expect(await tab.client.init()).toBe(true);
+    rotatingService({ refreshDelayMs: 60 }).expire();
+    server.requests.length = 0;
+    const ended = vi.fn();
+    for (const tab of tabs) tab.client.onSessionEnded(ended);
+    const results = await Promise.all(tabs.map((tab) => tab.client.listCustomers()));
+    expect(results.every((result) => result.length === 1)).toBe(true);
+    expect(received('/auth/refresh')).toHaveLength(1);
+    expect(tabs.map((tab) => tab.client.accessToken)).toEqual(['access-2', 'access-2']);
+    expect(ended).not.toHaveBeenCalled();
+    expect(store.entries()).toMatchObject({ tolm_access_token: 'access-2', tolm_refresh_token: 'refresh-2' });
   });
 
   test('without a refresh token a 401 is thrown as it is', async () => {

@@ -1,6 +1,7 @@
 import { ApiException } from '#/data/apiException';
 import { jsonText, textOf } from '#/data/jsonText';
 import { BrowserSecureStore } from '#/platform/browserSecureStore';
+import { type CrossTabLock, defaultCrossTabLock } from '#/platform/crossTabLock';
 import { FetchHttpPort } from '#/platform/fetchHttpPort';
 import type { HttpPort } from '#/platform/http';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
@@ -34,7 +35,12 @@ import type {
   RecordMilkEntryArgs,
 } from './api/milkApi';
 import * as milk from './api/milkApi';
-import { RequestPipeline } from './api/requestPipeline';
+import {
+  type PostKey,
+  RequestPipeline,
+  type StoredTokens,
+  unexpectedAnswerMessage,
+} from './api/requestPipeline';
 import {
   deviceOnboardingKey,
   type SessionField,
@@ -53,6 +59,9 @@ import * as work from './api/workApi';
 
 export type { JsonMap } from './api/answerShapes';
 export type { SessionInput } from './api/authApi';
+export type { PostKey } from './api/requestPipeline';
+
+export type SessionEndedListener = () => void;
 
 export interface TolmApiClientOptions {
   http: HttpPort;
@@ -65,6 +74,10 @@ export interface TolmApiClientOptions {
   uploadTimeoutMs?: number;
   /** Diagnostic lines; never given a token, a password or a code. */
   log?: (line: string) => void;
+  /** The lock that keeps token refreshes of several tabs apart (Web Locks in the browser). */
+  lock?: CrossTabLock;
+  /** Whether creates carry the Idempotency-Key header; by default only where no preflight can refuse it. */
+  idempotencyHeader?: boolean;
 }
 
 /** The farm service's host when none is configured: the build setting, else this page's own origin. */
@@ -73,6 +86,19 @@ function defaultHost(): string {
   if (typeof fromBuild === 'string' && fromBuild.trim() !== '') return fromBuild.trim();
   if (typeof location !== 'undefined' && location.host) return location.host;
   return 'localhost';
+}
+
+/**
+ * The header goes to the page's own origin freely; a service on another
+ * origin gets it only when the build says it allows it, since a header its
+ * CORS answer does not list would fail every write's preflight.
+ */
+function idempotencyHeaderAllowed(): boolean {
+  const env = import.meta.env;
+  const fromBuild: unknown = env?.VITE_TOLM_API_HOST;
+  if (typeof fromBuild !== 'string' || fromBuild.trim() === '') return true;
+  if (typeof location !== 'undefined' && location.host === fromBuild.trim()) return true;
+  return env?.VITE_TOLM_API_IDEMPOTENCY_HEADER === '1';
 }
 
 function defaultOptions(): TolmApiClientOptions {
@@ -130,6 +156,10 @@ export class TolmApiClient {
   permissions: string[] = [];
   farms: JsonMap[] = [];
 
+  /** Rises with every sign-in and sign-out, so that a late refresh of an ended session is dropped. */
+  sessionGeneration = 0;
+
+  private readonly sessionEndedListeners = new Set<SessionEndedListener>();
   private readonly pipeline: RequestPipeline;
   private readonly storage: SessionStorage;
   private readonly http: HttpPort;
@@ -148,6 +178,9 @@ export class TolmApiClient {
       baseUrl: this.baseUrl,
       requestTimeoutMs: options.requestTimeoutMs ?? 20000,
       refreshTimeoutMs: options.refreshTimeoutMs ?? 12000,
+      lock: options.lock ?? (options.http instanceof FetchHttpPort ? defaultCrossTabLock() : undefined),
+      sendIdempotencyKey:
+        options.idempotencyHeader ?? (options.host === undefined ? idempotencyHeaderAllowed() : true),
     };
     const client = this;
     this.pipeline = new RequestPipeline(settings, {
@@ -160,9 +193,17 @@ export class TolmApiClient {
       get farmId() {
         return client.farmId;
       },
-      storeRefreshedTokens: (accessToken, refreshToken) =>
-        this.storeRefreshedTokens(accessToken, refreshToken),
-      signOutLocally: () => this.logout({ notifyServer: false }),
+      get sessionGeneration() {
+        return client.sessionGeneration;
+      },
+      readStoredTokens: () => this.readStoredTokens(),
+      adoptTokens: (tokens) => {
+        this.accessToken = tokens.accessToken;
+        this.refreshToken = tokens.refreshToken ?? this.refreshToken;
+      },
+      storeRefreshedTokens: (accessToken, refreshToken, generation) =>
+        this.storeRefreshedTokens(accessToken, refreshToken, generation),
+      endSession: () => this.endRefusedSession(),
     });
   }
 
@@ -208,7 +249,7 @@ export class TolmApiClient {
 
   /** Confirms the session with the service and takes over its user and farm list. */
   async getMe(): Promise<JsonMap> {
-    const answer = asMap(await this.pipeline.request('GET', '/auth/me', { omitFarmHeader: true }));
+    const answer = await this.pipeline.requestMap('GET', '/auth/me', { omitFarmHeader: true });
     const user = asMap(answer.user);
     if (Object.keys(user).length === 0) return answer;
     const farmList = asList(answer.farms);
@@ -238,6 +279,7 @@ export class TolmApiClient {
 
   /** Takes over a signed-in session; its first farm becomes the active one. */
   async saveSession(session: SessionInput): Promise<void> {
+    this.sessionGeneration += 1;
     this.accessToken = session.accessToken;
     this.refreshToken = session.refreshToken;
     this.userId = session.userId;
@@ -273,6 +315,8 @@ export class TolmApiClient {
 
   /** Ends the session; the service is told when asked, at best effort. Never fails. */
   async logout({ notifyServer = true }: { notifyServer?: boolean } = {}): Promise<void> {
+    // From here on nothing of this session comes back, not even a refresh already under way.
+    this.sessionGeneration += 1;
     if (notifyServer && this.accessToken !== null) {
       try {
         await this.http.send({
@@ -342,18 +386,59 @@ export class TolmApiClient {
     }
   }
 
-  private async storeRefreshedTokens(accessToken: string, refreshToken: string | null): Promise<void> {
+  /**
+   * Called when the service refused the session (a refused refresh, a
+   * password reset elsewhere); a listener takes the user to sign-in.
+   * The result removes the listener.
+   */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
+  }
+
+  private async endRefusedSession(): Promise<void> {
+    const wasSignedIn = this.accessToken !== null;
+    await this.logout({ notifyServer: false });
+    if (!wasSignedIn) return;
+    for (const listener of [...this.sessionEndedListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener failing must not keep the others from hearing of it.
+      }
+    }
+  }
+
+  private async readStoredTokens(): Promise<StoredTokens> {
+    return {
+      accessToken: await this.storage.read(sessionKeys.accessToken),
+      refreshToken: await this.storage.read(sessionKeys.refreshToken),
+    };
+  }
+
+  private async storeRefreshedTokens(
+    accessToken: string,
+    refreshToken: string | null,
+    generation: number,
+  ): Promise<boolean> {
+    if (generation !== this.sessionGeneration) return false;
     this.accessToken = accessToken;
     this.refreshToken = refreshToken ?? this.refreshToken;
-    if (!(await this.storage.writeAll([this.keyWrite('accessToken')]))) return;
+    if (!(await this.storage.writeAll([this.keyWrite('accessToken')]))) return true;
     await this.storage.writeAll([this.keyWrite('refreshToken')]);
+    return true;
   }
 
   // ---- Sign-in, registration and password reset ----
 
+  /** An answer that opens no session (no access token) is a failure, and nothing is stored. */
   async login(email: string, password: string): Promise<JsonMap> {
     const answer = await auth.login(this.pipeline, email, password);
-    await this.saveSession(auth.sessionFromSignIn(answer));
+    const session = auth.sessionFromSignIn(answer);
+    if (!session.accessToken) throw new ApiException(200, unexpectedAnswerMessage, null, answer);
+    await this.saveSession(session);
     return answer;
   }
 
@@ -388,8 +473,8 @@ export class TolmApiClient {
   }
 
   /** Creates a farm and reloads the session so that the new farm is in its list. */
-  async createFarm(args: CreateFarmArgs): Promise<JsonMap> {
-    const answer = await farms.postFarm(this.pipeline, args);
+  async createFarm(args: CreateFarmArgs, key: PostKey = {}): Promise<JsonMap> {
+    const answer = await farms.postFarm(this.pipeline, args, key);
     await this.getMe();
     return answer;
   }
@@ -416,8 +501,8 @@ export class TolmApiClient {
     return farms.listFarmMembers(this.pipeline, farmId);
   }
 
-  inviteFarmMember(farmId: string, args: InviteFarmMemberArgs): Promise<JsonMap> {
-    return farms.inviteFarmMember(this.pipeline, farmId, args);
+  inviteFarmMember(farmId: string, args: InviteFarmMemberArgs, key: PostKey = {}): Promise<JsonMap> {
+    return farms.inviteFarmMember(this.pipeline, farmId, args, key);
   }
 
   removeFarmMember(farmId: string, userId: string): Promise<JsonMap> {
@@ -457,12 +542,12 @@ export class TolmApiClient {
 
   // ---- Milk entries, customers and pricing ----
 
-  listMilkEntries(): Promise<JsonMap[]> {
-    return milk.listMilkEntries(this.pipeline);
+  listMilkEntries(page = 1, limit = 150): Promise<JsonMap[]> {
+    return milk.listMilkEntries(this.pipeline, page, limit);
   }
 
-  recordMilkEntry(args: RecordMilkEntryArgs): Promise<JsonMap> {
-    return milk.recordMilkEntry(this.pipeline, args);
+  recordMilkEntry(args: RecordMilkEntryArgs, key: PostKey = {}): Promise<JsonMap> {
+    return milk.recordMilkEntry(this.pipeline, args, key);
   }
 
   deleteMilkEntry(entryId: string): Promise<void> {
@@ -473,20 +558,20 @@ export class TolmApiClient {
     return milk.listCustomers(this.pipeline);
   }
 
-  createCustomer(args: CreateCustomerArgs): Promise<JsonMap> {
-    return milk.createCustomer(this.pipeline, args);
+  createCustomer(args: CreateCustomerArgs, key: PostKey = {}): Promise<JsonMap> {
+    return milk.createCustomer(this.pipeline, args, key);
   }
 
-  recordCustomerPayment(args: RecordCustomerPaymentArgs): Promise<JsonMap> {
-    return milk.recordCustomerPayment(this.pipeline, args);
+  recordCustomerPayment(args: RecordCustomerPaymentArgs, key: PostKey = {}): Promise<JsonMap> {
+    return milk.recordCustomerPayment(this.pipeline, args, key);
   }
 
   listRatePlans(): Promise<JsonMap[]> {
     return milk.listRatePlans(this.pipeline);
   }
 
-  createRatePlan(args: CreateRatePlanArgs): Promise<JsonMap> {
-    return milk.createRatePlan(this.pipeline, args);
+  createRatePlan(args: CreateRatePlanArgs, key: PostKey = {}): Promise<JsonMap> {
+    return milk.createRatePlan(this.pipeline, args, key);
   }
 
   getRatePlanCells(planId: string): Promise<JsonMap[]> {
@@ -497,8 +582,8 @@ export class TolmApiClient {
     return milk.upsertRatePlanCells(this.pipeline, planId, cells);
   }
 
-  assignCustomerRate(args: AssignCustomerRateArgs): Promise<JsonMap> {
-    return milk.assignCustomerRate(this.pipeline, args);
+  assignCustomerRate(args: AssignCustomerRateArgs, key: PostKey = {}): Promise<JsonMap> {
+    return milk.assignCustomerRate(this.pipeline, args, key);
   }
 
   // ---- Accounting and loans ----
@@ -507,16 +592,16 @@ export class TolmApiClient {
     return finance.listExpenses(this.pipeline);
   }
 
-  createExpense(args: CreateExpenseArgs): Promise<JsonMap> {
-    return finance.createExpense(this.pipeline, args);
+  createExpense(args: CreateExpenseArgs, key: PostKey = {}): Promise<JsonMap> {
+    return finance.createExpense(this.pipeline, args, key);
   }
 
   listJournals(): Promise<JsonMap[]> {
     return finance.listJournals(this.pipeline);
   }
 
-  recordCapital(args: RecordCapitalArgs): Promise<JsonMap> {
-    return finance.recordCapital(this.pipeline, args);
+  recordCapital(args: RecordCapitalArgs, key: PostKey = {}): Promise<JsonMap> {
+    return finance.recordCapital(this.pipeline, args, key);
   }
 
   listMoneyAccounts(): Promise<JsonMap[]> {
@@ -531,12 +616,12 @@ export class TolmApiClient {
     return finance.listLoans(this.pipeline);
   }
 
-  createLoan(args: CreateLoanArgs): Promise<JsonMap> {
-    return finance.createLoan(this.pipeline, args);
+  createLoan(args: CreateLoanArgs, key: PostKey = {}): Promise<JsonMap> {
+    return finance.createLoan(this.pipeline, args, key);
   }
 
-  recordLoanPayment(loanId: string, args: RecordLoanPaymentArgs): Promise<JsonMap> {
-    return finance.recordLoanPayment(this.pipeline, loanId, args);
+  recordLoanPayment(loanId: string, args: RecordLoanPaymentArgs, key: PostKey = {}): Promise<JsonMap> {
+    return finance.recordLoanPayment(this.pipeline, loanId, args, key);
   }
 
   // ---- Animals ----
@@ -545,28 +630,28 @@ export class TolmApiClient {
     return livestock.listAnimalTypes(this.pipeline);
   }
 
-  createAnimalType(args: CreateAnimalTypeArgs): Promise<JsonMap> {
-    return livestock.createAnimalType(this.pipeline, args);
+  createAnimalType(args: CreateAnimalTypeArgs, key: PostKey = {}): Promise<JsonMap> {
+    return livestock.createAnimalType(this.pipeline, args, key);
   }
 
   listAnimals(): Promise<JsonMap[]> {
     return livestock.listAnimals(this.pipeline);
   }
 
-  createAnimal(args: CreateAnimalArgs): Promise<JsonMap> {
-    return livestock.createAnimal(this.pipeline, args);
+  createAnimal(args: CreateAnimalArgs, key: PostKey = {}): Promise<JsonMap> {
+    return livestock.createAnimal(this.pipeline, args, key);
   }
 
-  sellAnimal(animalId: string, args: SellAnimalArgs): Promise<JsonMap> {
-    return livestock.sellAnimal(this.pipeline, animalId, args);
+  sellAnimal(animalId: string, args: SellAnimalArgs, key: PostKey = {}): Promise<JsonMap> {
+    return livestock.sellAnimal(this.pipeline, animalId, args, key);
   }
 
   listAnimalBatches(): Promise<JsonMap[]> {
     return livestock.listAnimalBatches(this.pipeline);
   }
 
-  createAnimalBatch(args: CreateAnimalBatchArgs): Promise<JsonMap> {
-    return livestock.createAnimalBatch(this.pipeline, args);
+  createAnimalBatch(args: CreateAnimalBatchArgs, key: PostKey = {}): Promise<JsonMap> {
+    return livestock.createAnimalBatch(this.pipeline, args, key);
   }
 
   listVaccinations(): Promise<JsonMap[]> {
@@ -579,8 +664,8 @@ export class TolmApiClient {
     return work.listTasks(this.pipeline);
   }
 
-  createTask(args: CreateTaskArgs): Promise<JsonMap> {
-    return work.createTask(this.pipeline, args);
+  createTask(args: CreateTaskArgs, key: PostKey = {}): Promise<JsonMap> {
+    return work.createTask(this.pipeline, args, key);
   }
 
   toggleTask(taskId: string, completed: boolean): Promise<JsonMap> {
@@ -595,20 +680,20 @@ export class TolmApiClient {
     return work.listEmployees(this.pipeline);
   }
 
-  createEmployee(args: CreateEmployeeArgs): Promise<JsonMap> {
-    return work.createEmployee(this.pipeline, args);
+  createEmployee(args: CreateEmployeeArgs, key: PostKey = {}): Promise<JsonMap> {
+    return work.createEmployee(this.pipeline, args, key);
   }
 
   listAttendance(): Promise<JsonMap[]> {
     return work.listAttendance(this.pipeline);
   }
 
-  recordAttendance(args: RecordAttendanceArgs): Promise<JsonMap> {
-    return work.recordAttendance(this.pipeline, args);
+  recordAttendance(args: RecordAttendanceArgs, key: PostKey = {}): Promise<JsonMap> {
+    return work.recordAttendance(this.pipeline, args, key);
   }
 
-  payEmployeeSalary(args: PayEmployeeSalaryArgs): Promise<JsonMap> {
-    return work.payEmployeeSalary(this.pipeline, args);
+  payEmployeeSalary(args: PayEmployeeSalaryArgs, key: PostKey = {}): Promise<JsonMap> {
+    return work.payEmployeeSalary(this.pipeline, args, key);
   }
 
   listNotifications(): Promise<JsonMap[]> {

@@ -6,12 +6,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { TolmMenu } from '#/approvedScreens/components/TolmMenu';
 import { farmColors } from '#/approvedScreens/theme';
 import { loadKnownParties } from './knownPartySources';
 
@@ -180,7 +180,7 @@ export function PartyAutocompleteField({ value, onChange, label, hint }: PartyAu
           ))}
         </Box>
       ) : null}
-      <Menu
+      <TolmMenu
         id={menuId}
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
@@ -204,7 +204,7 @@ export function PartyAutocompleteField({ value, onChange, label, hint }: PartyAu
             </Typography>
           </MenuItem>
         )}
-      </Menu>
+      </TolmMenu>
     </Box>
   );
 }

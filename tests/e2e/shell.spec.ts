@@ -62,7 +62,8 @@ test('a server answering after 15 s still gets the splash painted at once', asyn
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
   expect(firstPaint).toBeLessThan(1000);
-  await expect(page.getByText('Initializing Kestrum...')).toBeVisible();
+  // The splash itself shows while the service is slow, not the page's static placeholder.
+  await expect(page.getByText('Syncing farm workspace...')).toBeVisible();
   await expect(shell.tab('Home')).toHaveClass(/Mui-selected/, { timeout: 30_000 });
 });
 

@@ -108,7 +108,9 @@ export function AuthPage({ children, topBar }: { children: ReactNode; topBar?: R
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: authColors.page }}>
       {topBar}
-      <Box sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: topBar ? 1 : 3, pb: 4 }}>{children}</Box>
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: topBar ? 1 : 3, pb: 4 }}>
+        {children}
+      </Box>
     </Box>
   );
 }

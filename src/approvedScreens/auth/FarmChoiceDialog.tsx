@@ -1,6 +1,5 @@
 import Storefront from '@mui/icons-material/Storefront';
 import Avatar from '@mui/material/Avatar';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
@@ -10,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment } from 'react';
 import { authColors } from '#/approvedScreens/auth/authColors';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { jsonText } from '#/data/jsonText';
 
 export type FarmMap = Record<string, unknown>;
@@ -33,7 +33,7 @@ export interface FarmChoiceDialogProps {
 /** "Select Dairy Farm Workspace": a tap beside it does not close it; Escape (back) closes it without a choice. */
 export function FarmChoiceDialog({ farms, onClose }: FarmChoiceDialogProps) {
   return (
-    <Dialog
+    <TolmDialog
       open
       fullWidth
       maxWidth="xs"
@@ -68,6 +68,6 @@ export function FarmChoiceDialog({ farms, onClose }: FarmChoiceDialogProps) {
           ))}
         </List>
       </DialogContent>
-    </Dialog>
+    </TolmDialog>
   );
 }

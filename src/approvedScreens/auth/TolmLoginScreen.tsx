@@ -23,7 +23,7 @@ import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
+import { enterSession, takeSignInMessage } from '#/approvedScreens/host/session';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -56,7 +56,9 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
   const [inAppOtp, setInAppOtp] = useState<string | null>(null);
   const [farmChoice, setFarmChoice] = useState<PendingFarmChoice | null>(null);
   const cooldown = useResendCooldown();
-  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit();
+  // A session the service ended says why on the form it lands on.
+  const [endedSessionMessage] = useState(takeSignInMessage);
+  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit(endedSessionMessage);
 
   // A dialog left open when the screen goes must not keep the sign-in waiting forever.
   const farmChoiceRef = useRef<PendingFarmChoice | null>(null);
@@ -80,7 +82,7 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
     if (!mounted.current) return;
     const tourDone = client.onboardingDone || (await client.hasCompletedOnboardingLocally());
     if (!mounted.current) return;
-    invokeNav(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
+    enterSession(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
   };
 
   const handleLogin = async () => {
@@ -146,8 +148,6 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
     farmChoice?.resolve(farm);
     setFarmChoice(null);
   };
-  // The system back closes the farm choice without a choice, as Escape does, instead of leaving the screen.
-  useBackTakeover(farmChoice !== null ? () => closeFarmChoice(null) : null);
 
   return (
     <AuthPage>

@@ -91,6 +91,7 @@ describe('registration form', () => {
       { ownerName: ' Berun ', farmName: ' Hill Top ', mobile: ' +91 98765 43210 ' },
       { fullName: 'Berun', farmName: 'Hill Top', phone: '+91 98765 43210', password: 'Secret@123' },
     ],
+    ['the mobile field holds only what a phone number can', { mobile: '98xx765 abcd' }, { phone: '98765' }],
   ])('%s', async (_name, form, expected) => {
     world.service.on('POST /auth/register', ok({ message: 'OTP sent' }));
     await renderAndSubmit(form);

@@ -21,6 +21,8 @@ import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
+import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
+import { enterSession } from '#/approvedScreens/host/session';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
@@ -105,7 +107,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
       if (!mounted.current) return;
       const tourDone = await client.hasCompletedOnboardingLocally();
       if (!mounted.current) return;
-      invokeNav(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
+      enterSession(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
     });
   };
 
@@ -232,7 +234,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
               onChange={field('mobile')}
               testId="register_mobile_field"
               type="tel"
-              inputMode="tel"
+              policy={fieldPolicies.phone}
               autoComplete="tel"
             />
             <AuthLabel>Password (min 8 characters) *</AuthLabel>

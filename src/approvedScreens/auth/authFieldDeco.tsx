@@ -3,6 +3,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { HTMLAttributes, ReactNode } from 'react';
 import { authColors } from '#/approvedScreens/auth/authColors';
 import { isSixDigitCode } from '#/approvedScreens/auth/otpCode';
+import type { FieldPolicy } from '#/approvedScreens/components/fieldPolicy';
 
 export interface AuthFieldDecoOptions {
   /** A leading icon. */
@@ -53,6 +54,8 @@ export interface AuthTextFieldProps extends AuthFieldDecoOptions {
   testId?: string;
   type?: 'text' | 'email' | 'password' | 'tel';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** What the field may hold; its keyboard wins over `inputMode`. */
+  policy?: FieldPolicy;
   autoComplete?: string;
   autoCapitalize?: 'none' | 'words';
   maxLength?: number;
@@ -86,7 +89,11 @@ export function AuthTextField(props: AuthTextFieldProps) {
       value={value}
       onChange={(event) =>
         onChange(
-          limitText(event.target.value, maxLength, codeStyle || props.autoComplete === 'one-time-code'),
+          limitText(
+            props.policy ? props.policy.filter(event.target.value) : event.target.value,
+            maxLength,
+            codeStyle || props.autoComplete === 'one-time-code',
+          ),
         )
       }
       onKeyDown={
@@ -102,7 +109,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
         htmlInput: {
           'data-testid': testId,
           'aria-label': label,
-          inputMode: props.inputMode,
+          inputMode: props.policy?.inputMode ?? props.inputMode,
           autoComplete: props.autoComplete,
           autoCapitalize: props.autoCapitalize ?? (noCorrection ? 'none' : undefined),
           autoCorrect: noCorrection ? 'off' : undefined,

@@ -16,9 +16,9 @@ export interface AuthSubmit {
 }
 
 /** The busy flag and in-form message shared by the sign-in, registration and reset forms. */
-export function useAuthSubmit(): AuthSubmit {
+export function useAuthSubmit(initialMessage: string | null = null): AuthSubmit {
   const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(initialMessage);
   const mounted = useMountedRef();
 
   const submit = async (request: () => Promise<void>, onFailure?: (error: unknown) => void) => {

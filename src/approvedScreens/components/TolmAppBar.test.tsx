@@ -39,7 +39,7 @@ describe('TolmAppBar', () => {
     vi.useFakeTimers();
     const openDirectory = vi.fn();
     renderWithTheme(inHost(openDirectory, <TolmAppBar title="Tasks & Chores" onBack={() => {}} />));
-    const title = screen.getByRole('heading', { name: 'Tasks & Chores' });
+    const title = screen.getByRole('button', { name: 'Tasks & Chores' });
     press(title, longPressMs - 100);
     expect(openDirectory).not.toHaveBeenCalled();
     press(title, longPressMs);
@@ -52,7 +52,7 @@ describe('TolmAppBar', () => {
   test('a context menu alone (right click) also opens it', () => {
     const openDirectory = vi.fn();
     renderWithTheme(inHost(openDirectory, <TolmAppBar title="Dashboard" onBack={() => {}} />));
-    fireEvent.contextMenu(screen.getByRole('heading', { name: 'Dashboard' }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'Dashboard' }));
     expect(openDirectory).toHaveBeenCalledTimes(1);
   });
 
@@ -63,14 +63,48 @@ describe('TolmAppBar', () => {
     renderWithTheme(
       inHost(openDirectory, <TolmAppBar title="Loans" onBack={() => {}} onTitleLongPress={own} />),
     );
-    press(screen.getByRole('heading', { name: 'Loans' }), longPressMs);
+    press(screen.getByRole('button', { name: 'Loans' }), longPressMs);
     expect(own).toHaveBeenCalledTimes(1);
     expect(openDirectory).not.toHaveBeenCalled();
+  });
+
+  test("the keyboard reaches the directory through the title; a finger's short tap does not", async () => {
+    const openDirectory = vi.fn();
+    renderWithTheme(inHost(openDirectory, <TolmAppBar title="Dashboard" onBack={() => {}} />));
+    const title = screen.getByRole('button', { name: 'Dashboard' });
+    expect(title).toHaveAccessibleDescription('Opens all screens');
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toContainElement(title);
+    await userEvent.click(title);
+    expect(openDirectory).not.toHaveBeenCalled();
+    title.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(openDirectory).toHaveBeenCalledTimes(1);
+  });
+
+  test('the click that follows the lift of a long press reaches nothing; a later tap does', () => {
+    vi.useFakeTimers();
+    const openDirectory = vi.fn();
+    const behind = vi.fn();
+    renderWithTheme(
+      <>
+        {inHost(openDirectory, <TolmAppBar title="Tasks" onBack={() => {}} />)}
+        <button type="button" onClick={behind}>
+          Backdrop
+        </button>
+      </>,
+    );
+    press(screen.getByRole('button', { name: 'Tasks' }), longPressMs);
+    const backdrop = screen.getByRole('button', { name: 'Backdrop' });
+    fireEvent.click(backdrop);
+    expect(behind).not.toHaveBeenCalled();
+    fireEvent.click(backdrop);
+    expect(behind).toHaveBeenCalledTimes(1);
   });
 
   test('outside a host a long press does nothing and the context menu is left alone', () => {
     renderWithTheme(<TolmAppBar title="Alone" onBack={() => {}} />);
     const title = screen.getByRole('heading', { name: 'Alone' });
+    expect(screen.queryByRole('button', { name: 'Alone' })).toBeNull();
     expect(fireEvent.contextMenu(title)).toBe(true);
   });
 });

@@ -1,13 +1,15 @@
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { useOpenDirectory } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 import { useLongPress } from './useLongPress';
+import { visuallyHidden } from './visuallyHidden';
 
 export const tolmAppBarHeight = 56;
 
@@ -22,7 +24,9 @@ export interface TolmAppBarProps {
 
 export function TolmAppBar({ title, onBack, actions, onTitleLongPress }: TolmAppBarProps) {
   const openDirectory = useOpenDirectory();
-  const longPress = useLongPress(onTitleLongPress ?? openDirectory);
+  const opener = onTitleLongPress ?? openDirectory;
+  const longPress = useLongPress(opener);
+  const hintId = useId();
   return (
     <AppBar
       position="sticky"
@@ -36,7 +40,6 @@ export function TolmAppBar({ title, onBack, actions, onTitleLongPress }: TolmApp
         <Typography
           component="h1"
           noWrap
-          {...longPress}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -45,13 +48,49 @@ export function TolmAppBar({ title, onBack, actions, onTitleLongPress }: TolmApp
             fontSize: 18,
             fontWeight: 700,
             letterSpacing: -0.2,
-            userSelect: 'none',
-            WebkitTouchCallout: 'none',
-            touchAction: 'manipulation',
           }}
         >
-          {title}
+          {opener ? (
+            // The title stays the heading's text; as a button it is also the keyboard's and the
+            // screen reader's road to the directory, which a finger reaches by a long press.
+            <ButtonBase
+              {...longPress}
+              aria-haspopup="dialog"
+              aria-describedby={hintId}
+              onClick={(event) => {
+                // Keyboard and assistive activations carry no click count; a finger's short tap does nothing.
+                if (event.detail === 0) opener();
+              }}
+              sx={{
+                font: 'inherit',
+                color: 'inherit',
+                letterSpacing: 'inherit',
+                maxWidth: '100%',
+                minHeight: 48,
+                justifyContent: 'flex-start',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                display: 'block',
+                textAlign: 'start',
+                userSelect: 'none',
+                WebkitTouchCallout: 'none',
+                touchAction: 'manipulation',
+                borderRadius: 1,
+                '&.Mui-focusVisible': { outline: `2px solid ${farmColors.white}`, outlineOffset: 2 },
+              }}
+            >
+              {title}
+            </ButtonBase>
+          ) : (
+            title
+          )}
         </Typography>
+        {opener ? (
+          <Box component="span" id={hintId} sx={visuallyHidden}>
+            Opens all screens
+          </Box>
+        ) : null}
         {actions}
         <Box sx={{ width: 4, flexShrink: 0 }} />
       </Toolbar>

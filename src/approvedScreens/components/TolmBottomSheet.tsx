@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import { useKeyboardCover } from '#/approvedScreens/components/useKeyboardCover';
+import { useOverlayBack } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 
 export interface TolmBottomSheetProps {
@@ -33,6 +34,7 @@ export function TolmBottomSheet({
   // Browsers that let the keyboard overlay the page report its height in
   // env(); the others only shrink the seen viewport, which the hook measures.
   const keyboard = useKeyboardCover(open);
+  useOverlayBack(open, onClose);
   return (
     <SwipeableDrawer
       anchor="bottom"

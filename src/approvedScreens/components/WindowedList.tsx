@@ -11,10 +11,16 @@ interface WindowedListProps<T> {
   renderRow(item: T, index: number): ReactNode;
   /** Rows kept above and below the visible ones, so a fast flick shows no gap. */
   overscan?: number;
+  /**
+   * Rows kept mounted wherever the view is (the row holding the focus: an
+   * unmounted input would drop the phone's keyboard mid-entry).
+   */
+  pinned?: readonly number[];
 }
 
 // When the page has not been laid out (tests, the first paint) assume a tall phone.
 const assumedViewport = 960;
+const noPins: readonly number[] = [];
 
 /**
  * A list that mounts only the rows near the visible part of its scroll
@@ -28,6 +34,7 @@ export function WindowedList<T>({
   itemKey,
   renderRow,
   overscan = 6,
+  pinned = noPins,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: assumedViewport });
@@ -72,24 +79,48 @@ export function WindowedList<T>({
   }, [scrollRef]);
 
   const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + overscan);
-  const shown = items.slice(first, Math.max(first, last));
+  const last = Math.max(
+    first,
+    Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + overscan),
+  );
+  const outside = pinned.filter(
+    (index) => index >= 0 && index < items.length && (index < first || index >= last),
+  );
+  // Runs of mounted rows, in order, with the space of the rows between them.
+  const runs: { from: number; to: number }[] = [];
+  for (const index of [...new Set(outside)].sort((a, b) => a - b)) {
+    if (index < first) runs.push({ from: index, to: index + 1 });
+  }
+  runs.push({ from: first, to: last });
+  for (const index of [...new Set(outside)].sort((a, b) => a - b)) {
+    if (index >= last) runs.push({ from: index, to: index + 1 });
+  }
+  // The space above the first mounted row and below the last is the list's
+  // padding; the space between a pinned row and the window is a spacer.
+  const parts: ReactNode[] = [];
+  const top = runs[0].from;
+  let at = top;
+  for (const run of runs) {
+    if (run.from > at)
+      parts.push(<Box key={`gap-${at}`} aria-hidden sx={{ height: (run.from - at) * rowHeight }} />);
+    for (let index = Math.max(run.from, at); index < run.to; index += 1) {
+      const item = items[index];
+      parts.push(
+        <Box key={itemKey(item, index)} role="listitem" sx={{ height: rowHeight, boxSizing: 'border-box' }}>
+          {renderRow(item, index)}
+        </Box>,
+      );
+    }
+    at = Math.max(at, run.to);
+  }
 
   return (
     <Box
       ref={listRef}
       role="list"
-      sx={{ pt: `${first * rowHeight}px`, pb: `${(items.length - first - shown.length) * rowHeight}px` }}
+      sx={{ pt: `${top * rowHeight}px`, pb: `${(items.length - at) * rowHeight}px` }}
     >
-      {shown.map((item, offset) => (
-        <Box
-          key={itemKey(item, first + offset)}
-          role="listitem"
-          sx={{ height: rowHeight, boxSizing: 'border-box' }}
-        >
-          {renderRow(item, first + offset)}
-        </Box>
-      ))}
+      {parts}
     </Box>
   );
 }

@@ -9,9 +9,7 @@
  * Choosing an option closes the sheet, then navigates; any dismissal navigates nowhere.
  */
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -20,6 +18,7 @@ import { farmColors, farmTheme } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TapSurface } from './TapSurface';
 import { TolmBottomSheet } from './TolmBottomSheet';
+import { TolmSheetHeader } from './TolmSheetHeader';
 
 interface AnimalOption {
   emoji: string;
@@ -117,18 +116,7 @@ export function AnimalActionSheet({ open, isBuy, onClose, onChoose, onExited }: 
   const [first, second] = animalOptions(isBuy);
   return (
     <TolmBottomSheet open={open} onClose={onClose} label={title} onExited={onExited}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          {title}
-        </Typography>
-        <IconButton
-          aria-label="Close"
-          onClick={onClose}
-          sx={{ color: farmColors.muted, mr: -1, width: 44, height: 44 }}
-        >
-          <Close sx={{ fontSize: 20 }} />
-        </IconButton>
-      </Box>
+      <TolmSheetHeader title={title} onClose={onClose} />
       <Typography sx={{ fontSize: 13, color: farmColors.muted }}>
         {isBuy
           ? 'Choose livestock type to purchase & add to herd'

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -9,6 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { isValid } from 'date-fns';
 import { useState } from 'react';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { type ClockTime, usesTwelveHourClock } from '#/approvedScreens/components/timeFormat';
 import { clampDate } from '#/core/dates';
 
@@ -50,7 +50,7 @@ export function DatePickerDialog({
   const [value, setValue] = useState<Date>(() => clampDate(isValid(initial) ? initial : first, first, last));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Dialog open={open} onClose={onCancel} aria-labelledby="date-picker-title">
+      <TolmDialog open={open} onClose={onCancel} aria-labelledby="date-picker-title">
         <DialogTitle id="date-picker-title" sx={titleStyle}>
           {title}
         </DialogTitle>
@@ -68,7 +68,7 @@ export function DatePickerDialog({
           <Button onClick={onCancel}>Cancel</Button>
           <Button onClick={() => onPicked(value)}>OK</Button>
         </DialogActions>
-      </Dialog>
+      </TolmDialog>
     </LocalizationProvider>
   );
 }
@@ -77,7 +77,7 @@ export function TimePickerDialog({ open, initial, onPicked, onCancel }: PickerDi
   const [value, setValue] = useState<Date>(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Dialog open={open} onClose={onCancel} aria-labelledby="task-time-picker-title">
+      <TolmDialog open={open} onClose={onCancel} aria-labelledby="task-time-picker-title">
         <DialogTitle id="task-time-picker-title" sx={titleStyle}>
           Select due time
         </DialogTitle>
@@ -95,7 +95,7 @@ export function TimePickerDialog({ open, initial, onPicked, onCancel }: PickerDi
           <Button onClick={onCancel}>Cancel</Button>
           <Button onClick={() => onPicked({ hour: value.getHours(), minute: value.getMinutes() })}>OK</Button>
         </DialogActions>
-      </Dialog>
+      </TolmDialog>
     </LocalizationProvider>
   );
 }

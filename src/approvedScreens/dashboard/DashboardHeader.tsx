@@ -8,9 +8,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { FarmOwnerCrest } from '#/approvedScreens/components/FarmOwnerCrest';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { type LongPressHandlers, useLongPress } from '#/approvedScreens/components/useLongPress';
+import { visuallyHidden } from '#/approvedScreens/components/visuallyHidden';
 import { ownerLine, shiftOf, shiftStatusLine } from '#/approvedScreens/dashboard/dashboardFigures';
 import { useOpenDirectory } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
@@ -35,6 +37,7 @@ export interface DashboardHeaderProps {
 }
 
 const roundButton = {
+  ...tapAreaSx(40, 40),
   width: 40,
   height: 40,
   color: farmColors.white,
@@ -43,6 +46,7 @@ const roundButton = {
 } as const;
 
 export function DashboardHeader(props: DashboardHeaderProps) {
+  const unreadId = useId();
   const shift = shiftOf(props.hour);
   // The farm name stands where other screens have their app bar title, so a
   // long press on it opens the screen directory too; the tap that ends such a
@@ -121,13 +125,18 @@ export function DashboardHeader(props: DashboardHeaderProps) {
           </Typography>
         </ButtonBase>
         <Box sx={{ position: 'relative', flexShrink: 0 }}>
-          <IconButton aria-label="Alerts and notifications" onClick={props.onOpenAlerts} sx={roundButton}>
+          <IconButton
+            aria-label="Alerts and notifications"
+            aria-describedby={props.unreadCount > 0 ? unreadId : undefined}
+            onClick={props.onOpenAlerts}
+            sx={roundButton}
+          >
             <NotificationsNoneIcon sx={{ fontSize: 22 }} />
           </IconButton>
           {props.unreadCount > 0 ? (
             <Box
               data-testid="unread_dot"
-              aria-hidden
+              id={unreadId}
               sx={{
                 position: 'absolute',
                 top: 6,
@@ -138,7 +147,11 @@ export function DashboardHeader(props: DashboardHeaderProps) {
                 backgroundColor: '#FBBF24',
                 border: `1.5px solid ${farmColors.deepGreen}`,
               }}
-            />
+            >
+              <Box component="span" sx={visuallyHidden}>
+                Unread alerts
+              </Box>
+            </Box>
           ) : null}
         </Box>
         <IconButton

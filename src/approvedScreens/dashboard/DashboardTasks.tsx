@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { SectionHeading } from '#/approvedScreens/dashboard/DashboardCards';
 import { pendingTaskSummary } from '#/approvedScreens/dashboard/dashboardFigures';
 import { recordKeys, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
@@ -110,7 +111,7 @@ function PendingTaskCard({
       <IconButton
         aria-label={`Mark "${title}" as done`}
         onClick={() => onComplete(task)}
-        sx={{ color: '#9AA6A0' }}
+        sx={{ ...tapAreaSx(40, 40), color: '#9AA6A0' }}
       >
         <RadioButtonUncheckedIcon />
       </IconButton>
@@ -124,9 +125,9 @@ function PendingTaskCard({
       </Box>
       <Tooltip title="Dismiss task">
         <IconButton
-          aria-label="Dismiss task"
+          aria-label={`Dismiss task ${title}`}
           onClick={() => onDismiss(task)}
-          sx={{ color: farmColors.muted, p: 1.25 }}
+          sx={{ ...tapAreaSx(40, 40), color: farmColors.muted, p: 1.25 }}
         >
           <CloseIcon fontSize="small" />
         </IconButton>

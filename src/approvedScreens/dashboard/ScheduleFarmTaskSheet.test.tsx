@@ -1,4 +1,4 @@
-import { screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, test } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
@@ -87,4 +87,41 @@ test('closing the sheet discards the typed text', async () => {
   await screen.findByRole('dialog', { name: 'Schedule Farm Task' });
   expect(screen.getByTestId('schedule_task_field')).toHaveValue('');
   expect(screen.getByText('05 Mar 2025')).toBeInTheDocument();
+});
+
+test('two clicks in one frame schedule one task', async () => {
+  world.service.on('POST /tasks', ok({ id: 1 }));
+  await openSheet();
+  await userEvent.type(screen.getByTestId('schedule_task_field'), 'Clean the shed');
+  const save = screen.getByTestId('save_farm_task_btn');
+  // Both clicks land before React renders the busy button.
+  act(() => {
+    fireEvent.click(save);
+    fireEvent.click(save);
+  });
+  expect(await screen.findByText('Farm task scheduled successfully!')).toBeInTheDocument();
+  expect(world.service.calls('POST /tasks')).toHaveLength(1);
+});
+
+test('a retry of the same task keeps its idempotency key; a changed task gets a new one', async () => {
+  world.service.on(
+    'POST /tasks',
+    refusal(504, 'Gateway timeout'),
+    refusal(504, 'Gateway timeout'),
+    ok({ id: 1 }),
+  );
+  await openSheet();
+  await userEvent.type(screen.getByTestId('schedule_task_field'), 'Buy feed');
+  const save = () => userEvent.click(screen.getByTestId('save_farm_task_btn'));
+  await save();
+  await screen.findByText('Failed to schedule task: Gateway timeout');
+  await save();
+  await waitFor(() => expect(world.service.calls('POST /tasks')).toHaveLength(2));
+  await userEvent.type(screen.getByTestId('schedule_task_field'), 's');
+  await save();
+  await screen.findByText('Farm task scheduled successfully!');
+  const keys = world.service.calls('POST /tasks').map((request) => request.headers['Idempotency-Key']);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}:1$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
 });

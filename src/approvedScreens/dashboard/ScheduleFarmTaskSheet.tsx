@@ -4,12 +4,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Suspense, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { taskDateLimits } from '#/approvedScreens/tasks/taskRules';
@@ -50,14 +51,23 @@ function ScheduleForm({ open, onClose, store, snack, clock }: ScheduleFarmTaskSh
   const [limits, setLimits] = useState<{ first: Date; last: Date } | null>(null);
   const [saving, setSaving] = useState(false);
   const stillOpen = useStillOpen(open);
+  const savingNow = useRef(false);
+  const taskKey = useActionKey();
 
   const save = async () => {
     const trimmed = description.trim();
     if (!trimmed) return;
+    // The disabled button reaches the page a frame later; a second click meanwhile is refused here.
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
+    const day = isoDate(date);
     try {
-      await store.addTask(isoDate(date), category, trimmed);
+      const actionKey = taskKey.forContent({ day, category, trimmed });
+      await store.addTask(day, category, trimmed, { actionKey });
+      taskKey.succeeded();
     } catch (error) {
+      savingNow.current = false;
       // The sheet keeps what was typed so the user can try again.
       if (stillOpen()) setSaving(false);
       snack.clear();

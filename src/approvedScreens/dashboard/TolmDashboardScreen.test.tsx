@@ -99,8 +99,12 @@ describe('figures', () => {
     showDashboard();
     expect(screen.getByTestId('dashboard_owner_line')).toHaveTextContent('MILK OPERATOR');
     expect(screen.getByTestId('unread_dot')).toBeInTheDocument();
+    const bell = screen.getByRole('button', { name: 'Alerts and notifications' });
+    // The dot is announced with the bell, not only drawn.
+    expect(bell).toHaveAccessibleDescription('Unread alerts');
     act(() => seedStore(world.store, { notifications: [{ isRead: true }] }));
     expect(screen.queryByTestId('unread_dot')).toBeNull();
+    expect(bell).not.toHaveAccessibleDescription('Unread alerts');
   });
 });
 
@@ -244,8 +248,7 @@ describe('tasks block', () => {
     seedStore(world.store, { tasks: [task(7, 'Feed calves'), task(8, 'Clean shed')] });
     showDashboard();
     await userEvent.click(screen.getByRole('button', { name: 'Mark "Feed calves" as done' }));
-    const dismiss = screen.getAllByRole('button', { name: 'Dismiss task' });
-    await userEvent.click(dismiss[1]);
+    await userEvent.click(screen.getByRole('button', { name: 'Dismiss task Clean shed' }));
     await waitFor(() => expect(world.service.calls('DELETE /tasks/8')).toHaveLength(1));
     expect(world.service.calls('PUT /tasks/7/status')[0].body).toEqual({ status: 'COMPLETED' });
     // A failure shows nothing and asks nothing.

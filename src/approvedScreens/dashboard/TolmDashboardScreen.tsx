@@ -53,8 +53,9 @@ export function TolmDashboardScreen({
   const snack = useScreenSnackBar();
   const [sheet, setSheet] = useState<'task' | 'logo' | null>(null);
 
+  // The reload that led here (start-up's, sign-in's) counts; a fresh one only when it is older.
   useEffect(() => {
-    void store.syncFromDatabase();
+    void store.syncUnlessFresh();
   }, [store]);
 
   const go = (destination: AppDestination) => () => onNavigate(destination);

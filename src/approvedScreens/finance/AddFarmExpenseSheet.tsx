@@ -5,11 +5,8 @@ import { useSheetSession, useStillOpen } from '#/approvedScreens/components/shee
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import {
-  expenseOptions,
-  expenseRecordedText,
-  readExpenseAmount,
-} from '#/approvedScreens/finance/expenseRules';
+import { expenseOptions, expenseRecordedText } from '#/approvedScreens/finance/expenseRules';
+import { typedDecimal } from '#/approvedScreens/finance/loanInputs';
 import { CaptionedField, CaptionedSelect, FormHeading } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -49,7 +46,8 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
 
   const save = async () => {
     if (saver.saving) return;
-    const amount = readExpenseAmount(amountText);
+    // Read as typed: a comma makes "4,500" unreadable, as does a number too large to be finite.
+    const amount = typedDecimal(amountText);
     if (amount <= 0) {
       snack.show('Please enter a valid expense amount');
       return;

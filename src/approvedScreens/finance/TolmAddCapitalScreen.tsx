@@ -5,7 +5,8 @@ import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { type AccountLabel, accountLabels, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
+import { typedRupees } from '#/approvedScreens/finance/loanInputs';
+import { type AccountLabel, accountLabels } from '#/approvedScreens/finance/moneyFormRules';
 import {
   CaptionedField,
   CaptionedSelect,
@@ -33,7 +34,7 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
   const saver = useMoneySave(() => mounted.current);
   const snack = useScreenSnackBar();
   const host = useHostSnackBar();
-  const amount = readWholeAmount(amountText);
+  const amount = typedRupees(amountText);
 
   // Waited for, so that a refused entry is never announced as added: the
   // message and the move to the overview come after the service's answer.

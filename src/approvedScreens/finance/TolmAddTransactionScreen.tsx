@@ -14,7 +14,8 @@ import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
-import { type AccountLabel, readWholeAmount } from '#/approvedScreens/finance/moneyFormRules';
+import { typedRupees } from '#/approvedScreens/finance/loanInputs';
+import type { AccountLabel } from '#/approvedScreens/finance/moneyFormRules';
 import {
   CaptionedField,
   CaptionedSelect,
@@ -103,7 +104,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   };
 
   const save = async () => {
-    const amount = readWholeAmount(amountText);
+    const amount = typedRupees(amountText);
     if (amount <= 0) {
       clearSnacks();
       snack.show('Enter a positive amount');

@@ -1,6 +1,6 @@
 import type { ExpenseRecord } from '#/approvedScreens/state/records/recordTypes';
 import { formatDayMonthYear } from '#/core/dates';
-import { parseFiniteDecimal, toDouble } from '#/core/numbers';
+import { toDouble } from '#/core/numbers';
 import { jsonText } from '#/data/jsonText';
 
 /** The chips above the expense list: what each shows and the word it looks for in a category. */
@@ -40,15 +40,6 @@ export function filterExpenses<T extends ExpenseLike>(expenses: readonly T[], ke
   if (key === 'All') return expenses;
   const wanted = key.toLowerCase();
   return expenses.filter((expense) => categoryOf(expense).toLowerCase().includes(wanted));
-}
-
-/**
- * A typed expense amount: a decimal as typed, blanks around it allowed, 0 when
- * empty or unreadable. Commas are not dropped, so "4,500" is unreadable, and
- * neither is a number too large to be finite ("1e999").
- */
-export function readExpenseAmount(text: string): number {
-  return parseFiniteDecimal(text) ?? 0;
 }
 
 /** The success line: whole rupees cut toward zero, no separators. */

@@ -1,20 +1,10 @@
 import type { TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
 import { parseIsoLocalDate } from '#/core/dates';
-import { parseStrictWhole } from '#/core/numbers';
 import { jsonText } from '#/data/jsonText';
 
 /** The accounts a money form offers, by the label the store's account rule reads. */
 export const accountLabels = ['Farm Cash', 'State Bank', 'Farm UPI'] as const;
 export type AccountLabel = (typeof accountLabels)[number];
-
-/**
- * A typed whole-rupee amount: commas dropped, then digits with an optional
- * sign; 0 when empty or unreadable. A decimal point makes it unreadable
- * ("12.50" is refused, never rounded), as does a number past 2^53 − 1.
- */
-export function readWholeAmount(text: string): number {
-  return parseStrictWhole(text.replaceAll(',', '')) ?? 0;
-}
 
 // 365 days of seconds, the way the forms count "a year from now".
 const yearAheadMs = 31_536_000_000;

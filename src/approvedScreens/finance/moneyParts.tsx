@@ -10,6 +10,7 @@ import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { moneyDatePicker } from '#/approvedScreens/finance/moneyFormRules';
 import { farmColors } from '#/approvedScreens/theme';
@@ -154,9 +155,8 @@ export function CaptionedSelect<T extends string>({
       <FieldCaption htmlFor={id} action={action}>
         {caption}
       </FieldCaption>
-      <TextField
+      <TolmSelectField
         id={id}
-        select
         fullWidth
         sx={sx}
         value={value}
@@ -180,7 +180,7 @@ export function CaptionedSelect<T extends string>({
             {entry.label}
           </MenuItem>
         ))}
-      </TextField>
+      </TolmSelectField>
     </Box>
   );
 }

@@ -1,14 +1,15 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { HostSnackBarProvider } from '#/approvedScreens/components/hostSnackBar';
 import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
-import { type HostControls, HostControlsContext } from '#/approvedScreens/host/hostControls';
+import { type HostControls, HostControlsContext, setBackOwner } from '#/approvedScreens/host/hostControls';
 import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
 import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
 import { ScreenErrorBoundary } from '#/approvedScreens/host/ScreenErrorBoundary';
+import { ScreenLoadingFrame } from '#/approvedScreens/host/ScreenLoadingFrame';
 import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
-import { farmColors } from '#/approvedScreens/theme';
-import { AppDestination } from '#/core/navigation/appDestinations';
+import { attachSessionHost } from '#/approvedScreens/host/session';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { AppDestination, isDirectoryRequest } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
 /**
@@ -21,6 +22,8 @@ function firstScreens(signedIn: boolean): AppDestination[] {
     ? [AppDestination.dashboard, AppDestination.onboarding]
     : [AppDestination.onboarding, AppDestination.login];
 }
+
+const sessionKnownAfterMs = 600;
 
 const ApprovedScreensDirectory = lazy(() =>
   import('#/approvedScreens/host/ApprovedScreensDirectory').then((m) => ({
@@ -61,13 +64,34 @@ export function ApprovedScreenHost({
   const [browser] = useState(() => new BrowserHistorySync(navigator));
   const { current } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
-  useEffect(() => browser.start(), [browser]);
+  useEffect(() => {
+    const stop = browser.start();
+    const detachBack = setBackOwner((handler) => browser.takeOverBack(handler));
+    const detachSession = attachSessionHost({
+      startAfresh: (destination) => navigator.startAfresh(destination),
+    });
+    return () => {
+      detachSession();
+      detachBack();
+      stop();
+    };
+  }, [browser, navigator]);
 
+  // Who is signed in is known once start-up's restore has read the stored session: after the
+  // restore, or a moment into it when the service is slow to confirm the session.
   useEffect(() => {
     if (current !== AppDestination.splash) return;
-    for (const destination of firstScreens(TolmApiClient.instance.isAuthenticated)) {
-      buildScreen(destination).preload();
-    }
+    let left = false;
+    const known = new Promise((resolve) => setTimeout(resolve, sessionKnownAfterMs));
+    void Promise.race([ApprovedScreensState.instance.restoreGate, known]).then(() => {
+      if (left) return;
+      for (const destination of firstScreens(TolmApiClient.instance.isAuthenticated)) {
+        buildScreen(destination).preload();
+      }
+    });
+    return () => {
+      left = true;
+    };
   }, [current, buildScreen]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per host, as the reload it starts does
@@ -79,6 +103,24 @@ export function ApprovedScreenHost({
   useEffect(() => {
     navigator.replaceCurrent(initialDestination);
   }, [navigator, initialDestination, destinationRequest]);
+
+  // The splash stays until the screen after it has its code, so the hand-over shows no empty frame
+  // (its code has been loading since the splash appeared). Every other move is immediate.
+  const leaveSplash = useMemo(
+    () => (target: unknown) => {
+      if (navigator.current !== AppDestination.splash || isDirectoryRequest(target)) {
+        navigator.navigateTo(target);
+        return;
+      }
+      const from = navigator.current;
+      void buildScreen(AppDestination.resolve(target))
+        .preload()
+        .then(() => {
+          if (navigator.current === from) navigator.navigateTo(target);
+        });
+    },
+    [navigator, buildScreen],
+  );
 
   const controls = useMemo<HostControls>(
     () => ({
@@ -93,10 +135,8 @@ export function ApprovedScreenHost({
     <HostControlsContext.Provider value={controls}>
       <HostSnackBarProvider>
         <ScreenErrorBoundary key={screen.key} onLeave={() => navigator.navigateTo(AppDestination.dashboard)}>
-          <Suspense
-            fallback={<Box sx={{ minHeight: '100dvh', backgroundColor: farmColors.pageBackground }} />}
-          >
-            {screen.render(navigator.navigateTo)}
+          <Suspense fallback={<ScreenLoadingFrame destination={current} />}>
+            {screen.render(leaveSplash)}
           </Suspense>
         </ScreenErrorBoundary>
         {directory.loaded && (
@@ -104,7 +144,7 @@ export function ApprovedScreenHost({
             <ApprovedScreensDirectory
               open={directory.open}
               onClose={() => setDirectory({ open: false, loaded: true })}
-              onNavigate={navigator.navigateTo}
+              onNavigate={leaveSplash}
             />
           </Suspense>
         )}

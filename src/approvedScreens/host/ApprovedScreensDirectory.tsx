@@ -34,6 +34,12 @@ export interface ApprovedScreensDirectoryProps {
 /** The sheet that lists every approved screen under its group and opens the one tapped. */
 export function ApprovedScreensDirectory({ open, onClose, onNavigate }: ApprovedScreensDirectoryProps) {
   const [share, setShare] = useState(startShare);
+  // Every opening starts at the first height, however the last one was closed.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setShare(startShare);
+  }
   const drag = useRef<{ startY: number; startShare: number } | null>(null);
   // A system back closes the open sheet, as it would any sheet, before it moves the screen.
   useBackTakeover(open ? onClose : null);

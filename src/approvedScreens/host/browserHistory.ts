@@ -13,6 +13,10 @@ function isEntryState(value: unknown): value is EntryState {
   return typeof entry.tolmHost === 'string' && typeof entry.depth === 'number';
 }
 
+function newSessionId(): string {
+  return Math.random().toString(36).slice(2);
+}
+
 /**
  * Keeps the browser's history in step with the host's, so that the browser's
  * back button and the phone's back gesture are the app's system back.
@@ -25,7 +29,7 @@ function isEntryState(value: unknown): value is EntryState {
  * handler runs.
  */
 export class BrowserHistorySync {
-  private readonly session = Math.random().toString(36).slice(2);
+  private session = newSessionId();
   /** Screens (and sheets over them) that took over back; the newest handles it. */
   private readonly backHandlers: (() => void)[] = [];
   private guardActive = false;
@@ -50,6 +54,14 @@ export class BrowserHistorySync {
 
   /** Follows a change of the host; steps back come from the browser and need nothing. */
   private follow(change: HostChange): void {
+    if (change === 'reset') {
+      // The entries behind now belong to an ended history: a back onto one of
+      // them is treated like an entry from before a reload and leaves the app.
+      this.session = newSessionId();
+      this.guardActive = false;
+      this.history.replaceState(this.entry(0), '');
+      return;
+    }
     if (change !== 'push') return;
     const entry = this.entry(this.navigator.history.length);
     if (this.guardActive) {

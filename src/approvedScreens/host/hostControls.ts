@@ -13,6 +13,20 @@ export interface HostControls {
 
 export const HostControlsContext = createContext<HostControls | null>(null);
 
+type BackOwner = HostControls['takeOverBack'];
+let backOwner: BackOwner | null = null;
+
+/**
+ * The running host's back takeover, reachable from views mounted outside it
+ * (the animal action sheet lives in a root of its own on document.body).
+ */
+export function setBackOwner(owner: BackOwner): () => void {
+  backOwner = owner;
+  return () => {
+    if (backOwner === owner) backOwner = null;
+  };
+}
+
 /** The directory opener for the app bar title's long press; undefined outside a host. */
 export function useOpenDirectory(): (() => void) | undefined {
   return useContext(HostControlsContext)?.openDirectory;
@@ -29,7 +43,18 @@ export function useBackTakeover(handler: (() => void) | null | undefined): void 
   latest.current = handler;
   const active = Boolean(handler);
   useEffect(() => {
-    if (!controls || !active) return;
-    return controls.takeOverBack(() => latest.current?.());
+    if (!active) return;
+    const takeOver = controls?.takeOverBack ?? backOwner;
+    if (!takeOver) return;
+    return takeOver(() => latest.current?.());
   }, [controls, active]);
+}
+
+/**
+ * For sheets, dialogs, menus and pickers: while `open`, a system back only
+ * closes the overlay (the newest one first) and leaves the screen and its
+ * history as they are.
+ */
+export function useOverlayBack(open: boolean, onClose: () => void): void {
+  useBackTakeover(open ? onClose : null);
 }

@@ -1,7 +1,7 @@
 import { AppDestination, isDirectoryRequest } from '#/core/navigation/appDestinations';
 
 /** How the shown destination last changed, so the browser history can follow. */
-export type HostChange = 'push' | 'replace' | 'back';
+export type HostChange = 'push' | 'replace' | 'back' | 'reset';
 
 export interface HostSnapshot {
   readonly current: AppDestination;
@@ -70,6 +70,14 @@ export class HostNavigator {
   replaceCurrent(destination: AppDestination): void {
     if (destination === this.snapshot.current) return;
     this.apply('replace', { current: destination, history: this.snapshot.history });
+  }
+
+  /**
+   * Shows `destination` with the history dropped: where a session begins or
+   * ends, nothing behind it may be walked back into.
+   */
+  startAfresh(destination: AppDestination): void {
+    this.apply('reset', { current: destination, history: [] });
   }
 
   subscribe = (listener: HostListener): (() => void) => {

@@ -14,8 +14,11 @@ export interface ScreenProps {
 export interface HostScreen {
   readonly key: string;
   render(onNavigate: NavigateCallback): ReactElement;
-  /** Starts loading the screen's code ahead of time; harmless when already loaded. */
-  preload(): void;
+  /**
+   * Starts loading the screen's code ahead of time; harmless when already
+   * loaded. Settles once the code is in, or has failed to come (never rejects).
+   */
+  preload(): Promise<void>;
 }
 
 export type ScreenBuilder = (destination: AppDestination) => HostScreen;
@@ -68,7 +71,11 @@ export function lazyScreenAs<K extends string, E extends object = Record<never, 
   return {
     key: stateKey,
     render: (onNavigate) => <Component key={stateKey} onNavigate={onNavigate} {...extra} />,
-    preload: () => void screen.load().catch(() => undefined),
+    preload: () =>
+      screen.load().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }
 
@@ -82,6 +89,6 @@ export function eagerScreen<E extends object = Record<never, never>>(
   return {
     key,
     render: (onNavigate) => <Screen key={key} onNavigate={onNavigate} {...extra} />,
-    preload: () => undefined,
+    preload: () => Promise.resolve(),
   };
 }

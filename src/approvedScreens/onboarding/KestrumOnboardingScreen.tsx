@@ -8,6 +8,7 @@ import { useRef, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { AssetImage } from '#/approvedScreens/components/AssetImage';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { enterSession } from '#/approvedScreens/host/session';
 import {
   lastSlideIndex,
   type OnboardingSlide,
@@ -182,10 +183,8 @@ export function KestrumOnboardingScreen({ onNavigate }: KestrumOnboardingScreenP
     if (mounted.current) {
       busyRef.current = false;
       setBusy(false);
-      invokeNav(
-        onNavigate,
-        TolmApiClient.instance.isAuthenticated ? AppDestination.dashboard : AppDestination.login,
-      );
+      if (TolmApiClient.instance.isAuthenticated) enterSession(onNavigate, AppDestination.dashboard);
+      else invokeNav(onNavigate, AppDestination.login);
     }
     // The tour never blocks the user; a failure here is only worth a diagnostic line, not an unhandled rejection.
     if (failure !== null) console.debug(`[KestrumOnboardingScreen] Finish failed: ${errorText(failure)}`);
@@ -232,6 +231,8 @@ export function KestrumOnboardingScreen({ onNavigate }: KestrumOnboardingScreenP
         onWheel={onPagerTouch}
         aria-roledescription="carousel"
         aria-label="App tour"
+        // Focusable, so a keyboard can scroll the slides as a finger swipes them.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

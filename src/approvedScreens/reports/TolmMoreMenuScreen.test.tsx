@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { attachSessionHost } from '#/approvedScreens/host/session';
 import {
   heldReply,
   ok,
@@ -197,10 +198,15 @@ describe('sign-out', () => {
     'confirming tells the service, clears the session, resets the store and opens sign-in when %s',
     async (_case, reply) => {
       world.service.on('POST /auth/logout', reply);
+      const renewedAt: AppDestination[] = [];
+      const detach = attachSessionHost({ startAfresh: (destination) => renewedAt.push(destination) });
       showMenu();
       const { user, dialog } = await openDialog();
       await user.click(within(dialog).getByRole('button', { name: 'Sign Out' }));
-      await waitFor(() => expect(world.navigated).toEqual([AppDestination.login]));
+      // Sign-in with the host's history renewed, so back cannot walk into the signed-out farm.
+      await waitFor(() => expect(renewedAt).toEqual([AppDestination.login]));
+      detach();
+      expect(world.navigated).toEqual([]);
       const notice = world.service.calls('POST /auth/logout');
       expect(notice).toHaveLength(1);
       expect(notice[0].headers.Authorization).toBe('Bearer access-token-1');
@@ -211,7 +217,7 @@ describe('sign-out', () => {
     },
   );
 
-  test('a menu left while the service is slow resets the store but opens nothing', async () => {
+  test('a menu left while the service is slow still ends the session', async () => {
     const held = heldReply(ok({}));
     world.service.on('POST /auth/logout', held.reply);
     const view = showMenu();

@@ -1,7 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -16,6 +15,8 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
+import { endSession } from '#/approvedScreens/host/session';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -90,7 +91,7 @@ function FarmHeader({ store }: { store: ApprovedScreensState }) {
 
 function SignOutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
   return (
-    <Dialog
+    <TolmDialog
       open={open}
       onClose={() => onAnswer(false)}
       aria-labelledby="sign-out-title"
@@ -124,7 +125,7 @@ function SignOutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: bool
           Sign Out
         </Button>
       </DialogActions>
-    </Dialog>
+    </TolmDialog>
   );
 }
 
@@ -265,10 +266,8 @@ export function TolmMoreMenuScreen({ onNavigate }: TolmMoreMenuScreenProps) {
     // The client ends the local session whatever the service answers; a failure of its own must not
     // keep the user in a half signed-out workspace.
     await TolmApiClient.instance.logout().catch(() => undefined);
-    ApprovedScreensState.instance.reset();
-    if (!mounted.current) return;
-    setSigningOut(false);
-    invokeNav(onNavigate, AppDestination.login);
+    if (mounted.current) setSigningOut(false);
+    endSession();
   };
 
   return (

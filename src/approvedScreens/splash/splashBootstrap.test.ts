@@ -6,6 +6,7 @@ import {
   type SplashStore,
 } from '#/approvedScreens/splash/splashBootstrap';
 import { ManualSplashTimer } from '#/approvedScreens/splash/splashTimer';
+import type { StartupWork } from '#/approvedScreens/splash/startupWork';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { ApiException } from '#/data/apiException';
 
@@ -22,6 +23,7 @@ function deferred<T>() {
 }
 
 interface Setup {
+  startup?: StartupWork;
   init?: () => Promise<boolean>;
   isAuthenticated?: boolean;
   onboardingDone?: boolean;
@@ -54,7 +56,7 @@ function splash(setup: Setup = {}) {
   let shown = true;
   let navigated = false;
   const run = {
-    services: () => ({ client, store }),
+    services: () => ({ client, store, startup: setup.startup }),
     timer,
     isShown: () => shown,
     hasNavigated: () => navigated,
@@ -183,5 +185,43 @@ describe('runSplashBootstrap', () => {
     await s.timer.advance(550);
     await Promise.all([first, second]);
     expect(s.seen.navigations).toEqual([onboarding]);
+  });
+});
+
+describe("start-up's own restore and reload", () => {
+  test('are awaited instead of a second restore and reload', async () => {
+    const restore = deferred<boolean>();
+    const reload = deferred<void>();
+    const s = splash({
+      startup: { restore: restore.promise, reload: reload.promise },
+      init: () => Promise.reject(new Error('a second restore')),
+      onboardingDone: true,
+    });
+    const run = s.start();
+    restore.resolve(true);
+    await s.timer.advance(100);
+    reload.resolve();
+    await s.timer.advance(550);
+    await run;
+    expect(s.calls).toEqual([]);
+    expect(s.seen.errors).toEqual([null]);
+    expect(s.seen.navigations).toEqual([dashboard]);
+  });
+
+  test('on a hanging network each keeps to its own limit: the dashboard after 5 s, 5 s and 550 ms', async () => {
+    const hanging = new Promise<never>(() => {});
+    const s = splash({
+      startup: { restore: hanging, reload: hanging },
+      isAuthenticated: true,
+      onboardingDone: true,
+    });
+    const run = s.start();
+    await s.timer.advance(10_549);
+    expect(s.seen.navigations).toEqual([]);
+    await s.timer.advance(1);
+    await run;
+    expect(s.seen.navigations).toEqual([dashboard]);
+    expect(s.store.syncError).toMatch(/^TimeoutException/);
+    expect(s.calls).toEqual(['notify']);
   });
 });

@@ -1,4 +1,5 @@
 import type { SplashTimer } from '#/approvedScreens/splash/splashTimer';
+import type { StartupWork } from '#/approvedScreens/splash/startupWork';
 import { errorText, TimeoutException } from '#/core/errors';
 import { AppDestination } from '#/core/navigation/appDestinations';
 
@@ -31,6 +32,8 @@ export interface SplashStore {
 export interface SplashServices {
   client: SplashClient;
   store: SplashStore;
+  /** The restore and reload start-up set going, when this splash is the first. */
+  startup?: StartupWork | null;
 }
 
 export interface SplashRun {
@@ -76,14 +79,15 @@ export async function runSplashBootstrap(run: SplashRun): Promise<void> {
   run.setStatus(splashStatus.connecting);
   try {
     const { timer } = run;
-    const { client, store } = run.services();
-    const restored = await within(client.init(), splashStepLimitMs, timer);
+    const { client, store, startup } = run.services();
+    const restoreLimitMs = Math.max(0, splashStepLimitMs - (startup?.restoreElapsedMs?.() ?? 0));
+    const restored = await within(startup?.restore ?? client.init(), restoreLimitMs, timer);
     const signedIn = restored.done ? restored.value : client.isAuthenticated;
     const tourAnswer = await client.hasCompletedOnboardingLocally();
 
     if (signedIn) {
       if (run.isShown()) run.setStatus(splashStatus.syncing);
-      await loadFirstTime(store, timer);
+      await loadFirstTime(store, startup?.reload ?? store.syncFromDatabase(), timer);
     }
 
     await timer.wait(splashPauseMs);
@@ -96,10 +100,14 @@ export async function runSplashBootstrap(run: SplashRun): Promise<void> {
 }
 
 /** The first reload never stops the start: its failure or slowness becomes the store's sync error. */
-async function loadFirstTime(store: SplashStore, timer: SplashTimer): Promise<void> {
+async function loadFirstTime(
+  store: SplashStore,
+  reload: Promise<unknown>,
+  timer: SplashTimer,
+): Promise<void> {
   let failure: unknown = null;
   try {
-    const loaded = await within(store.syncFromDatabase(), splashStepLimitMs, timer);
+    const loaded = await within(reload, splashStepLimitMs, timer);
     if (!loaded.done) failure = new TimeoutException(splashStepLimitMs);
   } catch (error) {
     failure = error;

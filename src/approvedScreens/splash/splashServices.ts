@@ -1,8 +1,13 @@
 import type { SplashServices } from '#/approvedScreens/splash/splashBootstrap';
+import { startupWork } from '#/approvedScreens/splash/startupWork';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
-/** The shared client and store the splash starts the app with. */
+/** The shared client and store the splash starts the app with, and start-up's work for the first splash. */
 export function appSplashServices(): SplashServices {
-  return { client: TolmApiClient.instance, store: ApprovedScreensState.instance };
+  return {
+    client: TolmApiClient.instance,
+    store: ApprovedScreensState.instance,
+    startup: startupWork.take(),
+  };
 }

@@ -13,9 +13,16 @@ import { categoryIcon, categoryLabel, mapCategoryCode } from './records/expenseC
 import { emojiForAnimalCategory } from './records/livestockRecords';
 import { shortDate } from './records/recordRules';
 import type { CustomerInput, MilkEntryInput, MilkPriceRuleInput } from './records/recordTypes';
-import { recalculateTodayMilk, syncFromDatabase } from './reload';
+import {
+  recalculateTodayMilk,
+  reloadAfterChange,
+  reloadNewFarm,
+  syncFromDatabase,
+  whenSettled,
+} from './reload';
 import { FarmStateFields } from './stateFields';
 import type { StoreClient } from './storeClient';
+import type { AddTaskOptions } from './taskOperations';
 import * as taskOps from './taskOperations';
 import * as teamOps from './teamOperations';
 import type { WriteOptions } from './writeOptions';
@@ -88,8 +95,16 @@ export class ApprovedScreensState extends FarmStateFields {
 
   /** Counts resets and farm switches; a reload writes only while it is unchanged. */
   generation = 0;
-  /** A reload was asked for while one ran; the running one goes round once more. */
+  /** A change was saved while a reload ran; the running one goes round once more. */
   reloadRequested = false;
+  /** The reload under way, with its trailing passes; none when idle. */
+  runningReload: Promise<void> | null = null;
+  /** When the last reload ended (clock milliseconds); none after a reset or a farm change. */
+  lastReloadEndedMs: number | null = null;
+  /** A screen coming into view has already counted the last reload as its own. */
+  lastReloadClaimed = false;
+  /** Reloads wait for this first: start-up's session restore, while it runs. */
+  restoreGate: Promise<unknown> = Promise.resolve();
 
   private readonly listeners = new Set<StoreListener>();
   /** Rises with every announcement, so that subscribers can tell a change happened. */
@@ -218,24 +233,59 @@ export class ApprovedScreensState extends FarmStateFields {
 
   // ---- Reload and reset ----
 
-  /** Reloads the active farm; never throws: a failure becomes `syncError`. */
+  /**
+   * Reloads the active farm, or joins the reload that is running; never
+   * throws: a failure becomes `syncError`.
+   */
   syncFromDatabase(): Promise<void> {
-    const reload = syncFromDatabase(this);
-    if (this.runningReload === null && this.isSyncing) {
-      this.runningReload = reload;
-      const done = () => {
-        if (this.runningReload === reload) this.runningReload = null;
-      };
-      reload.then(done, done);
-    }
-    return reload;
+    return syncFromDatabase(this);
   }
 
-  private runningReload: Promise<void> | null = null;
-
   /** Resolves when the reload running now, with the pass it may still owe a change, has ended. */
-  async awaitReload(): Promise<void> {
-    while (this.runningReload) await this.runningReload;
+  awaitReload(): Promise<void> {
+    return this.whenSettled();
+  }
+
+  /**
+   * The first screen after a reload (start-up's, sign-in's): joins a running
+   * reload, and asks for none when the one that just ended has not been
+   * counted by a screen yet. Any later opening reloads as usual.
+   */
+  syncUnlessFresh(maxAgeMs = 5000): Promise<void> {
+    const ended = this.lastReloadEndedMs;
+    const fresh = ended !== null && this.clock.now().getTime() - ended < maxAgeMs;
+    if (!this.runningReload && fresh && !this.lastReloadClaimed) {
+      this.lastReloadClaimed = true;
+      return Promise.resolve();
+    }
+    return this.syncFromDatabase();
+  }
+
+  /** The reload a change operation asks for: it awaits a trailing pass when a reload was running. */
+  reloadAfterChange(): Promise<void> {
+    return reloadAfterChange(this);
+  }
+
+  /** The first reload of a farm just made active; a reload of the farm we left is not waited for. */
+  reloadNewFarm(): Promise<void> {
+    return reloadNewFarm(this);
+  }
+
+  /** Waits for a running reload and its trailing pass (at once when none runs). */
+  whenSettled(): Promise<void> {
+    return whenSettled(this);
+  }
+
+  /** Reloads wait for the start-up restore until it has ended. */
+  holdReloadsUntil(restore: Promise<unknown>): void {
+    const gate = restore.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.restoreGate = gate;
+    void gate.then(() => {
+      if (this.restoreGate === gate) this.restoreGate = Promise.resolve();
+    });
   }
 
   /** Today's figures from today's milk entries. */
@@ -247,6 +297,22 @@ export class ApprovedScreensState extends FarmStateFields {
   invalidateRunningReload(): void {
     this.generation += 1;
     this.reloadRequested = false;
+    this.lastReloadEndedMs = null;
+    // It is left to end unseen: the next reload (a new sign-in's, the new farm's) must not join it.
+    this.runningReload = null;
+    this.isSyncing = false;
+    this.isLoading = false;
+  }
+
+  /**
+   * Another farm becomes active: nothing of the farm we leave stays on screen
+   * or in the report tables, even when the new farm's lists fail to load.
+   */
+  clearForFarmChange(): void {
+    this.invalidateRunningReload();
+    this.clearActiveFarmData();
+    void this.runMirror(() => this.reportMirror.afterReset());
+    this.notifyListeners();
   }
 
   /** Back to the signed-out store; the running reload, if any, writes nothing more. */
@@ -272,29 +338,29 @@ export class ApprovedScreensState extends FarmStateFields {
 
   // ---- Milk, customers and pricing ----
 
-  recordMilkEntries(inputs: readonly MilkEntryInput[]): Promise<void> {
-    return milkOps.recordMilkEntries(this, inputs);
+  /** Saves a shift's rows, replacing what each buyer had on that date and shift. */
+  recordMilkEntries(inputs: readonly MilkEntryInput[], options: WriteOptions = {}): Promise<void> {
+    return milkOps.recordMilkEntries(this, inputs, options);
   }
 
   /**
-   * Today's figures after a shift was saved, without a server call. The saved
-   * shift ("Morning" or "Evening"; morning when not given) takes the litres and
-   * amount; the other shift keeps its own.
+   * After a shift of `savedDate` was saved: today's figures are those the
+   * save's reload computed from today's entries; another day leaves them be.
    */
-  updateDailyMilk(amount: number, litres: number, shift = 'Morning'): void {
-    milkOps.updateDailyMilk(this, amount, litres, shift);
+  updateDailyMilk(savedDate: string): void {
+    milkOps.updateDailyMilk(this, savedDate);
   }
 
   deleteMilkEntry(entryId: unknown): Promise<void> {
     return milkOps.deleteMilkEntry(this, entryId);
   }
 
-  addCustomer(input: CustomerInput): Promise<void> {
-    return milkOps.addCustomer(this, input);
+  addCustomer(input: CustomerInput, options: WriteOptions = {}): Promise<void> {
+    return milkOps.addCustomer(this, input, options);
   }
 
-  addMilkPriceRule(input: MilkPriceRuleInput): Promise<void> {
-    return milkOps.addMilkPriceRule(this, input);
+  addMilkPriceRule(input: MilkPriceRuleInput, options: WriteOptions = {}): Promise<void> {
+    return milkOps.addMilkPriceRule(this, input, options);
   }
 
   // ---- Money, capital, expenses and loans ----
@@ -358,6 +424,7 @@ export class ApprovedScreensState extends FarmStateFields {
     remarks: string | null | undefined,
     partyName: string,
     totalMonths: number,
+    options: WriteOptions = {},
   ): Promise<void> {
     return moneyOps.addEmiLoan(
       this,
@@ -371,6 +438,7 @@ export class ApprovedScreensState extends FarmStateFields {
       remarks,
       partyName,
       totalMonths,
+      options,
     );
   }
 
@@ -382,6 +450,7 @@ export class ApprovedScreensState extends FarmStateFields {
     remarks: string | null | undefined,
     ratePerHundred: number,
     partyName: string,
+    options: WriteOptions = {},
   ): Promise<void> {
     return moneyOps.addInterestLoan(
       this,
@@ -392,6 +461,7 @@ export class ApprovedScreensState extends FarmStateFields {
       remarks,
       ratePerHundred,
       partyName,
+      options,
     );
   }
 
@@ -402,8 +472,18 @@ export class ApprovedScreensState extends FarmStateFields {
     loanId: unknown,
     remarks: string,
     principal: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return moneyOps.recordLoanRepayment(this, accountLabel, date, extraInterest, loanId, remarks, principal);
+    return moneyOps.recordLoanRepayment(
+      this,
+      accountLabel,
+      date,
+      extraInterest,
+      loanId,
+      remarks,
+      principal,
+      options,
+    );
   }
 
   // ---- Livestock ----
@@ -415,8 +495,18 @@ export class ApprovedScreensState extends FarmStateFields {
     purchaseDate: string,
     pricePerHead: number,
     travelCost: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return livestockOps.buySheep(this, typeId, typeName, headCount, purchaseDate, pricePerHead, travelCost);
+    return livestockOps.buySheep(
+      this,
+      typeId,
+      typeName,
+      headCount,
+      purchaseDate,
+      pricePerHead,
+      travelCost,
+      options,
+    );
   }
 
   addBuffalo(
@@ -427,8 +517,19 @@ export class ApprovedScreensState extends FarmStateFields {
     price: number,
     sex: string,
     travelCost: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return livestockOps.addBuffalo(this, typeId, typeName, purchaseDate, position, price, sex, travelCost);
+    return livestockOps.addBuffalo(
+      this,
+      typeId,
+      typeName,
+      purchaseDate,
+      position,
+      price,
+      sex,
+      travelCost,
+      options,
+    );
   }
 
   sellSheep(
@@ -437,22 +538,34 @@ export class ApprovedScreensState extends FarmStateFields {
     saleDate: string,
     pricePerHead: number,
     travelCost: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return livestockOps.sellSheep(this, batchCode, headCount, saleDate, pricePerHead, travelCost);
+    return livestockOps.sellSheep(this, batchCode, headCount, saleDate, pricePerHead, travelCost, options);
   }
 
-  sellBuffalo(saleDate: string, salePrice: number, tagOrId: string, travelCost: number): Promise<void> {
-    return livestockOps.sellBuffalo(this, saleDate, salePrice, tagOrId, travelCost);
+  sellBuffalo(
+    saleDate: string,
+    salePrice: number,
+    tagOrId: string,
+    travelCost: number,
+    options: WriteOptions = {},
+  ): Promise<void> {
+    return livestockOps.sellBuffalo(this, saleDate, salePrice, tagOrId, travelCost, options);
   }
 
-  addAnimalMasterType(name: string, producesMilk: boolean, trackingLabel: string): Promise<void> {
-    return livestockOps.addAnimalMasterType(this, name, producesMilk, trackingLabel);
+  addAnimalMasterType(
+    name: string,
+    producesMilk: boolean,
+    trackingLabel: string,
+    options: WriteOptions = {},
+  ): Promise<void> {
+    return livestockOps.addAnimalMasterType(this, name, producesMilk, trackingLabel, options);
   }
 
   // ---- Tasks ----
 
-  addTask(date: string, moduleNumber: number, title: string, options: { time?: string } = {}): Promise<void> {
-    return taskOps.addTask(this, date, moduleNumber, title, options.time);
+  addTask(date: string, moduleNumber: number, title: string, options: AddTaskOptions = {}): Promise<void> {
+    return taskOps.addTask(this, date, moduleNumber, title, options);
   }
 
   toggleTaskStatus(taskId: unknown, completed: boolean): Promise<void> {
@@ -476,8 +589,9 @@ export class ApprovedScreensState extends FarmStateFields {
     ownerName: string,
     phone: string,
     tagline: string,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return farmOps.registerNewFarm(this, email, address, farmName, ownerName, phone, tagline);
+    return farmOps.registerNewFarm(this, email, address, farmName, ownerName, phone, tagline, options);
   }
 
   updateFarmDetails(address: string, farmName: string, ownerName: string): Promise<void> {
@@ -501,8 +615,9 @@ export class ApprovedScreensState extends FarmStateFields {
     permissions: string[],
     phone: string | null | undefined,
     role: string,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return teamOps.inviteTeamMember(this, email, fullName, password, permissions, phone, role);
+    return teamOps.inviteTeamMember(this, email, fullName, password, permissions, phone, role, options);
   }
 
   removeTeamMember(userId: string): Promise<void> {
@@ -523,16 +638,17 @@ export class ApprovedScreensState extends FarmStateFields {
     phone: string,
     roleTitle: string,
     baseSalary: number,
+    options: WriteOptions = {},
   ): Promise<void> {
-    return teamOps.createEmployee(this, fullName, joinedDate, phone, roleTitle, baseSalary);
+    return teamOps.createEmployee(this, fullName, joinedDate, phone, roleTitle, baseSalary, options);
   }
 
-  payEmployeeSalary(employeeId: string, amount: number): Promise<void> {
-    return teamOps.payEmployeeSalary(this, employeeId, amount);
+  payEmployeeSalary(employeeId: string, amount: number, options: WriteOptions = {}): Promise<void> {
+    return teamOps.payEmployeeSalary(this, employeeId, amount, options);
   }
 
-  recordEmployeeAttendance(date: string, employeeId: string): Promise<void> {
-    return teamOps.recordEmployeeAttendance(this, date, employeeId);
+  recordEmployeeAttendance(date: string, employeeId: string, options: WriteOptions = {}): Promise<void> {
+    return teamOps.recordEmployeeAttendance(this, date, employeeId, options);
   }
 
   markAllNotificationsRead(): Promise<void> {

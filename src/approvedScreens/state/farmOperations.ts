@@ -2,19 +2,20 @@ import { PlainException } from '#/core/errors';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { optionalText, textOf } from './records/recordRules';
 import { serverValue } from './records/serverItem';
+import { actionPosts, type WriteOptions } from './writeOptions';
 
 /** Opens another farm of the user's list; the reload that follows loads its data. */
 export async function switchFarm(store: ApprovedScreensState, farmId: string): Promise<void> {
   const farm = store.farms.find((candidate) => textOf(candidate.farmId ?? candidate.id) === farmId);
   if (!farm) throw new PlainException('Selected farm not found in authorized list.');
-  // A reload still loading the farm we leave must not write its answers after the switch.
-  store.invalidateRunningReload();
+  // Nothing of the farm we leave stays, not even when the new farm's lists fail to load.
+  store.clearForFarmChange();
   // A farm of the session's own list may carry its logo's address as "logoUrl".
   await store.client.setActiveFarm({ logoUrl: serverValue(farm, 'logoUrl'), ...farm });
   store.farmName = optionalText(farm.farmName) ?? optionalText(farm.name) ?? store.farmName;
   store.farmTagline = optionalText(farm.tagline) ?? '';
   store.farmAddress = optionalText(farm.address) ?? '';
-  await store.syncFromDatabase();
+  await store.reloadNewFarm();
 }
 
 /** Creates a farm and, when the service names it, makes it the active farm with every permission. */
@@ -26,19 +27,23 @@ export async function registerNewFarm(
   _ownerName: string,
   phone: string,
   tagline: string,
+  options: WriteOptions = {},
 ): Promise<void> {
-  const created = await store.client.createFarm({ name: farmName, tagline, address, phone, email });
+  const post = actionPosts(options);
+  const created = await store.client.createFarm({ name: farmName, tagline, address, phone, email }, post());
   const id = optionalText(created.id);
-  if (id !== null) {
-    store.invalidateRunningReload();
-    await store.client.setActiveFarm({
-      farmId: id,
-      farmName: created.name ?? null,
-      role: 'FARM_OWNER',
-      permissions: ['*'],
-    });
+  if (id === null) {
+    await store.reloadAfterChange();
+    return;
   }
-  await store.syncFromDatabase();
+  store.clearForFarmChange();
+  await store.client.setActiveFarm({
+    farmId: id,
+    farmName: created.name ?? null,
+    role: 'FARM_OWNER',
+    permissions: ['*'],
+  });
+  await store.reloadNewFarm();
 }
 
 /**
@@ -56,7 +61,7 @@ export async function updateFarmDetails(
   const farmId = client.farmId;
   if (farmId && client.isAuthenticated) {
     await client.updateFarmDetails(farmId, { name: farmName.trim(), address: address.trim() });
-    await store.syncFromDatabase();
+    await store.reloadAfterChange();
     return;
   }
   store.farmName = farmName.trim();

@@ -183,47 +183,27 @@ describe("today's milk", () => {
     expect(store.todayLitres).toBe(42);
   });
 
-  // As first written the update took every save for the morning shift and
-  // counted an evening save twice; each shift now keeps its own figures.
+  // As first written the update put the sheet's typed totals over what the
+  // reload had computed (a FAT typed as 0 showed ₹340 for ₹760 saved), and a
+  // past day's save changed today.
   test.each([
     [
-      'Evening',
-      {
-        morningLitres: 10,
-        eveningLitres: 6,
-        todayLitres: 16,
-        todayAmount: 960,
-        eveningShiftStatus: 'Completed',
-      },
+      'today',
+      '2024-03-09',
+      { morningLitres: 10, eveningLitres: 5.5, todayLitres: 15.5, todayAmount: 930 },
+      1,
     ],
-    [
-      'Morning',
-      {
-        morningLitres: 12,
-        eveningLitres: 5.5,
-        todayLitres: 17.5,
-        todayAmount: 1050,
-        eveningShiftStatus: 'Completed',
-      },
-    ],
-    ['EVENING', { morningLitres: 10, eveningLitres: 6, todayLitres: 16, todayAmount: 960 }],
-  ])('updateDailyMilk after a %s save', (shift, expected) => {
+    ['a past day', '2024-03-08', { morningLitres: 1, eveningLitres: 2, todayLitres: 3, todayAmount: 40 }, 0],
+  ])('updateDailyMilk after a save of %s', (_name, savedDate, expected, announced) => {
+    Object.assign(store, { morningLitres: 1, eveningLitres: 2, todayLitres: 3, todayAmount: 40 });
     store.milkEntries = [entry('Morning', 10, 600), entry('Evening', 5.5, 330)];
-    store.recalculateTodayMilk();
     let announcements = 0;
     store.subscribe(() => {
       announcements += 1;
     });
-    const savedAmount = shift.toUpperCase() === 'EVENING' ? 360 : 720;
-    store.updateDailyMilk(savedAmount, shift.toUpperCase() === 'EVENING' ? 6 : 12, shift);
-    expect(store).toMatchObject({ ...expected, todayEstimatedAmount: expected.todayAmount });
-    expect(announcements).toBe(1);
-  });
-
-  test('updateDailyMilk without a shift is a morning save', () => {
-    store.eveningLitres = 4;
-    store.updateDailyMilk(500, 8);
-    expect(store).toMatchObject({ morningLitres: 8, eveningLitres: 4, todayLitres: 12, todayAmount: 500 });
+    store.updateDailyMilk(savedDate);
+    expect(store).toMatchObject(expected);
+    expect(announcements).toBe(announced);
   });
 });
 

@@ -3,6 +3,7 @@ import { PlainException } from '#/core/errors';
 import { firstAccountId } from './accountRules';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { optionalText, textOf } from './records/recordRules';
+import { actionPosts, type WriteOptions } from './writeOptions';
 
 /**
  * The type id of a purchase: the caller's, else the first type whose name
@@ -37,18 +38,23 @@ export async function buySheep(
   purchaseDate: string,
   pricePerHead: number,
   travelCost: number,
+  options: WriteOptions = {},
 ): Promise<void> {
+  const post = actionPosts(options);
   const animalTypeId = animalTypeIdFor(store, typeId, typeName, 'Animal type catalog not loaded.');
   const ms = store.clock.now().getTime();
-  await store.client.createAnimalBatch({
-    animalTypeId,
-    batchName: `${typeName.toUpperCase().slice(0, 2)}-${ms % 1000}`,
-    initialCount: headCount,
-    totalPurchaseCost: headCount * pricePerHead,
-    travelCost,
-    acquiredOn: parseToIsoDate(purchaseDate, store.clock),
-  });
-  await store.syncFromDatabase();
+  await store.client.createAnimalBatch(
+    {
+      animalTypeId,
+      batchName: `${typeName.toUpperCase().slice(0, 2)}-${ms % 1000}`,
+      initialCount: headCount,
+      totalPurchaseCost: headCount * pricePerHead,
+      travelCost,
+      acquiredOn: parseToIsoDate(purchaseDate, store.clock),
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /** One tagged animal bought, paid from the first account. */
@@ -61,7 +67,9 @@ export async function addBuffalo(
   price: number,
   sex: string,
   travelCost: number,
+  options: WriteOptions = {},
 ): Promise<void> {
+  const post = actionPosts(options);
   const animalTypeId = animalTypeIdFor(
     store,
     typeId,
@@ -69,17 +77,20 @@ export async function addBuffalo(
     'Animal type catalog not loaded. Please pull to refresh.',
   );
   const ms = store.clock.now().getTime();
-  await store.client.createAnimal({
-    animalTypeId,
-    tagNumber: `${typeName.slice(0, 1).toUpperCase()}-${ms % 100000}`,
-    gender: sex.toUpperCase() === 'MALE' ? 'MALE' : 'FEMALE',
-    acquiredOn: parseToIsoDate(purchaseDate, store.clock),
-    purchaseCost: price,
-    travelCost,
-    moneyAccountId: firstAccountId(store.moneyAccounts),
-    remarks: `Status: ${position}`,
-  });
-  await store.syncFromDatabase();
+  await store.client.createAnimal(
+    {
+      animalTypeId,
+      tagNumber: `${typeName.slice(0, 1).toUpperCase()}-${ms % 100000}`,
+      gender: sex.toUpperCase() === 'MALE' ? 'MALE' : 'FEMALE',
+      acquiredOn: parseToIsoDate(purchaseDate, store.clock),
+      purchaseCost: price,
+      travelCost,
+      moneyAccountId: firstAccountId(store.moneyAccounts),
+      remarks: `Status: ${position}`,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /**
@@ -93,17 +104,22 @@ export async function sellSheep(
   saleDate: string,
   pricePerHead: number,
   travelCost: number,
+  options: WriteOptions = {},
 ): Promise<void> {
+  const post = actionPosts(options);
   const net = headCount * pricePerHead - travelCost;
   if (net < 1) throw new PlainException('Net sale value must exceed zero.');
-  await store.client.recordCapital({
-    entryDate: parseToIsoDate(saleDate, store.clock),
-    amount: net,
-    paymentMethod: 'CASH',
-    moneyAccountId: firstAccountId(store.moneyAccounts),
-    narration: `Batch sale ${batchCode} (${headCount} heads x ₹${pricePerHead} - Travel ₹${travelCost})`,
-  });
-  await store.syncFromDatabase();
+  await store.client.recordCapital(
+    {
+      entryDate: parseToIsoDate(saleDate, store.clock),
+      amount: net,
+      paymentMethod: 'CASH',
+      moneyAccountId: firstAccountId(store.moneyAccounts),
+      narration: `Batch sale ${batchCode} (${headCount} heads x ₹${pricePerHead} - Travel ₹${travelCost})`,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /** One animal sold, found by its tag or its id. */
@@ -113,19 +129,25 @@ export async function sellBuffalo(
   salePrice: number,
   tagOrId: string,
   travelCost: number,
+  options: WriteOptions = {},
 ): Promise<void> {
+  const post = actionPosts(options);
   const animal = store.animals.find(
     (candidate) => textOf(candidate.tag) === tagOrId || textOf(candidate.id) === tagOrId,
   );
   const animalId = animal ? optionalText(animal.id) : null;
   if (!animalId) throw new PlainException('Selected livestock record not found.');
-  await store.client.sellAnimal(animalId, {
-    saleDate: parseToIsoDate(saleDate, store.clock),
-    salePrice,
-    travelCost,
-    moneyAccountId: firstAccountId(store.moneyAccounts),
-  });
-  await store.syncFromDatabase();
+  await store.client.sellAnimal(
+    animalId,
+    {
+      saleDate: parseToIsoDate(saleDate, store.clock),
+      salePrice,
+      travelCost,
+      moneyAccountId: firstAccountId(store.moneyAccounts),
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /** A new animal type of the farm's own. */
@@ -134,11 +156,16 @@ export async function addAnimalMasterType(
   name: string,
   producesMilk: boolean,
   trackingLabel: string,
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.createAnimalType({
-    name: name.trim(),
-    trackingMode: trackingLabel.toLowerCase().includes('batch') ? 'BATCH' : 'INDIVIDUAL',
-    producesMilk,
-  });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.createAnimalType(
+    {
+      name: name.trim(),
+      trackingMode: trackingLabel.toLowerCase().includes('batch') ? 'BATCH' : 'INDIVIDUAL',
+      producesMilk,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }

@@ -1,12 +1,14 @@
-import { parseToIsoDate, todayIso } from '#/core/dates';
+import { datePart, parseToIsoDate, todayIso } from '#/core/dates';
 import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero, shortestDecimal } from '#/core/numbers';
+import { ApiException } from '#/data/apiException';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { inputNumber } from './inputValues';
 import { customerIdByName } from './records/customerRecords';
-import { optionalText, textOf, upperText } from './records/recordRules';
+import { isJsonMap, type JsonMap, optionalText, textOf, upperText } from './records/recordRules';
 import type { CustomerInput, MilkEntryInput, MilkPriceRuleInput } from './records/recordTypes';
-import { todayMilkTotals } from './reload';
+import { recalculateTodayMilk } from './reload';
+import { actionPosts, type WriteOptions } from './writeOptions';
 
 /**
  * The key by which the service recognises a repeated send of the same entry:
@@ -33,75 +35,180 @@ export function milkEntryIdempotencyKey(entry: {
   ].join('-');
 }
 
-/** One create request per row with litres, each awaited before the next, then the reload. */
-export async function recordMilkEntries(
+/** A row of a save, read and checked before anything is sent. */
+interface ShiftRow {
+  date: string;
+  shift: string;
+  milkType: string;
+  buyerId: string | null;
+  buyerName: string;
+  litres: number;
+  fat: number;
+  snf: number;
+  rate: number | null;
+}
+
+function readShiftRow(store: ApprovedScreensState, input: MilkEntryInput): ShiftRow {
+  const litres = inputNumber(input, 'litres', 0);
+  const buyerName = (optionalText(input.customer) ?? optionalText(input.buyer) ?? '').trim();
+  let buyerId = optionalText(input.buyerId);
+  if (buyerId === null && buyerName !== '') buyerId = customerIdByName(store.customers, buyerName);
+  return {
+    date: parseToIsoDate(optionalText(input.date), store.clock),
+    shift: upperText(input.shift, 'MORNING'),
+    milkType: upperText(input.milkType, 'BUFFALO'),
+    buyerId,
+    buyerName,
+    litres,
+    fat: inputNumber(input, 'fat', 7.0),
+    snf: inputNumber(input, 'snf', 8.5),
+    rate: inputNumber(input, 'rate', null),
+  };
+}
+
+/** An entry of the service's list, as far as replacing it needs. */
+interface SavedEntry {
+  id: string;
+  date: string;
+  shift: string;
+  buyerId: string | null;
+  buyerName: string;
+}
+
+function readSavedEntry(item: JsonMap): SavedEntry | null {
+  const id = optionalText(item.id);
+  if (!id) return null;
+  const buyer = isJsonMap(item.buyer) ? item.buyer : {};
+  return {
+    id,
+    date: datePart(textOf(item.entryDate ?? '')),
+    shift: upperText(item.shift, 'MORNING'),
+    buyerId: optionalText(item.buyerId) || optionalText(buyer.id),
+    buyerName: (optionalText(buyer.name) ?? optionalText(item.buyerName) ?? '').trim(),
+  };
+}
+
+/** Rows per page when reading back a shift's entries; the service's list is newest first. */
+const pageSize = 150;
+/** A service that ignores the page asked for would otherwise be read for ever. */
+const maxPages = 200;
+
+/**
+ * The saved entries of the rows' dates, from every page of the service's list
+ * down to the first page that reaches a day before the earliest of them (the
+ * store's own list holds only the newest 150, which a busy farm passes in days).
+ */
+async function savedEntriesOfDays(
   store: ApprovedScreensState,
-  inputs: readonly MilkEntryInput[],
-): Promise<void> {
-  for (const input of inputs) {
-    const litres = inputNumber(input, 'litres', 0);
-    if (litres <= 0) continue;
-    const buyerName = (optionalText(input.customer) ?? optionalText(input.buyer) ?? '').trim();
-    let buyerId = optionalText(input.buyerId);
-    if (buyerId === null && buyerName !== '') buyerId = customerIdByName(store.customers, buyerName);
-    const date = parseToIsoDate(optionalText(input.date), store.clock);
-    const shift = upperText(input.shift, 'MORNING');
-    const fat = inputNumber(input, 'fat', 7.0);
-    const snf = inputNumber(input, 'snf', 8.5);
-    const rate = inputNumber(input, 'rate', null);
-    const idempotencyKey = milkEntryIdempotencyKey({
-      date,
-      shift,
-      buyerId,
-      litres,
-      fat,
-      snf,
-      sentAtMs: store.clock.now().getTime(),
-    });
-    await store.client.recordMilkEntry({
-      entryDate: date,
-      shift,
-      milkType: upperText(input.milkType, 'BUFFALO'),
-      buyerId,
-      quantityLitres: litres,
-      fatPercentage: fat,
-      snfPercentage: snf,
-      isRateOverridden: rate !== null && rate > 0,
-      appliedRatePerLitre: rate,
-      idempotencyKey,
-      syncCustomerDelivery: Boolean(buyerId),
-    });
+  rows: readonly ShiftRow[],
+): Promise<SavedEntry[]> {
+  const days = new Set(rows.map((row) => row.date));
+  const earliest = [...days].sort()[0];
+  const found = new Map<string, SavedEntry>();
+  for (let page = 1; page <= maxPages; page += 1) {
+    const items = await store.client.listMilkEntries(page, pageSize);
+    let fresh = 0;
+    let oldest: string | null = null;
+    for (const item of items) {
+      const entry = readSavedEntry(item);
+      if (!entry) continue;
+      if (oldest === null || entry.date < oldest) oldest = entry.date;
+      if (found.has(entry.id)) continue;
+      fresh += 1;
+      if (days.has(entry.date)) found.set(entry.id, entry);
+    }
+    if (items.length < pageSize || fresh === 0 || (oldest !== null && oldest < earliest)) break;
   }
-  await store.syncFromDatabase();
+  return [...found.values()];
 }
 
 /**
- * Today's figures right after a shift was saved, without a server call: the
- * saved shift's litres and amount replace that shift's, the other shift keeps
- * its own, and the day's totals add the two.
+ * Whether a saved entry is the row's buyer's on the row's date and shift: by
+ * buyer id, and by name only where an entry carries no buyer id.
  */
-export function updateDailyMilk(
+function replacedBy(entry: SavedEntry, row: ShiftRow): boolean {
+  if (entry.date !== row.date || entry.shift !== row.shift) return false;
+  if (entry.buyerId !== null) return entry.buyerId === row.buyerId;
+  return row.buyerName !== '' && entry.buyerName === row.buyerName;
+}
+
+async function deleteReplaced(store: ApprovedScreensState, id: string): Promise<void> {
+  try {
+    await store.client.deleteMilkEntry(id);
+  } catch (error) {
+    // Already gone (another phone replaced it first) is what was wanted.
+    if (error instanceof ApiException && error.statusCode === 404) return;
+    throw error;
+  }
+}
+
+/**
+ * Saves a shift's rows: one create request per row with litres, each awaited
+ * before the next. Saving a date and shift again replaces what each buyer had
+ * there instead of adding to it: the shift's earlier entries are read once,
+ * before the first create, and once a row's new entry is in, that buyer's
+ * earlier entries of the date and shift are deleted, whatever their milk type.
+ * A row left out keeps its entries. The first failure (a create, or a delete
+ * other than "not found") ends the save, later rows are not sent, and the
+ * store still reloads so that it shows what the service now holds.
+ */
+export async function recordMilkEntries(
   store: ApprovedScreensState,
-  amount: number,
-  litres: number,
-  shift: string,
-): void {
-  const evening = shift.trim().toUpperCase() === 'EVENING';
-  if (evening) store.eveningLitres = litres;
-  else store.morningLitres = litres;
-  store.eveningShiftStatus = store.eveningLitres > 0 ? 'Completed' : 'Pending';
-  store.todayLitres = store.morningLitres + store.eveningLitres;
-  // The other shift's amount comes from today's entries, which the reload just brought in.
-  const totals = todayMilkTotals(store);
-  store.todayAmount = amount + (evening ? totals.morningAmount : totals.eveningAmount);
-  store.todayEstimatedAmount = store.todayAmount;
+  inputs: readonly MilkEntryInput[],
+  _options: WriteOptions = {},
+): Promise<void> {
+  // Every row is read before anything is sent, so a bad row sends nothing.
+  const rows = inputs.map((input) => readShiftRow(store, input)).filter((row) => row.litres > 0);
+  let failure: unknown = null;
+  try {
+    const earlier = rows.length > 0 ? await savedEntriesOfDays(store, rows) : [];
+    const answered = new Set<string>();
+    const deleted = new Set<string>();
+    for (const row of rows) {
+      const created = await store.client.recordMilkEntry({
+        entryDate: row.date,
+        shift: row.shift,
+        milkType: row.milkType,
+        buyerId: row.buyerId,
+        quantityLitres: row.litres,
+        fatPercentage: row.fat,
+        snfPercentage: row.snf,
+        isRateOverridden: row.rate !== null && row.rate > 0,
+        appliedRatePerLitre: row.rate,
+        idempotencyKey: milkEntryIdempotencyKey({ ...row, sentAtMs: store.clock.now().getTime() }),
+        syncCustomerDelivery: Boolean(row.buyerId),
+      });
+      // A repeated send may be answered with an entry read back as an earlier one.
+      const createdId = optionalText(created.id);
+      if (createdId) answered.add(createdId);
+      for (const entry of earlier) {
+        if (answered.has(entry.id) || deleted.has(entry.id) || !replacedBy(entry, row)) continue;
+        await deleteReplaced(store, entry.id);
+        deleted.add(entry.id);
+      }
+    }
+  } catch (error) {
+    failure = error ?? new Error('The save failed');
+  }
+  await store.reloadAfterChange();
+  if (failure !== null) throw failure;
+}
+
+/**
+ * Called after a shift was saved. Today's figures are the ones the save's
+ * reload computed from today's entries (they hold what the service priced),
+ * never the sheet's typed totals; a save of another day leaves today alone.
+ */
+export function updateDailyMilk(store: ApprovedScreensState, savedDate: string): void {
+  if (savedDate.trim() !== todayIso(store.clock)) return;
+  recalculateTodayMilk(store);
   store.notifyListeners();
 }
 
 export async function deleteMilkEntry(store: ApprovedScreensState, entryId: unknown): Promise<void> {
   const id = optionalText(entryId);
   if (id) await store.client.deleteMilkEntry(id);
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }
 
 function customerTypeCode(type: unknown): string {
@@ -114,44 +221,57 @@ function customerTypeCode(type: unknown): string {
 const billingCycles = new Set(['DAILY', 'WEEKLY', 'MONTHLY']);
 
 /** A new milk buyer; a fixed price gives the buyer a flat-rate plan of its own. */
-export async function addCustomer(store: ApprovedScreensState, input: CustomerInput): Promise<void> {
+export async function addCustomer(
+  store: ApprovedScreensState,
+  input: CustomerInput,
+  options: WriteOptions = {},
+): Promise<void> {
+  const post = actionPosts(options);
   const name = (optionalText(input.name) ?? '').trim();
   if (name === '') throw new PlainException('Customer name is required.');
   const cycle = upperText(input.cycle, 'MONTHLY');
   const milkType = textOf(input.preferredMilkType ?? 'BUFFALO');
   const client = store.client;
-  const created = await client.createCustomer({
-    name,
-    phone: optionalText(input.phone),
-    email: optionalText(input.email),
-    address: optionalText(input.address),
-    billingCycle: billingCycles.has(cycle) ? cycle : 'MONTHLY',
-    customerType: customerTypeCode(input.type),
-    preferredMilkType: milkType,
-  });
+  const created = await client.createCustomer(
+    {
+      name,
+      phone: optionalText(input.phone),
+      email: optionalText(input.email),
+      address: optionalText(input.address),
+      billingCycle: billingCycles.has(cycle) ? cycle : 'MONTHLY',
+      customerType: customerTypeCode(input.type),
+      preferredMilkType: milkType,
+    },
+    post(),
+  );
   const customerId = optionalText(created.id);
   const fixedPrice = (optionalText(input.pricing) ?? '').toLowerCase().includes('fixed');
   const rate = inputNumber(input, 'rate', null);
   if (customerId && fixedPrice && rate !== null && rate > 0) {
-    const plan = await client.createRatePlan({
-      name: `${name} Fixed ₹${roundHalfAwayFromZero(rate)}/L`,
-      milkType,
-      pricingType: 'FLAT_RATE',
-      isDefault: false,
-      effectiveFrom: todayIso(store.clock),
-      flatRatePerLitre: rate,
-    });
+    const plan = await client.createRatePlan(
+      {
+        name: `${name} Fixed ₹${roundHalfAwayFromZero(rate)}/L`,
+        milkType,
+        pricingType: 'FLAT_RATE',
+        isDefault: false,
+        effectiveFrom: todayIso(store.clock),
+        flatRatePerLitre: rate,
+      },
+      post(),
+    );
     const planId = optionalText(plan.id);
-    if (planId) await client.assignCustomerRate({ customerId, planId, milkType });
+    if (planId) await client.assignCustomerRate({ customerId, planId, milkType }, post());
   }
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }
 
 /** One FAT/SNF cell, in the milk type's matrix plan (created when it has none). */
 export async function addMilkPriceRule(
   store: ApprovedScreensState,
   input: MilkPriceRuleInput,
+  options: WriteOptions = {},
 ): Promise<void> {
+  const post = actionPosts(options);
   const fat = inputNumber(input, 'fat', 0);
   const snf = inputNumber(input, 'snf', 0);
   const rate = inputNumber(input, 'rate', 0);
@@ -167,13 +287,16 @@ export async function addMilkPriceRule(
     planId = plan ? optionalText(plan.id) : null;
   }
   if (planId === null) {
-    const created = await store.client.createRatePlan({
-      name: `${milkType} FAT+SNF Matrix`,
-      milkType,
-      pricingType: 'FAT_SNF_MATRIX',
-      isDefault: true,
-      effectiveFrom,
-    });
+    const created = await store.client.createRatePlan(
+      {
+        name: `${milkType} FAT+SNF Matrix`,
+        milkType,
+        pricingType: 'FAT_SNF_MATRIX',
+        isDefault: true,
+        effectiveFrom,
+      },
+      post(),
+    );
     planId = optionalText(created.id);
   }
   if (planId !== null) {
@@ -181,5 +304,5 @@ export async function addMilkPriceRule(
       { fatPercentage: fat, snfPercentage: snf, ratePerLitre: rate },
     ]);
   }
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }

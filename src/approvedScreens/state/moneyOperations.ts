@@ -3,10 +3,11 @@ import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 import { accountIdForLabel, firstAccountId, paymentMethodForLabel } from './accountRules';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { emiLimitProblem, solveEmiRateBps } from './emiRate';
 import { customerIdByName } from './records/customerRecords';
 import { mapCategoryCode } from './records/expenseCategories';
 import { textOf } from './records/recordRules';
-import type { WriteOptions } from './writeOptions';
+import { actionPosts, type WriteOptions } from './writeOptions';
 
 /**
  * Money received or paid from the add-transaction and milk-bills screens.
@@ -22,43 +23,53 @@ export async function addTransaction(
   received: boolean,
   party: string,
   notes: string,
-  _options: WriteOptions = {},
+  options: WriteOptions = {},
 ): Promise<boolean> {
+  const post = actionPosts(options);
   const client = store.client;
   const moneyAccountId = accountIdForLabel(store.moneyAccounts, accountLabel);
   const paymentMethod = paymentMethodForLabel(accountLabel);
   if (received && category === 'Milk Collection') {
     const customerId = customerIdByName(store.customers, party);
     if (!customerId) throw new PlainException(`Customer "${party}" not found in farm directory.`);
-    await client.recordCustomerPayment({
-      customerId,
-      amount,
-      paymentMethod,
-      paymentDate: date,
-      moneyAccountId,
-      remarks: notes,
-    });
+    await client.recordCustomerPayment(
+      {
+        customerId,
+        amount,
+        paymentMethod,
+        paymentDate: date,
+        moneyAccountId,
+        remarks: notes,
+      },
+      post(),
+    );
   } else if (received) {
-    await client.recordCapital({
-      entryDate: date,
-      amount,
-      paymentMethod,
-      moneyAccountId,
-      narration: `${category.trim()} · ${party.trim()} ${notes}`.trim(),
-    });
+    await client.recordCapital(
+      {
+        entryDate: date,
+        amount,
+        paymentMethod,
+        moneyAccountId,
+        narration: `${category.trim()} · ${party.trim()} ${notes}`.trim(),
+      },
+      post(),
+    );
   } else {
     const trimmedNotes = notes.trim();
-    await client.createExpense({
-      expenseDate: date,
-      categoryCode: mapCategoryCode(category),
-      amount,
-      paymentMethod,
-      moneyAccountId,
-      narration: trimmedNotes ? `${category.trim()}: ${trimmedNotes}` : `${category} (${party.trim()})`,
-      vendorName: party,
-    });
+    await client.createExpense(
+      {
+        expenseDate: date,
+        categoryCode: mapCategoryCode(category),
+        amount,
+        paymentMethod,
+        moneyAccountId,
+        narration: trimmedNotes ? `${category.trim()}: ${trimmedNotes}` : `${category} (${party.trim()})`,
+        vendorName: party,
+      },
+      post(),
+    );
   }
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
   return true;
 }
 
@@ -69,16 +80,20 @@ export async function addCapital(
   accountLabel: string,
   date: string,
   notes: string,
-  _options: WriteOptions = {},
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.recordCapital({
-    entryDate: date,
-    amount,
-    paymentMethod: paymentMethodForLabel(accountLabel),
-    moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
-    narration: notes.trim() || `Owner Capital Injection (${accountLabel})`,
-  });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.recordCapital(
+    {
+      entryDate: date,
+      amount,
+      paymentMethod: paymentMethodForLabel(accountLabel),
+      moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
+      narration: notes.trim() || `Owner Capital Injection (${accountLabel})`,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /** A farm expense paid in cash from the first account; the amount keeps its decimals. */
@@ -89,18 +104,22 @@ export async function recordFarmExpense(
   notes: string,
   vendor: string,
   amount: number,
-  _options: WriteOptions = {},
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.createExpense({
-    expenseDate: isoDate(date),
-    categoryCode: mapCategoryCode(categoryName),
-    amount,
-    paymentMethod: 'CASH',
-    moneyAccountId: firstAccountId(store.moneyAccounts),
-    narration: notes.trim() || categoryName,
-    vendorName: vendor,
-  });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.createExpense(
+    {
+      expenseDate: isoDate(date),
+      categoryCode: mapCategoryCode(categoryName),
+      amount,
+      paymentMethod: 'CASH',
+      moneyAccountId: firstAccountId(store.moneyAccounts),
+      narration: notes.trim() || categoryName,
+      vendorName: vendor,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /** A category the user added, kept on this device for as long as the app runs. */
@@ -112,13 +131,15 @@ export function addCategory(store: ApprovedScreensState, name: string): void {
 }
 
 /**
- * The yearly rate, in basis points, that makes the instalments repay the
- * principal with interest over the months: 100000 at 9000 for 12 months is 800.
+ * The yearly rate, in basis points, of the reducing-balance schedule whose
+ * instalment is nearest the typed one: 500000 at 12500 for 48 months is 924.
+ * An instalment no schedule can have is refused, nothing is sent.
  */
 export function emiAnnualRateBps(amount: number, instalment: number, totalMonths: number): number {
   if (amount < 1 || totalMonths < 1) return 0;
-  const interest = Math.max(instalment * totalMonths - amount, 0);
-  return roundHalfAwayFromZero((interest / amount) * (12 / totalMonths) * 10000);
+  const problem = emiLimitProblem(amount, instalment, totalMonths);
+  if (problem) throw new PlainException(problem);
+  return solveEmiRateBps(amount, instalment, totalMonths);
 }
 
 /** An EMI loan taken or given, starting today. The operation id and remaining months stay on the form. */
@@ -134,20 +155,25 @@ export async function addEmiLoan(
   remarks: string | null | undefined,
   partyName: string,
   totalMonths: number,
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.createLoan({
-    direction,
-    counterpartyName: partyName,
-    principalAmount: amount,
-    annualRateBps: emiAnnualRateBps(amount, instalment, totalMonths),
-    interestMethod: 'REDUCING_BALANCE',
-    repaymentType: 'EMI',
-    startDate: todayIso(store.clock),
-    tenureMonths: totalMonths,
-    moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
-    remarks: remarks ?? `EMI ₹${instalment} · Due Day ${paymentDay}`,
-  });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.createLoan(
+    {
+      direction,
+      counterpartyName: partyName,
+      principalAmount: amount,
+      annualRateBps: emiAnnualRateBps(amount, instalment, totalMonths),
+      interestMethod: 'REDUCING_BALANCE',
+      repaymentType: 'EMI',
+      startDate: todayIso(store.clock),
+      tenureMonths: totalMonths,
+      moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
+      remarks: remarks ?? `EMI ₹${instalment} · Due Day ${paymentDay}`,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /** An interest loan repaid in one go; the rate is rupees per hundred per month. */
@@ -160,20 +186,25 @@ export async function addInterestLoan(
   remarks: string | null | undefined,
   ratePerHundred: number,
   partyName: string,
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.createLoan({
-    direction,
-    counterpartyName: partyName,
-    principalAmount: amount,
-    annualRateBps: roundHalfAwayFromZero(ratePerHundred * 1200),
-    interestMethod: ratePerHundred > 0 ? 'SIMPLE' : 'INTEREST_ONLY',
-    repaymentType: 'BULLET',
-    startDate: parseToIsoDate(loanDate, store.clock),
-    tenureMonths: 12,
-    moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
-    remarks,
-  });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.createLoan(
+    {
+      direction,
+      counterpartyName: partyName,
+      principalAmount: amount,
+      annualRateBps: roundHalfAwayFromZero(ratePerHundred * 1200),
+      interestMethod: ratePerHundred > 0 ? 'SIMPLE' : 'INTEREST_ONLY',
+      repaymentType: 'BULLET',
+      startDate: parseToIsoDate(loanDate, store.clock),
+      tenureMonths: 12,
+      moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
+      remarks,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /** A repayment with the principal and extra interest parts the caller split. */
@@ -185,14 +216,20 @@ export async function recordLoanRepayment(
   loanId: unknown,
   remarks: string,
   principal: number,
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.recordLoanPayment(textOf(loanId), {
-    paymentDate: parseToIsoDate(date, store.clock),
-    principalPaid: principal,
-    interestPaid: extraInterest,
-    paymentMethod: paymentMethodForLabel(accountLabel),
-    moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
-    remarks,
-  });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.recordLoanPayment(
+    textOf(loanId),
+    {
+      paymentDate: parseToIsoDate(date, store.clock),
+      principalPaid: principal,
+      interestPaid: extraInterest,
+      paymentMethod: paymentMethodForLabel(accountLabel),
+      moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
+      remarks,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }

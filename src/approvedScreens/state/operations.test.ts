@@ -5,7 +5,6 @@ import { FixedClock } from '#/platform/clock';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { ApprovedScreensState } from './approvedScreensState';
 import { milkEntryIdempotencyKey } from './milkOperations';
-import { emiAnnualRateBps } from './moneyOperations';
 import { looseRecord, looseRecords } from './testing/looseRecords';
 import { type StoreHarness, startStoreHarness } from './testing/storeHarness';
 
@@ -342,7 +341,7 @@ describe('operations send their requests and then reload', () => {
             direction: 'TAKEN',
             counterpartyName: 'Bank of Baroda',
             principalAmount: 100000,
-            annualRateBps: 800,
+            annualRateBps: 1445,
             interestMethod: 'REDUCING_BALANCE',
             repaymentType: 'EMI',
             startDate: today(),
@@ -688,6 +687,16 @@ describe('plain failures are raised before anything is sent', () => {
       'Exception: Animal type catalog not loaded. Please pull to refresh.',
     ],
     [
+      'an EMI below the interest-free instalment',
+      (s) => s.addEmiLoan('Farm Cash', 100000, 'TAKEN', 8000, 'op', '5th of month', 12, null, 'Bank', 12),
+      'Exception: Monthly EMI must be at least ₹8,333',
+    ],
+    [
+      'an EMI above the one at the highest rate',
+      (s) => s.addEmiLoan('Farm Cash', 100000, 'TAKEN', 90000, 'op', '5th of month', 12, null, 'Bank', 12),
+      'Exception: Monthly EMI must be at most ₹83,391',
+    ],
+    [
       'a milk row whose litres are text',
       (s) => s.recordMilkEntries(looseRecords([{ litres: '5' }])),
       'Exception: "litres" must be a number, not "5"',
@@ -714,7 +723,9 @@ describe('plain failures are raised before anything is sent', () => {
 });
 
 describe('a refused request ends the operation without a reload', () => {
-  test('the service error reaches the caller as it is, and later entries are not sent', async () => {
+  // A shift save is the exception: it reloads after a failure too, so the
+  // sheet shows which rows the service now holds.
+  test('the service error reaches the caller as it is, later entries are not sent, the store reloads', async () => {
     harness.service.inject({
       method: 'POST',
       path: '/milk/entries',
@@ -730,7 +741,7 @@ describe('a refused request ends the operation without a reload', () => {
     expect(errorText(failure)).toBe('Shift closed');
     const { sent, reloaded } = changesSent();
     expect(sent).toHaveLength(1);
-    expect(reloaded).toBe(false);
+    expect(reloaded).toBe(true);
   });
 
   test('a customer whose plan fails exists without it and no reload follows', async () => {
@@ -757,6 +768,40 @@ describe('a refused request ends the operation without a reload', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const keysSent = () => {
+    const keys = harness.service.requests
+      .filter((request) => request.method === 'POST')
+      .map(
+        (request) =>
+          `${request.path.replace(new URL(harness.service.baseUrl).pathname, '')} ${request.headers['idempotency-key'] ?? '-'}`,
+      );
+    harness.service.clearRequests();
+    return keys;
+  };
+
+  test("each create of one action carries the action's key with its own count", async () => {
+    await store.addCustomer(
+      { name: 'Keyed Kamla', pricing: 'Fixed Price', rate: 60 },
+      { actionKey: 'act-7' },
+    );
+    expect(keysSent()).toEqual([
+      '/customers act-7:1',
+      '/pricing/plans act-7:2',
+      '/pricing/assign-customer act-7:3',
+    ]);
+    await store.payEmployeeSalary(String(store.employees[0]?.id ?? ''), 5000, { actionKey: 'act-8' });
+    await store.addTask(today(), 1, 'Keyed chore', { time: '10:30', actionKey: 'act-9' });
+    expect(keysSent()).toEqual(['/employees/salary act-8:1', '/tasks act-9:1']);
+  });
+
+  test('without an action key no create carries one', async () => {
+    await store.addTask(today(), 1, 'Unkeyed chore');
+    await store.addCapital(100, 'Farm Cash', today(), '');
+    expect(keysSent()).toEqual(['/tasks -', '/accounting/capital -']);
+  });
+});
+
 describe('farms', () => {
   test('a farm switch made during a reload never shows the farm it left', async () => {
     const other = await startStoreHarness();
@@ -779,6 +824,38 @@ describe('farms', () => {
       await reload;
       expect(switching.farmName).toBe(second.farmName);
       expect(switching.customers.map((customer) => customer.name).sort()).toEqual(secondCustomers);
+    } finally {
+      await other.close();
+    }
+  });
+
+  // As first written the farm left behind stayed on screen (and in the report
+  // tables) under the new farm's name when the new farm's lists failed.
+  test('a switch whose new lists fail shows none of the farm it left, only the sync error', async () => {
+    const other = await startStoreHarness();
+    try {
+      await other.client.login('two.farms@demo.farm', 'Demo@1234');
+      const resets: string[] = [];
+      const switching = new ApprovedScreensState({
+        client: () => other.client,
+        log: () => {},
+        reportMirror: { afterReload: () => {}, afterReset: () => void resets.push('reset') },
+      });
+      await switching.syncFromDatabase();
+      expect(switching.customers.length).toBeGreaterThan(0);
+      const second = switching.farms[1];
+      for (const path of ['/customers', '/tasks', '/milk/entries', '/dashboard/summary']) {
+        other.service.inject({ method: 'GET', path, status: 503, body: { success: false, message: 'Down' } });
+      }
+      await switching.switchFarm(String(second.farmId));
+      expect(switching.farmName).toBe(second.farmName);
+      expect(switching.customers).toEqual([]);
+      expect(switching.tasks).toEqual([]);
+      expect(switching.milkEntries).toEqual([]);
+      expect(switching.todayLitres).toBe(0);
+      expect(switching.farms.length).toBe(2);
+      expect(switching.syncError).toBe('Down');
+      expect(resets).toEqual(['reset']);
     } finally {
       await other.close();
     }
@@ -871,17 +948,6 @@ test('loadAuditLogs keeps the server list and announces it, without a reload', a
   await store.loadAuditLogs();
   expect(store.auditLogs.length).toBeGreaterThan(0);
   expect(harness.takeRequests()).toEqual([expect.stringMatching(/^GET \/farms\/.+\/audit-logs$/)]);
-});
-
-test.each([
-  [100000, 9000, 12, 800],
-  [50000, 2500, 24, 1000],
-  [50000, 2000, 24, 0],
-  [0, 9000, 12, 0],
-  [100000, 9000, 0, 0],
-  [120000, 10000, 12, 0],
-])('EMI of %d at %d for %d months is %d basis points', (amount, instalment, months, bps) => {
-  expect(emiAnnualRateBps(amount, instalment, months)).toBe(bps);
 });
 
 test.each([

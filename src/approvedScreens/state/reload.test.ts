@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApprovedScreensState, type ReportMirrorHook } from './approvedScreensState';
 import { serverValue } from './records/serverItem';
 import type { FarmStateFields } from './stateFields';
@@ -292,37 +292,102 @@ test('members are loaded only for a user who may read users', async () => {
 });
 
 describe('reloads that overlap', () => {
-  // As first written a reload asked for during another was dropped, so a change
-  // saved meanwhile waited for some unrelated later reload.
-  test('calls during a reload return at once; the running one goes round exactly once more', async () => {
+  test('a view asking during a reload joins it: one summary, each caller waits for the end', async () => {
     harness.service.inject({ method: 'GET', path: '/dashboard/summary', latencyMs: 150, times: 1 });
     const first = store.syncFromDatabase();
-    let secondDone = false;
-    const second = store.syncFromDatabase().then(() => {
-      secondDone = true;
+    const joined = [store.syncFromDatabase(), store.syncFromDatabase(), store.whenSettled()];
+    let joinedDone = false;
+    void Promise.all(joined).then(() => {
+      joinedDone = true;
     });
-    const third = store.syncFromDatabase();
-    await Promise.race([second, third]);
-    expect(secondDone).toBe(true);
-    expect(store.isSyncing).toBe(true);
-    await first;
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(joinedDone).toBe(false);
+    await Promise.all([first, ...joined]);
+    expect(store.isSyncing).toBe(false);
     const summaries = harness.takeRequests().filter((request) => request === 'GET /dashboard/summary');
-    expect(summaries).toHaveLength(2);
-    expect(announcements).toEqual([
-      { syncing: true },
-      { syncing: false },
-      { syncing: true },
-      { syncing: false },
-    ]);
+    expect(summaries).toHaveLength(1);
+    expect(announcements).toEqual([{ syncing: true }, { syncing: false }]);
   });
 
-  test('a change saved during a reload shows when that reload ends', async () => {
+  // As first written the guard dropped before the awaited report-table step,
+  // so a request in that window started a second loop beside the first.
+  test('the reload counts as running until its report tables are written', async () => {
+    let releaseMirror = () => {};
+    const mirrorHeld = new Promise<void>((resolve) => {
+      releaseMirror = resolve;
+    });
+    let mirrorStarted = false;
+    store = new ApprovedScreensState({
+      client: () => harness.client,
+      reportMirror: {
+        afterReload: () => {
+          mirrorStarted = true;
+          return mirrorHeld;
+        },
+        afterReset: () => {},
+      },
+    });
+    const first = store.syncFromDatabase();
+    await vi.waitFor(() => expect(mirrorStarted).toBe(true));
+    harness.takeRequests();
+    expect(store.isSyncing).toBe(true);
+    const second = store.syncFromDatabase();
+    releaseMirror();
+    await Promise.all([first, second]);
+    expect(harness.takeRequests()).toEqual([]);
+  });
+
+  test('a change saved during a reload: the operation awaits the trailing pass, which runs once', async () => {
     harness.service.inject({ method: 'GET', path: '/customers', latencyMs: 150, times: 1 });
     const reload = store.syncFromDatabase();
     await new Promise((resolve) => setTimeout(resolve, 30));
-    await store.addCustomer({ name: 'Late Lakshmi' });
+    await store.addCustomer({ name: 'Trailing Tara' });
+    expect(store.customers.map((customer) => customer.name)).toContain('Trailing Tara');
+    expect(store.isSyncing).toBe(false);
     await reload;
-    expect(store.customers.map((customer) => customer.name)).toContain('Late Lakshmi');
+    const summaries = harness.takeRequests().filter((request) => request === 'GET /dashboard/summary');
+    expect(summaries).toHaveLength(2);
+    expect(announcements.at(-1)).toEqual({ syncing: false });
+  });
+
+  test('a reload asked before the start-up restore ends waits for it instead of finding nobody signed in', async () => {
+    const { client } = harness;
+    const token = client.accessToken;
+    let finishRestore = () => {};
+    client.accessToken = null;
+    store.holdReloadsUntil(
+      new Promise<void>((resolve) => {
+        finishRestore = () => {
+          client.accessToken = token;
+          resolve();
+        };
+      }),
+    );
+    const host = store.syncFromDatabase();
+    const dashboard = store.syncFromDatabase();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(harness.takeRequests()).toEqual([]);
+    finishRestore();
+    await Promise.all([host, dashboard]);
+    expect(store.customers.length).toBeGreaterThan(0);
+    expect(
+      harness
+        .takeRequests()
+        .filter((request) => request === 'GET /auth/me' || request === 'GET /dashboard/summary'),
+    ).toEqual(['GET /dashboard/summary']);
+  });
+
+  test('the first screen after a reload counts it as its own; a later opening reloads', async () => {
+    await store.syncFromDatabase();
+    harness.takeRequests();
+    await store.syncUnlessFresh();
+    expect(harness.takeRequests()).toEqual([]);
+    await store.syncUnlessFresh();
+    expect(harness.takeRequests()).toContain('GET /dashboard/summary');
+    await store.syncUnlessFresh();
+    store.reset();
+    await store.syncUnlessFresh();
+    expect(harness.takeRequests()).toContain('GET /dashboard/summary');
   });
 
   // As first written a reload running at sign-out could write the previous
@@ -342,6 +407,8 @@ describe('reloads that overlap', () => {
     const reload = store.syncFromDatabase();
     await new Promise((resolve) => setTimeout(resolve, 60));
     store.reset();
+    // A sign-in right after does not join the reload of the session that ended.
+    expect(store.isSyncing).toBe(false);
     await reload;
     expect(store.customers).toEqual([]);
     expect(store.milkEntries).toEqual([]);

@@ -3,6 +3,7 @@ import { errorText } from '#/core/errors';
 import { mapInSlices } from '#/core/mainThreadSlices';
 import { toDouble, toInt } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
+import { markFixedEntries, markFixedPrices } from './records/customerPricing';
 import { mapCustomer } from './records/customerRecords';
 import { mapFarm, sessionFarm } from './records/farmRecords';
 import { livestockPass, mapAnimalType } from './records/livestockRecords';
@@ -26,30 +27,82 @@ interface ReloadPass {
 }
 
 /**
- * The reload: session copy, farm list, dashboard summary, then the farm's
- * lists in parallel. A reload asked for while one runs returns at once; the
- * running one then goes round once more, so the change that asked is shown.
+ * A view's reload: joins the one that is running (and awaits it, with any
+ * trailing pass a change asked for), or starts one. A reload asked for while
+ * start-up is still restoring the session waits for the restore first, so it
+ * does not find nobody signed in.
  */
 export async function syncFromDatabase(store: ApprovedScreensState): Promise<void> {
+  await store.restoreGate;
+  if (store.runningReload) return store.runningReload;
   if (!store.client.isAuthenticated) {
     store.notifyListeners();
     return;
   }
-  if (store.isSyncing) {
+  return startReload(store);
+}
+
+/**
+ * The reload after a change was saved. A reload that is running may have
+ * read its lists before the change: it goes round once more, and the change
+ * operation awaits that trailing pass, so its caller sees the change.
+ */
+export async function reloadAfterChange(store: ApprovedScreensState): Promise<void> {
+  await store.restoreGate;
+  if (store.runningReload) {
     store.reloadRequested = true;
-    return;
+    return store.runningReload;
   }
-  do {
-    store.reloadRequested = false;
-    await reloadOnce(store);
-  } while (store.reloadRequested && store.client.isAuthenticated);
+  return store.syncFromDatabase();
+}
+
+/** A running reload and any trailing pass it has been asked for; at once when none runs. */
+export async function whenSettled(store: ApprovedScreensState): Promise<void> {
+  await store.runningReload;
+}
+
+/**
+ * The first reload of a farm just made active. The farm change left a reload
+ * still running for the farm we left to end unseen (its requests may hang for
+ * their whole time limit), so this one starts afresh rather than joining it.
+ */
+export async function reloadNewFarm(store: ApprovedScreensState): Promise<void> {
+  await store.restoreGate;
+  return store.syncFromDatabase();
+}
+
+function startReload(store: ApprovedScreensState): Promise<void> {
+  const run: Promise<void> = (async () => {
+    store.isSyncing = true;
+    store.isLoading = true;
+    const current = () => store.runningReload === run;
+    try {
+      do {
+        store.reloadRequested = false;
+        await reloadOnce(store);
+      } while (current() && store.reloadRequested && store.client.isAuthenticated);
+    } finally {
+      // A reload replaced after a farm change leaves the flags to the one that replaced it.
+      if (current()) endReload(store);
+    }
+  })();
+  store.runningReload = run;
+  return run;
+}
+
+// Only after the last pass and its report tables: until here no second loop may start.
+function endReload(store: ApprovedScreensState): void {
+  store.isSyncing = false;
+  store.isLoading = false;
+  store.runningReload = null;
+  store.lastReloadEndedMs = store.clock.now().getTime();
+  store.lastReloadClaimed = false;
+  store.notifyListeners();
 }
 
 async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   const generation = store.generation;
   const pass: ReloadPass = { store, live: () => store.generation === generation };
-  store.isSyncing = true;
-  store.isLoading = true;
   store.syncError = null;
   store.notifyListeners();
   let loaded = false;
@@ -57,11 +110,10 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
     loaded = await reloadSteps(pass);
   } catch (error) {
     reportFailure(pass, error);
-  } finally {
-    store.isSyncing = false;
-    store.isLoading = false;
-    if (loaded && pass.live()) await store.mirrorReports();
-    store.notifyListeners();
+  }
+  if (loaded && pass.live()) {
+    store.farmLoaded = true;
+    await store.mirrorReports();
   }
 }
 
@@ -314,4 +366,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     notifications,
     team,
   ]);
+  // Prices come from two lists, so they are set once both are in.
+  if (!live()) return;
+  markFixedPrices(store.customers, store.ratePlans);
+  markFixedEntries(store.milkEntries, store.customers);
 }

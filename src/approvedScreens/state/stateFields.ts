@@ -41,6 +41,11 @@ export class FarmStateFields {
   isSyncing = false;
   /** The text of the failure that spoiled the last reload; the dashboard shows it with a retry. */
   syncError: string | null = null;
+  /**
+   * True once a reload reached the farm's lists (until a reset): before that an
+   * empty list means "not loaded yet", not "none", and screens wait.
+   */
+  farmLoaded = false;
 
   farms: FarmRecord[] = [];
   teamMembers: TeamMemberRecord[] = [];
@@ -109,5 +114,12 @@ export class FarmStateFields {
       ...signedOut
     } = fresh;
     Object.assign(this, signedOut);
+  }
+
+  /** The active farm's lists and figures back to empty; the user, the farm list and device choices stay. */
+  protected clearActiveFarmData(): void {
+    const { farms, ownerName, ownerEmail } = this;
+    this.clearFarmData();
+    Object.assign(this, { farms, ownerName, ownerEmail });
   }
 }

@@ -1,5 +1,6 @@
 import type { ApprovedScreensState } from './approvedScreensState';
 import { textOf } from './records/recordRules';
+import { actionPosts, type WriteOptions } from './writeOptions';
 
 // The add-task sheets number their category chips 1 to 4.
 function taskCategory(moduleNumber: number): string {
@@ -8,23 +9,26 @@ function taskCategory(moduleNumber: number): string {
   return 'GENERAL';
 }
 
+export interface AddTaskOptions extends WriteOptions {
+  /** "HH:mm"; 09:00 when none. */
+  time?: string;
+}
+
 /** A task due on the date at the time (09:00 when none); a blank title does nothing. */
 export async function addTask(
   store: ApprovedScreensState,
   date: string,
   moduleNumber: number,
   title: string,
-  time = '09:00',
+  options: AddTaskOptions = {},
 ): Promise<void> {
   const trimmed = title.trim();
   if (trimmed === '') return;
-  await store.client.createTask({
-    title: trimmed,
-    category: taskCategory(moduleNumber),
-    dueDate: date,
-    dueTime: time,
-  });
-  await store.syncFromDatabase();
+  await store.client.createTask(
+    { title: trimmed, category: taskCategory(moduleNumber), dueDate: date, dueTime: options.time ?? '09:00' },
+    actionPosts(options)(),
+  );
+  await store.reloadAfterChange();
 }
 
 export async function toggleTaskStatus(
@@ -33,10 +37,10 @@ export async function toggleTaskStatus(
   completed: boolean,
 ): Promise<void> {
   await store.client.toggleTask(textOf(taskId), completed);
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }
 
 export async function deleteTask(store: ApprovedScreensState, taskId: unknown): Promise<void> {
   await store.client.deleteTask(textOf(taskId));
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }

@@ -1,6 +1,7 @@
 import { firstOfMonthIso, isoDate } from '#/core/dates';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { mapAuditLog } from './records/sentRecords';
+import { actionPosts, type WriteOptions } from './writeOptions';
 
 /** Team, audit log, staff and alerts of the active farm. */
 
@@ -12,14 +13,20 @@ export async function inviteTeamMember(
   permissions: string[],
   phone: string | null | undefined,
   role: string,
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.inviteFarmMember(store.farmId, { email, fullName, phone, password, role, permissions });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.inviteFarmMember(
+    store.farmId,
+    { email, fullName, phone, password, role, permissions },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 export async function removeTeamMember(store: ApprovedScreensState, userId: string): Promise<void> {
   await store.client.removeFarmMember(store.farmId, userId);
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }
 
 export async function toggleTeamMemberStatus(
@@ -28,7 +35,7 @@ export async function toggleTeamMemberStatus(
   active: boolean,
 ): Promise<void> {
   await store.client.setFarmMemberStatus(store.farmId, userId, active);
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }
 
 /** The latest 50 audit entries; the old list stays when the request fails. */
@@ -47,9 +54,14 @@ export async function createEmployee(
   phone: string,
   roleTitle: string,
   baseSalary: number,
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.createEmployee({ fullName, phone, roleTitle, baseSalaryAmount: baseSalary, joinedDate });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.createEmployee(
+    { fullName, phone, roleTitle, baseSalaryAmount: baseSalary, joinedDate },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 /** A month's salary paid today, for the period from the first of the month to today. */
@@ -57,29 +69,36 @@ export async function payEmployeeSalary(
   store: ApprovedScreensState,
   employeeId: string,
   amount: number,
+  options: WriteOptions = {},
 ): Promise<void> {
+  const post = actionPosts(options);
   const now = store.clock.now();
   const today = isoDate(now);
-  await store.client.payEmployeeSalary({
-    employeeId,
-    paymentDate: today,
-    periodStartDate: firstOfMonthIso(now),
-    periodEndDate: today,
-    grossSalary: amount,
-  });
-  await store.syncFromDatabase();
+  await store.client.payEmployeeSalary(
+    {
+      employeeId,
+      paymentDate: today,
+      periodStartDate: firstOfMonthIso(now),
+      periodEndDate: today,
+      grossSalary: amount,
+    },
+    post(),
+  );
+  await store.reloadAfterChange();
 }
 
 export async function recordEmployeeAttendance(
   store: ApprovedScreensState,
   date: string,
   employeeId: string,
+  options: WriteOptions = {},
 ): Promise<void> {
-  await store.client.recordAttendance({ employeeId, attendanceDate: date });
-  await store.syncFromDatabase();
+  const post = actionPosts(options);
+  await store.client.recordAttendance({ employeeId, attendanceDate: date }, post());
+  await store.reloadAfterChange();
 }
 
 export async function markAllNotificationsRead(store: ApprovedScreensState): Promise<void> {
   await store.client.markAllNotificationsRead();
-  await store.syncFromDatabase();
+  await store.reloadAfterChange();
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
@@ -165,4 +165,19 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Save Task' })).toBeEnabled();
     expect(world.service.calls('POST /tasks')).toHaveLength(1);
   });
+});
+
+test('two clicks in one frame save one task', async () => {
+  world.service.on('POST /tasks', ok({ id: 1 }));
+  await openSheet();
+  await userEvent.type(screen.getByTestId('task_title_field'), 'Shed cleaning');
+  const save = screen.getByRole('button', { name: 'Save Task' });
+  // Both clicks land before React renders the busy button.
+  act(() => {
+    fireEvent.click(save);
+    fireEvent.click(save);
+  });
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Farm Task / Chore' })).toBeNull());
+  expect(world.service.calls('POST /tasks')).toHaveLength(1);
+  expect(world.service.calls('POST /tasks')[0].headers['Idempotency-Key']).toMatch(/:1$/);
 });

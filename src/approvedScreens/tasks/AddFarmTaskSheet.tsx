@@ -4,13 +4,14 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { Suspense, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { LazyDatePickerDialog, LazyTimePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { type ClockTime, deviceTimeText } from '#/approvedScreens/components/timeFormat';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { taskDateLimits, taskTimeText } from '#/approvedScreens/tasks/taskRules';
@@ -61,6 +62,8 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
   const [picker, setPicker] = useState<Picker>(null);
   const [saving, setSaving] = useState(false);
   const stillOpen = useStillOpen(open);
+  const savingNow = useRef(false);
+  const taskKey = useActionKey();
 
   const save = async () => {
     const trimmed = title.trim();
@@ -68,10 +71,18 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
       snack.show('Please enter a task title.');
       return;
     }
+    // The disabled button reaches the page a frame later; a second click meanwhile is refused here.
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
+    const day = isoDate(date);
+    const dueTime = taskTimeText(time);
     try {
-      await store.addTask(isoDate(date), category, trimmed, { time: taskTimeText(time) });
+      const actionKey = taskKey.forContent({ day, category, trimmed, dueTime });
+      await store.addTask(day, category, trimmed, { time: dueTime, actionKey });
+      taskKey.succeeded();
     } catch (error) {
+      savingNow.current = false;
       if (stillOpen()) setSaving(false);
       snack.show(`Failed to save task: ${errorText(error)}`, { color: snackColors.error });
       return;

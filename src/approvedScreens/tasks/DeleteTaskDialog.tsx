@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { farmColors } from '#/approvedScreens/theme';
 
 interface DeleteTaskDialogProps {
@@ -16,7 +16,7 @@ interface DeleteTaskDialogProps {
 
 export function DeleteTaskDialog({ open, title, onAnswer }: DeleteTaskDialogProps) {
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="delete-task-title">
+    <TolmDialog open={open} onClose={() => onAnswer(false)} aria-labelledby="delete-task-title">
       <DialogTitle id="delete-task-title">Delete Task?</DialogTitle>
       <DialogContent>
         <DialogContentText>{`Delete "${title}"?`}</DialogContentText>
@@ -27,6 +27,6 @@ export function DeleteTaskDialog({ open, title, onAnswer }: DeleteTaskDialogProp
           Delete
         </Button>
       </DialogActions>
-    </Dialog>
+    </TolmDialog>
   );
 }

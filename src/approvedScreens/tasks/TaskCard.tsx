@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { isTaskCompleted, moduleChipOf, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
 import { farmColors } from '#/approvedScreens/theme';
 
@@ -48,7 +49,7 @@ export const TaskCard = memo(function TaskCard({ task, onToggle, onDelete }: Tas
         aria-checked={completed}
         aria-label={completed ? `Mark "${title}" as pending` : `Mark "${title}" as done`}
         onClick={() => onToggle(task)}
-        sx={{ color: completed ? farmColors.accentGreen : '#9AA6A0' }}
+        sx={{ ...tapAreaSx(40, 40), color: completed ? farmColors.accentGreen : '#9AA6A0' }}
       >
         {completed ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
       </IconButton>
@@ -64,7 +65,8 @@ export const TaskCard = memo(function TaskCard({ task, onToggle, onDelete }: Tas
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             overflowWrap: 'anywhere',
-            color: completed ? '#9AA6A0' : farmColors.ink,
+            // Struck through and muted, yet still readable (the lighter grey fell below 4.5:1).
+            color: completed ? farmColors.muted : farmColors.ink,
             textDecoration: completed ? 'line-through' : 'none',
           }}
         >
@@ -100,9 +102,9 @@ export const TaskCard = memo(function TaskCard({ task, onToggle, onDelete }: Tas
       </Box>
       <Tooltip title="Delete Task">
         <IconButton
-          aria-label="Delete Task"
+          aria-label={`Delete task ${title}`}
           onClick={() => onDelete(task)}
-          sx={{ color: farmColors.errorRed }}
+          sx={{ ...tapAreaSx(40, 40), color: farmColors.errorRed }}
         >
           <DeleteOutlineIcon />
         </IconButton>

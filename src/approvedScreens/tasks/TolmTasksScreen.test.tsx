@@ -120,7 +120,9 @@ describe('delete', () => {
     world.service.on('DELETE /tasks/1', ok({}));
     showTasks(mixed);
     await userEvent.click(
-      within(screen.getAllByTestId('task_card')[0]).getByRole('button', { name: 'Delete Task' }),
+      within(screen.getAllByTestId('task_card')[0]).getByRole('button', {
+        name: 'Delete task Deworm buffaloes',
+      }),
     );
     const dialog = await screen.findByRole('dialog', { name: 'Delete Task?' });
     expect(within(dialog).getByText('Delete "Deworm buffaloes"?')).toBeInTheDocument();
@@ -135,7 +137,9 @@ describe('delete', () => {
     world.service.on('DELETE /tasks/1', refusal(404, 'Task not found'));
     showTasks(mixed);
     await userEvent.click(
-      within(screen.getAllByTestId('task_card')[0]).getByRole('button', { name: 'Delete Task' }),
+      within(screen.getAllByTestId('task_card')[0]).getByRole('button', {
+        name: 'Delete task Deworm buffaloes',
+      }),
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Failed to delete task: Task not found')).toBeInTheDocument();

@@ -179,7 +179,7 @@ function Counter({
 }) {
   return (
     <Box sx={{ flex: 1, p: 1.75, borderRadius: '16px', backgroundColor: fill }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: farmColors.muted }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: farmColors.mutedOnTint }}>{label}</Typography>
       <Typography
         sx={{ fontSize: 26, fontWeight: 800, color, lineHeight: 1.2 }}
         aria-label={`${label}: ${value}`}

@@ -35,7 +35,8 @@ export interface ModuleChip {
 }
 
 const moduleChips: Record<number, ModuleChip> = {
-  2: { label: '🌾 Feed', color: '#F57F17', fill: '#FFF8E1' },
+  // The feed chip's orange is deepened from #F57F17 so its small label stays readable (4.5:1).
+  2: { label: '🌾 Feed', color: '#B45309', fill: '#FFF8E1' },
   3: { label: '💊 Vet Care', color: '#C62828', fill: '#FFEBEE' },
   4: { label: '💰 Loan/EMI', color: '#1565C0', fill: '#E3F2FD' },
 };

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { DialogField, WorkspaceDialog } from './WorkspaceDialog';
 
 export interface NewEmployeeFields {
@@ -10,8 +11,8 @@ export interface NewEmployeeFields {
 
 export interface AddEmployeeDialogProps {
   onCancel: () => void;
-  /** "Add Staff" with the fields as typed; the caller checks them. */
-  onAdd: (fields: NewEmployeeFields) => void;
+  /** "Add Staff" with the fields as typed; the caller checks them and closes the dialog once saved. */
+  onAdd: (fields: NewEmployeeFields) => Promise<void>;
 }
 
 /** Mounted afresh for each opening: empty fields and the job title "Milker". */
@@ -34,6 +35,7 @@ export function AddEmployeeDialog({ onCancel, onAdd }: AddEmployeeDialogProps) {
     >
       <DialogField
         label="Full Name *"
+        name="fullName"
         value={fields.fullName}
         onChange={set('fullName')}
         testId="employee_name_field"
@@ -48,14 +50,15 @@ export function AddEmployeeDialog({ onCancel, onAdd }: AddEmployeeDialogProps) {
         label="Phone"
         value={fields.phone}
         onChange={set('phone')}
-        inputMode="tel"
+        policy={fieldPolicies.phone}
         testId="employee_phone_field"
       />
       <DialogField
         label="Monthly Salary (₹) *"
+        name="salary"
         value={fields.salary}
         onChange={set('salary')}
-        inputMode="decimal"
+        policy={fieldPolicies.amount}
         testId="employee_salary_field"
       />
     </WorkspaceDialog>

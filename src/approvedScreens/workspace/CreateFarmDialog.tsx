@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { DialogField, WorkspaceDialog } from './WorkspaceDialog';
 
 export interface NewFarmFields {
@@ -11,8 +12,8 @@ export interface NewFarmFields {
 export interface CreateFarmDialogProps {
   /** The dialog closed without "Create Farm". */
   onCancel: () => void;
-  /** "Create Farm" with the fields as typed; the caller checks them. */
-  onCreate: (fields: NewFarmFields) => void;
+  /** "Create Farm" with the fields as typed; the caller checks them and closes the dialog once saved. */
+  onCreate: (fields: NewFarmFields) => Promise<void>;
 }
 
 /** Mounted afresh for each opening, so every opening starts with empty fields. */
@@ -27,7 +28,13 @@ export function CreateFarmDialog({ onCancel, onCreate }: CreateFarmDialogProps) 
       onConfirm={() => onCreate(fields)}
       testId="create_farm_dialog"
     >
-      <DialogField label="Farm Name *" value={fields.name} onChange={set('name')} testId="farm_name_field" />
+      <DialogField
+        label="Farm Name *"
+        name="name"
+        value={fields.name}
+        onChange={set('name')}
+        testId="farm_name_field"
+      />
       <DialogField
         label="Tagline (Optional)"
         value={fields.tagline}
@@ -44,7 +51,7 @@ export function CreateFarmDialog({ onCancel, onCreate }: CreateFarmDialogProps) 
         label="Contact Phone"
         value={fields.phone}
         onChange={set('phone')}
-        inputMode="tel"
+        policy={fieldPolicies.phone}
         testId="farm_phone_field"
       />
     </WorkspaceDialog>

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { farmColors } from '#/approvedScreens/theme';
 import {
   defaultInvitationPermissions,
@@ -26,8 +27,8 @@ export interface InvitationFields {
 
 export interface InviteMemberDialogProps {
   onCancel: () => void;
-  /** "Invite" with the fields as typed; the caller checks them. */
-  onInvite: (fields: InvitationFields) => void;
+  /** "Invite" with the fields as typed; the caller checks them and closes the dialog once sent. */
+  onInvite: (fields: InvitationFields) => Promise<void>;
 }
 
 /** Mounted afresh for each opening: empty fields, the default role and the default permissions. */
@@ -56,12 +57,14 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
     >
       <DialogField
         label="Full Name *"
+        name="fullName"
         value={fields.fullName}
         onChange={set('fullName')}
         testId="invite_name_field"
       />
       <DialogField
         label="Email Address *"
+        name="email"
         value={fields.email}
         onChange={set('email')}
         inputMode="email"
@@ -71,7 +74,7 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
         label="Mobile (Optional)"
         value={fields.mobile}
         onChange={set('mobile')}
-        inputMode="tel"
+        policy={fieldPolicies.phone}
         testId="invite_mobile_field"
       />
       <DialogField
@@ -81,8 +84,7 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
         secret
         testId="invite_password_field"
       />
-      <TextField
-        select
+      <TolmSelectField
         label="Role *"
         value={fields.role}
         onChange={(event) => set('role')(event.target.value)}
@@ -95,7 +97,7 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
             {role}
           </MenuItem>
         ))}
-      </TextField>
+      </TolmSelectField>
       <Typography sx={{ mt: 0.5, fontSize: 13, fontWeight: 700, color: farmColors.ink }}>
         Custom Permissions:
       </Typography>

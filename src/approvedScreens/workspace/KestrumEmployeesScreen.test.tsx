@@ -139,17 +139,43 @@ describe('adding staff', () => {
   }
   const created = () => world.service.calls('POST /employees').map((call) => call.body);
 
+  const above0 = 'Enter a monthly salary above 0.';
   test.each([
-    ['a salary of 0', { name: 'Gopal', salary: '0' }],
-    ['no salary', { name: 'Gopal' }],
-    ['a salary with grouping commas', { name: 'Gopal', salary: '12,000' }],
-    ['a salary that is no number', { name: 'Gopal', salary: 'twelve' }],
-    ['a blank name', { name: '  ', salary: '9000' }],
-  ])('a dialog with %s does nothing', async (_case, fields) => {
+    ['a salary of 0', { name: 'Gopal', salary: '0' }, 'Monthly Salary (₹) *', above0],
+    ['no salary', { name: 'Gopal' }, 'Monthly Salary (₹) *', above0],
+    [
+      'a salary with grouping commas',
+      { name: 'Gopal', salary: '12,000' },
+      'Monthly Salary (₹) *',
+      'Enter the salary without commas, e.g. 12000.',
+    ],
+    ['a salary of only points', { name: 'Gopal', salary: '..' }, 'Monthly Salary (₹) *', above0],
+    ['a blank name', { name: '  ', salary: '9000' }, 'Full Name *', 'Please enter the full name.'],
+  ])(
+    'a dialog with %s stays open with what was typed and says why',
+    async (_case, fields, label, message) => {
+      showStaff([]);
+      const typed: { name: string; salary?: string } = fields;
+      await addStaff(typed);
+      const dialog = screen.getByRole('dialog', { name: 'Add Farm Staff Member' });
+      expect(within(dialog).getByLabelText(label)).toHaveAccessibleDescription(message);
+      expect(within(dialog).getByLabelText('Monthly Salary (₹) *')).toHaveValue(typed.salary ?? '');
+      expect(created()).toHaveLength(0);
+      expect(screen.queryByText('Saving staff record...')).toBeNull();
+    },
+  );
+
+  test.each([
+    ['Phone', '98xx765 43', '98765 43', 'tel'],
+    ['Phone', '+91 abcd 98250', '+91  98250', 'tel'],
+    ['Monthly Salary (₹) *', 'twelve 9,000.5', '9,000.5', 'decimal'],
+  ])('the %s field drops what it cannot hold: %j keeps %j', async (label, typed, kept, keyboard) => {
     showStaff([]);
-    await addStaff(fields);
-    expect(created()).toHaveLength(0);
-    expect(screen.queryByText('Saving staff record...')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '+ Add Farm Employee' }));
+    const field = screen.getByLabelText(label);
+    expect(field).toHaveAttribute('inputmode', keyboard);
+    await userEvent.type(field, typed);
+    expect(field).toHaveValue(kept);
   });
 
   test('the job title starts as "Milker"; a salary with decimals goes as typed; no snack bar', async () => {
@@ -182,9 +208,11 @@ describe('adding staff', () => {
     world.service.on('POST /employees', held.reply);
     await addStaff({ name: 'Gopal Rao', title: '', salary: '9000' });
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('button', { name: '+ Add Farm Employee' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '+ Add Farm Employee', hidden: true })).toBeDisabled();
     await act(async () => held.release());
-    expect(await screen.findByRole('alert')).toHaveTextContent('baseSalaryAmount is too large');
+    const dialog = screen.getByRole('dialog', { name: 'Add Farm Staff Member' });
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('baseSalaryAmount is too large');
+    expect(within(dialog).getByLabelText('Monthly Salary (₹) *')).toHaveValue('9000');
     expect(created()[0]).toMatchObject({ roleTitle: '' });
     expect(created()[0]).not.toHaveProperty('phone');
   });

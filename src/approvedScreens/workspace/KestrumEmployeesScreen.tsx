@@ -4,6 +4,7 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { todayIso } from '#/core/dates';
@@ -11,6 +12,7 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { AddEmployeeDialog, type NewEmployeeFields } from './AddEmployeeDialog';
 import { EmployeeCard } from './EmployeeCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
+import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { type EmployeeCardView, employeeCardView, typedSalary, withKeys } from './workspaceRecords';
 
@@ -24,6 +26,8 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
   const snack = useScreenSnackBar(80);
   const { busy, error, run, isRunning, fail } = useWorkspaceAction();
   const [adding, setAdding] = useState(false);
+  const salaryKey = useActionKey();
+  const addKey = useActionKey();
   // Taken with each build of the cards, as "Mark Present" records it.
   const today = todayIso(store.clock);
 
@@ -39,29 +43,33 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
       fail(`Salary amount is missing for ${employee.name}.`);
       return;
     }
+    const employeeId = employee.employeeId ?? '';
     void run({
       guard: 'salary',
-      action: () => store.payEmployeeSalary(employee.employeeId ?? '', employee.salary),
+      keyed: { key: salaryKey, content: { employeeId, salary: employee.salary } },
+      action: (options) => store.payEmployeeSalary(employeeId, employee.salary, options),
       onSuccess: () => snack.show(`Salary paid to ${employee.name}`),
     });
   };
 
-  const add = (fields: NewEmployeeFields) => {
-    setAdding(false);
+  const add = async (fields: NewEmployeeFields) => {
     const fullName = fields.fullName.trim();
+    if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
     const salary = typedSalary(fields.salary);
-    if (fullName === '' || salary <= 0) return;
-    void run({
+    if (fields.salary.includes(',')) {
+      throw new FieldRefusal('salary', 'Enter the salary without commas, e.g. 12000.');
+    }
+    if (salary <= 0) throw new FieldRefusal('salary', 'Enter a monthly salary above 0.');
+    const joined = todayIso(store.clock);
+    const phone = fields.phone.trim();
+    const jobTitle = fields.jobTitle.trim();
+    await run({
       guard: 'add',
       clearError: true,
-      action: () =>
-        store.createEmployee(
-          fullName,
-          todayIso(store.clock),
-          fields.phone.trim(),
-          fields.jobTitle.trim(),
-          salary,
-        ),
+      failureToCaller: true,
+      onSuccess: () => setAdding(false),
+      keyed: { key: addKey, content: { fullName, joined, phone, jobTitle, salary } },
+      action: (options) => store.createEmployee(fullName, joined, phone, jobTitle, salary, options),
     });
   };
 

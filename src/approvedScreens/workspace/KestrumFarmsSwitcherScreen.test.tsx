@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { PlainException } from '#/core/errors';
@@ -137,12 +137,35 @@ describe('creating a farm', () => {
   test.each([
     ['an empty name', ''],
     ['a blank name', '   '],
-  ])('a dialog confirmed with %s does nothing', async (_case, name) => {
+  ])('a dialog confirmed with %s stays open with what was typed and says why', async (_case, name) => {
     showFarms();
     await createFarm({ name, location: 'Anand' });
-    expect(screen.queryByRole('dialog')).toBeNull();
+    const dialog = screen.getByRole('dialog', { name: 'Create New Dairy Farm' });
+    expect(within(dialog).getByLabelText('Farm Name *')).toHaveAccessibleDescription(
+      'Please enter the farm name.',
+    );
+    expect(within(dialog).getByLabelText('Location / Village')).toHaveValue('Anand');
     expect(world.service.calls('POST /farms')).toHaveLength(0);
     expect(screen.queryByText('Updating farm workspace...')).toBeNull();
+  });
+
+  test('a refused creation stays in the dialog with its message; a retry that succeeds closes it', async () => {
+    showFarms();
+    world.service.on('POST /farms', refusal(409, 'A farm with this name already exists'));
+    await createFarm({ name: 'Hill Top Dairy', phone: '98x980' });
+    const dialog = screen.getByRole('dialog', { name: 'Create New Dairy Farm' });
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'A farm with this name already exists',
+    );
+    expect(within(dialog).getByLabelText('Farm Name *')).toHaveValue('Hill Top Dairy');
+    expect(within(dialog).getByLabelText('Contact Phone')).toHaveValue('98980');
+    expect(within(dialog).getByLabelText('Contact Phone')).toHaveAttribute('inputmode', 'tel');
+
+    world.service.on('POST /farms', ok({ id: 'farm-9', name: 'Hill Top Dairy' }));
+    world.service.on('GET /auth/me', ok({}));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create Farm' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(world.service.calls('POST /farms')).toHaveLength(2);
   });
 
   test('"Cancel" sends nothing, and the next opening starts empty', async () => {
@@ -195,15 +218,6 @@ describe('creating a farm', () => {
     await createFarm({ name: 'Hill Top Dairy' });
     expect(await screen.findByText('Created "Hill Top Dairy"')).toBeInTheDocument();
     expect(world.client.farmId).toBe('farm-1');
-  });
-
-  test("a refusal shows the service's message in the banner, not a snack bar", async () => {
-    showFarms();
-    world.service.on('POST /farms', refusal(400, 'Farm name is too long'));
-    await createFarm({ name: 'Hill Top Dairy' });
-    expect(await screen.findByRole('alert')).toHaveTextContent('Farm name is too long');
-    expect(screen.queryByText(/Created/)).toBeNull();
-    expect(screen.getByRole('button', { name: '+ Create New Dairy Farm Unit' })).toBeEnabled();
   });
 });
 

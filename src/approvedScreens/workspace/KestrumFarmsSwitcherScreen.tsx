@@ -6,6 +6,7 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -13,6 +14,7 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { CreateFarmDialog, type NewFarmFields } from './CreateFarmDialog';
 import { FarmCard } from './FarmCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
+import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { farmCardView, withKeys } from './workspaceRecords';
 
@@ -26,6 +28,7 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
   const snack = useScreenSnackBar(80);
   const { busy, error, run } = useWorkspaceAction();
   const [creating, setCreating] = useState(false);
+  const createKey = useActionKey();
   const activeFarmId = store.farmId;
 
   const switchTo = (farmId: string) =>
@@ -35,25 +38,31 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
       onSuccess: () => invokeNav(onNavigate, AppDestination.dashboard),
     });
 
-  const create = (fields: NewFarmFields) => {
-    setCreating(false);
+  const create = async (fields: NewFarmFields) => {
     const name = fields.name.trim();
-    if (name === '') return;
+    if (name === '') throw new FieldRefusal('name', 'Please enter the farm name.');
     const farmBefore = store.farmId;
-    void run({
+    const location = fields.location.trim();
+    const phone = fields.phone.trim();
+    const tagline = fields.tagline.trim();
+    await run({
       guard: 'farm',
       clearError: true,
-      action: () =>
+      failureToCaller: true,
+      keyed: { key: createKey, content: { name, location, phone, tagline } },
+      action: (options) =>
         store.registerNewFarm(
           store.ownerEmail,
-          fields.location.trim(),
+          location,
           name,
           store.ownerDisplayName,
-          fields.phone.trim(),
-          fields.tagline.trim(),
+          phone,
+          tagline,
+          options,
         ),
       // Only an answer that named the new farm makes it the active one.
       onSuccess: () => {
+        setCreating(false);
         const switched = store.farmId !== '' && store.farmId !== farmBefore;
         snack.show(switched ? `Created and switched to "${name}"` : `Created "${name}"`);
       },

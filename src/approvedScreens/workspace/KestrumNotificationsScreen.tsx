@@ -37,7 +37,14 @@ function NotificationCard({ notification }: { notification: NotificationCardView
         <Typography sx={{ fontSize: 14.5, fontWeight: 700, color: farmColors.ink, overflowWrap: 'anywhere' }}>
           {notification.title}
         </Typography>
-        <Typography sx={{ mt: '2px', fontSize: 13, color: farmColors.muted, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{
+            mt: '2px',
+            fontSize: 13,
+            color: notification.isRead ? farmColors.muted : farmColors.mutedOnTint,
+            overflowWrap: 'anywhere',
+          }}
+        >
           {notification.body}
         </Typography>
       </Box>

@@ -154,11 +154,21 @@ describe('inviting', () => {
   const sent = () => world.service.calls('POST /farms/farm-1/members').map((call) => call.body);
 
   test.each([
-    ['an empty e-mail', { name: 'Raju Patel', email: '' }],
-    ['a blank name', { name: '   ', email: 'raju@demo.farm' }],
-  ])('an invitation with %s does nothing', async (_case, fields) => {
+    [
+      'an empty e-mail',
+      { name: 'Raju Patel', email: '' },
+      'Email Address *',
+      'Please enter the e-mail address.',
+    ],
+    ['a blank name', { name: '   ', email: 'raju@demo.farm' }, 'Full Name *', 'Please enter the full name.'],
+    ['nothing typed', {}, 'Email Address *', 'Please enter the e-mail address.'],
+  ])('an invitation with %s stays open and says why at the field', async (_case, fields, label, message) => {
     showTeam([]);
-    await invite(fields);
+    const typed: { name?: string; email?: string } = fields;
+    await invite(typed);
+    const dialog = screen.getByRole('dialog', { name: 'Invite Farm Team Member' });
+    expect(within(dialog).getByLabelText(label)).toHaveAccessibleDescription(message);
+    expect(within(dialog).getByLabelText('Email Address *')).toHaveValue(typed.email ?? '');
     expect(sent()).toHaveLength(0);
     expect(screen.queryByText('Updating team access...')).toBeNull();
   });
@@ -215,7 +225,7 @@ describe('inviting', () => {
     expect(screen.getAllByRole('button', { pressed: false })).toHaveLength(15);
   });
 
-  test('an invitation clears an earlier error, and its own refusal is shown', async () => {
+  test('an invitation clears an earlier error; its own refusal shows in the dialog, which keeps what was typed', async () => {
     showTeam([operator]);
     world.service.on('DELETE /farms/farm-1/members/u-2', refusal(500, 'Server busy'));
     await userEvent.click(menuOf('Raju Patel') as HTMLElement);
@@ -226,12 +236,18 @@ describe('inviting', () => {
     world.service.on('POST /farms/farm-1/members', held.reply);
     await invite({ name: 'Asha', email: 'asha@demo.farm' });
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('button', { name: '+ Invite Farm User' })).toBeDisabled();
+    const dialog = screen.getByRole('dialog', { name: 'Invite Farm Team Member' });
+    // The dialog waits for the answer: a second tap and Cancel do nothing meanwhile.
+    expect(within(dialog).getByRole('button', { name: 'Invite' })).toBeDisabled();
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeDisabled();
     await act(async () => held.release());
-    expect(await screen.findByRole('alert')).toHaveTextContent(
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
       'asha@demo.farm is already a member of this farm',
     );
+    expect(within(dialog).getByLabelText('Email Address *')).toHaveValue('asha@demo.farm');
+    expect(within(dialog).getByLabelText('Full Name *')).toHaveValue('Asha');
     expect(screen.queryByText(/to farm team/)).toBeNull();
+    expect(sent()).toHaveLength(1);
   });
 });
 

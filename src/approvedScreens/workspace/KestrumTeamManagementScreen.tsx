@@ -7,6 +7,7 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
@@ -15,6 +16,7 @@ import { AuditLogCard } from './AuditLogCard';
 import { type InvitationFields, InviteMemberDialog } from './InviteMemberDialog';
 import { MemberCard } from './MemberCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
+import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { WorkspaceTabs } from './WorkspaceTabs';
 import { auditEntryView, type MemberCardView, memberCardView, withKeys } from './workspaceRecords';
@@ -35,6 +37,7 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
   const { busy, error, run, isRunning } = useWorkspaceAction();
   const [showAuditLogs, setShowAuditLogs] = useState(false);
   const [inviting, setInviting] = useState(false);
+  const inviteKey = useActionKey();
 
   useEffect(() => {
     refreshAuditLogs(store);
@@ -48,24 +51,28 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
     memberAction(() => store.toggleTeamMemberStatus(member.userId ?? '', !member.isActive));
   const remove = (member: MemberCardView) => memberAction(() => store.removeTeamMember(member.userId ?? ''));
 
-  const invite = (fields: InvitationFields) => {
-    setInviting(false);
+  const invite = async (fields: InvitationFields) => {
     const email = fields.email.trim();
+    if (email === '') throw new FieldRefusal('email', 'Please enter the e-mail address.');
     const fullName = fields.fullName.trim();
-    if (email === '' || fullName === '') return;
-    void run({
+    if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
+    const password = fields.password.trim();
+    const permissions = [...fields.permissions];
+    const mobile = fields.mobile.trim();
+    await run({
       guard: 'invite',
       clearError: true,
-      action: () =>
-        store.inviteTeamMember(
-          email,
-          fullName,
-          fields.password.trim(),
-          [...fields.permissions],
-          fields.mobile.trim(),
-          fields.role,
-        ),
-      onSuccess: () => snack.show(`Added ${fullName} to farm team.`),
+      failureToCaller: true,
+      keyed: {
+        key: inviteKey,
+        content: { email, fullName, password, permissions, mobile, role: fields.role },
+      },
+      action: (options) =>
+        store.inviteTeamMember(email, fullName, password, permissions, mobile, fields.role, options),
+      onSuccess: () => {
+        setInviting(false);
+        snack.show(`Added ${fullName} to farm team.`);
+      },
     });
   };
 

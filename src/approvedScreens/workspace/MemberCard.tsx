@@ -2,10 +2,11 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { TolmMenu } from '#/approvedScreens/components/TolmMenu';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { farmColors } from '#/approvedScreens/theme';
 import type { MemberCardView } from './workspaceRecords';
 
@@ -76,17 +77,18 @@ export function MemberCard({ member, actions }: MemberCardProps) {
             aria-label={`Actions for ${member.title}`}
             disabled={actions.disabled}
             onClick={(event) => setMenuAnchor(event.currentTarget)}
+            sx={tapAreaSx(40, 40)}
           >
             <MoreVert />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <TolmMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             <MenuItem onClick={choose(actions.onToggle)}>
               {member.isActive ? 'Deactivate User' : 'Activate User'}
             </MenuItem>
             <MenuItem onClick={choose(actions.onRemove)} sx={{ color: removeRed }}>
               Remove from Farm
             </MenuItem>
-          </Menu>
+          </TolmMenu>
         </>
       ) : null}
     </Box>

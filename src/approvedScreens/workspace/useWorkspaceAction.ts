@@ -1,10 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import type { ActionKey } from '#/approvedScreens/components/useActionKey';
+import type { WriteOptions } from '#/approvedScreens/state/writeOptions';
 import { errorText } from '#/core/errors';
 
 export interface WorkspaceRun {
-  /** The one store operation the action awaits. */
-  action: () => Promise<void>;
+  /** The one store operation the action awaits, with the write options of its action key. */
+  action: (options: WriteOptions) => Promise<void>;
+  /**
+   * The action key of a write and the content it sends: a retry of the same
+   * content keeps the key, so the service records the write once.
+   */
+  keyed?: { key: ActionKey; content: unknown };
   /** The dialogs start afresh; actions from a card leave an earlier error in place. */
   clearError?: boolean;
   onSuccess?: () => void;
@@ -13,6 +20,11 @@ export interface WorkspaceRun {
    * while one runs does nothing, and `isRunning` lets the screen disable it.
    */
   guard?: string;
+  /**
+   * For actions confirmed in a dialog: the failure goes back to the dialog,
+   * which shows it and stays open, instead of to the screen's banner.
+   */
+  failureToCaller?: boolean;
 }
 
 export interface WorkspaceAction {
@@ -38,7 +50,14 @@ export function useWorkspaceAction(): WorkspaceAction {
   const mounted = useMountedRef();
 
   const run = useCallback(
-    async ({ action, clearError = false, onSuccess, guard }: WorkspaceRun) => {
+    async ({
+      action,
+      clearError = false,
+      onSuccess,
+      guard,
+      keyed,
+      failureToCaller = false,
+    }: WorkspaceRun) => {
       if (guard !== undefined) {
         if (runningNow.current.has(guard)) return;
         runningNow.current.add(guard);
@@ -47,9 +66,11 @@ export function useWorkspaceAction(): WorkspaceAction {
       setBusy(true);
       if (clearError) setError(null);
       try {
-        await action();
+        await action(keyed ? { actionKey: keyed.key.forContent(keyed.content) } : {});
+        keyed?.key.succeeded();
         if (mounted.current) onSuccess?.();
       } catch (failure) {
+        if (failureToCaller) throw failure;
         if (mounted.current) setError(errorText(failure));
       } finally {
         if (guard !== undefined) runningNow.current.delete(guard);

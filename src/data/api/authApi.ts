@@ -33,7 +33,7 @@ const otpPurpose = 'REGISTRATION';
 const signedOut = { requiresAuth: false, omitFarmHeader: true };
 
 async function post(api: RequestPipeline, path: string, fields: JsonMap): Promise<JsonMap> {
-  return asMap(await api.request('POST', path, { ...signedOut, body: fields }));
+  return await api.requestMap('POST', path, { ...signedOut, body: fields });
 }
 
 export function login(api: RequestPipeline, email: string, password: string): Promise<JsonMap> {

@@ -62,20 +62,30 @@ export function decodeAnswerText(contentType: string | undefined, bytes: Uint8Ar
 
 /** Empty text is none; JSON is decoded; anything else is kept as the text itself. */
 export function decodeAnswerBody(text: string): unknown {
-  if (text === '') return null;
+  return readAnswerBody(text).value;
+}
+
+/** The decoded body, and whether it was JSON (an empty body counts as JSON's none). */
+export function readAnswerBody(text: string): { value: unknown; json: boolean } {
+  if (text === '') return { value: null, json: true };
   try {
-    return JSON.parse(text);
+    return { value: JSON.parse(text), json: true };
   } catch {
-    return text;
+    return { value: text, json: false };
   }
 }
 
-/** `decodeAnswerBody` for answers of megabytes: the same result, parsed in tasks of a few milliseconds. */
-export async function decodeLargeAnswerBody(text: string): Promise<unknown> {
-  if (text === '') return null;
+/** A web page (a captive portal's, a proxy's) rather than an answer of the service. */
+export function isHtml(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'text/html';
+}
+
+/** `readAnswerBody` for answers of megabytes: the same result, parsed in tasks of a few milliseconds. */
+export async function readLargeAnswerBody(text: string): Promise<{ value: unknown; json: boolean }> {
+  if (text === '') return { value: null, json: true };
   try {
-    return await parseJsonInSlices(text);
+    return { value: await parseJsonInSlices(text), json: true };
   } catch {
-    return text;
+    return { value: text, json: false };
   }
 }

@@ -164,6 +164,14 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     null,
   ],
   [
+    'listMilkEntries, a later page',
+    (api) => api.listMilkEntries(3, 150),
+    'GET',
+    '/milk/entries',
+    { page: '3', limit: '150' },
+    null,
+  ],
+  [
     'recordMilkEntry',
     (api) => api.recordMilkEntry(milkEntry),
     'POST',
@@ -688,11 +696,41 @@ describe('answer shapes', () => {
 
   test.each<[string, ScriptedAnswer]>([
     ['a list', { json: { data: [1] } }],
-    ['text', { body: 'done', headers: { 'Content-Type': 'text/plain' } }],
     ['nothing', { status: 204 }],
   ])('a map operation given %s gives an empty map', async (_, answer) => {
     server.answer(() => answer);
     expect(await client.getDashboardSummary()).toEqual({});
+  });
+
+  test.each<[string, Call]>([
+    ['getDashboardSummary', (api) => api.getDashboardSummary()],
+    ['listCustomers', (api) => api.listCustomers()],
+    [
+      'createCustomer',
+      (api) =>
+        api.createCustomer({
+          name: 'A',
+          billingCycle: 'MONTHLY',
+          customerType: 'INDIVIDUAL',
+          preferredMilkType: 'COW',
+        }),
+    ],
+  ])('%s given text that is not JSON fails instead of reading as empty', async (_, call) => {
+    server.answer(() => ({ body: 'done', headers: { 'Content-Type': 'text/plain' } }));
+    expect(await call(client).catch((failure: unknown) => failure)).toMatchObject({
+      statusCode: 200,
+      message: 'Unexpected answer from the farm service',
+    });
+  });
+
+  test('a create carries the idempotency key it is given, and none without one', async () => {
+    server.answer(() => ({ json: { data: { id: 't1' } } }));
+    await client.createTask({ title: 'Feed', dueDate: '2026-01-02' }, { idempotencyKey: 'act:1' });
+    await client.createTask({ title: 'Feed', dueDate: '2026-01-02' });
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'act:1',
+      undefined,
+    ]);
   });
 
   test.each<[string, Call]>([

@@ -1,6 +1,6 @@
-import { asList, asMap, type JsonMap } from './answerShapes';
+import { asMap, type JsonMap } from './answerShapes';
 import { body, path } from './requestBody';
-import type { RequestPipeline } from './requestPipeline';
+import type { PostKey, RequestPipeline } from './requestPipeline';
 
 export interface CreateFarmArgs {
   name: string;
@@ -29,17 +29,21 @@ export interface InviteFarmMemberArgs {
 const noFarmHeader = { omitFarmHeader: true };
 
 export async function listMyFarms(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/farms', noFarmHeader));
+  return await api.requestList('GET', '/farms', noFarmHeader);
 }
 
-export async function postFarm(api: RequestPipeline, args: CreateFarmArgs): Promise<JsonMap> {
+export async function postFarm(
+  api: RequestPipeline,
+  args: CreateFarmArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .trimmed('name', args.name)
     .whenNotBlank('tagline', args.tagline)
     .whenNotBlank('address', args.address)
     .whenNotBlank('phone', args.phone)
     .whenNotBlank('email', args.email).fields;
-  return asMap(await api.request('POST', '/farms', { ...noFarmHeader, body: fields }));
+  return await api.requestMap('POST', '/farms', { ...noFarmHeader, body: fields, ...key });
 }
 
 /** Only the details given are sent, trimmed, also when that leaves them empty. */
@@ -61,13 +65,14 @@ export async function putFarmDetails(
 }
 
 export async function listFarmMembers(api: RequestPipeline, farmId: string): Promise<JsonMap[]> {
-  return asList(await api.request('GET', path`/farms/${farmId}/members`));
+  return await api.requestList('GET', path`/farms/${farmId}/members`);
 }
 
 export async function inviteFarmMember(
   api: RequestPipeline,
   farmId: string,
   args: InviteFarmMemberArgs,
+  key: PostKey = {},
 ): Promise<JsonMap> {
   const fields = body()
     .trimmed('email', args.email)
@@ -76,7 +81,7 @@ export async function inviteFarmMember(
     .asGivenWhenNotBlank('password', args.password)
     .put('role', args.role)
     .put('permissions', args.permissions).fields;
-  return asMap(await api.request('POST', path`/farms/${farmId}/members`, { body: fields }));
+  return asMap(await api.request('POST', path`/farms/${farmId}/members`, { body: fields, ...key }));
 }
 
 export async function removeFarmMember(
@@ -98,9 +103,9 @@ export async function setFarmMemberStatus(
 }
 
 export async function listAuditLogs(api: RequestPipeline, farmId: string): Promise<JsonMap[]> {
-  return asList(await api.request('GET', path`/farms/${farmId}/audit-logs`, { query: { limit: '50' } }));
+  return await api.requestList('GET', path`/farms/${farmId}/audit-logs`, { query: { limit: '50' } });
 }
 
 export async function getDashboardSummary(api: RequestPipeline): Promise<JsonMap> {
-  return asMap(await api.request('GET', '/dashboard/summary'));
+  return await api.requestMap('GET', '/dashboard/summary');
 }

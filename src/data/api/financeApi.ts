@@ -1,7 +1,7 @@
 import { datePart } from '#/core/dates';
-import { asList, asMap, type JsonMap } from './answerShapes';
+import { asMap, type JsonMap } from './answerShapes';
 import { body, path, wholeNumber } from './requestBody';
-import type { RequestPipeline } from './requestPipeline';
+import type { PostKey, RequestPipeline } from './requestPipeline';
 
 export interface CreateExpenseArgs {
   expenseDate: string;
@@ -44,10 +44,14 @@ export interface RecordLoanPaymentArgs {
 }
 
 export async function listExpenses(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/accounting/expenses'));
+  return await api.requestList('GET', '/accounting/expenses');
 }
 
-export async function createExpense(api: RequestPipeline, args: CreateExpenseArgs): Promise<JsonMap> {
+export async function createExpense(
+  api: RequestPipeline,
+  args: CreateExpenseArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .put('expenseDate', datePart(args.expenseDate))
     .put('categoryCode', args.categoryCode)
@@ -56,14 +60,18 @@ export async function createExpense(api: RequestPipeline, args: CreateExpenseArg
     .whenSet('moneyAccountId', args.moneyAccountId)
     .trimmed('narration', args.narration)
     .whenNotBlank('vendorName', args.vendorName).fields;
-  return asMap(await api.request('POST', '/accounting/expenses', { body: fields }));
+  return asMap(await api.request('POST', '/accounting/expenses', { body: fields, ...key }));
 }
 
 export async function listJournals(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/accounting/journals'));
+  return await api.requestList('GET', '/accounting/journals');
 }
 
-export async function recordCapital(api: RequestPipeline, args: RecordCapitalArgs): Promise<JsonMap> {
+export async function recordCapital(
+  api: RequestPipeline,
+  args: RecordCapitalArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .put('entryDate', datePart(args.entryDate))
     .put('type', 'INJECTION')
@@ -71,22 +79,26 @@ export async function recordCapital(api: RequestPipeline, args: RecordCapitalArg
     .put('paymentMethod', args.paymentMethod)
     .whenSet('moneyAccountId', args.moneyAccountId)
     .trimmed('narration', args.narration).fields;
-  return asMap(await api.request('POST', '/accounting/capital', { body: fields }));
+  return asMap(await api.request('POST', '/accounting/capital', { body: fields, ...key }));
 }
 
 export async function listMoneyAccounts(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/accounting/money-accounts'));
+  return await api.requestList('GET', '/accounting/money-accounts');
 }
 
 export async function getAccountBalances(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/accounting/balances'));
+  return await api.requestList('GET', '/accounting/balances');
 }
 
 export async function listLoans(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/loans'));
+  return await api.requestList('GET', '/loans');
 }
 
-export async function createLoan(api: RequestPipeline, args: CreateLoanArgs): Promise<JsonMap> {
+export async function createLoan(
+  api: RequestPipeline,
+  args: CreateLoanArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .put('direction', args.direction.toUpperCase())
     .trimmed('counterpartyName', args.counterpartyName)
@@ -98,13 +110,14 @@ export async function createLoan(api: RequestPipeline, args: CreateLoanArgs): Pr
     .put('tenureMonths', wholeNumber(args.tenureMonths))
     .whenSet('moneyAccountId', args.moneyAccountId)
     .whenNotBlank('remarks', args.remarks).fields;
-  return asMap(await api.request('POST', '/loans', { body: fields }));
+  return asMap(await api.request('POST', '/loans', { body: fields, ...key }));
 }
 
 export async function recordLoanPayment(
   api: RequestPipeline,
   loanId: string,
   args: RecordLoanPaymentArgs,
+  key: PostKey = {},
 ): Promise<JsonMap> {
   const fields = body()
     .put('paymentDate', datePart(args.paymentDate))
@@ -113,5 +126,5 @@ export async function recordLoanPayment(
     .put('paymentMethod', args.paymentMethod)
     .whenSet('moneyAccountId', args.moneyAccountId)
     .whenNotBlank('remarks', args.remarks).fields;
-  return asMap(await api.request('POST', path`/loans/${loanId}/payments`, { body: fields }));
+  return asMap(await api.request('POST', path`/loans/${loanId}/payments`, { body: fields, ...key }));
 }

@@ -1,7 +1,7 @@
 import { datePart } from '#/core/dates';
-import { asList, asMap, type JsonMap } from './answerShapes';
+import { asMap, type JsonMap } from './answerShapes';
 import { body, path, wholeNumber } from './requestBody';
-import type { RequestPipeline } from './requestPipeline';
+import type { PostKey, RequestPipeline } from './requestPipeline';
 
 export interface CreateAnimalTypeArgs {
   name: string;
@@ -37,23 +37,31 @@ export interface CreateAnimalBatchArgs {
 }
 
 export async function listAnimalTypes(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/animals/types'));
+  return await api.requestList('GET', '/animals/types');
 }
 
-export async function createAnimalType(api: RequestPipeline, args: CreateAnimalTypeArgs): Promise<JsonMap> {
+export async function createAnimalType(
+  api: RequestPipeline,
+  args: CreateAnimalTypeArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .trimmed('name', args.name)
     .put('category', 'OTHER')
     .put('trackingMode', args.trackingMode)
     .put('producesMilk', args.producesMilk).fields;
-  return asMap(await api.request('POST', '/animals/types', { body: fields }));
+  return asMap(await api.request('POST', '/animals/types', { body: fields, ...key }));
 }
 
 export async function listAnimals(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/animals'));
+  return await api.requestList('GET', '/animals');
 }
 
-export async function createAnimal(api: RequestPipeline, args: CreateAnimalArgs): Promise<JsonMap> {
+export async function createAnimal(
+  api: RequestPipeline,
+  args: CreateAnimalArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .put('animalTypeId', args.animalTypeId)
     .whenNotBlank('tagNumber', args.tagNumber)
@@ -64,13 +72,14 @@ export async function createAnimal(api: RequestPipeline, args: CreateAnimalArgs)
     .put('travelCost', args.travelCost)
     .whenSet('moneyAccountId', args.moneyAccountId)
     .whenNotBlank('remarks', args.remarks).fields;
-  return asMap(await api.request('POST', '/animals', { body: fields }));
+  return asMap(await api.request('POST', '/animals', { body: fields, ...key }));
 }
 
 export async function sellAnimal(
   api: RequestPipeline,
   animalId: string,
   args: SellAnimalArgs,
+  key: PostKey = {},
 ): Promise<JsonMap> {
   const fields = body()
     .put('saleDate', datePart(args.saleDate))
@@ -79,14 +88,18 @@ export async function sellAnimal(
     .put('buyerName', 'Livestock Buyer')
     .put('paymentMethod', 'CASH')
     .whenSet('moneyAccountId', args.moneyAccountId).fields;
-  return asMap(await api.request('POST', path`/animals/${animalId}/sell`, { body: fields }));
+  return asMap(await api.request('POST', path`/animals/${animalId}/sell`, { body: fields, ...key }));
 }
 
 export async function listAnimalBatches(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/animals/batches'));
+  return await api.requestList('GET', '/animals/batches');
 }
 
-export async function createAnimalBatch(api: RequestPipeline, args: CreateAnimalBatchArgs): Promise<JsonMap> {
+export async function createAnimalBatch(
+  api: RequestPipeline,
+  args: CreateAnimalBatchArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .put('animalTypeId', args.animalTypeId)
     .trimmed('batchName', args.batchName)
@@ -94,9 +107,9 @@ export async function createAnimalBatch(api: RequestPipeline, args: CreateAnimal
     .put('totalPurchaseCost', args.totalPurchaseCost)
     .put('travelCost', args.travelCost)
     .put('acquiredOn', datePart(args.acquiredOn)).fields;
-  return asMap(await api.request('POST', '/animals/batches', { body: fields }));
+  return asMap(await api.request('POST', '/animals/batches', { body: fields, ...key }));
 }
 
 export async function listVaccinations(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/animals/vaccinations'));
+  return await api.requestList('GET', '/animals/vaccinations');
 }

@@ -25,7 +25,7 @@ export async function presignUpload(api: RequestPipeline, args: PresignUploadArg
     .put('fileSizeBytes', wholeNumber(args.fileSizeBytes))
     .put('entityType', 'FARM_LOGO')
     .put('entityId', args.entityId).fields;
-  return asMap(await api.request('POST', '/media/presign-upload', { body: fields }));
+  return await api.requestMap('POST', '/media/presign-upload', { body: fields });
 }
 
 export async function confirmMediaUpload(api: RequestPipeline, attachmentId: string): Promise<JsonMap> {
@@ -71,7 +71,7 @@ export async function uploadAndAttachMedia(
 export async function getPresignedDownloadUrl(api: RequestPipeline, key: string): Promise<string | null> {
   if (key === '') return null;
   if (key.startsWith('http://') || key.startsWith('https://')) return key;
-  const answer = asMap(await api.request('GET', '/media/presign-download', { query: { s3Key: key } }));
+  const answer = await api.requestMap('GET', '/media/presign-download', { query: { s3Key: key } });
   const url = jsonText(answer.downloadUrl);
   if (!url) return null;
   return onService(api, url);

@@ -1,7 +1,7 @@
 import { datePart } from '#/core/dates';
-import { asList, asMap, type JsonMap } from './answerShapes';
+import { asMap, type JsonMap } from './answerShapes';
 import { body, path } from './requestBody';
-import type { RequestPipeline } from './requestPipeline';
+import type { PostKey, RequestPipeline } from './requestPipeline';
 
 export interface RecordMilkEntryArgs {
   entryDate: string;
@@ -51,12 +51,18 @@ export interface AssignCustomerRateArgs {
   milkType: string;
 }
 
-export async function listMilkEntries(api: RequestPipeline): Promise<JsonMap[]> {
-  // Only the first page: the screens show recent entries.
-  return asList(await api.request('GET', '/milk/entries', { query: { page: '1', limit: '150' } }));
+/** One page of the farm's entries, newest first; the store's lists hold the first 150. */
+export async function listMilkEntries(api: RequestPipeline, page = 1, limit = 150): Promise<JsonMap[]> {
+  return await api.requestList('GET', '/milk/entries', {
+    query: { page: String(page), limit: String(limit) },
+  });
 }
 
-export async function recordMilkEntry(api: RequestPipeline, args: RecordMilkEntryArgs): Promise<JsonMap> {
+export async function recordMilkEntry(
+  api: RequestPipeline,
+  args: RecordMilkEntryArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const rate = args.appliedRatePerLitre ?? 0;
   const fields = body()
     .put('entryDate', datePart(args.entryDate))
@@ -71,7 +77,7 @@ export async function recordMilkEntry(api: RequestPipeline, args: RecordMilkEntr
     .when(rate > 0, 'appliedRatePerLitre', rate)
     .put('idempotencyKey', args.idempotencyKey)
     .put('syncCustomerDelivery', args.syncCustomerDelivery && Boolean(args.buyerId)).fields;
-  return asMap(await api.request('POST', '/milk/entries', { body: fields }));
+  return asMap(await api.request('POST', '/milk/entries', { body: fields, ...key }));
 }
 
 export async function deleteMilkEntry(api: RequestPipeline, entryId: string): Promise<void> {
@@ -79,10 +85,14 @@ export async function deleteMilkEntry(api: RequestPipeline, entryId: string): Pr
 }
 
 export async function listCustomers(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/customers'));
+  return await api.requestList('GET', '/customers');
 }
 
-export async function createCustomer(api: RequestPipeline, args: CreateCustomerArgs): Promise<JsonMap> {
+export async function createCustomer(
+  api: RequestPipeline,
+  args: CreateCustomerArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .trimmed('name', args.name)
     .whenNotBlank('phone', args.phone)
@@ -91,12 +101,13 @@ export async function createCustomer(api: RequestPipeline, args: CreateCustomerA
     .put('billingCycle', args.billingCycle.toUpperCase())
     .put('customerType', args.customerType)
     .whenSet('preferredMilkType', args.preferredMilkType?.toUpperCase()).fields;
-  return asMap(await api.request('POST', '/customers', { body: fields }));
+  return await api.requestMap('POST', '/customers', { body: fields, ...key });
 }
 
 export async function recordCustomerPayment(
   api: RequestPipeline,
   args: RecordCustomerPaymentArgs,
+  key: PostKey = {},
 ): Promise<JsonMap> {
   const fields = body()
     .put('customerId', args.customerId)
@@ -105,14 +116,18 @@ export async function recordCustomerPayment(
     .put('paymentDate', datePart(args.paymentDate))
     .whenSet('moneyAccountId', args.moneyAccountId)
     .whenNotBlank('remarks', args.remarks).fields;
-  return asMap(await api.request('POST', '/customers/payments', { body: fields }));
+  return asMap(await api.request('POST', '/customers/payments', { body: fields, ...key }));
 }
 
 export async function listRatePlans(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/pricing/plans'));
+  return await api.requestList('GET', '/pricing/plans');
 }
 
-export async function createRatePlan(api: RequestPipeline, args: CreateRatePlanArgs): Promise<JsonMap> {
+export async function createRatePlan(
+  api: RequestPipeline,
+  args: CreateRatePlanArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .trimmed('name', args.name)
     .put('milkType', args.milkType.toUpperCase())
@@ -120,11 +135,11 @@ export async function createRatePlan(api: RequestPipeline, args: CreateRatePlanA
     .put('isDefault', args.isDefault)
     .put('effectiveFrom', args.effectiveFrom)
     .whenGiven('flatRatePerLitre', args.flatRatePerLitre).fields;
-  return asMap(await api.request('POST', '/pricing/plans', { body: fields }));
+  return await api.requestMap('POST', '/pricing/plans', { body: fields, ...key });
 }
 
 export async function getRatePlanCells(api: RequestPipeline, planId: string): Promise<JsonMap[]> {
-  return asList(await api.request('GET', path`/pricing/plans/${planId}/cells`));
+  return await api.requestList('GET', path`/pricing/plans/${planId}/cells`);
 }
 
 export async function upsertRatePlanCells(
@@ -138,10 +153,11 @@ export async function upsertRatePlanCells(
 export async function assignCustomerRate(
   api: RequestPipeline,
   args: AssignCustomerRateArgs,
+  key: PostKey = {},
 ): Promise<JsonMap> {
   const fields = body()
     .put('customerId', args.customerId)
     .put('planId', args.planId)
     .put('milkType', args.milkType.toUpperCase()).fields;
-  return asMap(await api.request('POST', '/pricing/assign-customer', { body: fields }));
+  return asMap(await api.request('POST', '/pricing/assign-customer', { body: fields, ...key }));
 }

@@ -26,8 +26,11 @@ function session(overrides: Partial<PipelineSession> = {}): PipelineSession {
     accessToken: 'access-1',
     refreshToken: null,
     farmId: 'farm-1',
-    storeRefreshedTokens: async () => {},
-    signOutLocally: async () => {},
+    sessionGeneration: 0,
+    readStoredTokens: async () => ({ accessToken: 'access-1', refreshToken: null }),
+    adoptTokens: () => {},
+    storeRefreshedTokens: async () => true,
+    endSession: async () => {},
     ...overrides,
   };
 }
@@ -214,6 +217,63 @@ describe('unwrapping of "data"', () => {
   ])('%s', async (_, answer, expected) => {
     server.answer(() => answer);
     expect(await pipeline().request('GET', '/x')).toEqual(expected);
+  });
+});
+
+describe("a 2xx answer that is not the service's", () => {
+  const portal: ScriptedAnswer = {
+    body: '<html>Log in to the hotel Wi-Fi</html>',
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  };
+  const cutOff: ScriptedAnswer = { body: '{"data":[{"id":', headers: { 'Content-Type': 'application/json' } };
+  const plain: ScriptedAnswer = { body: 'OK then', headers: { 'Content-Type': 'text/plain' } };
+
+  test.each<[string, ScriptedAnswer, boolean, boolean]>([
+    ['a portal page where a list is read', portal, true, true],
+    ['a portal page where the answer is dropped', portal, false, true],
+    ['a cut-off body where a list is read', cutOff, true, true],
+    ['a cut-off body where the answer is dropped', cutOff, false, false],
+    ['plain text where a map is read', plain, true, true],
+    ['an empty body where a map is read', { status: 204 }, true, false],
+    ['a JSON string where a map is read', { json: 'done' }, true, false],
+  ])('%s: fails %s', async (_, answer, shaped, fails) => {
+    server.answer(() => answer);
+    const call = pipeline().request('POST', '/x', { shaped });
+    if (!fails) {
+      await call;
+      return;
+    }
+    const error = await failureOf(call);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: 200, message: 'Unexpected answer from the farm service' });
+  });
+});
+
+describe('Idempotency-Key', () => {
+  function headerSent(): string | undefined {
+    return server.requests.at(-1)?.headers['idempotency-key'];
+  }
+
+  test('sent as given with the request, and only when a key is given', async () => {
+    await pipeline().request('POST', '/tasks', { idempotencyKey: 'action-1:2' });
+    expect(headerSent()).toBe('action-1:2');
+    await pipeline().request('POST', '/tasks');
+    expect(headerSent()).toBeUndefined();
+  });
+
+  test('kept back from a service that has not said it allows the header', async () => {
+    const api = new RequestPipeline(
+      {
+        http: new NodeHttpsPort(server.certificate),
+        baseUrl: `https://${server.host}/df/api/v1`,
+        requestTimeoutMs: 20000,
+        refreshTimeoutMs: 12000,
+        sendIdempotencyKey: false,
+      },
+      session(),
+    );
+    await api.request('POST', '/tasks', { idempotencyKey: 'action-1:1' });
+    expect(headerSent()).toBeUndefined();
   });
 });
 

@@ -2,17 +2,36 @@ import { FormatException } from '#/core/errors';
 import { yieldToPage } from '#/core/mainThreadSlices';
 import { ApiException } from '#/data/apiException';
 import { isJsonMap, jsonText } from '#/data/jsonText';
+import { type CrossTabLock, InProcessLock } from '#/platform/crossTabLock';
 import type { HttpPort, HttpResponse } from '#/platform/http';
+import { asList, asMap, type JsonMap } from './answerShapes';
 import { apiErrorFromAnswer } from './apiErrorFromAnswer';
-import { decodeAnswerBody, decodeAnswerText, decodeLargeAnswerBody } from './decodeAnswer';
+import { decodeAnswerText, isHtml, readAnswerBody, readLargeAnswerBody } from './decodeAnswer';
 
 /** What the pipeline reads from, and asks of, the signed-in session. */
 export interface PipelineSession {
   readonly accessToken: string | null;
   readonly refreshToken: string | null;
   readonly farmId: string | null;
-  storeRefreshedTokens(accessToken: string, refreshToken: string | null): Promise<void>;
-  signOutLocally(): Promise<void>;
+  /** Rises with every sign-in and sign-out: work begun under an older session writes nothing. */
+  readonly sessionGeneration: number;
+  /** The tokens as the secure store holds them now (another tab may have refreshed them). */
+  readStoredTokens(): Promise<StoredTokens>;
+  /** Takes over tokens that another tab stored, without writing them again. */
+  adoptTokens(tokens: StoredTokens): void;
+  /** Keeps new tokens; false when the session they belong to has ended meanwhile. */
+  storeRefreshedTokens(
+    accessToken: string,
+    refreshToken: string | null,
+    generation: number,
+  ): Promise<boolean>;
+  /** The service refused the session: sign out here and tell whoever listens. */
+  endSession(): Promise<void>;
+}
+
+export interface StoredTokens {
+  accessToken: string | null;
+  refreshToken: string | null;
 }
 
 export interface PipelineSettings {
@@ -20,14 +39,29 @@ export interface PipelineSettings {
   baseUrl: string;
   requestTimeoutMs: number;
   refreshTimeoutMs: number;
+  /** One refresh at a time across the tabs of this profile. */
+  lock?: CrossTabLock;
+  /** Whether the service may be sent the Idempotency-Key header (it must allow it when it is cross-origin). */
+  sendIdempotencyKey?: boolean;
 }
 
-export interface RequestOptions {
+/** The key under which the service recognises a repeated send of one create. */
+export interface PostKey {
+  idempotencyKey?: string;
+}
+
+export interface RequestOptions extends PostKey {
   body?: Record<string, unknown>;
   query?: Record<string, string>;
   omitFarmHeader?: boolean;
   requiresAuth?: boolean;
+  /** The caller reads a map or a list from the answer, so an answer that is not JSON is a failure. */
+  shaped?: boolean;
 }
+
+/** How a refresh ended: new tokens, the service saying no, or no usable answer at all. */
+type RefreshOutcome =
+  { kind: 'refreshed' } | { kind: 'refused' } | { kind: 'failed'; error: unknown } | { kind: 'ended' };
 
 const verbsWithoutBody = new Set(['GET', 'DELETE']);
 const verbsWithBody = new Set(['POST', 'PUT', 'PATCH']);
@@ -35,6 +69,8 @@ const verbsWithBody = new Set(['POST', 'PUT', 'PATCH']);
 const LARGE_ANSWER_BYTES = 1 << 20;
 
 export const httpsRequiredMessage = 'Secure HTTPS connection is required in release mode.';
+export const unexpectedAnswerMessage = 'Unexpected answer from the farm service';
+const refreshLockName = 'tolm-token-refresh';
 
 /**
  * Every call to the farm service goes through here: URL and headers, the JSON
@@ -42,12 +78,15 @@ export const httpsRequiredMessage = 'Secure HTTPS connection is required in rele
  * and the unwrapping of "data".
  */
 export class RequestPipeline {
-  private pendingRefresh: Promise<boolean> | null = null;
+  private pendingRefresh: Promise<RefreshOutcome> | null = null;
+  private readonly lock: CrossTabLock;
 
   constructor(
     readonly settings: PipelineSettings,
     private readonly session: PipelineSession,
-  ) {}
+  ) {
+    this.lock = settings.lock ?? new InProcessLock();
+  }
 
   /** Scheme and authority of the base URL, put before answers that name a path on the service. */
   get hostOrigin(): string {
@@ -57,6 +96,16 @@ export class RequestPipeline {
 
   request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
     return this.executeRequest(method, path, true, options);
+  }
+
+  /** An answer read as a map: one that is not JSON fails rather than passing for an empty map. */
+  async requestMap(method: string, path: string, options: RequestOptions = {}): Promise<JsonMap> {
+    return asMap(await this.executeRequest(method, path, true, { ...options, shaped: true }));
+  }
+
+  /** An answer read as a list: one that is not JSON fails rather than passing for an empty list. */
+  async requestList(method: string, path: string, options: RequestOptions = {}): Promise<JsonMap[]> {
+    return asList(await this.executeRequest(method, path, true, { ...options, shaped: true }));
   }
 
   buildUri(path: string, query?: Record<string, string>): string {
@@ -84,19 +133,21 @@ export class RequestPipeline {
     repeatAllowed: boolean,
     options: RequestOptions,
   ): Promise<unknown> {
-    const { body, query, omitFarmHeader = false, requiresAuth = true } = options;
+    const { body, query, omitFarmHeader = false, requiresAuth = true, idempotencyKey } = options;
     const url = this.buildUri(path, query);
     const verb = method.toUpperCase();
     if (!verbsWithBody.has(verb) && !verbsWithoutBody.has(verb)) {
       throw new ApiException(400, `Unsupported HTTP method: ${method}`);
     }
-    const { accessToken, farmId } = this.session;
+    const { accessToken, farmId, sessionGeneration } = this.session;
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
     if (requiresAuth && accessToken) headers.Authorization = `Bearer ${accessToken}`;
     if (!omitFarmHeader && farmId) headers['x-farm-id'] = farmId;
+    if (idempotencyKey && this.settings.sendIdempotencyKey !== false)
+      headers['Idempotency-Key'] = idempotencyKey;
     const response = await this.settings.http.send({
       method: verb,
       url,
@@ -105,17 +156,27 @@ export class RequestPipeline {
       timeoutMs: this.settings.requestTimeoutMs,
     });
     const mayRefresh = requiresAuth && repeatAllowed && this.session.refreshToken !== null;
-    if (response.status === 401 && mayRefresh && (await this.refreshAfter(accessToken))) {
-      return this.executeRequest(method, path, false, options);
+    if (response.status === 401 && mayRefresh) {
+      const outcome = await this.refreshAfter(accessToken, sessionGeneration);
+      if (outcome.kind === 'refreshed') return this.executeRequest(method, path, false, options);
+      // No answer from the refresh is no verdict on the session: it stays, and the request fails with why.
+      if (outcome.kind === 'failed') throw outcome.error;
     }
+    const contentType = response.headers['content-type'];
     // A large answer is read in tasks of its own, so that a long list never freezes the page.
     const large = response.body.length >= LARGE_ANSWER_BYTES;
-    const text = decodeAnswerText(response.headers['content-type'], response.body);
-    const decoded = large ? await decodeLargeAnswerBody(text) : decodeAnswerBody(text);
+    const text = decodeAnswerText(contentType, response.body);
+    const decoded = large ? await readLargeAnswerBody(text) : readAnswerBody(text);
     if (large) await yieldToPage();
-    if (response.status < 200 || response.status > 299) throw apiErrorFromAnswer(response.status, decoded);
-    if (isJsonMap(decoded) && 'data' in decoded) return decoded.data ?? null;
-    return decoded;
+    if (response.status < 200 || response.status > 299)
+      throw apiErrorFromAnswer(response.status, decoded.value);
+    // A page that is not the service's (a captive portal, a cut-off body) never passes for an empty answer.
+    if (!decoded.json && (options.shaped || isHtml(contentType))) {
+      throw new ApiException(response.status, unexpectedAnswerMessage, null, decoded.value);
+    }
+    const value = decoded.value;
+    if (isJsonMap(value) && 'data' in value) return value.data ?? null;
+    return value;
   }
 
   /**
@@ -124,48 +185,84 @@ export class RequestPipeline {
    * sign the user out. A request whose token was already replaced while it was
    * under way is simply repeated.
    */
-  private refreshAfter(sentToken: string | null): Promise<boolean> {
+  private refreshAfter(sentToken: string | null, generation: number): Promise<RefreshOutcome> {
+    if (this.session.sessionGeneration !== generation) return Promise.resolve({ kind: 'ended' });
     const current = this.session.accessToken;
-    if (current && current !== sentToken && !this.pendingRefresh) return Promise.resolve(true);
-    this.pendingRefresh ??= this.refreshOrSignOut().finally(() => {
-      this.pendingRefresh = null;
-    });
+    if (current && current !== sentToken && !this.pendingRefresh)
+      return Promise.resolve({ kind: 'refreshed' });
+    this.pendingRefresh ??= this.lock
+      .run(refreshLockName, () => this.refreshUnderLock(generation))
+      .finally(() => {
+        this.pendingRefresh = null;
+      });
     return this.pendingRefresh;
   }
 
-  private async refreshOrSignOut(): Promise<boolean> {
-    const refreshed = await this.refreshAccessToken();
-    if (!refreshed) await this.session.signOutLocally();
-    return refreshed;
+  /** Inside the lock that all tabs share: another tab may have refreshed while this one waited. */
+  private async refreshUnderLock(generation: number): Promise<RefreshOutcome> {
+    const ended = () => this.session.sessionGeneration !== generation;
+    if (ended()) return { kind: 'ended' };
+    const stored = await this.session.readStoredTokens();
+    if (ended()) return { kind: 'ended' };
+    if (stored.accessToken && stored.accessToken !== this.session.accessToken) {
+      this.session.adoptTokens(stored);
+      return { kind: 'refreshed' };
+    }
+    const outcome = await this.refreshWith(this.session.refreshToken, generation);
+    if (outcome.kind === 'refused' && !ended()) await this.session.endSession();
+    return outcome;
   }
 
   /** True when new tokens were obtained and stored; never throws. */
   async refreshAccessToken(): Promise<boolean> {
-    const refreshToken = this.session.refreshToken;
-    if (refreshToken === null) return false;
+    const outcome = await this.refreshWith(this.session.refreshToken, this.session.sessionGeneration);
+    return outcome.kind === 'refreshed';
+  }
+
+  /**
+   * Only a refusal ends a session: a 4xx, or a JSON answer without an access
+   * token. No answer, a time-out, a 5xx or a body that is not JSON say nothing
+   * about the refresh token, which may still be good.
+   */
+  private async refreshWith(refreshToken: string | null, generation: number): Promise<RefreshOutcome> {
+    if (refreshToken === null) return { kind: 'refused' };
+    let response: HttpResponse;
     try {
-      const response = await this.settings.http.send({
+      response = await this.settings.http.send({
         method: 'POST',
         url: this.buildUri('/auth/refresh'),
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refreshToken }),
         timeoutMs: this.settings.refreshTimeoutMs,
       });
-      const tokens = refreshedTokens(response);
-      if (!tokens) return false;
-      await this.session.storeRefreshedTokens(tokens.accessToken, tokens.refreshToken);
-      return true;
-    } catch {
-      return false;
+    } catch (error) {
+      return { kind: 'failed', error };
     }
+    let answer: { value: unknown; json: boolean };
+    try {
+      answer = readAnswerBody(decodeAnswerText(response.headers['content-type'], response.body));
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+    if (response.status >= 400 && response.status <= 499) return { kind: 'refused' };
+    if (response.status < 200 || response.status > 299) {
+      return { kind: 'failed', error: apiErrorFromAnswer(response.status, answer.value) };
+    }
+    if (!answer.json) {
+      return {
+        kind: 'failed',
+        error: new ApiException(response.status, unexpectedAnswerMessage, null, answer.value),
+      };
+    }
+    const tokens = refreshedTokens(answer.value);
+    if (!tokens) return { kind: 'refused' };
+    const kept = await this.session.storeRefreshedTokens(tokens.accessToken, tokens.refreshToken, generation);
+    return kept ? { kind: 'refreshed' } : { kind: 'ended' };
   }
 }
 
-function refreshedTokens(
-  response: HttpResponse,
-): { accessToken: string; refreshToken: string | null } | null {
-  if (response.status < 200 || response.status > 299) return null;
-  let answer: unknown = JSON.parse(decodeAnswerText(response.headers['content-type'], response.body));
+function refreshedTokens(decoded: unknown): { accessToken: string; refreshToken: string | null } | null {
+  let answer = decoded;
   if (isJsonMap(answer) && 'data' in answer) answer = answer.data;
   if (!isJsonMap(answer)) return null;
   const accessToken = jsonText(answer.accessToken);

@@ -1,7 +1,7 @@
 import { datePart } from '#/core/dates';
-import { asList, asMap, type JsonMap } from './answerShapes';
+import { asMap, type JsonMap } from './answerShapes';
 import { body, path } from './requestBody';
-import type { RequestPipeline } from './requestPipeline';
+import type { PostKey, RequestPipeline } from './requestPipeline';
 
 export interface CreateTaskArgs {
   title: string;
@@ -44,16 +44,20 @@ export function taskDueDate(dueDate: string, dueTime: string | null | undefined)
 }
 
 export async function listTasks(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/tasks'));
+  return await api.requestList('GET', '/tasks');
 }
 
-export async function createTask(api: RequestPipeline, args: CreateTaskArgs): Promise<JsonMap> {
+export async function createTask(
+  api: RequestPipeline,
+  args: CreateTaskArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .trimmed('title', args.title)
     .whenNotBlank('category', args.category)
     .put('dueDate', taskDueDate(args.dueDate, args.dueTime))
     .put('priority', 'MEDIUM').fields;
-  return asMap(await api.request('POST', '/tasks', { body: fields }));
+  return asMap(await api.request('POST', '/tasks', { body: fields, ...key }));
 }
 
 export async function toggleTask(api: RequestPipeline, taskId: string, completed: boolean): Promise<JsonMap> {
@@ -66,10 +70,14 @@ export async function deleteTask(api: RequestPipeline, taskId: string): Promise<
 }
 
 export async function listEmployees(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/employees'));
+  return await api.requestList('GET', '/employees');
 }
 
-export async function createEmployee(api: RequestPipeline, args: CreateEmployeeArgs): Promise<JsonMap> {
+export async function createEmployee(
+  api: RequestPipeline,
+  args: CreateEmployeeArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .trimmed('fullName', args.fullName)
     .whenNotBlank('phone', args.phone)
@@ -77,22 +85,30 @@ export async function createEmployee(api: RequestPipeline, args: CreateEmployeeA
     .put('salaryFrequency', 'MONTHLY')
     .put('baseSalaryAmount', args.baseSalaryAmount)
     .put('joinedDate', datePart(args.joinedDate)).fields;
-  return asMap(await api.request('POST', '/employees', { body: fields }));
+  return asMap(await api.request('POST', '/employees', { body: fields, ...key }));
 }
 
 export async function listAttendance(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/employees/attendance'));
+  return await api.requestList('GET', '/employees/attendance');
 }
 
-export async function recordAttendance(api: RequestPipeline, args: RecordAttendanceArgs): Promise<JsonMap> {
+export async function recordAttendance(
+  api: RequestPipeline,
+  args: RecordAttendanceArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .put('employeeId', args.employeeId)
     .put('attendanceDate', datePart(args.attendanceDate))
     .put('status', 'PRESENT').fields;
-  return asMap(await api.request('POST', '/employees/attendance', { body: fields }));
+  return asMap(await api.request('POST', '/employees/attendance', { body: fields, ...key }));
 }
 
-export async function payEmployeeSalary(api: RequestPipeline, args: PayEmployeeSalaryArgs): Promise<JsonMap> {
+export async function payEmployeeSalary(
+  api: RequestPipeline,
+  args: PayEmployeeSalaryArgs,
+  key: PostKey = {},
+): Promise<JsonMap> {
   const fields = body()
     .put('employeeId', args.employeeId)
     .put('paymentDate', datePart(args.paymentDate))
@@ -101,11 +117,11 @@ export async function payEmployeeSalary(api: RequestPipeline, args: PayEmployeeS
     .put('grossSalary', args.grossSalary)
     .put('advanceDeduction', 0)
     .put('paymentMethod', 'CASH').fields;
-  return asMap(await api.request('POST', '/employees/salary', { body: fields }));
+  return asMap(await api.request('POST', '/employees/salary', { body: fields, ...key }));
 }
 
 export async function listNotifications(api: RequestPipeline): Promise<JsonMap[]> {
-  return asList(await api.request('GET', '/notifications'));
+  return await api.requestList('GET', '/notifications');
 }
 
 export async function markAllNotificationsRead(api: RequestPipeline): Promise<void> {

@@ -25,7 +25,11 @@ describe('LoanRecord', () => {
           paymentDate: '2024-03-05',
         },
       ],
-      schedules: [{ isPaid: true, totalDue: 9000 }, { isPaid: false, totalDue: 8500 }, { totalDue: 8400 }],
+      schedules: [
+        { isPaid: true, totalDue: 9000, dueDate: '2024-02-05' },
+        { isPaid: false, totalDue: 8500, dueDate: '2024-03-05' },
+        { totalDue: 8400, dueDate: '2024-04-05' },
+      ],
     });
     expect(loan).toMatchObject({
       name: 'Counterparty',
@@ -41,13 +45,34 @@ describe('LoanRecord', () => {
       totalMonths: 12,
       remainingMonths: 2,
       takenDate: '2024-01-05',
+      nextDue: '2024-03-05',
       status: 'Active',
     });
     expect(loan).not.toHaveProperty('monthlyInterest');
     expect(loan).not.toHaveProperty('settledDate');
     expect(loan.repayments).toEqual([
-      { id: 'p1', date: '2024-02-05', principal: 30000, interest: 1000, amount: 31000, account: 'CASH' },
-      { id: 'p2', date: '2024-03-05', principal: 20000, interest: 501, amount: 20501, account: 'UPI' },
+      {
+        id: 'p1',
+        date: '2024-02-05',
+        principal: 30000,
+        interest: 1000,
+        amount: 31000,
+        account: 'CASH',
+        remainingAfter: 70000,
+        isSettled: false,
+        notes: '',
+      },
+      {
+        id: 'p2',
+        date: '2024-03-05',
+        principal: 20000,
+        interest: 501,
+        amount: 20501,
+        account: 'UPI',
+        remainingAfter: 50000,
+        isSettled: false,
+        notes: '',
+      },
     ]);
   });
 
@@ -57,6 +82,30 @@ describe('LoanRecord', () => {
       payments: [{ principalPaid: 30000 }, { principalPaid: 20000.6 }],
     });
     expect(loan).toMatchObject({ outstandingPrincipal: 49999, totalPrincipalRepaid: 50001 });
+  });
+
+  test('the balance after each payment runs by payment day, then the service order', () => {
+    const loan = one({
+      principalAmount: 1000,
+      payments: [
+        { id: 'late', principalPaid: 600, paymentDate: '2024-03-01', remarks: 'Full Settlement' },
+        { id: 'first', principalPaid: 300, paymentDate: '2024-02-01', remarks: ' part ' },
+        { id: 'same-day', principalPaid: 100, paymentDate: '2024-02-01' },
+        { id: 'after', principalPaid: 50, interestPaid: 5, paymentDate: '2024-04-01' },
+      ],
+    });
+    expect(loan.repayments.map((r) => [r.id, r.remainingAfter, r.isSettled, r.notes])).toEqual([
+      ['late', 0, true, 'Full Settlement'],
+      ['first', 700, false, ' part '],
+      ['same-day', 600, false, ''],
+      ['after', 0, false, ''],
+    ]);
+  });
+
+  test('no unpaid instalment, or one without a day, gives no next due day', () => {
+    expect(one({ schedules: [{ isPaid: true, dueDate: '2024-02-05' }] })).not.toHaveProperty('nextDue');
+    expect(one({ schedules: [{ totalDue: 10 }] })).not.toHaveProperty('nextDue');
+    expect(one({ schedules: [{ dueDate: '2024-02-05T00:00:00Z' }] }).nextDue).toBe('2024-02-05');
   });
 
   test('an interest loan carries its monthly interest', () => {

@@ -1,6 +1,7 @@
+import { datePart } from '#/core/dates';
 import { roundHalfAwayFromZero, toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
-import { type JsonMap, requireMapList, shortDate, textOf, upperText } from './recordRules';
+import { type JsonMap, optionalText, requireMapList, shortDate, textOf, upperText } from './recordRules';
 import type { LoanRecord, LoanRepaymentRecord } from './recordTypes';
 import { withServerItem } from './serverItem';
 
@@ -13,17 +14,40 @@ export interface LoanPassResult {
   monthlyInterestTotal: number;
 }
 
-function mapRepayment(payment: JsonMap, clock: Clock): LoanRepaymentRecord {
-  const principal = toInt(payment.principalPaid);
-  const interest = toInt(payment.interestPaid);
-  return {
-    id: payment.id ?? null,
-    date: shortDate(payment.paymentDate, clock),
-    principal,
-    interest,
-    amount: principal + interest,
-    account: payment.paymentMethod ?? 'CASH',
-  };
+function mapRepayments(payments: readonly JsonMap[], amount: number, clock: Clock): LoanRepaymentRecord[] {
+  const repayments = payments.map((payment): LoanRepaymentRecord => {
+    const principal = toInt(payment.principalPaid);
+    const interest = toInt(payment.interestPaid);
+    return {
+      id: payment.id ?? null,
+      date: shortDate(payment.paymentDate, clock),
+      principal,
+      interest,
+      amount: principal + interest,
+      account: payment.paymentMethod ?? 'CASH',
+      remainingAfter: 0,
+      isSettled: false,
+      notes: optionalText(payment.remarks) ?? '',
+    };
+  });
+  // The balance runs in the order the money was paid (a payment entered late
+  // for an earlier day counts before the later ones); the list keeps the service's order.
+  const byDay = repayments
+    .map((repayment, index) => ({ repayment, index }))
+    .sort((a, b) =>
+      a.repayment.date < b.repayment.date ? -1 : a.repayment.date > b.repayment.date ? 1 : a.index - b.index,
+    );
+  let owed = amount;
+  let settled = false;
+  for (const { repayment } of byDay) {
+    owed -= repayment.principal;
+    repayment.remainingAfter = Math.max(owed, 0);
+    if (!settled && owed <= 0) {
+      repayment.isSettled = true;
+      settled = true;
+    }
+  }
+  return repayments;
 }
 
 // The latest date as text, which for "yyyy-MM-dd" is the latest day.
@@ -53,7 +77,8 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   );
   const type = upperText(item.repaymentType, '') === 'EMI' ? 'EMI' : 'Interest';
   const ratePerHundred = toInt(item.annualRateBps) / 1200;
-  const repayments = payments.map((payment) => mapRepayment(payment, clock));
+  const repayments = mapRepayments(payments, amount, clock);
+  const nextDue = unpaid.length > 0 ? optionalText(unpaid[0].dueDate) : null;
   const outstanding = Math.max(owed, 0);
 
   const record = withServerItem<LoanRecord>(
@@ -79,6 +104,7 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
     item,
   );
   if (type === 'Interest') record.monthlyInterest = roundHalfAwayFromZero(amount * (ratePerHundred / 100));
+  if (nextDue !== null) record.nextDue = datePart(nextDue);
   if (settled && repayments.length > 0) record.settledDate = latestDate(repayments);
   return { record, settled, outstanding };
 }

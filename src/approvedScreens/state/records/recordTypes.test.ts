@@ -11,12 +11,12 @@ const clock = new FixedClock(new Date(2024, 2, 9));
 
 // The compiler is the test here: every line marked below must fail to type-check.
 test('a misspelt key does not compile; the service keys a record copies are read through serverValue', () => {
-  const customer = mapCustomer({ id: 'c1', name: 'Ramesh', pricing: 'Fixed', rate: 58 });
+  const customer = mapCustomer({ id: 'c1', name: 'Ramesh', gstin: '24AAA', creditDays: 58 });
   // @ts-expect-error a misspelt store key
   expect(customer.nmae).toBeUndefined();
   // @ts-expect-error the service's own keys are not properties of the record's type
-  expect(customer.pricing).toBeUndefined();
-  expect([serverValue(customer, 'pricing'), serverValue(customer, 'rate')]).toEqual(['Fixed', 58]);
+  expect(customer.gstin).toBeUndefined();
+  expect([serverValue(customer, 'gstin'), serverValue(customer, 'creditDays')]).toEqual(['24AAA', 58]);
 
   const task = mapTask({ id: 't1', title: 'Feed calves', priority: 'HIGH' }, clock);
   // @ts-expect-error a misspelt store key

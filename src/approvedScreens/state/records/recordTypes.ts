@@ -38,6 +38,12 @@ export interface CustomerRecord extends ServerCopy {
   amount: number;
   unpaid: number;
   advance: number;
+  /**
+   * Set once customers and plans are in, on a buyer with an assigned flat-rate
+   * plan for buffalo milk: "Fixed Price (₹62/L)" and the rate per litre.
+   */
+  pricing?: string;
+  rate?: number;
 }
 
 export type MilkShift = 'Morning' | 'Evening';
@@ -58,6 +64,8 @@ export interface MilkEntryRecord extends ServerCopy {
   amount: number;
   /** Rupees with paise. */
   totalAmountExact: number;
+  /** Set on an entry of a fixed-price buyer that was priced at that buyer's rate. */
+  isFixed?: boolean;
 }
 
 /** One cell of a rate plan. */
@@ -141,6 +149,12 @@ export interface LoanRepaymentRecord {
   interest: number;
   amount: number;
   account: AsSent;
+  /** The loan's principal still owed once this and every earlier payment (by day, then the service's order) is in; never below 0. */
+  remainingAfter: number;
+  /** The payment that brought the principal owed to 0. */
+  isSettled: boolean;
+  /** The payment's remarks; empty when it has none. */
+  notes: string;
 }
 
 export interface LoanRecord extends ServerCopy {
@@ -162,6 +176,8 @@ export interface LoanRecord extends ServerCopy {
   totalMonths: number;
   remainingMonths: number;
   takenDate: string;
+  /** The first unpaid instalment's due day, "yyyy-MM-dd"; only while one is unpaid. */
+  nextDue?: string;
   status: 'Settled' | 'Active';
   /** Only on a settled loan with repayments: the latest repayment's day. */
   settledDate?: string;

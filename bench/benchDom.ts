@@ -1,14 +1,9 @@
-// What the screen benchmarks share: a jsdom page as globals, and the median
-// time of a screen's first render after some warm-up rounds.
-import { performance } from 'node:perf_hooks';
-import type { ReactElement } from 'react';
-import { median } from './median';
-
-// jsdom ships without type declarations; this is the little of it used here.
+// jsdom ships without type declarations; this is the little of it the benches use.
 interface JsdomModule {
   JSDOM: new (html: string, options: { pretendToBeVisual: boolean }) => { window: object };
 }
 
+/** A jsdom page as the global window, so screens render in Node as they do in tests. */
 export async function installDom(): Promise<void> {
   const moduleName = 'jsdom';
   const { JSDOM } = (await import(moduleName)) as JsdomModule;
@@ -16,7 +11,17 @@ export async function installDom(): Promise<void> {
     .window as Record<string, unknown>;
   const globals = globalThis as unknown as Record<string, unknown>;
   const bound = ['getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame'];
-  for (const key of ['window', 'document', 'navigator', 'HTMLElement', 'Node', ...bound]) {
+  const keys = [
+    'window',
+    'document',
+    'navigator',
+    'HTMLElement',
+    'HTMLInputElement',
+    'Node',
+    'Event',
+    ...bound,
+  ];
+  for (const key of keys) {
     const value = window[key];
     Object.defineProperty(globals, key, {
       value: bound.includes(key) && typeof value === 'function' ? value.bind(window) : value,
@@ -27,17 +32,15 @@ export async function installDom(): Promise<void> {
   globals.IS_REACT_ACT_ENVIRONMENT = false;
 }
 
-const ROUNDS = 9;
-
 /**
- * The median first render of the element `build` returns, in milliseconds;
- * `build` runs before each round (and may set the store up). Call after `installDom`.
+ * The time of one first render of `element` into a fresh root, in milliseconds;
+ * the root is gone afterwards. Call after `installDom`.
  */
-export async function medianFirstRender(build: () => ReactElement): Promise<number> {
+export async function firstRenderTimer(): Promise<(element: import('react').ReactElement) => number> {
   const { flushSync } = await import('react-dom');
   const { createRoot } = await import('react-dom/client');
-  const renderOnce = (): number => {
-    const element = build();
+  const { performance } = await import('node:perf_hooks');
+  return (element) => {
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);
@@ -48,6 +51,4 @@ export async function medianFirstRender(build: () => ReactElement): Promise<numb
     container.remove();
     return elapsed;
   };
-  for (let warm = 0; warm < 3; warm += 1) renderOnce();
-  return median(Array.from({ length: ROUNDS }, renderOnce));
 }

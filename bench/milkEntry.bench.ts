@@ -1,0 +1,68 @@
+// Daily milk entry: a farm with 300 buyers against one with 20, in the same
+// run — the first render, and the commit of one keystroke in a row's litres.
+// Rows are windowed and a keystroke renders only its row and the totals, so
+// both must cost about what they cost for a small farm.
+import { performance } from 'node:perf_hooks';
+import { installDom } from './benchDom';
+import { medianTurns } from './median';
+
+const BUDGET_RATIO = 1.5;
+const ROUNDS = 15;
+
+async function main(): Promise<void> {
+  await installDom();
+  const { createElement } = await import('react');
+  const { flushSync } = await import('react-dom');
+  const { createRoot } = await import('react-dom/client');
+  const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
+  const { TolmDailyMilkEntryScreen } = await import('../src/approvedScreens/milk/TolmDailyMilkEntryScreen');
+  const { looseRecord, looseRecords } = await import('../src/approvedScreens/state/testing/looseRecords');
+
+  const buyers = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ id: `c${index}`, name: `Buyer ${index + 1}` }));
+
+  const measureOnce = (count: number): { render: number; keystroke: number } => {
+    ApprovedScreensState.resetInstance();
+    const store = ApprovedScreensState.instance;
+    store.customers = looseRecords(buyers(count));
+    store.farmLoaded = true;
+    store.milkPriceRules = [looseRecord({ fat: 6.5, snf: 8.5, rate: 60 })];
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    let started = performance.now();
+    flushSync(() => root.render(createElement(TolmDailyMilkEntryScreen, { onNavigate: () => {} })));
+    const render = performance.now() - started;
+
+    const input = container.querySelector<HTMLInputElement>('input[data-litres-index="2"]');
+    if (!input) throw new Error('No litres input rendered');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    started = performance.now();
+    flushSync(() => {
+      setValue?.call(input, '12.5');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    const keystroke = performance.now() - started;
+    if (!container.textContent?.includes('12.5 L')) throw new Error('The keystroke did not reach the totals');
+    root.unmount();
+    container.remove();
+    return { render, keystroke };
+  };
+
+  const { small, large } = medianTurns(
+    () => measureOnce(20),
+    () => measureOnce(300),
+    ROUNDS,
+  );
+  const renderRatio = large.render / small.render;
+  const keyRatio = large.keystroke / small.keystroke;
+  console.log(
+    `milk entry first render, 300 buyers: ${large.render.toFixed(1)} ms (budget ≤ ${BUDGET_RATIO}× 20 buyers, ${small.render.toFixed(1)} ms) ratio ${renderRatio.toFixed(2)}`,
+  );
+  console.log(
+    `milk entry keystroke commit, 300 buyers: ${large.keystroke.toFixed(2)} ms (budget ≤ ${BUDGET_RATIO}× 20 buyers, ${small.keystroke.toFixed(2)} ms) ratio ${keyRatio.toFixed(2)}`,
+  );
+  if (renderRatio > BUDGET_RATIO || keyRatio > BUDGET_RATIO) process.exitCode = 1;
+}
+
+void main();

@@ -1,0 +1,466 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
+import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
+import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
+import { useBackTakeover } from '#/approvedScreens/host/hostControls';
+import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { formatDayMonthYear } from '#/core/dates';
+import { errorText } from '#/core/errors';
+import { formatRupees } from '#/core/money';
+import {
+  AppDestination,
+  invokeNav,
+  type NavigateCallback,
+  type NavigateTarget,
+} from '#/core/navigation/appDestinations';
+import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
+import {
+  effectiveRateLine,
+  formatDayOrdinal,
+  type LoanDirection,
+  type LoanType,
+  loanFormProblem,
+  loanStartMode,
+  monthlyInterestOf,
+  newLoanOperationId,
+} from './loanFormRules';
+import {
+  FieldCaption,
+  LoanAccountField,
+  LoanTextField,
+  loanInputSx,
+  typedCount,
+  typedDecimal,
+  typedRupees,
+} from './loanInputs';
+
+export interface TolmAddEmiLoanScreenProps {
+  onNavigate: NavigateCallback;
+  /** "EMI", "Interest", "FriendTaken" or "FriendGiven": how the form starts. */
+  mode: string;
+}
+
+// The picker offers these days; an EMI loan uses only the day of the month.
+const firstPickable = new Date(2020, 0, 1);
+const lastPickable = new Date(2040, 0, 1);
+
+/** The form that records a new EMI or interest loan, taken or given. */
+export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenProps) {
+  const store = useApprovedScreensState();
+  const snack = useHostSnackBar();
+  const actionKey = useActionKey();
+  const [start] = useState(() => loanStartMode(mode));
+  const [loanType, setLoanType] = useState<LoanType>(start.loanType);
+  const [direction, setDirection] = useState<LoanDirection>(start.direction);
+  const [account, setAccount] = useState('Farm Cash');
+  const [busy, setBusy] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const [principalText, setPrincipalText] = useState('');
+  const [emiText, setEmiText] = useState('');
+  const [totalMonthsText, setTotalMonthsText] = useState('');
+  const [remainingText, setRemainingText] = useState('');
+  const [rateText, setRateText] = useState(start.rate);
+  const [party, setParty] = useState('');
+  const [chosenDate, setChosenDate] = useState<Date | null>(null);
+  const [notes, setNotes] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [asking, setAsking] = useState(false);
+  // Set on the first tap, before React has drawn the busy button: a second tap finds it.
+  const busyRef = useRef(false);
+  const savedRef = useRef(false);
+  const operationId = useRef<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const emiMode = loanType === 'EMI';
+  const principal = typedRupees(principalText);
+  const emi = typedRupees(emiText);
+  const totalMonths = typedCount(totalMonthsText);
+  const remainingMonths = typedCount(remainingText);
+  const rate = typedDecimal(rateText);
+  const day = chosenDate ? chosenDate.getDate() : null;
+  const rateLine = emiMode ? effectiveRateLine(principal, emi, totalMonths) : null;
+
+  const navigateSafely = useCallback(
+    (destination: AppDestination) => {
+      setAsking(false);
+      setPickerOpen(false);
+      invokeNav(onNavigate, destination);
+    },
+    [onNavigate],
+  );
+
+  const hasUnsavedChanges = principalText !== '' || emiText !== '' || party !== '' || notes !== '';
+
+  const handleBack = async () => {
+    // The top overlay takes the back first.
+    if (pickerOpen) {
+      setPickerOpen(false);
+      return;
+    }
+    if (asking) {
+      setAsking(false);
+      return;
+    }
+    if (hasUnsavedChanges) {
+      setAsking(true);
+      return;
+    }
+    navigateSafely(AppDestination.loansDashboard);
+  };
+  useBackTakeover(() => void handleBack());
+
+  const answerDiscard = (discard: boolean) => {
+    setAsking(false);
+    if (discard) navigateSafely(AppDestination.loansDashboard);
+  };
+
+  const save = async () => {
+    if (busyRef.current || savedRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    operationId.current ??= newLoanOperationId(Date.now());
+    const id = operationId.current;
+    store.log(`[EMI_CREATE][${id}] button_pressed`);
+    const problem = loanFormProblem({ loanType, principal, emi, totalMonths, remainingMonths, party, day });
+    if (problem) {
+      busyRef.current = false;
+      setBusy(false);
+      snack.clear();
+      snack.show(problem, { durationMs: 4000 });
+      return;
+    }
+    store.log(`[EMI_CREATE][${id}] validation_passed`);
+    const trimmedNotes = notes.trim() || null;
+    const trimmedParty = party.trim();
+    try {
+      if (emiMode) {
+        const args = [
+          account,
+          principal,
+          direction,
+          emi,
+          id,
+          `${formatDayOrdinal(day ?? 1)} of month`,
+          remainingMonths >= 1 ? remainingMonths : totalMonths,
+          trimmedNotes,
+          trimmedParty,
+          totalMonths,
+        ] as const;
+        await store.addEmiLoan(...args, {
+          actionKey: actionKey.forContent(['EMI', ...args.filter((_, i) => i !== 4)]),
+        });
+      } else {
+        const args = [
+          account,
+          principal,
+          chosenDate ? formatDayMonthYear(chosenDate) : formatDayMonthYear(store.clock.now()),
+          direction,
+          trimmedNotes,
+          rate,
+          trimmedParty,
+        ] as const;
+        await store.addInterestLoan(...args, { actionKey: actionKey.forContent(['Interest', ...args]) });
+      }
+    } catch (error) {
+      savedRef.current = false;
+      operationId.current = null;
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      store.log(`[EMI_CREATE][${id}] failed: ${errorText(error)}\n${stack}`);
+      if (mounted.current) {
+        snack.show(`Failed to save loan: ${errorText(error)}`, { color: '#CF1322' });
+        busyRef.current = false;
+        setSaved(false);
+        setBusy(false);
+      }
+      return;
+    }
+    actionKey.succeeded();
+    savedRef.current = true;
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setSaved(true);
+    setBusy(false);
+    snack.clear();
+    snack.show(
+      `${direction === 'GIVEN' ? 'Given' : 'Taken'} ${loanType} loan of ${formatRupees(principal)} recorded successfully.`,
+      { color: snackColors.accent },
+    );
+    navigateSafely(AppDestination.loansDashboard);
+    store.log(`[EMI_CREATE][${id}] navigation_completed`);
+  };
+
+  const title = emiMode ? 'Add EMI Loan' : 'Add Interest Loan';
+  const taken = direction === 'TAKEN';
+  const partyCaption = taken ? 'Taken From / Lender *' : 'Given To / Borrower *';
+  const partyHint = emiMode
+    ? taken
+      ? 'e.g. HDFC Bank, Tarvesh'
+      : 'e.g. Keltan, Pelvar'
+    : taken
+      ? 'e.g. Tarvesh, Oskan...'
+      : 'e.g. Keltan, Pelvar...';
+
+  return (
+    <ScreenFrame background={farmColors.pageBackground}>
+      <TolmAppBar title={title} onBack={() => void handleBack()} />
+      {/* Room below the save button, so it scrolls clear of a message shown over the page's foot. */}
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '18px', pb: '96px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: farmColors.ink }}>
+              {title}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
+              {emiMode
+                ? 'Record bank or person EMI loan with scheduled monthly instalments.'
+                : 'Record simple interest or hand loan (rupees per ₹100 per month).'}
+            </Typography>
+          </Box>
+          <Box>
+            <FieldCaption>Loan Structure *</FieldCaption>
+            <TolmSelectField
+              fullWidth
+              value={loanType}
+              onChange={(event) => setLoanType(event.target.value === 'Interest' ? 'Interest' : 'EMI')}
+              sx={loanInputSx}
+              slotProps={{ select: { inputProps: { 'aria-label': 'Loan Structure *' } } }}
+            >
+              <MenuItem value="EMI">🏦 EMI Loan (Monthly installments)</MenuItem>
+              <MenuItem value="Interest">🤝 Interest Loan (Rupees per ₹100/month)</MenuItem>
+            </TolmSelectField>
+          </Box>
+          <Box>
+            <FieldCaption>Loan Direction *</FieldCaption>
+            <Box role="radiogroup" aria-label="Loan Direction *" sx={{ display: 'flex', gap: 1.25 }}>
+              <DirectionToggle
+                label="📥 Taken (I Borrowed)"
+                selected={taken}
+                onSelect={() => setDirection('TAKEN')}
+              />
+              <DirectionToggle
+                label="📤 Given (I Lent)"
+                selected={!taken}
+                onSelect={() => setDirection('GIVEN')}
+              />
+            </Box>
+          </Box>
+          <LoanTextField
+            caption="Received Amount (₹) *"
+            hint={emiMode ? 'e.g. 500000' : 'e.g. 200000'}
+            value={principalText}
+            onChange={setPrincipalText}
+            inputMode="numeric"
+            testId="loan_principal_field"
+          />
+          {emiMode ? (
+            <>
+              <LoanTextField
+                caption="Monthly EMI Amount (₹) *"
+                hint="e.g. 12500"
+                value={emiText}
+                onChange={setEmiText}
+                inputMode="numeric"
+                testId="loan_emi_field"
+              />
+              <Box sx={{ display: 'flex', gap: 1.5 }}>
+                <Box sx={{ flex: 1 }}>
+                  <LoanTextField
+                    caption="Total Months *"
+                    hint="e.g. 48"
+                    value={totalMonthsText}
+                    onChange={setTotalMonthsText}
+                    inputMode="numeric"
+                    testId="loan_total_months_field"
+                  />
+                </Box>
+                <Box sx={{ flex: 1 }}>
+                  <LoanTextField
+                    caption="Remaining *"
+                    hint="e.g. 36"
+                    value={remainingText}
+                    onChange={setRemainingText}
+                    inputMode="numeric"
+                    testId="loan_remaining_field"
+                  />
+                </Box>
+              </Box>
+            </>
+          ) : (
+            <LoanTextField
+              caption="Interest Rate (₹ per ₹100 / month) *"
+              hint="e.g. 2.0 (means ₹2 per ₹100/mo)"
+              value={rateText}
+              onChange={setRateText}
+              inputMode="decimal"
+              testId="loan_rate_field"
+            />
+          )}
+          <Box>
+            <FieldCaption>{emiMode ? 'EMI Payment Date *' : 'Loan Date *'}</FieldCaption>
+            <ButtonBase
+              onClick={() => setPickerOpen(true)}
+              aria-label={`${emiMode ? 'EMI Payment Date *' : 'Loan Date *'}: ${
+                chosenDate ? formatDayMonthYear(chosenDate) : 'none'
+              }`}
+              sx={{
+                width: '100%',
+                justifyContent: 'space-between',
+                backgroundColor: farmColors.white,
+                border: '1px solid #DDEAE2',
+                borderRadius: '12px',
+                p: '14px',
+              }}
+            >
+              <Typography sx={{ fontSize: 15, color: chosenDate ? farmColors.ink : '#9AA6A0' }}>
+                {chosenDate
+                  ? formatDayMonthYear(chosenDate)
+                  : emiMode
+                    ? 'Tap to select EMI date from calendar'
+                    : 'Tap to select loan start date'}
+              </Typography>
+              <CalendarMonth sx={{ color: farmColors.accentGreen }} />
+            </ButtonBase>
+            {emiMode && day !== null ? (
+              <Typography sx={{ fontSize: 12, fontWeight: 700, color: farmColors.accentGreen, mt: 0.75 }}>
+                {`Repeats every month on the ${formatDayOrdinal(day)}`}
+              </Typography>
+            ) : null}
+          </Box>
+          <PartyAutocompleteField value={party} onChange={setParty} label={partyCaption} hint={partyHint} />
+          {emiMode ? (
+            <Box>
+              <TolmCalculationBanner
+                label="Remaining Scheduled EMIs"
+                value={formatRupees(emi * remainingMonths)}
+              />
+              {rateLine ? (
+                <Typography
+                  data-testid="loan_rate_line"
+                  sx={{ fontSize: 12.5, fontWeight: 600, color: farmColors.deepGreen, mt: 0.75 }}
+                >
+                  {rateLine}
+                </Typography>
+              ) : null}
+            </Box>
+          ) : (
+            <TolmCalculationBanner
+              label="Monthly Interest (calculated)"
+              value={formatRupees(monthlyInterestOf(principal, rate))}
+            />
+          )}
+          <LoanAccountField caption="Payment Account *" value={account} onChange={setAccount} />
+          <LoanTextField
+            caption="Notes / Remarks (Optional)"
+            hint="e.g. Feed purchase support, personal loan, etc."
+            value={notes}
+            onChange={setNotes}
+            testId="loan_notes_field"
+          />
+          <TolmButton
+            label={
+              busy ? 'Saving Loan...' : taken ? 'Save Loan & Record Receipt' : 'Save Loan & Record Payment'
+            }
+            icon={busy ? <HourglassTop /> : <CheckCircle />}
+            onPressed={busy || saved ? undefined : () => void save()}
+            testId="save_loan_btn"
+          />
+        </Box>
+      </Box>
+      <TolmBottomNav
+        currentIndex={0}
+        onNavigate={(target: NavigateTarget) => navigateSafely(AppDestination.resolve(target))}
+      />
+      <TolmDialog open={asking} onClose={() => answerDiscard(false)} aria-labelledby="discard-loan-title">
+        <DialogTitle id="discard-loan-title" sx={{ fontWeight: 800 }}>
+          Discard Unsaved Loan?
+        </DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            You have entered loan information that has not been saved yet. Do you want to discard it?
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => answerDiscard(false)}>Continue Editing</Button>
+          <Button onClick={() => answerDiscard(true)} sx={{ color: '#CF1322', fontWeight: 700 }}>
+            Discard
+          </Button>
+        </DialogActions>
+      </TolmDialog>
+      <Suspense fallback={null}>
+        {pickerOpen ? (
+          <LazyDatePickerDialog
+            open
+            title={emiMode ? 'Select EMI payment date' : 'Select loan date'}
+            initial={chosenDate ?? store.clock.now()}
+            first={firstPickable}
+            last={lastPickable}
+            onPicked={(picked) => {
+              setChosenDate(picked);
+              setPickerOpen(false);
+            }}
+            onCancel={() => setPickerOpen(false)}
+          />
+        ) : null}
+      </Suspense>
+    </ScreenFrame>
+  );
+}
+
+function DirectionToggle({
+  label,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  selected: boolean;
+  onSelect(): void;
+}) {
+  return (
+    <Button
+      role="radio"
+      aria-checked={selected}
+      onClick={onSelect}
+      disableElevation
+      sx={{
+        flex: 1,
+        minHeight: 48,
+        borderRadius: '12px',
+        textTransform: 'none',
+        fontWeight: 700,
+        fontSize: 13.5,
+        backgroundColor: selected ? farmColors.deepGreen : '#E5EDE8',
+        color: selected ? farmColors.white : farmColors.ink,
+        '&:hover': { backgroundColor: selected ? farmColors.deepGreen : '#DCE6E0' },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}

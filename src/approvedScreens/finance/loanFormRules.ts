@@ -1,0 +1,72 @@
+import { emiInstalment, emiLimitProblem, solveEmiRateBps } from '#/approvedScreens/state/emiRate';
+import { formatRupees } from '#/core/money';
+import { roundHalfAwayFromZero } from '#/core/numbers';
+
+export type LoanType = 'EMI' | 'Interest';
+export type LoanDirection = 'TAKEN' | 'GIVEN';
+
+/** How the form starts for the mode it is built with. */
+export function loanStartMode(mode: string): { loanType: LoanType; direction: LoanDirection; rate: string } {
+  if (mode === 'FriendTaken') return { loanType: 'Interest', direction: 'TAKEN', rate: '0' };
+  if (mode === 'FriendGiven') return { loanType: 'Interest', direction: 'GIVEN', rate: '0' };
+  if (mode === 'Interest') return { loanType: 'Interest', direction: 'TAKEN', rate: '' };
+  return { loanType: 'EMI', direction: 'TAKEN', rate: '' };
+}
+
+/** A day of the month with its English ordinal: 1st, 2nd, 3rd, 4th, 11th, 21st. */
+export function formatDayOrdinal(day: number): string {
+  const lastTwo = day % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return `${day}th`;
+  const suffix = { 1: 'st', 2: 'nd', 3: 'rd' }[day % 10] ?? 'th';
+  return `${day}${suffix}`;
+}
+
+/** The numbers the form reads from its fields. */
+export interface LoanFormValues {
+  loanType: LoanType;
+  principal: number;
+  emi: number;
+  totalMonths: number;
+  remainingMonths: number;
+  party: string;
+  /** The chosen EMI day of the month, none before a date is picked. */
+  day: number | null;
+}
+
+/** The first check the form fails, in the order the user is asked; null when all pass. */
+export function loanFormProblem(values: LoanFormValues): string | null {
+  if (values.principal < 1) return 'Please enter received loan amount';
+  if (values.party.trim() === '') return 'Please enter where loan was taken from';
+  if (values.loanType !== 'EMI') return null;
+  if (values.emi < 1) return 'Please enter monthly EMI amount';
+  if (values.totalMonths < 1) return 'Please enter total loan months';
+  const limit = emiLimitProblem(values.principal, values.emi, values.totalMonths);
+  if (limit) return limit;
+  if (values.remainingMonths > values.totalMonths) return 'Remaining months cannot exceed total months';
+  if (values.day === null) return 'Please select an EMI payment date';
+  return null;
+}
+
+/**
+ * The reducing-balance rate the loan will be scheduled at, and the instalment
+ * that rate gives, shown under the EMI banner; null until the three numbers
+ * are in and the instalment can be scheduled.
+ */
+export function effectiveRateLine(principal: number, emi: number, totalMonths: number): string | null {
+  if (principal < 1 || emi < 1 || totalMonths < 1) return null;
+  if (emiLimitProblem(principal, emi, totalMonths)) return null;
+  const bps = solveEmiRateBps(principal, emi, totalMonths);
+  const scheduled = roundHalfAwayFromZero(emiInstalment(principal, bps, totalMonths));
+  return `Effective rate (reducing balance): ${(bps / 100).toFixed(2)}% a year · EMI ${formatRupees(scheduled)}`;
+}
+
+/** Rupees of interest a month at a rate in rupees per ₹100 per month. */
+export function monthlyInterestOf(principal: number, ratePerHundred: number): number {
+  const interest = principal * (ratePerHundred / 100);
+  return Number.isFinite(interest) ? roundHalfAwayFromZero(interest) : 0;
+}
+
+/** The form's operation id: "EMI-", the time in milliseconds and a random number from 0 to 9998. */
+export function newLoanOperationId(nowMs: number, random: () => number = Math.random): string {
+  return `EMI-${nowMs}-${Math.floor(random() * 9999)}`;
+}

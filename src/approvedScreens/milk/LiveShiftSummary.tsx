@@ -1,0 +1,123 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
+import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
+import { farmColors } from '#/approvedScreens/theme';
+import { formatLitres, formatRupees } from '#/core/money';
+import { toDouble, toInt } from '#/core/numbers';
+import type { ShiftKey } from './milkEntryRules';
+
+interface LiveShiftSummaryProps {
+  shift: ShiftKey;
+  entries: readonly MilkEntryRecord[];
+  /** Ids whose deletion runs; their icons wait. */
+  deleting: ReadonlySet<string>;
+  onDelete(entry: MilkEntryRecord): void;
+}
+
+const finite = (value: unknown) => {
+  const number = toDouble(value);
+  return Number.isFinite(number) ? number : 0;
+};
+const wholeRupees = (value: unknown) => {
+  const number = toDouble(value);
+  return Number.isFinite(number) ? toInt(number) : 0;
+};
+
+/** The entries already saved for the sheet's date and shift, with their totals. */
+export function LiveShiftSummary({ shift, entries, deleting, onDelete }: LiveShiftSummaryProps) {
+  const litres = entries.reduce((sum, entry) => sum + finite(entry.litres), 0);
+  const revenue = entries.reduce((sum, entry) => sum + wholeRupees(entry.amount), 0);
+  return (
+    <TolmCard contentPadding={16}>
+      <Box component="section" aria-label="Live Shift Summary">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 800, color: farmColors.ink }}>
+            {`Live Shift Summary (${shift === 'morning' ? 'Morning 🌅' : 'Evening 🌇'})`}
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              fontSize: 12,
+              fontWeight: 700,
+              px: 1,
+              py: 0.5,
+              borderRadius: '8px',
+              color: farmColors.deepGreen,
+              backgroundColor: farmColors.paleGreen,
+            }}
+          >
+            {`${entries.length} Recorded`}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Tile label="Shift Total Milk" value={formatLitres(litres)} />
+          <Tile label="Shift Revenue" value={formatRupees(revenue)} />
+        </Box>
+        {entries.length === 0 ? (
+          <Typography sx={{ mt: 1.5, fontSize: 13, color: farmColors.muted, textAlign: 'center' }}>
+            No entries recorded yet for this session.
+          </Typography>
+        ) : (
+          <>
+            <Divider sx={{ my: 1.5 }} />
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {entries.map((entry, index) => {
+                const id = optionalText(entry.id) ?? '';
+                const name = textOf(entry.customer ?? entry.buyer ?? 'Buyer');
+                return (
+                  <Box
+                    component="li"
+                    key={id || `entry-${index}`}
+                    sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}
+                  >
+                    <Typography aria-hidden sx={{ fontSize: 20 }}>
+                      {entry.milkType === 'COW' ? '🐄' : '🐃'}
+                    </Typography>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}>
+                        {name}
+                      </Typography>
+                      <Typography sx={{ fontSize: 12, color: farmColors.muted }}>
+                        {`${formatLitres(finite(entry.litres))} · FAT ${finite(entry.fat).toFixed(1)}% · SNF ${finite(entry.snf).toFixed(1)}% · ₹${finite(entry.rate).toFixed(1)}/L`}
+                      </Typography>
+                    </Box>
+                    <Typography sx={{ fontSize: 14, fontWeight: 800, color: farmColors.deepGreen }}>
+                      {formatRupees(wholeRupees(entry.amount))}
+                    </Typography>
+                    <Tooltip title="Delete entry">
+                      <span>
+                        <IconButton
+                          aria-label={`Delete entry of ${name}`}
+                          disabled={deleting.has(id)}
+                          onClick={() => onDelete(entry)}
+                          sx={{ color: farmColors.errorRed }}
+                        >
+                          <DeleteOutline />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                  </Box>
+                );
+              })}
+            </Box>
+          </>
+        )}
+      </Box>
+    </TolmCard>
+  );
+}
+
+function Tile({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, p: 1.5, borderRadius: '12px', backgroundColor: farmColors.pageBackground }}>
+      <Typography sx={{ fontSize: 12, color: farmColors.muted, fontWeight: 600 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 17, fontWeight: 800, color: farmColors.ink }}>{value}</Typography>
+    </Box>
+  );
+}

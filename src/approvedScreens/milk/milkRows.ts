@@ -1,0 +1,92 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { blankRow, type RowTexts } from './milkEntryRules';
+
+type Listener = () => void;
+
+/**
+ * The sheet's typed values, one entry per row key, outside React state: a
+ * keystroke tells only its own row and the totals, so a 300-buyer sheet does
+ * not render 300 cards per key pressed.
+ */
+export class MilkRows {
+  private rows = new Map<string, RowTexts>();
+  private readonly rowListeners = new Map<string, Set<Listener>>();
+  private readonly anyListeners = new Set<Listener>();
+  /** Rises with every change of any row; the totals follow it. */
+  version = 0;
+
+  get(key: string): RowTexts {
+    return this.rows.get(key) ?? blankRow;
+  }
+
+  set(key: string, field: keyof RowTexts, text: string): void {
+    const current = this.get(key);
+    if (current[field] === text) return;
+    this.rows.set(key, { ...current, [field]: text });
+    this.announce([key]);
+  }
+
+  /** Every row replaced (a shift, date or list change that loads the rows again). */
+  replaceAll(rows: Map<string, RowTexts>): void {
+    const keys = new Set([...this.rows.keys(), ...rows.keys()]);
+    this.rows = new Map(rows);
+    this.announce([...keys]);
+  }
+
+  /**
+   * Rows for the keys given, typed values kept: a key not held yet takes its
+   * loaded row, a key no longer given is dropped. Quiet, because no shown row
+   * changes (a new row reads its values when it mounts), so it may run while
+   * the sheet renders.
+   */
+  reconcile(keys: readonly string[], load: (index: number) => RowTexts): void {
+    const wanted = new Set(keys);
+    for (const key of [...this.rows.keys()]) if (!wanted.has(key)) this.rows.delete(key);
+    keys.forEach((key, index) => {
+      if (!this.rows.has(key)) this.rows.set(key, load(index));
+    });
+  }
+
+  has(key: string): boolean {
+    return this.rows.has(key);
+  }
+
+  subscribeRow(key: string, listener: Listener): () => void {
+    let listeners = this.rowListeners.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      this.rowListeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.rowListeners.delete(key);
+    };
+  }
+
+  subscribeAny = (listener: Listener): (() => void) => {
+    this.anyListeners.add(listener);
+    return () => {
+      this.anyListeners.delete(listener);
+    };
+  };
+
+  private announce(keys: readonly string[]): void {
+    this.version += 1;
+    for (const key of keys) for (const listener of [...(this.rowListeners.get(key) ?? [])]) listener();
+    for (const listener of [...this.anyListeners]) listener();
+  }
+}
+
+/** One row's typed values; the caller renders again only when that row changes. */
+export function useRowTexts(rows: MilkRows, key: string): RowTexts {
+  const subscribe = useCallback((listener: Listener) => rows.subscribeRow(key, listener), [rows, key]);
+  const read = useCallback(() => rows.get(key), [rows, key]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The rows' version; the caller renders again on any typed change. */
+export function useRowsVersion(rows: MilkRows): number {
+  const read = useCallback(() => rows.version, [rows]);
+  return useSyncExternalStore(rows.subscribeAny, read, read);
+}

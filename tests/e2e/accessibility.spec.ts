@@ -1,0 +1,117 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { WorkspacePages } from './pages/workspacePages';
+
+/** Serious and critical findings of axe-core on what the page shows now, as readable lines. */
+async function seriousIssues(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.html.slice(0, 120)} (${node.failureSummary ?? ''})`).join(', ')}`,
+    );
+}
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Let entering animations end, so colours are measured as they settle.
+  await page.waitForTimeout(400);
+  expect(await seriousIssues(page), screen).toEqual([]);
+}
+
+/**
+ * The control's touch area, measured the way a finger meets it: the points
+ * 23 px either side of its centre, across and down, must still land on it.
+ */
+async function expectTouchArea(control: Locator, name: string): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`${name} is not shown`);
+  const reach = 23;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const hits = await control.evaluate(
+    (element, { centre, reach }) =>
+      [
+        [centre.x - reach, centre.y],
+        [centre.x + reach, centre.y],
+        [centre.x, centre.y - reach],
+        [centre.x, centre.y + reach],
+      ].map(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === element || element.contains(hit));
+      }),
+    { centre, reach },
+  );
+  expect(hits, `${name} takes a finger 48 × 48 px around its centre`).toEqual([true, true, true, true]);
+}
+
+test('the sign-in roads and the tour have no serious accessibility issue', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding_skip_btn')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'tour');
+  await page.getByTestId('onboarding_skip_btn').click();
+  await expect(page.getByTestId('login_email_field')).toBeVisible();
+  await expect(page.getByRole('main')).toContainText('Sign in to manage your dairy farms');
+  await expectAccessible(page, 'sign-in');
+  await page.getByText('Forgot Password?').click();
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+  await expectAccessible(page, 'password reset');
+  await page.goBack();
+  await expect(page.getByTestId('login_email_field')).toBeVisible();
+  await page.getByTestId('go_register_btn').click();
+  await expect(page.getByTestId('register_owner_name_field')).toBeVisible();
+  await expectAccessible(page, 'registration');
+});
+
+test('every built farm screen has no serious accessibility issue', async ({ page }) => {
+  test.setTimeout(120_000);
+  const work = new WorkspacePages(page);
+  const farm = work.dashboard;
+  await farm.signInAsDemoOwner();
+  await expectAccessible(page, 'dashboard');
+  await farm.openLogoSheet();
+  await expectAccessible(page, 'farm logo sheet');
+  await page.keyboard.press('Escape');
+  await farm.openTasks();
+  await expectAccessible(page, 'tasks');
+  await page.getByTestId('add_new_task_btn').click();
+  await expect(page.getByTestId('task_title_field')).toBeVisible();
+  await expectAccessible(page, 'add-task sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await farm.expectDashboard();
+  await work.openFarms();
+  await expectAccessible(page, 'my farms');
+  await work.openFromMoreMenu('Team & Permissions');
+  await expectAccessible(page, 'team');
+  await work.openFromMoreMenu('Staff & Payroll');
+  await expectAccessible(page, 'staff');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await expect(work.heading('More Menu')).toBeVisible();
+  await expectAccessible(page, 'more menu');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await work.openAlerts();
+  await expectAccessible(page, 'alerts');
+  await page.goBack();
+  await farm.expectDashboard();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Milk Entry' }).click();
+  await expect(work.heading('Daily Milk Entry')).toBeVisible();
+  await expectAccessible(page, 'a screen still to be built');
+});
+
+test('icon buttons and text links take a 48 px finger without growing on screen', async ({ page }) => {
+  const work = new WorkspacePages(page);
+  const farm = work.dashboard;
+  await farm.signInAsDemoOwner();
+  await expectTouchArea(work.bell(), 'the bell');
+  await expectTouchArea(page.getByRole('button', { name: 'Edit farm profile' }), 'the profile button');
+  await expectTouchArea(page.getByRole('button', { name: 'Milk Slips →' }), 'Milk Slips');
+  const box = await work.bell().boundingBox();
+  expect(box?.width).toBe(40);
+  await farm.openTasks();
+  const card = page.getByTestId('task_card').first();
+  await expectTouchArea(card.getByRole('checkbox'), 'the task check');
+  await expectTouchArea(card.getByRole('button', { name: /^Delete task / }), 'the task delete');
+  await work.openFromMoreMenu('Team & Permissions');
+  const menu = page.getByRole('button', { name: /^Actions for / }).first();
+  await expectTouchArea(menu, 'the member menu');
+});

@@ -1,0 +1,131 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
+import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
+
+// One owner with a farm of their own records a morning shift, changes it and
+// lives through a failed save; each step builds on the last.
+test.describe.configure({ mode: 'serial' });
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+let page: Page;
+let farm: DashboardPages;
+let milk: MilkEntryPages;
+let service: Awaited<ReturnType<typeof farmServiceSession>>;
+
+test.beforeAll(async ({ browser }) => {
+  page = await browser.newPage({ timezoneId: 'Asia/Kolkata' });
+  farm = new DashboardPages(page);
+  milk = new MilkEntryPages(page);
+  const owner = await registerFreshOwner(page.request, 'Riverbend Dairy');
+  service = await farmServiceSession(page.request, owner.email, owner.password);
+  await service.setFatSnfRates([
+    { fatPercentage: 7, snfPercentage: 8.5, ratePerLitre: 72 },
+    { fatPercentage: 6.5, snfPercentage: 8.5, ratePerLitre: 66 },
+  ]);
+  await farm.signInAs(owner.email, owner.password);
+});
+
+test.afterAll(async () => {
+  await page.close();
+});
+
+test('three buyers added in the sheet, a morning shift saved, its litres on the dashboard', async () => {
+  await milk.openFromTab();
+  await expect(page.getByText('No Milk Buyers Added Yet')).toBeVisible();
+  await milk.shot('milk-entry-empty');
+  await page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
+  await expect(
+    page.getByText('Add dairy cooperative, collection center, or local milk customer.'),
+  ).toBeVisible();
+  await page.getByRole('radio', { name: 'Fixed Rate (₹/L)' }).click();
+  await milk.shot('milk-entry-add-buyer');
+  // The phone's back closes the sheet first and keeps the screen.
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' })).toBeHidden();
+  await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
+  await milk.addBuyer('Dravo Dairy');
+  await milk.addBuyer('Keltan Villager');
+  await milk.addBuyer('Hotel Melora', '62');
+
+  await expect(milk.row('Hotel Melora').getByText('₹62/L (Fixed)')).toBeVisible();
+  await expect(milk.row('Dravo Dairy').getByText('₹72.00/L (Fat & SNF)')).toBeVisible();
+  await milk.litres('Dravo Dairy').fill('10');
+  await milk.litres('Keltan Villager').fill('4');
+  await milk.fat('Keltan Villager').fill('6.5');
+  await milk.litres('Hotel Melora').fill('2.5');
+  // Tab from a row's SNF goes on to the next row's litres.
+  await page.getByLabel('Dravo Dairy SNF', { exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await expect(milk.litres('Hotel Melora')).toBeFocused();
+  // 10 × 72 + 4 × 66 + 2.5 × 62
+  await expect(page.getByText('₹1,139')).toBeVisible();
+  await expect(milk.saveAllButton()).toHaveText('Save All Milk Entries (16.5 L)');
+  await milk.shot('milk-entry-typed');
+
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Milk entries saved to PostgreSQL!')).toBeVisible();
+  await expect(page.locator('h1', { hasText: 'Milk History' })).toBeVisible();
+  await page.getByRole('navigation', { name: 'Main' }).getByText('Home', { exact: true }).click();
+  await farm.expectDashboard();
+  await expect(page.getByText('16.5 L').first()).toBeVisible();
+});
+
+test('reopened, the shift shows its entries; one row changed and updated leaves three entries', async () => {
+  await milk.openFromTab();
+  await expect(page.getByText(/^Saved entries exist for Morning on /)).toBeVisible();
+  await expect(milk.summary().getByText('3 Recorded')).toBeVisible();
+  await expect(milk.litres('Dravo Dairy')).toHaveValue('10.0');
+  await milk.shot('milk-entry-saved');
+  await milk.summary().scrollIntoViewIfNeeded();
+  await milk.shot('milk-entry-summary');
+  await milk.litres('Dravo Dairy').fill('12');
+  await expect(milk.saveAllButton()).toHaveText('Update Milk Entries (18.5 L)');
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Milk entries updated in PostgreSQL!')).toBeVisible();
+  const entries = await service.entries();
+  expect(entries).toHaveLength(3);
+  expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([12, 2.5, 4].sort());
+});
+
+test('a failed second create shows red and keeps the values; a new save still leaves three', async () => {
+  await milk.openFromTab();
+  await milk.litres('Keltan Villager').fill('5');
+  let creates = 0;
+  await page.route('**/df/api/v1/milk/entries', async (route) => {
+    if (route.request().method() === 'POST' && ++creates === 2) {
+      await route.fulfill({ status: 500, json: { success: false, message: 'Milk service unavailable' } });
+      return;
+    }
+    await route.continue();
+  });
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Failed to save milk entry: Milk service unavailable')).toBeVisible();
+  await expect(milk.litres('Keltan Villager')).toHaveValue('5');
+  await expect(milk.litres('Dravo Dairy')).toHaveValue('12.0');
+  await milk.shot('milk-entry-failed');
+  await page.unroute('**/df/api/v1/milk/entries');
+
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Milk entries updated in PostgreSQL!')).toBeVisible();
+  const entries = await service.entries();
+  expect(entries).toHaveLength(3);
+  expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([12, 2.5, 5].sort());
+});
+
+test('all rows empty: a message and no request', async () => {
+  await milk.openFromTab();
+  await page.getByRole('button', { name: /Evening Shift/ }).click();
+  await expect(page.getByText(/^New Evening milk collection for /)).toBeVisible();
+  let posted = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/milk/entries')) posted += 1;
+  });
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Please enter litres delivered for at least one buyer.')).toBeVisible();
+  expect(posted).toBe(0);
+  await milk.shot('milk-entry-evening-empty');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.getByRole('button', { name: /Morning Shift/ }).click();
+  await milk.row('Dravo Dairy').scrollIntoViewIfNeeded();
+  await milk.shot('milk-entry-small-phone');
+});
