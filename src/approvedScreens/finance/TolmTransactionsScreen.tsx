@@ -8,6 +8,7 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { TolmEmojiNotice } from '#/approvedScreens/components/TolmEmojiNotice';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
@@ -59,7 +60,11 @@ export function TolmTransactionsScreen({ onNavigate }: { onNavigate: NavigateCal
           <TextLink label="+ New Entry" onTap={openSheet} />
         </Box>
         {shown.length === 0 ? (
-          <EmptyExpenses />
+          <TolmEmojiNotice
+            emoji="🌾"
+            title="No farm expenses in this category"
+            line={'Tap "+ Add Farm Expense" above to record feed, shed, or labour costs.'}
+          />
         ) : (
           <WindowedList
             items={shown}
@@ -138,25 +143,5 @@ function FilterChip({ label, selected, onSelect }: { label: string; selected: bo
         tapAreaSx(32),
       ]}
     />
-  );
-}
-
-function EmptyExpenses() {
-  return (
-    <TolmCard contentPadding={24}>
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
-      >
-        <Typography sx={{ fontSize: 36 }} aria-hidden>
-          🌾
-        </Typography>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: farmColors.ink }}>
-          No farm expenses in this category
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: farmColors.muted }}>
-          Tap "+ Add Farm Expense" above to record feed, shed, or labour costs.
-        </Typography>
-      </Box>
-    </TolmCard>
   );
 }
