@@ -166,8 +166,10 @@ test('the money screens fit a small phone', async () => {
   const sheet = await money.openExpenseSheet();
   await expect(sheet.getByRole('button', { name: 'Save Farm Expense' })).toBeInViewport();
   await money.shot('money-expense-sheet-small');
-  await page.keyboard.press('Escape');
+  // The system back closes the sheet, not the screen.
+  await page.goBack();
   await expect(sheet).toBeHidden();
+  await money.expectScreen('Farm Expenses');
   await money.page.getByRole('button', { name: 'Back' }).click();
   await money.openAddTransactionFromDashboard();
   await money.shot('money-add-transaction-small');
