@@ -7,7 +7,12 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { expenseOptions, expenseRecordedText } from '#/approvedScreens/finance/expenseRules';
 import { typedDecimal } from '#/approvedScreens/finance/loanInputs';
-import { CaptionedField, CaptionedSelect, FormHeading } from '#/approvedScreens/finance/moneyParts';
+import {
+  CaptionedField,
+  CaptionedSelect,
+  FormHeading,
+  useTypedField,
+} from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -38,7 +43,7 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
   // before midnight records its expense on that day, however late it is saved.
   const [openedAt] = useState(() => store.clock.now());
   const [option, setOption] = useState<string>(expenseOptions[0]);
-  const [amountText, setAmountText] = useState('');
+  const amountField = useTypedField();
   const [supplier, setSupplier] = useState('');
   const [notes, setNotes] = useState('');
   const stillOpen = useStillOpen(open);
@@ -47,9 +52,10 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
   const save = async () => {
     if (saver.saving) return;
     // Read as typed: a comma makes "4,500" unreadable, as does a number too large to be finite.
-    const amount = typedDecimal(amountText);
+    const amount = typedDecimal(amountField.text);
     if (amount <= 0) {
       snack.show('Please enter a valid expense amount');
+      amountField.refuse();
       return;
     }
     const vendor = supplier.trim() || 'Vendor / Supplier';
@@ -87,8 +93,9 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
         id="expense_amount"
         caption="Expense Amount (₹) *"
         placeholder="e.g. 4500"
-        value={amountText}
-        onChange={setAmountText}
+        value={amountField.text}
+        onChange={amountField.set}
+        error={amountField.refused}
         slotProps={{
           htmlInput: { inputMode: 'decimal', 'data-testid': 'expense_amount_field' },
           input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },

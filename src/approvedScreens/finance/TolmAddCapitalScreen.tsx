@@ -15,6 +15,7 @@ import {
   MoneyDateField,
   MoneyPage,
   multilineSx,
+  useTypedField,
 } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -26,7 +27,7 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 /** Owner capital: personal money moved into one of the farm's accounts. */
 export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
   const store = ApprovedScreensState.instance;
-  const [amountText, setAmountText] = useState('');
+  const amountField = useTypedField();
   const [notes, setNotes] = useState('');
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
@@ -34,13 +35,14 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
   const saver = useMoneySave(() => mounted.current);
   const snack = useScreenSnackBar();
   const host = useHostSnackBar();
-  const amount = typedRupees(amountText);
+  const amount = typedRupees(amountField.text);
 
   // Waited for, so that a refused entry is never announced as added: the
   // message and the move to the overview come after the service's answer.
   const save = async () => {
     if (amount <= 0) {
       snack.show('Please enter an investment amount');
+      amountField.refuse();
       return;
     }
     const trimmedNotes = notes.trim();
@@ -74,8 +76,9 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
         id="capital_amount"
         caption="Investment Amount (₹) *"
         placeholder="e.g. 50000"
-        value={amountText}
-        onChange={setAmountText}
+        value={amountField.text}
+        onChange={amountField.set}
+        error={amountField.refused}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'capital_amount_field' } }}
       />
       <CaptionedSelect<AccountLabel>

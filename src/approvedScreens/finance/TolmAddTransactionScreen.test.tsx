@@ -167,6 +167,7 @@ describe('saving', () => {
       if (amount) await userEvent.type(amountField(), amount);
       await userEvent.click(saveButton());
       expect(await screen.findByText('Enter a positive amount')).toBeInTheDocument();
+      expect(amountField()).toHaveAttribute('aria-invalid', 'true');
       expect(sentRequests()).toEqual([]);
       expect(world.navigated).toEqual([]);
     },

@@ -24,6 +24,7 @@ import {
   MoneyPage,
   multilineSx,
   TextLink,
+  useTypedField,
 } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -85,7 +86,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   const categories = store.expenseCategories;
   const [received, setReceived] = useState(true);
   const [party, setParty] = useState('');
-  const [amountText, setAmountText] = useState('');
+  const amountField = useTypedField();
   const [reason, setReason] = useState('');
   const [category, setCategory] = useState<string | null>(() => categories[0] ?? null);
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
@@ -104,10 +105,11 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   };
 
   const save = async () => {
-    const amount = typedRupees(amountText);
+    const amount = typedRupees(amountField.text);
     if (amount <= 0) {
       clearSnacks();
       snack.show('Enter a positive amount');
+      amountField.refuse();
       return;
     }
     if (!category) {
@@ -187,8 +189,9 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
         id="transaction_amount"
         caption="Amount (₹) *"
         placeholder="0.00"
-        value={amountText}
-        onChange={setAmountText}
+        value={amountField.text}
+        onChange={amountField.set}
+        error={amountField.refused}
         slotProps={{
           htmlInput: {
             inputMode: 'decimal',

@@ -136,6 +136,10 @@ describe('the expense sheet', () => {
       expect(await screen.findByText('Please enter a valid expense amount')).toBeInTheDocument();
       expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
       expect(world.service.calls(expensesRoute)).toHaveLength(0);
+      const field = within(sheet).getByTestId('expense_amount_field');
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      await userEvent.type(field, '5');
+      expect(field).toHaveAttribute('aria-invalid', 'false');
     },
   );
 

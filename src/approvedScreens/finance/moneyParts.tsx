@@ -207,6 +207,29 @@ export function EmojiTile({ emoji, color = farmColors.paleGreen }: { emoji: stri
   );
 }
 
+export interface TypedField {
+  text: string;
+  /** The last save refused this field's text; the field shows red until it is changed. */
+  refused: boolean;
+  set(text: string): void;
+  refuse(): void;
+}
+
+/** A field's typed text, marked when a save refuses it so the message points at the field. */
+export function useTypedField(): TypedField {
+  const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
+  return {
+    text,
+    refused,
+    set: (next) => {
+      setText(next);
+      setRefused(false);
+    },
+    refuse: () => setRefused(true),
+  };
+}
+
 /** The theme pads the text itself; a multi-line field would add its own padding around that. */
 export const multilineSx = { '& .MuiInputBase-multiline': { padding: 0 } } as const;
 
