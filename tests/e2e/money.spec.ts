@@ -102,6 +102,28 @@ test('money paid through add transaction shows among the expenses; a new categor
   await money.shot('money-expenses-after-payment');
 });
 
+test('a category made on its own screen is offered by the add transaction screen', async () => {
+  await money.openFromDirectory('Farm Expenses', '14. New Transaction Category', 'New Category');
+  await page.getByLabel('Category Name *').fill('feed_expense');
+  await page.getByRole('button', { name: 'Save Category' }).click();
+  await expect(money.message('Category "feed_expense" already exists.')).toBeVisible();
+  await page.getByLabel('Category Name *').fill('Farm Repairs');
+  await money.shot('money-new-category');
+  await page.getByRole('button', { name: 'Save Category' }).click();
+  await money.expectScreen('Add Transaction');
+  await expect(money.message('Category "Farm Repairs" created!')).toBeVisible();
+  // A fresh form: the first category is selected, the new one is last in the list.
+  const category = page.getByRole('combobox', { name: /^Category \*/ });
+  await expect(category).toHaveText('FEED_EXPENSE');
+  await category.click();
+  await expect(page.getByRole('listbox').getByRole('option').last()).toHaveText('Farm Repairs');
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await money.expectScreen('Add Transaction');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await money.expectScreen('Farm Expenses');
+});
+
 test('owner capital into State Bank raises the funds received; a refused entry keeps the form', async () => {
   await money.openFromDirectory('Farm Expenses', '06. Capital Overview', 'Capital Overview');
   const total = page.getByTestId('total_funds_received');
