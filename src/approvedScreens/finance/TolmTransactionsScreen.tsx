@@ -30,8 +30,11 @@ export function TolmTransactionsScreen({ onNavigate }: { onNavigate: NavigateCal
   const snack = useScreenSnackBar();
   const scrollRef = useRef<HTMLDivElement>(null);
   const shown = useMemo(() => filterExpenses(expenses, filter), [expenses, filter]);
-  // One "today" per drawing, for the cards whose date is missing.
-  const now = store.clock.now();
+  // "Today" for the cards whose date is missing, taken again with each new list
+  // rather than each drawing, so that the memoised cards stay as they are.
+  const clock = store.clock;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is when "today" is read again
+  const now = useMemo(() => clock.now(), [clock, expenses]);
   const openSheet = () => setSheetOpen(true);
 
   return (
