@@ -10,7 +10,10 @@ type ShowSaveFilePicker = (options: {
   types: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<SavePickerHandle>;
 
-/** The File System Access save picker where the browser has one; elsewhere a plain download. */
+/**
+ * The File System Access save picker where the browser has one; elsewhere a plain download,
+ * as also when the browser refuses the picker because the tap that asked is too long ago.
+ */
 export class BrowserSaveDialog implements SaveDialogPort {
   async save(request: SaveRequest): Promise<string | null> {
     const picker = (window as unknown as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker;
@@ -31,6 +34,13 @@ export class BrowserSaveDialog implements SaveDialogPort {
       });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return null;
+      if (
+        error instanceof DOMException &&
+        (error.name === 'SecurityError' || error.name === 'NotAllowedError')
+      ) {
+        downloadBytes({ name: request.fileName, bytes: request.bytes, mimeType: request.mimeType });
+        return request.fileName;
+      }
       throw error;
     }
     const writable = await handle.createWritable();

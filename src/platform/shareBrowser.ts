@@ -14,7 +14,12 @@ export function downloadBytes(file: SharedFile): void {
   setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }
 
-/** The Web Share sheet with the file; a browser that cannot share files downloads it instead. */
+/**
+ * The Web Share sheet with the file; a browser that cannot share files downloads it instead,
+ * and so does one that refuses the sheet because the tap that asked is too long ago (the
+ * PDF took a while to build). A second share while the sheet is still open is no failure:
+ * the open sheet already carries a bill.
+ */
 export class BrowserSharePort implements SharePort {
   async shareFile(file: SharedFile, text: string): Promise<void> {
     const shared = new File([file.bytes.slice()], file.name, { type: file.mimeType });
@@ -26,7 +31,12 @@ export class BrowserSharePort implements SharePort {
     try {
       await navigator.share(data);
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (!(error instanceof DOMException)) throw error;
+      if (error.name === 'AbortError' || error.name === 'InvalidStateError') return;
+      if (error.name === 'NotAllowedError') {
+        downloadBytes(file);
+        return;
+      }
       throw error;
     }
   }

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { LivestockPages } from './pages/livestockPages';
 import { WorkspacePages } from './pages/workspacePages';
 
 /** Serious and critical findings of axe-core on what the page shows now, as readable lines. */
@@ -96,6 +97,35 @@ test('every built farm screen has no serious accessibility issue', async ({ page
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Milk Entry' }).click();
   await expect(work.heading('Daily Milk Entry')).toBeVisible();
   await expectAccessible(page, 'a screen still to be built');
+});
+
+test('the livestock screens have no serious accessibility issue', async ({ page }) => {
+  test.setTimeout(120_000);
+  const farm = new LivestockPages(page);
+  await farm.dashboard.signInAsDemoOwner();
+  await farm.openStockFromMore();
+  await expectAccessible(page, 'animal stock');
+  await farm.openForm('Buy Buffalo');
+  await expectAccessible(page, 'buy form');
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await farm.openForm('Sell Sheep');
+  await expectAccessible(page, 'sell form');
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Animal History', { exact: true }).click();
+  await farm.expectScreen('Animal History');
+  await expectAccessible(page, 'animal history');
+  await farm.shell.tab('More').click();
+  await page.getByRole('main').getByText('Animals Master Setup', { exact: true }).click();
+  await farm.expectScreen('Animals Master Setup');
+  await expectAccessible(page, 'animals master');
+  await page.getByTestId('master_add_btn').click();
+  await expect(page.getByRole('dialog', { name: 'Add Animal to Master' })).toBeVisible();
+  await expectAccessible(page, 'add animal sheet');
+  await page.keyboard.press('Escape');
+  await farm.openDirectoryFrom('Animals Master Setup');
+  await page.getByRole('presentation').getByText('41. Buffalo Sale Bill Preview').click();
+  await expect(page.getByRole('main').getByRole('button').first()).toBeVisible();
+  await expectAccessible(page, 'animal bill preview');
 });
 
 test('icon buttons and text links take a 48 px finger without growing on screen', async ({ page }) => {
