@@ -43,7 +43,7 @@ export const ExpenseCard = memo(function ExpenseCard({
           {view.title}
         </Typography>
         <Typography sx={{ fontSize: 12, color: farmColors.muted, ...oneLine }}>{view.detail}</Typography>
-        <Typography sx={{ fontSize: 11, color: '#9CA3AF' }}>{view.day}</Typography>
+        <Typography sx={{ fontSize: 11, color: farmColors.muted }}>{view.day}</Typography>
       </Box>
       <Typography sx={{ fontSize: 15, fontWeight: 800, color: expenseRed, whiteSpace: 'nowrap' }}>
         - {formatRupees(view.amount)}

@@ -97,7 +97,8 @@ function SummaryCard({ total, onAdd }: { total: string; onAdd(): void }) {
           sx={{
             fontSize: 10,
             fontWeight: 800,
-            color: expenseRed,
+            // The darker red: the badge's small letters need it to read on the pink.
+            color: farmColors.errorRed,
             backgroundColor: '#FEE2E2',
             borderRadius: '8px',
             px: 0.75,
