@@ -1,5 +1,5 @@
 import type { SaveDialogPort, SaveRequest } from '#/platform/saveDialog';
-import { downloadBytes } from '#/platform/shareBrowser';
+import { downloadBytes, refusedForWantOfTap } from '#/platform/shareBrowser';
 
 interface SavePickerHandle {
   name: string;
@@ -17,10 +17,11 @@ type ShowSaveFilePicker = (options: {
 export class BrowserSaveDialog implements SaveDialogPort {
   async save(request: SaveRequest): Promise<string | null> {
     const picker = (window as unknown as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker;
-    if (typeof picker !== 'function') {
+    const download = () => {
       downloadBytes({ name: request.fileName, bytes: request.bytes, mimeType: request.mimeType });
       return request.fileName;
-    }
+    };
+    if (typeof picker !== 'function') return download();
     let handle: SavePickerHandle;
     try {
       handle = await picker.call(window, {
@@ -34,13 +35,7 @@ export class BrowserSaveDialog implements SaveDialogPort {
       });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return null;
-      if (
-        error instanceof DOMException &&
-        (error.name === 'SecurityError' || error.name === 'NotAllowedError')
-      ) {
-        downloadBytes({ name: request.fileName, bytes: request.bytes, mimeType: request.mimeType });
-        return request.fileName;
-      }
+      if (refusedForWantOfTap(error)) return download();
       throw error;
     }
     const writable = await handle.createWritable();

@@ -71,4 +71,16 @@ describe('the browser save dialog', () => {
     await expect(new BrowserSaveDialog().save(request)).resolves.toBe(answer);
     expect(downloads).toEqual(downloaded ? ['bill.pdf'] : []);
   });
+
+  test('without a picker the file is downloaded; any other refusal propagates', async () => {
+    await expect(new BrowserSaveDialog().save(request)).resolves.toBe('bill.pdf');
+    expect(downloads).toEqual(['bill.pdf']);
+    Object.assign(window, {
+      showSaveFilePicker: vi.fn(async () => {
+        throw new DOMException('Disk full', 'QuotaExceededError');
+      }),
+    });
+    await expect(new BrowserSaveDialog().save(request)).rejects.toThrow('Disk full');
+    expect(downloads).toEqual(['bill.pdf']);
+  });
 });

@@ -15,6 +15,17 @@ export function downloadBytes(file: SharedFile): void {
 }
 
 /**
+ * The browser opens a share sheet or save picker only close after a tap; a
+ * document that took long to build arrives too late and is refused with one
+ * of these. The file then goes the download road rather than being lost.
+ */
+export function refusedForWantOfTap(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+  );
+}
+
+/**
  * The Web Share sheet with the file; a browser that cannot share files downloads it instead,
  * and so does one that refuses the sheet because the tap that asked is too long ago (the
  * PDF took a while to build). A second share while the sheet is still open is no failure:
@@ -33,7 +44,7 @@ export class BrowserSharePort implements SharePort {
     } catch (error) {
       if (!(error instanceof DOMException)) throw error;
       if (error.name === 'AbortError' || error.name === 'InvalidStateError') return;
-      if (error.name === 'NotAllowedError') {
+      if (refusedForWantOfTap(error)) {
         downloadBytes(file);
         return;
       }
