@@ -1,19 +1,10 @@
-import { eagerScreen, type HostScreen, lazyScreen, lazyScreenAs } from '#/approvedScreens/host/hostScreen';
+import { eagerScreen, type HostScreen, lazyScreen } from '#/approvedScreens/host/hostScreen';
 import { TolmSplashScreen } from '#/approvedScreens/splash/TolmSplashScreen';
 import { AppDestination } from '#/core/navigation/appDestinations';
 
 type DestinationName = {
   [K in keyof typeof AppDestination]: (typeof AppDestination)[K] extends AppDestination ? K : never;
 }[keyof typeof AppDestination];
-
-const loadPlaceholder = () => import('#/approvedScreens/host/PlaceholderScreen');
-
-/** A stand-in for a screen not built yet; each destination is its own screen so none keeps another's state. */
-function placeholder(destination: AppDestination): HostScreen {
-  return lazyScreenAs(`PlaceholderScreen:${destination.name}`, 'PlaceholderScreen', loadPlaceholder, {
-    destination,
-  });
-}
 
 /*
  * The screen of every destination, one line each. A screen is loaded on first
