@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './pages/accessibilityChecks';
 import { registerFreshOwner } from './pages/dashboardPages';
 import { LoanPages } from './pages/loanPages';
 
@@ -12,14 +13,15 @@ let loans: LoanPages;
 let owner: { email: string; password: string };
 
 test.beforeAll(async ({ browser }) => {
-  page = await browser.newPage({ timezoneId: 'Asia/Kolkata' });
+  // axe-core reads pages of a context made with newContext.
+  page = await (await browser.newContext({ timezoneId: 'Asia/Kolkata' })).newPage();
   loans = new LoanPages(page);
   owner = await registerFreshOwner(page.request, 'Riverbend Dairy');
   await loans.dashboard.signInAs(owner.email, owner.password);
 });
 
 test.afterAll(async () => {
-  await page.close();
+  await page.context().close();
 });
 
 test('an EMI loan keeps its instalment from the form to the schedule and Home', async () => {
@@ -47,6 +49,7 @@ test('an EMI loan keeps its instalment from the form to the schedule and Home', 
   await expect(card).toContainText('48 EMIs left');
   await expect(page.getByText('EMI: ₹12,500/mo')).toBeVisible();
   await loans.shot('loans-dashboard');
+  await expectAccessible(page, 'loans dashboard with a loan');
 
   const [loan] = await loans.serviceLoans(owner.email, owner.password);
   expect(loan.annualRateBps).toBe(924);
@@ -78,6 +81,7 @@ test('a partial payment of one instalment leaves 47; the full rest settles the l
   await expect(page.getByLabel('Outstanding Balance: ₹4,87,500')).toBeVisible();
   await expect(page.getByTestId('repayment_row')).toContainText('Rem: ₹4,87,500');
   await loans.shot('loans-details');
+  await expectAccessible(page, 'loan details');
 
   await page.getByTestId('loan_details_repay_btn').click();
   await expect(loans.field('repayment_principal_field')).toHaveValue('487500');

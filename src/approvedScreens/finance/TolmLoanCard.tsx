@@ -21,7 +21,7 @@ export const loanCardHeight = 298;
 /** The gap below each card. */
 export const loanCardGap = 14;
 
-const grey = '#94A3B8';
+const grey = '#64748B';
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const cardButton = {
   flex: 1,

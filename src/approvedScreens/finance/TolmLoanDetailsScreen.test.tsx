@@ -133,7 +133,7 @@ describe('the history', () => {
     expect(within(history).getByText('₹520')).toBeInTheDocument();
     expect(within(history).getByText('Rem: ₹0')).toBeInTheDocument();
     expect(within(history).getByText('Principal: ₹500')).toBeInTheDocument();
-    expect(within(history).getByText('Extra Int: ₹20')).toHaveStyle({ color: 'rgb(217, 119, 6)' });
+    expect(within(history).getByText('Extra Int: ₹20')).toHaveStyle({ color: 'rgb(180, 83, 9)' });
     expect(within(history).getByText('2026-06-20 · CASH')).toBeInTheDocument();
   });
 

@@ -20,7 +20,7 @@ interface TolmLoanDetailsScreenProps {
 }
 
 const red = '#C62828';
-const amber = '#D97706';
+const amber = '#B45309';
 
 /** One loan: its figures, a banner once settled, the repayment action and the payment history. */
 export function TolmLoanDetailsScreen({ onNavigate }: TolmLoanDetailsScreenProps) {
@@ -115,7 +115,7 @@ export function TolmLoanDetailsScreen({ onNavigate }: TolmLoanDetailsScreenProps
                   ? { color: red, backgroundColor: '#FFEBEE' }
                   : lent
                     ? { color: '#2E7D32', backgroundColor: '#E8F5E9' }
-                    : { color: '#E65100', backgroundColor: '#FFF3E0' }),
+                    : { color: '#BF360C', backgroundColor: '#FFF3E0' }),
               }}
             >
               {settled ? 'Settled / Cancelled ❌' : lent ? 'Money Lent (They Owe Me)' : 'Money Taken (I Owe)'}
@@ -130,7 +130,7 @@ export function TolmLoanDetailsScreen({ onNavigate }: TolmLoanDetailsScreenProps
               fontSize: 22,
               fontWeight: 800,
               mt: 1,
-              color: settled ? '#94A3B8' : farmColors.ink,
+              color: settled ? '#64748B' : farmColors.ink,
               ...(settled ? { textDecoration: 'line-through', textDecorationColor: '#DC2626' } : {}),
             }}
           >
@@ -145,7 +145,7 @@ export function TolmLoanDetailsScreen({ onNavigate }: TolmLoanDetailsScreenProps
             label="Outstanding Balance"
             value={settled ? '₹0 (Settled ❌)' : formatRupees(view.outstanding)}
             isBold
-            valueColor={settled ? red : lent ? '#2E7D32' : '#E65100'}
+            valueColor={settled ? red : lent ? '#2E7D32' : '#BF360C'}
           />
           <DetailRow label="Principal Repaid" value={formatRupees(view.principalRepaid)} />
           <DetailRow

@@ -37,7 +37,7 @@ describe('the card of one loan', () => {
       'a given EMI loan mixes its orders',
       loanRecord({ direction: 'GIVEN' }),
       {
-        tag: { text: 'LENT / THEY OWE', color: '#0D9488' },
+        tag: { text: 'LENT / THEY OWE', color: '#0F766E' },
         tile: { emoji: '🏦', color: '#E0F2FE' },
         balance: { value: '₹5,00,000', color: '#047857', line: 'Repaid: ₹0 (0%)' },
         strip: {
@@ -105,7 +105,7 @@ describe('the card of one loan', () => {
       'an interest loan with no rate or interest',
       without(interest(), 'ratePerHundred', 'monthlyInterest'),
       {
-        tag: { text: 'INTEREST LOAN', color: '#D97706' },
+        tag: { text: 'INTEREST LOAN', color: '#B45309' },
         tile: { emoji: '🤝', color: '#FEF3C7' },
         datesLine: 'Taken: 2026-05-20 · ₹2.0/₹100/mo',
         firstLine: 'Principal',

@@ -53,11 +53,11 @@ export function loanCardView(loan: LoanRecord): LoanCardView {
   const tag = settled
     ? { text: 'SETTLED ❌', color: '#64748B' }
     : given
-      ? { text: 'LENT / THEY OWE', color: '#0D9488' }
+      ? { text: 'LENT / THEY OWE', color: '#0F766E' }
       : emiLoan
         ? { text: 'BANK EMI', color: '#C24D3E' }
         : interestLoan
-          ? { text: 'INTEREST LOAN', color: '#D97706' }
+          ? { text: 'INTEREST LOAN', color: '#B45309' }
           : { text: 'BORROWED / I OWE', color: '#4F46E5' };
 
   const tile = settled
