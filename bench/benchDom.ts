@@ -31,3 +31,24 @@ export async function installDom(): Promise<void> {
   }
   globals.IS_REACT_ACT_ENVIRONMENT = false;
 }
+
+/**
+ * The time of one first render of `element` into a fresh root, in milliseconds;
+ * the root is gone afterwards. Call after `installDom`.
+ */
+export async function firstRenderTimer(): Promise<(element: import('react').ReactElement) => number> {
+  const { flushSync } = await import('react-dom');
+  const { createRoot } = await import('react-dom/client');
+  const { performance } = await import('node:perf_hooks');
+  return (element) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const started = performance.now();
+    flushSync(() => root.render(element));
+    const elapsed = performance.now() - started;
+    root.unmount();
+    container.remove();
+    return elapsed;
+  };
+}

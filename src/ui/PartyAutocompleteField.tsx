@@ -152,7 +152,7 @@ export function PartyAutocompleteField({ value, onChange, label, hint }: PartyAu
             whiteSpace: 'nowrap',
           }}
         >
-          <Typography component="span" sx={{ fontSize: 11, color: 'grey.600', flexShrink: 0 }}>
+          <Typography component="span" sx={{ fontSize: 11, color: farmColors.muted, flexShrink: 0 }}>
             Recent:{' '}
           </Typography>
           {names.slice(0, 4).map((name) => (

@@ -1,6 +1,7 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { expectAccessible } from './pages/accessibilityChecks';
 import { LivestockPages } from './pages/livestockPages';
+import { MoneyPages } from './pages/moneyPages';
 import { ReportsPages } from './pages/reportsPages';
 import { WorkspacePages } from './pages/workspacePages';
 
@@ -110,6 +111,37 @@ test('the livestock screens have no serious accessibility issue', async ({ page 
   await page.getByRole('presentation').getByText('41. Buffalo Sale Bill Preview').click();
   await expect(page.getByRole('main').getByRole('button').first()).toBeVisible();
   await expectAccessible(page, 'animal bill preview');
+});
+
+test('the money screens have no serious accessibility issue', async ({ page }) => {
+  test.setTimeout(120_000);
+  const money = new MoneyPages(page);
+  await money.dashboard.signInAsDemoOwner();
+  await money.shell.tab('Expenses').click();
+  await money.expectScreen('Farm Expenses');
+  await expectAccessible(page, 'farm expenses');
+  await money.openExpenseSheet();
+  await expectAccessible(page, 'expense sheet');
+  await page.keyboard.press('Escape');
+  await expect(money.expenseSheet()).toBeHidden();
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await money.openAddTransactionFromDashboard();
+  await expectAccessible(page, 'add transaction');
+  await page.getByRole('button', { name: '+ New Category' }).click();
+  await expect(page.getByRole('dialog', { name: 'Create New Category' })).toBeVisible();
+  await expectAccessible(page, 'category sheet');
+  await page.keyboard.press('Escape');
+  await money.openFromDirectory('Add Transaction', '14. New Transaction Category', 'New Category');
+  await expectAccessible(page, 'new category');
+  await money.openFromDirectory('New Category', '06. Capital Overview', 'Capital Overview');
+  await expectAccessible(page, 'capital overview');
+  await page.getByRole('button', { name: '+ Add Owner Capital' }).click();
+  await money.expectScreen('Add Capital');
+  await expectAccessible(page, 'add capital');
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /^Cash & Bank/ }).click();
+  await money.expectScreen('Cash & Bank Accounts');
+  await expectAccessible(page, 'cash and bank accounts');
 });
 
 test('icon buttons and text links take a 48 px finger without growing on screen', async ({ page }) => {

@@ -1,19 +1,10 @@
-import { eagerScreen, type HostScreen, lazyScreen, lazyScreenAs } from '#/approvedScreens/host/hostScreen';
+import { eagerScreen, type HostScreen, lazyScreen } from '#/approvedScreens/host/hostScreen';
 import { TolmSplashScreen } from '#/approvedScreens/splash/TolmSplashScreen';
 import { AppDestination } from '#/core/navigation/appDestinations';
 
 type DestinationName = {
   [K in keyof typeof AppDestination]: (typeof AppDestination)[K] extends AppDestination ? K : never;
 }[keyof typeof AppDestination];
-
-const loadPlaceholder = () => import('#/approvedScreens/host/PlaceholderScreen');
-
-/** A stand-in for a screen not built yet; each destination is its own screen so none keeps another's state. */
-function placeholder(destination: AppDestination): HostScreen {
-  return lazyScreenAs(`PlaceholderScreen:${destination.name}`, 'PlaceholderScreen', loadPlaceholder, {
-    destination,
-  });
-}
 
 /*
  * The screen of every destination, one line each. A screen is loaded on first
@@ -36,8 +27,14 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
     'TolmDashboardScreen',
     () => import('#/approvedScreens/dashboard/TolmDashboardScreen'),
   ),
-  capitalOverview: placeholder(AppDestination.capitalOverview),
-  addCapital: placeholder(AppDestination.addCapital),
+  capitalOverview: lazyScreen(
+    'TolmCapitalOverviewScreen',
+    () => import('#/approvedScreens/finance/TolmCapitalOverviewScreen'),
+  ),
+  addCapital: lazyScreen(
+    'TolmAddCapitalScreen',
+    () => import('#/approvedScreens/finance/TolmAddCapitalScreen'),
+  ),
   loansDashboard: lazyScreen(
     'TolmLoansDashboardScreen',
     () => import('#/approvedScreens/finance/TolmLoansDashboardScreen'),
@@ -57,10 +54,22 @@ const screens: Record<Exclude<DestinationName, 'directorySheet' | 'prototype'>, 
     'TolmLoanDetailsScreen',
     () => import('#/approvedScreens/finance/TolmLoanDetailsScreen'),
   ),
-  transactions: placeholder(AppDestination.transactions),
-  addTransaction: placeholder(AppDestination.addTransaction),
-  newCategory: placeholder(AppDestination.newCategory),
-  cashBankAccounts: placeholder(AppDestination.cashBankAccounts),
+  transactions: lazyScreen(
+    'TolmTransactionsScreen',
+    () => import('#/approvedScreens/finance/TolmTransactionsScreen'),
+  ),
+  addTransaction: lazyScreen(
+    'TolmAddTransactionScreen',
+    () => import('#/approvedScreens/finance/TolmAddTransactionScreen'),
+  ),
+  newCategory: lazyScreen(
+    'TolmNewCategoryScreen',
+    () => import('#/approvedScreens/finance/TolmNewCategoryScreen'),
+  ),
+  cashBankAccounts: lazyScreen(
+    'TolmCashBankAccountsScreen',
+    () => import('#/approvedScreens/finance/TolmCashBankAccountsScreen'),
+  ),
   dailyMilkEntry: lazyScreen(
     'TolmDailyMilkEntryScreen',
     () => import('#/approvedScreens/milk/TolmDailyMilkEntryScreen'),

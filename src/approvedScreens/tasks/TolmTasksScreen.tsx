@@ -9,7 +9,7 @@ import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { TolmEmojiNotice } from '#/approvedScreens/components/TolmEmojiNotice';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
@@ -193,20 +193,12 @@ function Counter({
 function EmptyTasks({ line, onAdd }: { line: string; onAdd(): void }) {
   return (
     <Box sx={{ mb: 1.5 }}>
-      <TolmCard contentPadding={24}>
-        <Box
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
-        >
-          <Typography sx={{ fontSize: 36 }} aria-hidden>
-            📋
-          </Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: farmColors.ink }}>{line}</Typography>
-          <Typography sx={{ fontSize: 13, color: farmColors.muted, mb: 1 }}>
-            Schedule vaccinations, feed purchasing, loan due dates, or daily barn tasks.
-          </Typography>
-          <TolmButton label="+ Add First Task" onPressed={onAdd} />
-        </Box>
-      </TolmCard>
+      <TolmEmojiNotice
+        emoji="📋"
+        title={line}
+        line="Schedule vaccinations, feed purchasing, loan due dates, or daily barn tasks."
+        action={<TolmButton label="+ Add First Task" onPressed={onAdd} />}
+      />
     </Box>
   );
 }

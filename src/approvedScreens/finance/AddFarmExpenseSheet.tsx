@@ -1,0 +1,128 @@
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import { useState } from 'react';
+import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
+import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
+import { expenseOptions, expenseRecordedText } from '#/approvedScreens/finance/expenseRules';
+import { typedDecimal } from '#/approvedScreens/finance/loanInputs';
+import {
+  CaptionedField,
+  CaptionedSelect,
+  FormHeading,
+  useTypedField,
+} from '#/approvedScreens/finance/moneyParts';
+import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
+import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { errorText } from '#/core/errors';
+
+const optionEntries = expenseOptions.map((name) => ({ value: name, label: name }));
+
+interface AddFarmExpenseSheetProps {
+  open: boolean;
+  onClose(): void;
+  store: ApprovedScreensState;
+  /** The expenses screen's bar: its messages end with the screen. */
+  snack: ScreenSnackBar;
+}
+
+/** "Add Farm Expense": a category, an amount, who was paid and notes; dated the moment it opened. */
+export function AddFarmExpenseSheet({ open, onClose, store, snack }: AddFarmExpenseSheetProps) {
+  const session = useSheetSession(open);
+  return (
+    <TolmBottomSheet open={open} onClose={onClose} label="Add Farm Expense">
+      <AddFarmExpenseForm key={session} open={open} onClose={onClose} store={store} snack={snack} />
+    </TolmBottomSheet>
+  );
+}
+
+function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheetProps) {
+  // Made when this opening of the sheet mounts the form: a sheet opened just
+  // before midnight records its expense on that day, however late it is saved.
+  const [openedAt] = useState(() => store.clock.now());
+  const [option, setOption] = useState<string>(expenseOptions[0]);
+  const amountField = useTypedField();
+  const [supplier, setSupplier] = useState('');
+  const [notes, setNotes] = useState('');
+  const stillOpen = useStillOpen(open);
+  const saver = useMoneySave(stillOpen);
+
+  const save = async () => {
+    if (saver.saving) return;
+    // Read as typed: a comma makes "4,500" unreadable, as does a number too large to be finite.
+    const amount = typedDecimal(amountField.text);
+    if (amount <= 0) {
+      snack.show('Please enter a valid expense amount');
+      amountField.refuse();
+      return;
+    }
+    const vendor = supplier.trim() || 'Vendor / Supplier';
+    const trimmedNotes = notes.trim();
+    const outcome = await saver.run(
+      { option, day: openedAt.getTime(), trimmedNotes, vendor, amount },
+      (options) => store.recordFarmExpense(option, openedAt, trimmedNotes, vendor, amount, options),
+    );
+    if (outcome === null) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to record expense: ${errorText(outcome.error)}`, { color: snackColors.error });
+      return;
+    }
+    // Swiped away while it saved: the expense is recorded, and nothing is said.
+    if (!stillOpen()) return;
+    onClose();
+    snack.show(expenseRecordedText(amount, option), { color: farmColors.deepGreen });
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <FormHeading
+        title="Add Farm Expense"
+        line="Record feed, daana, shed repairs, fodder or labour costs."
+        size={18}
+      />
+      <CaptionedSelect
+        id="expense_category"
+        caption="Expense Category *"
+        value={option}
+        onChange={setOption}
+        entries={optionEntries}
+      />
+      <CaptionedField
+        id="expense_amount"
+        caption="Expense Amount (₹) *"
+        placeholder="e.g. 4500"
+        value={amountField.text}
+        onChange={amountField.set}
+        error={amountField.refused}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal', 'data-testid': 'expense_amount_field' },
+          input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
+        }}
+      />
+      <CaptionedField
+        id="expense_supplier"
+        caption="Supplier / Paid To"
+        placeholder="e.g. Pellamo Feed Mills / Dunvo Hardware"
+        value={supplier}
+        onChange={setSupplier}
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+      />
+      <CaptionedField
+        id="expense_notes"
+        caption="Notes / Quantity Details"
+        placeholder="e.g. 10 bags Murrah feed / 2 tons Napier grass"
+        value={notes}
+        onChange={setNotes}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+      />
+      <TolmButton
+        label="Save Farm Expense"
+        onPressed={() => void save()}
+        loading={saver.saving}
+        testId="save_farm_expense_btn"
+      />
+    </Box>
+  );
+}

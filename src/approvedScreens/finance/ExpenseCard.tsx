@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { expenseCardView } from '#/approvedScreens/finance/expenseRules';
+import { EmojiTile } from '#/approvedScreens/finance/moneyParts';
+import type { ExpenseRecord } from '#/approvedScreens/state/records/recordTypes';
+import { farmColors } from '#/approvedScreens/theme';
+import { formatRupees } from '#/core/money';
+
+/** Card height plus the gap under it: the windowed list needs it fixed. */
+export const expenseRowHeight = 84;
+
+export const expenseRed = '#DC2626';
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+export const ExpenseCard = memo(function ExpenseCard({
+  expense,
+  now,
+}: {
+  expense: Partial<ExpenseRecord>;
+  now: Date;
+}) {
+  const view = expenseCardView(expense, now);
+  return (
+    <Box
+      data-testid="expense_card"
+      sx={{
+        height: expenseRowHeight - 10,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        backgroundColor: farmColors.white,
+        border: `1px solid ${farmColors.cardBorder}`,
+        borderRadius: '14px',
+      }}
+    >
+      <EmojiTile emoji={view.icon} color="#F3F4F6" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink, ...oneLine }}>
+          {view.title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: farmColors.muted, ...oneLine }}>{view.detail}</Typography>
+        <Typography sx={{ fontSize: 11, color: farmColors.muted }}>{view.day}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 15, fontWeight: 800, color: expenseRed, whiteSpace: 'nowrap' }}>
+        - {formatRupees(view.amount)}
+      </Typography>
+    </Box>
+  );
+});

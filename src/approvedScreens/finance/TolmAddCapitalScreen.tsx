@@ -1,0 +1,119 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { typedRupees } from '#/approvedScreens/finance/loanInputs';
+import { type AccountLabel, accountLabels } from '#/approvedScreens/finance/moneyFormRules';
+import {
+  CaptionedField,
+  CaptionedSelect,
+  FieldCaption,
+  FormHeading,
+  MoneyDateField,
+  MoneyPage,
+  multilineSx,
+  useTypedField,
+} from '#/approvedScreens/finance/moneyParts';
+import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { todayIso } from '#/core/dates';
+import { errorText } from '#/core/errors';
+import { formatRupees } from '#/core/money';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+
+/** Owner capital: personal money moved into one of the farm's accounts. */
+export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
+  const store = ApprovedScreensState.instance;
+  const amountField = useTypedField();
+  const [notes, setNotes] = useState('');
+  const [account, setAccount] = useState<AccountLabel>('Farm Cash');
+  const [dateText, setDateText] = useState(() => todayIso(store.clock));
+  const mounted = useMountedRef();
+  const saver = useMoneySave(() => mounted.current);
+  const snack = useScreenSnackBar();
+  const host = useHostSnackBar();
+  const amount = typedRupees(amountField.text);
+
+  // Waited for, so that a refused entry is never announced as added: the
+  // message and the move to the overview come after the service's answer.
+  const save = async () => {
+    if (amount <= 0) {
+      snack.show('Please enter an investment amount');
+      amountField.refuse();
+      return;
+    }
+    const trimmedNotes = notes.trim();
+    const outcome = await saver.run({ amount, account, dateText, trimmedNotes }, (options) =>
+      store.addCapital(amount, account, dateText, trimmedNotes, options),
+    );
+    if (outcome === null || !mounted.current) return;
+    if (!outcome.saved) {
+      host.clear();
+      snack.show(`Failed to add capital: ${errorText(outcome.error)}`, { color: snackColors.error });
+      return;
+    }
+    snack.clear();
+    host.show(`Capital of ${formatRupees(amount)} added successfully!`);
+    onNavigate(AppDestination.capitalOverview);
+  };
+
+  return (
+    <MoneyPage
+      title="Add Capital"
+      onBack={() => invokeNav(onNavigate, AppDestination.capitalOverview)}
+      tab={0}
+      onNavigate={onNavigate}
+      overlays={snack.element}
+    >
+      <FormHeading
+        title="Add Owner Capital"
+        line="Personal funds moved into the farm. Not business income."
+      />
+      <CaptionedField
+        id="capital_amount"
+        caption="Investment Amount (₹) *"
+        placeholder="e.g. 50000"
+        value={amountField.text}
+        onChange={amountField.set}
+        error={amountField.refused}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'capital_amount_field' } }}
+      />
+      <CaptionedSelect<AccountLabel>
+        id="capital_account"
+        caption="Deposit Into *"
+        value={account}
+        onChange={setAccount}
+        entries={accountLabels.map((label) => ({ value: label, label }))}
+      />
+      <Box>
+        <FieldCaption htmlFor="capital_date">Date *</FieldCaption>
+        <MoneyDateField
+          id="capital_date"
+          dateText={dateText}
+          onPicked={setDateText}
+          now={() => store.clock.now()}
+        />
+      </Box>
+      <CaptionedField
+        id="capital_notes"
+        caption="Notes (Optional)"
+        multiline
+        maxRows={3}
+        sx={multilineSx}
+        placeholder="e.g. Source of personal savings"
+        value={notes}
+        onChange={setNotes}
+      />
+      <TolmCalculationBanner label="Owner capital added" value={formatRupees(amount)} />
+      <TolmButton
+        label="Save Capital Entry"
+        onPressed={() => void save()}
+        loading={saver.saving}
+        testId="save_capital_btn"
+      />
+    </MoneyPage>
+  );
+}

@@ -1,0 +1,304 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
+import { typedRupees } from '#/approvedScreens/finance/loanInputs';
+import type { AccountLabel } from '#/approvedScreens/finance/moneyFormRules';
+import {
+  CaptionedField,
+  CaptionedSelect,
+  FieldCaption,
+  MoneyDateField,
+  MoneyPage,
+  multilineSx,
+  TextLink,
+  useTypedField,
+} from '#/approvedScreens/finance/moneyParts';
+import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { todayIso } from '#/core/dates';
+import { errorText } from '#/core/errors';
+import { formatRupees } from '#/core/money';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
+
+const receivedGreen = '#168453';
+const paidRed = '#C94A4A';
+const paleBorder = '#DDEAE2';
+
+const directionTexts = {
+  received: {
+    partyCaption: 'Received From (Person / Buyer / Dairy) *',
+    partyHint: 'e.g. Dravo Dairy, Keltan, Dorum, Milk Buyer',
+    reasonHint: 'e.g. Morning milk payment, Buffalo sale token',
+    save: 'Save Money Received',
+    defaultParty: 'Counterparty',
+    done: 'Received',
+  },
+  paid: {
+    partyCaption: 'Paid To (Person / Supplier / Labour / Doctor) *',
+    partyHint: 'e.g. Feed Merchant, Dr. Kodru (Vet), Labour',
+    reasonHint: 'e.g. 2 bags cattle feed, Calf vaccine, Tractor diesel',
+    save: 'Save Money Paid',
+    defaultParty: 'Supplier',
+    done: 'Paid',
+  },
+} as const;
+
+function accountEntry(value: AccountLabel, label: string, icon: ReactNode) {
+  return {
+    value,
+    label: (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        {icon}
+        {label}
+      </Box>
+    ),
+  };
+}
+
+const accountEntries = [
+  accountEntry('Farm Cash', 'Farm Cash (Cash in hand)', <PaymentsIcon sx={{ color: '#15803D' }} />),
+  accountEntry('State Bank', 'State Bank (Bank Account)', <AccountBalanceIcon sx={{ color: '#1E40AF' }} />),
+  accountEntry('Farm UPI', 'Farm UPI (PhonePe / GPay)', <QrCode2Icon sx={{ color: '#7C3AED' }} />),
+];
+
+/**
+ * One movement of money, received or paid, for the store to book as a milk
+ * payment, owner capital or an expense. Not subscribed to the store: it reads
+ * the category list as it draws.
+ */
+export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
+  const store = ApprovedScreensState.instance;
+  const categories = store.expenseCategories;
+  const [received, setReceived] = useState(true);
+  const [party, setParty] = useState('');
+  const amountField = useTypedField();
+  const [reason, setReason] = useState('');
+  const [category, setCategory] = useState<string | null>(() => categories[0] ?? null);
+  const [account, setAccount] = useState<AccountLabel>('Farm Cash');
+  const [dateText, setDateText] = useState(() => todayIso(store.clock));
+  const [categorySheet, setCategorySheet] = useState(false);
+  const mounted = useMountedRef();
+  const saver = useMoneySave(() => mounted.current);
+  const snack = useScreenSnackBar();
+  const host = useHostSnackBar();
+  const texts = received ? directionTexts.received : directionTexts.paid;
+  const shownCategory = category !== null && categories.includes(category) ? category : (categories[0] ?? '');
+
+  const clearSnacks = () => {
+    snack.clear();
+    host.clear();
+  };
+
+  const save = async () => {
+    const amount = typedRupees(amountField.text);
+    if (amount <= 0) {
+      clearSnacks();
+      snack.show('Enter a positive amount');
+      amountField.refuse();
+      return;
+    }
+    if (!category) {
+      clearSnacks();
+      snack.show('Please select a category');
+      return;
+    }
+    const partyName = party.trim() || texts.defaultParty;
+    const notes = reason.trim();
+    const outcome = await saver.run(
+      { account, amount, category, dateText, received, partyName, notes },
+      (options) =>
+        store.addTransaction(account, amount, category, dateText, received, partyName, notes, options),
+    );
+    if (outcome === null || !mounted.current) return;
+    clearSnacks();
+    if (!outcome.saved) {
+      snack.show(`Transaction failed: ${errorText(outcome.error)}`, { color: snackColors.error });
+      return;
+    }
+    host.show(`${texts.done} ${formatRupees(amount)} recorded in PostgreSQL.`);
+    invokeNav(onNavigate, AppDestination.transactions);
+  };
+
+  const categoryDone = (name: string | null) => {
+    setCategorySheet(false);
+    if (name === null) return;
+    // The store keeps an exact repeat once; the name is selected all the same.
+    store.addCategory(name);
+    setCategory(name);
+    snack.show(`Category "${name}" added and selected.`);
+  };
+
+  return (
+    <MoneyPage
+      title="Add Transaction"
+      onBack={() => invokeNav(onNavigate, AppDestination.transactions)}
+      tab={1}
+      onNavigate={onNavigate}
+      overlays={
+        <>
+          <AddCategorySheet open={categorySheet} onDone={categoryDone} snack={snack} />
+          {snack.element}
+        </>
+      }
+    >
+      <Box>
+        <FieldCaption>Select Transaction Type *</FieldCaption>
+        <Box role="radiogroup" aria-label="Transaction type" sx={{ display: 'flex', gap: 1.5 }}>
+          <DirectionToggle
+            selected={received}
+            title="Received"
+            line="Money Coming In"
+            icon={<ArrowDownwardIcon />}
+            color={farmColors.deepGreen}
+            arrowColor={receivedGreen}
+            onSelect={() => setReceived(true)}
+          />
+          <DirectionToggle
+            selected={!received}
+            title="Paid / Sent"
+            line="Money Going Out"
+            icon={<ArrowUpwardIcon />}
+            color={paidRed}
+            arrowColor={paidRed}
+            onSelect={() => setReceived(false)}
+          />
+        </Box>
+      </Box>
+      <PartyAutocompleteField
+        value={party}
+        onChange={setParty}
+        label={texts.partyCaption}
+        hint={texts.partyHint}
+      />
+      <CaptionedField
+        id="transaction_amount"
+        caption="Amount (₹) *"
+        placeholder="0.00"
+        value={amountField.text}
+        onChange={amountField.set}
+        error={amountField.refused}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'decimal',
+            'data-testid': 'web_transaction_amount',
+            style: { fontSize: 22, fontWeight: 800 },
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Typography sx={{ color: receivedGreen, fontSize: 22, fontWeight: 800 }}>₹</Typography>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <CaptionedSelect
+        id="transaction_category"
+        caption="Category *"
+        action={<TextLink label="+ New Category" icon={<AddIcon />} onTap={() => setCategorySheet(true)} />}
+        value={shownCategory}
+        onChange={setCategory}
+        entries={categories.map((name) => ({ value: name, label: name }))}
+        placeholder="Select Category"
+      />
+      <CaptionedField
+        id="transaction_reason"
+        caption="Reason / Purpose"
+        multiline
+        minRows={2}
+        maxRows={2}
+        sx={multilineSx}
+        placeholder={texts.reasonHint}
+        value={reason}
+        onChange={setReason}
+      />
+      <CaptionedSelect<AccountLabel>
+        id="transaction_account"
+        caption="Payment Mode / Account *"
+        value={account}
+        onChange={setAccount}
+        entries={accountEntries}
+      />
+      <Box>
+        <FieldCaption
+          htmlFor="transaction_date"
+          action={<TextLink label="Set to Today" onTap={() => setDateText(todayIso(store.clock))} />}
+        >
+          Transaction Date *
+        </FieldCaption>
+        <MoneyDateField
+          id="transaction_date"
+          dateText={dateText}
+          onPicked={setDateText}
+          now={() => store.clock.now()}
+          iconColor={farmColors.accentGreen}
+        />
+      </Box>
+      <TolmButton
+        label={texts.save}
+        onPressed={() => void save()}
+        loading={saver.saving}
+        testId="web_transaction_save"
+      />
+      <Typography sx={{ fontSize: 12, color: farmColors.muted, textAlign: 'center' }}>
+        Transactions update your Farm Cash and Financial Ledger immediately.
+      </Typography>
+    </MoneyPage>
+  );
+}
+
+function DirectionToggle({
+  selected,
+  title,
+  line,
+  icon,
+  color,
+  arrowColor,
+  onSelect,
+}: {
+  selected: boolean;
+  title: string;
+  line: string;
+  icon: ReactNode;
+  color: string;
+  arrowColor: string;
+  onSelect(): void;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={title}
+      onClick={onSelect}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 0.25,
+        py: 1.5,
+        borderRadius: '14px',
+        backgroundColor: selected ? color : farmColors.white,
+        border: selected ? `2px solid ${color}` : `1px solid ${paleBorder}`,
+        color: selected ? farmColors.white : farmColors.ink,
+      }}
+    >
+      <Box sx={{ color: selected ? farmColors.white : arrowColor, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ fontSize: 15, fontWeight: 800, color: 'inherit' }}>{title}</Typography>
+      <Typography sx={{ fontSize: 11, color: selected ? '#FFFFFFCC' : farmColors.muted }}>{line}</Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,321 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, Suspense, useState } from 'react';
+import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
+import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
+import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
+import { tapAreaSx } from '#/approvedScreens/components/tapArea';
+import { moneyDatePicker } from '#/approvedScreens/finance/moneyFormRules';
+import { farmColors } from '#/approvedScreens/theme';
+import { isoDate } from '#/core/dates';
+import type { BottomTabIndex, NavigateCallback } from '#/core/navigation/appDestinations';
+
+/*
+ * The parts the money screens share: their page, headings, captioned fields,
+ * emoji tiles and the bounded day field.
+ */
+
+interface MoneyPageProps {
+  title: string;
+  onBack(): void;
+  tab: BottomTabIndex;
+  onNavigate: NavigateCallback;
+  children: ReactNode;
+  /** Sheets and snack bars, outside the scrolled column. */
+  overlays?: ReactNode;
+}
+
+/** App bar, one scrolling column of the screen's parts, bottom bar. */
+export function MoneyPage({ title, onBack, tab, onNavigate, children, overlays }: MoneyPageProps) {
+  return (
+    <ScreenFrame background={farmColors.pageBackground}>
+      <TolmAppBar title={title} onBack={onBack} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2,
+          pt: 2.5,
+          pb: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        {children}
+      </Box>
+      <TolmBottomNav currentIndex={tab} onNavigate={onNavigate} />
+      {overlays}
+    </ScreenFrame>
+  );
+}
+
+/** A form's bold title with its explaining line; a little smaller in sheets. */
+export function FormHeading({ title, line, size = 20 }: { title: string; line: string; size?: number }) {
+  return (
+    <Box>
+      <Typography component="h2" sx={{ fontSize: size, fontWeight: 800, color: farmColors.ink }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>{line}</Typography>
+    </Box>
+  );
+}
+
+/** The caption's id for a field: a select names itself by it, since a label's "for" cannot reach it. */
+export function captionId(fieldId: string): string {
+  return `${fieldId}-caption`;
+}
+
+/** The bold caption over a form field, with an optional link on its right. */
+export function FieldCaption({
+  htmlFor,
+  children,
+  action,
+}: {
+  htmlFor?: string;
+  children: ReactNode;
+  action?: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
+      <Typography
+        component="label"
+        id={htmlFor ? captionId(htmlFor) : undefined}
+        htmlFor={htmlFor}
+        sx={{ fontSize: 13, fontWeight: 700, color: farmColors.ink }}
+      >
+        {children}
+      </Typography>
+      {action}
+    </Box>
+  );
+}
+
+type CaptionedFieldProps = Omit<TextFieldProps, 'id' | 'onChange' | 'value'> & {
+  id: string;
+  caption: string;
+  /** A link on the caption's right. */
+  action?: ReactNode;
+  value: string;
+  onChange(text: string): void;
+};
+
+/** A full-width text field under its caption. */
+export function CaptionedField({ id, caption, action, value, onChange, ...field }: CaptionedFieldProps) {
+  return (
+    <Box>
+      <FieldCaption htmlFor={id} action={action}>
+        {caption}
+      </FieldCaption>
+      <TextField
+        {...field}
+        id={id}
+        fullWidth
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </Box>
+  );
+}
+
+interface CaptionedSelectProps<T extends string> {
+  id: string;
+  caption: string;
+  action?: ReactNode;
+  value: T;
+  onChange(value: T): void;
+  entries: readonly { value: T; label: ReactNode }[];
+  /** What shows while the value is none of the entries. */
+  placeholder?: string;
+  sx?: TextFieldProps['sx'];
+}
+
+/** A drop-down under its caption; it names itself by the caption. */
+export function CaptionedSelect<T extends string>({
+  id,
+  caption,
+  action,
+  value,
+  onChange,
+  entries,
+  placeholder,
+  sx,
+}: CaptionedSelectProps<T>) {
+  return (
+    <Box>
+      <FieldCaption htmlFor={id} action={action}>
+        {caption}
+      </FieldCaption>
+      <TolmSelectField
+        id={id}
+        fullWidth
+        sx={sx}
+        value={value}
+        onChange={(event) => onChange(event.target.value as T)}
+        slotProps={{
+          select: {
+            labelId: captionId(id),
+            displayEmpty: placeholder !== undefined,
+            renderValue:
+              placeholder === undefined
+                ? undefined
+                : (shown) =>
+                    entries.find((entry) => entry.value === shown)?.label ?? (
+                      <span style={{ color: '#9CA3AF' }}>{placeholder}</span>
+                    ),
+          },
+        }}
+      >
+        {entries.map((entry) => (
+          <MenuItem key={entry.value} value={entry.value}>
+            {entry.label}
+          </MenuItem>
+        ))}
+      </TolmSelectField>
+    </Box>
+  );
+}
+
+/** An emoji on a rounded square, the lead of a list card. */
+export function EmojiTile({ emoji, color = farmColors.paleGreen }: { emoji: string; color?: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 44,
+        height: 44,
+        flexShrink: 0,
+        borderRadius: '12px',
+        backgroundColor: color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 22,
+      }}
+    >
+      {emoji}
+    </Box>
+  );
+}
+
+export interface TypedField {
+  text: string;
+  /** The last save refused this field's text; the field shows red until it is changed. */
+  refused: boolean;
+  set(text: string): void;
+  refuse(): void;
+}
+
+/** A field's typed text, marked when a save refuses it so the message points at the field. */
+export function useTypedField(): TypedField {
+  const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
+  return {
+    text,
+    refused,
+    set: (next) => {
+      setText(next);
+      setRefused(false);
+    },
+    refuse: () => setRefused(true),
+  };
+}
+
+/** The theme pads the text itself; a multi-line field would add its own padding around that. */
+export const multilineSx = { '& .MuiInputBase-multiline': { padding: 0 } } as const;
+
+/** A small green text link ("+ New Entry", "Set to Today"). */
+export function TextLink({ label, onTap, icon }: { label: string; onTap(): void; icon?: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={[
+        {
+          gap: 0.5,
+          fontSize: 13,
+          fontWeight: 700,
+          color: farmColors.accentGreen,
+          borderRadius: 1,
+          px: 0.5,
+          '& .MuiSvgIcon-root': { fontSize: 16 },
+        },
+        tapAreaSx(22),
+      ]}
+    >
+      {icon}
+      <span>{label}</span>
+    </ButtonBase>
+  );
+}
+
+interface MoneyDateFieldProps {
+  id: string;
+  /** "yyyy-MM-dd". */
+  dateText: string;
+  onPicked(dateText: string): void;
+  now(): Date;
+  iconColor?: string;
+}
+
+/**
+ * A read-only day field: tapping it opens a calendar from 1 January 2020 to a
+ * year from now; a cancelled calendar leaves the day as it was.
+ */
+export function MoneyDateField({
+  id,
+  dateText,
+  onPicked,
+  now,
+  iconColor = farmColors.muted,
+}: MoneyDateFieldProps) {
+  const [picker, setPicker] = useState<ReturnType<typeof moneyDatePicker> | null>(null);
+  const open = () => setPicker(moneyDatePicker(dateText, now()));
+  return (
+    <>
+      <TextField
+        id={id}
+        value={dateText}
+        fullWidth
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') open();
+        }}
+        slotProps={{
+          htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <CalendarMonthIcon sx={{ color: iconColor }} fontSize="small" />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Suspense fallback={null}>
+        {picker ? (
+          <LazyDatePickerDialog
+            open
+            title="Select date"
+            initial={picker.initial}
+            first={picker.first}
+            last={picker.last}
+            onPicked={(picked) => {
+              setPicker(null);
+              onPicked(isoDate(picked));
+            }}
+            onCancel={() => setPicker(null)}
+          />
+        ) : null}
+      </Suspense>
+    </>
+  );
+}
