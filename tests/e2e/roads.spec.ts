@@ -1,0 +1,300 @@
+import { expect, type Page, test } from '@playwright/test';
+import { controlHeaders } from './pages/controls';
+import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
+import { LoanPages } from './pages/loanPages';
+import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
+import { expectSignInWithSessionEnded, expired, SessionPages } from './pages/sessionPages';
+import { ShellPages } from './pages/shellPages';
+import { WorkspacePages } from './pages/workspacePages';
+
+// The roads between screens a farmer walks on an Android phone: a session
+// ending under an open sheet, taps landing twice, farms switched under a
+// screen, backs over pickers, the service failing in between.
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+const refused = { status: 401, json: { success: false, message: 'Refresh token revoked' } };
+
+async function freshOwnerSignedIn(page: Page, farmName: string) {
+  const owner = await registerFreshOwner(page.request, `${farmName} ${Date.now().toString(36)}`);
+  await new DashboardPages(page).signInAs(owner.email, owner.password);
+  return owner;
+}
+
+/** Presses a button twice within one frame, as a shaking thumb does. */
+async function doubleTap(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+}
+
+test('a session refused while the add-buyer sheet is open leaves no sheet over sign-in', async ({ page }) => {
+  const app = new SessionPages(page);
+  const milk = new MilkEntryPages(page);
+  await freshOwnerSignedIn(page, 'Sheet Dairy');
+  await milk.openFromTab();
+  await page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
+  await sheet.getByTestId('buyer_name_field').fill('Dravo Dairy');
+  await app.answerOnce('/customers', expired, { method: 'POST' });
+  await app.answerOnce('/auth/refresh', refused);
+  await sheet.getByRole('button', { name: 'Save Buyer' }).click();
+  await expectSignInWithSessionEnded(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('presentation')).toHaveCount(0);
+});
+
+test('a session refused under a dialog or a menu leaves neither over sign-in', async ({ page }) => {
+  const app = new SessionPages(page);
+  const work = new WorkspacePages(page);
+  await freshOwnerSignedIn(page, 'Dialog Dairy');
+  await work.openFarms();
+  await page.getByTestId('create_farm_btn').click();
+  const dialog = page.getByRole('dialog', { name: 'Create New Dairy Farm' });
+  await dialog.getByTestId('farm_name_field').fill('Hill Top Dairy');
+  await app.answerOnce('/farms', expired, { method: 'POST' });
+  await app.answerOnce('/auth/refresh', refused);
+  await dialog.getByRole('button', { name: 'Create Farm' }).click();
+  await expectSignInWithSessionEnded(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('presentation')).toHaveCount(0);
+});
+
+test('back closes the date picker, then the add-buyer sheet, then leaves the milk entry', async ({
+  page,
+}) => {
+  const milk = new MilkEntryPages(page);
+  const shell = new ShellPages(page);
+  await freshOwnerSignedIn(page, 'Back Dairy');
+  await milk.openFromTab();
+  await page.getByRole('button', { name: /^Milk collection date: / }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
+  await sheet.getByTestId('buyer_name_field').fill('Keltan Villager');
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
+  await page.goBack();
+  await shell.expectDashboard();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the Milk Entry tab pressed on the milk entry keeps the screen and what was typed', async ({ page }) => {
+  const milk = new MilkEntryPages(page);
+  const shell = new ShellPages(page);
+  await freshOwnerSignedIn(page, 'Tab Dairy');
+  await milk.openFromTab();
+  await milk.addBuyer('Hotel Melora', '62');
+  await milk.litres('Hotel Melora').fill('3');
+  await shell.tab('Milk Entry').click();
+  await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
+  await expect(milk.litres('Hotel Melora')).toHaveValue('3');
+  // The second press is one more step of the history, so two backs reach Home.
+  await page.goBack();
+  await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
+  await page.goBack();
+  await shell.expectDashboard();
+});
+
+test('a double tap on Save All records each buyer once', async ({ page }) => {
+  const milk = new MilkEntryPages(page);
+  const owner = await freshOwnerSignedIn(page, 'Double Dairy');
+  const service = await farmServiceSession(page.request, owner.email, owner.password);
+  await milk.openFromTab();
+  await milk.addBuyer('Hotel Melora', '62');
+  await milk.addBuyer('Keltan Villager', '55');
+  await milk.litres('Hotel Melora').fill('2.5');
+  await milk.litres('Keltan Villager').fill('4');
+  await doubleTap(page, 'save_milk_entries_button');
+  await expect(page.getByText('Milk entries saved to PostgreSQL!')).toBeVisible();
+  await expect.poll(async () => (await service.entries()).length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(await service.entries()).toHaveLength(2);
+});
+
+test.describe('with the service failing for a while', () => {
+  // The injections are the shared service's own: these roads take turns.
+  test.describe.configure({ mode: 'serial' });
+  test.afterEach(async ({ request }) => {
+    await request.post('/df/api/v1/__control/clear-injections', { headers: controlHeaders() });
+  });
+
+  test('a milk save that timed out while the service wrote it, retried, records each buyer once', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const milk = new MilkEntryPages(page);
+    const owner = await freshOwnerSignedIn(page, 'Slow Dairy');
+    const service = await farmServiceSession(page.request, owner.email, owner.password);
+    await milk.openFromTab();
+    await milk.addBuyer('Hotel Melora', '62');
+    await milk.addBuyer('Dravo Dairy', '70');
+    await milk.litres('Hotel Melora').fill('2.5');
+    await milk.litres('Dravo Dairy').fill('6');
+    const injected = await request.post('/df/api/v1/__control/inject', {
+      headers: controlHeaders(),
+      data: { method: 'POST', path: '/milk/entries', latencyMs: 22_000, times: 1 },
+    });
+    expect(injected.ok()).toBe(true);
+    await milk.saveAllButton().click();
+    await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible({ timeout: 30_000 });
+    await expect(milk.litres('Hotel Melora')).toHaveValue('2.5');
+    await expect(milk.litres('Dravo Dairy')).toHaveValue('6');
+    await milk.saveAllButton().click();
+    await expect(page.getByText(/^Milk entries (saved to|updated in) PostgreSQL!$/)).toBeVisible();
+    const entries = await service.entries();
+    expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([2.5, 6]);
+  });
+
+  test('a milk save refused with 500 keeps the values, and the retry records each buyer once', async ({
+    page,
+    request,
+  }) => {
+    const milk = new MilkEntryPages(page);
+    const owner = await freshOwnerSignedIn(page, 'Broken Dairy');
+    const service = await farmServiceSession(page.request, owner.email, owner.password);
+    await milk.openFromTab();
+    await milk.addBuyer('Hotel Melora', '62');
+    await milk.addBuyer('Dravo Dairy', '70');
+    await milk.litres('Hotel Melora').fill('2.5');
+    await milk.litres('Dravo Dairy').fill('6');
+    await request.post('/df/api/v1/__control/inject', {
+      headers: controlHeaders(),
+      data: { method: 'POST', path: '/milk/entries', status: 500, times: 1 },
+    });
+    await milk.saveAllButton().click();
+    await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible();
+    await expect(milk.litres('Hotel Melora')).toHaveValue('2.5');
+    await expect(milk.litres('Dravo Dairy')).toHaveValue('6');
+    await milk.saveAllButton().click();
+    await expect(page.getByText(/^Milk entries (saved to|updated in) PostgreSQL!$/)).toBeVisible();
+    const entries = await service.entries();
+    expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([2.5, 6]);
+  });
+});
+
+test('a new farm shows none of the last farm buyers on the milk entry, nor its loans', async ({ page }) => {
+  const milk = new MilkEntryPages(page);
+  const work = new WorkspacePages(page);
+  const loans = new LoanPages(page);
+  const shell = new ShellPages(page);
+  await freshOwnerSignedIn(page, 'First Dairy');
+  await milk.openFromTab();
+  await milk.addBuyer('Dravo Dairy', '70');
+  await shell.tab('Home').click();
+  await work.openFarms();
+  await work.createFarm(`Second Dairy ${Date.now().toString(36)}`, 'Nadiad');
+  await milk.openFromTab();
+  await expect(page.getByText('No Milk Buyers Added Yet')).toBeVisible();
+  await expect(milk.row('Dravo Dairy')).toHaveCount(0);
+  await loans.openLoansFromDirectory();
+  await expect(page.getByTestId('loan_card')).toHaveCount(0);
+});
+
+test('a double tap on Save Loan and on Confirm Repayment records once each', async ({ page }) => {
+  const loans = new LoanPages(page);
+  const owner = await freshOwnerSignedIn(page, 'Loan Dairy');
+  await loans.openLoansFromDirectory();
+  await page.getByTestId('add_emi_loan_btn').click();
+  await loans.field('loan_principal_field').fill('1,00,000');
+  await loans.field('loan_emi_field').fill('9000');
+  await loans.field('loan_total_months_field').fill('12');
+  await loans.party().fill('Bank of Baroda');
+  await loans.pickDay(20);
+  await doubleTap(page, 'save_loan_btn');
+  await expect(loans.heading('Loans Dashboard')).toBeVisible();
+  await expect(loans.card('Bank of Baroda')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await loans.serviceLoans(owner.email, owner.password)).toHaveLength(1);
+
+  await loans.card('Bank of Baroda').getByRole('button', { name: 'Pay EMI' }).click();
+  await expect(loans.sheet()).toBeVisible();
+  await doubleTap(page, 'confirm_repayment_btn');
+  await expect(loans.sheet()).toBeHidden();
+  await page.waitForTimeout(500);
+  const [loan] = await loans.serviceLoans(owner.email, owner.password);
+  expect(loan.payments).toHaveLength(1);
+});
+
+test('a double tap on Save Task schedules one task', async ({ page }) => {
+  const farm = new DashboardPages(page);
+  const app = new SessionPages(page);
+  await freshOwnerSignedIn(page, 'Task Dairy');
+  await farm.openTasks();
+  await page.getByRole('button', { name: 'Add Task' }).click();
+  await page.getByTestId('task_title_field').fill('Clean the troughs');
+  app.takeRequests();
+  await page.getByRole('button', { name: 'Save Task' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('Task "Clean the troughs" scheduled successfully.')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(app.takeRequests().filter((sent) => sent === 'POST /tasks')).toHaveLength(1);
+  await expect(farm.taskCard('Clean the troughs')).toHaveCount(1);
+});
+
+test('the loan form asked to discard by the system back, then back again, leaves for the dashboard', async ({
+  page,
+}) => {
+  const loans = new LoanPages(page);
+  await freshOwnerSignedIn(page, 'Discard Dairy');
+  await loans.openLoansFromDirectory();
+  await page.getByTestId('add_emi_loan_btn').click();
+  await loans.field('loan_principal_field').fill('50,000');
+  await page.goBack();
+  const ask = page.getByRole('dialog', { name: 'Discard Unsaved Loan?' });
+  await expect(ask).toBeVisible();
+  // A second back closes the question and keeps the form with what was typed.
+  await page.goBack();
+  await expect(ask).toBeHidden();
+  await expect(loans.heading('Add EMI Loan')).toBeVisible();
+  await expect(loans.field('loan_principal_field')).toHaveValue('50,000');
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'Discard' }).click();
+  await expect(loans.heading('Loans Dashboard')).toBeVisible();
+  await page.goBack();
+  await new ShellPages(page).expectDashboard();
+});
+
+test('signing out while a save runs lands on sign-in and stays there', async ({ page }) => {
+  const milk = new MilkEntryPages(page);
+  const shell = new ShellPages(page);
+  await freshOwnerSignedIn(page, 'Leaving Dairy');
+  await milk.openFromTab();
+  await milk.addBuyer('Hotel Melora', '62');
+  await milk.litres('Hotel Melora').fill('2');
+  await shell.delayRequests('**/df/api/v1/milk/entries', 2500, 1);
+  await milk.saveAllButton().click();
+  await shell.tab('More').click();
+  await page.getByTestId('sign_out_btn').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByTestId('login_email_field')).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(page.getByTestId('login_email_field')).toBeVisible();
+  await expect(shell.tab('Home')).toHaveCount(0);
+  await expect(page.getByText(/Milk entries saved/)).toHaveCount(0);
+});
+
+test.describe('with the code of a screen or picker out of reach', () => {
+  test('an unvisited screen says it could not be opened, and back still works', async ({ page }) => {
+    const work = new WorkspacePages(page);
+    const shell = new ShellPages(page);
+    await freshOwnerSignedIn(page, 'Offline Dairy');
+    await page.route('**/assets/KestrumEmployeesScreen-*.js', (route) => route.abort('internetdisconnected'));
+    await shell.tab('More').click();
+    await page.getByText('Staff & Payroll', { exact: true }).click();
+    await expect(page.getByText(/^This screen could not be opened: /)).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/roads-offline-screen.png', animations: 'disabled' });
+    await page.goBack();
+    await expect(work.heading('More Menu')).toBeVisible();
+  });
+});
