@@ -285,6 +285,47 @@ test('signing out while a save runs lands on sign-in and stays there', async ({ 
 });
 
 test.describe('with the code of a screen or picker out of reach', () => {
+  test('the milk entry date picker keeps the screen and the typed litres', async ({ page }) => {
+    const milk = new MilkEntryPages(page);
+    await freshOwnerSignedIn(page, 'Picker Dairy');
+    await milk.openFromTab();
+    await milk.addBuyer('Hotel Melora', '62');
+    await milk.litres('Hotel Melora').fill('3');
+    await page.route('**/assets/pickerDialogs-*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: /^Milk collection date: / }).click();
+    await expect(
+      page.getByText('The picker could not be opened. Check the connection and try again.'),
+    ).toBeVisible();
+    await expect(page.getByText(/^This screen could not be opened/)).toHaveCount(0);
+    await expect(milk.litres('Hotel Melora')).toHaveValue('3');
+    // The closed picker left nothing for the back to close first.
+    await page.goBack();
+    await new ShellPages(page).expectDashboard();
+    await milk.openFromTab();
+    await page.unroute('**/assets/pickerDialogs-*.js');
+    // Back on the network, the picker opens at the next tap.
+    await page.getByRole('button', { name: /^Milk collection date: / }).click();
+    await expect(page.getByRole('dialog').filter({ has: page.getByRole('grid') })).toBeVisible();
+  });
+
+  test('the loan form date picker keeps the form and what was typed', async ({ page }) => {
+    const loans = new LoanPages(page);
+    await freshOwnerSignedIn(page, 'Loan Picker Dairy');
+    await loans.openLoansFromDirectory();
+    await page.getByTestId('add_emi_loan_btn').click();
+    await loans.field('loan_principal_field').fill('50,000');
+    await page.route('**/assets/pickerDialogs-*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: /^EMI Payment Date \*:/ }).click();
+    await expect(
+      page.getByText('The picker could not be opened. Check the connection and try again.'),
+    ).toBeVisible();
+    await expect(loans.heading('Add EMI Loan')).toBeVisible();
+    await expect(loans.field('loan_principal_field')).toHaveValue('50,000');
+    await page.unroute('**/assets/pickerDialogs-*.js');
+    await loans.pickDay(20);
+    await expect(loans.field('loan_principal_field')).toHaveValue('50,000');
+  });
+
   test('an unvisited screen says it could not be opened, and back still works', async ({ page }) => {
     const work = new WorkspacePages(page);
     const shell = new ShellPages(page);
