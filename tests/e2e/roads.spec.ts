@@ -339,3 +339,20 @@ test.describe('with the code of a screen or picker out of reach', () => {
     await expect(work.heading('More Menu')).toBeVisible();
   });
 });
+
+test('the screen directory out of reach keeps the app, and opens once its code comes', async ({ page }) => {
+  const shell = new ShellPages(page);
+  await freshOwnerSignedIn(page, 'Directory Dairy');
+  await shell.tab('More').click();
+  await expect(shell.appBarTitle('More Menu')).toBeVisible();
+  await page.route('**/assets/ApprovedScreensDirectory-*.js', (route) => route.abort('internetdisconnected'));
+  await shell.longPressTitle('More Menu');
+  await expect(
+    page.getByText('The screen directory could not be opened. Check the connection and try again.'),
+  ).toBeVisible();
+  await expect(shell.appBarTitle('More Menu')).toBeVisible();
+  await expect(shell.tab('Home')).toBeVisible();
+  await page.unroute('**/assets/ApprovedScreensDirectory-*.js');
+  await shell.longPressTitle('More Menu');
+  await expect(shell.directory).toBeVisible();
+});
