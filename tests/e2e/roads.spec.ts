@@ -337,6 +337,10 @@ test.describe('with the code of a screen or picker out of reach', () => {
     await page.screenshot({ path: '/tmp/shots/roads-offline-screen.png', animations: 'disabled' });
     await page.goBack();
     await expect(work.heading('More Menu')).toBeVisible();
+    // Back on the network, the screen opens without reloading the app.
+    await page.unroute('**/assets/KestrumEmployeesScreen-*.js');
+    await page.getByText('Staff & Payroll', { exact: true }).click();
+    await expect(work.heading('Staff & Payroll')).toBeVisible();
   });
 });
 

@@ -38,8 +38,18 @@ function lazyClass<P>(key: string, loader: Loader<P>): LoadedScreen {
   const known = lazyScreens.get(key);
   if (known) return known;
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  // A fetch that failed (offline before the app was cached) is forgotten with
+  // its lazy component, which would hold the failure for the rest of the visit:
+  // the next time the screen is built, its code is asked for again.
   const load = () => {
-    pending ??= loader().then((Component) => ({ default: Component }));
+    pending ??= loader().then(
+      (Component) => ({ default: Component }),
+      (error: unknown) => {
+        pending = null;
+        if (lazyScreens.get(key) === entry) lazyScreens.delete(key);
+        throw error;
+      },
+    );
     return pending;
   };
   const entry: LoadedScreen = { Component: lazy(load) as unknown as LoadedScreen['Component'], load };
@@ -66,16 +76,21 @@ export function lazyScreenAs<K extends string, E extends object = Record<never, 
   load: () => Promise<{ [P in K]: ComponentType<ScreenProps & E> }>,
   extra?: E,
 ): HostScreen {
-  const screen = lazyClass(key, () => load().then((module) => module[key]));
-  const { Component } = screen;
+  // Looked up at each build: a class whose code failed to come is built afresh.
+  const screen = () => lazyClass(key, () => load().then((module) => module[key]));
   return {
     key: stateKey,
-    render: (onNavigate) => <Component key={stateKey} onNavigate={onNavigate} {...extra} />,
+    render: (onNavigate) => {
+      const { Component } = screen();
+      return <Component key={stateKey} onNavigate={onNavigate} {...extra} />;
+    },
     preload: () =>
-      screen.load().then(
-        () => undefined,
-        () => undefined,
-      ),
+      screen()
+        .load()
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
   };
 }
 
