@@ -360,3 +360,112 @@ test('the screen directory out of reach keeps the app, and opens once its code c
   await shell.longPressTitle('More Menu');
   await expect(shell.directory).toBeVisible();
 });
+
+/**
+ * Scrolls every scroller to its end, then names what the bottom bar still
+ * covers or cuts: controls under the bar, a tab label clipped, the bar off screen.
+ */
+async function coveredByBottomBar(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const nav = document.querySelector('nav[aria-label="Main"]');
+    if (!nav) return ['no bottom bar'];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (element.scrollHeight > element.clientHeight + 1) element.scrollTop = element.scrollHeight;
+    }
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const problems: string[] = [];
+    const bar = nav.getBoundingClientRect();
+    if (bar.bottom > window.innerHeight + 1 || bar.right > window.innerWidth + 1)
+      problems.push('bar off screen');
+    for (const label of Array.from(nav.querySelectorAll<HTMLElement>('button *'))) {
+      if (label.children.length === 0 && label.scrollWidth > label.clientWidth + 1) {
+        problems.push(`tab label cut: ${label.textContent}`);
+      }
+    }
+    const fixedAncestor = (element: Element | null): boolean => {
+      for (let at = element; at; at = at.parentElement) {
+        const position = getComputedStyle(at).position;
+        if (position === 'fixed' || position === 'sticky') return true;
+      }
+      return false;
+    };
+    for (const control of Array.from(document.querySelectorAll('button, input, textarea, [role="button"]'))) {
+      if (nav.contains(control) || fixedAncestor(control)) continue;
+      const box = control.getBoundingClientRect();
+      if (box.height === 0 || box.width === 0) continue;
+      if (box.bottom > bar.top + 1 && box.top < window.innerHeight) {
+        problems.push(`under the bar: ${control.getAttribute('aria-label') ?? control.textContent?.trim()}`);
+      }
+    }
+    return problems;
+  });
+}
+
+test('on a 360 x 640 phone the bottom bar covers nothing on the landed screens', async ({ page }) => {
+  test.setTimeout(90_000);
+  const milk = new MilkEntryPages(page);
+  const work = new WorkspacePages(page);
+  const loans = new LoanPages(page);
+  const farm = new DashboardPages(page);
+  const shell = new ShellPages(page);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await freshOwnerSignedIn(page, 'Small Phone Dairy');
+  const seen: Record<string, string[]> = {};
+  const look = async (name: string) => {
+    await page.waitForTimeout(300);
+    seen[name] = await coveredByBottomBar(page);
+    await page.screenshot({ path: `/tmp/shots/roads-360-${name}.png`, animations: 'disabled' });
+  };
+  await look('dashboard');
+  await milk.openFromTab();
+  await milk.addBuyer('Hotel Melora', '62');
+  await look('milk-entry');
+  await farm.openTasks();
+  await look('tasks');
+  await shell.tab('More').click();
+  await look('more-menu');
+  await work.openFromMoreMenu('Team & Permissions');
+  await look('team');
+  await work.openFromMoreMenu('Staff & Payroll');
+  await look('staff');
+  await loans.openLoansFromDirectory();
+  await look('loans');
+  await shell.tab('Home').click();
+  await work.openFarms();
+  await look('farms');
+  expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
+});
+
+test('the message of Save & Return to Dashboard stays up on the dashboard', async ({ page }) => {
+  const milk = new MilkEntryPages(page);
+  await freshOwnerSignedIn(page, 'Return Dairy');
+  await milk.openFromTab();
+  await milk.addBuyer('Hotel Melora', '62');
+  await milk.litres('Hotel Melora').fill('2');
+  await page.getByRole('button', { name: 'Save & Return to Dashboard' }).click();
+  await new DashboardPages(page).expectDashboard();
+  await expect(page.getByText(/^Milk entries saved/)).toBeVisible();
+});
+
+test('a session refused while the repayment sheet is open leaves no sheet over sign-in', async ({ page }) => {
+  const app = new SessionPages(page);
+  const loans = new LoanPages(page);
+  await freshOwnerSignedIn(page, 'Repay Dairy');
+  await loans.openLoansFromDirectory();
+  await page.getByTestId('add_emi_loan_btn').click();
+  await loans.field('loan_principal_field').fill('1,00,000');
+  await loans.field('loan_emi_field').fill('9000');
+  await loans.field('loan_total_months_field').fill('12');
+  await loans.party().fill('Bank of Baroda');
+  await loans.pickDay(20);
+  await loans.save();
+  await loans.card('Bank of Baroda').getByRole('button', { name: 'Pay EMI' }).click();
+  await expect(loans.sheet()).toBeVisible();
+  await app.answerOnce('/loans/*/payments', expired, { method: 'POST' });
+  await app.answerOnce('/auth/refresh', refused);
+  await loans.field('confirm_repayment_btn').click();
+  await expectSignInWithSessionEnded(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('presentation')).toHaveCount(0);
+});
