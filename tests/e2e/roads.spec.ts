@@ -469,3 +469,64 @@ test('a session refused while the repayment sheet is open leaves no sheet over s
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('presentation')).toHaveCount(0);
 });
+
+test('a farm switched while the last farm loans are still loading shows none of them', async ({ page }) => {
+  const loans = new LoanPages(page);
+  const work = new WorkspacePages(page);
+  const shell = new ShellPages(page);
+  await freshOwnerSignedIn(page, 'Lending Dairy');
+  await loans.openLoansFromDirectory();
+  await page.getByTestId('add_emi_loan_btn').click();
+  await loans.field('loan_principal_field').fill('1,00,000');
+  await loans.field('loan_emi_field').fill('9000');
+  await loans.field('loan_total_months_field').fill('12');
+  await loans.party().fill('Bank of Baroda');
+  await loans.pickDay(20);
+  await loans.save();
+  await expect(loans.card('Bank of Baroda')).toBeVisible();
+  // The first farm's loans answer late, after the farm has changed.
+  await shell.delayRequests('**/df/api/v1/loans', 3000);
+  await shell.tab('Home').click();
+  await work.openFarms();
+  await work.createFarm(`Other Dairy ${Date.now().toString(36)}`, 'Anand');
+  await expect(page.getByText(/^Created and switched to /)).toBeVisible();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await shell.tab('Home').click();
+  await loans.openLoansFromDirectory();
+  await page.waitForTimeout(3500);
+  await expect(loans.card('Bank of Baroda')).toHaveCount(0);
+  await expect(page.getByTestId('loan_card')).toHaveCount(0);
+});
+
+test('a double tap on Save Buyer and on Create Farm makes one of each', async ({ page }) => {
+  const app = new SessionPages(page);
+  const milk = new MilkEntryPages(page);
+  const work = new WorkspacePages(page);
+  const shell = new ShellPages(page);
+  await freshOwnerSignedIn(page, 'Twice Dairy');
+  await milk.openFromTab();
+  await page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
+  await sheet.getByTestId('buyer_name_field').fill('Dravo Dairy');
+  app.takeRequests();
+  await sheet.getByRole('button', { name: 'Save Buyer' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('Buyer "Dravo Dairy" added successfully.')).toBeVisible();
+  await expect(milk.row('Dravo Dairy')).toHaveCount(1);
+
+  await shell.tab('Home').click();
+  await work.openFarms();
+  await page.getByTestId('create_farm_btn').click();
+  const dialog = page.getByRole('dialog', { name: 'Create New Dairy Farm' });
+  await dialog.getByTestId('farm_name_field').fill('Hill Top Dairy');
+  await dialog.getByRole('button', { name: 'Create Farm' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('2 farms')).toBeVisible();
+  await page.waitForTimeout(500);
+  const writes = app.takeRequests().filter((sent) => sent === 'POST /customers' || sent === 'POST /farms');
+  expect(writes).toEqual(['POST /customers', 'POST /farms']);
+});
