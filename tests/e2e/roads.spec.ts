@@ -530,3 +530,25 @@ test('a double tap on Save Buyer and on Create Farm makes one of each', async ({
   const writes = app.takeRequests().filter((sent) => sent === 'POST /customers' || sent === 'POST /farms');
   expect(writes).toEqual(['POST /customers', 'POST /farms']);
 });
+
+test('a blip at the refresh during a milk save keeps the session and the values; the retry saves once', async ({
+  page,
+}) => {
+  const app = new SessionPages(page);
+  const milk = new MilkEntryPages(page);
+  const owner = await freshOwnerSignedIn(page, 'Blip Dairy');
+  const service = await farmServiceSession(page.request, owner.email, owner.password);
+  await milk.openFromTab();
+  await milk.addBuyer('Hotel Melora', '62');
+  await milk.litres('Hotel Melora').fill('2.5');
+  await app.answerOnce('/milk/entries', expired, { method: 'POST' });
+  await app.answerOnce('/auth/refresh', { status: 503, json: { success: false, message: 'Service busy' } });
+  await milk.saveAllButton().click();
+  await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible();
+  await expect(page.getByText(/Milk entries saved/)).toHaveCount(0);
+  await expect(page.getByTestId('login_email_field')).toHaveCount(0);
+  await expect(milk.litres('Hotel Melora')).toHaveValue('2.5');
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Milk entries saved to PostgreSQL!')).toBeVisible();
+  expect(await service.entries()).toHaveLength(1);
+});
