@@ -552,3 +552,22 @@ test('a blip at the refresh during a milk save keeps the session and the values;
   await expect(page.getByText('Milk entries saved to PostgreSQL!')).toBeVisible();
   expect(await service.entries()).toHaveLength(1);
 });
+
+test('Save All and Save & Return tapped together record each buyer once', async ({ page }) => {
+  const milk = new MilkEntryPages(page);
+  const owner = await freshOwnerSignedIn(page, 'Both Buttons Dairy');
+  const service = await farmServiceSession(page.request, owner.email, owner.password);
+  await milk.openFromTab();
+  await milk.addBuyer('Hotel Melora', '62');
+  await milk.litres('Hotel Melora').fill('2.5');
+  await page.evaluate(() => {
+    const buttons = Array.from(document.querySelectorAll('button'));
+    const saveAll = document.querySelector<HTMLElement>('[data-testid="save_milk_entries_button"]');
+    const saveAndReturn = buttons.find((button) => button.textContent === 'Save & Return to Dashboard');
+    saveAll?.click();
+    saveAndReturn?.click();
+  });
+  await expect(page.getByText(/^Milk entries saved/).first()).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await service.entries()).toHaveLength(1);
+});
