@@ -571,3 +571,24 @@ test('Save All and Save & Return tapped together record each buyer once', async 
   await page.waitForTimeout(1000);
   expect(await service.entries()).toHaveLength(1);
 });
+
+test('signed out while a reload runs, the next owner sees none of the last owner buyers', async ({ page }) => {
+  const milk = new MilkEntryPages(page);
+  const shell = new ShellPages(page);
+  await freshOwnerSignedIn(page, 'Leaving Owner Dairy');
+  await milk.openFromTab();
+  await milk.addBuyer('Dravo Dairy', '70');
+  // The reload the Home tab starts answers late, after the sign-out.
+  await shell.delayRequests('**/df/api/v1/customers*', 3000);
+  await shell.tab('Home').click();
+  await shell.tab('More').click();
+  await page.getByTestId('sign_out_btn').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByTestId('login_email_field')).toBeVisible();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await freshOwnerSignedIn(page, 'Next Owner Dairy');
+  await page.waitForTimeout(3000);
+  await milk.openFromTab();
+  await expect(page.getByText('No Milk Buyers Added Yet')).toBeVisible();
+  await expect(milk.row('Dravo Dairy')).toHaveCount(0);
+});
