@@ -592,3 +592,28 @@ test('signed out while a reload runs, the next owner sees none of the last owner
   await expect(page.getByText('No Milk Buyers Added Yet')).toBeVisible();
   await expect(milk.row('Dravo Dairy')).toHaveCount(0);
 });
+
+test('on the loan form a back closes the open list or picker first, and asks to discard only after', async ({
+  page,
+}) => {
+  const loans = new LoanPages(page);
+  await freshOwnerSignedIn(page, 'Overlay Loan Dairy');
+  await loans.openLoansFromDirectory();
+  await page.getByTestId('add_emi_loan_btn').click();
+  await loans.field('loan_principal_field').fill('50,000');
+  const ask = page.getByRole('dialog', { name: 'Discard Unsaved Loan?' });
+  await page.getByRole('combobox').first().click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(ask).toBeHidden();
+  await page.getByRole('button', { name: /^EMI Payment Date \*:/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Select EMI payment date' });
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(ask).toBeHidden();
+  await expect(loans.field('loan_principal_field')).toHaveValue('50,000');
+  await page.goBack();
+  await expect(ask).toBeVisible();
+});
