@@ -572,7 +572,9 @@ test('Save All and Save & Return tapped together record each buyer once', async 
   expect(await service.entries()).toHaveLength(1);
 });
 
-test('signed out while a reload runs, the next owner sees none of the last owner buyers', async ({ page }) => {
+test('signed out while a reload runs, the next owner sees none of the last owner buyers', async ({
+  page,
+}) => {
   const milk = new MilkEntryPages(page);
   const shell = new ShellPages(page);
   await freshOwnerSignedIn(page, 'Leaving Owner Dairy');
@@ -616,4 +618,36 @@ test('on the loan form a back closes the open list or picker first, and asks to 
   await expect(loans.field('loan_principal_field')).toHaveValue('50,000');
   await page.goBack();
   await expect(ask).toBeVisible();
+});
+
+test('a double tap on a task checkbox completes it once; on Delete it deletes once', async ({ page }) => {
+  const farm = new DashboardPages(page);
+  const app = new SessionPages(page);
+  await freshOwnerSignedIn(page, 'Chore Dairy');
+  await farm.openTasks();
+  await farm.addTaskOnTasksScreen('Clean the troughs');
+  app.takeRequests();
+  await farm
+    .taskCard('Clean the troughs')
+    .getByRole('checkbox')
+    .evaluate((box: HTMLElement) => {
+      box.click();
+      box.click();
+    });
+  await expect(page.getByRole('tab', { name: 'Completed (1)' })).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('tab', { name: 'Completed (1)' })).toBeVisible();
+  const toggles = app.takeRequests().filter((sent) => /^(PATCH|PUT|POST) \/tasks\//.test(sent));
+  expect(toggles).toHaveLength(1);
+
+  await page.getByRole('tab', { name: /^All/ }).click();
+  await farm.taskCard('Clean the troughs').getByRole('button', { name: 'Delete Task' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete Task?' });
+  await dialog.getByRole('button', { name: 'Delete' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(farm.taskCard('Clean the troughs')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(app.takeRequests().filter((sent) => sent.startsWith('DELETE /tasks/'))).toHaveLength(1);
 });
