@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { controlHeaders } from './pages/controls';
 import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
 import { LoanPages } from './pages/loanPages';
@@ -20,9 +20,19 @@ async function freshOwnerSignedIn(page: Page, farmName: string) {
   return owner;
 }
 
+/** A new owner's loan form with ₹50,000 typed in. */
+async function loanFormTyped(page: Page, farmName: string): Promise<LoanPages> {
+  const loans = new LoanPages(page);
+  await freshOwnerSignedIn(page, farmName);
+  await loans.openLoansFromDirectory();
+  await page.getByTestId('add_emi_loan_btn').click();
+  await loans.field('loan_principal_field').fill('50,000');
+  return loans;
+}
+
 /** Presses a button twice within one frame, as a shaking thumb does. */
-async function doubleTap(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).evaluate((button: HTMLElement) => {
+async function doubleTap(control: Locator): Promise<void> {
+  await control.evaluate((button: HTMLElement) => {
     button.click();
     button.click();
   });
@@ -111,7 +121,7 @@ test('a double tap on Save All records each buyer once', async ({ page }) => {
   await milk.addBuyer('Keltan Villager', '55');
   await milk.litres('Hotel Melora').fill('2.5');
   await milk.litres('Keltan Villager').fill('4');
-  await doubleTap(page, 'save_milk_entries_button');
+  await doubleTap(page.getByTestId('save_milk_entries_button'));
   await expect(page.getByText('Milk entries saved to PostgreSQL!')).toBeVisible();
   await expect.poll(async () => (await service.entries()).length).toBe(2);
   await page.waitForTimeout(500);
@@ -202,13 +212,8 @@ test('a double tap on Save Loan and on Confirm Repayment records once each', asy
   const loans = new LoanPages(page);
   const owner = await freshOwnerSignedIn(page, 'Loan Dairy');
   await loans.openLoansFromDirectory();
-  await page.getByTestId('add_emi_loan_btn').click();
-  await loans.field('loan_principal_field').fill('1,00,000');
-  await loans.field('loan_emi_field').fill('9000');
-  await loans.field('loan_total_months_field').fill('12');
-  await loans.party().fill('Bank of Baroda');
-  await loans.pickDay(20);
-  await doubleTap(page, 'save_loan_btn');
+  await loans.fillEmiLoan('Bank of Baroda');
+  await doubleTap(page.getByTestId('save_loan_btn'));
   await expect(loans.heading('Loans Dashboard')).toBeVisible();
   await expect(loans.card('Bank of Baroda')).toBeVisible();
   await page.waitForTimeout(500);
@@ -216,7 +221,7 @@ test('a double tap on Save Loan and on Confirm Repayment records once each', asy
 
   await loans.card('Bank of Baroda').getByRole('button', { name: 'Pay EMI' }).click();
   await expect(loans.sheet()).toBeVisible();
-  await doubleTap(page, 'confirm_repayment_btn');
+  await doubleTap(page.getByTestId('confirm_repayment_btn'));
   await expect(loans.sheet()).toBeHidden();
   await page.waitForTimeout(500);
   const [loan] = await loans.serviceLoans(owner.email, owner.password);
@@ -231,10 +236,7 @@ test('a double tap on Save Task schedules one task', async ({ page }) => {
   await page.getByRole('button', { name: 'Add Task' }).click();
   await page.getByTestId('task_title_field').fill('Clean the troughs');
   app.takeRequests();
-  await page.getByRole('button', { name: 'Save Task' }).evaluate((button: HTMLElement) => {
-    button.click();
-    button.click();
-  });
+  await doubleTap(page.getByRole('button', { name: 'Save Task' }));
   await expect(page.getByText('Task "Clean the troughs" scheduled successfully.')).toBeVisible();
   await page.waitForTimeout(500);
   expect(app.takeRequests().filter((sent) => sent === 'POST /tasks')).toHaveLength(1);
@@ -244,11 +246,7 @@ test('a double tap on Save Task schedules one task', async ({ page }) => {
 test('the loan form asked to discard by the system back, then back again, leaves for the dashboard', async ({
   page,
 }) => {
-  const loans = new LoanPages(page);
-  await freshOwnerSignedIn(page, 'Discard Dairy');
-  await loans.openLoansFromDirectory();
-  await page.getByTestId('add_emi_loan_btn').click();
-  await loans.field('loan_principal_field').fill('50,000');
+  const loans = await loanFormTyped(page, 'Discard Dairy');
   await page.goBack();
   const ask = page.getByRole('dialog', { name: 'Discard Unsaved Loan?' });
   await expect(ask).toBeVisible();
@@ -453,13 +451,7 @@ test('a session refused while the repayment sheet is open leaves no sheet over s
   const loans = new LoanPages(page);
   await freshOwnerSignedIn(page, 'Repay Dairy');
   await loans.openLoansFromDirectory();
-  await page.getByTestId('add_emi_loan_btn').click();
-  await loans.field('loan_principal_field').fill('1,00,000');
-  await loans.field('loan_emi_field').fill('9000');
-  await loans.field('loan_total_months_field').fill('12');
-  await loans.party().fill('Bank of Baroda');
-  await loans.pickDay(20);
-  await loans.save();
+  await loans.addEmiLoan('Bank of Baroda');
   await loans.card('Bank of Baroda').getByRole('button', { name: 'Pay EMI' }).click();
   await expect(loans.sheet()).toBeVisible();
   await app.answerOnce('/loans/*/payments', expired, { method: 'POST' });
@@ -476,13 +468,7 @@ test('a farm switched while the last farm loans are still loading shows none of 
   const shell = new ShellPages(page);
   await freshOwnerSignedIn(page, 'Lending Dairy');
   await loans.openLoansFromDirectory();
-  await page.getByTestId('add_emi_loan_btn').click();
-  await loans.field('loan_principal_field').fill('1,00,000');
-  await loans.field('loan_emi_field').fill('9000');
-  await loans.field('loan_total_months_field').fill('12');
-  await loans.party().fill('Bank of Baroda');
-  await loans.pickDay(20);
-  await loans.save();
+  await loans.addEmiLoan('Bank of Baroda');
   await expect(loans.card('Bank of Baroda')).toBeVisible();
   // The first farm's loans answer late, after the farm has changed.
   await shell.delayRequests('**/df/api/v1/loans', 3000);
@@ -509,10 +495,7 @@ test('a double tap on Save Buyer and on Create Farm makes one of each', async ({
   const sheet = page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
   await sheet.getByTestId('buyer_name_field').fill('Dravo Dairy');
   app.takeRequests();
-  await sheet.getByRole('button', { name: 'Save Buyer' }).evaluate((button: HTMLElement) => {
-    button.click();
-    button.click();
-  });
+  await doubleTap(sheet.getByRole('button', { name: 'Save Buyer' }));
   await expect(page.getByText('Buyer "Dravo Dairy" added successfully.')).toBeVisible();
   await expect(milk.row('Dravo Dairy')).toHaveCount(1);
 
@@ -521,10 +504,7 @@ test('a double tap on Save Buyer and on Create Farm makes one of each', async ({
   await page.getByTestId('create_farm_btn').click();
   const dialog = page.getByRole('dialog', { name: 'Create New Dairy Farm' });
   await dialog.getByTestId('farm_name_field').fill('Hill Top Dairy');
-  await dialog.getByRole('button', { name: 'Create Farm' }).evaluate((button: HTMLElement) => {
-    button.click();
-    button.click();
-  });
+  await doubleTap(dialog.getByRole('button', { name: 'Create Farm' }));
   await expect(page.getByText('2 farms')).toBeVisible();
   await page.waitForTimeout(500);
   const writes = app.takeRequests().filter((sent) => sent === 'POST /customers' || sent === 'POST /farms');
@@ -598,11 +578,7 @@ test('signed out while a reload runs, the next owner sees none of the last owner
 test('on the loan form a back closes the open list or picker first, and asks to discard only after', async ({
   page,
 }) => {
-  const loans = new LoanPages(page);
-  await freshOwnerSignedIn(page, 'Overlay Loan Dairy');
-  await loans.openLoansFromDirectory();
-  await page.getByTestId('add_emi_loan_btn').click();
-  await loans.field('loan_principal_field').fill('50,000');
+  const loans = await loanFormTyped(page, 'Overlay Loan Dairy');
   const ask = page.getByRole('dialog', { name: 'Discard Unsaved Loan?' });
   await page.getByRole('combobox').first().click();
   await expect(page.getByRole('listbox')).toBeVisible();
@@ -627,13 +603,7 @@ test('a double tap on a task checkbox completes it once; on Delete it deletes on
   await farm.openTasks();
   await farm.addTaskOnTasksScreen('Clean the troughs');
   app.takeRequests();
-  await farm
-    .taskCard('Clean the troughs')
-    .getByRole('checkbox')
-    .evaluate((box: HTMLElement) => {
-      box.click();
-      box.click();
-    });
+  await doubleTap(farm.taskCard('Clean the troughs').getByRole('checkbox'));
   await expect(page.getByRole('tab', { name: 'Completed (1)' })).toBeVisible();
   await page.waitForTimeout(800);
   await expect(page.getByRole('tab', { name: 'Completed (1)' })).toBeVisible();
@@ -643,10 +613,7 @@ test('a double tap on a task checkbox completes it once; on Delete it deletes on
   await page.getByRole('tab', { name: /^All/ }).click();
   await farm.taskCard('Clean the troughs').getByRole('button', { name: 'Delete Task' }).click();
   const dialog = page.getByRole('dialog', { name: 'Delete Task?' });
-  await dialog.getByRole('button', { name: 'Delete' }).evaluate((button: HTMLElement) => {
-    button.click();
-    button.click();
-  });
+  await doubleTap(dialog.getByRole('button', { name: 'Delete' }));
   await expect(farm.taskCard('Clean the troughs')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(app.takeRequests().filter((sent) => sent.startsWith('DELETE /tasks/'))).toHaveLength(1);
