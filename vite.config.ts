@@ -38,4 +38,6 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  // The shaping engine finds its wasm beside its own module; pre-bundling would move the module away.
+  optimizeDeps: { exclude: ['harfbuzzjs'] },
 });

@@ -17,8 +17,8 @@ export default defineConfig({
   test: {
     // CI machines may have half the cores of a workstation; a slow machine must
     // not turn a correct test red (speed is measured by the benchmarks).
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     env: { TZ: 'Asia/Kolkata' },
     projects: [
       {

@@ -1,5 +1,6 @@
 // PDF documents of 1,000 rows, built in Node, against a bare 1,000-row jspdf-autotable table
-// written in the same run (the baseline).
+// written in the same run (the baseline); and the milk report with Devanagari and Gujarati buyer
+// names, shaped, against the same report in Latin names.
 import { openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import { configurePdfEnvironment, FarmPdfExport } from '#/data/farmPdfExport';
@@ -20,21 +21,30 @@ async function medianTime(work: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-const db = await openDatabase();
 const names = ['Gopal Yadav', 'Sunita Devi', 'Farm Direct', 'Mohan Lal Sweets'];
+const indicNames = ['गोपाल यादव', 'સુનીતા પટેલ', 'श्री कृष्ण डेयरी', 'મોહનલાલ મીઠાઈ'];
+
+async function milkRows(buyers: readonly string[]) {
+  const rows = await openDatabase();
+  for (let i = 0; i < ROWS; i += 1) {
+    await rows.insert(ReportTable.milk, {
+      event_date: `2024-05-${String(1 + (i % 28)).padStart(2, '0')}`,
+      shift: i % 2 ? 'Evening' : 'Morning',
+      customer_name: buyers[i % 4],
+      litres_hundredths: 1000 + i,
+      fat_hundredths: 650,
+      snf_hundredths: 820,
+      amount_paise: 55000 + i,
+    });
+  }
+  return rows;
+}
+
+const indicDb = await milkRows(indicNames);
+const db = await milkRows(names);
 for (let i = 0; i < ROWS; i += 1) {
-  const day = `2024-05-${String(1 + (i % 28)).padStart(2, '0')}`;
-  await db.insert(ReportTable.milk, {
-    event_date: day,
-    shift: i % 2 ? 'Evening' : 'Morning',
-    customer_name: names[i % 4],
-    litres_hundredths: 1000 + i,
-    fat_hundredths: 650,
-    snf_hundredths: 820,
-    amount_paise: 55000 + i,
-  });
   await db.insert(ReportTable.cashMovements, {
-    event_date: day,
+    event_date: `2024-05-${String(1 + (i % 28)).padStart(2, '0')}`,
     category: i % 2 ? 'FEED' : 'MILK_PAYMENT',
     party: names[i % 4],
     account: 'Ledger',
@@ -70,6 +80,8 @@ const baseline = await medianTime(async () => {
 });
 const milk = await medianTime(() => FarmPdfExport.milkReport('2024-05-01', '2024-05-31'));
 const financial = await medianTime(() => FarmPdfExport.financialReport('2024-05-01', '2024-05-31'));
+configurePdfEnvironment({ database: async () => indicDb });
+const indicMilk = await medianTime(() => FarmPdfExport.milkReport('2024-05-01', '2024-05-31'));
 
 console.log(`bare autotable ${ROWS} rows: ${baseline.toFixed(0)} ms (baseline)`);
 for (const [name, ms] of [
@@ -82,3 +94,7 @@ for (const [name, ms] of [
     `${name} ${ROWS} rows: ${ms.toFixed(0)} ms (budget < 1500 ms, <= 2x baseline) ratio ${ratio.toFixed(2)}${ok ? '' : ' OVER BUDGET'}`,
   );
 }
+const shapedRatio = indicMilk / milk;
+console.log(
+  `milk report ${ROWS} rows, Devanagari and Gujarati buyers: ${indicMilk.toFixed(0)} ms (<= 2.5x the Latin report) ratio ${shapedRatio.toFixed(2)}${shapedRatio <= 2.5 ? '' : ' OVER BUDGET'}`,
+);

@@ -36,6 +36,7 @@ const chromiumPath =
 const lazyOnly: Record<string, RegExp> = {
   'sql.js': /sql-wasm|SQLite format 3/,
   jspdf: /jsPDF|jspdf-autotable/,
+  harfbuzzjs: /harfbuzz\.wasm|hb_buffer_create/,
   fflate: /fflate|unzipSync/,
   'date pickers': /MuiDateCalendar|MuiPickersLayout/,
 };
@@ -182,7 +183,7 @@ function measureFirstScreen(): void {
     kb <= FIRST_SCREEN_BUDGET_KB && found.length === 0,
   );
   console.log(
-    `shell.lazyLibraries: ${found.length === 0 ? 'sql.js, jspdf, fflate, date pickers all in lazy chunks' : `IN FIRST CHUNK: ${[...new Set(found)].join(', ')}`}`,
+    `shell.lazyLibraries: ${found.length === 0 ? 'sql.js, jspdf, harfbuzzjs, fflate, date pickers all in lazy chunks' : `IN FIRST CHUNK: ${[...new Set(found)].join(', ')}`}`,
   );
 }
 

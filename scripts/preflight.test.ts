@@ -41,7 +41,7 @@ function machine(spec: Machine) {
 }
 
 const complete: Machine = {
-  commands: ['chromium', 'pdftotext', 'pdfinfo', 'apt-get'],
+  commands: ['chromium', 'pdftotext', 'pdfinfo', 'openssl', 'apt-get'],
   files: [fonts.core, fonts.emoji],
 };
 
@@ -53,13 +53,18 @@ describe('preflight', () => {
   });
 
   it.each([
-    ['no chromium', { ...complete, commands: ['pdftotext', 'pdfinfo'] }, ['chromium']],
-    ['pdfinfo without pdftotext', { ...complete, commands: ['chromium', 'pdfinfo'] }, ['poppler-utils']],
+    ['no chromium', { ...complete, commands: ['pdftotext', 'pdfinfo', 'openssl'] }, ['chromium']],
+    [
+      'pdfinfo without pdftotext',
+      { ...complete, commands: ['chromium', 'pdfinfo', 'openssl'] },
+      ['poppler-utils'],
+    ],
+    ['no openssl', { ...complete, commands: ['chromium', 'pdftotext', 'pdfinfo'] }, ['openssl']],
     ['no emoji font', { ...complete, files: [fonts.core] }, ['fonts-noto-color-emoji']],
     [
       'a bare machine',
       { commands: [] },
-      ['chromium', 'poppler-utils', 'fonts-noto-core', 'fonts-noto-color-emoji'],
+      ['chromium', 'poppler-utils', 'openssl', 'fonts-noto-core', 'fonts-noto-color-emoji'],
     ],
   ])('not root, %s: stops with the one install line and runs nothing', (_, spec, missing) => {
     const { probes, runs } = machine(spec);
@@ -73,7 +78,7 @@ describe('preflight', () => {
   });
 
   it('CHROMIUM_PATH stands for chromium when it names an executable, and only then', () => {
-    const without = { ...complete, commands: ['pdftotext', 'pdfinfo'] };
+    const without = { ...complete, commands: ['pdftotext', 'pdfinfo', 'openssl'] };
     const good = machine({
       ...without,
       files: [...complete.files!, '/opt/c'],
@@ -86,7 +91,7 @@ describe('preflight', () => {
 
   it('as root: updates once, installs just what is missing, and checks again', () => {
     const { probes, runs } = machine({
-      commands: ['apt-get', 'chromium'],
+      commands: ['apt-get', 'chromium', 'openssl'],
       files: [fonts.core],
       root: true,
       installs: { commands: ['pdftotext', 'pdfinfo'], files: [fonts.emoji] },
@@ -101,7 +106,7 @@ describe('preflight', () => {
     ['a failed update', { failUpdate: true, installs: {} }, 1],
     ['a failed install', { installs: null }, 2],
   ])('as root, %s stops with the install line', (_, extra, runCount) => {
-    const { probes, runs } = machine({ ...complete, commands: ['apt-get'], root: true, ...extra });
+    const { probes, runs } = machine({ ...complete, commands: ['apt-get', 'openssl'], root: true, ...extra });
     expect(preflight(probes)).toMatchObject({
       ok: false,
       installLine: 'apt-get install -y chromium poppler-utils',
@@ -112,7 +117,7 @@ describe('preflight', () => {
   it('as root, a package that installs but is still not found (not on PATH) is named', () => {
     const { probes } = machine({
       ...complete,
-      commands: ['apt-get', 'pdftotext', 'pdfinfo'],
+      commands: ['apt-get', 'pdftotext', 'pdfinfo', 'openssl'],
       root: true,
       installs: {},
     });
@@ -126,7 +131,7 @@ describe('preflight', () => {
 
   it('as root without apt-get (not Debian): the line, no attempt', () => {
     const { probes, runs } = machine({
-      commands: ['chromium'],
+      commands: ['chromium', 'openssl'],
       files: [fonts.core, fonts.emoji],
       root: true,
     });

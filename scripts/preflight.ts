@@ -1,6 +1,6 @@
 // Makes sure the machine has the Debian packages the tests need before any
 // test starts: a browser for the end-to-end tests, poppler for the PDF text
-// checks, and the Noto fonts (with colour emoji) so screenshots show the
+// checks, openssl for the mail tests' certificates, and the Noto fonts (with colour emoji) so screenshots show the
 // app's own glyphs. As root a missing package is installed; otherwise the run
 // stops at once with the one command that installs them.
 import { spawnSync } from 'node:child_process';
@@ -40,6 +40,11 @@ export const requirements: readonly Requirement[] = [
   {
     packageName: 'poppler-utils',
     present: (probes) => probes.hasCommand('pdftotext') && probes.hasCommand('pdfinfo'),
+  },
+  {
+    // The SMTP tests make their certificate authority at run time.
+    packageName: 'openssl',
+    present: (probes) => probes.hasCommand('openssl'),
   },
   {
     packageName: 'fonts-noto-core',

@@ -3,6 +3,7 @@ import { lazyReportMirror } from '#/app/reportMirrorHook';
 import { startApp } from '#/app/startApp';
 import { installTestHooks } from '#/app/testHooks';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { keepBackupPlatform } from '#/data/backupPlatform';
 import { FirebaseService } from '#/data/firebaseService';
 import { keepLocalTablesIn, saveLocalTablesNow } from '#/data/localTablesImage';
 import { NotificationService } from '#/data/notificationService';
@@ -13,6 +14,7 @@ import { FetchHttpPort } from '#/platform/fetchHttpPort';
 import { OpfsDocumentsFolder } from '#/platform/filesOpfs';
 import { ServiceWorkerLocalNotifications } from '#/platform/localNotificationsBrowser';
 import { browserPushFromSettings } from '#/platform/pushBrowser';
+import { NoBackgroundScheduler } from '#/platform/scheduler';
 
 // The platform bindings first, so that every service below can use storage,
 // the network and the notification facility before any view is shown.
@@ -20,6 +22,8 @@ const secureStore = new BrowserSecureStore();
 TolmApiClient.configure({ http: new FetchHttpPort(), secureStore });
 ApprovedScreensState.configure({ reportMirror: lazyReportMirror, documents: new OpfsDocumentsFolder() });
 NotificationService.configure(new ServiceWorkerLocalNotifications());
+// A browser has no sockets and runs nothing in the background: the backup is handed over, not mailed.
+keepBackupPlatform({ secureStore, mail: null, scheduler: new NoBackgroundScheduler() });
 FirebaseService.configure({ push: browserPushFromSettings(import.meta.env), secureStore });
 // The local tables outlast a restart in the browser's private files; they open on first use.
 keepLocalTablesIn(opfsDatabaseImage());

@@ -140,3 +140,13 @@ export function clampDate(date: Date, first: Date, last: Date): Date {
   if (date.getTime() > last.getTime()) return last;
   return date;
 }
+
+/**
+ * A local date-time "yyyy-MM-ddTHH:mm:ss.mmm" (the separator between day and time given), with
+ * three more digits when the microseconds beyond the milliseconds are not zero; no zone.
+ */
+export function localIsoDateTime(date: Date, extraMicros = 0, separator = 'T'): string {
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  const fraction = `${pad(date.getMilliseconds(), 3)}${extraMicros ? pad(extraMicros, 3) : ''}`;
+  return `${isoDate(date)}${separator}${time}.${fraction}`;
+}

@@ -5,6 +5,7 @@ import {
   parseStrictWhole,
   parseTypedAmount,
   roundHalfAwayFromZero,
+  roundHalfUp,
   shortestDecimal,
   toDouble,
   toInt,
@@ -26,6 +27,23 @@ describe('roundHalfAwayFromZero', () => {
 
   test.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('fails on %d', (value) => {
     expect(() => roundHalfAwayFromZero(value)).toThrow(RangeError);
+  });
+});
+
+describe('roundHalfUp', () => {
+  test.each([
+    [75.5, 76],
+    [75.49, 75],
+    [-2.5, -2],
+    [-2.51, -3],
+    [-0.4, 0],
+    [1250, 1250],
+  ])('%d → %d', (value, expected) => {
+    expect(Object.is(roundHalfUp(value), expected)).toBe(true);
+  });
+
+  test('fails on a number that is not finite', () => {
+    expect(() => roundHalfUp(Number.POSITIVE_INFINITY)).toThrow(RangeError);
   });
 });
 

@@ -19,6 +19,18 @@ export function roundHalfAwayFromZero(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/**
+ * The nearest whole number, halves upward (75.5 is 76, -2.5 is -2): how a
+ * price shows without decimals in a buyer's pricing text. Fails on NaN and the
+ * infinities.
+ */
+export function roundHalfUp(value: number): number {
+  if (!Number.isFinite(value))
+    throw new RangeError(`Unsupported operation: Infinity or NaN toInt (${value})`);
+  const rounded = Math.floor(value + 0.5);
+  return rounded === 0 ? 0 : rounded;
+}
+
 /** A decimal number text (surrounding white space allowed) as a number; null when it is not one. */
 export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
@@ -90,4 +102,16 @@ export function parseStrictWhole(text: string): number | null {
   if (!WHOLE.test(trimmed)) return null;
   const value = Number.parseInt(trimmed, 10);
   return Number.isSafeInteger(value) ? (value === 0 ? 0 : value) : null;
+}
+
+/**
+ * A server or record value as a whole number with any fraction cut off toward
+ * zero (1.7 gives 1, -1.7 gives -1), read leniently; absent, unreadable and
+ * non-finite values count 0.
+ */
+export function truncatedWhole(value: unknown): number {
+  const number = toDouble(value);
+  if (!Number.isFinite(number)) return 0;
+  const whole = Math.trunc(number);
+  return whole === 0 ? 0 : whole;
 }

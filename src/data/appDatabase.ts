@@ -5,15 +5,27 @@ import { loadSqlEngine } from '#/data/appDatabaseEngine';
 import { checkDatabase, prepareSchema } from '#/data/appDatabaseMigrations';
 import { configuredLocalTablesImage, onSaveLocalTablesNow } from '#/data/localTablesImage';
 import type { DatabaseImagePort } from '#/platform/databaseImage';
+import type { DocumentsFolder } from '#/platform/files';
 
 /** A stored value: text, integer, real number, none (or the bytes of a blob). */
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
 /** The operations a caller may run on the tables, on the store itself or inside a transaction. */
+/** One statement of a batch, with its values. */
+export interface BoundStatement {
+  sql: string;
+  args: readonly unknown[];
+}
+
+export interface InsertOptions {
+  /** "ignore": a row that breaks a unique index is not added, and the insert answers 0. */
+  onConflict?: 'ignore';
+}
+
 export interface DatabaseExecutor {
   query(table: string): Promise<Row[]>;
-  insert(table: string, row: Record<string, unknown>): Promise<number>;
+  insert(table: string, row: Record<string, unknown>, options?: InsertOptions): Promise<number>;
   update(
     table: string,
     values: Record<string, unknown>,
@@ -22,6 +34,31 @@ export interface DatabaseExecutor {
   ): Promise<number>;
   rawQuery(sql: string, args?: readonly unknown[]): Promise<Row[]>;
   execute(sql: string, args?: readonly unknown[]): Promise<void>;
+  /** Runs many statements, each text prepared once however often it comes; answers how many ran. */
+  executeBatch(statements: readonly BoundStatement[]): Promise<number>;
+}
+
+// `VACUUM INTO '<path>'`, the path a quoted text with its quotes doubled.
+const VACUUM_INTO = /^\s*VACUUM\s+INTO\s+'((?:[^']|'')*)'\s*;?\s*$/i;
+
+/** A statement of a batch failed: which one, and why. */
+export class BatchStatementError extends Error {
+  constructor(
+    readonly statementIndex: number,
+    override readonly cause: unknown,
+  ) {
+    super(`Statement ${statementIndex + 1} of the batch failed: ${String(cause)}`);
+  }
+}
+
+let snapshotFolder: (() => DocumentsFolder) | null = null;
+
+/**
+ * Where `VACUUM INTO '<path>'` writes its copy: a path under this documents folder. The tables
+ * live in memory, so the store answers the statement with a whole, consistent image of them.
+ */
+export function answerVacuumIntoIn(folder: (() => DocumentsFolder) | null): void {
+  snapshotFolder = folder;
 }
 
 function quoteName(name: string): string {
@@ -106,18 +143,20 @@ class TableEngine implements DatabaseExecutor {
     return this.select(`SELECT * FROM ${quoteName(table)} ORDER BY rowid`);
   }
 
-  async insert(table: string, row: Record<string, unknown>): Promise<number> {
+  async insert(table: string, row: Record<string, unknown>, options: InsertOptions = {}): Promise<number> {
     const columns = Object.keys(row);
     this.ensureColumns(table, columns);
+    const verb = options.onConflict === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
     if (columns.length) {
       const marks = columns.map(() => '?').join(', ');
       this.db.run(
-        `INSERT INTO ${quoteName(table)} (${columns.map(quoteName).join(', ')}) VALUES (${marks})`,
+        `${verb} INTO ${quoteName(table)} (${columns.map(quoteName).join(', ')}) VALUES (${marks})`,
         toParams(columns.map((column) => row[column])),
       );
     } else {
-      this.db.run(`INSERT INTO ${quoteName(table)} DEFAULT VALUES`);
+      this.db.run(`${verb} INTO ${quoteName(table)} DEFAULT VALUES`);
     }
+    if (options.onConflict === 'ignore' && this.db.getRowsModified() === 0) return 0;
     const [count] = this.select(`SELECT COUNT(*) AS n FROM ${quoteName(table)}`);
     return Number(count.n);
   }
@@ -151,6 +190,28 @@ class TableEngine implements DatabaseExecutor {
       return;
     }
     this.db.run(sql, toParams(args));
+  }
+
+  async executeBatch(statements: readonly BoundStatement[]): Promise<number> {
+    const prepared = new Map<string, ReturnType<Database['prepare']>>();
+    try {
+      for (let index = 0; index < statements.length; index += 1) {
+        const { sql, args } = statements[index];
+        try {
+          let statement = prepared.get(sql);
+          if (!statement) {
+            statement = this.db.prepare(sql);
+            prepared.set(sql, statement);
+          }
+          statement.run(toParams(args));
+        } catch (error) {
+          throw new BatchStatementError(index, error);
+        }
+      }
+    } finally {
+      for (const statement of prepared.values()) statement.free();
+    }
+    return statements.length;
   }
 
   /** Savepoints rather than BEGIN, so that an action may itself open a transaction; every one gets a name of its own. */
@@ -280,8 +341,8 @@ export class InMemoryDatabase implements DatabaseExecutor {
     return this.run((engine) => engine.query(table));
   }
 
-  insert(table: string, row: Record<string, unknown>): Promise<number> {
-    return this.changing((engine) => engine.insert(table, row));
+  insert(table: string, row: Record<string, unknown>, options?: InsertOptions): Promise<number> {
+    return this.changing((engine) => engine.insert(table, row, options));
   }
 
   update(
@@ -298,7 +359,19 @@ export class InMemoryDatabase implements DatabaseExecutor {
   }
 
   execute(sql: string, args?: readonly unknown[]): Promise<void> {
+    const vacuum = VACUUM_INTO.exec(sql);
+    if (vacuum && !args?.length) return this.vacuumInto(vacuum[1].replaceAll("''", "'"));
     return this.changing((engine) => engine.execute(sql, args));
+  }
+
+  executeBatch(statements: readonly BoundStatement[]): Promise<number> {
+    return this.changing((engine) => engine.executeBatch(statements));
+  }
+
+  private async vacuumInto(path: string): Promise<void> {
+    const folder = snapshotFolder?.();
+    if (!folder) throw new Error('VACUUM INTO: this store keeps no files');
+    await folder.write(path, await this.exportBytes());
   }
 
   /** Runs the action with this store; its result or its error reaches the caller, and an error undoes its writes. */

@@ -8,9 +8,9 @@ import { InMemoryImageFolder, inMemoryDatabaseImage } from '#/platform/databaseI
 afterEach(() => AppDatabase.resetInstance({}));
 
 /** A holder over the folder, as a new start of the app would make it. */
-function restart(folder: InMemoryImageFolder, log: string[] = []) {
+function restart(folder: InMemoryImageFolder, log: string[] = [], saveDelayMs = 0) {
   const image = inMemoryDatabaseImage(folder);
-  AppDatabase.resetInstance({ image, saveDelayMs: 0, log: (line) => log.push(line) });
+  AppDatabase.resetInstance({ image, saveDelayMs, log: (line) => log.push(line) });
   return image;
 }
 
@@ -45,7 +45,9 @@ describe('the saved image', () => {
 
   test('a burst of changes is written once; a change during a write is written after it', async () => {
     const folder = new InMemoryImageFolder();
-    const image = restart(folder);
+    // A long coalescing window that only `flush` cuts short: on a loaded machine the
+    // burst's inserts may span several turns of the event loop.
+    const image = restart(folder, [], 60_000);
     const write = image.write.bind(image);
     const writes = vi.spyOn(image, 'write');
     const db = await AppDatabase.instance.connection;
@@ -62,9 +64,11 @@ describe('the saved image', () => {
       return write(bytes);
     });
     await db.insert('parties', { name: 'during' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    const writing = AppDatabase.instance.flush();
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(2));
     await db.insert('parties', { name: 'after' });
     release();
+    await writing;
     await AppDatabase.instance.flush();
     expect(writes).toHaveBeenCalledTimes(3);
     restart(folder);

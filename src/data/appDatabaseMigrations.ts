@@ -5,7 +5,7 @@ import { ReportTable, SCHEMA_STATEMENTS } from '#/data/appDatabaseSchema';
  * The layout version every store carries in `PRAGMA user_version`, from its first open on. Raise
  * it with a step below whenever a table changes, so that an image saved by an older build opens.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** What brings an image of the version before it up to `version`. */
 interface Migration {
@@ -19,9 +19,25 @@ function dropReportTables(db: Database): void {
   for (const table of Object.values(ReportTable)) db.run(`DROP TABLE IF EXISTS ${table}`);
 }
 
+// Before the unique indexes a key, a day, a name or a file could be written twice: the newest row stays.
+function keepNewestRows(db: Database): void {
+  const keep = (table: string, key: string, newest: string) => {
+    const [found] = db.exec(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${table}'`);
+    if (!found) return;
+    db.run(
+      `DELETE FROM ${table} WHERE ${newest} NOT IN (SELECT MAX(${newest}) FROM ${table} GROUP BY ${key})`,
+    );
+  };
+  keep('app_settings', 'key', 'rowid');
+  keep('smtp_backup_outbox', 'backup_day', 'id');
+  keep('parties', 'name', 'rowid');
+  keep('attachments', 'record_id, relative_path', 'rowid');
+}
+
 const MIGRATIONS: readonly Migration[] = [
   // Images from before versions were kept (a restored backup of an early build).
   { version: 1, run: dropReportTables },
+  { version: 2, run: keepNewestRows },
 ];
 
 export function schemaVersion(db: Database): number {

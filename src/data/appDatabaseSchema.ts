@@ -49,4 +49,21 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS construction_payments_day ON ${ReportTable.constructionPayments} (event_date)`,
   `CREATE INDEX IF NOT EXISTS milk_report_day ON ${ReportTable.milk} (event_date)`,
   `CREATE INDEX IF NOT EXISTS attachments_record ON attachments (record_id)`,
+  // One row per key, day, name and file, so that a write replaces and a second restore doubles nothing.
+  `CREATE UNIQUE INDEX IF NOT EXISTS app_settings_key ON app_settings (key)`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS smtp_backup_outbox_day ON smtp_backup_outbox (backup_day)`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS parties_name ON parties (name)`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS attachments_file ON attachments (record_id, relative_path)`,
+];
+
+/** The backup queue: bound to this device, so no dump carries it and no restore writes it. */
+export const OUTBOX_TABLE = 'smtp_backup_outbox';
+
+/** The tables a dump writes and a restore knows, in the order of their creation. */
+export const BACKUP_TABLES: readonly string[] = [
+  'app_settings',
+  'parties',
+  'attachments',
+  RECORD_IDS_TABLE,
+  ...Object.values(ReportTable),
 ];

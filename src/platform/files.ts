@@ -20,6 +20,11 @@ export interface DocumentsFolder {
   size(path: string): Promise<number | null>;
   /** The names of the files directly inside a folder (none when it does not exist). */
   list(folder: string): Promise<string[]>;
+  /**
+   * Every regular file under a folder and its sub-folders, as paths relative to the documents
+   * folder; folders and links get no entry and links are not followed. None when it does not exist.
+   */
+  listRecursive(folder: string): Promise<string[]>;
   remove(path: string): Promise<void>;
 }
 

@@ -25,6 +25,11 @@ export class InMemoryDocumentsFolder implements DocumentsFolder {
       .map((path) => path.slice(prefix.length));
   }
 
+  async listRecursive(folder: string): Promise<string[]> {
+    const prefix = `${normalizeDocumentPath(folder)}/`;
+    return [...this.files.keys()].filter((path) => path.startsWith(prefix));
+  }
+
   async remove(path: string): Promise<void> {
     this.files.delete(normalizeDocumentPath(path));
   }

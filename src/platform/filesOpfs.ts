@@ -73,6 +73,32 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     return names.sort();
   }
 
+  async listRecursive(folder: string): Promise<string[]> {
+    const start = normalizeDocumentPath(folder);
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.folder(start.split('/'), false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    // The private file system has no links: every entry is a file or a folder.
+    const paths: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      const entries: [string, FileSystemHandle][] = [];
+      for await (const entry of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        entries.push(entry);
+      }
+      entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      for (const [name, entry] of entries) {
+        if (entry.kind === 'file') paths.push(`${prefix}/${name}`);
+        else await walk(entry as FileSystemDirectoryHandle, `${prefix}/${name}`);
+      }
+    };
+    await walk(handle, start);
+    return paths;
+  }
+
   async remove(path: string): Promise<void> {
     const segments = normalizeDocumentPath(path).split('/');
     const name = segments.pop() as string;

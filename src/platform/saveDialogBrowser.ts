@@ -1,5 +1,5 @@
 import type { SaveDialogPort, SaveRequest } from '#/platform/saveDialog';
-import { downloadBytes } from '#/platform/shareBrowser';
+import { downloadBytes, refusedForWantOfTap } from '#/platform/shareBrowser';
 
 interface SavePickerHandle {
   name: string;
@@ -10,14 +10,18 @@ type ShowSaveFilePicker = (options: {
   types: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<SavePickerHandle>;
 
-/** The File System Access save picker where the browser has one; elsewhere a plain download. */
+/**
+ * The File System Access save picker where the browser has one; elsewhere a plain download,
+ * as also when the browser refuses the picker because the tap that asked is too long ago.
+ */
 export class BrowserSaveDialog implements SaveDialogPort {
   async save(request: SaveRequest): Promise<string | null> {
     const picker = (window as unknown as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker;
-    if (typeof picker !== 'function') {
+    const download = () => {
       downloadBytes({ name: request.fileName, bytes: request.bytes, mimeType: request.mimeType });
       return request.fileName;
-    }
+    };
+    if (typeof picker !== 'function') return download();
     let handle: SavePickerHandle;
     try {
       handle = await picker.call(window, {
@@ -31,6 +35,7 @@ export class BrowserSaveDialog implements SaveDialogPort {
       });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return null;
+      if (refusedForWantOfTap(error)) return download();
       throw error;
     }
     const writable = await handle.createWritable();

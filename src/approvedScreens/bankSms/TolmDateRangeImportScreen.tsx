@@ -2,9 +2,15 @@ import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { max, startOfDay, startOfMonth } from 'date-fns';
-import { Suspense, useState } from 'react';
-import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { startOfMonth } from 'date-fns';
+import { useState } from 'react';
+import {
+  type DateRange,
+  endPicker,
+  type OpenPicker,
+  startPicker,
+} from '#/approvedScreens/components/dateRangePickers';
+import { RangePickerDialog } from '#/approvedScreens/components/RangePickerDialog';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -12,54 +18,16 @@ import { formatDayMonthYear } from '#/core/dates';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { BankSmsScreen, PageHeading } from './bankSmsViews';
 
+export {
+  applyPicked,
+  endPicker,
+  firstPickableDay,
+  lastPickableDay,
+  startPicker,
+} from '#/approvedScreens/components/dateRangePickers';
+
 export interface TolmDateRangeImportScreenProps {
   onNavigate: NavigateCallback;
-}
-
-/** The days the pickers offer at most. */
-export const firstPickableDay = new Date(2020, 0, 1);
-export const lastPickableDay = new Date(2035, 0, 1);
-
-interface DateRange {
-  start: Date;
-  end: Date;
-}
-
-interface OpenPicker {
-  which: 'start' | 'end';
-  title: string;
-  initial: Date;
-  first: Date;
-  last: Date;
-}
-
-/** The picker of the start day: any day of the offered years, from the current start. */
-export function startPicker({ start }: DateRange): OpenPicker {
-  return {
-    which: 'start',
-    title: 'Select start date',
-    initial: start,
-    first: firstPickableDay,
-    last: lastPickableDay,
-  };
-}
-
-/** The picker of the end day: never a day before the start. */
-export function endPicker({ start, end }: DateRange): OpenPicker {
-  return {
-    which: 'end',
-    title: 'Select end date',
-    initial: end < start ? start : end,
-    first: start,
-    last: lastPickableDay,
-  };
-}
-
-/** A picked day applied to the range: a start after the end pulls the end along. */
-export function applyPicked(range: DateRange, which: OpenPicker['which'], picked: Date): DateRange {
-  const day = startOfDay(picked);
-  if (which === 'end') return { start: range.start, end: day };
-  return { start: day, end: max([range.end, day]) };
 }
 
 function DateBox({ label, date, onOpen }: { label: string; date: Date; onOpen: () => void }) {
@@ -108,22 +76,7 @@ export function TolmDateRangeImportScreen({ onNavigate }: TolmDateRangeImportScr
       <Box sx={{ mt: 1.5 }}>
         <TolmButton label="Start Scan" onPressed={() => onNavigate(AppDestination.importProgress)} />
       </Box>
-      <Suspense fallback={null}>
-        {picker ? (
-          <LazyDatePickerDialog
-            open
-            title={picker.title}
-            initial={picker.initial}
-            first={picker.first}
-            last={picker.last}
-            onPicked={(picked) => {
-              setRange((current) => applyPicked(current, picker.which, picked));
-              setPicker(null);
-            }}
-            onCancel={() => setPicker(null)}
-          />
-        ) : null}
-      </Suspense>
+      <RangePickerDialog picker={picker} onRange={setRange} onClose={() => setPicker(null)} />
     </BankSmsScreen>
   );
 }

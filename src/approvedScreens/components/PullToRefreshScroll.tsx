@@ -88,13 +88,17 @@ function usePullToRefresh(
 export function PullToRefreshScroll({
   onRefresh,
   testId,
+  scrollRef: givenRef,
   children,
 }: {
   onRefresh: () => Promise<void>;
   testId: string;
+  /** The scrolling element, for a windowed list inside it; the component keeps its own otherwise. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scrollRef = givenRef ?? ownRef;
   const indicator = usePullToRefresh(scrollRef, onRefresh);
   return (
     <Box

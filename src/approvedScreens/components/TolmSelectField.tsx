@@ -2,15 +2,22 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { useState } from 'react';
 import { useOverlayBack } from '#/approvedScreens/host/hostControls';
 
-export type TolmSelectFieldProps = Omit<TextFieldProps, 'select'>;
+export type TolmSelectFieldProps = Omit<TextFieldProps, 'select'> & {
+  /** Told when the list opens and closes (a long list may give its options only while it shows). */
+  onOpenChange?: (open: boolean) => void;
+};
 
 /**
  * A drop-down field (MUI's select text field). Its list is a pop-up menu, so
  * while the list shows a system back closes the list and nothing else — not
  * the dialog or screen the field sits in.
  */
-export function TolmSelectField({ slotProps, ...rest }: TolmSelectFieldProps) {
-  const [open, setOpen] = useState(false);
+export function TolmSelectField({ slotProps, onOpenChange, ...rest }: TolmSelectFieldProps) {
+  const [open, setOpenState] = useState(false);
+  const setOpen = (next: boolean) => {
+    setOpenState(next);
+    onOpenChange?.(next);
+  };
   useOverlayBack(open, () => setOpen(false));
   const select = slotProps?.select;
   return (

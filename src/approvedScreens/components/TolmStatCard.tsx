@@ -31,7 +31,7 @@ export function TolmStatCard({ color, emoji, label, value, onTap }: TolmStatCard
       <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1.2 }}>
         {emoji}
       </Box>
-      <Typography sx={{ mt: '6px', fontSize: 12, fontWeight: 500, color: farmColors.muted }}>
+      <Typography sx={{ mt: '6px', fontSize: 12, fontWeight: 500, color: farmColors.mutedOnTint }}>
         {label}
       </Typography>
       <Typography

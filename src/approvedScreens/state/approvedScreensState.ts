@@ -8,6 +8,7 @@ import * as farmOps from './farmOperations';
 import * as figures from './figures';
 import * as livestockOps from './livestockOperations';
 import * as milkOps from './milkOperations';
+import type { TransactionOptions } from './moneyOperations';
 import * as moneyOps from './moneyOperations';
 import { categoryIcon, categoryLabel, mapCategoryCode } from './records/expenseCategories';
 import { emojiForAnimalCategory } from './records/livestockRecords';
@@ -373,7 +374,7 @@ export class ApprovedScreensState extends FarmStateFields {
     received: boolean,
     party: string,
     notes: string,
-    options: WriteOptions = {},
+    options: TransactionOptions = {},
   ): Promise<boolean> {
     return moneyOps.addTransaction(
       this,

@@ -6,8 +6,16 @@ import type { ApprovedScreensState } from './approvedScreensState';
 import { emiLimitProblem, solveEmiRateBps } from './emiRate';
 import { customerIdByName } from './records/customerRecords';
 import { mapCategoryCode } from './records/expenseCategories';
-import { textOf } from './records/recordRules';
+import { optionalText, textOf } from './records/recordRules';
 import { actionPosts, type WriteOptions } from './writeOptions';
+
+export interface TransactionOptions extends WriteOptions {
+  /**
+   * The customer a milk payment is for, when the screen knows it: names may
+   * repeat, and a payment must never reach another customer of the same name.
+   */
+  readonly customerId?: string | null;
+}
 
 /**
  * Money received or paid from the add-transaction and milk-bills screens.
@@ -23,14 +31,14 @@ export async function addTransaction(
   received: boolean,
   party: string,
   notes: string,
-  options: WriteOptions = {},
+  options: TransactionOptions = {},
 ): Promise<boolean> {
   const post = actionPosts(options);
   const client = store.client;
   const moneyAccountId = accountIdForLabel(store.moneyAccounts, accountLabel);
   const paymentMethod = paymentMethodForLabel(accountLabel);
   if (received && category === 'Milk Collection') {
-    const customerId = customerIdByName(store.customers, party);
+    const customerId = paymentCustomerId(store, party, options.customerId);
     if (!customerId) throw new PlainException(`Customer "${party}" not found in farm directory.`);
     await client.recordCustomerPayment(
       {
@@ -71,6 +79,17 @@ export async function addTransaction(
   }
   await store.reloadAfterChange();
   return true;
+}
+
+/** The chosen customer when it is still in the directory, else the first of the party's name. */
+function paymentCustomerId(
+  store: ApprovedScreensState,
+  party: string,
+  chosen: string | null | undefined,
+): string | null {
+  const wanted = optionalText(chosen);
+  if (wanted === null) return customerIdByName(store.customers, party);
+  return store.customers.some((customer) => optionalText(customer.id) === wanted) ? wanted : null;
 }
 
 /** Owner capital brought into an account. */

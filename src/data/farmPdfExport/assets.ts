@@ -23,33 +23,47 @@ export async function loadLogo(): Promise<Logo | null> {
   return null;
 }
 
-export interface UnicodeFonts {
-  regular: string;
-  bold: string;
+/** The regular and bold file of one font family. */
+export interface FontFiles {
+  regular: Uint8Array;
+  bold: Uint8Array;
 }
 
-let fonts: Promise<UnicodeFonts> | undefined;
+const fontFiles = new Map<string, Promise<FontFiles>>();
 
-function binaryString(bytes: Uint8Array): string {
+/**
+ * A family's two files under assets/fonts, fetched once and only for documents that print with
+ * it; a failed fetch is tried again by the next document.
+ */
+export function loadFontFiles(family: string): Promise<FontFiles> {
+  const known = fontFiles.get(family);
+  if (known) return known;
+  const read = pdfEnvironment().readAsset;
+  const loading = Promise.all([
+    read(`assets/fonts/${family}-Regular.ttf`),
+    read(`assets/fonts/${family}-Bold.ttf`),
+  ]).then(([regular, bold]) => ({ regular, bold }));
+  fontFiles.set(family, loading);
+  loading.catch(() => fontFiles.delete(family));
+  return loading;
+}
+
+/** Drops the fetched fonts, so that the next document fetches them again (tests of a failed fetch). */
+export function forgetFontFiles(): void {
+  fontFiles.clear();
+}
+
+const binaryStrings = new WeakMap<Uint8Array, string>();
+
+/** jsPDF's virtual files hold fonts as one character per byte; made once per fetched file. */
+export function binaryString(bytes: Uint8Array): string {
+  const known = binaryStrings.get(bytes);
+  if (known !== undefined) return known;
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += 0x8000) {
     parts.push(String.fromCharCode(...bytes.subarray(at, at + 0x8000)));
   }
-  return parts.join('');
-}
-
-/** The Latin + Devanagari font, fetched once and only for documents that print such names. */
-export function loadUnicodeFonts(): Promise<UnicodeFonts> {
-  fonts ??= (async () => {
-    const read = pdfEnvironment().readAsset;
-    const [regular, bold] = await Promise.all([
-      read('assets/fonts/NotoSansLatinDevanagari-Regular.ttf'),
-      read('assets/fonts/NotoSansLatinDevanagari-Bold.ttf'),
-    ]);
-    return { regular: binaryString(regular), bold: binaryString(bold) };
-  })().catch((error: unknown) => {
-    fonts = undefined;
-    throw error;
-  });
-  return fonts;
+  const text = parts.join('');
+  binaryStrings.set(bytes, text);
+  return text;
 }

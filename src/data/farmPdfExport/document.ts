@@ -1,28 +1,85 @@
 import { isoDate } from '#/core/dates';
 import type { DocumentFile } from '#/platform/files';
 import { DocumentFolders } from '#/platform/files';
-import { type Logo, loadUnicodeFonts } from './assets';
+import { binaryString, type FontFiles, type Logo, loadFontFiles } from './assets';
 import { pdfEnvironment } from './environment';
 import { Colours, PAGE_WIDTH, PdfLayout, UNICODE_FONT } from './layout';
+import { scriptFontsIn } from './scripts';
+import { ShapedTextWriter } from './shapedText';
+import { type FacePair, FontSet, loadHarfBuzz, ShapingFace } from './shaping';
 import { clean, nameText, needsUnicodeFont, safeBaseName } from './texts';
 
 /**
  * A new A4 document. The PDF writer is loaded on first use, so it never weighs on the first
- * screen; the Unicode font is embedded only when one of the names needs it.
+ * screen. When one of the texts needs more than Helvetica, the Latin + Devanagari font and the
+ * font of each other Indian script the texts hold are embedded, and those texts are shaped.
  */
 export async function openDocument(names: readonly unknown[]): Promise<PdfLayout> {
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
   const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true });
   const { farmName, farmAddress } = farmProfile();
-  const unicode = [farmName, farmAddress, ...names].some((name) => needsUnicodeFont(nameText(name)));
-  if (unicode) {
-    const fonts = await loadUnicodeFonts();
-    doc.addFileToVFS(`${UNICODE_FONT}-Regular.ttf`, fonts.regular);
-    doc.addFont(`${UNICODE_FONT}-Regular.ttf`, UNICODE_FONT, 'normal');
-    doc.addFileToVFS(`${UNICODE_FONT}-Bold.ttf`, fonts.bold);
-    doc.addFont(`${UNICODE_FONT}-Bold.ttf`, UNICODE_FONT, 'bold');
-  }
+  const texts = [farmName, farmAddress, ...names].map(nameText);
+  const unicode = texts.some(needsUnicodeFont);
+  if (unicode) await embedFonts(doc, texts);
   return new PdfLayout(doc, autoTable, unicode);
+}
+
+type Doc = InstanceType<typeof import('jspdf').jsPDF>;
+
+// A face is read once per set of files, not once per document.
+const faces = new WeakMap<FontFiles, FacePair>();
+
+function addFamily(doc: Doc, family: string, files: FontFiles): void {
+  doc.addFileToVFS(`${family}-Regular.ttf`, binaryString(files.regular));
+  doc.addFont(`${family}-Regular.ttf`, family, 'normal');
+  doc.addFileToVFS(`${family}-Bold.ttf`, binaryString(files.bold));
+  doc.addFont(`${family}-Bold.ttf`, family, 'bold');
+}
+
+/**
+ * The fallback font is needed whatever happens; a script font or the shaping engine that cannot
+ * be fetched (offline, not yet kept) only costs that script its letters or its shaping, and a
+ * line in the log.
+ */
+async function embedFonts(doc: Doc, texts: readonly string[]): Promise<void> {
+  const log = pdfEnvironment().log;
+  const scripts = scriptFontsIn(texts);
+  const [fallback, harfBuzz, ...scriptFiles] = await Promise.all([
+    loadFontFiles(UNICODE_FONT),
+    loadHarfBuzz().catch((error: unknown) => {
+      log(`PDF: the shaping engine could not be loaded (${String(error)}); names print unshaped`);
+      return null;
+    }),
+    ...scripts.map((script) =>
+      loadFontFiles(script.family).catch((error: unknown) => {
+        log(
+          `PDF: the ${script.script} font could not be loaded (${String(error)}); its letters print as the fallback glyph`,
+        );
+        return null;
+      }),
+    ),
+  ]);
+  addFamily(doc, UNICODE_FONT, fallback);
+  if (!harfBuzz) return;
+  const pair = (family: string, files: FontFiles): FacePair => {
+    const known = faces.get(files);
+    if (known) return known;
+    const made = {
+      normal: new ShapingFace(harfBuzz, family, 'normal', files.regular),
+      bold: new ShapingFace(harfBuzz, family, 'bold', files.bold),
+    };
+    faces.set(files, made);
+    return made;
+  };
+  const scriptFaces = new Map<string, FacePair>();
+  scripts.forEach((script, index) => {
+    const files = scriptFiles[index];
+    if (!files) return;
+    addFamily(doc, script.family, files);
+    scriptFaces.set(script.family, pair(script.family, files));
+  });
+  const fonts = new FontSet(pair(UNICODE_FONT, fallback), scriptFaces, log);
+  new ShapedTextWriter(doc, fonts, UNICODE_FONT).install();
 }
 
 /** The farm's name and address as the store holds them. */

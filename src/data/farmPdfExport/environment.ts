@@ -33,6 +33,8 @@ export interface PdfEnvironment {
   /** Brings the report tables up to the store's records before rows are read. */
   freshRows: () => Promise<void>;
   imageDecoder?: PlatformImageDecoder;
+  /** Where the builder notes what it printed in a lesser way (a font it could not load). */
+  log: (line: string) => void;
 }
 
 const runsInBrowser =
@@ -65,6 +67,7 @@ function defaults(): PdfEnvironment {
     farm: () => ApprovedScreensState.instance,
     database: () => AppDatabase.instance.connection,
     freshRows: () => ensureFresh(),
+    log: (line: string) => console.warn(line),
   };
   if (runsInBrowser) {
     return {

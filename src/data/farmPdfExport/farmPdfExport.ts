@@ -11,7 +11,7 @@ import {
 import { pdfEnvironment } from './environment';
 import { loadPicture, photoPaths } from './evidence';
 import { animalStockReport, financialReport, loanReport, milkReport } from './reports';
-import { animalTrades, cashMovements, constructionPayments } from './rows';
+import { allAnimalTradeRows, animalTrades, cashMovements, constructionPayments } from './rows';
 import { checkPeriod, clean, money } from './texts';
 
 const PDF_MIME = 'application/pdf';
@@ -35,6 +35,8 @@ export class FarmPdfExport {
   static cashMovements: (from: string, to: string) => Promise<Row[]> = cashMovements;
   static animalTrades: (from: string, to: string) => Promise<Row[]> = animalTrades;
   static constructionPayments: (from: string, to: string) => Promise<Row[]> = constructionPayments;
+  /** Every local trade row, oldest first, whatever its date. */
+  static allAnimalTrades: () => Promise<Row[]> = allAnimalTradeRows;
 
   static money: (paise: number) => string = money;
   static clean: (value: unknown) => string = clean;
@@ -42,11 +44,11 @@ export class FarmPdfExport {
   static photoPaths: (recordId: unknown, attachmentPath: unknown) => Promise<string[]> = photoPaths;
   static image: (relativePath: string) => Promise<PreparedImage | null> = loadPicture;
 
-  /** Opens the share sheet with the one file. */
-  static async share(file: DocumentFile): Promise<void> {
+  /** Opens the share sheet with the one file and a line of text. */
+  static async share(file: DocumentFile, text = 'Tolmarin Dairy Farm - PDF'): Promise<void> {
     const env = pdfEnvironment();
     const bytes = await env.documents.read(file.path);
-    await env.share.shareFile({ name: file.name, bytes, mimeType: PDF_MIME }, 'Tolmarin Dairy Farm - PDF');
+    await env.share.shareFile({ name: file.name, bytes, mimeType: PDF_MIME }, text);
   }
 
   /** True when the user saved the file somewhere, false when the dialog was cancelled. */

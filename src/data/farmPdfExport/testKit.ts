@@ -8,6 +8,7 @@ import type { DocumentFile } from '#/platform/files';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { RecordingSharePort } from '#/platform/share';
 import { configurePdfEnvironment, type FarmProfile } from './environment';
+import { UNICODE_FONT } from './layout';
 
 /** Test fixture: a fresh table store, documents folder and clock behind the document builder. */
 export interface PdfFixture {
@@ -72,3 +73,39 @@ export function pdfPages(bytes: Uint8Array): number {
 export async function bytesOf(fixture: PdfFixture, file: DocumentFile): Promise<Uint8Array> {
   return fixture.documents.read(file.path);
 }
+
+const LATIN = UNICODE_FONT;
+
+/**
+ * Names as farmers type them, at least two per Indian script (conjuncts, reph, pre-base vowel
+ * signs, nukta, Latin mixed in), each with the runs it must print as: the family and the part of the text it prints. */
+export const INDIC_NAMES: readonly { name: string; runs: readonly (readonly [string, string])[] }[] = [
+  { name: 'श्री किशन डेयरी', runs: [[LATIN, 'श्री किशन डेयरी']] },
+  { name: 'प्रिया शर्मा', runs: [[LATIN, 'प्रिया शर्मा']] },
+  { name: 'आणंद डेअरी', runs: [[LATIN, 'आणंद डेअरी']] },
+  { name: 'ज़फ़र ख़ान', runs: [[LATIN, 'ज़फ़र ख़ान']] },
+  { name: 'Ram Dairy राम डेयरी', runs: [[LATIN, 'Ram Dairy राम डेयरी']] },
+  { name: 'આણંદ, ગુજરાત', runs: [['NotoSansGujarati', 'આણંદ, ગુજરાત']] },
+  { name: 'શ્રી કૃષ્ણ ડેરી', runs: [['NotoSansGujarati', 'શ્રી કૃષ્ણ ડેરી']] },
+  {
+    name: 'Patel આણંદ',
+    runs: [
+      [LATIN, 'Patel '],
+      ['NotoSansGujarati', 'આણંદ'],
+    ],
+  },
+  { name: 'ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ', runs: [['NotoSansGurmukhi', 'ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ']] },
+  { name: 'ਹਰਜੀਤ ਕੌਰ', runs: [['NotoSansGurmukhi', 'ਹਰਜੀਤ ਕੌਰ']] },
+  { name: 'শ্রী দুগ্ধ', runs: [['NotoSansBengali', 'শ্রী দুগ্ধ']] },
+  { name: 'রবীন্দ্র ঘোষ', runs: [['NotoSansBengali', 'রবীন্দ্র ঘোষ']] },
+  { name: 'ஸ்ரீ பால் பண்ணை', runs: [['NotoSansTamil', 'ஸ்ரீ பால் பண்ணை']] },
+  { name: 'கொண்டல் முருகன்', runs: [['NotoSansTamil', 'கொண்டல் முருகன்']] },
+  { name: 'శ్రీ పాలు', runs: [['NotoSansTelugu', 'శ్రీ పాలు']] },
+  { name: 'వెంకటేశ్వర రావు', runs: [['NotoSansTelugu', 'వెంకటేశ్వర రావు']] },
+  { name: 'ಶ್ರೀ ಹಾಲು', runs: [['NotoSansKannada', 'ಶ್ರೀ ಹಾಲು']] },
+  { name: 'ಕೃಷ್ಣ ಮೂರ್ತಿ', runs: [['NotoSansKannada', 'ಕೃಷ್ಣ ಮೂರ್ತಿ']] },
+  { name: 'ശ്രീ പാൽ', runs: [['NotoSansMalayalam', 'ശ്രീ പാൽ']] },
+  { name: 'കൃഷ്ണൻ നായർ', runs: [['NotoSansMalayalam', 'കൃഷ്ണൻ നായർ']] },
+  { name: 'ଶ୍ରୀ ଦୁଗ୍ଧ', runs: [['NotoSansOriya', 'ଶ୍ରୀ ଦୁଗ୍ଧ']] },
+  { name: 'ପ୍ରକାଶ ମହାନ୍ତି', runs: [['NotoSansOriya', 'ପ୍ରକାଶ ମହାନ୍ତି']] },
+];

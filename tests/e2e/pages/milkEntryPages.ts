@@ -66,6 +66,8 @@ export async function farmServiceSession(request: APIRequestContext, email: stri
     'x-farm-id': String(farms[0].id ?? farms[0].farmId),
   };
   return {
+    /** The signed-in owner's headers, for further requests of a test. */
+    headers,
     /** A default FAT/SNF matrix for buffalo milk with these cells. */
     async setFatSnfRates(cells: { fatPercentage: number; snfPercentage: number; ratePerLitre: number }[]) {
       const plan = await request.post('/df/api/v1/pricing/plans', {

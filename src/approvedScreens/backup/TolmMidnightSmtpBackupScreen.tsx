@@ -1,0 +1,309 @@
+import Box from '@mui/material/Box';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import {
+  BackupPasswordDialog,
+  BackupSettingsDialog,
+  type BackupSettingsValues,
+} from '#/approvedScreens/backup/BackupDialogs';
+import { backupScreenPorts, handOver } from '#/approvedScreens/backup/backupScreenPorts';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
+import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
+import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { todayIso } from '#/core/dates';
+import { errorText } from '#/core/errors';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { backupEnvironment } from '#/data/backupEnvironment';
+import { BackupService, extensionOf } from '#/data/backupService';
+import { mimeTypeOf } from '#/data/mailMessage';
+import { BackupKeys, GMAIL_SMTP_HOST, SmtpBackupService } from '#/data/smtpBackupService';
+import type { PickedFile } from '#/platform/filePicker';
+
+export interface TolmMidnightSmtpBackupScreenProps {
+  onNavigate: NavigateCallback;
+}
+
+const PORT_TEXT = '465 (SSL) / 587 (TLS)';
+const SUCCESS = farmColors.accentGreen;
+const FAILURE = '#C94A4A';
+
+function Field(props: {
+  label: string;
+  value: string;
+  hint: string;
+  testId: string;
+  onChange?: (v: string) => void;
+}) {
+  const { label, value, hint, testId, onChange } = props;
+  return (
+    <Box>
+      <Typography sx={{ mb: 0.75, fontSize: 13, fontWeight: 700, color: farmColors.ink }}>{label}</Typography>
+      <TextField
+        value={value}
+        placeholder={hint}
+        fullWidth
+        size="small"
+        onChange={onChange ? (event) => onChange(event.target.value) : undefined}
+        slotProps={{
+          htmlInput: {
+            'data-testid': testId,
+            readOnly: !onChange,
+            inputMode: onChange ? 'email' : undefined,
+            autoCapitalize: 'off',
+            'aria-label': label.replace(' *', ''),
+          },
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { backgroundColor: farmColors.white, borderRadius: '12px' } }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * Backup settings, the manual backup and the restore of a picked file. Where the platform cannot
+ * send mail (a browser) the manual backup hands the encrypted archive over for the user's mail app.
+ */
+export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBackupScreenProps) {
+  const mounted = useMountedRef();
+  const snack = useScreenSnackBar();
+  const canMail = SmtpBackupService.canMail;
+  const [recipient, setRecipient] = useState('');
+  const [host, setHost] = useState('');
+  const [port, setPort] = useState('');
+  const [midnightEnabled, setMidnightEnabled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [archiveToOpen, setArchiveToOpen] = useState<PickedFile | null>(null);
+  const [settings, setSettings] = useState<{ passwordSet: boolean; sender: string } | null>(null);
+  // Set at the tap itself, so that a second tap before the next paint starts nothing.
+  const busyRef = useRef(false);
+  const importingRef = useRef(false);
+  const switchingRef = useRef(false);
+
+  const _loadConfig = async () => {
+    const [credentials, enabled] = await Promise.all([
+      SmtpBackupService.getCredentials(),
+      SmtpBackupService.nightlyEnabled(),
+    ]);
+    if (!mounted.current) return;
+    setRecipient(credentials.recipient);
+    setHost(GMAIL_SMTP_HOST);
+    setPort(PORT_TEXT);
+    setMidnightEnabled(enabled);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the settings are read once, when the screen starts
+  useEffect(() => {
+    void _loadConfig().catch((error: unknown) => snack.show(`Backup settings not read: ${errorText(error)}`));
+  }, []);
+
+  const toggleMidnight = async (enabled: boolean) => {
+    if (switchingRef.current) return;
+    switchingRef.current = true;
+    setMidnightEnabled(enabled);
+    try {
+      await SmtpBackupService.setNightlyEnabled(enabled);
+    } catch (error) {
+      if (mounted.current) {
+        setMidnightEnabled(!enabled);
+        snack.show(`Backup / Email failed: ${errorText(error)}`, { color: FAILURE });
+      }
+    } finally {
+      switchingRef.current = false;
+    }
+  };
+
+  const _triggerManualBackup = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await SmtpBackupService.saveRecipient(recipient);
+      const result = await SmtpBackupService.sendManualBackupNow();
+      if (!mounted.current) return;
+      const bytes = await backupEnvironment().documents.read(result.archive.path);
+      const file = { name: result.archive.name, bytes, mimeType: mimeTypeOf(result.archive.name) };
+      const shareText = `Kestrum Export Backup (${todayIso(backupEnvironment().clock)})`;
+      if (result.mailed) {
+        snack.show(`Backup sent to ${result.recipient} and ready for sharing.`, { color: SUCCESS });
+        await handOver(file, shareText);
+      } else {
+        await handOver(file, shareText);
+        snack.show(
+          `Encrypted backup ready (${result.archive.name}). This browser cannot send e-mail itself: send it to ${result.recipient} from your mail app.`,
+          { color: SUCCESS, durationMs: 8000 },
+        );
+      }
+    } catch (error) {
+      if (mounted.current) snack.show(`Backup / Email failed: ${errorText(error)}`, { color: FAILURE });
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const finishImport = () => {
+    importingRef.current = false;
+    if (mounted.current) setImporting(false);
+  };
+
+  /** After a restore the store starts over from its signed-out defaults and reloads; the sign-in stays. */
+  const afterRestore = () => {
+    const store = ApprovedScreensState.instance;
+    store.reset();
+    void store.syncFromDatabase();
+    if (mounted.current)
+      snack.show('Database imported and restored successfully!', { color: SUCCESS, durationMs: 4000 });
+  };
+
+  const _importBackupFile = async () => {
+    if (importingRef.current) return;
+    importingRef.current = true;
+    setImporting(true);
+    try {
+      const picked = await backupScreenPorts().filePicker.pickFile();
+      if (!picked || !mounted.current) {
+        finishImport();
+        return;
+      }
+      if (extensionOf(picked.name) === '.tolm') {
+        // The flag stays until the password dialog is answered.
+        setArchiveToOpen(picked);
+        return;
+      }
+      await BackupService.restoreAnyBackup(picked);
+      afterRestore();
+    } catch (error) {
+      if (mounted.current) snack.show(`Import failed: ${errorText(error)}`, { color: FAILURE });
+    }
+    finishImport();
+  };
+
+  const restoreArchive = async (password: string) => {
+    if (!archiveToOpen) return;
+    await BackupService.restoreAnyBackup(archiveToOpen, password);
+    if (!mounted.current) return;
+    setArchiveToOpen(null);
+    afterRestore();
+    finishImport();
+  };
+
+  const openSettings = async () => {
+    const [passwordSet, credentials] = await Promise.all([
+      SmtpBackupService.hasSetting(BackupKeys.encryptionPassword),
+      SmtpBackupService.getCredentials(),
+    ]);
+    if (mounted.current) setSettings({ passwordSet, sender: credentials.sender });
+  };
+
+  const saveSettings = async (values: BackupSettingsValues) => {
+    await SmtpBackupService.saveSettings(values);
+    if (!mounted.current) return;
+    setSettings(null);
+    snack.show('Backup settings saved.', { color: SUCCESS });
+  };
+
+  const note = canMail
+    ? 'Automated midnight backup sent to your email daily at 12:00 AM.'
+    : 'Automatic e-mail needs the installed app; in this browser, "Send Backup Now" downloads the encrypted archive for your mail app.';
+
+  return (
+    <ScreenFrame>
+      <TolmAppBar
+        title="Midnight SMTP Backup"
+        onBack={() => invokeNav(onNavigate, AppDestination.moreMenu)}
+      />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: farmColors.ink }}>
+              Encrypted Email Backup
+            </Typography>
+            <Typography data-testid="backup_note" sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted }}>
+              {note}
+            </Typography>
+          </Box>
+          <TolmCard radius={14} contentPadding="10px 12px 10px 16px">
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+              <Typography
+                id="midnight_switch_label"
+                sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}
+              >
+                Enable Midnight 12 AM Backup
+              </Typography>
+              <Switch
+                checked={midnightEnabled}
+                onChange={(event) => void toggleMidnight(event.target.checked)}
+                slotProps={{ input: { 'aria-labelledby': 'midnight_switch_label', role: 'switch' } }}
+                data-testid="midnight_switch"
+              />
+            </Box>
+          </TolmCard>
+          <Field
+            label="Recipient Email *"
+            value={recipient}
+            hint="owner@example.com"
+            testId="backup_recipient_input"
+            onChange={setRecipient}
+          />
+          <Field label="SMTP Server Host *" value={host} hint={GMAIL_SMTP_HOST} testId="backup_host_input" />
+          <Field label="SMTP Port *" value={port} hint={PORT_TEXT} testId="backup_port_input" />
+          <TolmButton
+            label="Backup Settings"
+            secondary
+            onPressed={() => void openSettings()}
+            testId="backup_settings_btn"
+          />
+          <TolmButton
+            label={busy ? 'Creating & Sending Backup...' : 'Manual Backup & Email Now'}
+            loading={busy}
+            onPressed={() => void _triggerManualBackup()}
+            testId="manual_backup_btn"
+          />
+          <TolmButton
+            label={importing ? 'Importing...' : 'Import SQL / Restore Backup File'}
+            secondary
+            loading={importing}
+            onPressed={() => void _importBackupFile()}
+            testId="import_backup_btn"
+          />
+          <TolmButton
+            label="View Backup History"
+            secondary
+            onPressed={() => invokeNav(onNavigate, AppDestination.backupHistory)}
+            testId="backup_history_btn"
+          />
+        </Box>
+      </Box>
+      <TolmBottomNav currentIndex={4} onNavigate={onNavigate} />
+      {snack.element}
+      {archiveToOpen && (
+        <BackupPasswordDialog
+          fileName={archiveToOpen.name}
+          onRestore={restoreArchive}
+          onCancel={() => {
+            setArchiveToOpen(null);
+            finishImport();
+          }}
+        />
+      )}
+      {settings && (
+        <BackupSettingsDialog
+          canMail={canMail}
+          passwordSet={settings.passwordSet}
+          sender={settings.sender}
+          onSave={saveSettings}
+          onCancel={() => setSettings(null)}
+        />
+      )}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,321 @@
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
+import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
+import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import type { AnimalRecord } from '#/approvedScreens/state/records/recordTypes';
+import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { errorText, PlainException } from '#/core/errors';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { type Clock, systemClock } from '#/platform/clock';
+import {
+  availableBatches,
+  batchCode,
+  billDate,
+  isBatchType,
+  keptChoice,
+  readAmount,
+  readCount,
+  recordId,
+  saleNet,
+  soldAnimalName,
+  soldBatchName,
+  typeRecordFor,
+} from './livestockRules';
+import {
+  ChoiceField,
+  FieldLabel,
+  FormHeading,
+  TradeFormTail,
+  typeChoices,
+  WholeNumberField,
+} from './TradeFormParts';
+import type { TradeBillDetails, TradeBillOptions } from './tradeBillDialog';
+import { useTradeForm } from './useTradeForm';
+
+export interface TolmSellBuffaloScreenProps {
+  onNavigate: NavigateCallback;
+  /** The type the form opens with: "Buffalo" or "Sheep". */
+  animalType: string;
+  clock?: Clock;
+  billOptions?: TradeBillOptions;
+}
+
+const notFound = () => errorText(new PlainException('Selected livestock record not found.'));
+
+function animalLine(animal: AnimalRecord): string {
+  const calf = animal.position === 'Calf';
+  const position = calf ? 'Calf' : animal.position || 'Normal';
+  return `${calf ? '🍼' : '🐃'} ${String(animal.animalName ?? '')} · ${animal.tag} · ${position}`;
+}
+
+/**
+ * A choice that stays put while it is offered; once it vanishes from the
+ * store's list (sold elsewhere, a batch emptied) the first remaining one takes
+ * its place and keeps it.
+ */
+function useKeptChoice(offered: readonly string[]): [string | null, (id: string) => void] {
+  const [chosen, setChosen] = useState<string | null>(null);
+  const kept = keptChoice(chosen, offered);
+  useEffect(() => {
+    if (kept !== chosen) setChosen(kept);
+  }, [kept, chosen]);
+  return [kept, setChosen];
+}
+
+/** Records the sale of one animal on the farm, or of heads out of a batch. */
+export function TolmSellBuffaloScreen({
+  onNavigate,
+  animalType: initialType,
+  clock = systemClock,
+  billOptions,
+}: TolmSellBuffaloScreenProps) {
+  const store = useApprovedScreensState();
+  const form = useTradeForm(initialType, onNavigate, clock);
+  const { animalType } = form;
+  const snack = useScreenSnackBar();
+  const actionKey = useActionKey();
+
+  const animals = store.animals;
+  const batches = availableBatches(store.animalBatches);
+  const [animalId, setAnimalId] = useKeptChoice(animals.map(recordId));
+  const [batchId, setBatchId] = useKeptChoice(batches.map(recordId));
+
+  const typeRecord = typeRecordFor(store.animalTypes, animalType);
+  // The layout follows the same test as the save, so a sale takes only what the form shows.
+  const batchSale = isBatchType(typeRecord, animalType);
+  const count = readCount(form.countText);
+  const price = readAmount(form.priceText);
+  const travel = readAmount(form.travelText);
+  const net = saleNet(batchSale, count, price, travel);
+
+  const sell = (bill: Omit<TradeBillDetails, 'onDone'>, send: () => Promise<void>) =>
+    (async () => {
+      try {
+        await send();
+        actionKey.succeeded();
+        await form.showBillAndLeave(bill, billOptions);
+      } catch (error) {
+        snack.show(`Failed to sell livestock: ${errorText(error)}`, { color: snackColors.error });
+      }
+    })();
+
+  const saleBill = {
+    date: billDate(form.selectedDate, clock.now()),
+    isPurchase: false,
+    unitPrice: price,
+    netTotal: net,
+    travelCharge: travel,
+    partyName: 'Livestock Buyer',
+  };
+
+  const saveBatchSale = async () => {
+    const batch = batches.find((candidate) => recordId(candidate) === batchId);
+    if (!batch) {
+      snack.show(`Failed to sell livestock: ${notFound()}`, { color: snackColors.error });
+      return;
+    }
+    const code = batchCode(batch);
+    if (count < 1) {
+      snack.show('Please enter the number of animals to sell');
+      return;
+    }
+    if (count > batch.count) {
+      snack.show(`Only ${batch.count} heads in ${code}.`);
+      return;
+    }
+    if (price < 1 || !Number.isSafeInteger(net)) {
+      snack.show('Please enter a valid price per head');
+      return;
+    }
+    const args = [code, count, form.selectedDate, price, travel] as const;
+    await sell(
+      {
+        ...saleBill,
+        animalType: soldBatchName(batch, store.animalTypes, animalType),
+        quantity: count,
+        tagNumber: code,
+      },
+      () =>
+        store.sellSheep(...args, {
+          actionKey: actionKey.forContent(['sellSheep', recordId(batch), ...args]),
+        }),
+    );
+  };
+
+  const saveAnimalSale = async () => {
+    if (price < 1 || !Number.isSafeInteger(net)) {
+      snack.show('Please enter a valid sale price');
+      return;
+    }
+    if (travel < 0) {
+      snack.show('Travelling charge cannot be negative');
+      return;
+    }
+    const animal = animals.find((candidate) => recordId(candidate) === animalId);
+    if (!animal || animalId === null) {
+      snack.show(`Failed to sell livestock: ${notFound()}`, { color: snackColors.error });
+      return;
+    }
+    const args = [form.selectedDate, price, animalId, travel] as const;
+    await sell(
+      {
+        ...saleBill,
+        animalType: soldAnimalName(animal, animalType),
+        quantity: 1,
+        tagNumber: animal.tag,
+      },
+      () => store.sellBuffalo(...args, { actionKey: actionKey.forContent(['sellBuffalo', ...args]) }),
+    );
+  };
+
+  const save = () => form.guarded(batchSale ? saveBatchSale : saveAnimalSale);
+
+  return (
+    <ScreenFrame background={farmColors.pageBackground}>
+      <TolmAppBar title="Sell Animal" onBack={() => invokeNav(onNavigate, AppDestination.animalStock)} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 3 }}>
+        <FormHeading title={`Sell ${animalType}`} line="Select from available livestock only." />
+        <ChoiceField
+          label="Animal Type *"
+          value={animalType}
+          choices={typeChoices(store.animalTypes)}
+          onChoose={form.chooseType}
+          testId="sell_type_select"
+        />
+        {batchSale ? (
+          <>
+            <ChoiceField
+              label="Available Sheep Batch *"
+              value={batchId}
+              choices={batches.map((batch) => ({
+                value: recordId(batch),
+                text: `${batchCode(batch)} · ${batch.count} available`,
+              }))}
+              onChoose={setBatchId}
+              hint="Select Batch"
+              testId="sell_batch_select"
+            />
+            <WholeNumberField
+              label="Number of Sheep to Sell *"
+              value={form.countText}
+              onChange={form.setCountText}
+              hint="1"
+              testId="sell_count_field"
+            />
+            <WholeNumberField
+              label="Sale Price Per Sheep (₹) *"
+              value={form.priceText}
+              onChange={form.setPriceText}
+              hint="16000"
+              testId="sell_price_field"
+            />
+          </>
+        ) : (
+          <>
+            <AnimalChoiceCard
+              animals={animals}
+              chosen={animalId}
+              onChoose={setAnimalId}
+              inStock={store.buffaloCount}
+            />
+            <WholeNumberField
+              label="Sale Price (₹) *"
+              value={form.priceText}
+              onChange={form.setPriceText}
+              hint="135000"
+              testId="sell_price_field"
+            />
+          </>
+        )}
+        <TradeFormTail
+          prefix="sell"
+          travelText={form.travelText}
+          onTravel={form.setTravelText}
+          travelHint="2000"
+          dateLabel="Sale Date *"
+          date={form.selectedDate}
+          onDate={form.setSelectedDate}
+          clock={clock}
+          amountLabel="Net Sale Amount"
+          amount={net}
+          saveLabel={`Save ${animalType} Sale`}
+          onSave={() => void save()}
+          saving={form.saving}
+          footnote="Already sold or deceased animals are hidden from sale selection."
+        />
+      </Box>
+      <TolmBottomNav currentIndex={0} onNavigate={onNavigate} />
+      {snack.element}
+    </ScreenFrame>
+  );
+}
+
+function AnimalChoiceCard({
+  animals,
+  chosen,
+  onChoose,
+  inStock,
+}: {
+  animals: readonly AnimalRecord[];
+  chosen: string | null;
+  onChoose(id: string): void;
+  inStock: number;
+}) {
+  return (
+    <Box
+      sx={{
+        mb: 2,
+        p: 1.75,
+        borderRadius: '16px',
+        border: `1px solid ${farmColors.cardBorder}`,
+        backgroundColor: farmColors.white,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+        <FieldLabel>Available Buffaloes</FieldLabel>
+        <Typography
+          sx={{
+            fontSize: 12,
+            fontWeight: 700,
+            color: farmColors.deepGreen,
+            backgroundColor: farmColors.paleGreen,
+            borderRadius: '10px',
+            px: 1,
+            py: 0.25,
+          }}
+        >
+          {`${inStock} in stock`}
+        </Typography>
+      </Box>
+      {animals.length === 0 ? (
+        <Typography sx={{ fontSize: 13, color: farmColors.muted }}>
+          No buffaloes currently available in stock. Add/buy a buffalo first.
+        </Typography>
+      ) : (
+        <RadioGroup
+          aria-label="Available Buffaloes"
+          value={chosen ?? ''}
+          onChange={(event) => onChoose(event.target.value)}
+        >
+          {animals.map((animal) => (
+            <FormControlLabel
+              key={recordId(animal)}
+              value={recordId(animal)}
+              control={<Radio />}
+              label={animalLine(animal)}
+              sx={{ '& .MuiFormControlLabel-label': { fontSize: 14, color: farmColors.ink } }}
+            />
+          ))}
+        </RadioGroup>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,79 @@
+import { useCallback, useContext, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { HostControlsContext } from '#/approvedScreens/host/hostControls';
+import { todayIso } from '#/core/dates';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import type { Clock } from '#/platform/clock';
+import { priceAfterTypeChange, startingPrice } from './livestockRules';
+import { showTradeBillSuccessModal, type TradeBillDetails, type TradeBillOptions } from './tradeBillDialog';
+
+/**
+ * What the buy and sell forms share: the chosen type with its price rule, the
+ * typed figures, the trade day (the device's local day when the form opens),
+ * a busy guard that is set on the first tap, and the road after a saved trade:
+ * the bill dialog, then the stock screen under it.
+ */
+export function useTradeForm(initialType: string, onNavigate: NavigateCallback, clock: Clock) {
+  const [animalType, setAnimalType] = useState(initialType);
+  const [countText, setCountText] = useState('1');
+  const [priceText, setPriceText] = useState(() => startingPrice(initialType));
+  const [travelText, setTravelText] = useState('');
+  const [selectedDate, setSelectedDate] = useState(() => todayIso(clock));
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const mounted = useMountedRef();
+  const controls = useContext(HostControlsContext);
+
+  const chooseType = useCallback((type: string) => {
+    setAnimalType(type);
+    setPriceText((price) => priceAfterTypeChange(price, type));
+  }, []);
+
+  /** Runs a save unless one is running; the guard holds until it has ended. */
+  const guarded = async (save: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await save();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  /**
+   * After the store has saved: the bill dialog, then the stock screen under it.
+   * A form that has gone meanwhile shows nothing and navigates nowhere.
+   */
+  const showBillAndLeave = async (
+    bill: Omit<TradeBillDetails, 'onDone'>,
+    billOptions?: TradeBillOptions,
+  ): Promise<void> => {
+    if (!mounted.current) return;
+    const dialog = await showTradeBillSuccessModal(
+      { ...bill, onDone: () => invokeNav(onNavigate, AppDestination.animalStock) },
+      controls,
+      billOptions,
+    );
+    if (mounted.current) invokeNav(onNavigate, AppDestination.animalStock);
+    dialog.claimBack();
+  };
+
+  return {
+    animalType,
+    chooseType,
+    countText,
+    setCountText,
+    priceText,
+    setPriceText,
+    travelText,
+    setTravelText,
+    selectedDate,
+    setSelectedDate,
+    saving,
+    guarded,
+    mounted,
+    showBillAndLeave,
+  };
+}

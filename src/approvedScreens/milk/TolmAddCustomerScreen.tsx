@@ -1,0 +1,120 @@
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { errorText } from '#/core/errors';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
+import {
+  type CustomerType,
+  customerTypes,
+  newCustomerInput,
+  type PricingMode,
+  pricingModes,
+} from './milkAdminRules';
+import { LabelledTextField, MilkPage, SelectField } from './milkAdminViews';
+
+/** A new milk buyer, created on the service; the daily sheet then has a row for it. */
+export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [notes, setNotes] = useState('');
+  const [priceText, setPriceText] = useState('70');
+  const [type, setType] = useState<CustomerType>('Villager');
+  const [pricingMode, setPricingMode] = useState<PricingMode>('Fat + SNF Table');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useMountedRef();
+  const snack = useHostSnackBar();
+  const actionKey = useActionKey();
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const input = newCustomerInput({ name, phone, type, pricingMode, priceText });
+    if (input.name === '') {
+      snack.show('Please enter customer name.');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await ApprovedScreensState.instance.addCustomer(input, { actionKey: actionKey.forContent(input) });
+    } catch (error) {
+      savingRef.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      snack.show(`Failed to add customer: ${errorText(error)}`, { color: snackColors.error });
+      return;
+    }
+    actionKey.succeeded();
+    savingRef.current = false;
+    if (!mounted.current) return;
+    snack.show(`Customer "${input.name}" saved to PostgreSQL!`);
+    invokeNav(onNavigate, AppDestination.dailyMilkEntry);
+  };
+
+  return (
+    <MilkPage title="Add Customer" parent={AppDestination.customers} onNavigate={onNavigate}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
+        Add New Customer
+      </Typography>
+      <PartyAutocompleteField
+        value={name}
+        onChange={setName}
+        label="Customer Name *"
+        hint="Name / Dairy centre (e.g. Dravo, Dorum, Keltan)"
+      />
+      <SelectField
+        label="Customer Type *"
+        value={type}
+        options={customerTypes.map((choice) => ({ value: choice, label: choice }))}
+        onChange={(choice) => setType(choice as CustomerType)}
+      />
+      <LabelledTextField
+        label="Mobile Number"
+        value={phone}
+        onChange={setPhone}
+        hint="Optional"
+        inputMode={fieldPolicies.phone.inputMode}
+        type="tel"
+        filter={fieldPolicies.phone.filter}
+      />
+      <SelectField
+        label="Milk Pricing *"
+        value={pricingMode}
+        options={pricingModes.map((choice) => ({ value: choice, label: choice }))}
+        onChange={(choice) => setPricingMode(choice as PricingMode)}
+      />
+      {/* Hidden, the price keeps its text for when the fixed mode is picked again. */}
+      {pricingMode === 'Fixed Price' ? (
+        <LabelledTextField
+          label="Fixed Price Per Litre (₹) *"
+          value={priceText}
+          onChange={setPriceText}
+          hint="e.g. 75"
+          inputMode="decimal"
+          testId="customer_fixed_price"
+        />
+      ) : null}
+      <LabelledTextField
+        label="Notes (Optional)"
+        value={notes}
+        onChange={setNotes}
+        hint="Enter details..."
+        rows={2}
+      />
+      <TolmButton
+        label="Save Customer & Return to Milk"
+        loading={saving}
+        onPressed={() => void save()}
+        testId="save_customer_button"
+      />
+    </MilkPage>
+  );
+}

@@ -1,0 +1,167 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Suspense, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { farmColors } from '#/approvedScreens/theme';
+import { addLocalDays, isoDate, parseIsoLocalDate, todayIso } from '#/core/dates';
+import { errorText } from '#/core/errors';
+import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import type { Clock } from '#/platform/clock';
+import { exampleForTenLitres, priceRuleInput, type RateFormTexts, readRateForm } from './milkAdminRules';
+import { FieldLabel, LabelledTextField, MilkNote, MilkPage, milkFieldSx } from './milkAdminViews';
+
+const firstPickableDay = new Date(2020, 0, 1);
+
+export interface TolmAddFatSnfRateScreenProps {
+  onNavigate: NavigateCallback;
+  /** Today and the picker's bounds; the store's clock by default. */
+  clock?: Clock;
+}
+
+/** One FAT + SNF price per litre, saved into the farm's buffalo price matrix. */
+export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAddFatSnfRateScreenProps) {
+  const store = ApprovedScreensState.instance;
+  const clock = clockProp ?? store.clock;
+  const [texts, setTexts] = useState<RateFormTexts>({ fat: '', snf: '', price: '' });
+  const [selectedDate, setSelectedDate] = useState(() => todayIso(clock));
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useMountedRef();
+  const snack = useHostSnackBar();
+  const actionKey = useActionKey();
+
+  const values = readRateForm(texts);
+  const edit = (field: keyof RateFormTexts) => (text: string) =>
+    setTexts((current) => ({ ...current, [field]: text }));
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const input = priceRuleInput(values, selectedDate);
+    if (!input) {
+      snack.show('Please enter valid Fat, SNF, and Price per litre');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await store.addMilkPriceRule(input, { actionKey: actionKey.forContent(input) });
+    } catch (error) {
+      savingRef.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      snack.show(`Failed to save price rule: ${errorText(error)}`, { color: snackColors.error });
+      return;
+    }
+    actionKey.succeeded();
+    savingRef.current = false;
+    if (!mounted.current) return;
+    invokeNav(onNavigate, AppDestination.milkPriceSetup);
+  };
+
+  const today = parseIsoLocalDate(todayIso(clock)) ?? clock.now();
+  return (
+    <MilkPage
+      title="Add Fat/SNF Rate"
+      parent={AppDestination.milkPriceSetup}
+      onNavigate={onNavigate}
+      overlays={
+        <Suspense fallback={null}>
+          {pickerOpen ? (
+            <LazyDatePickerDialog
+              open
+              title="Select effective date"
+              initial={parseIsoLocalDate(selectedDate) ?? today}
+              first={firstPickableDay}
+              last={addLocalDays(today, 365)}
+              onPicked={(picked) => {
+                setPickerOpen(false);
+                setSelectedDate(isoDate(picked));
+              }}
+              onCancel={() => setPickerOpen(false)}
+            />
+          ) : null}
+        </Suspense>
+      }
+    >
+      <Box>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
+          Add Milk Price Rule
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted }}>
+          Enter exactly three values to set the milk price.
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ flex: 1 }}>
+          <LabelledTextField
+            label="Fat (%) *"
+            value={texts.fat}
+            onChange={edit('fat')}
+            hint="e.g. 7.00"
+            inputMode="decimal"
+          />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <LabelledTextField
+            label="SNF (%) *"
+            value={texts.snf}
+            onChange={edit('snf')}
+            hint="e.g. 7.00"
+            inputMode="decimal"
+          />
+        </Box>
+      </Box>
+      <LabelledTextField
+        label="Price Per Litre (₹) *"
+        value={texts.price}
+        onChange={edit('price')}
+        hint="e.g. 70"
+        inputMode="decimal"
+      />
+      <div>
+        <FieldLabel htmlFor="rate-effective">Effective From *</FieldLabel>
+        <TextField
+          id="rate-effective"
+          fullWidth
+          size="small"
+          value={selectedDate}
+          onClick={() => setPickerOpen(true)}
+          slotProps={{
+            htmlInput: {
+              readOnly: true,
+              // The field is a button for the date picker; Enter or Space opens it too.
+              onKeyDown: (event: { key: string; preventDefault(): void }) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                setPickerOpen(true);
+              },
+            },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <CalendarMonth sx={{ color: farmColors.accentGreen }} />
+                </InputAdornment>
+              ),
+              sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
+            },
+          }}
+          sx={milkFieldSx}
+        />
+      </div>
+      <TolmCalculationBanner label="Example for 10.00 L" value={exampleForTenLitres(values.price)} />
+      <MilkNote tone="green">This rule is used when milk Fat and SNF match exactly.</MilkNote>
+      <TolmButton label="Save Price Rule" loading={saving} onPressed={() => void save()} />
+    </MilkPage>
+  );
+}

@@ -1,0 +1,207 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useReducer, useRef, useState } from 'react';
+import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
+import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
+import { WindowedList } from '#/approvedScreens/components/WindowedList';
+import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
+import type { CustomerRecord } from '#/approvedScreens/state/records/recordTypes';
+import { farmColors } from '#/approvedScreens/theme';
+import { todayIso } from '#/core/dates';
+import { errorText } from '#/core/errors';
+import { formatRupees } from '#/core/money';
+import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import type { Clock } from '#/platform/clock';
+import {
+  accountNames,
+  billLitres,
+  customerChoices,
+  finiteNumber,
+  fixedSelection,
+  monthLitresByCustomer,
+  readPaymentAmount,
+} from './milkAdminRules';
+import {
+  EmptyBox,
+  LabelledTextField,
+  MilkNote,
+  MilkPage,
+  PartyCard,
+  partyCardHeight,
+  SectionHeading,
+  SelectField,
+} from './milkAdminViews';
+
+export interface TolmMilkBillsCollectionsScreenProps {
+  onNavigate: NavigateCallback;
+  /** Today and this month; the store's clock by default. */
+  clock?: Clock;
+}
+
+/**
+ * What the milk customers owe, a bill card each, and the form that records a
+ * payment received from one of them. The screen reads the store when it
+ * builds (opening, a drop-down choice, a recorded payment), not on every
+ * store change.
+ */
+export function TolmMilkBillsCollectionsScreen({
+  onNavigate,
+  clock: clockProp,
+}: TolmMilkBillsCollectionsScreenProps) {
+  const store = ApprovedScreensState.instance;
+  const clock = clockProp ?? store.clock;
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [amountText, setAmountText] = useState('');
+  const [selectedCustomer, setSelectedCustomer] = useState<string | null>(null);
+  const [selectedAccount, setSelectedAccount] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useMountedRef();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const snack = useHostSnackBar();
+  const actionKey = useActionKey();
+
+  const customers = store.customers;
+  const choices = customerChoices(customers);
+  const customerKey = fixedSelection(
+    choices.map((choice) => choice.key),
+    selectedCustomer,
+  );
+  const accounts = accountNames(store.moneyAccounts);
+  const accountName = fixedSelection(accounts, selectedAccount);
+  const today = todayIso(clock);
+  const litres = monthLitresByCustomer(store.milkEntries, today);
+  const invoiced = customers.reduce((sum, customer) => sum + finiteNumber(customer.amount), 0);
+  const pending = customers.reduce((sum, customer) => sum + finiteNumber(customer.unpaid), 0);
+
+  const record = async () => {
+    if (savingRef.current) return;
+    const amount = readPaymentAmount(amountText);
+    if (amount <= 0) {
+      snack.show('Please enter a valid payment amount');
+      return;
+    }
+    const customer = choices.find((choice) => choice.key === customerKey);
+    if (!customer || customer.name === '') {
+      snack.show('Please select a customer');
+      return;
+    }
+    const account = accountName ?? 'Farm Cash';
+    const content = { account, amount, customer: customer.key, today };
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await store.addTransaction(
+        account,
+        amount,
+        'Milk Collection',
+        today,
+        true,
+        customer.name,
+        'Milk payment recorded',
+        { actionKey: actionKey.forContent(content), customerId: customer.id },
+      );
+    } catch (error) {
+      savingRef.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      snack.show(`Payment failed: ${errorText(error)}`, { color: snackColors.error });
+      return;
+    }
+    actionKey.succeeded();
+    savingRef.current = false;
+    if (!mounted.current) return;
+    setSaving(false);
+    setAmountText('');
+    // The payment's reload has finished: the tiles and cards show the new balances.
+    rebuild();
+    snack.show(`Payment of ${formatRupees(amount)} recorded!`);
+  };
+
+  return (
+    <MilkPage
+      title="Milk Bills & Collections"
+      parent={AppDestination.dailyMilkEntry}
+      onNavigate={onNavigate}
+      scrollRef={scrollRef}
+    >
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <TolmStatCard color="#EAF5EE" emoji="🧾" label="Milk Invoiced" value={formatRupees(invoiced)} />
+        <TolmStatCard color="#FFF8E1" emoji="⏳" label="Pending Received" value={formatRupees(pending)} />
+      </Box>
+      <SectionHeading title="Customer Bills" />
+      {customers.length === 0 ? (
+        <EmptyBox title="No pending customer bills found" />
+      ) : (
+        <WindowedList
+          items={customers}
+          rowHeight={partyCardHeight}
+          scrollRef={scrollRef}
+          itemKey={(customer, index) => `${optionalText(customer.id) ?? ''}#${index}`}
+          renderRow={(customer) => <BillCard customer={customer} litres={litres} />}
+        />
+      )}
+      <SectionHeading title="Record Collection" />
+      <Box
+        sx={{
+          p: 2,
+          borderRadius: '16px',
+          border: `1px solid ${farmColors.cardBorder}`,
+          backgroundColor: farmColors.white,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <SelectField
+          label="Customer *"
+          value={customerKey}
+          options={choices.map((choice) => ({ value: choice.key, label: choice.label }))}
+          onChange={setSelectedCustomer}
+          hint="No customers found"
+        />
+        <LabelledTextField
+          label="Amount Received (₹) *"
+          value={amountText}
+          onChange={setAmountText}
+          hint="e.g. 4500"
+          inputMode="numeric"
+        />
+        <SelectField
+          label="Received Into *"
+          value={accountName}
+          options={accounts.map((name) => ({ value: name, label: name }))}
+          onChange={setSelectedAccount}
+          hint="Select account"
+        />
+      </Box>
+      <TolmButton label="Record Milk Payment" loading={saving} onPressed={() => void record()} />
+      <MilkNote tone="blue">
+        A bill and a received payment are separate records; payment updates the ledger without duplicating
+        milk sales.
+      </MilkNote>
+    </MilkPage>
+  );
+}
+
+function BillCard({ customer, litres }: { customer: CustomerRecord; litres: ReadonlyMap<string, number> }) {
+  const id = optionalText(customer.id);
+  const delivered = id === null ? 0 : (litres.get(id) ?? 0);
+  const line = `${textOf(customer.cycle ?? 'MONTHLY')} · ${billLitres(delivered)} · ${textOf(customer.status ?? 'Active')}`;
+  return (
+    <PartyCard
+      title={textOf(customer.name ?? '')}
+      line={line}
+      trailing={
+        <Typography sx={{ flexShrink: 0, fontSize: 15, fontWeight: 800, color: farmColors.ink }}>
+          {formatRupees(finiteNumber(customer.amount))}
+        </Typography>
+      }
+    />
+  );
+}

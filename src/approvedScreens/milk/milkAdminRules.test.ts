@@ -1,0 +1,212 @@
+import { describe, expect, test } from 'vitest';
+import type { CustomerRecord, MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
+import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
+import {
+  accountNames,
+  billLitres,
+  customerChoices,
+  customerPricingLine,
+  deleteQuestion,
+  entryDetailRate,
+  exampleForTenLitres,
+  fixedSelection,
+  historyTotals,
+  historyValuesLine,
+  monthLitresByCustomer,
+  newCustomerInput,
+  priceRuleInput,
+  readPaymentAmount,
+  readRateForm,
+} from './milkAdminRules';
+
+const entry = (fields: object) => looseRecord<MilkEntryRecord>(fields);
+
+describe('the rate form', () => {
+  test.each([
+    ['', '₹700'],
+    ['70.25', '₹703'],
+    ['1250', '₹12500'],
+    ['abc', '₹700'],
+    ['1e999', '₹700'],
+    ['-5', '₹-50'],
+  ])('price %j: example %s', (price, banner) => {
+    expect(exampleForTenLitres(readRateForm({ fat: '', snf: '', price }).price)).toBe(banner);
+  });
+
+  test.each([
+    ['0', '8.5', '70'],
+    ['7', 'abc', '70'],
+    ['7', '8.5', '-5'],
+    ['7', '8.5', '0'],
+    ['Infinity', '8.5', '70'],
+    ['', '', ''],
+  ])('FAT %j, SNF %j, price %j: refused', (fat, snf, price) => {
+    expect(priceRuleInput(readRateForm({ fat, snf, price }), '2024-03-05')).toBeNull();
+  });
+
+  test('an empty price saves 70; the map holds the four keys', () => {
+    expect(priceRuleInput(readRateForm({ fat: ' 6.5 ', snf: '8.5', price: '' }), '2024-04-01')).toEqual({
+      fat: 6.5,
+      snf: 8.5,
+      rate: 70,
+      effectiveFrom: '2024-04-01',
+    });
+  });
+});
+
+describe('the add customer form', () => {
+  const form = {
+    name: '  Gram Dairy ',
+    phone: ' 98765 43210 ',
+    type: 'Dairy / Society',
+    pricingMode: 'Fixed Price',
+    priceText: '1,250',
+  } as const;
+
+  test('a fixed price with a thousands comma: exactly six keys, the rate 1250', () => {
+    expect(newCustomerInput(form)).toStrictEqual({
+      name: 'Gram Dairy',
+      phone: '98765 43210',
+      type: 'Dairy / Society',
+      pricing: 'Fixed Price (₹1250/L)',
+      cycle: 'Monthly',
+      rate: 1250,
+    });
+  });
+
+  test.each([
+    ['75.5', 75.5, 'Fixed Price (₹76/L)'],
+    ['abc', 70, 'Fixed Price (₹70/L)'],
+    ['', 70, 'Fixed Price (₹70/L)'],
+    ['1e999', 70, 'Fixed Price (₹70/L)'],
+    ['0', 0, 'Fixed Price (₹0/L)'],
+    ['-2.5', -2.5, 'Fixed Price (₹-2/L)'],
+  ])('fixed price %j: rate %d, %s', (priceText, rate, pricing) => {
+    expect(newCustomerInput({ ...form, priceText })).toMatchObject({ rate, pricing });
+  });
+
+  test('the table mode ignores a typed price', () => {
+    expect(newCustomerInput({ ...form, pricingMode: 'Fat + SNF Table' })).toMatchObject({
+      rate: 70,
+      pricing: 'Fat + SNF pricing',
+    });
+  });
+
+  test('the card line: the pricing text, else ours, then the cycle', () => {
+    const lines = looseRecords<CustomerRecord>([
+      { pricing: 'Fixed Price (₹62/L)', cycle: 'MONTHLY' },
+      { cycle: 'WEEKLY' },
+      {},
+    ]).map(customerPricingLine);
+    expect(lines).toEqual([
+      'Fixed Price (₹62/L) · MONTHLY',
+      'Fat + SNF pricing · WEEKLY',
+      'Fat + SNF pricing · MONTHLY',
+    ]);
+  });
+});
+
+describe('the milk history', () => {
+  const quality = entry({
+    date: '2024-03-05',
+    shift: 'Evening',
+    customer: 'Ram',
+    litres: 12,
+    fat: 7,
+    snf: 8.25,
+    rate: 76,
+    amount: 912,
+  });
+  const fixed = entry({
+    date: '2024-03-04',
+    shift: 'Morning',
+    buyer: 'Hotel',
+    litres: 2.5,
+    fat: 6.55,
+    snf: 8.5,
+    rate: 62,
+    amount: 155,
+    isFixed: true,
+  });
+
+  test('values lines and the rate with its mark', () => {
+    expect(historyValuesLine(quality)).toBe('2024-03-05 · 12.00 L · Fat 7.0 · SNF 8.25 · ₹76.00/L');
+    expect(historyValuesLine(fixed)).toBe('2024-03-04 · 2.50 L · Fat 6.55 · SNF 8.5 · ₹62/L');
+    expect(entryDetailRate(quality)).toBe('₹76.00/L (Quality)');
+    expect(entryDetailRate(fixed)).toBe('₹62/L (Fixed)');
+    // Only true flags a fixed rate.
+    expect(entryDetailRate(entry({ rate: 62, isFixed: 'true' }))).toBe('₹62.00/L (Quality)');
+  });
+
+  test('the delete question writes the litres as stored', () => {
+    expect(deleteQuestion(quality)).toBe(
+      'Are you sure you want to delete this milk entry for Ram (12.0 L, Evening, 2024-03-05)?',
+    );
+  });
+
+  test('totals: litres as decimals, amounts whole; values that are no numbers count 0', () => {
+    expect(historyTotals([quality, fixed, entry({ litres: 'x', amount: Number.NaN })])).toEqual({
+      litres: 14.5,
+      value: 1067,
+    });
+  });
+});
+
+describe('bills and collections', () => {
+  test("this local month's litres per customer id; other months and entries without a buyer left out", () => {
+    const litres = monthLitresByCustomer(
+      [
+        entry({ buyerId: 'c1', date: '2024-03-01', litres: 10.1 }),
+        entry({ buyerId: 'c1', date: '2024-03-31', litres: 2.2 }),
+        entry({ buyerId: 'c1', date: '2024-02-29', litres: 50 }),
+        entry({ buyerId: 'c2', date: '2023-03-15', litres: 7 }),
+        entry({ buyerId: null, customer: 'c1', date: '2024-03-05', litres: 9 }),
+      ],
+      '2024-03-05',
+    );
+    expect(billLitres(litres.get('c1') ?? 0)).toBe('12.3 L');
+    expect(litres.has('c2')).toBe(false);
+    expect(billLitres(0)).toBe('0.0 L');
+  });
+
+  test.each([
+    ['4500', 4500],
+    [' 4500 ', 4500],
+    ['4,500', 0],
+    ['4500.0', 0],
+    ['-5', -5],
+    ['0', 0],
+    ['9007199254740993', 0],
+    ['', 0],
+  ])('payment %j reads %d', (text, amount) => {
+    expect(readPaymentAmount(text)).toBe(amount);
+  });
+
+  test('customers of one name are told apart by mobile, else by number; each keeps its id', () => {
+    const choices = customerChoices(
+      looseRecords<CustomerRecord>([
+        { id: 'a', name: 'Ram', phone: '111' },
+        { id: 'b', name: 'Ram', phone: '222' },
+        { id: 'c', name: 'Sita', phone: '' },
+        { id: 'd', name: 'Ram ', phone: '222' },
+      ]),
+    );
+    expect(choices.map((choice) => [choice.key, choice.label])).toEqual([
+      ['a', 'Ram · 111'],
+      ['b', 'Ram #2'],
+      ['c', 'Sita'],
+      ['d', 'Ram  #3'],
+    ]);
+    expect(new Set(choices.map((choice) => choice.label)).size).toBe(4);
+  });
+
+  test('account names once each; a selection no longer offered moves to the first', () => {
+    expect(
+      accountNames(looseRecords([{ name: 'Farm Cash' }, { name: 'State Bank' }, { name: 'Farm Cash' }])),
+    ).toEqual(['Farm Cash', 'State Bank']);
+    expect(fixedSelection(['a', 'b'], 'b')).toBe('b');
+    expect(fixedSelection(['a', 'b'], 'gone')).toBe('a');
+    expect(fixedSelection(['a'], null)).toBe('a');
+    expect(fixedSelection([], 'a')).toBeNull();
+  });
+});
