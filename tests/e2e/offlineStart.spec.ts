@@ -101,3 +101,21 @@ test('a new version waits for the next start instead of taking over the open app
     controllerIsOld: true,
   });
 });
+
+test('started offline, screens not opened before come from the kept app', async ({ page, context }) => {
+  const farm = new DashboardPages(page);
+  await farm.signInAsDemoOwner();
+  await shellKept(page);
+  await context.setOffline(true);
+  await page.reload();
+  await farm.expectDashboard();
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Staff & Payroll', { exact: true }).click();
+  await expect(page.getByRole('banner').getByRole('heading', { name: 'Staff & Payroll' })).toBeVisible();
+  await expect(page.getByText(/^This screen could not be opened/)).toHaveCount(0);
+  await nav.getByRole('button', { name: 'Milk Entry' }).click();
+  await page.getByRole('button', { name: /^Milk collection date: / }).click();
+  await expect(page.getByRole('dialog').filter({ has: page.getByRole('grid') })).toBeVisible();
+  await context.setOffline(false);
+});

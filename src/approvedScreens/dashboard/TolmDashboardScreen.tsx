@@ -20,6 +20,7 @@ import { RecentTransactions } from '#/approvedScreens/dashboard/RecentTransactio
 import { ScheduleFarmTaskSheet } from '#/approvedScreens/dashboard/ScheduleFarmTaskSheet';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import type { TaskRow } from '#/approvedScreens/tasks/taskRules';
+import { useTaskWrites } from '#/approvedScreens/tasks/useTaskWrites';
 import { formatLitres, formatRupees } from '#/core/money';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { type Clock, systemClock } from '#/platform/clock';
@@ -58,10 +59,11 @@ export function TolmDashboardScreen({
     void store.syncUnlessFresh();
   }, [store]);
 
+  const taskWrites = useTaskWrites(store);
   const go = (destination: AppDestination) => () => onNavigate(destination);
   const openLogoSheet = () => setSheet('logo');
-  const complete = (task: TaskRow) => store.toggleTaskStatus(task.id, true).catch(ignoreFailure);
-  const dismiss = (task: TaskRow) => store.deleteTask(task.id).catch(ignoreFailure);
+  const complete = (task: TaskRow) => taskWrites.toggle(task, true);
+  const dismiss = (task: TaskRow) => taskWrites.remove(task).catch(ignoreFailure);
   const openTransaction = (loanId: string | null) => {
     if (!loanId) {
       onNavigate(AppDestination.transactions);

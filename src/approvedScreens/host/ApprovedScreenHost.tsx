@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { HostSnackBarProvider } from '#/approvedScreens/components/hostSnackBar';
+import { lazyModule, useLazyModule } from '#/approvedScreens/components/lazyModule';
 import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
 import { type HostControls, HostControlsContext, setBackOwner } from '#/approvedScreens/host/hostControls';
 import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
@@ -10,7 +11,7 @@ import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
 import { attachSessionHost } from '#/approvedScreens/host/session';
 import { dropTourPreview } from '#/approvedScreens/onboarding/tourPreview';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { AppDestination, isDirectoryRequest } from '#/core/navigation/appDestinations';
+import { AppDestination, isDirectoryRequest, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
 /**
@@ -26,11 +27,25 @@ function firstScreens(signedIn: boolean): AppDestination[] {
 
 const sessionKnownAfterMs = 600;
 
-const ApprovedScreensDirectory = lazy(() =>
-  import('#/approvedScreens/host/ApprovedScreensDirectory').then((m) => ({
-    default: m.ApprovedScreensDirectory,
-  })),
-);
+const directoryCode = lazyModule(() => import('#/approvedScreens/host/ApprovedScreensDirectory'));
+
+interface DirectorySheetProps {
+  open: boolean;
+  onClose: () => void;
+  onNavigate: NavigateCallback;
+}
+
+/** The directory sheet, its code fetched on the first open; unreachable, it says so and stays closed. */
+function DirectorySheet({ open, onClose, onNavigate }: DirectorySheetProps) {
+  const code = useLazyModule(
+    directoryCode,
+    open,
+    'The screen directory could not be opened. Check the connection and try again.',
+    onClose,
+  );
+  if (!code) return null;
+  return <code.ApprovedScreensDirectory open={open} onClose={onClose} onNavigate={onNavigate} />;
+}
 
 export interface ApprovedScreenHostProps {
   /** The destination to show; a new value replaces the shown screen without adding it to the history. */
@@ -146,13 +161,11 @@ export function ApprovedScreenHost({
           </Suspense>
         </ScreenErrorBoundary>
         {directory.loaded && (
-          <Suspense fallback={null}>
-            <ApprovedScreensDirectory
-              open={directory.open}
-              onClose={() => setDirectory({ open: false, loaded: true })}
-              onNavigate={leaveSplash}
-            />
-          </Suspense>
+          <DirectorySheet
+            open={directory.open}
+            onClose={() => setDirectory({ open: false, loaded: true })}
+            onNavigate={leaveSplash}
+          />
         )}
       </HostSnackBarProvider>
     </HostControlsContext.Provider>

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactElement, use } from 'react';
+import { type ComponentType, lazy, type ReactElement, useState } from 'react';
 import type { AppDestination, NavigateCallback } from '#/core/navigation/appDestinations';
 
 /** What every screen the host builds receives. */
@@ -25,46 +25,57 @@ export type ScreenBuilder = (destination: AppDestination) => HostScreen;
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
-type ScreenLoad = () => Promise<ComponentType<Record<string, unknown>>>;
-
-/**
- * Marks how a module load ended, in the fields React's `use` reads, so a render
- * reads a finished load at once instead of suspending on it.
- */
-function tracked<P>(load: Promise<ComponentType<P>>): Promise<ComponentType<P>> {
-  Object.assign(load, { status: 'pending' });
-  load.then(
-    (value) => Object.assign(load, { status: 'fulfilled', value }),
-    (reason: unknown) => Object.assign(load, { status: 'rejected', reason }),
-  );
-  return load;
+interface LoadedScreen {
+  Component: ComponentType<Record<string, unknown>>;
+  load: () => Promise<unknown>;
+  /** The screen itself once its code has arrived. */
+  loaded: ComponentType<Record<string, unknown>> | null;
 }
 
-// One load per screen class, so two destinations of one class share it.
-const lazyScreens = new Map<string, ScreenLoad>();
+// One lazy component per screen class, so two destinations of one class get
+// the very same component and React keeps the mounted screen.
+const lazyScreens = new Map<string, LoadedScreen>();
 
-function lazyClass<P>(key: string, loader: Loader<P>): ScreenLoad {
+function lazyClass<P>(key: string, loader: Loader<P>): LoadedScreen {
   const known = lazyScreens.get(key);
   if (known) return known;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const load = (() => {
-    pending ??= tracked(loader());
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  // A fetch that failed (offline before the app was cached) is forgotten with
+  // its lazy component, which would hold the failure for the rest of the visit:
+  // the next time the screen is built, its code is asked for again.
+  const load = () => {
+    pending ??= loader().then(
+      (Component) => {
+        entry.loaded = Component as ComponentType<Record<string, unknown>>;
+        return { default: Component };
+      },
+      (error: unknown) => {
+        pending = null;
+        if (lazyScreens.get(key) === entry) lazyScreens.delete(key);
+        throw error;
+      },
+    );
     return pending;
-  }) as ScreenLoad;
-  lazyScreens.set(key, load);
-  return load;
+  };
+  const entry: LoadedScreen = {
+    Component: lazy(load) as unknown as LoadedScreen['Component'],
+    load,
+    loaded: null,
+  };
+  lazyScreens.set(key, entry);
+  return entry;
 }
 
 /**
- * A screen whose code loads on first use. Unlike `React.lazy`, whose first
- * render suspends even when the code is already in (and React then holds the
- * loading frame for a while before showing the screen), a screen whose code
- * has arrived renders at once: the splash hands over to a preloaded screen
- * with no loading frame in between. Code still on the way suspends to the
- * loading frame.
+ * One mounted screen. `React.lazy` shows the loading frame on its first render
+ * even when the code is already in (and React then holds that frame a while),
+ * so a screen whose code has arrived — the splash's preloaded next screen —
+ * is built directly, with no loading frame in between; code still on the way
+ * goes through the lazy component. The choice is made once per mount, so a
+ * mounted screen never changes its component (and never loses its state).
  */
-function LazyScreen({ load, props }: { load: ScreenLoad; props: Record<string, unknown> }) {
-  const Screen = use(load());
+function LazyScreen({ entry, props }: { entry: LoadedScreen; props: Record<string, unknown> }) {
+  const [Screen] = useState(() => entry.loaded ?? entry.Component);
   return <Screen {...props} />;
 }
 
@@ -87,16 +98,19 @@ export function lazyScreenAs<K extends string, E extends object = Record<never, 
   load: () => Promise<{ [P in K]: ComponentType<ScreenProps & E> }>,
   extra?: E,
 ): HostScreen {
-  const loadScreen = lazyClass(key, () => load().then((module) => module[key]));
+  // Looked up at each build: a class whose code failed to come is built afresh.
+  const screen = () => lazyClass(key, () => load().then((module) => module[key]));
   return {
     key: stateKey,
     // Keyed by the screen class: two destinations of one class keep the mounted screen.
-    render: (onNavigate) => <LazyScreen key={stateKey} load={loadScreen} props={{ onNavigate, ...extra }} />,
+    render: (onNavigate) => <LazyScreen key={stateKey} entry={screen()} props={{ onNavigate, ...extra }} />,
     preload: () =>
-      loadScreen().then(
-        () => undefined,
-        () => undefined,
-      ),
+      screen()
+        .load()
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
   };
 }
 

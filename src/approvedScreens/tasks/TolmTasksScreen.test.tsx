@@ -103,6 +103,20 @@ describe('task cards', () => {
     expect(world.service.calls(`PUT /tasks/${id}/status`)[0].body).toEqual({ status });
   });
 
+  test('a second tap while the first change runs sends nothing; after it, the next tap is sent', async () => {
+    world.service.on('PUT /tasks/1/status', ok({}));
+    showTasks(mixed);
+    const toggle = screen.getByRole('checkbox', { name: 'Mark "Deworm buffaloes" as done' });
+    fireEvent.click(toggle);
+    fireEvent.click(toggle);
+    await waitFor(() => expect(world.service.calls('PUT /tasks/1/status')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    fireEvent.click(screen.getByRole('checkbox', { name: /^Mark "Deworm buffaloes" as / }));
+    await waitFor(() => expect(world.service.calls('PUT /tasks/1/status')).toHaveLength(2));
+  });
+
   test('the app bar goes back to the dashboard and the bottom bar marks Tasks', async () => {
     showTasks();
     expect(screen.getByRole('button', { name: 'Tasks' })).toHaveClass('Mui-selected');

@@ -26,6 +26,7 @@ import {
   taskCounts,
   textOr,
 } from '#/approvedScreens/tasks/taskRules';
+import { useTaskWrites } from '#/approvedScreens/tasks/useTaskWrites';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -57,13 +58,11 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
   const keys = useMemo(() => recordKeys(shown), [shown]);
   const openSheet = useCallback(() => setSheetOpen(true), []);
 
+  const writes = useTaskWrites(store);
   const toggle = useCallback(
-    (task: TaskRow) => {
-      // Not waited for: the row changes with the reload that follows, and a
-      // failure leaves it as it was.
-      store.toggleTaskStatus(task.id, !isTaskCompleted(task)).catch(() => {});
-    },
-    [store],
+    // Not waited for: the row changes with the reload that follows.
+    (task: TaskRow) => writes.toggle(task, !isTaskCompleted(task)),
+    [writes],
   );
   const askDelete = useCallback((task: TaskRow) => setAsking({ task, open: true }), []);
 
@@ -72,7 +71,7 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
     setAsking((current) => (current ? { ...current, open: false } : null));
     if (!yes || !task) return;
     try {
-      await store.deleteTask(task.id);
+      await writes.remove(task);
     } catch (error) {
       snack.show(`Failed to delete task: ${errorText(error)}`, { color: snackColors.error });
     }

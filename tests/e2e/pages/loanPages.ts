@@ -74,6 +74,22 @@ export class LoanPages {
     await expect(picker).toBeHidden();
   }
 
+  /** Opens the EMI form from the dashboard and fills a ₹1,00,000 loan at ₹9,000 a month for 12 months. */
+  async fillEmiLoan(party: string): Promise<void> {
+    await this.page.getByTestId('add_emi_loan_btn').click();
+    await this.field('loan_principal_field').fill('1,00,000');
+    await this.field('loan_emi_field').fill('9000');
+    await this.field('loan_total_months_field').fill('12');
+    await this.party().fill(party);
+    await this.pickDay(20);
+  }
+
+  async addEmiLoan(party: string): Promise<void> {
+    await this.fillEmiLoan(party);
+    await this.save();
+    await expect(this.card(party)).toBeVisible();
+  }
+
   async save(): Promise<void> {
     await this.field('save_loan_btn').click();
   }
