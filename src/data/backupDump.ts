@@ -109,18 +109,20 @@ function isBlank(code: number): boolean {
 }
 
 /**
- * Cuts a text into statements at the semicolons outside quotes, dropping "--" comments outside
- * quotes; inside quotes "--", ";" and line breaks are data.
+ * The statement that starts at `begin` (a character that is neither blank nor a comment): it runs
+ * to the first semicolon outside quotes, its "--" comments outside quotes dropped; inside quotes
+ * "--", ";" and line breaks are data. Answers where the scan stopped and on which line.
  */
-function statementsOf(text: string): DumpStatement[] {
-  const statements: DumpStatement[] = [];
+function statementAt(
+  text: string,
+  begin: number,
+  startLine: number,
+): DumpStatement & { end: number; endLine: number } {
   const length = text.length;
-  let line = 1;
-  let index = 0;
-  let start = -1;
-  let startLine = 1;
-  let pieceStart = 0;
-  let pieces: string[] = [];
+  let line = startLine;
+  let index = begin;
+  let pieceStart = begin;
+  const pieces: string[] = [];
   while (index < length) {
     const code = text.charCodeAt(index);
     if (code === NEWLINE) {
@@ -129,59 +131,52 @@ function statementsOf(text: string): DumpStatement[] {
       continue;
     }
     if (code === DASH && text.charCodeAt(index + 1) === DASH) {
-      if (start >= 0) pieces.push(text.slice(pieceStart, index));
+      pieces.push(text.slice(pieceStart, index));
       while (index < length && text.charCodeAt(index) !== NEWLINE && text.charCodeAt(index) !== CARRIAGE)
         index += 1;
       pieceStart = index;
       continue;
     }
-    if (start < 0) {
-      if (isBlank(code)) {
-        index += 1;
-        continue;
-      }
-      start = index;
-      startLine = line;
-      pieceStart = index;
-      pieces = [];
-    }
     if (code === SEMICOLON) {
       const last = text.slice(pieceStart, index);
       // Comments inside a statement are rare: most are one slice of the text.
       const whole = pieces.length ? `${pieces.join('')}${last}` : last;
-      statements.push({ line: startLine, text: whole, ended: true });
-      start = -1;
-      index += 1;
-      continue;
+      return { line: startLine, text: whole, ended: true, end: index + 1, endLine: line };
     }
     if (code === QUOTE || code === BACKQUOTE) {
-      // A quoted run to its closing quote; a doubled quote is one quote of data.
-      const quote = text[index];
-      let end = index + 1;
-      for (;;) {
-        const close = text.indexOf(quote, end);
-        if (close < 0) {
-          end = length;
-          break;
-        }
-        if (text.charCodeAt(close + 1) === code) {
-          end = close + 2;
-          continue;
-        }
-        end = close + 1;
-        break;
-      }
-      for (let k = index; k < end; k += 1) if (text.charCodeAt(k) === NEWLINE) line += 1;
+      const end = quotedEnd(text, index);
+      line += newlinesIn(text, index, end);
       index = end;
       continue;
     }
     index += 1;
   }
-  if (start >= 0) {
-    pieces.push(text.slice(pieceStart, length));
-    statements.push({ line: startLine, text: pieces.join(''), ended: false });
+  pieces.push(text.slice(pieceStart, length));
+  return { line: startLine, text: pieces.join(''), ended: false, end: length, endLine: line };
+}
+
+/** Past the quoted run opening at `open`, to its closing quote (the text's end if none). */
+function quotedEnd(text: string, open: number): number {
+  const close = quoteClosing(text, open);
+  return close < 0 ? text.length : close + 1;
+}
+
+/** The closing quote of the run opening at `open`, or -1; a doubled quote is data. */
+function quoteClosing(text: string, open: number): number {
+  const code = text.charCodeAt(open);
+  const quote = text[open];
+  let from = open + 1;
+  for (;;) {
+    const close = text.indexOf(quote, from);
+    if (close < 0 || text.charCodeAt(close + 1) !== code) return close;
+    from = close + 2;
   }
-  return statements;
+}
+
+function newlinesIn(text: string, from: number, to: number): number {
+  let count = 0;
+  for (let at = from; at < to; at += 1) if (text.charCodeAt(at) === NEWLINE) count += 1;
+  return count;
 }
 
 const FRAMING = new Set([
@@ -251,7 +246,7 @@ function readRow(
   text: string,
   known: KnownTables,
   heads: Map<string, string[] | null>,
-): Omit<DumpRow, 'line'> | null {
+): (Omit<DumpRow, 'line'> & { head: string }) | null {
   HEAD.lastIndex = 0;
   const head = HEAD.exec(text);
   if (!head) return null;
@@ -273,7 +268,7 @@ function readRow(
     if (match[5] === ')') break;
   }
   if (text.slice(VALUE.lastIndex).trim() !== '' || values.length !== columns.length) return null;
-  return { table: head[1], columns, values };
+  return { table: head[1], columns, values, head: head[0] };
 }
 
 /** What a restore may write: each known table with its columns. */
@@ -283,6 +278,89 @@ export function refusedLine(line: number): FormatException {
   return new FormatException(`Line ${line} is not a row of a farm backup.`);
 }
 
+/** A row head already read and checked, as it stands in the text. */
+interface TrustedHead {
+  text: string;
+  table: string;
+  columns: string[];
+  newlines: number;
+}
+
+const SPACE = 32;
+const COMMA = 44;
+const CLOSE = 41;
+const POINT = 46;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const NULL_TEXT = 'NULL';
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
+function skipSpaces(text: string, from: number): number {
+  let at = from;
+  while (text.charCodeAt(at) === SPACE) at += 1;
+  return at;
+}
+
+/**
+ * The values of a row line in the form the dump writes them, read straight from the text after a
+ * trusted head: NULL, 'text', -12 or 1.5, spaces between, then ");". Anything else (a comment, a
+ * blob, an exponent, other blanks or spellings) answers null and the statement is read the long
+ * way, which decides alone what is refused.
+ */
+function plainValues(
+  text: string,
+  from: number,
+  count: number,
+): { values: TypedValue[]; end: number; newlines: number } | null {
+  const values: TypedValue[] = [];
+  let newlines = 0;
+  let at = from;
+  for (;;) {
+    at = skipSpaces(text, at);
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) {
+      const close = quoteClosing(text, at);
+      if (close < 0) return null;
+      const raw = text.slice(at + 1, close);
+      newlines += newlinesIn(text, at + 1, close);
+      values.push({ type: 'text', value: raw.includes("''") ? raw.replaceAll("''", "'") : raw });
+      at = close + 1;
+    } else if (code === NULL_TEXT.charCodeAt(0) && text.startsWith(NULL_TEXT, at)) {
+      values.push({ type: 'null' });
+      at += NULL_TEXT.length;
+    } else if (code === DASH || isDigit(code)) {
+      const begin = at;
+      if (code === DASH) at += 1;
+      const digits = at;
+      while (isDigit(text.charCodeAt(at))) at += 1;
+      if (at === digits) return null;
+      let real = false;
+      if (text.charCodeAt(at) === POINT) {
+        const fraction = (at += 1);
+        while (isDigit(text.charCodeAt(at))) at += 1;
+        if (at === fraction) return null;
+        real = true;
+      }
+      const value = Number(text.slice(begin, at));
+      if (real ? !Number.isFinite(value) : !Number.isSafeInteger(value)) return null;
+      values.push({ type: real ? 'real' : 'integer', value });
+    } else {
+      return null;
+    }
+    at = skipSpaces(text, at);
+    const after = text.charCodeAt(at);
+    at += 1;
+    if (after === CLOSE) break;
+    if (after !== COMMA) return null;
+  }
+  at = skipSpaces(text, at);
+  if (values.length !== count || text.charCodeAt(at) !== SEMICOLON) return null;
+  return { values, end: at + 1, newlines };
+}
+
 /**
  * The rows of a dump text. Comments and the framing lines are skipped; any other statement, or a
  * row of a table or column the restore does not know, refuses the whole text.
@@ -290,25 +368,97 @@ export function refusedLine(line: number): FormatException {
 export function readDump(text: string, known: KnownTables): DumpRow[] {
   const rows: DumpRow[] = [];
   const heads = new Map<string, string[] | null>();
-  for (const statement of statementsOf(text)) {
+  const length = text.length;
+  let line = 1;
+  let index = 0;
+  // The head of the last row read: a dump repeats it on every row of a table.
+  let trusted: TrustedHead | null = null;
+  while (index < length) {
+    const code = text.charCodeAt(index);
+    if (code === NEWLINE) {
+      line += 1;
+      index += 1;
+      continue;
+    }
+    if (code === DASH && text.charCodeAt(index + 1) === DASH) {
+      while (index < length && text.charCodeAt(index) !== NEWLINE && text.charCodeAt(index) !== CARRIAGE)
+        index += 1;
+      continue;
+    }
+    if (isBlank(code)) {
+      index += 1;
+      continue;
+    }
+    if (trusted && text.startsWith(trusted.text, index)) {
+      const plain = plainValues(text, index + trusted.text.length, trusted.columns.length);
+      if (plain) {
+        rows.push({ line, table: trusted.table, columns: trusted.columns, values: plain.values });
+        line += trusted.newlines + plain.newlines;
+        index = plain.end;
+        continue;
+      }
+    }
+    const statement = statementAt(text, index, line);
     if (!statement.ended) throw refusedLine(statement.line);
+    index = statement.end;
+    line = statement.endLine;
     if (isFraming(statement.text)) continue;
     const row = readRow(statement.text, known, heads);
     if (!row) throw refusedLine(statement.line);
     rows.push({ line: statement.line, table: row.table, columns: row.columns, values: row.values });
+    trusted = {
+      text: row.head,
+      table: row.table,
+      columns: row.columns,
+      newlines: newlinesIn(row.head, 0, row.head.length),
+    };
   }
   return rows;
 }
 
-/** The bound insert of one row; a whole real is cast so that it stays a real. */
-export function insertStatement(
-  table: string,
-  columns: readonly string[],
-  values: readonly TypedValue[],
-): BoundStatement {
+/** A row to insert: its table, the columns named and the values bound to them. */
+export interface RowToInsert {
+  table: string;
+  columns: readonly string[];
+  values: readonly TypedValue[];
+}
+
+/**
+ * The bound inserts of many rows; a whole real is cast so that it stays a real. Rows of one table and columns, with reals in the same places,
+ * share one SQL text, so that it is built once and the batch prepares it once.
+ */
+export function insertStatements(rows: Iterable<RowToInsert>): BoundStatement[] {
+  const texts = new Map<string, string>();
+  const statements: BoundStatement[] = [];
+  // Rows come table by table: the last row's text nearly always serves the next.
+  let last: { table: string; columns: readonly string[]; reals: string; sql: string } | null = null;
+  for (const { table, columns, values } of rows) {
+    let reals = '';
+    const args: SqlValue[] = new Array(values.length);
+    for (let index = 0; index < values.length; index += 1) {
+      const value = values[index];
+      if (value.type === 'real') reals += `${index},`;
+      args[index] = boundValue(value);
+    }
+    if (!last || last.table !== table || last.columns !== columns || last.reals !== reals) {
+      const key = `${quoteName(table)} ${columns.map(quoteName).join(' ')} ${reals}`;
+      let sql = texts.get(key);
+      if (sql === undefined) {
+        sql = insertSql(table, columns, values);
+        texts.set(key, sql);
+      }
+      last = { table, columns, reals, sql };
+    }
+    statements.push({ sql: last.sql, args });
+  }
+  return statements;
+}
+
+function insertSql(table: string, columns: readonly string[], values: readonly TypedValue[]): string {
   const marks = values.map((value) => (value.type === 'real' ? 'CAST(? AS REAL)' : '?'));
-  return {
-    sql: `INSERT OR REPLACE INTO ${quoteName(table)} (${columns.map(quoteName).join(', ')}) VALUES (${marks.join(', ')})`,
-    args: values.map((value) => (value.type === 'null' ? null : value.value)),
-  };
+  return `INSERT OR REPLACE INTO ${quoteName(table)} (${columns.map(quoteName).join(', ')}) VALUES (${marks.join(', ')})`;
+}
+
+function boundValue(value: TypedValue): SqlValue {
+  return value.type === 'null' ? null : value.value;
 }

@@ -21,7 +21,7 @@ import {
 } from '#/data/backupArchive';
 import {
   dumpText,
-  insertStatement,
+  insertStatements,
   type KnownTables,
   readDump,
   refusedLine,
@@ -95,8 +95,8 @@ async function writeRestoredRows(
 }
 
 function statementsOf(tables: readonly TypedRows[]): BoundStatement[] {
-  return tables.flatMap(({ table, columns, rows }) =>
-    rows.map((values) => insertStatement(table, columns, values)),
+  return insertStatements(
+    tables.flatMap(({ table, columns, rows }) => rows.map((values) => ({ table, columns, values }))),
   );
 }
 
@@ -184,7 +184,7 @@ export class BackupService {
     const known = await knownTables(db);
     const knownSets: KnownTables = new Map([...known].map(([table, columns]) => [table, new Set(columns)]));
     const rows = readDump(sql, knownSets);
-    const statements = rows.map((row) => insertStatement(row.table, row.columns, row.values));
+    const statements = insertStatements(rows);
     return writeRestoredRows(
       db,
       [],
