@@ -339,7 +339,8 @@ function plainValues(
       if (at === digits) return null;
       let real = false;
       if (text.charCodeAt(at) === POINT) {
-        const fraction = (at += 1);
+        at += 1;
+        const fraction = at;
         while (isDigit(text.charCodeAt(at))) at += 1;
         if (at === fraction) return null;
         real = true;
