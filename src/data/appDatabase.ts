@@ -77,7 +77,13 @@ function toStored(value: unknown): EngineValue {
 }
 
 function toParams(args: readonly unknown[] | undefined): BindParams {
-  return (args ?? []).map(toStored);
+  if (!args) return [];
+  // A batch of many rows mostly binds values SQLite stores as they are: those are not copied.
+  return args.every(isStored) ? (args as EngineValue[]) : args.map(toStored);
+}
+
+function isStored(value: unknown): boolean {
+  return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /** Plain rows over one sql.js database; every statement binds its values, never splices them into SQL. */

@@ -16,6 +16,9 @@ export interface TypedRows {
   rows: TypedValue[][];
 }
 
+// Most stored values of a farm are NULL: they share one value rather than each being made anew.
+const NULL_VALUE: TypedValue = Object.freeze({ type: 'null' });
+
 function backquoted(name: string): string {
   return `\`${name}\``;
 }
@@ -41,7 +44,7 @@ export function typedRowsOf(table: string, columns: string[], answer: readonly R
 }
 
 function typedValue(type: string, value: SqlValue): TypedValue {
-  if (value === null || type === 'null') return { type: 'null' };
+  if (value === null || type === 'null') return NULL_VALUE;
   if (type === 'integer') return { type: 'integer', value: Number(value) };
   if (type === 'real') return { type: 'real', value: Number(value) };
   if (type === 'blob' && value instanceof Uint8Array) return { type: 'blob', value };
@@ -213,7 +216,7 @@ const VALUE =
 const INTEGER = /^[-+]?\d+$/;
 
 function typedOf(match: RegExpExecArray): TypedValue | null {
-  if (match[1] !== undefined) return { type: 'null' };
+  if (match[1] !== undefined) return NULL_VALUE;
   if (match[2] !== undefined)
     return { type: 'text', value: match[2].includes("''") ? match[2].replaceAll("''", "'") : match[2] };
   if (match[3] !== undefined) {
@@ -329,7 +332,7 @@ function plainValues(
       values.push({ type: 'text', value: raw.includes("''") ? raw.replaceAll("''", "'") : raw });
       at = close + 1;
     } else if (code === NULL_TEXT.charCodeAt(0) && text.startsWith(NULL_TEXT, at)) {
-      values.push({ type: 'null' });
+      values.push(NULL_VALUE);
       at += NULL_TEXT.length;
     } else if (code === DASH || isDigit(code)) {
       const begin = at;
