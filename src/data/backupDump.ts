@@ -328,7 +328,7 @@ function plainValues(
       const close = quoteClosing(text, at);
       if (close < 0) return null;
       const raw = text.slice(at + 1, close);
-      newlines += newlinesIn(text, at + 1, close);
+      for (let feed = raw.indexOf('\n'); feed >= 0; feed = raw.indexOf('\n', feed + 1)) newlines += 1;
       values.push({ type: 'text', value: raw.includes("''") ? raw.replaceAll("''", "'") : raw });
       at = close + 1;
     } else if (code === NULL_TEXT.charCodeAt(0) && text.startsWith(NULL_TEXT, at)) {
@@ -393,7 +393,8 @@ export function readDump(text: string, known: KnownTables): DumpRow[] {
       index += 1;
       continue;
     }
-    if (trusted && text.startsWith(trusted.text, index)) {
+    // Compared as a slice: string equality is a plain compare of characters, startsWith is slower.
+    if (trusted && text.slice(index, index + trusted.text.length) === trusted.text) {
       const plain = plainValues(text, index + trusted.text.length, trusted.columns.length);
       if (plain) {
         rows.push({ line, table: trusted.table, columns: trusted.columns, values: plain.values });
