@@ -106,9 +106,16 @@ const DASH = 45;
 const SEMICOLON = 59;
 const QUOTE = 39;
 const BACKQUOTE = 96;
+const SPACE = 32;
+const COMMA = 44;
+const CLOSE = 41;
+const POINT = 46;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const NULL_TEXT = 'NULL';
 
 function isBlank(code: number): boolean {
-  return code === 32 || code === 9 || code === CARRIAGE || code === 11 || code === 12;
+  return code === SPACE || code === 9 || code === CARRIAGE || code === 11 || code === 12;
 }
 
 /**
@@ -133,10 +140,9 @@ function statementAt(
       index += 1;
       continue;
     }
-    if (code === DASH && text.charCodeAt(index + 1) === DASH) {
+    if (isCommentAt(text, index)) {
       pieces.push(text.slice(pieceStart, index));
-      while (index < length && text.charCodeAt(index) !== NEWLINE && text.charCodeAt(index) !== CARRIAGE)
-        index += 1;
+      index = lineEnd(text, index);
       pieceStart = index;
       continue;
     }
@@ -156,6 +162,18 @@ function statementAt(
   }
   pieces.push(text.slice(pieceStart, length));
   return { line: startLine, text: pieces.join(''), ended: false, end: length, endLine: line };
+}
+
+function isCommentAt(text: string, index: number): boolean {
+  return text.charCodeAt(index) === DASH && text.charCodeAt(index + 1) === DASH;
+}
+
+/** Where the line holding `from` ends: at its line feed or carriage return, or the text's end. */
+function lineEnd(text: string, from: number): number {
+  let index = from;
+  while (index < text.length && text.charCodeAt(index) !== NEWLINE && text.charCodeAt(index) !== CARRIAGE)
+    index += 1;
+  return index;
 }
 
 /** Past the quoted run opening at `open`, to its closing quote (the text's end if none). */
@@ -289,14 +307,6 @@ interface TrustedHead {
   newlines: number;
 }
 
-const SPACE = 32;
-const COMMA = 44;
-const CLOSE = 41;
-const POINT = 46;
-const DIGIT_0 = 48;
-const DIGIT_9 = 57;
-const NULL_TEXT = 'NULL';
-
 function isDigit(code: number): boolean {
   return code >= DIGIT_0 && code <= DIGIT_9;
 }
@@ -384,9 +394,8 @@ export function readDump(text: string, known: KnownTables): DumpRow[] {
       index += 1;
       continue;
     }
-    if (code === DASH && text.charCodeAt(index + 1) === DASH) {
-      while (index < length && text.charCodeAt(index) !== NEWLINE && text.charCodeAt(index) !== CARRIAGE)
-        index += 1;
+    if (isCommentAt(text, index)) {
+      index = lineEnd(text, index);
       continue;
     }
     if (isBlank(code)) {
