@@ -30,6 +30,21 @@ async function loanFormTyped(page: Page, farmName: string): Promise<LoanPages> {
   return loans;
 }
 
+/**
+ * The next POST to `path` finds its token expired and the refresh refused;
+ * `submit` sends it from an open sheet or dialog. Sign-in then shows with the
+ * session's message and nothing of the overlay left over it.
+ */
+async function refuseSessionOnSubmit(page: Page, path: string, submit: () => Promise<void>): Promise<void> {
+  const app = new SessionPages(page);
+  await app.answerOnce(path, expired, { method: 'POST' });
+  await app.answerOnce('/auth/refresh', refused);
+  await submit();
+  await expectSignInWithSessionEnded(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('presentation')).toHaveCount(0);
+}
+
 /** Presses a button twice within one frame, as a shaking thumb does. */
 async function doubleTap(control: Locator): Promise<void> {
   await control.evaluate((button: HTMLElement) => {
@@ -39,35 +54,27 @@ async function doubleTap(control: Locator): Promise<void> {
 }
 
 test('a session refused while the add-buyer sheet is open leaves no sheet over sign-in', async ({ page }) => {
-  const app = new SessionPages(page);
   const milk = new MilkEntryPages(page);
   await freshOwnerSignedIn(page, 'Sheet Dairy');
   await milk.openFromTab();
   await page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
   await sheet.getByTestId('buyer_name_field').fill('Dravo Dairy');
-  await app.answerOnce('/customers', expired, { method: 'POST' });
-  await app.answerOnce('/auth/refresh', refused);
-  await sheet.getByRole('button', { name: 'Save Buyer' }).click();
-  await expectSignInWithSessionEnded(page);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('presentation')).toHaveCount(0);
+  await refuseSessionOnSubmit(page, '/customers', () =>
+    sheet.getByRole('button', { name: 'Save Buyer' }).click(),
+  );
 });
 
 test('a session refused under a dialog or a menu leaves neither over sign-in', async ({ page }) => {
-  const app = new SessionPages(page);
   const work = new WorkspacePages(page);
   await freshOwnerSignedIn(page, 'Dialog Dairy');
   await work.openFarms();
   await page.getByTestId('create_farm_btn').click();
   const dialog = page.getByRole('dialog', { name: 'Create New Dairy Farm' });
   await dialog.getByTestId('farm_name_field').fill('Hill Top Dairy');
-  await app.answerOnce('/farms', expired, { method: 'POST' });
-  await app.answerOnce('/auth/refresh', refused);
-  await dialog.getByRole('button', { name: 'Create Farm' }).click();
-  await expectSignInWithSessionEnded(page);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('presentation')).toHaveCount(0);
+  await refuseSessionOnSubmit(page, '/farms', () =>
+    dialog.getByRole('button', { name: 'Create Farm' }).click(),
+  );
 });
 
 test('back closes the date picker, then the add-buyer sheet, then leaves the milk entry', async ({
@@ -447,19 +454,13 @@ test('the message of Save & Return to Dashboard stays up on the dashboard', asyn
 });
 
 test('a session refused while the repayment sheet is open leaves no sheet over sign-in', async ({ page }) => {
-  const app = new SessionPages(page);
   const loans = new LoanPages(page);
   await freshOwnerSignedIn(page, 'Repay Dairy');
   await loans.openLoansFromDirectory();
   await loans.addEmiLoan('Bank of Baroda');
   await loans.card('Bank of Baroda').getByRole('button', { name: 'Pay EMI' }).click();
   await expect(loans.sheet()).toBeVisible();
-  await app.answerOnce('/loans/*/payments', expired, { method: 'POST' });
-  await app.answerOnce('/auth/refresh', refused);
-  await loans.field('confirm_repayment_btn').click();
-  await expectSignInWithSessionEnded(page);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('presentation')).toHaveCount(0);
+  await refuseSessionOnSubmit(page, '/loans/*/payments', () => loans.field('confirm_repayment_btn').click());
 });
 
 test('a farm switched while the last farm loans are still loading shows none of them', async ({ page }) => {
