@@ -5,6 +5,7 @@ import { MAX_ATTACHMENT_BYTES, OUTBOX, SmtpBackupService } from '#/data/smtpBack
 import { dotStuffed, mimeMessage, SmtpMailTransport } from '#/data/smtpClient';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { RecordingScheduler } from '#/platform/scheduler';
+import type { SocketConnection, SocketPort } from '#/platform/socket';
 import { NodeSocketPort } from '#/platform/socketNode';
 import { type BackupWorld, setUpBackupWorld, writeBackupSettings } from '#/testing/backupWorld';
 import {
@@ -108,6 +109,51 @@ describe('mail over STARTTLS', () => {
     const port = await serve(options);
     await expect(send(port)).rejects.toThrow(error);
     expect(peer?.log.messages).toEqual([]);
+  });
+});
+
+/** A server that answers each command with a fixed text, for what a real server would never send. */
+function scriptedSockets(answers: Record<string, string>) {
+  const written: string[] = [];
+  let upgraded = false;
+  const port: SocketPort = {
+    async connect() {
+      let listener: (chunk: Uint8Array) => void = () => {};
+      const say = (text: string) => queueMicrotask(() => listener(new TextEncoder().encode(text)));
+      const connection: SocketConnection = {
+        async write(data) {
+          const line = String(data).trimEnd();
+          written.push(line);
+          say(answers[line.split(' ')[0]] ?? '250 OK\r\n');
+        },
+        onData(next) {
+          listener = next;
+          say('220 mail.example.com ESMTP\r\n');
+        },
+        onClose() {},
+        async startTls() {
+          upgraded = true;
+        },
+        close() {},
+      };
+      return connection;
+    },
+  };
+  return { port, written, upgraded: () => upgraded };
+}
+
+describe('STARTTLS itself', () => {
+  test('replies sent in the clear behind the STARTTLS answer stop the send before TLS', async () => {
+    const server = scriptedSockets({
+      EHLO: '250-mail.example.com\r\n250 STARTTLS\r\n',
+      STARTTLS: '220 Go ahead\r\n250-mail.example.com\r\n250 AUTH PLAIN\r\n235 OK\r\n',
+    });
+    const client = new SmtpMailTransport(server.port, { host: 'mail.example.com', port: 587 });
+    await expect(client.send(message(), login, new AbortController().signal)).rejects.toThrow(
+      'The mail server sent more than its STARTTLS answer; nothing is sent.',
+    );
+    expect(server.upgraded()).toBe(false);
+    expect(server.written).toEqual(['EHLO localhost', 'STARTTLS']);
   });
 });
 

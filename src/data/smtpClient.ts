@@ -64,6 +64,11 @@ class ReplyReader {
     }
   }
 
+  /** Whether anything arrived beyond the replies already taken. */
+  holdsMore(): boolean {
+    return this.replies.length > 0 || this.pendingLines.length > 0 || this.buffer !== '';
+  }
+
   next(): Promise<Reply> {
     const ready = this.replies.shift();
     if (ready) return Promise.resolve(ready);
@@ -216,6 +221,11 @@ export class SmtpMailTransport implements MailTransport {
       );
     }
     await command('STARTTLS', [220], 'STARTTLS');
+    // Whatever came in the clear behind the STARTTLS answer was not sent by the server we are
+    // about to trust: someone on the way could have put a "250" there for the login or the message.
+    if (replies.holdsMore()) {
+      throw new SmtpException('The mail server sent more than its STARTTLS answer; nothing is sent.');
+    }
     await connection.startTls(this.settings.host);
     const second = await command(`EHLO ${name}`, [250], 'EHLO');
     const auth =
