@@ -384,6 +384,29 @@ describe('the live shift summary', () => {
     expect(screen.getByText(`New Morning milk collection for ${today}.`)).toBeInTheDocument();
     expect(saveAll()).toHaveTextContent('Save All Milk Entries (0.0 L)');
   });
+
+  test('a delete that ends after a change of shift reloads the shift shown then, not the one tapped on', async () => {
+    const morning = { id: 'e1', date: today, shift: 'Morning', customer: 'Ram', buyerId: 'c1', litres: 4 };
+    const evening = { id: 'e2', date: today, shift: 'Evening', customer: 'Ram', buyerId: 'c1', litres: 9 };
+    let finish: () => void = () => {};
+    vi.spyOn(world.store, 'deleteMilkEntry').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            seedStore(world.store, { milkEntries: [evening] });
+            resolve();
+          };
+        }),
+    );
+    show({ milkEntries: [morning, evening] });
+    expect(litresOf('Ram').value).toBe('4.0');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete entry of Ram' }));
+    fireEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
+    expect(litresOf('Ram').value).toBe('9.0');
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: /Evening Shift/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(litresOf('Ram').value).toBe('9.0');
+  });
 });
 
 describe('the add-buyer sheet', () => {

@@ -128,12 +128,16 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     [rows, store],
   );
 
+  // What is shown now, for work that ends later than the tap that began it.
+  const shown = useRef({ date: selectedDate, shift });
   const chooseShift = (key: ShiftKey) => {
     if (key === shift) return;
+    shown.current = { date: selectedDate, shift: key };
     setShift(key);
     reloadRows(selectedDate, key);
   };
   const chooseDate = (date: string) => {
+    shown.current = { date, shift };
     setSelectedDate(date);
     reloadRows(date, shift);
   };
@@ -211,7 +215,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     setDeleting(new Set(deletingRef.current));
     try {
       await store.deleteMilkEntry(entry.id);
-      if (mounted.current) reloadRows(selectedDate, shift);
+      // The sheet may show another shift or date by now: reload that one, never the one tapped on.
+      if (mounted.current) reloadRows(shown.current.date, shown.current.shift);
     } catch {
       // Not reported: the entry stays in the summary, which says enough.
     } finally {
