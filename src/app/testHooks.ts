@@ -7,6 +7,12 @@ export interface LocalTablesHooks {
   rows(table: string): Promise<Record<string, unknown>[]>;
 }
 
+/** The nightly backup task as a platform scheduler would start it, and what the backups folder holds. */
+export interface BackupHooks {
+  runNightlyTask(): Promise<boolean>;
+  backupFiles(): Promise<string[]>;
+}
+
 export const TEST_HOOKS_KEY = 'kestrum.testHooks';
 
 export function installTestHooks(target: Window = window): void {
@@ -31,5 +37,16 @@ export function installTestHooks(target: Window = window): void {
       return (await (await tables()).connection).query(table);
     },
   };
-  Object.assign(target, { kestrumLocalTables: hooks });
+  const backup: BackupHooks = {
+    async runNightlyTask() {
+      const { EMAIL_TASK, tolmSmtpBackupDispatcher } = await import('#/data/smtpBackupService');
+      return tolmSmtpBackupDispatcher()(EMAIL_TASK);
+    },
+    async backupFiles() {
+      const { backupEnvironment } = await import('#/data/backupEnvironment');
+      const { DocumentFolders } = await import('#/platform/files');
+      return backupEnvironment().documents.list(DocumentFolders.backups);
+    },
+  };
+  Object.assign(target, { kestrumLocalTables: hooks, kestrumBackup: backup });
 }

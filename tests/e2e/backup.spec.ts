@@ -94,3 +94,50 @@ test('a manual backup in the browser downloads the archive, and a fresh phone re
   expect(await fresh.readDocument('attachments/bills/bill-41.jpg')).toEqual(PHOTO);
   await second.close();
 });
+
+test('in the browser the nightly task queues nothing a day after the switch went on, nor after a reload', async ({
+  browser,
+  request,
+}) => {
+  const owner = await registerFreshOwner(request, 'Nightly Test Dairy');
+  const context = await browser.newContext();
+  await context.addInitScript(() => localStorage.setItem('kestrum.testHooks', 'on'));
+  // 21:30 in India: the coming midnight is near, as on a farm phone at night.
+  await context.clock.install({ time: new Date('2026-03-31T21:30:00+05:30') });
+  const page = await context.newPage();
+  const phone = new BackupPages(page);
+  await phone.dashboard.signInAs(owner.email, owner.password);
+  await phone.openBackupScreen();
+  await phone.setEncryptionPassword(PASSWORD);
+  // A manual backup stores the recipient: the browser then holds every setting it can hold.
+  await page.getByTestId('backup_recipient_input').fill('kavita@example.com');
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('manual_backup_btn').click();
+  await downloaded;
+  await expect(page.getByText(/^Encrypted backup ready/)).toBeVisible();
+  const toggle = page.getByRole('switch', { name: 'Enable Midnight 12 AM Backup' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  const filesBefore = await phone.backupFiles();
+  // A pass that ran would have queued an archive, or at least recorded why it could not.
+  const expectNothingDone = async () => {
+    expect(await phone.runNightlyTask()).toBe(true);
+    expect(await phone.rows('smtp_backup_outbox')).toEqual([]);
+    expect(await phone.backupFiles()).toEqual(filesBefore);
+    const settings = await phone.rows('app_settings');
+    expect(settings.filter((row) => String(row.key).startsWith('backup_last_'))).toEqual([]);
+  };
+
+  // Well past the first midnight: a phone app's pass would now queue 31 March.
+  await context.clock.fastForward('27:00:00');
+  await expectNothingDone();
+
+  await page.reload();
+  await phone.dashboard.expectDashboard();
+  await expectNothingDone();
+  await phone.openBackupScreen();
+  await expect(toggle).toBeChecked();
+  await page.getByTestId('backup_history_btn').click();
+  await expect(page.getByText('No Backups Recorded Yet')).toBeVisible();
+  await context.close();
+});

@@ -2,6 +2,11 @@ import { expect, type Page } from '@playwright/test';
 import { DashboardPages } from './dashboardPages';
 import { ShellPages } from './shellPages';
 
+type BackupHooks = {
+  runNightlyTask(): Promise<boolean>;
+  backupFiles(): Promise<string[]>;
+};
+
 type TableHooks = {
   insert(table: string, row: Record<string, unknown>): Promise<void>;
   rows(table: string): Promise<Record<string, unknown>[]>;
@@ -86,6 +91,22 @@ export class BackupPages {
     await dialog.getByTestId('backup_encryption_password_input').fill(password);
     await dialog.getByTestId('backup_settings_dialog_confirm').click();
     await expect(dialog).toBeHidden();
+  }
+
+  /** Runs the nightly backup task in the page, as the platform's scheduler would start it. */
+  async runNightlyTask(): Promise<boolean> {
+    await this.page.waitForFunction(() => 'kestrumBackup' in window);
+    return this.page.evaluate(() =>
+      (window as unknown as { kestrumBackup: BackupHooks }).kestrumBackup.runNightlyTask(),
+    );
+  }
+
+  /** The names of the files in the documents folder's backups folder. */
+  async backupFiles(): Promise<string[]> {
+    await this.page.waitForFunction(() => 'kestrumBackup' in window);
+    return this.page.evaluate(() =>
+      (window as unknown as { kestrumBackup: BackupHooks }).kestrumBackup.backupFiles(),
+    );
   }
 
   async shot(name: string): Promise<void> {
