@@ -157,6 +157,9 @@ test('the animals master adds a type once and refuses the same name again', asyn
   await expect(page.getByText(/^Failed to add animal: /)).toBeVisible();
   await expect(again.getByTestId('master_name_field')).toHaveValue('Duck');
   await farm.shot('livestock-master-failure');
+  // The busy button dropped the focus to the page; the sheet takes it back within a moment, and
+  // only then does Escape reach it.
+  await expect.poll(() => again.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Escape');
   await expect(again).toHaveCount(0);
 });
