@@ -20,7 +20,6 @@ import {
 let ca: TestCa;
 let otherCa: TestCa;
 let peer: SmtpPeer | null = null;
-let nextPort = 8870;
 
 beforeAll(() => {
   ca = makeTestCa();
@@ -32,10 +31,9 @@ afterEach(async () => {
   peer = null;
 });
 
-async function serve(options: Omit<PeerOptions, 'port' | 'ca'> = {}) {
-  const port = nextPort++;
-  peer = await startSmtpPeer({ port, ca, ...options });
-  return port;
+async function serve(options: Omit<PeerOptions, 'ca'> = {}) {
+  peer = await startSmtpPeer({ ca, ...options });
+  return peer.port;
 }
 
 function transport(port: number, trust: TestCa = ca) {

@@ -65,13 +65,14 @@ export interface PeerLog {
 }
 
 export interface SmtpPeer {
+  /** The port the system gave it: two test runs side by side never meet on one. */
+  port: number;
   log: PeerLog;
   sockets: Socket[];
   close(): Promise<void>;
 }
 
 export interface PeerOptions {
-  port: number;
   ca: TestCa;
   authMethods?: string[];
   hideStartTls?: boolean;
@@ -130,8 +131,11 @@ export async function startSmtpPeer(options: PeerOptions): Promise<SmtpPeer> {
   const server = new SMTPServer(config);
   server.server.on('connection', (socket: Socket) => sockets.push(socket));
   server.on('error', () => undefined);
-  await new Promise<void>((resolve) => server.listen(options.port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('The test mail server has no port.');
   return {
+    port: address.port,
     log,
     sockets,
     close: () =>
