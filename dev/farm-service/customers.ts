@@ -8,8 +8,8 @@ import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const CUSTOMER_TYPES = ['INDIVIDUAL', 'DAIRY_SOCIETY', 'WHOLESALE_BUYER', 'HOTEL_RESTAURANT'] as const;
-export const BILLING_CYCLES = ['DAILY', 'WEEKLY', 'MONTHLY'] as const;
+const CUSTOMER_TYPES = ['INDIVIDUAL', 'DAIRY_SOCIETY', 'WHOLESALE_BUYER', 'HOTEL_RESTAURANT'] as const;
+const BILLING_CYCLES = ['DAILY', 'WEEKLY', 'MONTHLY'] as const;
 export const MILK_TYPES = ['BUFFALO', 'COW', 'GOAT', 'SHEEP', 'MIXED'] as const;
 
 /** What each customer owes: opening balance plus milk delivered on account, less payments. */

@@ -15,7 +15,7 @@ import { PAYMENT_METHODS, rupees } from './money';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const EXPENSE_CATEGORIES: Record<string, string> = {
+const EXPENSE_CATEGORIES: Record<string, string> = {
   FEED_EXPENSE: 'Daana / Concentrate Feed',
   FODDER_EXPENSE: 'Green Fodder & Grass',
   VETERINARY_EXPENSE: 'Veterinary & Medicines',

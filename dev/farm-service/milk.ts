@@ -10,7 +10,7 @@ import { rateFor } from './pricing';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const SHIFTS = ['MORNING', 'EVENING'] as const;
+const SHIFTS = ['MORNING', 'EVENING'] as const;
 
 /** An entry as sent: the service prices it (the rate, the total and the plan) and links its journal. */
 export type MilkEntryInput = NewRecord<

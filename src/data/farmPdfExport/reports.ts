@@ -16,7 +16,7 @@ import {
 import { asStored, checkPeriod, clean, litresOneDecimal, litresTwoDecimals, money, nameText } from './texts';
 
 /** "Category - party": the category cleaned, the party's name as typed. */
-export function categoryAndParty(category: unknown, party: unknown): string {
+function categoryAndParty(category: unknown, party: unknown): string {
   return `${clean(category)} - ${nameText(party)}`;
 }
 
