@@ -231,11 +231,6 @@ export class ApprovedScreensState extends FarmStateFields {
     return syncFromDatabase(this);
   }
 
-  /** Resolves when the reload running now, with the pass it may still owe a change, has ended. */
-  awaitReload(): Promise<void> {
-    return this.whenSettled();
-  }
-
   /**
    * The first screen after a reload (start-up's, sign-in's): joins a running
    * reload, and asks for none when the one that just ended has not been
