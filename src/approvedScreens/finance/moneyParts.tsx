@@ -18,8 +18,8 @@ import { isoDate } from '#/core/dates';
 import type { BottomTabIndex, NavigateCallback } from '#/core/navigation/appDestinations';
 
 /*
- * The parts the money screens share: their page, headings, captioned fields,
- * emoji tiles and the bounded day field.
+ * The parts the money screens share: their page, headings, captioned fields
+ * and the bounded day field.
  */
 
 interface MoneyPageProps {
@@ -181,28 +181,6 @@ export function CaptionedSelect<T extends string>({
           </MenuItem>
         ))}
       </TolmSelectField>
-    </Box>
-  );
-}
-
-/** An emoji on a rounded square, the lead of a list card. */
-export function EmojiTile({ emoji, color = farmColors.paleGreen }: { emoji: string; color?: string }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 44,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: '12px',
-        backgroundColor: color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 22,
-      }}
-    >
-      {emoji}
     </Box>
   );
 }
