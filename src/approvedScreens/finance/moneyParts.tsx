@@ -58,18 +58,6 @@ export function MoneyPage({ title, onBack, tab, onNavigate, children, overlays }
   );
 }
 
-/** A form's bold title with its explaining line; a little smaller in sheets. */
-export function FormHeading({ title, line, size = 20 }: { title: string; line: string; size?: number }) {
-  return (
-    <Box>
-      <Typography component="h2" sx={{ fontSize: size, fontWeight: 800, color: farmColors.ink }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>{line}</Typography>
-    </Box>
-  );
-}
-
 /** The caption's id for a field: a select names itself by it, since a label's "for" cannot reach it. */
 export function captionId(fieldId: string): string {
   return `${fieldId}-caption`;

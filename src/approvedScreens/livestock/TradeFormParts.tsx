@@ -200,18 +200,6 @@ export function TradeDateField({
   );
 }
 
-/** The form's heading and the line under it. */
-export function FormHeading({ title, line }: { title: string; line: string }) {
-  return (
-    <Box sx={{ mb: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: farmColors.ink }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>{line}</Typography>
-    </Box>
-  );
-}
-
 export function Footnote({ children }: { children: ReactNode }) {
   return (
     <Typography sx={{ fontSize: 12, color: farmColors.muted, textAlign: 'center', mt: 1.5 }}>

@@ -2,9 +2,9 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { Suspense, useRef, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -94,14 +94,11 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
         </Suspense>
       }
     >
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          Add Milk Price Rule
-        </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted }}>
-          Enter exactly three values to set the milk price.
-        </Typography>
-      </Box>
+      <FormHeading
+        size={18}
+        title="Add Milk Price Rule"
+        line="Enter exactly three values to set the milk price."
+      />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1 }}>
           <LabelledTextField
