@@ -5,16 +5,15 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, Suspense, useState } from 'react';
-import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { type ReactNode, useState } from 'react';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
+import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
 import { moneyDatePicker } from '#/approvedScreens/finance/moneyFormRules';
 import { farmColors } from '#/approvedScreens/theme';
-import { isoDate } from '#/core/dates';
 import type { BottomTabIndex, NavigateCallback } from '#/core/navigation/appDestinations';
 
 /*
@@ -243,8 +242,8 @@ export function MoneyDateField({
   now,
   iconColor = farmColors.muted,
 }: MoneyDateFieldProps) {
-  const [picker, setPicker] = useState<ReturnType<typeof moneyDatePicker> | null>(null);
-  const open = () => setPicker(moneyDatePicker(dateText, now()));
+  const picker = useDayPicker('Select date', onPicked);
+  const open = () => picker.open(moneyDatePicker(dateText, now()));
   return (
     <>
       <TextField
@@ -266,22 +265,7 @@ export function MoneyDateField({
           },
         }}
       />
-      <Suspense fallback={null}>
-        {picker ? (
-          <LazyDatePickerDialog
-            open
-            title="Select date"
-            initial={picker.initial}
-            first={picker.first}
-            last={picker.last}
-            onPicked={(picked) => {
-              setPicker(null);
-              onPicked(isoDate(picked));
-            }}
-            onCancel={() => setPicker(null)}
-          />
-        ) : null}
-      </Suspense>
+      {picker.dialog}
     </>
   );
 }
