@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { insertStatements, type KnownTables, readDump } from '#/data/backupDump';
+import { dumpRows, insertStatements, type KnownTables, readDump } from '#/data/backupDump';
 
 const KNOWN: KnownTables = new Map([['milk', new Set(['id', 'note', 'litres'])]]);
 const HEAD = 'INSERT OR REPLACE INTO `milk` (`id`, `note`, `litres`) VALUES (';
@@ -67,6 +67,21 @@ describe('reading dump rows', () => {
     expect(
       (read(text.replace('DELETE FROM milk;', '')) as { line: number }[]).map((row) => row.line),
     ).toEqual([1, 2, 4]);
+  });
+});
+
+describe('reading dump rows one at a time', () => {
+  test('hands out each row as it is read, its place on the row, and refuses only when the reading gets there', () => {
+    const text = [FIRST, `${HEAD}2, 'two\nlines', 1);`, 'DELETE FROM milk;', `${HEAD}3, 'x', 1);`].join('\n');
+    const place = { line: 0 };
+    const seen: number[][] = [];
+    expect(() => {
+      for (const row of dumpRows(text, KNOWN, place)) seen.push([row.line, place.line]);
+    }).toThrow('Line 4 is not a row of a farm backup.');
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
   });
 });
 

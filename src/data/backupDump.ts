@@ -380,7 +380,24 @@ function plainValues(
  * row of a table or column the restore does not know, refuses the whole text.
  */
 export function readDump(text: string, known: KnownTables): DumpRow[] {
-  const rows: DumpRow[] = [];
+  return Array.from(dumpRows(text, known));
+}
+
+/** How far a reading has come: the line of the row it read last. */
+export interface ReadingPlace {
+  line: number;
+}
+
+/**
+ * The rows of a dump text as they are read, one at a time, so that a restore never holds them all;
+ * the refusal comes when the reading reaches its statement, so whoever writes the rows as they come
+ * writes them all or nothing. `place` follows the reading.
+ */
+export function* dumpRows(
+  text: string,
+  known: KnownTables,
+  place: ReadingPlace = { line: 0 },
+): Generator<DumpRow> {
   const heads = new Map<string, string[] | null>();
   const length = text.length;
   let line = 1;
@@ -406,7 +423,8 @@ export function readDump(text: string, known: KnownTables): DumpRow[] {
     if (trusted && text.slice(index, index + trusted.text.length) === trusted.text) {
       const plain = plainValues(text, index + trusted.text.length, trusted.columns.length);
       if (plain) {
-        rows.push({ line, table: trusted.table, columns: trusted.columns, values: plain.values });
+        place.line = line;
+        yield { line, table: trusted.table, columns: trusted.columns, values: plain.values };
         line += trusted.newlines + plain.newlines;
         index = plain.end;
         continue;
@@ -419,7 +437,8 @@ export function readDump(text: string, known: KnownTables): DumpRow[] {
     if (isFraming(statement.text)) continue;
     const row = readRow(statement.text, known, heads);
     if (!row) throw refusedLine(statement.line);
-    rows.push({ line: statement.line, table: row.table, columns: row.columns, values: row.values });
+    place.line = statement.line;
+    yield { line: statement.line, table: row.table, columns: row.columns, values: row.values };
     trusted = {
       text: row.head,
       table: row.table,
@@ -427,7 +446,6 @@ export function readDump(text: string, known: KnownTables): DumpRow[] {
       newlines: newlinesIn(row.head, 0, row.head.length),
     };
   }
-  return rows;
 }
 
 /** A row to insert: its table, the columns named and the values bound to them. */
@@ -442,8 +460,12 @@ export interface RowToInsert {
  * share one SQL text, so that it is built once and the batch prepares it once.
  */
 export function insertStatements(rows: Iterable<RowToInsert>): BoundStatement[] {
+  return Array.from(insertsOf(rows));
+}
+
+/** The bound insert of each row as it comes, for a batch that takes them one at a time. */
+export function* insertsOf(rows: Iterable<RowToInsert>): Generator<BoundStatement> {
   const texts = new Map<string, string>();
-  const statements: BoundStatement[] = [];
   // Rows come table by table: the last row's text nearly always serves the next.
   let last: { table: string; columns: readonly string[]; reals: string; sql: string } | null = null;
   for (const { table, columns, values } of rows) {
@@ -463,9 +485,8 @@ export function insertStatements(rows: Iterable<RowToInsert>): BoundStatement[] 
       }
       last = { table, columns, reals, sql };
     }
-    statements.push({ sql: last.sql, args });
+    yield { sql: last.sql, args };
   }
-  return statements;
 }
 
 function insertSql(table: string, columns: readonly string[], values: readonly TypedValue[]): string {
