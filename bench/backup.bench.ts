@@ -10,21 +10,17 @@ import { prepareSchema } from '../src/data/appDatabaseMigrations';
 import { configureBackupEnvironment } from '../src/data/backupEnvironment';
 import { BackupService } from '../src/data/backupService';
 import { InMemoryDocumentsFolder } from '../src/platform/filesMemory';
-import { median } from './median';
+import { medianTurnsAsync } from './median';
 
-const ROUNDS = 5;
+// The backup's side and the bare libraries' side take turns, so a busy moment of the shared
+// machine falls on both.
+const ROUNDS = 9;
 const PASSWORD = 'bench password 2026';
 
 async function time(work: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
-}
-
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const runs: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) runs.push(await time(work));
-  return median(runs);
 }
 
 /** Farm-like rows: names, days and amounts, with enough variety that they compress as real data does. */
@@ -51,17 +47,26 @@ async function createFigure(): Promise<void> {
   });
 
   const salt = crypto.getRandomValues(new Uint8Array(16));
-  const pbkdf2 = await timed(() => BackupService._key(PASSWORD, salt));
   const key = await BackupService._key(PASSWORD, salt);
-  const bare = await timed(async () => {
-    const zip = zipSync({ 'database.sqlite': [bytes, { level: 6 }] });
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, zip);
-  });
-  const create = await timed(async () => {
-    const file = await BackupService.create(PASSWORD);
-    await documents.remove(file.path);
-  });
+  const turns = await medianTurnsAsync(
+    async () => ({
+      bare: await time(async () => {
+        const zip = zipSync({ 'database.sqlite': [bytes, { level: 6 }] });
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, zip);
+      }),
+    }),
+    async () => ({
+      pbkdf2: await time(() => BackupService._key(PASSWORD, salt)),
+      create: await time(async () => {
+        const file = await BackupService.create(PASSWORD);
+        await documents.remove(file.path);
+      }),
+    }),
+    ROUNDS,
+  );
+  const { bare } = turns.small;
+  const { pbkdf2, create } = turns.large;
   const ratio = (create - pbkdf2) / bare;
   console.log(
     `backup create, ${(bytes.length / 1e6).toFixed(1)} MB database: ${create.toFixed(0)} ms, PBKDF2 ${pbkdf2.toFixed(0)} ms; ` +
@@ -89,7 +94,7 @@ async function restoreFigure(): Promise<void> {
   const dump = (await BackupService.sqlDump()).text;
 
   const sql = await initSqlJs();
-  const bare = await timed(() => {
+  const bareInserts = () => {
     // The store's own tables and indexes, so that only the reading and binding differ.
     const db = new sql.Database();
     prepareSchema(db);
@@ -101,17 +106,20 @@ async function restoreFigure(): Promise<void> {
     db.run('COMMIT');
     insert.free();
     db.close();
-  });
+  };
   let target = await openDatabase();
-  await target.query('parties');
   configureBackupEnvironment({ database: async () => target });
-  const runs: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    target = await openDatabase();
-    await target.query('parties');
-    runs.push(await time(() => BackupService.importSql(dump)));
-  }
-  const restore = median(runs);
+  const turns = await medianTurnsAsync(
+    async () => ({ bare: await time(bareInserts) }),
+    async () => {
+      target = await openDatabase();
+      await target.query('parties');
+      return { restore: await time(() => BackupService.importSql(dump)) };
+    },
+    ROUNDS,
+  );
+  const { bare } = turns.small;
+  const { restore } = turns.large;
   const ratio = restore / bare;
   console.log(
     `50,000-row dump restore: ${restore.toFixed(0)} ms vs bare prepared inserts ${bare.toFixed(0)} ms: ${ratio.toFixed(2)}× (budget ≤ 2×)`,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FormatException } from '#/core/errors';
-import { AppDatabase, openDatabase } from '#/data/appDatabase';
+import { AppDatabase, BatchStatementError, openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import { PartyRepository } from '#/data/partyRepository';
 
@@ -180,6 +180,36 @@ describe('transaction', () => {
       await txn.execute('PRAGMA foreign_keys = ON');
     });
     expect((await db.query('parties')).map((row) => row.name)).toEqual(['A', 'B']);
+  });
+});
+
+describe('batches', () => {
+  const insertParty = (name: string) => ({ sql: 'INSERT INTO parties (name) VALUES (?)', args: [name] });
+
+  test('take statements as they are made and answer how many ran', async () => {
+    const db = await openDatabase();
+    function* made() {
+      for (const name of ['A', 'B', 'C']) yield insertParty(name);
+    }
+    expect(await db.executeBatch(made())).toBe(3);
+    expect((await db.query('parties')).map((row) => row.name)).toEqual(['A', 'B', 'C']);
+  });
+
+  test('a statement that cannot be made fails with its own error, one that fails to run with its place', async () => {
+    const db = await openDatabase();
+    const stop = new FormatException('no more statements');
+    function* failing() {
+      yield insertParty('A');
+      throw stop;
+    }
+    await expect(db.transaction((txn) => txn.executeBatch(failing()))).rejects.toBe(stop);
+    expect(await db.query('parties')).toEqual([]);
+    const refused = db.executeBatch([
+      insertParty('B'),
+      { sql: 'INSERT INTO record_ids (kind) VALUES (?)', args: [null] },
+    ]);
+    await expect(refused).rejects.toBeInstanceOf(BatchStatementError);
+    await expect(refused).rejects.toMatchObject({ statementIndex: 1 });
   });
 });
 

@@ -34,8 +34,12 @@ export interface DatabaseExecutor {
   ): Promise<number>;
   rawQuery(sql: string, args?: readonly unknown[]): Promise<Row[]>;
   execute(sql: string, args?: readonly unknown[]): Promise<void>;
-  /** Runs many statements, each text prepared once however often it comes; answers how many ran. */
-  executeBatch(statements: readonly BoundStatement[]): Promise<number>;
+  /**
+   * Runs many statements, each text prepared once however often it comes; answers how many ran.
+   * The statements may be made as they are taken (a restore reads its rows so): one that cannot be
+   * made fails the batch with its own error, one that fails to run with a `BatchStatementError`.
+   */
+  executeBatch(statements: Iterable<BoundStatement>): Promise<number>;
 }
 
 // `VACUUM INTO '<path>'`, the path a quoted text with its quotes doubled.
@@ -198,11 +202,11 @@ class TableEngine implements DatabaseExecutor {
     this.db.run(sql, toParams(args));
   }
 
-  async executeBatch(statements: readonly BoundStatement[]): Promise<number> {
+  async executeBatch(statements: Iterable<BoundStatement>): Promise<number> {
     const prepared = new Map<string, ReturnType<Database['prepare']>>();
+    let index = 0;
     try {
-      for (let index = 0; index < statements.length; index += 1) {
-        const { sql, args } = statements[index];
+      for (const { sql, args } of statements) {
         try {
           let statement = prepared.get(sql);
           if (!statement) {
@@ -213,11 +217,12 @@ class TableEngine implements DatabaseExecutor {
         } catch (error) {
           throw new BatchStatementError(index, error);
         }
+        index += 1;
       }
     } finally {
       for (const statement of prepared.values()) statement.free();
     }
-    return statements.length;
+    return index;
   }
 
   /** Savepoints rather than BEGIN, so that an action may itself open a transaction; every one gets a name of its own. */
@@ -370,7 +375,7 @@ export class InMemoryDatabase implements DatabaseExecutor {
     return this.changing((engine) => engine.execute(sql, args));
   }
 
-  executeBatch(statements: readonly BoundStatement[]): Promise<number> {
+  executeBatch(statements: Iterable<BoundStatement>): Promise<number> {
     return this.changing((engine) => engine.executeBatch(statements));
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { insertStatements, type KnownTables, readDump } from '#/data/backupDump';
+import { dumpRows, insertStatements, type KnownTables, readDump } from '#/data/backupDump';
 
 const KNOWN: KnownTables = new Map([['milk', new Set(['id', 'note', 'litres'])]]);
 const HEAD = 'INSERT OR REPLACE INTO `milk` (`id`, `note`, `litres`) VALUES (';
@@ -22,6 +22,12 @@ describe('reading dump rows', () => {
     ['no spaces and a negative zero', "-0,'',-1.5);"],
     ['quotes doubled, with ; -- and line breaks as data', "8, 'a''b; --c\r\nd''', NULL);"],
     ['an empty text and a doubled quote alone', "9, '''', 0.0);"],
+    ['leading zeros', "007, 'x', -00.50);"],
+    ['the largest exact whole numbers', "9007199254740991, 'x', -9007199254740991);"],
+    ['the first whole number past the exact ones', "9007199254740992, 'x', 1);"],
+    ['a whole number far past the exact ones', `${'9'.repeat(400)}, 'x', 1);`],
+    ['a minus alone', "-, 'x', 1);"],
+    ['NUL short of NULL', "NUL, 'x', 1);"],
     ['lower-case null', "null, 'x', 1);"],
     ['a leading plus', "+5, 'x', 1);"],
     ['an exponent', "5, 'x', 1e3);"],
@@ -67,6 +73,21 @@ describe('reading dump rows', () => {
     expect(
       (read(text.replace('DELETE FROM milk;', '')) as { line: number }[]).map((row) => row.line),
     ).toEqual([1, 2, 4]);
+  });
+});
+
+describe('reading dump rows one at a time', () => {
+  test('hands out each row as it is read, its place on the row, and refuses only when the reading gets there', () => {
+    const text = [FIRST, `${HEAD}2, 'two\nlines', 1);`, 'DELETE FROM milk;', `${HEAD}3, 'x', 1);`].join('\n');
+    const place = { line: 0 };
+    const seen: number[][] = [];
+    expect(() => {
+      for (const row of dumpRows(text, KNOWN, place)) seen.push([row.line, place.line]);
+    }).toThrow('Line 4 is not a row of a farm backup.');
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
   });
 });
 

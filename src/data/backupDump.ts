@@ -112,7 +112,7 @@ const CLOSE = 41;
 const POINT = 46;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
-const NULL_TEXT = 'NULL';
+const NULL_CODES = Array.from('NULL', (letter) => letter.charCodeAt(0));
 
 function isBlank(code: number): boolean {
   return code === SPACE || code === 9 || code === CARRIAGE || code === 11 || code === 12;
@@ -317,54 +317,87 @@ function skipSpaces(text: string, from: number): number {
   return at;
 }
 
+/** Where a plain reading stopped, and how many line feeds it passed inside quotes. */
+interface PlainScan {
+  end: number;
+  newlines: number;
+}
+
+/** The number at `begin` (-12 or 1.5), or null; `scan.end` is set past it. */
+function plainNumber(text: string, begin: number, scan: PlainScan): TypedValue | null {
+  const negative = text.charCodeAt(begin) === DASH;
+  let at = negative ? begin + 1 : begin;
+  const digits = at;
+  let whole = 0;
+  for (let code = text.charCodeAt(at); isDigit(code); code = text.charCodeAt(at)) {
+    whole = whole * 10 + (code - DIGIT_0);
+    at += 1;
+  }
+  if (at === digits) return null;
+  if (text.charCodeAt(at) === POINT) {
+    const fraction = at + 1;
+    at = fraction;
+    while (isDigit(text.charCodeAt(at))) at += 1;
+    if (at === fraction) return null;
+    const value = Number(text.slice(begin, at));
+    if (!Number.isFinite(value)) return null;
+    scan.end = at;
+    return { type: 'real', value };
+  }
+  // Summed digit by digit a whole number is exact below 2^53, and once past it never comes back
+  // below: the safe check refuses what Number would have refused.
+  const value = negative ? -whole : whole;
+  if (!Number.isSafeInteger(value)) return null;
+  scan.end = at;
+  return { type: 'integer', value };
+}
+
+/** The quoted text opening at `open`, or null when it never closes; `scan.end` is set past it. */
+function plainText(text: string, open: number, scan: PlainScan): TypedValue | null {
+  const close = quoteClosing(text, open);
+  if (close < 0) return null;
+  const raw = text.slice(open + 1, close);
+  for (let feed = raw.indexOf('\n'); feed >= 0; feed = raw.indexOf('\n', feed + 1)) scan.newlines += 1;
+  scan.end = close + 1;
+  return { type: 'text', value: raw.includes("''") ? raw.replaceAll("''", "'") : raw };
+}
+
+function isNullAt(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === NULL_CODES[0] &&
+    text.charCodeAt(at + 1) === NULL_CODES[1] &&
+    text.charCodeAt(at + 2) === NULL_CODES[2] &&
+    text.charCodeAt(at + 3) === NULL_CODES[3]
+  );
+}
+
 /**
  * The values of a row line in the form the dump writes them, read straight from the text after a
  * trusted head: NULL, 'text', -12 or 1.5, spaces between, then ");". Anything else (a comment, a
  * blob, an exponent, other blanks or spellings) answers null and the statement is read the long
- * way, which decides alone what is refused.
+ * way, which decides alone what is refused. `scan` is set past the semicolon.
  */
-function plainValues(
-  text: string,
-  from: number,
-  count: number,
-): { values: TypedValue[]; end: number; newlines: number } | null {
+function plainValues(text: string, from: number, count: number, scan: PlainScan): TypedValue[] | null {
   const values: TypedValue[] = [];
-  let newlines = 0;
+  scan.newlines = 0;
   let at = from;
   for (;;) {
     at = skipSpaces(text, at);
     const code = text.charCodeAt(at);
+    let value: TypedValue | null;
     if (code === QUOTE) {
-      const close = quoteClosing(text, at);
-      if (close < 0) return null;
-      const raw = text.slice(at + 1, close);
-      for (let feed = raw.indexOf('\n'); feed >= 0; feed = raw.indexOf('\n', feed + 1)) newlines += 1;
-      values.push({ type: 'text', value: raw.includes("''") ? raw.replaceAll("''", "'") : raw });
-      at = close + 1;
-    } else if (code === NULL_TEXT.charCodeAt(0) && text.startsWith(NULL_TEXT, at)) {
-      values.push(NULL_VALUE);
-      at += NULL_TEXT.length;
+      value = plainText(text, at, scan);
+    } else if (isNullAt(text, at)) {
+      value = NULL_VALUE;
+      scan.end = at + NULL_CODES.length;
     } else if (code === DASH || isDigit(code)) {
-      const begin = at;
-      if (code === DASH) at += 1;
-      const digits = at;
-      while (isDigit(text.charCodeAt(at))) at += 1;
-      if (at === digits) return null;
-      let real = false;
-      if (text.charCodeAt(at) === POINT) {
-        at += 1;
-        const fraction = at;
-        while (isDigit(text.charCodeAt(at))) at += 1;
-        if (at === fraction) return null;
-        real = true;
-      }
-      const value = Number(text.slice(begin, at));
-      if (real ? !Number.isFinite(value) : !Number.isSafeInteger(value)) return null;
-      values.push({ type: real ? 'real' : 'integer', value });
+      value = plainNumber(text, at, scan);
     } else {
       return null;
     }
-    at = skipSpaces(text, at);
+    if (!value) return null;
+    values.push(value);
+    at = skipSpaces(text, scan.end);
     const after = text.charCodeAt(at);
     at += 1;
     if (after === CLOSE) break;
@@ -372,7 +405,8 @@ function plainValues(
   }
   at = skipSpaces(text, at);
   if (values.length !== count || text.charCodeAt(at) !== SEMICOLON) return null;
-  return { values, end: at + 1, newlines };
+  scan.end = at + 1;
+  return values;
 }
 
 /**
@@ -380,13 +414,31 @@ function plainValues(
  * row of a table or column the restore does not know, refuses the whole text.
  */
 export function readDump(text: string, known: KnownTables): DumpRow[] {
-  const rows: DumpRow[] = [];
+  return Array.from(dumpRows(text, known));
+}
+
+/** How far a reading has come: the line of the row it read last. */
+export interface ReadingPlace {
+  line: number;
+}
+
+/**
+ * The rows of a dump text as they are read, one at a time, so that a restore never holds them all;
+ * the refusal comes when the reading reaches its statement, so whoever writes the rows as they come
+ * writes them all or nothing. `place` follows the reading.
+ */
+export function* dumpRows(
+  text: string,
+  known: KnownTables,
+  place: ReadingPlace = { line: 0 },
+): Generator<DumpRow> {
   const heads = new Map<string, string[] | null>();
   const length = text.length;
   let line = 1;
   let index = 0;
   // The head of the last row read: a dump repeats it on every row of a table.
   let trusted: TrustedHead | null = null;
+  const scan: PlainScan = { end: 0, newlines: 0 };
   while (index < length) {
     const code = text.charCodeAt(index);
     if (code === NEWLINE) {
@@ -404,11 +456,12 @@ export function readDump(text: string, known: KnownTables): DumpRow[] {
     }
     // Compared as a slice: string equality is a plain compare of characters, startsWith is slower.
     if (trusted && text.slice(index, index + trusted.text.length) === trusted.text) {
-      const plain = plainValues(text, index + trusted.text.length, trusted.columns.length);
-      if (plain) {
-        rows.push({ line, table: trusted.table, columns: trusted.columns, values: plain.values });
-        line += trusted.newlines + plain.newlines;
-        index = plain.end;
+      const values = plainValues(text, index + trusted.text.length, trusted.columns.length, scan);
+      if (values) {
+        place.line = line;
+        yield { line, table: trusted.table, columns: trusted.columns, values };
+        line += trusted.newlines + scan.newlines;
+        index = scan.end;
         continue;
       }
     }
@@ -419,7 +472,8 @@ export function readDump(text: string, known: KnownTables): DumpRow[] {
     if (isFraming(statement.text)) continue;
     const row = readRow(statement.text, known, heads);
     if (!row) throw refusedLine(statement.line);
-    rows.push({ line: statement.line, table: row.table, columns: row.columns, values: row.values });
+    place.line = statement.line;
+    yield { line: statement.line, table: row.table, columns: row.columns, values: row.values };
     trusted = {
       text: row.head,
       table: row.table,
@@ -427,7 +481,6 @@ export function readDump(text: string, known: KnownTables): DumpRow[] {
       newlines: newlinesIn(row.head, 0, row.head.length),
     };
   }
-  return rows;
 }
 
 /** A row to insert: its table, the columns named and the values bound to them. */
@@ -442,8 +495,12 @@ export interface RowToInsert {
  * share one SQL text, so that it is built once and the batch prepares it once.
  */
 export function insertStatements(rows: Iterable<RowToInsert>): BoundStatement[] {
+  return Array.from(insertsOf(rows));
+}
+
+/** The bound insert of each row as it comes, for a batch that takes them one at a time. */
+export function* insertsOf(rows: Iterable<RowToInsert>): Generator<BoundStatement> {
   const texts = new Map<string, string>();
-  const statements: BoundStatement[] = [];
   // Rows come table by table: the last row's text nearly always serves the next.
   let last: { table: string; columns: readonly string[]; reals: string; sql: string } | null = null;
   for (const { table, columns, values } of rows) {
@@ -463,9 +520,8 @@ export function insertStatements(rows: Iterable<RowToInsert>): BoundStatement[] 
       }
       last = { table, columns, reals, sql };
     }
-    statements.push({ sql: last.sql, args });
+    yield { sql: last.sql, args };
   }
-  return statements;
 }
 
 function insertSql(table: string, columns: readonly string[], values: readonly TypedValue[]): string {

@@ -320,6 +320,25 @@ describe('restoring a dump', () => {
     await expect(failure).rejects.toThrow(`Line ${line} is not a row of a farm backup.`);
     expect(await tables()).toEqual(before);
   });
+
+  // Rows go in as they are read: a refusal far into a dump comes after many have been written.
+  const idRow = (kind: string) =>
+    `INSERT OR REPLACE INTO \`record_ids\` (\`kind\`, \`server_id\`) VALUES (${kind}, 's');`;
+  test.each([
+    ['a statement that is no row', 'DELETE FROM parties;'],
+    ['a row of a known head that the store refuses', idRow('NULL')],
+  ])('%s after many rows of two lines names its own line, with every table unchanged', async (_, last) => {
+    await farmDump();
+    const before = await tables();
+    const rows = Array.from(
+      { length: 500 },
+      (_, index) => `INSERT OR REPLACE INTO \`parties\` (\`name\`) VALUES ('Party ${index}\nof two lines');`,
+    );
+    const text = [...rows, idRow("'journal'"), last, ROW].join('\n');
+    const failure = BackupService.importSql(text);
+    await expect(failure).rejects.toThrow('Line 1002 is not a row of a farm backup.');
+    expect(await tables()).toEqual(before);
+  });
 });
 
 describe('restoring a picked file', () => {

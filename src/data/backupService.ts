@@ -20,10 +20,12 @@ import {
   zipEntries,
 } from '#/data/backupArchive';
 import {
+  dumpRows,
   dumpText,
-  insertStatements,
+  insertsOf,
   type KnownTables,
-  readDump,
+  type ReadingPlace,
+  type RowToInsert,
   refusedLine,
   type TypedRows,
   typedRowsOf,
@@ -72,32 +74,31 @@ async function knownTables(db: DatabaseExecutor): Promise<Map<string, string[]>>
 /**
  * The restore's writes, in one transaction: the tables to replace are emptied, then the rows go in.
  * The report tables are copies of the service's records (refilled when next read), so a restore
- * empties them too and a second restore doubles nothing.
+ * empties them too and a second restore doubles nothing. Where the rows have lines, a row that
+ * fails to go in is refused with its own (`failedLine()`); otherwise the store's error goes on.
  */
 async function writeRestoredRows(
   db: InMemoryDatabase,
   replaced: Iterable<string>,
-  statements: readonly BoundStatement[],
-  lines?: readonly number[],
+  statements: Iterable<BoundStatement>,
+  failedLine?: () => number,
 ): Promise<number> {
-  await db.transaction(async (txn) => {
+  const written = await db.transaction(async (txn) => {
     for (const table of new Set([...replaced, ...REPORT_TABLES])) await txn.execute(`DELETE FROM "${table}"`);
     try {
-      await txn.executeBatch(statements);
+      return await txn.executeBatch(statements);
     } catch (error) {
-      const failed = error instanceof BatchStatementError ? error.statementIndex : -1;
-      if (!lines || failed < 0) throw error instanceof BatchStatementError ? error.cause : error;
-      throw refusedLine(lines[failed]);
+      if (!(error instanceof BatchStatementError)) throw error;
+      if (!failedLine) throw error.cause;
+      throw refusedLine(failedLine());
     }
   });
   reportRecordsChanged();
-  return statements.length;
+  return written;
 }
 
-function statementsOf(tables: readonly TypedRows[]): BoundStatement[] {
-  return insertStatements(
-    tables.flatMap(({ table, columns, rows }) => rows.map((values) => ({ table, columns, values }))),
-  );
+function* rowsOf(tables: readonly TypedRows[]): Generator<RowToInsert> {
+  for (const { table, columns, rows } of tables) for (const values of rows) yield { table, columns, values };
 }
 
 /**
@@ -183,14 +184,10 @@ export class BackupService {
     const db = await backupEnvironment().database();
     const known = await knownTables(db);
     const knownSets: KnownTables = new Map([...known].map(([table, columns]) => [table, new Set(columns)]));
-    const rows = readDump(sql, knownSets);
-    const statements = insertStatements(rows);
-    return writeRestoredRows(
-      db,
-      [],
-      statements,
-      rows.map((row) => row.line),
-    );
+    // The rows are read as the batch takes them, one at a time: the row whose insert fails is the
+    // last one read.
+    const place: ReadingPlace = { line: 0 };
+    return writeRestoredRows(db, [], insertsOf(dumpRows(sql, knownSets, place)), () => place.line);
   }
 
   /** A file's text must be whole UTF-8: a byte that is not is refused before anything changes. */
@@ -250,7 +247,7 @@ export class BackupService {
     await writeRestoredRows(
       db,
       tables.map((t) => t.table),
-      statementsOf(tables),
+      insertsOf(rowsOf(tables)),
     );
   }
 }
