@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { controlHeaders } from './pages/controls';
+import { controlHeaders, injectOnce } from './pages/controls';
 import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
 import { LoanPages } from './pages/loanPages';
 import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
@@ -14,10 +14,31 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 
 const refused = { status: 401, json: { success: false, message: 'Refresh token revoked' } };
 
+/** The buyer most roads type for: a hotel at a fixed ₹62 a litre. */
+const hotel = (litres: string) => ({ name: 'Hotel Melora', rate: '62', litres });
+const hotelAndDravo = [hotel('2.5'), { name: 'Dravo Dairy', rate: '70', litres: '6' }];
+
 async function freshOwnerSignedIn(page: Page, farmName: string) {
   const owner = await registerFreshOwner(page.request, `${farmName} ${Date.now().toString(36)}`);
   await new DashboardPages(page).signInAs(owner.email, owner.password);
   return owner;
+}
+
+/**
+ * A new owner's milk entry with these buyers added at their fixed rates
+ * (₹ a litre) and their litres typed in.
+ */
+async function milkEntryTyped(
+  page: Page,
+  farmName: string,
+  buyers: readonly { name: string; rate: string; litres: string }[],
+) {
+  const milk = new MilkEntryPages(page);
+  const owner = await freshOwnerSignedIn(page, farmName);
+  await milk.openFromTab();
+  for (const buyer of buyers) await milk.addBuyer(buyer.name, buyer.rate);
+  for (const buyer of buyers) await milk.litres(buyer.name).fill(buyer.litres);
+  return { milk, owner };
 }
 
 /** A new owner's loan form with ₹50,000 typed in. */
@@ -103,12 +124,8 @@ test('back closes the date picker, then the add-buyer sheet, then leaves the mil
 });
 
 test('the Milk Entry tab pressed on the milk entry keeps the screen and what was typed', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
   const shell = new ShellPages(page);
-  await freshOwnerSignedIn(page, 'Tab Dairy');
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('3');
+  const { milk } = await milkEntryTyped(page, 'Tab Dairy', [hotel('3')]);
   await shell.tab('Milk Entry').click();
   await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
   await expect(milk.litres('Hotel Melora')).toHaveValue('3');
@@ -120,14 +137,11 @@ test('the Milk Entry tab pressed on the milk entry keeps the screen and what was
 });
 
 test('a double tap on Save All records each buyer once', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
-  const owner = await freshOwnerSignedIn(page, 'Double Dairy');
+  const { owner } = await milkEntryTyped(page, 'Double Dairy', [
+    hotel('2.5'),
+    { name: 'Keltan Villager', rate: '55', litres: '4' },
+  ]);
   const service = await farmServiceSession(page.request, owner.email, owner.password);
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.addBuyer('Keltan Villager', '55');
-  await milk.litres('Hotel Melora').fill('2.5');
-  await milk.litres('Keltan Villager').fill('4');
   await doubleTap(page.getByTestId('save_milk_entries_button'));
   await expect(page.getByText('Milk entries saved to PostgreSQL!')).toBeVisible();
   await expect.poll(async () => (await service.entries()).length).toBe(2);
@@ -147,19 +161,9 @@ test.describe('with the service failing for a while', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const milk = new MilkEntryPages(page);
-    const owner = await freshOwnerSignedIn(page, 'Slow Dairy');
+    const { milk, owner } = await milkEntryTyped(page, 'Slow Dairy', hotelAndDravo);
     const service = await farmServiceSession(page.request, owner.email, owner.password);
-    await milk.openFromTab();
-    await milk.addBuyer('Hotel Melora', '62');
-    await milk.addBuyer('Dravo Dairy', '70');
-    await milk.litres('Hotel Melora').fill('2.5');
-    await milk.litres('Dravo Dairy').fill('6');
-    const injected = await request.post('/df/api/v1/__control/inject', {
-      headers: controlHeaders(),
-      data: { method: 'POST', path: '/milk/entries', latencyMs: 22_000, times: 1 },
-    });
-    expect(injected.ok()).toBe(true);
+    await injectOnce(request, { method: 'POST', path: '/milk/entries', latencyMs: 22_000 });
     await milk.saveAllButton().click();
     await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible({ timeout: 30_000 });
     await expect(milk.litres('Hotel Melora')).toHaveValue('2.5');
@@ -174,18 +178,9 @@ test.describe('with the service failing for a while', () => {
     page,
     request,
   }) => {
-    const milk = new MilkEntryPages(page);
-    const owner = await freshOwnerSignedIn(page, 'Broken Dairy');
+    const { milk, owner } = await milkEntryTyped(page, 'Broken Dairy', hotelAndDravo);
     const service = await farmServiceSession(page.request, owner.email, owner.password);
-    await milk.openFromTab();
-    await milk.addBuyer('Hotel Melora', '62');
-    await milk.addBuyer('Dravo Dairy', '70');
-    await milk.litres('Hotel Melora').fill('2.5');
-    await milk.litres('Dravo Dairy').fill('6');
-    await request.post('/df/api/v1/__control/inject', {
-      headers: controlHeaders(),
-      data: { method: 'POST', path: '/milk/entries', status: 500, times: 1 },
-    });
+    await injectOnce(request, { method: 'POST', path: '/milk/entries', status: 500 });
     await milk.saveAllButton().click();
     await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible();
     await expect(milk.litres('Hotel Melora')).toHaveValue('2.5');
@@ -271,12 +266,8 @@ test('the loan form asked to discard by the system back, then back again, leaves
 });
 
 test('signing out while a save runs lands on sign-in and stays there', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
   const shell = new ShellPages(page);
-  await freshOwnerSignedIn(page, 'Leaving Dairy');
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('2');
+  const { milk } = await milkEntryTyped(page, 'Leaving Dairy', [hotel('2')]);
   await shell.delayRequests('**/df/api/v1/milk/entries', 2500, 1);
   await milk.saveAllButton().click();
   await shell.tab('More').click();
@@ -291,11 +282,7 @@ test('signing out while a save runs lands on sign-in and stays there', async ({ 
 
 test.describe('with the code of a screen or picker out of reach', () => {
   test('the milk entry date picker keeps the screen and the typed litres', async ({ page }) => {
-    const milk = new MilkEntryPages(page);
-    await freshOwnerSignedIn(page, 'Picker Dairy');
-    await milk.openFromTab();
-    await milk.addBuyer('Hotel Melora', '62');
-    await milk.litres('Hotel Melora').fill('3');
+    const { milk } = await milkEntryTyped(page, 'Picker Dairy', [hotel('3')]);
     await page.route('**/assets/pickerDialogs-*.js', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: /^Milk collection date: / }).click();
     await expect(
@@ -314,11 +301,7 @@ test.describe('with the code of a screen or picker out of reach', () => {
   });
 
   test('the loan form date picker keeps the form and what was typed', async ({ page }) => {
-    const loans = new LoanPages(page);
-    await freshOwnerSignedIn(page, 'Loan Picker Dairy');
-    await loans.openLoansFromDirectory();
-    await page.getByTestId('add_emi_loan_btn').click();
-    await loans.field('loan_principal_field').fill('50,000');
+    const loans = await loanFormTyped(page, 'Loan Picker Dairy');
     await page.route('**/assets/pickerDialogs-*.js', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: /^EMI Payment Date \*:/ }).click();
     await expect(
@@ -443,11 +426,7 @@ test('on a 360 x 640 phone the bottom bar covers nothing on the landed screens',
 });
 
 test('the message of Save & Return to Dashboard stays up on the dashboard', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
-  await freshOwnerSignedIn(page, 'Return Dairy');
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('2');
+  await milkEntryTyped(page, 'Return Dairy', [hotel('2')]);
   await page.getByRole('button', { name: 'Save & Return to Dashboard' }).click();
   await new DashboardPages(page).expectDashboard();
   await expect(page.getByText(/^Milk entries saved/)).toBeVisible();
@@ -516,12 +495,8 @@ test('a blip at the refresh during a milk save keeps the session and the values;
   page,
 }) => {
   const app = new SessionPages(page);
-  const milk = new MilkEntryPages(page);
-  const owner = await freshOwnerSignedIn(page, 'Blip Dairy');
+  const { milk, owner } = await milkEntryTyped(page, 'Blip Dairy', [hotel('2.5')]);
   const service = await farmServiceSession(page.request, owner.email, owner.password);
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('2.5');
   await app.answerOnce('/milk/entries', expired, { method: 'POST' });
   await app.answerOnce('/auth/refresh', { status: 503, json: { success: false, message: 'Service busy' } });
   await milk.saveAllButton().click();
@@ -535,12 +510,8 @@ test('a blip at the refresh during a milk save keeps the session and the values;
 });
 
 test('Save All and Save & Return tapped together record each buyer once', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
-  const owner = await freshOwnerSignedIn(page, 'Both Buttons Dairy');
+  const { owner } = await milkEntryTyped(page, 'Both Buttons Dairy', [hotel('2.5')]);
   const service = await farmServiceSession(page.request, owner.email, owner.password);
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('2.5');
   await page.evaluate(() => {
     const buttons = Array.from(document.querySelectorAll('button'));
     const saveAll = document.querySelector<HTMLElement>('[data-testid="save_milk_entries_button"]');
