@@ -1,7 +1,5 @@
 import type { Role } from './model';
 
-export const ROLES: readonly Role[] = ['FARM_OWNER', 'FARM_ADMIN', 'MILK_OPERATOR', 'ACCOUNTANT', 'VIEWER'];
-
 /** The roles an owner or admin may give when inviting; a farm has one owner. */
 export const INVITABLE_ROLES: readonly Role[] = ['FARM_ADMIN', 'MILK_OPERATOR', 'ACCOUNTANT', 'VIEWER'];
 

@@ -10,7 +10,7 @@ import type { ServiceState } from './state';
 
 const LIVESTOCK = { code: '1500', name: 'Livestock' };
 
-export function typesOf(state: ServiceState, book: FarmBook): AnimalType[] {
+function typesOf(state: ServiceState, book: FarmBook): AnimalType[] {
   return [...state.data.sharedAnimalTypes, ...book.animalTypes];
 }
 

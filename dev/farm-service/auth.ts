@@ -10,7 +10,7 @@ const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function userView(user: User) {
+function userView(user: User) {
   return {
     id: user.id,
     email: user.email,
@@ -33,7 +33,7 @@ function freshTokens(state: ServiceState, now: number): Omit<Session, 'id' | 'us
   };
 }
 
-export function openSession(state: ServiceState, user: User): Session {
+function openSession(state: ServiceState, user: User): Session {
   const now = state.nowMs();
   // Sessions that can no longer be refreshed are dropped as new ones open.
   state.data.sessions = state.data.sessions.filter((session) => session.refreshExpiresAt > now);
@@ -66,7 +66,7 @@ function requireStrongPassword(password: string): void {
 const codeKey = (purpose: CodePurpose, email: string) => `${purpose}:${email.toLowerCase()}`;
 
 /** Issues a fresh six-digit code; in development mode the answer may carry it as "displayOtp". */
-export function sendCode(state: ServiceState, purpose: CodePurpose, email: string): Record<string, unknown> {
+function sendCode(state: ServiceState, purpose: CodePurpose, email: string): Record<string, unknown> {
   const code = newSixDigitCode();
   state.data.codes.set(codeKey(purpose, email), {
     code,

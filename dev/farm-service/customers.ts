@@ -2,14 +2,14 @@ import { audit } from './audit';
 import { notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
-import { postNewRecord, resolveMoneyAccount } from './ledger';
+import { keepPaidRecord, RECEIVABLES } from './ledger';
 import type { Customer, CustomerPayment, FarmBook, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const CUSTOMER_TYPES = ['INDIVIDUAL', 'DAIRY_SOCIETY', 'WHOLESALE_BUYER', 'HOTEL_RESTAURANT'] as const;
-export const BILLING_CYCLES = ['DAILY', 'WEEKLY', 'MONTHLY'] as const;
+const CUSTOMER_TYPES = ['INDIVIDUAL', 'DAIRY_SOCIETY', 'WHOLESALE_BUYER', 'HOTEL_RESTAURANT'] as const;
+const BILLING_CYCLES = ['DAILY', 'WEEKLY', 'MONTHLY'] as const;
 export const MILK_TYPES = ['BUFFALO', 'COW', 'GOAT', 'SHEEP', 'MIXED'] as const;
 
 /** What each customer owes: opening balance plus milk delivered on account, less payments. */
@@ -81,18 +81,19 @@ export function recordCustomerPayment(
   input: PaymentInput,
 ): CustomerPayment {
   const customer = findCustomer(book, input.customerId);
-  const { id, ...link } = postNewRecord(state, book, {
-    entryDate: input.paymentDate,
-    sourceModule: 'CUSTOMER_PAYMENT',
-    narration: `Payment from ${customer.name}${input.remarks ? ` · ${input.remarks}` : ''}`,
-    amount: input.amount,
-    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod),
-    direction: 'IN',
-    counter: { code: '1200', name: 'Accounts Receivable' },
-  });
-  const payment: CustomerPayment = { id, ...input, amount: rupees(input.amount), ...link };
-  book.customerPayments.push(payment);
-  return payment;
+  return keepPaidRecord(
+    state,
+    book,
+    input,
+    {
+      entryDate: input.paymentDate,
+      sourceModule: 'CUSTOMER_PAYMENT',
+      narration: `Payment from ${customer.name}${input.remarks ? ` · ${input.remarks}` : ''}`,
+      direction: 'IN',
+      counter: RECEIVABLES,
+    },
+    book.customerPayments,
+  );
 }
 
 function readCustomer(input: Input): CustomerInput {

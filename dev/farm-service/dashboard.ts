@@ -6,7 +6,7 @@ import { rupees } from './money';
 import { type FarmCtx, farmRoute, type Route } from './router';
 
 /** The dashboard's figures for the service's today and the month it falls in. */
-export function dashboardSummary({ state, book, farm }: FarmCtx) {
+function dashboardSummary({ state, book, farm }: FarmCtx) {
   const today = state.today();
   const month = monthStart(today);
   const inMonth = (day: string) => day >= month && day <= today;

@@ -23,7 +23,7 @@ interface SavedFile {
   data: Record<string, unknown>;
 }
 
-export function serialise(data: FarmServiceData, savedAt: string): string {
+function serialise(data: FarmServiceData, savedAt: string): string {
   const saved: SavedFile = {
     format: FORMAT,
     version: DATA_FORMAT_VERSION,
@@ -70,7 +70,7 @@ function pairs<T>(saved: Record<string, unknown>, key: string): Array<[string, T
 }
 
 /** The data of a saved file's text, with what an older version lacks added; throws when unreadable. */
-export function deserialise(text: string, settings: ServiceSettings): FarmServiceData {
+function deserialise(text: string, settings: ServiceSettings): FarmServiceData {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

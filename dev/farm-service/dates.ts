@@ -2,7 +2,7 @@
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-export function isoDay(date: Date): string {
+function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
@@ -20,7 +20,7 @@ export function dayInZone(date: Date, timeZone: string): string {
   }).format(date);
 }
 
-export function parseDay(day: string): Date {
+function parseDay(day: string): Date {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d);
 }

@@ -31,7 +31,7 @@ export function farmProfile(farm: Farm) {
 }
 
 /** A farm as the farm lists, the sign-in answers and "/auth/me" show it to one member. */
-export function farmView(
+function farmView(
   farm: Farm,
   membership: Pick<Membership, 'role' | 'permissions' | 'isActive' | 'joinedAt'>,
 ) {

@@ -26,7 +26,7 @@ const TEXT_LIMITS: Record<string, number> = {
 const SECRET_LENGTH = 256;
 
 /** Money stays below ₹1,00,00,00,000, so every sum of a farm's books stays exact. */
-export const MONEY_LIMIT = 1_000_000_000;
+const MONEY_LIMIT = 1_000_000_000;
 const MONEY_LIMIT_TEXT = '₹1,00,00,00,000';
 
 export const isObject = (value: unknown): value is Json =>
@@ -59,10 +59,6 @@ export class Input {
 
   has(key: string): boolean {
     return this.value(key) !== undefined && this.value(key) !== null;
-  }
-
-  raw(key: string): unknown {
-    return this.value(key);
   }
 
   /** Trimmed text; blank or absent gives none. */

@@ -15,7 +15,7 @@ import { PAYMENT_METHODS, rupees } from './money';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const EXPENSE_CATEGORIES: Record<string, string> = {
+const EXPENSE_CATEGORIES: Record<string, string> = {
   FEED_EXPENSE: 'Daana / Concentrate Feed',
   FODDER_EXPENSE: 'Green Fodder & Grass',
   VETERINARY_EXPENSE: 'Veterinary & Medicines',
@@ -129,6 +129,35 @@ export function resolveMoneyAccount(
   return book.moneyAccounts.find((account) => account.accountType === kind) ?? book.moneyAccounts[0] ?? null;
 }
 
+/** What a money record moved and how, as its request gave them. */
+interface Paid {
+  amount: number;
+  moneyAccountId: string | null;
+  paymentMethod: string;
+}
+
+/**
+ * Keeps a new record of money paid through an account (the one named, else
+ * one of the payment method's kind): its journal is posted under the record's
+ * id, and its amount is kept in rupees to the paisa.
+ */
+export function keepPaidRecord<I extends Paid>(
+  state: ServiceState,
+  book: FarmBook,
+  input: I,
+  journal: Omit<JournalInput, 'sourceId' | 'amount' | 'moneyAccount'>,
+  records: (I & Posting)[],
+): I & Posting {
+  const { id, ...link } = postNewRecord(state, book, {
+    ...journal,
+    amount: input.amount,
+    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod),
+  });
+  const record = { id, ...input, amount: rupees(input.amount), ...link };
+  records.push(record);
+  return record;
+}
+
 /** Balance of every money account: its opening balance plus the money that moved through it. */
 export function accountBalances(book: FarmBook): Map<string, number> {
   const balances = new Map(book.moneyAccounts.map((account) => [account.id, account.openingBalance]));
@@ -153,39 +182,41 @@ export function recordExpense(
   input: ExpenseInput,
   sourceModule = 'EXPENSE',
 ): Expense {
-  const { id, ...link } = postNewRecord(state, book, {
-    entryDate: input.expenseDate,
-    sourceModule,
-    narration: input.narration || EXPENSE_CATEGORIES[input.categoryCode] || input.categoryCode,
-    amount: input.amount,
-    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod),
-    direction: 'OUT',
-    counter: {
-      code: `5000-${input.categoryCode}`,
-      name: EXPENSE_CATEGORIES[input.categoryCode] ?? input.categoryCode,
+  return keepPaidRecord(
+    state,
+    book,
+    input,
+    {
+      entryDate: input.expenseDate,
+      sourceModule,
+      narration: input.narration || EXPENSE_CATEGORIES[input.categoryCode] || input.categoryCode,
+      direction: 'OUT',
+      counter: {
+        code: `5000-${input.categoryCode}`,
+        name: EXPENSE_CATEGORIES[input.categoryCode] ?? input.categoryCode,
+      },
     },
-  });
-  const expense: Expense = { id, ...input, amount: rupees(input.amount), ...link };
-  book.expenses.push(expense);
-  return expense;
+    book.expenses,
+  );
 }
 
 export type CapitalInput = NewRecord<CapitalEntry>;
 
 export function recordCapital(state: ServiceState, book: FarmBook, input: CapitalInput): CapitalEntry {
   const injection = input.type === 'INJECTION';
-  const { id, ...link } = postNewRecord(state, book, {
-    entryDate: input.entryDate,
-    sourceModule: injection ? 'CAPITAL_IN' : 'CAPITAL_OUT',
-    narration: input.narration || (injection ? 'Owner capital injection' : 'Owner drawings'),
-    amount: input.amount,
-    moneyAccount: resolveMoneyAccount(book, input.moneyAccountId, input.paymentMethod),
-    direction: injection ? 'IN' : 'OUT',
-    counter: { code: '3000', name: "Owner's Capital" },
-  });
-  const entry: CapitalEntry = { id, ...input, amount: rupees(input.amount), ...link };
-  book.capitalEntries.push(entry);
-  return entry;
+  return keepPaidRecord(
+    state,
+    book,
+    input,
+    {
+      entryDate: input.entryDate,
+      sourceModule: injection ? 'CAPITAL_IN' : 'CAPITAL_OUT',
+      narration: input.narration || (injection ? 'Owner capital injection' : 'Owner drawings'),
+      direction: injection ? 'IN' : 'OUT',
+      counter: { code: '3000', name: "Owner's Capital" },
+    },
+    book.capitalEntries,
+  );
 }
 
 /** Newest first: by day, then by the moment it was recorded. */

@@ -8,7 +8,7 @@ import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const INTEREST_METHODS = ['REDUCING_BALANCE', 'SIMPLE', 'INTEREST_ONLY', 'FLAT'] as const;
+const INTEREST_METHODS = ['REDUCING_BALANCE', 'SIMPLE', 'INTEREST_ONLY', 'FLAT'] as const;
 
 const LOANS_PAYABLE = { code: '2100', name: 'Loans Payable' };
 const LOANS_RECEIVABLE = { code: '1300', name: 'Loans Receivable' };
@@ -37,7 +37,7 @@ export type LoanPaymentInput = NewRecord<LoanPayment>;
 
 const principalPaidOf = (loan: Loan) => rupees(loan.payments.reduce((sum, p) => sum + p.principalPaid, 0));
 
-export const isSettled = (loan: Loan) => principalPaidOf(loan) >= loan.principalAmount;
+const isSettled = (loan: Loan) => principalPaidOf(loan) >= loan.principalAmount;
 
 export function recordLoanPayment(
   state: ServiceState,

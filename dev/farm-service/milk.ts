@@ -4,28 +4,22 @@ import { notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
 import { postJournal, removeJournal } from './ledger';
-import type { FarmBook, MilkEntry } from './model';
+import type { FarmBook, MilkEntry, NewRecord } from './model';
 import { rupees } from './money';
 import { rateFor } from './pricing';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const SHIFTS = ['MORNING', 'EVENING'] as const;
+const SHIFTS = ['MORNING', 'EVENING'] as const;
 
-export interface MilkEntryInput {
-  entryDate: string;
-  shift: string;
-  milkType: string;
-  sourceType: string;
-  buyerId: string | null;
-  quantityLitres: number;
-  fatPercentage: number;
-  snfPercentage: number;
+/** An entry as sent: the service prices it (the rate, the total and the plan) and links its journal. */
+export type MilkEntryInput = NewRecord<
+  MilkEntry,
+  'isRateOverridden' | 'appliedRatePerLitre' | 'totalAmount' | 'ratePlanId'
+> & {
   /** A rate the operator typed over the plan's. */
   appliedRatePerLitre: number | null;
-  idempotencyKey: string | null;
-  syncCustomerDelivery: boolean;
-}
+};
 
 export function recordMilkEntry(state: ServiceState, book: FarmBook, input: MilkEntryInput): MilkEntry {
   const buyer = input.buyerId ? findCustomer(book, input.buyerId) : null;

@@ -7,7 +7,7 @@ import type { FarmBook, NewRecord, RateCell, RatePlan } from './model';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const PRICING_TYPES = ['FAT_SNF_MATRIX', 'FLAT_RATE'] as const;
+const PRICING_TYPES = ['FAT_SNF_MATRIX', 'FLAT_RATE'] as const;
 
 /** What a litre fetches when no plan of the farm prices it. */
 const BASE_RATES: Record<string, number> = { BUFFALO: 60, COW: 40, GOAT: 50, SHEEP: 55, MIXED: 48 };
@@ -47,7 +47,7 @@ export function upsertCells(book: FarmBook, planId: string, cells: readonly Cell
   return touched;
 }
 
-export function cellsOf(book: FarmBook, planId: string): RateCell[] {
+function cellsOf(book: FarmBook, planId: string): RateCell[] {
   return book.rateCells
     .filter((cell) => cell.planId === planId)
     .sort((a, b) => a.fatPercentage - b.fatPercentage || a.snfPercentage - b.snfPercentage);

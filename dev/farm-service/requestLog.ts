@@ -31,12 +31,12 @@ const SECRET_JSON_TEXT =
   /("(?:[A-Za-z_]*password|otp|displayOtp|code|pin|secret|[A-Za-z_]*[Tt]oken)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 const SECRET_FORM_TEXT = /\b((?:[A-Za-z_]*password|otp|code|pin|secret|[A-Za-z_]*token)=)[^&\s]*/gi;
 
-export function maskText(text: string): string {
+function maskText(text: string): string {
   return text.replace(SECRET_JSON_TEXT, `$1"${MASK}"`).replace(SECRET_FORM_TEXT, `$1${MASK}`);
 }
 
 /** A copy of a JSON value with secret fields masked and nesting cut at a safe depth. */
-export function maskValue(value: unknown, depth = 0): unknown {
+function maskValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value;
   if (value === null || typeof value !== 'object') return value;
   if (depth >= MAX_LOGGED_DEPTH) return '[nested too deep]';
@@ -48,7 +48,7 @@ export function maskValue(value: unknown, depth = 0): unknown {
   return copy;
 }
 
-export function maskHeaders(headers: Record<string, string>): Record<string, string> {
+function maskHeaders(headers: Record<string, string>): Record<string, string> {
   const masked: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (!SECRET_HEADERS.has(name)) masked[name] = value;

@@ -145,11 +145,7 @@ function authenticate(ctx: Ctx): UserCtx {
   return { ...ctx, user, session };
 }
 
-export function activeMembership(
-  state: ServiceState,
-  userId: string,
-  farmId: string,
-): Membership | undefined {
+function activeMembership(state: ServiceState, userId: string, farmId: string): Membership | undefined {
   return state.data.memberships.find(
     (membership) => membership.userId === userId && membership.farmId === farmId && membership.isActive,
   );

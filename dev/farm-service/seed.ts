@@ -27,9 +27,9 @@ import { createTask } from './tasks';
 
 export type SeedKind = 'demo' | 'empty';
 
-export const DEMO_PASSWORD = 'Demo@1234';
+const DEMO_PASSWORD = 'Demo@1234';
 
-export const DEMO_ACCOUNTS = {
+const DEMO_ACCOUNTS = {
   owner: 'owner@demo.farm',
   operator: 'operator@demo.farm',
   twoFarms: 'two.farms@demo.farm',
@@ -40,7 +40,7 @@ export const DEMO_ACCOUNTS = {
 } as const;
 
 /** The animal types every farm shares; a new one here reaches older data files when they load. */
-export const SHARED_ANIMAL_TYPES = [
+const SHARED_ANIMAL_TYPES = [
   { name: 'Buffalo', category: 'BUFFALO', trackingMode: 'INDIVIDUAL', producesMilk: true },
   { name: 'Sheep', category: 'SHEEP', trackingMode: 'BATCH', producesMilk: false },
   { name: 'Cow', category: 'COW', trackingMode: 'INDIVIDUAL', producesMilk: true },

@@ -6,7 +6,7 @@ import type { FarmBook, NewRecord, Task } from './model';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
-export const TASK_CATEGORIES = ['GENERAL', 'LIVESTOCK', 'MILK', 'FINANCE'] as const;
+const TASK_CATEGORIES = ['GENERAL', 'LIVESTOCK', 'MILK', 'FINANCE'] as const;
 const MODULE_OF: Record<string, number> = { GENERAL: 1, LIVESTOCK: 2, MILK: 3, FINANCE: 4 };
 
 export type TaskInput = NewRecord<Task, 'status' | 'moduleId' | 'completedAt'>;

@@ -1,7 +1,7 @@
 // Wrong passwords per e-mail address: after too many in a window, sign-in for that
 // address pauses, so a password cannot be guessed by trying hundreds a second.
-export const MAX_WRONG_PASSWORDS = 10;
-export const WRONG_PASSWORD_WINDOW_MS = 15 * 60 * 1000;
+const MAX_WRONG_PASSWORDS = 10;
+const WRONG_PASSWORD_WINDOW_MS = 15 * 60 * 1000;
 /** Addresses tracked at most; the oldest are forgotten first. */
 const MAX_TRACKED = 10_000;
 

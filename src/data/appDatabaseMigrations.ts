@@ -40,7 +40,7 @@ const MIGRATIONS: readonly Migration[] = [
   { version: 2, run: keepNewestRows },
 ];
 
-export function schemaVersion(db: Database): number {
+function schemaVersion(db: Database): number {
   const [result] = db.exec('PRAGMA user_version');
   return Number(result?.values[0]?.[0] ?? 0);
 }

@@ -56,10 +56,10 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   `CREATE UNIQUE INDEX IF NOT EXISTS attachments_file ON attachments (record_id, relative_path)`,
 ];
 
-/** The backup queue: bound to this device, so no dump carries it and no restore writes it. */
-export const OUTBOX_TABLE = 'smtp_backup_outbox';
-
-/** The tables a dump writes and a restore knows, in the order of their creation. */
+/**
+ * The tables a dump writes and a restore knows, in the order of their creation.
+ * The backup queue is bound to this device: no dump carries it, no restore writes it.
+ */
 export const BACKUP_TABLES: readonly string[] = [
   'app_settings',
   'parties',

@@ -36,14 +36,14 @@ function quoted(cell: string): string {
 }
 
 /** The lines of a CSV document, each ended by CRLF; cells are used as given. */
-export function csvText(lines: readonly (readonly string[])[]): string {
+function csvText(lines: readonly (readonly string[])[]): string {
   let text = '';
   for (const line of lines) text += `${line.map(quoted).join(',')}\r\n`;
   return text;
 }
 
 /** One ledger line: date, category, party, account, which way, signed amount. */
-export function cashLedgerLine(row: Row, paise: number): string[] {
+function cashLedgerLine(row: Row, paise: number): string[] {
   return [
     textCell(row.event_date),
     textCell(row.category),

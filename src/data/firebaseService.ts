@@ -125,7 +125,7 @@ export class FirebaseService {
 }
 
 /** Runs where the app's state does not exist (the service worker); it only logs. */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   console.debug(
     `[FCM_BG] Received background message: ${message.messageId ?? 'null'} - ${titleText(message)}`,
   );

@@ -2,7 +2,7 @@ import { StateError } from '#/core/errors';
 import type { LocalNotificationsPort } from '#/platform/localNotifications';
 
 /** Payloads with this prefix open the daily milk entry when tapped. */
-export const milkPayloadPrefix = 'milk|';
+const milkPayloadPrefix = 'milk|';
 
 export const defaultNotificationIcon = '@mipmap/ic_launcher';
 

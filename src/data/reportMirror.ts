@@ -38,7 +38,7 @@ function idText(value: unknown): string | null {
 }
 
 /** Whole units of a decimal amount in hundredths: rupees → paise, litres → hundredths of a litre. */
-export function hundredths(value: unknown): number {
+function hundredths(value: unknown): number {
   return roundHalfAwayFromZero(toDouble(value) * 100);
 }
 

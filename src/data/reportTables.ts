@@ -47,7 +47,7 @@ export async function ensureFresh(
   store: ApprovedScreensState = ApprovedScreensState.instance,
 ): Promise<void> {
   for (;;) {
-    await store.awaitReload();
+    await store.whenSettled();
     const db = await AppDatabase.instance.connection;
     const mark = markOf(store, db);
     if (sameMark(filled, mark)) return;

@@ -26,7 +26,6 @@ export const RETRY_TASK = 'tolm_retry_email_backup';
 /** The nightly registration's own unique name. */
 export const NIGHTLY_TASK = 'tolm_email_backup_nightly';
 export const GMAIL_SMTP_HOST = 'smtp.gmail.com';
-export const SMTP_PORT = 587;
 export const MAX_ATTACHMENT_BYTES = 17_825_792;
 const PASS_SEND_LIMIT_MS = 300_000;
 const MANUAL_SEND_LIMIT_MS = 180_000;

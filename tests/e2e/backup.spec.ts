@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { BackupPages } from './pages/backupPages';
 import { registerFreshOwner } from './pages/dashboardPages';
 
@@ -141,3 +141,56 @@ test('in the browser the nightly task queues nothing a day after the switch went
   await expect(page.getByText('No Backups Recorded Yet')).toBeVisible();
   await context.close();
 });
+
+test('on a 360 x 640 phone the backup screen and its dialogs fit, and back closes each dialog first', async ({
+  browser,
+  request,
+}) => {
+  const owner = await registerFreshOwner(request, 'Small Phone Dairy');
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const phone = new BackupPages(page);
+  await phone.dashboard.signInAs(owner.email, owner.password);
+  await phone.openBackupScreen();
+  const sidewaysScroll = () =>
+    page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(await sidewaysScroll()).toBe(0);
+  await page.getByTestId('backup_recipient_input').fill('kavita@example.com');
+  await phone.shot('backup-screen-small');
+
+  await page.getByTestId('backup_settings_btn').click();
+  const settings = page.getByTestId('backup_settings_dialog');
+  await expect(settings.getByTestId('backup_settings_dialog_confirm')).toBeInViewport();
+  await expectWithin360(settings);
+  await phone.shot('backup-settings-small');
+  await page.goBack();
+  await expect(settings).toBeHidden();
+  await expect(phone.shell.appBarTitle('Midnight SMTP Backup')).toBeVisible();
+  await expect(page.getByTestId('backup_recipient_input')).toHaveValue('kavita@example.com');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import_backup_btn').click();
+  await (await chooser).setFiles({
+    name: 'farm.tolm',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from('TOLM1'),
+  });
+  const password = page.getByTestId('backup_password_dialog');
+  await expect(password.getByTestId('backup_password_input')).toBeVisible();
+  await expectWithin360(password);
+  await phone.shot('backup-password-small');
+  await page.goBack();
+  await expect(password).toBeHidden();
+  await expect(phone.shell.appBarTitle('Midnight SMTP Backup')).toBeVisible();
+  await expect(page.getByTestId('import_backup_btn')).toBeEnabled();
+  expect(await sidewaysScroll()).toBe(0);
+  await context.close();
+});
+
+/** The dialog's card (not its full-screen backdrop) lies inside the phone's width. */
+async function expectWithin360(dialog: Locator): Promise<void> {
+  const box = await dialog.getByRole('dialog').boundingBox();
+  expect(box).not.toBeNull();
+  expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(360);
+}

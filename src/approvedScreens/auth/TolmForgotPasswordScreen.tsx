@@ -2,7 +2,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AuthFormCard, AuthLabel, AuthPage, AuthTopBar } from '#/approvedScreens/auth/AuthParts';
 import { authColors } from '#/approvedScreens/auth/authColors';
-import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
+import { AuthTextField, SixDigitCodeField } from '#/approvedScreens/auth/authFieldDeco';
 import { AuthSnackBarHost, showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
@@ -109,15 +109,12 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
               />
             )}
             <AuthLabel>6-Digit Reset OTP *</AuthLabel>
-            <AuthTextField
+            <SixDigitCodeField
               hint="6-digit OTP"
               label="Reset code"
               value={otp}
               onChange={setOtp}
               testId="reset_otp_field"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              maxLength={6}
             />
             <AuthLabel>New Password (min 8 chars) *</AuthLabel>
             <AuthTextField

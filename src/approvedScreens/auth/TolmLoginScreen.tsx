@@ -15,7 +15,7 @@ import {
   PasswordEye,
 } from '#/approvedScreens/auth/AuthParts';
 import { authColors } from '#/approvedScreens/auth/authColors';
-import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
+import { AuthTextField, SixDigitCodeField } from '#/approvedScreens/auth/authFieldDeco';
 import { AuthSnackBarHost } from '#/approvedScreens/auth/authSnackBar';
 import { FarmChoiceDialog, type FarmMap } from '#/approvedScreens/auth/FarmChoiceDialog';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
@@ -194,15 +194,12 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
               />
             )}
             <Box sx={{ mt: 2 }}>
-              <AuthTextField
+              <SixDigitCodeField
                 hint="6-digit OTP"
                 label="Verification code"
                 value={otp}
                 onChange={setOtp}
                 testId="login_otp_field"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                maxLength={6}
                 codeStyle
               />
             </Box>

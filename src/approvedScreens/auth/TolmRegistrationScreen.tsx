@@ -14,7 +14,7 @@ import {
   PasswordEye,
 } from '#/approvedScreens/auth/AuthParts';
 import { authColors } from '#/approvedScreens/auth/authColors';
-import { AuthTextField } from '#/approvedScreens/auth/authFieldDeco';
+import { AuthTextField, SixDigitCodeField } from '#/approvedScreens/auth/authFieldDeco';
 import { AuthSnackBarHost } from '#/approvedScreens/auth/authSnackBar';
 import { extractInAppOtp, isSixDigitCode } from '#/approvedScreens/auth/otpCode';
 import { resendCode } from '#/approvedScreens/auth/resendCode';
@@ -172,15 +172,12 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
               </Box>
             )}
             <Box sx={{ mt: 2 }}>
-              <AuthTextField
+              <SixDigitCodeField
                 hint="------"
                 label="Verification code"
                 value={otp}
                 onChange={setOtp}
                 testId="register_otp_field"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                maxLength={6}
                 codeStyle
               />
             </Box>

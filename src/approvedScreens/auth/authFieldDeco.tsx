@@ -122,6 +122,13 @@ export function AuthTextField(props: AuthTextFieldProps) {
   );
 }
 
+/** A six-digit code: the digits keyboard, the code a phone offers from the mail, six characters at most. */
+export function SixDigitCodeField(
+  props: Omit<AuthTextFieldProps, 'inputMode' | 'autoComplete' | 'maxLength'>,
+) {
+  return <AuthTextField {...props} inputMode="numeric" autoComplete="one-time-code" maxLength={6} />;
+}
+
 /**
  * Keeps a field within its length. A six-digit code pasted from an e-mail with
  * blanks around it is kept as its digits rather than cut to its first six characters.

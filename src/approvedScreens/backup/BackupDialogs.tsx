@@ -1,89 +1,38 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
+import { useState } from 'react';
+import { FieldRefusal, FormDialog, useFieldRefusal } from '#/approvedScreens/components/FormDialog';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import { PASSWORD_PROMPT } from '#/data/backupService';
 
-interface BackupDialogProps {
-  title: string;
-  confirmLabel: string;
-  busy: boolean;
-  onCancel: () => void;
-  onConfirm: () => void;
-  testId: string;
-  children: ReactNode;
-}
-
-/** A dialog whose refused input stays with its message; back and Cancel close it unless it is working. */
-function BackupDialog({
-  title,
-  confirmLabel,
-  busy,
-  onCancel,
-  onConfirm,
-  testId,
-  children,
-}: BackupDialogProps) {
-  const cancel = () => {
-    if (!busy) onCancel();
+/** Any failure of a backup dialog's action is told at the field it concerns. */
+function refusedAt(field: string) {
+  return (error: unknown): never => {
+    throw new FieldRefusal(field, errorText(error));
   };
-  useBackTakeover(cancel);
-  return (
-    <Dialog
-      open
-      onClose={cancel}
-      fullWidth
-      maxWidth="xs"
-      data-testid={testId}
-      slotProps={{ paper: { sx: { borderRadius: '20px', m: 2 } } }}
-    >
-      <DialogTitle sx={{ fontSize: 18, fontWeight: 700, color: farmColors.ink, pb: 1 }}>{title}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        {children}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={cancel} disabled={busy} sx={{ color: farmColors.muted, fontWeight: 600 }}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={busy}
-          onClick={onConfirm}
-          data-testid={`${testId}_confirm`}
-          sx={{ backgroundColor: farmColors.deepGreen, borderRadius: '12px', fontWeight: 700, px: 2.5 }}
-        >
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 function SecretField(props: {
   label: string;
+  /** The name a `FieldRefusal` uses for this field. */
+  name?: string;
   value: string;
   onChange: (value: string) => void;
   testId: string;
+  /** The line under the field while no refusal takes its place. */
   helper?: string;
-  error?: boolean;
   type?: 'password' | 'email';
 }) {
-  const { label, value, onChange, testId, helper, error, type = 'password' } = props;
+  const { label, name, value, onChange, testId, helper, type = 'password' } = props;
+  const refusal = useFieldRefusal(name);
   return (
     <TextField
       label={label}
       value={value}
       type={type}
-      error={error}
-      helperText={helper}
+      error={refusal !== null}
+      helperText={refusal ?? helper}
       onChange={(event) => onChange(event.target.value)}
       autoComplete={type === 'password' ? 'new-password' : 'email'}
       slotProps={{
@@ -105,29 +54,17 @@ export interface BackupPasswordDialogProps {
 /** Asks for an archive's password; Cancel restores nothing and says nothing. */
 export function BackupPasswordDialog({ fileName, onRestore, onCancel }: BackupPasswordDialogProps) {
   const [password, setPassword] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const confirm = async () => {
-    if (busy) return;
-    if (!password) {
-      setMessage(PASSWORD_PROMPT);
-      return;
-    }
-    setBusy(true);
-    try {
-      await onRestore(password);
-    } catch (error) {
-      setMessage(errorText(error));
-      setBusy(false);
-    }
+  const restore = () => {
+    if (!password) throw new FieldRefusal('password', PASSWORD_PROMPT);
+    return onRestore(password).catch(refusedAt('password'));
   };
   return (
-    <BackupDialog
+    <FormDialog
       title="Restore Backup"
-      confirmLabel={busy ? 'Restoring...' : 'Restore'}
-      busy={busy}
+      confirmLabel="Restore"
+      busyLabel="Restoring..."
       onCancel={onCancel}
-      onConfirm={() => void confirm()}
+      onConfirm={restore}
       testId="backup_password_dialog"
     >
       <Typography sx={{ fontSize: 14, color: farmColors.muted, overflowWrap: 'anywhere' }}>
@@ -137,11 +74,10 @@ export function BackupPasswordDialog({ fileName, onRestore, onCancel }: BackupPa
         label="Encryption password"
         value={password}
         onChange={setPassword}
+        name="password"
         testId="backup_password_input"
-        error={message !== null}
-        helper={message ?? undefined}
       />
-    </BackupDialog>
+    </FormDialog>
   );
 }
 
@@ -171,29 +107,19 @@ export function BackupSettingsDialog({
   const [senderText, setSenderText] = useState(sender);
   const [appPassword, setAppPassword] = useState('');
   const [encryptionPassword, setEncryptionPassword] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const save = async () => {
-    if (busy) return;
+  const save = () => {
     const values: BackupSettingsValues = {};
     if (encryptionPassword) values.encryptionPassword = encryptionPassword;
     if (canMail && senderText.trim() !== sender) values.sender = senderText;
     if (canMail && appPassword) values.appPassword = appPassword;
-    setBusy(true);
-    try {
-      await onSave(values);
-    } catch (error) {
-      setMessage(errorText(error));
-      setBusy(false);
-    }
+    return onSave(values).catch(refusedAt('encryptionPassword'));
   };
   return (
-    <BackupDialog
+    <FormDialog
       title="Backup Settings"
       confirmLabel="Save"
-      busy={busy}
       onCancel={onCancel}
-      onConfirm={() => void save()}
+      onConfirm={save}
       testId="backup_settings_dialog"
     >
       {canMail && (
@@ -220,10 +146,10 @@ export function BackupSettingsDialog({
         label={passwordSet ? 'New encryption password' : 'Encryption password'}
         value={encryptionPassword}
         onChange={setEncryptionPassword}
+        name="encryptionPassword"
         testId="backup_encryption_password_input"
-        helper={message ?? 'At least 12 characters. Keep it safe: without it no backup can be restored.'}
-        error={message !== null}
+        helper="At least 12 characters. Keep it safe: without it no backup can be restored."
       />
-    </BackupDialog>
+    </FormDialog>
   );
 }

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useSheetSession } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import type { ScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { FormHeading } from '#/approvedScreens/finance/moneyParts';
 
 interface AddCategorySheetProps {
   open: boolean;

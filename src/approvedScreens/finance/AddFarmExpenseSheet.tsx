@@ -1,18 +1,14 @@
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { expenseOptions, expenseRecordedText } from '#/approvedScreens/finance/expenseRules';
 import { typedDecimal } from '#/approvedScreens/finance/loanInputs';
-import {
-  CaptionedField,
-  CaptionedSelect,
-  FormHeading,
-  useTypedField,
-} from '#/approvedScreens/finance/moneyParts';
+import { CaptionedField, CaptionedSelect, useTypedField } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { EmojiTile } from '#/approvedScreens/components/EmojiTile';
 import { expenseCardView } from '#/approvedScreens/finance/expenseRules';
-import { EmojiTile } from '#/approvedScreens/finance/moneyParts';
 import type { ExpenseRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
@@ -11,7 +12,6 @@ import {
   CaptionedField,
   CaptionedSelect,
   FieldCaption,
-  FormHeading,
   MoneyDateField,
   MoneyPage,
   multilineSx,

@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
@@ -233,16 +234,15 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
       {/* Room below the save button, so it scrolls clear of a message shown over the page's foot. */}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '18px', pb: '96px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box>
-            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: farmColors.ink }}>
-              {title}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
-              {emiMode
+          <FormHeading
+            size={22}
+            title={title}
+            line={
+              emiMode
                 ? 'Record bank or person EMI loan with scheduled monthly instalments.'
-                : 'Record simple interest or hand loan (rupees per ₹100 per month).'}
-            </Typography>
-          </Box>
+                : 'Record simple interest or hand loan (rupees per ₹100 per month).'
+            }
+          />
           <Box>
             <FieldCaption>Loan Structure *</FieldCaption>
             <TolmSelectField

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { EmojiTile } from '#/approvedScreens/components/EmojiTile';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
-import { EmojiTile, TextLink } from '#/approvedScreens/finance/moneyParts';
+import { TextLink } from '#/approvedScreens/finance/moneyParts';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';

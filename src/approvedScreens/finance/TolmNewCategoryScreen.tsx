@@ -1,13 +1,9 @@
 import { useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import {
-  CaptionedField,
-  CaptionedSelect,
-  FormHeading,
-  MoneyPage,
-} from '#/approvedScreens/finance/moneyParts';
+import { CaptionedField, CaptionedSelect, MoneyPage } from '#/approvedScreens/finance/moneyParts';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';

@@ -1,22 +1,12 @@
 import type { TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
-import { parseIsoLocalDate } from '#/core/dates';
 import { jsonText } from '#/data/jsonText';
 
 /** The accounts a money form offers, by the label the store's account rule reads. */
 export const accountLabels = ['Farm Cash', 'State Bank', 'Farm UPI'] as const;
 export type AccountLabel = (typeof accountLabels)[number];
 
-// 365 days of seconds, the way the forms count "a year from now".
-const yearAheadMs = 31_536_000_000;
-
-/** The days a money form's date picker offers: 1 January 2020 to a year from now, opening on the form's day. */
-export function moneyDatePicker(dateText: string, now: Date): { initial: Date; first: Date; last: Date } {
-  return {
-    initial: parseIsoLocalDate(dateText) ?? now,
-    first: new Date(2020, 0, 1),
-    last: new Date(now.getTime() + yearAheadMs),
-  };
-}
+/** A money form's day is picked as every record's day is. */
+export { recordDayPicker as moneyDatePicker } from '#/approvedScreens/components/recordDayPicker';
 
 export interface MovementView {
   received: boolean;

@@ -5,21 +5,20 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, Suspense, useState } from 'react';
-import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { type ReactNode, useState } from 'react';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
+import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
 import { moneyDatePicker } from '#/approvedScreens/finance/moneyFormRules';
 import { farmColors } from '#/approvedScreens/theme';
-import { isoDate } from '#/core/dates';
 import type { BottomTabIndex, NavigateCallback } from '#/core/navigation/appDestinations';
 
 /*
- * The parts the money screens share: their page, headings, captioned fields,
- * emoji tiles and the bounded day field.
+ * The parts the money screens share: their page, headings, captioned fields
+ * and the bounded day field.
  */
 
 interface MoneyPageProps {
@@ -55,18 +54,6 @@ export function MoneyPage({ title, onBack, tab, onNavigate, children, overlays }
       <TolmBottomNav currentIndex={tab} onNavigate={onNavigate} />
       {overlays}
     </ScreenFrame>
-  );
-}
-
-/** A form's bold title with its explaining line; a little smaller in sheets. */
-export function FormHeading({ title, line, size = 20 }: { title: string; line: string; size?: number }) {
-  return (
-    <Box>
-      <Typography component="h2" sx={{ fontSize: size, fontWeight: 800, color: farmColors.ink }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>{line}</Typography>
-    </Box>
   );
 }
 
@@ -185,28 +172,6 @@ export function CaptionedSelect<T extends string>({
   );
 }
 
-/** An emoji on a rounded square, the lead of a list card. */
-export function EmojiTile({ emoji, color = farmColors.paleGreen }: { emoji: string; color?: string }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 44,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: '12px',
-        backgroundColor: color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 22,
-      }}
-    >
-      {emoji}
-    </Box>
-  );
-}
-
 export interface TypedField {
   text: string;
   /** The last save refused this field's text; the field shows red until it is changed. */
@@ -277,8 +242,8 @@ export function MoneyDateField({
   now,
   iconColor = farmColors.muted,
 }: MoneyDateFieldProps) {
-  const [picker, setPicker] = useState<ReturnType<typeof moneyDatePicker> | null>(null);
-  const open = () => setPicker(moneyDatePicker(dateText, now()));
+  const picker = useDayPicker('Select date', onPicked);
+  const open = () => picker.open(moneyDatePicker(dateText, now()));
   return (
     <>
       <TextField
@@ -300,22 +265,7 @@ export function MoneyDateField({
           },
         }}
       />
-      <Suspense fallback={null}>
-        {picker ? (
-          <LazyDatePickerDialog
-            open
-            title="Select date"
-            initial={picker.initial}
-            first={picker.first}
-            last={picker.last}
-            onPicked={(picked) => {
-              setPicker(null);
-              onPicked(isoDate(picked));
-            }}
-            onCancel={() => setPicker(null)}
-          />
-        ) : null}
-      </Suspense>
+      {picker.dialog}
     </>
   );
 }

@@ -4,6 +4,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -73,12 +74,12 @@ function AddAnimalTypeForm({ open, onClose, store, snack }: AddAnimalTypeSheetPr
 
   return (
     <Box>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-        Add Animal to Master
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5, mb: 2 }}>
-        Add cattle, sheep, goats or poultry to your farm master registry.
-      </Typography>
+      <FormHeading
+        size={18}
+        sx={{ mb: 2 }}
+        title="Add Animal to Master"
+        line="Add cattle, sheep, goats or poultry to your farm master registry."
+      />
       <FormField label="Select Icon / Emoji">
         <Box
           role="radiogroup"

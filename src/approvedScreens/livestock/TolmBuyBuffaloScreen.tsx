@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
@@ -23,7 +24,7 @@ import {
   typeIdOf,
   typeRecordFor,
 } from './livestockRules';
-import { ChoiceField, FormHeading, TradeFormTail, typeChoices, WholeNumberField } from './TradeFormParts';
+import { ChoiceField, TradeFormTail, typeChoices, WholeNumberField } from './TradeFormParts';
 import type { TradeBillOptions } from './tradeBillDialog';
 import { useTradeForm } from './useTradeForm';
 
@@ -129,6 +130,7 @@ export function TolmBuyBuffaloScreen({
       <TolmAppBar title="Buy Animal" onBack={() => invokeNav(onNavigate, AppDestination.animalStock)} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 3 }}>
         <FormHeading
+          sx={{ mb: 2 }}
           title={`Buy & Add ${animalType}`}
           line="Select animal type, sex, condition, price, and upload animal photo."
         />

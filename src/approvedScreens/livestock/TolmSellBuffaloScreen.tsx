@@ -4,6 +4,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
@@ -29,14 +30,7 @@ import {
   soldBatchName,
   typeRecordFor,
 } from './livestockRules';
-import {
-  ChoiceField,
-  FieldLabel,
-  FormHeading,
-  TradeFormTail,
-  typeChoices,
-  WholeNumberField,
-} from './TradeFormParts';
+import { ChoiceField, FieldLabel, TradeFormTail, typeChoices, WholeNumberField } from './TradeFormParts';
 import type { TradeBillDetails, TradeBillOptions } from './tradeBillDialog';
 import { useTradeForm } from './useTradeForm';
 
@@ -182,7 +176,11 @@ export function TolmSellBuffaloScreen({
     <ScreenFrame background={farmColors.pageBackground}>
       <TolmAppBar title="Sell Animal" onBack={() => invokeNav(onNavigate, AppDestination.animalStock)} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 3 }}>
-        <FormHeading title={`Sell ${animalType}`} line="Select from available livestock only." />
+        <FormHeading
+          sx={{ mb: 2 }}
+          title={`Sell ${animalType}`}
+          line="Select from available livestock only."
+        />
         <ChoiceField
           label="Animal Type *"
           value={animalType}

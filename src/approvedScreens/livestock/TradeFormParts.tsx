@@ -4,17 +4,16 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, Suspense, useState } from 'react';
-import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import type { ReactNode } from 'react';
+import { recordDayPicker } from '#/approvedScreens/components/recordDayPicker';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
+import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { AnimalTypeRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
-import { isoDate, parseIsoLocalDate } from '#/core/dates';
 import type { Clock } from '#/platform/clock';
-import { tradeDateLimits } from './livestockRules';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { backgroundColor: farmColors.white, borderRadius: '12px' },
@@ -150,11 +149,8 @@ export function TradeDateField({
   clock: Clock;
   testId: string;
 }) {
-  const [picker, setPicker] = useState<{ first: Date; last: Date; initial: Date } | null>(null);
-  const open = () => {
-    const now = clock.now();
-    setPicker({ ...tradeDateLimits(now), initial: parseIsoLocalDate(value) ?? now });
-  };
+  const picker = useDayPicker(label.replace(' *', ''), onPicked);
+  const open = () => picker.open(recordDayPicker(value, clock.now()));
   return (
     <FormField label={label}>
       <TextField
@@ -180,35 +176,8 @@ export function TradeDateField({
           },
         }}
       />
-      <Suspense fallback={null}>
-        {picker ? (
-          <LazyDatePickerDialog
-            open
-            title={label.replace(' *', '')}
-            initial={picker.initial}
-            first={picker.first}
-            last={picker.last}
-            onPicked={(picked) => {
-              setPicker(null);
-              onPicked(isoDate(picked));
-            }}
-            onCancel={() => setPicker(null)}
-          />
-        ) : null}
-      </Suspense>
+      {picker.dialog}
     </FormField>
-  );
-}
-
-/** The form's heading and the line under it. */
-export function FormHeading({ title, line }: { title: string; line: string }) {
-  return (
-    <Box sx={{ mb: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: farmColors.ink }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>{line}</Typography>
-    </Box>
   );
 }
 

@@ -5,7 +5,7 @@ import type {
   LivestockHistoryRecord,
 } from '#/approvedScreens/state/records/recordTypes';
 import { serverValue } from '#/approvedScreens/state/records/serverItem';
-import { addLocalDays, parseIsoLocalDate } from '#/core/dates';
+import { parseIsoLocalDate } from '#/core/dates';
 import { parseStrictWhole } from '#/core/numbers';
 
 /** The type a form opens with when the host names none. */
@@ -110,11 +110,6 @@ export function batchStatus(batch: AnimalBatchRecord): 'Active' | 'Empty' {
 /** The bill date of a form's "yyyy-MM-dd" day, or now when the text is no day. */
 export function billDate(selectedDate: string, now: Date): Date {
   return parseIsoLocalDate(selectedDate) ?? now;
-}
-
-/** The days a trade may be dated: 1 January 2020 up to a year from now. */
-export function tradeDateLimits(now: Date): { first: Date; last: Date } {
-  return { first: new Date(2020, 0, 1), last: addLocalDays(now, 365) };
 }
 
 export type HistoryFilter = 'All' | 'Buffalo' | 'Sheep';

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { EmojiTile } from '#/approvedScreens/components/EmojiTile';
 import { farmColors } from '#/approvedScreens/theme';
 
 /** A list row's card (68) and the gap below it (10). */
@@ -49,22 +50,7 @@ export function RecordRow({
         backgroundColor: farmColors.white,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '12px',
-          backgroundColor: emojiBackground,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22,
-        }}
-      >
-        {emoji}
-      </Box>
+      <EmojiTile emoji={emoji} color={emojiBackground} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}>
           {title}

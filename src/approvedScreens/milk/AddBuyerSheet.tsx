@@ -4,6 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
@@ -123,14 +124,11 @@ function AddBuyerForm({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          Add Milk Buyer / Dairy
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
-          Add dairy cooperative, collection center, or local milk customer.
-        </Typography>
-      </Box>
+      <FormHeading
+        size={18}
+        title="Add Milk Buyer / Dairy"
+        line="Add dairy cooperative, collection center, or local milk customer."
+      />
       <TextField
         label="Buyer / Dairy Name *"
         placeholder="e.g. Dravo Dairy, Keltan (Villager), Hotel Melora"

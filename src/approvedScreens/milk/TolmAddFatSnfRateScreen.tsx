@@ -2,25 +2,24 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
-import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
+import { recordDayPicker } from '#/approvedScreens/components/recordDayPicker';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
-import { addLocalDays, isoDate, parseIsoLocalDate, todayIso } from '#/core/dates';
+import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import type { Clock } from '#/platform/clock';
 import { exampleForTenLitres, priceRuleInput, type RateFormTexts, readRateForm } from './milkAdminRules';
 import { FieldLabel, LabelledTextField, MilkNote, MilkPage, milkFieldSx } from './milkAdminViews';
-
-const firstPickableDay = new Date(2020, 0, 1);
 
 export interface TolmAddFatSnfRateScreenProps {
   onNavigate: NavigateCallback;
@@ -34,7 +33,8 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
   const clock = clockProp ?? store.clock;
   const [texts, setTexts] = useState<RateFormTexts>({ fat: '', snf: '', price: '' });
   const [selectedDate, setSelectedDate] = useState(() => todayIso(clock));
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const picker = useDayPicker('Select effective date', setSelectedDate);
+  const openPicker = () => picker.open(recordDayPicker(selectedDate, clock.now()));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const mounted = useMountedRef();
@@ -69,39 +69,18 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
     invokeNav(onNavigate, AppDestination.milkPriceSetup);
   };
 
-  const today = parseIsoLocalDate(todayIso(clock)) ?? clock.now();
   return (
     <MilkPage
       title="Add Fat/SNF Rate"
       parent={AppDestination.milkPriceSetup}
       onNavigate={onNavigate}
-      overlays={
-        <Suspense fallback={null}>
-          {pickerOpen ? (
-            <LazyDatePickerDialog
-              open
-              title="Select effective date"
-              initial={parseIsoLocalDate(selectedDate) ?? today}
-              first={firstPickableDay}
-              last={addLocalDays(today, 365)}
-              onPicked={(picked) => {
-                setPickerOpen(false);
-                setSelectedDate(isoDate(picked));
-              }}
-              onCancel={() => setPickerOpen(false)}
-            />
-          ) : null}
-        </Suspense>
-      }
+      overlays={picker.dialog}
     >
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          Add Milk Price Rule
-        </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted }}>
-          Enter exactly three values to set the milk price.
-        </Typography>
-      </Box>
+      <FormHeading
+        size={18}
+        title="Add Milk Price Rule"
+        line="Enter exactly three values to set the milk price."
+      />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1 }}>
           <LabelledTextField
@@ -136,7 +115,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
           fullWidth
           size="small"
           value={selectedDate}
-          onClick={() => setPickerOpen(true)}
+          onClick={() => openPicker()}
           slotProps={{
             htmlInput: {
               readOnly: true,
@@ -144,7 +123,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
               onKeyDown: (event: { key: string; preventDefault(): void }) => {
                 if (event.key !== 'Enter' && event.key !== ' ') return;
                 event.preventDefault();
-                setPickerOpen(true);
+                openPicker();
               },
             },
             input: {

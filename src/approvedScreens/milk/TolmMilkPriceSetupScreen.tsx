@@ -1,6 +1,7 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import type { MilkPriceRuleRecord } from '#/approvedScreens/state/records/recordTypes';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
@@ -17,14 +18,11 @@ export function TolmMilkPriceSetupScreen({ onNavigate }: { onNavigate: NavigateC
   const rules = store.milkPriceRules;
   return (
     <MilkPage title="Milk Price Setup" parent={AppDestination.moreMenu} onNavigate={onNavigate}>
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          Fat / SNF Price Setup
-        </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted }}>
-          Set one exact price per litre for each Fat + SNF combination.
-        </Typography>
-      </Box>
+      <FormHeading
+        size={18}
+        title="Fat / SNF Price Setup"
+        line="Set one exact price per litre for each Fat + SNF combination."
+      />
       <Box sx={{ display: 'flex', px: 1.5 }}>
         {['Fat %', 'SNF %', '₹ / Litre'].map((title) => (
           <Typography

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { farmColors } from '#/approvedScreens/theme';
@@ -20,14 +21,11 @@ export function TolmMilkReminderSettingsScreen({ onNavigate }: { onNavigate: Nav
   const snack = useHostSnackBar();
   return (
     <MilkPage title="Milk Reminder Settings" parent={AppDestination.dailyMilkEntry} onNavigate={onNavigate}>
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          Milk Entry Reminders
-        </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted }}>
-          Remind hourly until the relevant shift has been submitted.
-        </Typography>
-      </Box>
+      <FormHeading
+        size={18}
+        title="Milk Entry Reminders"
+        line="Remind hourly until the relevant shift has been submitted."
+      />
       {shifts.map((shift) => (
         <Box
           key={shift.name}

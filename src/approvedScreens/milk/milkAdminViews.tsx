@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type RefObject, useId, useState } from 'react';
+import { EmojiTile } from '#/approvedScreens/components/EmojiTile';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
@@ -156,22 +157,7 @@ export function PartyCard({ title, line, trailing }: { title: string; line: stri
         backgroundColor: farmColors.white,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '12px',
-          backgroundColor: farmColors.paleGreen,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22,
-        }}
-      >
-        🥛
-      </Box>
+      <EmojiTile emoji="🥛" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h3" noWrap sx={{ fontSize: 15, fontWeight: 800, color: farmColors.ink }}>
           {title}

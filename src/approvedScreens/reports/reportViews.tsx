@@ -2,6 +2,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
+import { EmojiTile } from '#/approvedScreens/components/EmojiTile';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
@@ -150,22 +151,7 @@ export function NavTile({
   return (
     <TolmCard onTap={onTap} radius={16} contentPadding="12px 12px 12px 12px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '12px',
-            backgroundColor: farmColors.paleGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 22,
-          }}
-        >
-          {emoji}
-        </Box>
+        <EmojiTile emoji={emoji} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}>{title}</Typography>
           <Typography sx={{ mt: '2px', fontSize: 12, color: farmColors.muted }}>{subtitle}</Typography>

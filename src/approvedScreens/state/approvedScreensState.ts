@@ -1,6 +1,4 @@
-import { parseToIsoDate } from '#/core/dates';
 import { formatLitres, formatRupees } from '#/core/money';
-import { toDouble, toInt } from '#/core/numbers';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import { type Clock, systemClock } from '#/platform/clock';
 import type { DocumentsFolder } from '#/platform/files';
@@ -8,12 +6,8 @@ import * as farmOps from './farmOperations';
 import * as figures from './figures';
 import * as livestockOps from './livestockOperations';
 import * as milkOps from './milkOperations';
-import type { TransactionOptions } from './moneyOperations';
 import * as moneyOps from './moneyOperations';
-import { categoryIcon, categoryLabel, mapCategoryCode } from './records/expenseCategories';
-import { emojiForAnimalCategory } from './records/livestockRecords';
-import { shortDate } from './records/recordRules';
-import type { CustomerInput, MilkEntryInput, MilkPriceRuleInput } from './records/recordTypes';
+import { categoryIcon, categoryLabel } from './records/expenseCategories';
 import {
   recalculateTodayMilk,
   reloadAfterChange,
@@ -23,10 +17,8 @@ import {
 } from './reload';
 import { FarmStateFields } from './stateFields';
 import type { StoreClient } from './storeClient';
-import type { AddTaskOptions } from './taskOperations';
 import * as taskOps from './taskOperations';
 import * as teamOps from './teamOperations';
-import type { WriteOptions } from './writeOptions';
 
 export type * from './records/recordTypes';
 
@@ -50,6 +42,17 @@ export interface StoreDependencies {
   /** The documents folder that picked logo files are read from; none means no file exists. */
   documents?: DocumentsFolder | null;
 }
+
+/**
+ * What an operation takes after the store it works on. The store's method
+ * that runs it takes the same, so its parameters are written once, with it.
+ */
+type OperationArgs<Operation> = Operation extends (
+  store: ApprovedScreensState,
+  ...args: infer Args
+) => unknown
+  ? Args
+  : never;
 
 const noMirror: ReportMirrorHook = { afterReload: () => {}, afterReset: () => {} };
 
@@ -155,22 +158,8 @@ export class ApprovedScreensState extends FarmStateFields {
 
   static formatRupees = formatRupees;
   static formatLitres = formatLitres;
-  static toInt = toInt;
-  static toDouble = toDouble;
   static categoryLabel = categoryLabel;
   static categoryIcon = categoryIcon;
-  static mapCategoryCode = mapCategoryCode;
-  static emojiForAnimalCategory = emojiForAnimalCategory;
-
-  /** A server date as "yyyy-MM-dd" (none is today). */
-  static shortDate(value: unknown): string {
-    return shortDate(value, ApprovedScreensState.instance.clock);
-  }
-
-  /** A screen's "yyyy-MM-dd" or "dd MMM yyyy" as "yyyy-MM-dd"; anything else is today. */
-  static parseToIsoDate(text: string | null | undefined): string {
-    return parseToIsoDate(text, ApprovedScreensState.instance.clock);
-  }
 
   // ---- Session values ----
 
@@ -240,11 +229,6 @@ export class ApprovedScreensState extends FarmStateFields {
    */
   syncFromDatabase(): Promise<void> {
     return syncFromDatabase(this);
-  }
-
-  /** Resolves when the reload running now, with the pass it may still owe a change, has ended. */
-  awaitReload(): Promise<void> {
-    return this.whenSettled();
   }
 
   /**
@@ -340,316 +324,146 @@ export class ApprovedScreensState extends FarmStateFields {
   // ---- Milk, customers and pricing ----
 
   /** Saves a shift's rows, replacing what each buyer had on that date and shift. */
-  recordMilkEntries(inputs: readonly MilkEntryInput[], options: WriteOptions = {}): Promise<void> {
-    return milkOps.recordMilkEntries(this, inputs, options);
+  recordMilkEntries(...args: OperationArgs<typeof milkOps.recordMilkEntries>): Promise<void> {
+    return milkOps.recordMilkEntries(this, ...args);
   }
 
   /**
    * After a shift of `savedDate` was saved: today's figures are those the
    * save's reload computed from today's entries; another day leaves them be.
    */
-  updateDailyMilk(savedDate: string): void {
-    milkOps.updateDailyMilk(this, savedDate);
+  updateDailyMilk(...args: OperationArgs<typeof milkOps.updateDailyMilk>): void {
+    milkOps.updateDailyMilk(this, ...args);
   }
 
-  deleteMilkEntry(entryId: unknown): Promise<void> {
-    return milkOps.deleteMilkEntry(this, entryId);
+  deleteMilkEntry(...args: OperationArgs<typeof milkOps.deleteMilkEntry>): Promise<void> {
+    return milkOps.deleteMilkEntry(this, ...args);
   }
 
-  addCustomer(input: CustomerInput, options: WriteOptions = {}): Promise<void> {
-    return milkOps.addCustomer(this, input, options);
+  addCustomer(...args: OperationArgs<typeof milkOps.addCustomer>): Promise<void> {
+    return milkOps.addCustomer(this, ...args);
   }
 
-  addMilkPriceRule(input: MilkPriceRuleInput, options: WriteOptions = {}): Promise<void> {
-    return milkOps.addMilkPriceRule(this, input, options);
+  addMilkPriceRule(...args: OperationArgs<typeof milkOps.addMilkPriceRule>): Promise<void> {
+    return milkOps.addMilkPriceRule(this, ...args);
   }
 
   // ---- Money, capital, expenses and loans ----
 
-  addTransaction(
-    accountLabel: string,
-    amount: number,
-    category: string,
-    date: string,
-    received: boolean,
-    party: string,
-    notes: string,
-    options: TransactionOptions = {},
-  ): Promise<boolean> {
-    return moneyOps.addTransaction(
-      this,
-      accountLabel,
-      amount,
-      category,
-      date,
-      received,
-      party,
-      notes,
-      options,
-    );
+  addTransaction(...args: OperationArgs<typeof moneyOps.addTransaction>): Promise<boolean> {
+    return moneyOps.addTransaction(this, ...args);
   }
 
-  addCapital(
-    amount: number,
-    accountLabel: string,
-    date: string,
-    notes: string,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return moneyOps.addCapital(this, amount, accountLabel, date, notes, options);
+  addCapital(...args: OperationArgs<typeof moneyOps.addCapital>): Promise<void> {
+    return moneyOps.addCapital(this, ...args);
   }
 
-  recordFarmExpense(
-    categoryName: string,
-    date: Date,
-    notes: string,
-    vendor: string,
-    amount: number,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return moneyOps.recordFarmExpense(this, categoryName, date, notes, vendor, amount, options);
+  recordFarmExpense(...args: OperationArgs<typeof moneyOps.recordFarmExpense>): Promise<void> {
+    return moneyOps.recordFarmExpense(this, ...args);
   }
 
-  addCategory(name: string): void {
-    moneyOps.addCategory(this, name);
+  addCategory(...args: OperationArgs<typeof moneyOps.addCategory>): void {
+    moneyOps.addCategory(this, ...args);
   }
 
-  addEmiLoan(
-    accountLabel: string,
-    amount: number,
-    direction: string,
-    instalment: number,
-    operationId: string,
-    paymentDay: string,
-    remainingMonths: number,
-    remarks: string | null | undefined,
-    partyName: string,
-    totalMonths: number,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return moneyOps.addEmiLoan(
-      this,
-      accountLabel,
-      amount,
-      direction,
-      instalment,
-      operationId,
-      paymentDay,
-      remainingMonths,
-      remarks,
-      partyName,
-      totalMonths,
-      options,
-    );
+  addEmiLoan(...args: OperationArgs<typeof moneyOps.addEmiLoan>): Promise<void> {
+    return moneyOps.addEmiLoan(this, ...args);
   }
 
-  addInterestLoan(
-    accountLabel: string,
-    amount: number,
-    loanDate: string,
-    direction: string,
-    remarks: string | null | undefined,
-    ratePerHundred: number,
-    partyName: string,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return moneyOps.addInterestLoan(
-      this,
-      accountLabel,
-      amount,
-      loanDate,
-      direction,
-      remarks,
-      ratePerHundred,
-      partyName,
-      options,
-    );
+  addInterestLoan(...args: OperationArgs<typeof moneyOps.addInterestLoan>): Promise<void> {
+    return moneyOps.addInterestLoan(this, ...args);
   }
 
-  recordLoanRepayment(
-    accountLabel: string,
-    date: string,
-    extraInterest: number,
-    loanId: unknown,
-    remarks: string,
-    principal: number,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return moneyOps.recordLoanRepayment(
-      this,
-      accountLabel,
-      date,
-      extraInterest,
-      loanId,
-      remarks,
-      principal,
-      options,
-    );
+  recordLoanRepayment(...args: OperationArgs<typeof moneyOps.recordLoanRepayment>): Promise<void> {
+    return moneyOps.recordLoanRepayment(this, ...args);
   }
 
   // ---- Livestock ----
 
-  buySheep(
-    typeId: string | null | undefined,
-    typeName: string,
-    headCount: number,
-    purchaseDate: string,
-    pricePerHead: number,
-    travelCost: number,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return livestockOps.buySheep(
-      this,
-      typeId,
-      typeName,
-      headCount,
-      purchaseDate,
-      pricePerHead,
-      travelCost,
-      options,
-    );
+  buySheep(...args: OperationArgs<typeof livestockOps.buySheep>): Promise<void> {
+    return livestockOps.buySheep(this, ...args);
   }
 
-  addBuffalo(
-    typeId: string | null | undefined,
-    typeName: string,
-    purchaseDate: string,
-    position: string,
-    price: number,
-    sex: string,
-    travelCost: number,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return livestockOps.addBuffalo(
-      this,
-      typeId,
-      typeName,
-      purchaseDate,
-      position,
-      price,
-      sex,
-      travelCost,
-      options,
-    );
+  addBuffalo(...args: OperationArgs<typeof livestockOps.addBuffalo>): Promise<void> {
+    return livestockOps.addBuffalo(this, ...args);
   }
 
-  sellSheep(
-    batchCode: string,
-    headCount: number,
-    saleDate: string,
-    pricePerHead: number,
-    travelCost: number,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return livestockOps.sellSheep(this, batchCode, headCount, saleDate, pricePerHead, travelCost, options);
+  sellSheep(...args: OperationArgs<typeof livestockOps.sellSheep>): Promise<void> {
+    return livestockOps.sellSheep(this, ...args);
   }
 
-  sellBuffalo(
-    saleDate: string,
-    salePrice: number,
-    tagOrId: string,
-    travelCost: number,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return livestockOps.sellBuffalo(this, saleDate, salePrice, tagOrId, travelCost, options);
+  sellBuffalo(...args: OperationArgs<typeof livestockOps.sellBuffalo>): Promise<void> {
+    return livestockOps.sellBuffalo(this, ...args);
   }
 
-  addAnimalMasterType(
-    name: string,
-    producesMilk: boolean,
-    trackingLabel: string,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return livestockOps.addAnimalMasterType(this, name, producesMilk, trackingLabel, options);
+  addAnimalMasterType(...args: OperationArgs<typeof livestockOps.addAnimalMasterType>): Promise<void> {
+    return livestockOps.addAnimalMasterType(this, ...args);
   }
 
   // ---- Tasks ----
 
-  addTask(date: string, moduleNumber: number, title: string, options: AddTaskOptions = {}): Promise<void> {
-    return taskOps.addTask(this, date, moduleNumber, title, options);
+  addTask(...args: OperationArgs<typeof taskOps.addTask>): Promise<void> {
+    return taskOps.addTask(this, ...args);
   }
 
-  toggleTaskStatus(taskId: unknown, completed: boolean): Promise<void> {
-    return taskOps.toggleTaskStatus(this, taskId, completed);
+  toggleTaskStatus(...args: OperationArgs<typeof taskOps.toggleTaskStatus>): Promise<void> {
+    return taskOps.toggleTaskStatus(this, ...args);
   }
 
-  deleteTask(taskId: unknown): Promise<void> {
-    return taskOps.deleteTask(this, taskId);
+  deleteTask(...args: OperationArgs<typeof taskOps.deleteTask>): Promise<void> {
+    return taskOps.deleteTask(this, ...args);
   }
 
   // ---- Farms and logo ----
 
-  switchFarm(farmId: string): Promise<void> {
-    return farmOps.switchFarm(this, farmId);
+  switchFarm(...args: OperationArgs<typeof farmOps.switchFarm>): Promise<void> {
+    return farmOps.switchFarm(this, ...args);
   }
 
-  registerNewFarm(
-    email: string,
-    address: string,
-    farmName: string,
-    ownerName: string,
-    phone: string,
-    tagline: string,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return farmOps.registerNewFarm(this, email, address, farmName, ownerName, phone, tagline, options);
+  registerNewFarm(...args: OperationArgs<typeof farmOps.registerNewFarm>): Promise<void> {
+    return farmOps.registerNewFarm(this, ...args);
   }
 
-  updateFarmDetails(address: string, farmName: string, ownerName: string): Promise<void> {
-    return farmOps.updateFarmDetails(this, address, farmName, ownerName);
+  updateFarmDetails(...args: OperationArgs<typeof farmOps.updateFarmDetails>): Promise<void> {
+    return farmOps.updateFarmDetails(this, ...args);
   }
 
-  updateFarmLogo(filePath: string, options: { presetIcon?: string | null } = {}): Promise<void> {
-    return farmOps.updateFarmLogo(this, filePath, options.presetIcon);
+  updateFarmLogo(...args: OperationArgs<typeof farmOps.updateFarmLogo>): Promise<void> {
+    return farmOps.updateFarmLogo(this, ...args);
   }
 
-  uploadFarmLogoBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
-    return farmOps.uploadFarmLogoBytes(this, bytes, fileName, mimeType);
+  uploadFarmLogoBytes(...args: OperationArgs<typeof farmOps.uploadFarmLogoBytes>): Promise<void> {
+    return farmOps.uploadFarmLogoBytes(this, ...args);
   }
 
   // ---- Team, staff and alerts ----
 
-  inviteTeamMember(
-    email: string,
-    fullName: string,
-    password: string | null | undefined,
-    permissions: string[],
-    phone: string | null | undefined,
-    role: string,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return teamOps.inviteTeamMember(this, email, fullName, password, permissions, phone, role, options);
+  inviteTeamMember(...args: OperationArgs<typeof teamOps.inviteTeamMember>): Promise<void> {
+    return teamOps.inviteTeamMember(this, ...args);
   }
 
-  removeTeamMember(userId: string): Promise<void> {
-    return teamOps.removeTeamMember(this, userId);
+  removeTeamMember(...args: OperationArgs<typeof teamOps.removeTeamMember>): Promise<void> {
+    return teamOps.removeTeamMember(this, ...args);
   }
 
-  toggleTeamMemberStatus(userId: string, active: boolean): Promise<void> {
-    return teamOps.toggleTeamMemberStatus(this, userId, active);
+  toggleTeamMemberStatus(...args: OperationArgs<typeof teamOps.toggleTeamMemberStatus>): Promise<void> {
+    return teamOps.toggleTeamMemberStatus(this, ...args);
   }
 
   loadAuditLogs(): Promise<void> {
     return teamOps.loadAuditLogs(this);
   }
 
-  createEmployee(
-    fullName: string,
-    joinedDate: string,
-    phone: string,
-    roleTitle: string,
-    baseSalary: number,
-    options: WriteOptions = {},
-  ): Promise<void> {
-    return teamOps.createEmployee(this, fullName, joinedDate, phone, roleTitle, baseSalary, options);
+  createEmployee(...args: OperationArgs<typeof teamOps.createEmployee>): Promise<void> {
+    return teamOps.createEmployee(this, ...args);
   }
 
-  payEmployeeSalary(employeeId: string, amount: number, options: WriteOptions = {}): Promise<void> {
-    return teamOps.payEmployeeSalary(this, employeeId, amount, options);
+  payEmployeeSalary(...args: OperationArgs<typeof teamOps.payEmployeeSalary>): Promise<void> {
+    return teamOps.payEmployeeSalary(this, ...args);
   }
 
-  recordEmployeeAttendance(date: string, employeeId: string, options: WriteOptions = {}): Promise<void> {
-    return teamOps.recordEmployeeAttendance(this, date, employeeId, options);
+  recordEmployeeAttendance(...args: OperationArgs<typeof teamOps.recordEmployeeAttendance>): Promise<void> {
+    return teamOps.recordEmployeeAttendance(this, ...args);
   }
 
   markAllNotificationsRead(): Promise<void> {

@@ -8,7 +8,7 @@ import { roundHalfAwayFromZero } from '#/core/numbers';
  */
 
 /** The highest rate the service takes, in basis points (1000 % a year). */
-export const maxEmiRateBps = 100_000;
+const maxEmiRateBps = 100_000;
 
 /** The reducing-balance instalment of a loan at a yearly rate in basis points, in rupees with paise and more. */
 export function emiInstalment(principal: number, annualRateBps: number, months: number): number {
@@ -22,7 +22,7 @@ export function emiInstalment(principal: number, annualRateBps: number, months: 
  * The lowest and highest whole-rupee instalments a loan can have: the principal
  * spread over the months with no interest, and the instalment at the highest rate.
  */
-export function emiLimits(principal: number, months: number): { lowest: number; highest: number } {
+function emiLimits(principal: number, months: number): { lowest: number; highest: number } {
   return {
     lowest: roundHalfAwayFromZero(principal / months),
     highest: roundHalfAwayFromZero(emiInstalment(principal, maxEmiRateBps, months)),

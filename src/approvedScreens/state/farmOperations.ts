@@ -81,7 +81,7 @@ export function logoMimeType(path: string): string {
 export async function updateFarmLogo(
   store: ApprovedScreensState,
   filePath: string,
-  presetIcon?: string | null,
+  options: { presetIcon?: string | null } = {},
 ): Promise<void> {
   const files = store.documents;
   if (filePath !== '' && files !== null && (await files.size(filePath)) !== null) {
@@ -90,6 +90,7 @@ export async function updateFarmLogo(
     await uploadFarmLogoBytes(store, bytes, fileName, logoMimeType(filePath));
     return;
   }
+  const presetIcon = options.presetIcon;
   if (presetIcon !== null && presetIcon !== undefined) store.farmLogoPresetIcon = presetIcon;
   store.notifyListeners();
 }

@@ -7,6 +7,7 @@ import { emiLimitProblem, solveEmiRateBps } from './emiRate';
 import { customerIdByName } from './records/customerRecords';
 import { mapCategoryCode } from './records/expenseCategories';
 import { optionalText, textOf } from './records/recordRules';
+import type { StoreClient } from './storeClient';
 import { actionPosts, type WriteOptions } from './writeOptions';
 
 export interface TransactionOptions extends WriteOptions {
@@ -161,6 +162,42 @@ export function emiAnnualRateBps(amount: number, instalment: number, totalMonths
   return solveEmiRateBps(amount, instalment, totalMonths);
 }
 
+/** What a loan form holds whatever the loan's terms: who, how much, and through which account. */
+interface LoanParty {
+  readonly accountLabel: string;
+  readonly amount: number;
+  readonly direction: string;
+  readonly partyName: string;
+  readonly remarks: string | null | undefined;
+}
+
+/** The rate, method, schedule and start of a loan. */
+type LoanTerms = Pick<
+  Parameters<StoreClient['createLoan']>[0],
+  'annualRateBps' | 'interestMethod' | 'repaymentType' | 'startDate' | 'tenureMonths'
+>;
+
+/** Both loan forms send their party, amount, account and remarks alike; only the terms differ. */
+async function createLoan(
+  store: ApprovedScreensState,
+  loan: LoanParty,
+  terms: LoanTerms,
+  options: WriteOptions,
+): Promise<void> {
+  await store.client.createLoan(
+    {
+      direction: loan.direction,
+      counterpartyName: loan.partyName,
+      principalAmount: loan.amount,
+      ...terms,
+      moneyAccountId: accountIdForLabel(store.moneyAccounts, loan.accountLabel),
+      remarks: loan.remarks,
+    },
+    actionPosts(options)(),
+  );
+  await store.reloadAfterChange();
+}
+
 /** An EMI loan taken or given, starting today. The operation id and remaining months stay on the form. */
 export async function addEmiLoan(
   store: ApprovedScreensState,
@@ -176,23 +213,20 @@ export async function addEmiLoan(
   totalMonths: number,
   options: WriteOptions = {},
 ): Promise<void> {
-  const post = actionPosts(options);
-  await store.client.createLoan(
-    {
-      direction,
-      counterpartyName: partyName,
-      principalAmount: amount,
-      annualRateBps: emiAnnualRateBps(amount, instalment, totalMonths),
-      interestMethod: 'REDUCING_BALANCE',
-      repaymentType: 'EMI',
-      startDate: todayIso(store.clock),
-      tenureMonths: totalMonths,
-      moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
-      remarks: remarks ?? `EMI ₹${instalment} · Due Day ${paymentDay}`,
-    },
-    post(),
+  const terms: LoanTerms = {
+    annualRateBps: emiAnnualRateBps(amount, instalment, totalMonths),
+    interestMethod: 'REDUCING_BALANCE',
+    repaymentType: 'EMI',
+    startDate: todayIso(store.clock),
+    tenureMonths: totalMonths,
+  };
+  const loanRemarks = remarks ?? `EMI ₹${instalment} · Due Day ${paymentDay}`;
+  await createLoan(
+    store,
+    { accountLabel, amount, direction, partyName, remarks: loanRemarks },
+    terms,
+    options,
   );
-  await store.reloadAfterChange();
 }
 
 /** An interest loan repaid in one go; the rate is rupees per hundred per month. */
@@ -207,23 +241,14 @@ export async function addInterestLoan(
   partyName: string,
   options: WriteOptions = {},
 ): Promise<void> {
-  const post = actionPosts(options);
-  await store.client.createLoan(
-    {
-      direction,
-      counterpartyName: partyName,
-      principalAmount: amount,
-      annualRateBps: roundHalfAwayFromZero(ratePerHundred * 1200),
-      interestMethod: ratePerHundred > 0 ? 'SIMPLE' : 'INTEREST_ONLY',
-      repaymentType: 'BULLET',
-      startDate: parseToIsoDate(loanDate, store.clock),
-      tenureMonths: 12,
-      moneyAccountId: accountIdForLabel(store.moneyAccounts, accountLabel),
-      remarks,
-    },
-    post(),
-  );
-  await store.reloadAfterChange();
+  const terms: LoanTerms = {
+    annualRateBps: roundHalfAwayFromZero(ratePerHundred * 1200),
+    interestMethod: ratePerHundred > 0 ? 'SIMPLE' : 'INTEREST_ONLY',
+    repaymentType: 'BULLET',
+    startDate: parseToIsoDate(loanDate, store.clock),
+    tenureMonths: 12,
+  };
+  await createLoan(store, { accountLabel, amount, direction, partyName, remarks }, terms, options);
 }
 
 /** A repayment with the principal and extra interest parts the caller split. */

@@ -228,7 +228,7 @@ async function safeLoad(pass: ReloadPass, load: () => Promise<void>): Promise<vo
 }
 
 /** Litres and amounts of today's entries by shift; a shift that is not the morning's is the evening's. */
-export function todayMilkTotals(store: ApprovedScreensState) {
+function todayMilkTotals(store: ApprovedScreensState) {
   const today = todayIso(store.clock);
   const totals = { morningLitres: 0, eveningLitres: 0, morningAmount: 0, eveningAmount: 0 };
   for (const entry of store.milkEntries) {

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { Suspense, useRef, useState } from 'react';
+import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { LazyDatePickerDialog, LazyTimePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
@@ -93,14 +94,11 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: farmColors.ink }}>
-          Add Farm Task / Chore
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: farmColors.muted, mt: 0.5 }}>
-          Schedule daily chores, vaccination reminders, or feed tasks.
-        </Typography>
-      </Box>
+      <FormHeading
+        size={18}
+        title="Add Farm Task / Chore"
+        line="Schedule daily chores, vaccination reminders, or feed tasks."
+      />
       <TextField
         label="Task Title *"
         placeholder="e.g. Buffalo Deworming, Silage Feed Purchase, Shed Cleaning"

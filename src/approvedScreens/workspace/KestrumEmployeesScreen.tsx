@@ -1,5 +1,6 @@
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { useState } from 'react';
+import { FieldRefusal } from '#/approvedScreens/components/FormDialog';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -12,7 +13,6 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { AddEmployeeDialog, type NewEmployeeFields } from './AddEmployeeDialog';
 import { EmployeeCard } from './EmployeeCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
-import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { type EmployeeCardView, employeeCardView, typedSalary, withKeys } from './workspaceRecords';
 

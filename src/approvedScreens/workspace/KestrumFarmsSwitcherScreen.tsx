@@ -2,6 +2,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { FieldRefusal } from '#/approvedScreens/components/FormDialog';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -14,7 +15,6 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { CreateFarmDialog, type NewFarmFields } from './CreateFarmDialog';
 import { FarmCard } from './FarmCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
-import { FieldRefusal } from './WorkspaceDialog';
 import { WorkspacePage } from './WorkspacePage';
 import { farmCardView, withKeys } from './workspaceRecords';
 

@@ -23,7 +23,7 @@ type Charset = 'utf-8' | 'latin1' | 'ascii';
  * charset parameter, the named one when it is UTF-8, Latin-1 or US-ASCII, and
  * Latin-1 otherwise (HTTP's historical default).
  */
-export function charsetOf(contentType: string | undefined): Charset {
+function charsetOf(contentType: string | undefined): Charset {
   if (!contentType) return 'latin1';
   const [mimeType, ...parameters] = contentType.split(';').map((part) => part.trim());
   const charsetParameter = parameters.find((parameter) => parameter.toLowerCase().startsWith('charset='));
@@ -58,11 +58,6 @@ export function decodeAnswerText(contentType: string | undefined, bytes: Uint8Ar
     text += String.fromCharCode(...chunk);
   }
   return text;
-}
-
-/** Empty text is none; JSON is decoded; anything else is kept as the text itself. */
-export function decodeAnswerBody(text: string): unknown {
-  return readAnswerBody(text).value;
 }
 
 /** The decoded body, and whether it was JSON (an empty body counts as JSON's none). */

@@ -4,7 +4,7 @@ import type { JsonMap } from './answerShapes';
  * Builds a JSON request body key by key, in the order the service reads it,
  * with the sending rules that recur across the endpoints.
  */
-export class JsonBody {
+class JsonBody {
   readonly fields: JsonMap = {};
 
   put(key: string, value: unknown): this {

@@ -68,7 +68,7 @@ const verbsWithBody = new Set(['POST', 'PUT', 'PATCH']);
 /** Answers this long take a task of their own to read (about a megabyte of JSON). */
 const LARGE_ANSWER_BYTES = 1 << 20;
 
-export const httpsRequiredMessage = 'Secure HTTPS connection is required in release mode.';
+const httpsRequiredMessage = 'Secure HTTPS connection is required in release mode.';
 export const unexpectedAnswerMessage = 'Unexpected answer from the farm service';
 const refreshLockName = 'tolm-token-refresh';
 
@@ -211,12 +211,6 @@ export class RequestPipeline {
     const outcome = await this.refreshWith(this.session.refreshToken, generation);
     if (outcome.kind === 'refused' && !ended()) await this.session.endSession();
     return outcome;
-  }
-
-  /** True when new tokens were obtained and stored; never throws. */
-  async refreshAccessToken(): Promise<boolean> {
-    const outcome = await this.refreshWith(this.session.refreshToken, this.session.sessionGeneration);
-    return outcome.kind === 'refreshed';
   }
 
   /**

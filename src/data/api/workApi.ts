@@ -36,7 +36,7 @@ export interface PayEmployeeSalaryArgs {
  * a ".000Z" ending and no time-zone conversion; "7:30" is padded to "07:30" so
  * the text stays a valid timestamp.
  */
-export function taskDueDate(dueDate: string, dueTime: string | null | undefined): string {
+function taskDueDate(dueDate: string, dueTime: string | null | undefined): string {
   let time = (dueTime ?? '').trim() || '09:00';
   if (/^\d:\d\d$/.test(time)) time = `0${time}`;
   if (time.length === 5) time = `${time}:00`;

@@ -16,7 +16,7 @@ function twoDigits(value: number): string {
 }
 
 /** "BUY" or "SALE", the trade's year and month, and the clock's milliseconds modulo 10000. */
-export function tradeBillNumber(isPurchase: boolean, tradeDate: Date, nowMs: number): string {
+function tradeBillNumber(isPurchase: boolean, tradeDate: Date, nowMs: number): string {
   return `${isPurchase ? 'BUY' : 'SALE'}-${tradeDate.getFullYear()}${twoDigits(tradeDate.getMonth() + 1)}-${nowMs % 10000}`;
 }
 

@@ -6,7 +6,7 @@ import { attachmentPaths } from './rows';
 import { clean } from './texts';
 
 /** Files above this size are not read at all. */
-export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
 
 const ATTACHMENTS_PREFIX = `${DocumentFolders.attachments}/`;
 
@@ -24,7 +24,7 @@ export async function photoPaths(recordId: unknown, attachmentPath: unknown): Pr
  * The path inside the attachments folder that a relative path names, or null when it is
  * absolute, climbs with "..", or lies anywhere else.
  */
-export function attachmentFile(relativePath: string): string | null {
+function attachmentFile(relativePath: string): string | null {
   if (relativePath.startsWith('/') || relativePath.startsWith('\\') || /^[A-Za-z]:/.test(relativePath))
     return null;
   if (relativePath.includes('..')) return null;

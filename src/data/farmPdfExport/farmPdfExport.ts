@@ -12,7 +12,6 @@ import { pdfEnvironment } from './environment';
 import { loadPicture, photoPaths } from './evidence';
 import { animalStockReport, financialReport, loanReport, milkReport } from './reports';
 import { allAnimalTradeRows, animalTrades, cashMovements, constructionPayments } from './rows';
-import { checkPeriod, clean, money } from './texts';
 
 const PDF_MIME = 'application/pdf';
 
@@ -38,9 +37,6 @@ export class FarmPdfExport {
   /** Every local trade row, oldest first, whatever its date. */
   static allAnimalTrades: () => Promise<Row[]> = allAnimalTradeRows;
 
-  static money: (paise: number) => string = money;
-  static clean: (value: unknown) => string = clean;
-  static dates: (from: string, to: string) => void = checkPeriod;
   static photoPaths: (recordId: unknown, attachmentPath: unknown) => Promise<string[]> = photoPaths;
   static image: (relativePath: string) => Promise<PreparedImage | null> = loadPicture;
 

@@ -26,7 +26,7 @@ export const Colours = {
 } as const;
 
 export const PAGE_WIDTH = 595.28;
-export const PAGE_HEIGHT = 841.89;
+const PAGE_HEIGHT = 841.89;
 export const UNICODE_FONT = 'NotoSansLatinDevanagari';
 const LINE_FACTOR = 1.15;
 const LABEL_WIDTH = 155;

@@ -3,7 +3,7 @@ import type { Row } from '#/data/appDatabase';
 import type { DocumentFile } from '#/platform/files';
 import { loadLogo } from './assets';
 import { drawHeader, openDocument, sectionTitle, writeDocument } from './document';
-import { Colours } from './layout';
+import { Colours, type PdfLayout } from './layout';
 import {
   allAnimalTradeRows,
   allLoanRows,
@@ -16,7 +16,7 @@ import {
 import { asStored, checkPeriod, clean, litresOneDecimal, litresTwoDecimals, money, nameText } from './texts';
 
 /** "Category - party": the category cleaned, the party's name as typed. */
-export function categoryAndParty(category: unknown, party: unknown): string {
+function categoryAndParty(category: unknown, party: unknown): string {
   return `${clean(category)} - ${nameText(party)}`;
 }
 
@@ -46,6 +46,19 @@ export function cashLedgerCells(row: Row, paise: number, outWord: string): strin
     paise < 0 ? outWord : 'Received',
     money(Math.abs(paise)),
   ];
+}
+
+/** Each report's table of records: 18 points below its summary, under its bold title and 8 points more. */
+function recordsTable(
+  layout: PdfLayout,
+  title: string,
+  headers: readonly string[],
+  rows: readonly (readonly string[])[],
+  emptyMessage: string,
+): void {
+  layout.gap(18);
+  sectionTitle(layout, title, 12, 8);
+  layout.table(headers, rows, emptyMessage);
 }
 
 export async function financialReport(from: string, to: string): Promise<DocumentFile> {
@@ -90,9 +103,9 @@ export async function financialReport(from: string, to: string): Promise<Documen
       },
     },
   ]);
-  layout.gap(18);
-  sectionTitle(layout, 'Cash & Bank Ledger Breakdown', 12, 8);
-  layout.table(
+  recordsTable(
+    layout,
+    'Cash & Bank Ledger Breakdown',
     ['Date', 'Category & Party', 'Account', 'Type', 'Amount'],
     rows.map((row, index) => cashLedgerCells(row, signed[index], 'Paid')),
     'No posted transactions in selected date range.',
@@ -126,9 +139,9 @@ export async function loanReport(): Promise<DocumentFile> {
     },
     { fill: Colours.paleGrey, content: { kind: 'line', label: 'Outstanding Balance', value: money(due) } },
   ]);
-  layout.gap(18);
-  sectionTitle(layout, 'Active & Historic Loan Accounts', 12, 8);
-  layout.table(
+  recordsTable(
+    layout,
+    'Active & Historic Loan Accounts',
     ['ID', 'Lender / Party', 'Direction', 'Type', 'Date', 'Principal', 'Status'],
     rows.map((row) => [
       `#${asStored(row.id)}`,
@@ -174,9 +187,9 @@ export async function milkReport(from: string, to: string): Promise<DocumentFile
       content: { kind: 'line', label: 'Total Billed Value', value: money(totalAmount) },
     },
   ]);
-  layout.gap(18);
-  sectionTitle(layout, 'Customer Deliveries & Fat/SNF Records', 12, 8);
-  layout.table(
+  recordsTable(
+    layout,
+    'Customer Deliveries & Fat/SNF Records',
     ['Date', 'Shift', 'Customer', 'Litres', 'FAT %', 'SNF %', 'Amount'],
     rows.map((row, index) => [
       asStored(row.event_date),
@@ -214,9 +227,9 @@ export async function animalStockReport(): Promise<DocumentFile> {
     { fill: Colours.paleGrey, content: { kind: 'line', label: 'Total Purchases', value: money(purchases) } },
     { fill: Colours.paleGrey, content: { kind: 'line', label: 'Total Sales Revenue', value: money(sales) } },
   ]);
-  layout.gap(18);
-  sectionTitle(layout, 'Animal Transactions & Trade Registry', 12, 8);
-  layout.table(
+  recordsTable(
+    layout,
+    'Animal Transactions & Trade Registry',
     ['Date', 'Type', 'Animal', 'Count', 'Unit Price', 'Travel', 'Total'],
     rows.map((row) => [
       asStored(row.event_date),

@@ -10,7 +10,7 @@ export interface ScriptFont {
  * Devanagari has no entry: it lives in the merged Latin + Devanagari font, which is also the
  * fallback of every line.
  */
-export const SCRIPT_FONTS: readonly ScriptFont[] = [
+const SCRIPT_FONTS: readonly ScriptFont[] = [
   { script: 'Bengali', family: 'NotoSansBengali', first: 0x0980, last: 0x09ff },
   { script: 'Gurmukhi', family: 'NotoSansGurmukhi', first: 0x0a00, last: 0x0a7f },
   { script: 'Gujarati', family: 'NotoSansGujarati', first: 0x0a80, last: 0x0aff },

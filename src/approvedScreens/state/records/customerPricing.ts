@@ -8,7 +8,7 @@ import { serverValue } from './serverItem';
  * for buffalo milk is priced at the plan's rate per litre, never by FAT and
  * SNF. The customer list names its plans, the plan list gives their rates.
  */
-export function fixedRateOf(customer: CustomerRecord, plans: readonly RatePlanRecord[]): number | null {
+function fixedRateOf(customer: CustomerRecord, plans: readonly RatePlanRecord[]): number | null {
   const assigned = serverValue(customer, 'assignedRatePlans');
   if (!Array.isArray(assigned)) return null;
   for (const assignment of assigned) {
@@ -23,7 +23,7 @@ export function fixedRateOf(customer: CustomerRecord, plans: readonly RatePlanRe
 }
 
 /** The pricing text of a fixed rate: "Fixed Price (₹62/L)", "Fixed Price (₹62.5/L)". */
-export function fixedPricingText(rate: number): string {
+function fixedPricingText(rate: number): string {
   return `Fixed Price (₹${String(rate)}/L)`;
 }
 

@@ -8,7 +8,7 @@ import {
 } from '../../../../dev/farm-service/server';
 import { ApprovedScreensState, type StoreDependencies } from '../approvedScreensState';
 
-export const demoOwner = { email: 'owner@demo.farm', password: 'Demo@1234' };
+const demoOwner = { email: 'owner@demo.farm', password: 'Demo@1234' };
 
 export interface StoreHarness {
   service: FarmServiceHandle;
