@@ -1,3 +1,6 @@
+import type { ComponentType } from 'react';
+import type { ApprovedScreensState } from '../src/approvedScreens/state/approvedScreensState';
+
 // jsdom ships without type declarations; this is the little of it the benches use.
 interface JsdomModule {
   JSDOM: new (html: string, options: { pretendToBeVisual: boolean }) => { window: object };
@@ -32,23 +35,71 @@ export async function installDom(): Promise<void> {
   globals.IS_REACT_ACT_ENVIRONMENT = false;
 }
 
+/** A screen mounted into a fresh root of the page, with its first render timed. */
+export interface MountedScreen {
+  readonly container: HTMLElement;
+  /** Milliseconds of the first render. */
+  readonly firstRender: number;
+  /** Milliseconds of `changes`, each run to its commit before the next. */
+  timed(...changes: (() => void)[]): number;
+  /** Takes the screen and its root away again. */
+  unmount(): void;
+}
+
+/** A screen as the host builds it. */
+export type BenchScreen = ComponentType<{ onNavigate: () => void }>;
+
+/** What a bench sets on the store before a screen mounts. */
+export type StoreFields = Partial<ApprovedScreensState>;
+
+export interface ScreenBench {
+  /** A fresh store holding `fields` (the rest as a new store has them), then `Screen` mounted over it. */
+  mountScreen(Screen: BenchScreen, fields: StoreFields): MountedScreen;
+  /** The first render of `Screen` over such a store, in milliseconds; the screen is gone afterwards. */
+  timeFirstRender(Screen: BenchScreen, fields: StoreFields): number;
+}
+
 /**
- * The time of one first render of `element` into a fresh root, in milliseconds;
- * the root is gone afterwards. Call after `installDom`.
+ * The jsdom page, then screens rendered over the shared store as the app
+ * renders them. The store's fields are set before the clock starts, so only
+ * the screen's own work is timed.
  */
-export async function firstRenderTimer(): Promise<(element: import('react').ReactElement) => number> {
+export async function screenBench(): Promise<ScreenBench> {
+  await installDom();
+  const { createElement } = await import('react');
   const { flushSync } = await import('react-dom');
   const { createRoot } = await import('react-dom/client');
   const { performance } = await import('node:perf_hooks');
-  return (element) => {
+  const { ApprovedScreensState: Store } = await import('../src/approvedScreens/state/approvedScreensState');
+
+  const timed = (...changes: (() => void)[]): number => {
+    const started = performance.now();
+    for (const change of changes) flushSync(change);
+    return performance.now() - started;
+  };
+  const mountScreen: ScreenBench['mountScreen'] = (Screen, fields) => {
+    Store.resetInstance();
+    Object.assign(Store.instance, fields);
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);
-    const started = performance.now();
-    flushSync(() => root.render(element));
-    const elapsed = performance.now() - started;
-    root.unmount();
-    container.remove();
-    return elapsed;
+    const firstRender = timed(() => root.render(createElement(Screen, { onNavigate: () => {} })));
+    return {
+      container,
+      firstRender,
+      timed,
+      unmount() {
+        root.unmount();
+        container.remove();
+      },
+    };
+  };
+  return {
+    mountScreen,
+    timeFirstRender(Screen, fields) {
+      const screen = mountScreen(Screen, fields);
+      screen.unmount();
+      return screen.firstRender;
+    },
   };
 }

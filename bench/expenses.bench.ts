@@ -1,7 +1,7 @@
 // Farm expenses screen: the first render with 5,000 expenses, as a ratio to
 // the same screen with 50 in the same run. The total is summed over all of
 // them and the cards are windowed, so a big farm must cost about what a small one does.
-import { firstRenderTimer, installDom } from './benchDom';
+import { screenBench } from './benchDom';
 import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
@@ -15,11 +15,8 @@ const categories = [
 ];
 
 async function main(): Promise<void> {
-  await installDom();
-  const { createElement } = await import('react');
-  const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
+  const { timeFirstRender } = await screenBench();
   const { TolmTransactionsScreen } = await import('../src/approvedScreens/finance/TolmTransactionsScreen');
-  const timeFirstRender = await firstRenderTimer();
 
   const expenses = (count: number) =>
     Array.from({ length: count }, (_, index) => ({
@@ -36,11 +33,9 @@ async function main(): Promise<void> {
   // Built once, so making records (and collecting them) stays out of the timings.
   const farms = new Map([50, 5000].map((count) => [count, expenses(count)]));
 
-  const renderOnce = (count: number) => {
-    ApprovedScreensState.resetInstance();
-    ApprovedScreensState.instance.expenses = farms.get(count) ?? [];
-    return { first: timeFirstRender(createElement(TolmTransactionsScreen, { onNavigate: () => {} })) };
-  };
+  const renderOnce = (count: number) => ({
+    first: timeFirstRender(TolmTransactionsScreen, { expenses: farms.get(count) ?? [] }),
+  });
 
   const { small, large } = medianTurns(
     () => renderOnce(50),

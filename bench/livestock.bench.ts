@@ -2,19 +2,14 @@
 // records, as a ratio to the same screen with 50 in the same run. Both lists
 // mount only the rows near the visible part, so a big herd must cost about
 // what a small one does.
-import { performance } from 'node:perf_hooks';
-import { installDom } from './benchDom';
+import { screenBench } from './benchDom';
 import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 15;
 
 async function main(): Promise<void> {
-  await installDom();
-  const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
+  const { timeFirstRender } = await screenBench();
   const { livestockPass, mapAnimalType } = await import(
     '../src/approvedScreens/state/records/livestockRecords'
   );
@@ -55,19 +50,8 @@ async function main(): Promise<void> {
     return livestockPass(types, animals, batches, systemClock);
   };
 
-  const renderOnce = (screen: typeof TolmAnimalStockScreen, pass: ReturnType<typeof farm>): number => {
-    ApprovedScreensState.resetInstance();
-    Object.assign(ApprovedScreensState.instance, pass, { animalTypes: types });
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const started = performance.now();
-    flushSync(() => root.render(createElement(screen, { onNavigate: () => {} })));
-    const elapsed = performance.now() - started;
-    root.unmount();
-    container.remove();
-    return elapsed;
-  };
+  const renderOnce = (screen: typeof TolmAnimalStockScreen, pass: ReturnType<typeof farm>): number =>
+    timeFirstRender(screen, { ...pass, animalTypes: types });
 
   const smallFarm = farm(50);
   const largeFarm = farm(5000);

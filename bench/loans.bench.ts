@@ -1,19 +1,14 @@
 // Loans dashboard: the first render of a farm with 1,000 loans, and a switch of
 // the filter chips, each as a ratio to the same with 20 loans in the same run.
 // The cards are windowed, so a big portfolio must cost about what a small one does.
-import { performance } from 'node:perf_hooks';
-import { installDom } from './benchDom';
+import { screenBench } from './benchDom';
 import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 16;
 
 async function main(): Promise<void> {
-  await installDom();
-  const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
+  const { mountScreen } = await screenBench();
   const { loanRecord } = await import('../src/approvedScreens/finance/loanTestRecords');
   const { TolmLoansDashboardScreen } = await import(
     '../src/approvedScreens/finance/TolmLoansDashboardScreen'
@@ -38,25 +33,16 @@ async function main(): Promise<void> {
   const portfolios = new Map([20, 1000].map((count) => [count, loans(count)]));
 
   const renderOnce = (count: number): { first: number; filter: number } => {
-    ApprovedScreensState.resetInstance();
-    ApprovedScreensState.instance.loans = portfolios.get(count) ?? [];
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const started = performance.now();
-    flushSync(() => root.render(createElement(TolmLoansDashboardScreen, { onNavigate: () => {} })));
-    const first = performance.now() - started;
+    const screen = mountScreen(TolmLoansDashboardScreen, { loans: portfolios.get(count) ?? [] });
     const chip = (label: string) =>
-      [...container.querySelectorAll('[role="tab"]')].find((tab) =>
+      [...screen.container.querySelectorAll('[role="tab"]')].find((tab) =>
         tab.textContent?.startsWith(label),
       ) as HTMLElement;
     // Back and forth a few times: one switch is too short to time on a busy machine.
-    const switched = performance.now();
-    for (const label of ['Borrowed', 'All', 'Borrowed', 'All']) flushSync(() => chip(label).click());
-    const filter = (performance.now() - switched) / 4;
-    root.unmount();
-    container.remove();
-    return { first, filter };
+    const switches = ['Borrowed', 'All', 'Borrowed', 'All'].map((label) => () => chip(label).click());
+    const filter = screen.timed(...switches) / switches.length;
+    screen.unmount();
+    return { first: screen.firstRender, filter };
   };
 
   const { small, large } = medianTurns(

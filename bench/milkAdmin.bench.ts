@@ -2,20 +2,14 @@
 // the first render of the customers and the bills screens with 300 customers
 // against 20, and of the milk history with 150 entries against 15. The lists
 // are windowed, so a large farm must cost about what a small one costs.
-import { performance } from 'node:perf_hooks';
-import type { ComponentType } from 'react';
-import { installDom } from './benchDom';
+import { type BenchScreen, type StoreFields, screenBench } from './benchDom';
 import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 15;
 
 async function main(): Promise<void> {
-  await installDom();
-  const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
+  const { mountScreen } = await screenBench();
   const { looseRecords } = await import('../src/approvedScreens/state/testing/looseRecords');
   const { TolmCustomersScreen } = await import('../src/approvedScreens/milk/TolmCustomersScreen');
   const { TolmMilkBillsCollectionsScreen } = await import(
@@ -47,29 +41,15 @@ async function main(): Promise<void> {
       amount: 798,
     }));
 
-  const measureOnce = (Screen: ComponentType<{ onNavigate: () => void }>, fields: object, expect: string) => {
-    ApprovedScreensState.resetInstance();
-    Object.assign(ApprovedScreensState.instance, { farmLoaded: true, moneyAccounts: [], ...fields });
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const started = performance.now();
-    flushSync(() => root.render(createElement(Screen, { onNavigate: () => {} })));
-    const elapsed = performance.now() - started;
-    if (!container.textContent?.includes(expect)) throw new Error(`The screen did not show "${expect}"`);
-    root.unmount();
-    container.remove();
-    return elapsed;
+  const measureOnce = (Screen: BenchScreen, fields: StoreFields, expect: string) => {
+    const screen = mountScreen(Screen, { farmLoaded: true, moneyAccounts: [], ...fields });
+    if (!screen.container.textContent?.includes(expect))
+      throw new Error(`The screen did not show "${expect}"`);
+    screen.unmount();
+    return screen.firstRender;
   };
 
-  const figures: [
-    string,
-    ComponentType<{ onNavigate: () => void }>,
-    string,
-    number,
-    number,
-    (n: number) => object,
-  ][] = [
+  const figures: [string, BenchScreen, string, number, number, (n: number) => StoreFields][] = [
     [
       'customers',
       TolmCustomersScreen,

@@ -2,19 +2,14 @@
 // run — the first render, and the commit of one keystroke in a row's litres.
 // Rows are windowed and a keystroke renders only its row and the totals, so
 // both must cost about what they cost for a small farm.
-import { performance } from 'node:perf_hooks';
-import { installDom } from './benchDom';
+import { screenBench } from './benchDom';
 import { medianTurns } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 15;
 
 async function main(): Promise<void> {
-  await installDom();
-  const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
+  const { mountScreen } = await screenBench();
   const { TolmDailyMilkEntryScreen } = await import('../src/approvedScreens/milk/TolmDailyMilkEntryScreen');
   const { looseRecord, looseRecords } = await import('../src/approvedScreens/state/testing/looseRecords');
 
@@ -22,31 +17,23 @@ async function main(): Promise<void> {
     Array.from({ length: count }, (_, index) => ({ id: `c${index}`, name: `Buyer ${index + 1}` }));
 
   const measureOnce = (count: number): { render: number; keystroke: number } => {
-    ApprovedScreensState.resetInstance();
-    const store = ApprovedScreensState.instance;
-    store.customers = looseRecords(buyers(count));
-    store.farmLoaded = true;
-    store.milkPriceRules = [looseRecord({ fat: 6.5, snf: 8.5, rate: 60 })];
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    let started = performance.now();
-    flushSync(() => root.render(createElement(TolmDailyMilkEntryScreen, { onNavigate: () => {} })));
-    const render = performance.now() - started;
-
-    const input = container.querySelector<HTMLInputElement>('input[data-litres-index="2"]');
+    const screen = mountScreen(TolmDailyMilkEntryScreen, {
+      customers: looseRecords(buyers(count)),
+      farmLoaded: true,
+      milkPriceRules: [looseRecord({ fat: 6.5, snf: 8.5, rate: 60 })],
+    });
+    const input = screen.container.querySelector<HTMLInputElement>('input[data-litres-index="2"]');
     if (!input) throw new Error('No litres input rendered');
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-    started = performance.now();
-    flushSync(() => {
+    const keystroke = screen.timed(() => {
       setValue?.call(input, '12.5');
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    const keystroke = performance.now() - started;
-    if (!container.textContent?.includes('12.5 L')) throw new Error('The keystroke did not reach the totals');
-    root.unmount();
-    container.remove();
-    return { render, keystroke };
+    if (!screen.container.textContent?.includes('12.5 L')) {
+      throw new Error('The keystroke did not reach the totals');
+    }
+    screen.unmount();
+    return { render: screen.firstRender, keystroke };
   };
 
   const { small, large } = medianTurns(

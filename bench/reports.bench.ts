@@ -4,7 +4,7 @@
 // movements, as a ratio to a bare comma-and-CRLF join of the same cells encoded
 // the same way (quoting, the formula guard and the amounts must stay cheap).
 import { performance } from 'node:perf_hooks';
-import { installDom } from './benchDom';
+import { screenBench } from './benchDom';
 import { median } from './median';
 
 const RENDER_BUDGET = 1.5;
@@ -16,11 +16,7 @@ const RENDER_ROUNDS = 15;
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function billsScreen(): Promise<boolean> {
-  await installDom();
-  const { createElement } = await import('react');
-  const { flushSync } = await import('react-dom');
-  const { createRoot } = await import('react-dom/client');
-  const { ApprovedScreensState } = await import('../src/approvedScreens/state/approvedScreensState');
+  const { mountScreen } = await screenBench();
   const { FarmPdfExport } = await import('../src/data/farmPdfExport');
   const { TolmPdfBillsDownloadsScreen } = await import(
     '../src/approvedScreens/reports/TolmPdfBillsDownloadsScreen'
@@ -46,23 +42,18 @@ async function billsScreen(): Promise<boolean> {
     }));
 
   const renderOnce = async (count: number): Promise<number> => {
-    ApprovedScreensState.resetInstance();
     const animalRows = trades(count);
     const constructionRows = payments(count);
     FarmPdfExport.animalTrades = async () => animalRows;
     FarmPdfExport.constructionPayments = async () => constructionRows;
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const started = performance.now();
-    flushSync(() => root.render(createElement(TolmPdfBillsDownloadsScreen, { onNavigate: () => {} })));
+    const screen = mountScreen(TolmPdfBillsDownloadsScreen, {});
+    const rendered = performance.now();
     // Both lists answer at once; the screen is whole when both show their rows.
-    while (!container.querySelector('[data-testid="construction_bill_list"] [role="listitem"]')) {
+    while (!screen.container.querySelector('[data-testid="construction_bill_list"] [role="listitem"]')) {
       await nextTask();
     }
-    const elapsed = performance.now() - started;
-    root.unmount();
-    container.remove();
+    const elapsed = screen.firstRender + (performance.now() - rendered);
+    screen.unmount();
     return elapsed;
   };
 

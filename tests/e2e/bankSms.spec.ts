@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { addMonths, format, startOfMonth } from 'date-fns';
 import { BankSmsPages } from './pages/bankSmsPages';
-import { controlHeaders } from './pages/controls';
+import { serviceRequests } from './pages/controls';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -133,9 +133,7 @@ test('the bank SMS flow walks from the menu to the statement and asks the servic
     await sms.expectScreen('More');
   }
 
-  const log = await page.request.get('/df/api/v1/__control/requests', { headers: controlHeaders() });
-  expect(log.status()).toBe(200);
-  const paths = ((await log.json()) as { data?: { path: string }[] }).data ?? [];
+  const paths = await serviceRequests(page.request);
   expect(paths.filter((request) => /sms/i.test(request.path))).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { controlHeaders } from './pages/controls';
+import { controlHeaders, injectOnce } from './pages/controls';
 import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
 import { LoanPages } from './pages/loanPages';
 import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
@@ -14,10 +14,32 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 
 const refused = { status: 401, json: { success: false, message: 'Refresh token revoked' } };
 
+/** The buyer most roads type for: a hotel at a fixed ₹62 a litre. */
+const hotel = (litres: string) => ({ name: 'Hotel Melora', rate: '62', litres });
+const dravo = { name: 'Dravo Dairy', rate: '70' };
+const hotelAndDravo = [hotel('2.5'), { ...dravo, litres: '6' }];
+
 async function freshOwnerSignedIn(page: Page, farmName: string) {
   const owner = await registerFreshOwner(page.request, `${farmName} ${Date.now().toString(36)}`);
   await new DashboardPages(page).signInAs(owner.email, owner.password);
   return owner;
+}
+
+/**
+ * A new owner's milk entry with these buyers added at their fixed rates
+ * (₹ a litre), and their litres typed in where a buyer has them.
+ */
+async function milkEntryOf(
+  page: Page,
+  farmName: string,
+  buyers: readonly { name: string; rate: string; litres?: string }[] = [],
+) {
+  const milk = new MilkEntryPages(page);
+  const owner = await freshOwnerSignedIn(page, farmName);
+  await milk.openFromTab();
+  for (const buyer of buyers) await milk.addBuyer(buyer.name, buyer.rate);
+  for (const buyer of buyers) if (buyer.litres) await milk.litres(buyer.name).fill(buyer.litres);
+  return { milk, owner };
 }
 
 /** A new owner's loan form with ₹50,000 typed in. */
@@ -54,12 +76,8 @@ async function doubleTap(control: Locator): Promise<void> {
 }
 
 test('a session refused while the add-buyer sheet is open leaves no sheet over sign-in', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
-  await freshOwnerSignedIn(page, 'Sheet Dairy');
-  await milk.openFromTab();
-  await page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
-  await sheet.getByTestId('buyer_name_field').fill('Dravo Dairy');
+  const { milk } = await milkEntryOf(page, 'Sheet Dairy');
+  const sheet = await milk.buyerSheetWith('Dravo Dairy');
   await refuseSessionOnSubmit(page, '/customers', () =>
     sheet.getByRole('button', { name: 'Save Buyer' }).click(),
   );
@@ -80,10 +98,8 @@ test('a session refused under a dialog or a menu leaves neither over sign-in', a
 test('back closes the date picker, then the add-buyer sheet, then leaves the milk entry', async ({
   page,
 }) => {
-  const milk = new MilkEntryPages(page);
   const shell = new ShellPages(page);
-  await freshOwnerSignedIn(page, 'Back Dairy');
-  await milk.openFromTab();
+  const { milk } = await milkEntryOf(page, 'Back Dairy');
   await page.getByRole('button', { name: /^Milk collection date: / }).click();
   const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
   await expect(picker).toBeVisible();
@@ -91,9 +107,7 @@ test('back closes the date picker, then the add-buyer sheet, then leaves the mil
   await expect(picker).toBeHidden();
   await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
-  await sheet.getByTestId('buyer_name_field').fill('Keltan Villager');
+  const sheet = await milk.buyerSheetWith('Keltan Villager');
   await page.goBack();
   await expect(sheet).toBeHidden();
   await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
@@ -103,12 +117,8 @@ test('back closes the date picker, then the add-buyer sheet, then leaves the mil
 });
 
 test('the Milk Entry tab pressed on the milk entry keeps the screen and what was typed', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
   const shell = new ShellPages(page);
-  await freshOwnerSignedIn(page, 'Tab Dairy');
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('3');
+  const { milk } = await milkEntryOf(page, 'Tab Dairy', [hotel('3')]);
   await shell.tab('Milk Entry').click();
   await expect(page.getByText('Daily Milk Entry', { exact: true })).toBeVisible();
   await expect(milk.litres('Hotel Melora')).toHaveValue('3');
@@ -120,14 +130,11 @@ test('the Milk Entry tab pressed on the milk entry keeps the screen and what was
 });
 
 test('a double tap on Save All records each buyer once', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
-  const owner = await freshOwnerSignedIn(page, 'Double Dairy');
+  const { owner } = await milkEntryOf(page, 'Double Dairy', [
+    hotel('2.5'),
+    { name: 'Keltan Villager', rate: '55', litres: '4' },
+  ]);
   const service = await farmServiceSession(page.request, owner.email, owner.password);
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.addBuyer('Keltan Villager', '55');
-  await milk.litres('Hotel Melora').fill('2.5');
-  await milk.litres('Keltan Villager').fill('4');
   await doubleTap(page.getByTestId('save_milk_entries_button'));
   await expect(page.getByText('Milk entries saved to PostgreSQL!')).toBeVisible();
   await expect.poll(async () => (await service.entries()).length).toBe(2);
@@ -142,69 +149,44 @@ test.describe('with the service failing for a while', () => {
     await request.post('/df/api/v1/__control/clear-injections', { headers: controlHeaders() });
   });
 
-  test('a milk save that timed out while the service wrote it, retried, records each buyer once', async ({
-    page,
-    request,
-  }) => {
-    test.setTimeout(90_000);
-    const milk = new MilkEntryPages(page);
-    const owner = await freshOwnerSignedIn(page, 'Slow Dairy');
-    const service = await farmServiceSession(page.request, owner.email, owner.password);
-    await milk.openFromTab();
-    await milk.addBuyer('Hotel Melora', '62');
-    await milk.addBuyer('Dravo Dairy', '70');
-    await milk.litres('Hotel Melora').fill('2.5');
-    await milk.litres('Dravo Dairy').fill('6');
-    const injected = await request.post('/df/api/v1/__control/inject', {
-      headers: controlHeaders(),
-      data: { method: 'POST', path: '/milk/entries', latencyMs: 22_000, times: 1 },
+  for (const road of [
+    {
+      title: 'a milk save that timed out while the service wrote it, retried, records each buyer once',
+      farmName: 'Slow Dairy',
+      answer: { latencyMs: 22_000 },
+      failureShownWithin: 30_000,
+      testTimeout: 90_000,
+    },
+    {
+      title: 'a milk save refused with 500 keeps the values, and the retry records each buyer once',
+      farmName: 'Broken Dairy',
+      answer: { status: 500 },
+    },
+  ]) {
+    test(road.title, async ({ page, request }) => {
+      if (road.testTimeout) test.setTimeout(road.testTimeout);
+      const { milk, owner } = await milkEntryOf(page, road.farmName, hotelAndDravo);
+      const service = await farmServiceSession(page.request, owner.email, owner.password);
+      await injectOnce(request, { method: 'POST', path: '/milk/entries', ...road.answer });
+      await milk.saveAllButton().click();
+      await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible({
+        timeout: road.failureShownWithin,
+      });
+      await expect(milk.litres('Hotel Melora')).toHaveValue('2.5');
+      await expect(milk.litres('Dravo Dairy')).toHaveValue('6');
+      await milk.saveAllButton().click();
+      await expect(page.getByText(/^Milk entries (saved to|updated in) PostgreSQL!$/)).toBeVisible();
+      const entries = await service.entries();
+      expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([2.5, 6]);
     });
-    expect(injected.ok()).toBe(true);
-    await milk.saveAllButton().click();
-    await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible({ timeout: 30_000 });
-    await expect(milk.litres('Hotel Melora')).toHaveValue('2.5');
-    await expect(milk.litres('Dravo Dairy')).toHaveValue('6');
-    await milk.saveAllButton().click();
-    await expect(page.getByText(/^Milk entries (saved to|updated in) PostgreSQL!$/)).toBeVisible();
-    const entries = await service.entries();
-    expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([2.5, 6]);
-  });
-
-  test('a milk save refused with 500 keeps the values, and the retry records each buyer once', async ({
-    page,
-    request,
-  }) => {
-    const milk = new MilkEntryPages(page);
-    const owner = await freshOwnerSignedIn(page, 'Broken Dairy');
-    const service = await farmServiceSession(page.request, owner.email, owner.password);
-    await milk.openFromTab();
-    await milk.addBuyer('Hotel Melora', '62');
-    await milk.addBuyer('Dravo Dairy', '70');
-    await milk.litres('Hotel Melora').fill('2.5');
-    await milk.litres('Dravo Dairy').fill('6');
-    await request.post('/df/api/v1/__control/inject', {
-      headers: controlHeaders(),
-      data: { method: 'POST', path: '/milk/entries', status: 500, times: 1 },
-    });
-    await milk.saveAllButton().click();
-    await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible();
-    await expect(milk.litres('Hotel Melora')).toHaveValue('2.5');
-    await expect(milk.litres('Dravo Dairy')).toHaveValue('6');
-    await milk.saveAllButton().click();
-    await expect(page.getByText(/^Milk entries (saved to|updated in) PostgreSQL!$/)).toBeVisible();
-    const entries = await service.entries();
-    expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([2.5, 6]);
-  });
+  }
 });
 
 test('a new farm shows none of the last farm buyers on the milk entry, nor its loans', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
   const work = new WorkspacePages(page);
   const loans = new LoanPages(page);
   const shell = new ShellPages(page);
-  await freshOwnerSignedIn(page, 'First Dairy');
-  await milk.openFromTab();
-  await milk.addBuyer('Dravo Dairy', '70');
+  const { milk } = await milkEntryOf(page, 'First Dairy', [dravo]);
   await shell.tab('Home').click();
   await work.openFarms();
   await work.createFarm(`Second Dairy ${Date.now().toString(36)}`, 'Nadiad');
@@ -271,12 +253,8 @@ test('the loan form asked to discard by the system back, then back again, leaves
 });
 
 test('signing out while a save runs lands on sign-in and stays there', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
   const shell = new ShellPages(page);
-  await freshOwnerSignedIn(page, 'Leaving Dairy');
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('2');
+  const { milk } = await milkEntryOf(page, 'Leaving Dairy', [hotel('2')]);
   await shell.delayRequests('**/df/api/v1/milk/entries', 2500, 1);
   await milk.saveAllButton().click();
   await shell.tab('More').click();
@@ -291,11 +269,7 @@ test('signing out while a save runs lands on sign-in and stays there', async ({ 
 
 test.describe('with the code of a screen or picker out of reach', () => {
   test('the milk entry date picker keeps the screen and the typed litres', async ({ page }) => {
-    const milk = new MilkEntryPages(page);
-    await freshOwnerSignedIn(page, 'Picker Dairy');
-    await milk.openFromTab();
-    await milk.addBuyer('Hotel Melora', '62');
-    await milk.litres('Hotel Melora').fill('3');
+    const { milk } = await milkEntryOf(page, 'Picker Dairy', [hotel('3')]);
     await page.route('**/assets/pickerDialogs-*.js', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: /^Milk collection date: / }).click();
     await expect(
@@ -314,11 +288,7 @@ test.describe('with the code of a screen or picker out of reach', () => {
   });
 
   test('the loan form date picker keeps the form and what was typed', async ({ page }) => {
-    const loans = new LoanPages(page);
-    await freshOwnerSignedIn(page, 'Loan Picker Dairy');
-    await loans.openLoansFromDirectory();
-    await page.getByTestId('add_emi_loan_btn').click();
-    await loans.field('loan_principal_field').fill('50,000');
+    const loans = await loanFormTyped(page, 'Loan Picker Dairy');
     await page.route('**/assets/pickerDialogs-*.js', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: /^EMI Payment Date \*:/ }).click();
     await expect(
@@ -443,11 +413,7 @@ test('on a 360 x 640 phone the bottom bar covers nothing on the landed screens',
 });
 
 test('the message of Save & Return to Dashboard stays up on the dashboard', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
-  await freshOwnerSignedIn(page, 'Return Dairy');
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('2');
+  await milkEntryOf(page, 'Return Dairy', [hotel('2')]);
   await page.getByRole('button', { name: 'Save & Return to Dashboard' }).click();
   await new DashboardPages(page).expectDashboard();
   await expect(page.getByText(/^Milk entries saved/)).toBeVisible();
@@ -487,14 +453,10 @@ test('a farm switched while the last farm loans are still loading shows none of 
 
 test('a double tap on Save Buyer and on Create Farm makes one of each', async ({ page }) => {
   const app = new SessionPages(page);
-  const milk = new MilkEntryPages(page);
   const work = new WorkspacePages(page);
   const shell = new ShellPages(page);
-  await freshOwnerSignedIn(page, 'Twice Dairy');
-  await milk.openFromTab();
-  await page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
-  await sheet.getByTestId('buyer_name_field').fill('Dravo Dairy');
+  const { milk } = await milkEntryOf(page, 'Twice Dairy');
+  const sheet = await milk.buyerSheetWith('Dravo Dairy');
   app.takeRequests();
   await doubleTap(sheet.getByRole('button', { name: 'Save Buyer' }));
   await expect(page.getByText('Buyer "Dravo Dairy" added successfully.')).toBeVisible();
@@ -516,12 +478,8 @@ test('a blip at the refresh during a milk save keeps the session and the values;
   page,
 }) => {
   const app = new SessionPages(page);
-  const milk = new MilkEntryPages(page);
-  const owner = await freshOwnerSignedIn(page, 'Blip Dairy');
+  const { milk, owner } = await milkEntryOf(page, 'Blip Dairy', [hotel('2.5')]);
   const service = await farmServiceSession(page.request, owner.email, owner.password);
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('2.5');
   await app.answerOnce('/milk/entries', expired, { method: 'POST' });
   await app.answerOnce('/auth/refresh', { status: 503, json: { success: false, message: 'Service busy' } });
   await milk.saveAllButton().click();
@@ -535,12 +493,8 @@ test('a blip at the refresh during a milk save keeps the session and the values;
 });
 
 test('Save All and Save & Return tapped together record each buyer once', async ({ page }) => {
-  const milk = new MilkEntryPages(page);
-  const owner = await freshOwnerSignedIn(page, 'Both Buttons Dairy');
+  const { owner } = await milkEntryOf(page, 'Both Buttons Dairy', [hotel('2.5')]);
   const service = await farmServiceSession(page.request, owner.email, owner.password);
-  await milk.openFromTab();
-  await milk.addBuyer('Hotel Melora', '62');
-  await milk.litres('Hotel Melora').fill('2.5');
   await page.evaluate(() => {
     const buttons = Array.from(document.querySelectorAll('button'));
     const saveAll = document.querySelector<HTMLElement>('[data-testid="save_milk_entries_button"]');
@@ -556,11 +510,8 @@ test('Save All and Save & Return tapped together record each buyer once', async 
 test('signed out while a reload runs, the next owner sees none of the last owner buyers', async ({
   page,
 }) => {
-  const milk = new MilkEntryPages(page);
   const shell = new ShellPages(page);
-  await freshOwnerSignedIn(page, 'Leaving Owner Dairy');
-  await milk.openFromTab();
-  await milk.addBuyer('Dravo Dairy', '70');
+  const { milk } = await milkEntryOf(page, 'Leaving Owner Dairy', [dravo]);
   // The reload the Home tab starts answers late, after the sign-out.
   await shell.delayRequests('**/df/api/v1/customers*', 3000);
   await shell.tab('Home').click();

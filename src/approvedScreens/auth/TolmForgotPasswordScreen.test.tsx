@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   type AuthTestWorld,
   ok,
@@ -9,14 +9,12 @@ import {
   setUpAuthWorld,
 } from '#/approvedScreens/auth/authTestHarness';
 import { TolmForgotPasswordScreen } from '#/approvedScreens/auth/TolmForgotPasswordScreen';
-import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { AppDestination } from '#/core/navigation/appDestinations';
 
 let world: AuthTestWorld;
-let onNavigate: Mock<NavigateCallback>;
 
 beforeEach(() => {
   world = setUpAuthWorld();
-  onNavigate = vi.fn<NavigateCallback>();
 });
 
 afterEach(() => {
@@ -28,7 +26,7 @@ const errorBox = () => screen.getByTestId('auth_error_box');
 async function requestCode(email: string, reply: ScriptedAnswer = ok({ message: 'sent' })) {
   world.service.on('POST /auth/forgot-password', reply);
   const user = userEvent.setup();
-  render(<TolmForgotPasswordScreen onNavigate={onNavigate} />);
+  render(<TolmForgotPasswordScreen onNavigate={world.onNavigate} />);
   if (email) await user.type(screen.getByTestId('reset_email_field'), email);
   await user.click(screen.getByTestId('reset_submit_btn'));
   return user;
@@ -104,7 +102,7 @@ describe('second stage', () => {
   test('a successful reset: snack bar and sign-in', async () => {
     await confirm(ok({ message: 'Password updated' }));
     expect(await screen.findByText('Password updated successfully. Please sign in.')).toBeInTheDocument();
-    expect(onNavigate).toHaveBeenCalledWith(AppDestination.login);
+    expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.login);
     expect(world.service.calls('POST /auth/reset-password')[0].body).toEqual({
       email: 'owner@demo.farm',
       otp: '123456',
@@ -117,13 +115,13 @@ describe('second stage', () => {
     await waitFor(() => expect(errorBox()).toHaveTextContent('Invalid or expired OTP'));
     expect(screen.getByTestId('reset_otp_field')).toHaveValue('123456');
     expect(screen.getByTestId('reset_new_password_field')).toHaveValue('New@Pass1');
-    expect(onNavigate).not.toHaveBeenCalled();
+    expect(world.onNavigate).not.toHaveBeenCalled();
   });
 
   test('the back arrow leads to sign-in in either stage', async () => {
     const user = await requestCode('owner@demo.farm');
     await screen.findByTestId('reset_otp_field');
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(onNavigate).toHaveBeenCalledWith(AppDestination.login);
+    expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.login);
   });
 });

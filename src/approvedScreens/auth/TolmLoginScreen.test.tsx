@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   type AuthTestWorld,
   farm,
@@ -11,14 +11,12 @@ import {
   signInAnswer,
 } from '#/approvedScreens/auth/authTestHarness';
 import { TolmLoginScreen } from '#/approvedScreens/auth/TolmLoginScreen';
-import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { AppDestination } from '#/core/navigation/appDestinations';
 
 let world: AuthTestWorld;
-let onNavigate: Mock<NavigateCallback>;
 
 beforeEach(() => {
   world = setUpAuthWorld();
-  onNavigate = vi.fn<NavigateCallback>();
 });
 
 afterEach(() => {
@@ -28,7 +26,7 @@ afterEach(() => {
 
 function renderLogin() {
   const user = userEvent.setup();
-  render(<TolmLoginScreen onNavigate={onNavigate} />);
+  render(<TolmLoginScreen onNavigate={world.onNavigate} />);
   return user;
 }
 
@@ -61,7 +59,7 @@ describe('sign-in validation', () => {
     world.service.on('POST /auth/login', signInAnswer());
     const user = renderLogin();
     await signIn(user, '  owner@demo.farm  ', '   ');
-    await waitFor(() => expect(onNavigate).toHaveBeenCalled());
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalled());
     expect(world.service.calls('POST /auth/login')[0].body).toMatchObject({
       email: 'owner@demo.farm',
       password: '   ',
@@ -188,7 +186,7 @@ describe('code stage', () => {
     await user.click(screen.getByRole('button', { name: 'Fill OTP' }));
     expect(screen.getByTestId('login_otp_field')).toHaveValue('482913');
     await user.click(screen.getByTestId('login_submit_btn'));
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith(AppDestination.onboarding));
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.onboarding));
     expect(world.service.calls('POST /auth/verify-otp')[0].body).toMatchObject({
       email: 'new@demo.farm',
       otp: '482913',
@@ -205,7 +203,7 @@ describe('code stage', () => {
     await user.click(screen.getByTestId('login_submit_btn'));
     await waitFor(() => expect(errorBox()).toHaveTextContent('Invalid or expired OTP'));
     expect(screen.getByText('Verify Your Email')).toBeInTheDocument();
-    expect(onNavigate).not.toHaveBeenCalled();
+    expect(world.onNavigate).not.toHaveBeenCalled();
   });
 
   test('a verification failing without an answer shows its text alone, without the sign-in network lead-in', async () => {
@@ -284,19 +282,19 @@ describe('leaving the screen', () => {
     let release: (answer: ScriptedAnswer) => void = () => {};
     world.service.on('POST /auth/login', () => new Promise<ScriptedAnswer>((resolve) => (release = resolve)));
     const user = userEvent.setup();
-    const { unmount } = render(<TolmLoginScreen onNavigate={onNavigate} />);
+    const { unmount } = render(<TolmLoginScreen onNavigate={world.onNavigate} />);
     await signIn(user, 'owner@demo.farm', 'Demo@1234');
     unmount();
     release(signInAnswer());
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(onNavigate).not.toHaveBeenCalled();
+    expect(world.onNavigate).not.toHaveBeenCalled();
   });
 
   test('the countdown stops with the screen', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     world.service.on('POST /auth/login', unverified());
     const user = userEvent.setup();
-    const { unmount } = render(<TolmLoginScreen onNavigate={onNavigate} />);
+    const { unmount } = render(<TolmLoginScreen onNavigate={world.onNavigate} />);
     await signIn(user, 'new@demo.farm', 'Secret@123');
     await screen.findByText('Verify Your Email');
     expect(vi.getTimerCount()).toBe(1);
@@ -315,8 +313,8 @@ describe('after sign-in', () => {
     world.service.on('POST /auth/login', signInAnswer(undefined, accountDone));
     const user = renderLogin();
     await signIn(user, 'owner@demo.farm', 'Demo@1234');
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledTimes(1));
-    expect(onNavigate).toHaveBeenCalledWith(destination);
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledTimes(1));
+    expect(world.onNavigate).toHaveBeenCalledWith(destination);
     expect(world.sync).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Select Dairy Farm Workspace')).not.toBeInTheDocument();
   });
@@ -346,7 +344,7 @@ describe('after sign-in', () => {
     expect(screen.getByTestId('login_submit_btn')).toBeDisabled();
     await user.click(rows[1]);
 
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
     expect(farmAtReload).toBe('farm-2');
     expect(world.client.farmName).toBe('Riverside Buffalo Farm');
     expect(world.client.userRole).toBe('MILK_OPERATOR');
@@ -363,7 +361,7 @@ describe('after sign-in', () => {
     expect(screen.getByRole('dialog')).toBe(dialog);
 
     fireEvent.keyDown(dialog, { key: 'Escape' });
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
     expect(world.client.farmId).toBe('farm-1');
     expect(world.sync).toHaveBeenCalledTimes(1);
   });
@@ -377,7 +375,7 @@ describe('links', () => {
   ])('%s → %s', async (name, destination) => {
     const user = renderLogin();
     await user.click(screen.getByRole('button', { name }));
-    expect(onNavigate).toHaveBeenCalledWith(destination);
+    expect(world.onNavigate).toHaveBeenCalledWith(destination);
   });
 
   test('the eye shows and hides the password', async () => {

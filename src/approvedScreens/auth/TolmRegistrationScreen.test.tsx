@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   type AuthTestWorld,
   ok,
@@ -10,14 +10,12 @@ import {
   signInAnswer,
 } from '#/approvedScreens/auth/authTestHarness';
 import { type RegistrationForm, TolmRegistrationScreen } from '#/approvedScreens/auth/TolmRegistrationScreen';
-import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { AppDestination } from '#/core/navigation/appDestinations';
 
 let world: AuthTestWorld;
-let onNavigate: Mock<NavigateCallback>;
 
 beforeEach(() => {
   world = setUpAuthWorld();
-  onNavigate = vi.fn<NavigateCallback>();
 });
 
 afterEach(() => {
@@ -45,7 +43,7 @@ const fieldIds: Record<keyof RegistrationForm, string> = {
 
 async function renderAndSubmit(form: Partial<RegistrationForm>) {
   const user = userEvent.setup();
-  render(<TolmRegistrationScreen onNavigate={onNavigate} />);
+  render(<TolmRegistrationScreen onNavigate={world.onNavigate} />);
   for (const [key, value] of Object.entries({ ...filled, ...form })) {
     if (value) await user.type(screen.getByTestId(fieldIds[key as keyof RegistrationForm]), value);
   }
@@ -151,7 +149,7 @@ describe('code stage', () => {
     const user = await renderAndSubmit({});
     await user.click(await screen.findByRole('button', { name: 'Fill OTP' }));
     await user.click(screen.getByTestId('register_submit_btn'));
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith(destination));
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(destination));
     expect(world.service.calls('POST /auth/verify-otp')[0].body).toMatchObject({
       email: 'berun@hilltop.farm',
       otp: '135790',
@@ -197,8 +195,8 @@ describe('code stage', () => {
     expect(screen.getByTestId('register_owner_name_field')).toHaveValue('Berun Kodru');
     expect(screen.getByTestId('register_mobile_field')).toHaveValue('98765');
     expect(screen.getByTestId('register_password_field')).toHaveValue('Secret@123');
-    expect(onNavigate).not.toHaveBeenCalled();
+    expect(world.onNavigate).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(onNavigate).toHaveBeenCalledWith(AppDestination.login);
+    expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.login);
   });
 });

@@ -3,9 +3,10 @@
  * the screens run against the real client (its error decoding, its session)
  * while each test decides exactly what the service answers.
  */
-import { vi } from 'vitest';
+import { type Mock, vi } from 'vitest';
 import { clearAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import type { NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import type { HttpPort, HttpRequest, HttpResponse } from '#/platform/http';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
@@ -104,6 +105,8 @@ export interface AuthTestWorld {
   secureStore: InMemorySecureStore;
   client: TolmApiClient;
   sync: ReturnType<typeof vi.fn>;
+  /** The screen's navigation, to hand it as `onNavigate` and to check where it went. */
+  onNavigate: Mock<NavigateCallback>;
 }
 
 /**
@@ -120,5 +123,11 @@ export function setUpAuthWorld(): AuthTestWorld {
   TolmApiClient.configure({ http: service, secureStore, host: 'farm.test' });
   const sync = vi.fn(async () => {});
   vi.spyOn(ApprovedScreensState.instance, 'syncFromDatabase').mockImplementation(sync);
-  return { service, secureStore, client: TolmApiClient.instance, sync };
+  return {
+    service,
+    secureStore,
+    client: TolmApiClient.instance,
+    sync,
+    onNavigate: vi.fn<NavigateCallback>(),
+  };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ScriptedAnswer } from '#/approvedScreens/auth/authTestHarness';
 import {
   choose,
   dismissSheet,
@@ -59,6 +60,16 @@ async function fillAndSave(
   if (fields.notes)
     await userEvent.type(within(sheet).getByLabelText('Notes / Quantity Details'), fields.notes);
   await userEvent.click(within(sheet).getByRole('button', { name: 'Save Farm Expense' }));
+}
+
+/** A ₹300 expense whose save the service holds until `release`, its sheet dismissed meanwhile. */
+async function dismissedWhileSaving(answer?: ScriptedAnswer) {
+  const held = heldReply(answer);
+  world.service.on(expensesRoute, held.reply);
+  showExpenses();
+  await fillAndSave(await openSheet(), { amount: '300' });
+  await dismissSheet('Add Farm Expense');
+  return held;
 }
 
 describe('the list, its total and the chips', () => {
@@ -212,12 +223,7 @@ describe('the expense sheet', () => {
   });
 
   test('a sheet dismissed while it saves still records, and says nothing', async () => {
-    const held = heldReply();
-    world.service.on(expensesRoute, held.reply);
-    showExpenses();
-    const sheet = await openSheet();
-    await fillAndSave(sheet, { amount: '300' });
-    await dismissSheet('Add Farm Expense');
+    const held = await dismissedWhileSaving();
     held.release();
     await waitFor(() => expect(world.sync).toHaveBeenCalled());
     expect(world.service.calls(expensesRoute)).toHaveLength(1);
@@ -254,12 +260,7 @@ describe('the expense sheet', () => {
   });
 
   test('a failure after the sheet was dismissed still shows while the screen does', async () => {
-    const held = heldReply(refusal(503, 'Service unavailable'));
-    world.service.on(expensesRoute, held.reply);
-    showExpenses();
-    const sheet = await openSheet();
-    await fillAndSave(sheet, { amount: '300' });
-    await dismissSheet('Add Farm Expense');
+    const held = await dismissedWhileSaving(refusal(503, 'Service unavailable'));
     held.release();
     expect(await screen.findByText('Failed to record expense: Service unavailable')).toBeInTheDocument();
   });

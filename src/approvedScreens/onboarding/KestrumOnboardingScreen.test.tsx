@@ -1,16 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type AuthTestWorld, ok, refusal, setUpAuthWorld } from '#/approvedScreens/auth/authTestHarness';
 import { KestrumOnboardingScreen } from '#/approvedScreens/onboarding/KestrumOnboardingScreen';
-import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { AppDestination } from '#/core/navigation/appDestinations';
 
 let world: AuthTestWorld;
-let onNavigate: Mock<NavigateCallback>;
 
 beforeEach(() => {
   world = setUpAuthWorld();
-  onNavigate = vi.fn<NavigateCallback>();
 });
 
 afterEach(() => {
@@ -19,7 +17,7 @@ afterEach(() => {
 
 function renderTour() {
   const user = userEvent.setup();
-  const view = render(<KestrumOnboardingScreen onNavigate={onNavigate} />);
+  const view = render(<KestrumOnboardingScreen onNavigate={world.onNavigate} />);
   return { user, ...view };
 }
 
@@ -52,7 +50,7 @@ describe('paging', () => {
 
     await user.click(screen.getByRole('button', { name: 'Previous' }));
     expect(mainButton()).toHaveTextContent('Next');
-    expect(onNavigate).not.toHaveBeenCalled();
+    expect(world.onNavigate).not.toHaveBeenCalled();
   });
 
   test('every slide shows its tag, title and two bullets', () => {
@@ -74,7 +72,7 @@ describe('finishing', () => {
   test('"Skip" without a session records the tour on the device only and opens sign-in', async () => {
     const { user } = renderTour();
     await user.click(screen.getByRole('button', { name: 'Skip' }));
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith(AppDestination.login));
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.login));
     expect(await world.secureStore.read('kestrum_onboarding_done')).toBe('true');
     expect(world.service.requests).toHaveLength(0);
   });
@@ -89,8 +87,8 @@ describe('finishing', () => {
     const { user } = renderTour();
     for (let page = 1; page <= 4; page++) await user.click(mainButton());
     await user.click(mainButton());
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledTimes(1));
-    expect(onNavigate).toHaveBeenCalledWith(destination);
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledTimes(1));
+    expect(world.onNavigate).toHaveBeenCalledWith(destination);
     expect(world.service.calls('PATCH /auth/onboarding-complete')).toHaveLength(1);
   });
 
@@ -111,8 +109,8 @@ describe('finishing', () => {
     expect(world.client.markOnboardingComplete).toHaveBeenCalledTimes(1);
 
     release();
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledTimes(1));
-    expect(onNavigate).toHaveBeenCalledWith(AppDestination.dashboard);
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledTimes(1));
+    expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.dashboard);
     expect(skip).toBeEnabled();
   });
 
@@ -125,7 +123,7 @@ describe('finishing', () => {
     try {
       const { user } = renderTour();
       await user.click(screen.getByRole('button', { name: 'Skip' }));
-      await waitFor(() => expect(onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
+      await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(debug).toHaveBeenCalledWith(expect.stringContaining('Exception: secure store locked'));
       expect(unhandled).not.toHaveBeenCalled();
@@ -139,7 +137,7 @@ describe('finishing', () => {
     world.service.on('PATCH /auth/onboarding-complete', refusal(500, 'Server error'));
     const { user } = renderTour();
     await user.click(screen.getByRole('button', { name: 'Skip' }));
-    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
     expect(await world.client.hasCompletedOnboardingLocally()).toBe(true);
   });
 
@@ -153,6 +151,6 @@ describe('finishing', () => {
     unmount();
     release();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(onNavigate).not.toHaveBeenCalled();
+    expect(world.onNavigate).not.toHaveBeenCalled();
   });
 });

@@ -42,7 +42,6 @@ export function setUpScreenWorld(): ScreenTestWorld {
   };
 }
 
-/** Sets store fields as a reload would, then announces the change. */
 /** Store fields for a test; its record lists may hold only the keys the test is about. */
 export type SeedFields = {
   [K in keyof ApprovedScreensState]?: ApprovedScreensState[K] extends readonly unknown[]
@@ -50,6 +49,7 @@ export type SeedFields = {
     : ApprovedScreensState[K];
 };
 
+/** Sets store fields as a reload would, then announces the change. */
 export function seedStore(store: ApprovedScreensState, fields: SeedFields): void {
   Object.assign(store, fields);
   store.notifyListeners();

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { controlHeaders } from './controls';
+import { failNextRequest, serviceRequests } from './controls';
 import { DashboardPages } from './dashboardPages';
 import { ShellPages } from './shellPages';
 
@@ -94,25 +94,16 @@ export class LivestockPages {
     return pdfTextOf(await (await download).path());
   }
 
-  /** The farm's writes the service saw on these paths since `clearRequestLog`. */
+  /** The farm's writes the service saw on these paths so far. */
   async farmWrites(pattern: RegExp): Promise<string[]> {
-    const log = await this.page.request.get('/df/api/v1/__control/requests', { headers: controlHeaders() });
-    expect(log.status()).toBe(200);
-    const entries =
-      ((await log.json()) as { data?: { method: string; path: string; headers: Record<string, string> }[] })
-        .data ?? [];
-    return entries
+    return (await serviceRequests(this.page.request))
       .filter((entry) => entry.method !== 'GET' && entry.headers['x-farm-id'] === this.farmId)
       .map((entry) => `${entry.method} ${entry.path}`)
       .filter((line) => pattern.test(line));
   }
 
-  async injectFailure(method: string, path: string, status: number, message: string): Promise<void> {
-    const answer = await this.page.request.post('/df/api/v1/__control/inject', {
-      headers: controlHeaders(),
-      data: { method, path, status, body: { success: false, message }, times: 1 },
-    });
-    expect(answer.ok()).toBe(true);
+  injectFailure(method: string, path: string, status: number, message: string): Promise<void> {
+    return failNextRequest(this.page.request, method, path, status, message);
   }
 
   async shot(name: string): Promise<void> {

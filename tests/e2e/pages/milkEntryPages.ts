@@ -34,10 +34,16 @@ export class MilkEntryPages {
     return this.page.getByRole('region', { name: 'Live Shift Summary' });
   }
 
-  async addBuyer(name: string, fixedRate?: string): Promise<void> {
+  /** Opens the add-buyer sheet and types the buyer's name; the sheet stays open. */
+  async buyerSheetWith(name: string): Promise<Locator> {
     await this.page.getByRole('button', { name: '+ Add Buyer', exact: true }).click();
     const sheet = this.page.getByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
     await sheet.getByTestId('buyer_name_field').fill(name);
+    return sheet;
+  }
+
+  async addBuyer(name: string, fixedRate?: string): Promise<void> {
+    const sheet = await this.buyerSheetWith(name);
     if (fixedRate !== undefined) {
       await sheet.getByRole('radio', { name: 'Fixed Rate (₹/L)' }).click();
       await sheet.getByTestId('buyer_rate_field').fill(fixedRate);

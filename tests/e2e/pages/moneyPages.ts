@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { controlHeaders } from './controls';
+import { failNextRequest, serviceRequests } from './controls';
 import { DashboardPages } from './dashboardPages';
 import { ShellPages } from './shellPages';
 
@@ -98,21 +98,13 @@ export class MoneyPages {
 
   /** How many times the farm service was asked `method path` so far. */
   async requestCount(method: string, path: string): Promise<number> {
-    const answer = await this.page.request.get('/df/api/v1/__control/requests', {
-      headers: controlHeaders(),
-    });
-    expect(answer.status()).toBe(200);
-    const list = ((await answer.json()) as { data?: { method: string; path: string }[] }).data ?? [];
+    const list = await serviceRequests(this.page.request);
     return list.filter((request) => request.method === method && request.path.endsWith(path)).length;
   }
 
   /** The next `method path` request fails with `status` and this message, once. */
-  async failNext(method: string, path: string, status: number, message: string): Promise<void> {
-    const answer = await this.page.request.post('/df/api/v1/__control/inject', {
-      headers: controlHeaders(),
-      data: { method, path, status, body: { success: false, message }, times: 1 },
-    });
-    expect(answer.ok()).toBe(true);
+  failNext(method: string, path: string, status: number, message: string): Promise<void> {
+    return failNextRequest(this.page.request, method, path, status, message);
   }
 
   async shot(name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import { controlHeaders } from './controls';
+import { type LoggedRequest, serviceRequests } from './controls';
 import { DashboardPages, registerFreshOwner } from './dashboardPages';
 
 /**
@@ -101,15 +101,8 @@ export class WorkspacePages {
   }
 
   /** What the farm service has been asked so far, by method and path. */
-  async requests(method: string, path: RegExp): Promise<unknown[]> {
-    const answer = await this.page.request.get('/df/api/v1/__control/requests', {
-      headers: controlHeaders(),
-    });
-    const body = (await answer.json()) as { data?: unknown } | unknown[];
-    const list = (Array.isArray(body) ? body : ((body as { data?: unknown }).data ?? [])) as {
-      method: string;
-      path: string;
-    }[];
+  async requests(method: string, path: RegExp): Promise<LoggedRequest[]> {
+    const list = await serviceRequests(this.page.request);
     return list.filter((request) => request.method === method && path.test(request.path));
   }
 
