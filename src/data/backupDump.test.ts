@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dumpRows, insertStatements, type KnownTables, readDump } from '#/data/backupDump';
+import { dumpRows, insertsOf, type KnownTables } from '#/data/backupDump';
 
 const KNOWN: KnownTables = new Map([['milk', new Set(['id', 'note', 'litres'])]]);
 const HEAD = 'INSERT OR REPLACE INTO `milk` (`id`, `note`, `litres`) VALUES (';
@@ -8,7 +8,7 @@ const FIRST = `${HEAD}1, 'first', 2.5);`;
 /** What the text reads to, or the refusal's message. */
 function read(text: string): unknown {
   try {
-    return readDump(text, KNOWN).map(({ line, values }) => ({ line, values }));
+    return Array.from(dumpRows(text, KNOWN)).map(({ line, values }) => ({ line, values }));
   } catch (error) {
     return String(error);
   }
@@ -93,16 +93,18 @@ describe('reading dump rows one at a time', () => {
 
 describe('insert statements', () => {
   test('share one text per table, columns and places of reals, and bind every value', () => {
-    const rows = readDump(
-      [
-        FIRST,
-        `${HEAD}2, NULL, 3);`,
-        `${HEAD}3, 'c', 4.5);`,
-        'INSERT OR REPLACE INTO `milk` (`id`) VALUES (4);',
-      ].join('\n'),
-      KNOWN,
+    const rows = Array.from(
+      dumpRows(
+        [
+          FIRST,
+          `${HEAD}2, NULL, 3);`,
+          `${HEAD}3, 'c', 4.5);`,
+          'INSERT OR REPLACE INTO `milk` (`id`) VALUES (4);',
+        ].join('\n'),
+        KNOWN,
+      ),
     );
-    const statements = insertStatements(rows);
+    const statements = Array.from(insertsOf(rows));
     expect(statements.map((statement) => statement.args)).toEqual([
       [1, 'first', 2.5],
       [2, null, 3],

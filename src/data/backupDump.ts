@@ -409,22 +409,15 @@ function plainValues(text: string, from: number, count: number, scan: PlainScan)
   return values;
 }
 
-/**
- * The rows of a dump text. Comments and the framing lines are skipped; any other statement, or a
- * row of a table or column the restore does not know, refuses the whole text.
- */
-export function readDump(text: string, known: KnownTables): DumpRow[] {
-  return Array.from(dumpRows(text, known));
-}
-
 /** How far a reading has come: the line of the row it read last. */
 export interface ReadingPlace {
   line: number;
 }
 
 /**
- * The rows of a dump text as they are read, one at a time, so that a restore never holds them all;
- * the refusal comes when the reading reaches its statement, so whoever writes the rows as they come
+ * The rows of a dump text as they are read, one at a time, so that a restore never holds them all.
+ * Comments and the framing lines are skipped; any other statement, or a row of a table or column
+ * the restore does not know, refuses the whole text when the reading reaches it, so whoever writes the rows as they come
  * writes them all or nothing. `place` follows the reading.
  */
 export function* dumpRows(
@@ -491,14 +484,10 @@ export interface RowToInsert {
 }
 
 /**
- * The bound inserts of many rows; a whole real is cast so that it stays a real. Rows of one table and columns, with reals in the same places,
+ * The bound insert of each row as it comes, for a batch that takes them one at a time; a whole real
+ * is cast so that it stays a real. Rows of one table and columns, with reals in the same places,
  * share one SQL text, so that it is built once and the batch prepares it once.
  */
-export function insertStatements(rows: Iterable<RowToInsert>): BoundStatement[] {
-  return Array.from(insertsOf(rows));
-}
-
-/** The bound insert of each row as it comes, for a batch that takes them one at a time. */
 export function* insertsOf(rows: Iterable<RowToInsert>): Generator<BoundStatement> {
   const texts = new Map<string, string>();
   // Rows come table by table: the last row's text nearly always serves the next.
