@@ -5,9 +5,6 @@ import { jsonText } from '#/data/jsonText';
 export const accountLabels = ['Farm Cash', 'State Bank', 'Farm UPI'] as const;
 export type AccountLabel = (typeof accountLabels)[number];
 
-/** A money form's day is picked as every record's day is. */
-export { recordDayPicker as moneyDatePicker } from '#/approvedScreens/components/recordDayPicker';
-
 export interface MovementView {
   received: boolean;
   title: string;

@@ -6,13 +6,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { recordDayPicker } from '#/approvedScreens/components/recordDayPicker';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
-import { moneyDatePicker } from '#/approvedScreens/finance/moneyFormRules';
 import { farmColors } from '#/approvedScreens/theme';
 import type { BottomTabIndex, NavigateCallback } from '#/core/navigation/appDestinations';
 
@@ -243,7 +243,7 @@ export function MoneyDateField({
   iconColor = farmColors.muted,
 }: MoneyDateFieldProps) {
   const picker = useDayPicker('Select date', onPicked);
-  const open = () => picker.open(moneyDatePicker(dateText, now()));
+  const open = () => picker.open(recordDayPicker(dateText, now()));
   return (
     <>
       <TextField
