@@ -1,5 +1,5 @@
 import { type RefObject, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { errorText } from '#/core/errors';
 
 export interface AuthSubmit {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 
 export const resendCooldownSeconds = 60;
 

@@ -3,7 +3,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import {
   BackupPasswordDialog,
   BackupSettingsDialog,
@@ -15,6 +14,7 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';

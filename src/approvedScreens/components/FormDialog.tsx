@@ -6,8 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext, useId, useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { typedRupees } from '#/approvedScreens/finance/loanInputs';
 import { type AccountLabel, accountLabels } from '#/approvedScreens/finance/moneyFormRules';

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { HostControlsContext } from '#/approvedScreens/host/hostControls';
 import { todayIso } from '#/core/dates';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';

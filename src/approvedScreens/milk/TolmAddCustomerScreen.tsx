@@ -1,10 +1,10 @@
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';

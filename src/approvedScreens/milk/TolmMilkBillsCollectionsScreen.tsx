@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useReducer, useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';

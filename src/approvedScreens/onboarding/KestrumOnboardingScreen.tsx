@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import { AssetImage } from '#/approvedScreens/components/AssetImage';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { enterSession } from '#/approvedScreens/host/session';
 import {
   lastSlideIndex,

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/auth/useMountedRef';
 import type { ActionKey } from '#/approvedScreens/components/useActionKey';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import type { WriteOptions } from '#/approvedScreens/state/writeOptions';
 import { errorText } from '#/core/errors';
 
