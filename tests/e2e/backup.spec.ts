@@ -1,10 +1,30 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, test } from '@playwright/test';
+import { type Browser, type BrowserContextOptions, expect, type Locator, test } from '@playwright/test';
 import { BackupPages } from './pages/backupPages';
+import { doubleTap } from './pages/controls';
 import { registerFreshOwner } from './pages/dashboardPages';
 
 const PASSWORD = 'monsoon harvest 2026';
 const PHOTO = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250, 0, 7];
+
+/**
+ * A phone of its own (a fresh browser context, the page's test hooks on) signed in as `owner`; the
+ * context's clock starts at `clockAt` when given.
+ */
+async function phoneSignedIn(
+  browser: Browser,
+  owner: { email: string; password: string },
+  options: BrowserContextOptions & { clockAt?: Date } = {},
+) {
+  const { clockAt, ...contextOptions } = options;
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript(() => localStorage.setItem('kestrum.testHooks', 'on'));
+  if (clockAt) await context.clock.install({ time: clockAt });
+  const page = await context.newPage();
+  const phone = new BackupPages(page);
+  await phone.dashboard.signInAs(owner.email, owner.password);
+  return { context, page, phone };
+}
 
 test('a manual backup in the browser downloads the archive, and a fresh phone restores it with its password', async ({
   browser,
@@ -12,11 +32,7 @@ test('a manual backup in the browser downloads the archive, and a fresh phone re
 }) => {
   const owner = await registerFreshOwner(request, 'Backup Test Dairy');
 
-  const first = await browser.newContext();
-  await first.addInitScript(() => localStorage.setItem('kestrum.testHooks', 'on'));
-  const page = await first.newPage();
-  const phone = new BackupPages(page);
-  await phone.dashboard.signInAs(owner.email, owner.password);
+  const { context: first, page, phone } = await phoneSignedIn(browser, owner);
   await phone.insertRow('parties', { name: 'Suresh Patel' });
   await phone.insertRow('app_settings', { key: 'milk_rate_note', value: 'kept across phones' });
   await phone.insertRow('attachments', { record_id: 41, relative_path: 'attachments/bills/bill-41.jpg' });
@@ -29,9 +45,7 @@ test('a manual backup in the browser downloads the archive, and a fresh phone re
   await phone.setEncryptionPassword(PASSWORD);
   await page.getByTestId('backup_recipient_input').fill('  kavita@example.com ');
   await phone.shot('backup-screen');
-  const downloaded = page.waitForEvent('download');
-  await page.getByTestId('manual_backup_btn').click();
-  const download = await downloaded;
+  const download = await phone.manualBackupDownload();
   expect(download.suggestedFilename()).toMatch(/^tolm_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3,6}\.tolm$/);
   await expect(
     page.getByText(
@@ -52,24 +66,11 @@ test('a manual backup in the browser downloads the archive, and a fresh phone re
   await phone.shot('backup-history-empty');
   await first.close();
 
-  const second = await browser.newContext();
-  await second.addInitScript(() => localStorage.setItem('kestrum.testHooks', 'on'));
-  const newPage = await second.newPage();
-  const fresh = new BackupPages(newPage);
-  await fresh.dashboard.signInAs(owner.email, owner.password);
+  const { context: second, page: newPage, phone: fresh } = await phoneSignedIn(browser, owner);
   expect(await fresh.rows('parties')).toEqual([]);
   await fresh.openBackupScreen();
 
-  const pick = async () => {
-    const chooser = newPage.waitForEvent('filechooser');
-    await newPage.getByTestId('import_backup_btn').click();
-    await (await chooser).setFiles({
-      name: download.suggestedFilename(),
-      mimeType: 'application/octet-stream',
-      buffer: archive,
-    });
-  };
-  await pick();
+  await fresh.pickBackupFile(download.suggestedFilename(), archive);
   const dialog = newPage.getByTestId('backup_password_dialog');
   await dialog.getByTestId('backup_password_input').fill('not the password');
   await dialog.getByTestId('backup_password_dialog_confirm').click();
@@ -100,20 +101,15 @@ test('in the browser the nightly task queues nothing a day after the switch went
   request,
 }) => {
   const owner = await registerFreshOwner(request, 'Nightly Test Dairy');
-  const context = await browser.newContext();
-  await context.addInitScript(() => localStorage.setItem('kestrum.testHooks', 'on'));
   // 21:30 in India: the coming midnight is near, as on a farm phone at night.
-  await context.clock.install({ time: new Date('2026-03-31T21:30:00+05:30') });
-  const page = await context.newPage();
-  const phone = new BackupPages(page);
-  await phone.dashboard.signInAs(owner.email, owner.password);
+  const { context, page, phone } = await phoneSignedIn(browser, owner, {
+    clockAt: new Date('2026-03-31T21:30:00+05:30'),
+  });
   await phone.openBackupScreen();
   await phone.setEncryptionPassword(PASSWORD);
   // A manual backup stores the recipient: the browser then holds every setting it can hold.
   await page.getByTestId('backup_recipient_input').fill('kavita@example.com');
-  const downloaded = page.waitForEvent('download');
-  await page.getByTestId('manual_backup_btn').click();
-  await downloaded;
+  await phone.manualBackupDownload();
   await expect(page.getByText(/^Encrypted backup ready/)).toBeVisible();
   const toggle = page.getByRole('switch', { name: 'Enable Midnight 12 AM Backup' });
   await toggle.click();
@@ -147,10 +143,9 @@ test('on a 360 x 640 phone the backup screen and its dialogs fit, and back close
   request,
 }) => {
   const owner = await registerFreshOwner(request, 'Small Phone Dairy');
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  const page = await context.newPage();
-  const phone = new BackupPages(page);
-  await phone.dashboard.signInAs(owner.email, owner.password);
+  const { context, page, phone } = await phoneSignedIn(browser, owner, {
+    viewport: { width: 360, height: 640 },
+  });
   await phone.openBackupScreen();
   const sidewaysScroll = () =>
     page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
@@ -168,13 +163,7 @@ test('on a 360 x 640 phone the backup screen and its dialogs fit, and back close
   await expect(phone.shell.appBarTitle('Midnight SMTP Backup')).toBeVisible();
   await expect(page.getByTestId('backup_recipient_input')).toHaveValue('kavita@example.com');
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('import_backup_btn').click();
-  await (await chooser).setFiles({
-    name: 'farm.tolm',
-    mimeType: 'application/octet-stream',
-    buffer: Buffer.from('TOLM1'),
-  });
+  await phone.pickBackupFile('farm.tolm', Buffer.from('TOLM1'));
   const password = page.getByTestId('backup_password_dialog');
   await expect(password.getByTestId('backup_password_input')).toBeVisible();
   await expectWithin360(password);
@@ -184,6 +173,50 @@ test('on a 360 x 640 phone the backup screen and its dialogs fit, and back close
   await expect(phone.shell.appBarTitle('Midnight SMTP Backup')).toBeVisible();
   await expect(page.getByTestId('import_backup_btn')).toBeEnabled();
   expect(await sidewaysScroll()).toBe(0);
+  await context.close();
+});
+
+test('double taps: Manual Backup makes one archive, Save and Restore each end once; a short password stays refused in its dialog', async ({
+  browser,
+  request,
+}) => {
+  const owner = await registerFreshOwner(request, 'Shaky Thumb Dairy');
+  const { context, page, phone } = await phoneSignedIn(browser, owner);
+  await phone.openBackupScreen();
+  await page.getByTestId('backup_recipient_input').fill('kavita@example.com');
+
+  await page.getByTestId('backup_settings_btn').click();
+  const settings = page.getByTestId('backup_settings_dialog');
+  const passwordField = settings.getByTestId('backup_encryption_password_input');
+  await passwordField.fill('too short');
+  await settings.getByTestId('backup_settings_dialog_confirm').tap();
+  await expect(
+    settings.getByText('FormatException: Use a backup password of at least 12 characters.'),
+  ).toBeVisible();
+  await expect(passwordField).toHaveValue('too short');
+  await phone.shot('backup-settings-refused');
+  await passwordField.fill(PASSWORD);
+  await doubleTap(settings.getByTestId('backup_settings_dialog_confirm'));
+  await expect(settings).toBeHidden();
+
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  await doubleTap(page.getByTestId('manual_backup_btn'));
+  await expect(page.getByText(/^Encrypted backup ready/)).toBeVisible();
+  await expect.poll(() => downloads.length).toBe(1);
+  expect((await phone.backupFiles()).filter((name) => name.endsWith('.tolm'))).toHaveLength(1);
+
+  await phone.insertRow('parties', { name: 'Added after the backup' });
+  const archive = readFileSync(await (await phone.manualBackupDownload()).path());
+  await expect(page.getByText(/^Encrypted backup ready/)).toHaveCount(1);
+  await phone.pickBackupFile('farm.tolm', archive);
+  const dialog = page.getByTestId('backup_password_dialog');
+  await dialog.getByTestId('backup_password_input').fill(PASSWORD);
+  await doubleTap(dialog.getByTestId('backup_password_dialog_confirm'));
+  await expect(page.getByText('Database imported and restored successfully!')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  expect(await phone.rows('parties')).toEqual([{ name: 'Added after the backup' }]);
+  await phone.shot('backup-restored');
   await context.close();
 });
 

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { controlHeaders, injectOnce } from './pages/controls';
+import { expect, type Page, test } from '@playwright/test';
+import { controlHeaders, doubleTap, injectOnce } from './pages/controls';
 import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
 import { LoanPages } from './pages/loanPages';
 import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
@@ -65,14 +65,6 @@ async function refuseSessionOnSubmit(page: Page, path: string, submit: () => Pro
   await expectSignInWithSessionEnded(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('presentation')).toHaveCount(0);
-}
-
-/** Presses a button twice within one frame, as a shaking thumb does. */
-async function doubleTap(control: Locator): Promise<void> {
-  await control.evaluate((button: HTMLElement) => {
-    button.click();
-    button.click();
-  });
 }
 
 test('a session refused while the add-buyer sheet is open leaves no sheet over sign-in', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type Download, expect, type Page } from '@playwright/test';
 import { DashboardPages } from './dashboardPages';
 import { ShellPages } from './shellPages';
 
@@ -91,6 +91,20 @@ export class BackupPages {
     await dialog.getByTestId('backup_encryption_password_input').fill(password);
     await dialog.getByTestId('backup_settings_dialog_confirm').click();
     await expect(dialog).toBeHidden();
+  }
+
+  /** Taps "Manual Backup & Email Now" and hands back the archive the browser downloads. */
+  async manualBackupDownload(): Promise<Download> {
+    const downloaded = this.page.waitForEvent('download');
+    await this.page.getByTestId('manual_backup_btn').click();
+    return downloaded;
+  }
+
+  /** Taps the import button and picks this file in the chooser. */
+  async pickBackupFile(name: string, bytes: Buffer): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByTestId('import_backup_btn').click();
+    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
   }
 
   /** Runs the nightly backup task in the page, as the platform's scheduler would start it. */

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator } from '@playwright/test';
 
 /** The header the farm service's test controls ask for; the token comes from playwright.config.ts. */
 export function controlHeaders(): Record<string, string> {
@@ -49,4 +49,12 @@ export async function serviceRequests(request: APIRequestContext): Promise<Logge
   const answer = await request.get('/df/api/v1/__control/requests', { headers: controlHeaders() });
   expect(answer.status()).toBe(200);
   return ((await answer.json()) as { data?: LoggedRequest[] }).data ?? [];
+}
+
+/** Presses a button twice within one frame, as a shaking thumb does. */
+export async function doubleTap(control: Locator): Promise<void> {
+  await control.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
 }
