@@ -1,9 +1,10 @@
-import { datePart, parseToIsoDate, todayIso } from '#/core/dates';
+import { parseToIsoDate, todayIso } from '#/core/dates';
 import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero, shortestDecimal } from '#/core/numbers';
 import { ApiException } from '#/data/apiException';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { inputNumber } from './inputValues';
+import { milkItemDay, readMilkEntryItems } from './milkEntriesOfPeriod';
 import { customerIdByName } from './records/customerRecords';
 import { isJsonMap, type JsonMap, optionalText, textOf, upperText } from './records/recordRules';
 import type { CustomerInput, MilkEntryInput, MilkPriceRuleInput } from './records/recordTypes';
@@ -81,45 +82,32 @@ function readSavedEntry(item: JsonMap): SavedEntry | null {
   const buyer = isJsonMap(item.buyer) ? item.buyer : {};
   return {
     id,
-    date: datePart(textOf(item.entryDate ?? '')),
+    date: milkItemDay(item),
     shift: upperText(item.shift, 'MORNING'),
     buyerId: optionalText(item.buyerId) || optionalText(buyer.id),
     buyerName: (optionalText(buyer.name) ?? optionalText(item.buyerName) ?? '').trim(),
   };
 }
 
-/** Rows per page when reading back a shift's entries; the service's list is newest first. */
-const pageSize = 150;
-/** A service that ignores the page asked for would otherwise be read for ever. */
-const maxPages = 200;
-
 /**
  * The saved entries of the rows' dates, from every page of the service's list
- * down to the first page that reaches a day before the earliest of them (the
- * store's own list holds only the newest 150, which a busy farm passes in days).
+ * that reaches them (the store's own list holds only the newest 150, which a
+ * busy farm passes in days).
  */
 async function savedEntriesOfDays(
   store: ApprovedScreensState,
   rows: readonly ShiftRow[],
 ): Promise<SavedEntry[]> {
-  const days = new Set(rows.map((row) => row.date));
-  const earliest = [...days].sort()[0];
-  const found = new Map<string, SavedEntry>();
-  for (let page = 1; page <= maxPages; page += 1) {
-    const items = await store.client.listMilkEntries(page, pageSize);
-    let fresh = 0;
-    let oldest: string | null = null;
-    for (const item of items) {
-      const entry = readSavedEntry(item);
-      if (!entry) continue;
-      if (oldest === null || entry.date < oldest) oldest = entry.date;
-      if (found.has(entry.id)) continue;
-      fresh += 1;
-      if (days.has(entry.date)) found.set(entry.id, entry);
-    }
-    if (items.length < pageSize || fresh === 0 || (oldest !== null && oldest < earliest)) break;
+  const days = [...new Set(rows.map((row) => row.date))].sort();
+  const period = { from: days[0], to: days[days.length - 1] };
+  const items = await readMilkEntryItems(store.client, period);
+  const wanted = new Set(days);
+  const found: SavedEntry[] = [];
+  for (const item of items) {
+    const entry = readSavedEntry(item);
+    if (entry && wanted.has(entry.date)) found.push(entry);
   }
-  return [...found.values()];
+  return found;
 }
 
 /**
