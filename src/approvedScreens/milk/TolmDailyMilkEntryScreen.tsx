@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
@@ -21,12 +22,12 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { optionalText } from '#/approvedScreens/state/records/recordRules';
+import { IncompleteShiftSave } from '#/approvedScreens/state/milkOperations';
+import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
 import type {
   CustomerRecord,
   MilkEntryRecord,
@@ -36,6 +37,7 @@ import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScre
 import { farmColors } from '#/approvedScreens/theme';
 import { addLocalDays, isoDate, parseIsoLocalDate, todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
+import { type MilkReading, milkReadingProblem } from '#/core/milkReadingLimits';
 import { formatLitres, formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import type { Clock } from '#/platform/clock';
@@ -48,10 +50,14 @@ import {
   liveTotals,
   loadedRow,
   loadRows,
+  type MilkType,
   rowKey,
   type SaveMode,
+  type SaveRow,
+  type SheetChoice,
   type ShiftKey,
   savedEntryOf,
+  saveRows,
   shiftLabel,
   shiftSummaryEntries,
 } from './milkEntryRules';
@@ -74,10 +80,27 @@ function startingSheet(store: ApprovedScreensState, clock: Clock): { date: strin
   return { date, shift };
 }
 
+/** The first row of a save that holds a reading the farm service would refuse, and why. */
+function firstReadingProblem(rows: readonly SaveRow[]) {
+  for (const { customer, index, row } of rows) {
+    const problem = milkReadingProblem(textOf(customer.name ?? ''), row);
+    if (problem) return { index, ...problem };
+  }
+  return null;
+}
+
+/** The text of a failed save: what went wrong and, once rows were sent, whose rows were saved. */
+function saveFailureText(error: unknown): string {
+  if (!(error instanceof IncompleteShiftSave)) return errorText(error);
+  const cause = errorText(error.failure).replace(/\.?$/, '.');
+  return `${cause} ${IncompleteShiftSave.outcome(error.saved, error.unsaved)}`;
+}
+
 /**
  * The daily milk entry: one shift's litres, FAT and SNF for every buyer,
- * priced as typed, saved as the shift's entries (replacing what was saved
- * for the date and shift before).
+ * priced as typed, saved as the shift's entries (replacing what each buyer
+ * had of the milk type for the date and shift; rows left as loaded are not
+ * sent again).
  */
 export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmDailyMilkEntryScreenProps) {
   const store = useApprovedScreensState();
@@ -85,7 +108,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const [start] = useState(() => startingSheet(store, clock));
   const [selectedDate, setSelectedDate] = useState(start.date);
   const [shift, setShift] = useState<ShiftKey>(start.shift);
-  const [milkType, setMilkType] = useState<'BUFFALO' | 'COW'>('BUFFALO');
+  const [milkType, setMilkType] = useState<MilkType>('BUFFALO');
   const [rows] = useState(() => new MilkRows());
   const [saving, setSaving] = useState<SaveMode | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
@@ -96,9 +119,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const deletingRef = useRef(new Set<string>());
   const mounted = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pendingFocus = useRef<number | null>(null);
+  const pendingFocus = useRef<{ index: number; field: MilkReading } | null>(null);
   const snack = useHostSnackBar();
-  const saveKey = useActionKey();
   // Back closes the sheet or the picker on top before it leaves the screen.
   useBackTakeover(
     pickerOpen ? () => setPickerOpen(false) : buyerSheetOpen ? () => setBuyerSheetOpen(false) : null,
@@ -117,52 +139,71 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const customers = store.customers;
   const entries = store.milkEntries;
   const rules = store.milkPriceRules;
+  // Until the prices load, no row is priced: a guess would be saved as the buyer's rate.
+  const pricesKnown = store.pricingError === null;
   const keys = customers.map(rowKey);
+  const sheet: SheetChoice = { date: selectedDate, shift, milkType };
   // Customers a reload brought get their rows; typed values of the others stay.
-  rows.reconcile(keys, (index) => loadedRow(savedEntryOf(entries, customers[index], selectedDate, shift)));
+  rows.reconcile(keys, (index) => loadedRow(savedEntryOf(entries, customers[index], sheet)));
 
   const reloadRows = useCallback(
-    (date: string, key: ShiftKey) => {
-      rows.replaceAll(loadRows(store.customers, store.milkEntries, date, key));
+    (choice: SheetChoice) => {
+      rows.replaceAll(loadRows(store.customers, store.milkEntries, choice));
     },
     [rows, store],
   );
 
   // What is shown now, for work that ends later than the tap that began it.
-  const shown = useRef({ date: selectedDate, shift });
+  const shown = useRef(sheet);
   const chooseShift = (key: ShiftKey) => {
     if (key === shift) return;
-    shown.current = { date: selectedDate, shift: key };
+    shown.current = { ...sheet, shift: key };
     setShift(key);
-    reloadRows(selectedDate, key);
+    reloadRows(shown.current);
   };
   const chooseDate = (date: string) => {
-    shown.current = { date, shift };
+    shown.current = { ...sheet, date };
     setSelectedDate(date);
-    reloadRows(date, shift);
+    reloadRows(shown.current);
+  };
+  const chooseMilkType = (type: MilkType) => {
+    if (type === milkType) return;
+    shown.current = { ...sheet, milkType: type };
+    setMilkType(type);
+    // Typed values stay; rows still as loaded show the saved entries of this milk type.
+    rows.follow(loadRows(store.customers, store.milkEntries, shown.current));
   };
 
+  const [focusRequest, setFocusRequest] = useState(0);
+  const focusField = useCallback((index: number, field: MilkReading) => {
+    pendingFocus.current = { index, field };
+    setFocusedRow(index);
+    // Already the focused row: the effect below does not run again by itself.
+    setFocusRequest((count) => count + 1);
+  }, []);
   const onNext = useCallback(
     (index: number) => {
       const next = index + 1;
       if (next >= store.customers.length) return false;
-      pendingFocus.current = next;
-      setFocusedRow(next);
+      focusField(next, 'litres');
       return true;
     },
-    [store],
+    [store, focusField],
   );
   const onFocusRow = useCallback((index: number) => setFocusedRow(index), []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a repeated request for the same row focuses again.
   useEffect(() => {
-    const next = pendingFocus.current;
-    if (next === null || next !== focusedRow) return;
+    const wanted = pendingFocus.current;
+    if (wanted === null || wanted.index !== focusedRow) return;
     pendingFocus.current = null;
-    const input = scrollRef.current?.querySelector<HTMLInputElement>(`input[data-litres-index="${next}"]`);
+    const input = scrollRef.current?.querySelector<HTMLInputElement>(
+      `input[data-row-index="${wanted.index}"][data-reading="${wanted.field}"]`,
+    );
     if (!input) return;
     input.focus({ preventScroll: true });
     input.closest('[role="listitem"]')?.scrollIntoView?.({ block: 'nearest' });
-  }, [focusedRow]);
+  }, [focusedRow, focusRequest]);
 
   const save = async (mode: SaveMode) => {
     if (savingRef.current) return;
@@ -176,25 +217,37 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       snack.show('Please enter litres delivered for at least one buyer.');
       return;
     }
-    const inputs = entryInputs(store.milkPriceRules, current, (key) => rows.get(key), {
-      date: selectedDate,
-      shift,
-      milkType,
+    if (store.pricingError !== null) {
+      snack.show('Milk prices are not loaded. Tap Retry to load them, then save.');
+      return;
+    }
+    const sheetRows = saveRows(
+      store.milkPriceRules,
+      current,
+      (key) => rows.get(key),
+      (key) => rows.savedOf(key),
       mode,
-    });
+    );
+    // Every row is checked before the first request, so a shift is never refused half way.
+    const problem = firstReadingProblem(sheetRows);
+    if (problem) {
+      snack.show(problem.message);
+      if (problem.reading !== 'rate') focusField(problem.index, problem.reading);
+      return;
+    }
+    const inputs = entryInputs(sheetRows, { date: selectedDate, shift, milkType });
     const updating = hasExistingEntry(store.milkEntries, selectedDate, shift);
     savingRef.current = true;
     setSaving(mode);
     try {
-      await store.recordMilkEntries(inputs, { actionKey: saveKey.forContent(inputs) });
+      await store.recordMilkEntries(inputs);
     } catch (error) {
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(null);
-      snack.show(`Failed to save milk entry: ${errorText(error)}`, { color: snackColors.error });
+      snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, { color: snackColors.error });
       return;
     }
-    saveKey.succeeded();
     store.updateDailyMilk(selectedDate);
     savingRef.current = false;
     if (!mounted.current) return;
@@ -216,7 +269,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     try {
       await store.deleteMilkEntry(entry.id);
       // The sheet may show another shift or date by now: reload that one, never the one tapped on.
-      if (mounted.current) reloadRows(shown.current.date, shown.current.shift);
+      if (mounted.current) reloadRows(shown.current);
     } catch {
       // Not reported: the entry stays in the summary, which says enough.
     } finally {
@@ -323,17 +376,18 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
             selected={milkType === 'BUFFALO'}
             emoji="🐃"
             title="Buffalo Milk"
-            onSelect={() => setMilkType('BUFFALO')}
+            onSelect={() => chooseMilkType('BUFFALO')}
           />
           <ChoiceTile
             selected={milkType === 'COW'}
             emoji="🐄"
             title="Cow Milk"
-            onSelect={() => setMilkType('COW')}
+            onSelect={() => chooseMilkType('COW')}
           />
         </Box>
 
         <ExistingEntriesBanner existing={existing} shift={shift} date={selectedDate} />
+        {pricesKnown ? null : <PricesNotLoaded store={store} />}
 
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: farmColors.ink }}>
@@ -363,6 +417,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
                 index={index}
                 rows={rows}
                 rules={rules}
+                pricesKnown={pricesKnown}
                 onNext={onNext}
                 onFocusRow={onFocusRow}
               />
@@ -374,6 +429,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         <ShiftTotalsAndSaves
           rows={rows}
           rules={rules}
+          pricesKnown={pricesKnown}
           customers={customers}
           existing={existing}
           saving={saving}
@@ -399,7 +455,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         onAdded={(name) => {
           setBuyerSheetOpen(false);
           if (!mounted.current) return;
-          reloadRows(selectedDate, shift);
+          reloadRows(shown.current);
           snack.show(`Buyer "${name}" added successfully.`);
         }}
       />
@@ -527,6 +583,17 @@ function FarmLoading({ store }: { store: ApprovedScreensState }) {
   return <KestrumLoadingCard message="Loading your milk buyers…" />;
 }
 
+/** The prices failed to load: the rows show no rate and the saves wait until a retry brings them. */
+function PricesNotLoaded({ store }: { store: ApprovedScreensState }) {
+  if (store.isSyncing) return <KestrumLoadingCard message="Loading milk prices…" />;
+  return (
+    <KestrumErrorBanner
+      message={`Could not load milk prices: ${store.pricingError ?? ''}`}
+      onRetry={() => void store.syncFromDatabase()}
+    />
+  );
+}
+
 function NoBuyers({ onAdd }: { onAdd(): void }) {
   return (
     <TolmCard contentPadding={24}>
@@ -552,6 +619,7 @@ function NoBuyers({ onAdd }: { onAdd(): void }) {
 function ShiftTotalsAndSaves({
   rows,
   rules,
+  pricesKnown,
   customers,
   existing,
   saving,
@@ -559,6 +627,7 @@ function ShiftTotalsAndSaves({
 }: {
   rows: MilkRows;
   rules: readonly MilkPriceRuleRecord[];
+  pricesKnown: boolean;
   customers: readonly CustomerRecord[];
   existing: boolean;
   saving: SaveMode | null;
@@ -569,7 +638,10 @@ function ShiftTotalsAndSaves({
   const litres = formatLitres(totals.litres);
   return (
     <>
-      <TolmCalculationBanner label="Total Shift Milk Value" value={formatRupees(totals.value)} />
+      <TolmCalculationBanner
+        label="Total Shift Milk Value"
+        value={pricesKnown ? formatRupees(totals.value) : '—'}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 0.5 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: farmColors.muted }}>
           Total Milk Delivered

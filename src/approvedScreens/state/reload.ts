@@ -227,6 +227,23 @@ async function safeLoad(pass: ReloadPass, load: () => Promise<void>): Promise<vo
   }
 }
 
+/**
+ * A load whose own failure a screen must know of (not only the reload's first
+ * one): its text is kept in the store's field, which the load clears once it
+ * has loaded.
+ */
+function notedAs(pass: ReloadPass, field: 'pricingError', load: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    try {
+      await load();
+      if (pass.live()) pass.store[field] = null;
+    } catch (error) {
+      if (pass.live()) pass.store[field] = errorText(error);
+      throw error;
+    }
+  };
+}
+
 /** Litres and amounts of today's entries by shift; a shift that is not the morning's is the evening's. */
 function todayMilkTotals(store: ApprovedScreensState) {
   const today = todayIso(store.clock);
@@ -285,18 +302,21 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     recalculateTodayMilk(store);
   });
 
-  const pricing = safeLoad(pass, async () => {
-    const plans = await client.listRatePlans();
-    if (!live()) return;
-    store.ratePlans = plans.map(mapRatePlan);
-    const rules = [];
-    for (const plan of plans) {
-      if (plan.id === null || plan.id === undefined) continue;
-      const cells = await client.getRatePlanCells(textOf(plan.id));
-      for (const cell of cells) rules.push(mapPriceRule(plan, cell, clock));
-    }
-    if (live()) store.milkPriceRules = rules;
-  });
+  const pricing = safeLoad(
+    pass,
+    notedAs(pass, 'pricingError', async () => {
+      const plans = await client.listRatePlans();
+      if (!live()) return;
+      store.ratePlans = plans.map(mapRatePlan);
+      const rules = [];
+      for (const plan of plans) {
+        if (plan.id === null || plan.id === undefined) continue;
+        const cells = await client.getRatePlanCells(textOf(plan.id));
+        for (const cell of cells) rules.push(mapPriceRule(plan, cell, clock));
+      }
+      if (live()) store.milkPriceRules = rules;
+    }),
+  );
 
   const livestock = safeLoad(pass, async () => {
     const types = await client.listAnimalTypes();

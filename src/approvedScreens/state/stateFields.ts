@@ -42,6 +42,12 @@ export class FarmStateFields {
   /** The text of the failure that spoiled the last reload; the dashboard shows it with a retry. */
   syncError: string | null = null;
   /**
+   * Why the milk prices (the rate plans and their cells) did not load at the
+   * last reload that reached them; none once they loaded. While it is set the
+   * prices held are not the service's, so nothing is priced by them.
+   */
+  pricingError: string | null = null;
+  /**
    * True once a reload reached the farm's lists (until a reset): before that an
    * empty list means "not loaded yet", not "none", and screens wait.
    */
