@@ -129,7 +129,9 @@ describe('the daily sheet', () => {
     showSheet();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     const names = store.customers.map((customer) => String(customer.name));
-    names.forEach((name, index) => type(field(name, 'litres'), String(index + 2)));
+    names.forEach((name, index) => {
+      type(field(name, 'litres'), String(index + 2));
+    });
     let creates = 0;
     const realRecord = harness.client.recordMilkEntry.bind(harness.client);
     harness.client.recordMilkEntry = (args) => {
