@@ -1,7 +1,10 @@
 // The local farm service with a large farm, in a process of its own, so that its work never
 // counts as the app's main-thread time: 50,000 tasks and milk entries; 20,000 customers,
-// journals and expenses. Prints one JSON line ({ origin, certificate }) once it listens.
+// journals and expenses. With --busy, the busy milk farm of busyFarm.ts instead; with --http,
+// over plain HTTP (for a preview server's proxy). Prints one JSON line ({ origin, certificate })
+// once it listens.
 import { startFarmService } from '../dev/farm-service/server';
+import { growBusyFarm } from './busyFarm';
 
 const SIZES: Record<string, number> = {
   tasks: 50_000,
@@ -11,8 +14,11 @@ const SIZES: Record<string, number> = {
   expenses: 20_000,
 };
 
-const service = await startFarmService({ https: true, port: 0, seed: 'demo', log: () => {} });
-for (const book of service.data.books.values()) {
+const busy = process.argv.includes('--busy');
+const https = !process.argv.includes('--http');
+const service = await startFarmService({ https, port: 0, seed: 'demo', log: () => {} });
+if (busy) growBusyFarm(service);
+for (const book of busy ? [] : service.data.books.values()) {
   const lists = book as unknown as Record<string, Record<string, unknown>[]>;
   for (const [key, size] of Object.entries(SIZES)) {
     const list = lists[key];

@@ -67,8 +67,12 @@ export function WindowedList<T>({
       measureOffset();
       onScroll();
     };
-    measureOffset();
-    update();
+    // First measured in the frame that lays the page out anyway: measuring here, as the
+    // list mounts, would lay out the whole page inside the task that built it.
+    frame = requestAnimationFrame(() => {
+      measureOffset();
+      update();
+    });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
     return () => {

@@ -1,27 +1,13 @@
-import AddCircleOutline from '@mui/icons-material/AddCircle';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import History from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Link from '@mui/material/Link';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
-import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
-import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
-import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
-import { TolmCard } from '#/approvedScreens/components/TolmCard';
-import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
@@ -45,6 +31,14 @@ import { AddBuyerSheet } from './AddBuyerSheet';
 import { LiveShiftSummary } from './LiveShiftSummary';
 import { MilkRowCard, milkRowHeight } from './MilkRowCard';
 import {
+  BuyersHeading,
+  FarmLoading,
+  NoBuyers,
+  PricesNotLoaded,
+  SheetAppBar,
+  SheetChoices,
+} from './MilkSheetParts';
+import {
   entryInputs,
   hasExistingEntry,
   liveTotals,
@@ -58,7 +52,6 @@ import {
   type ShiftKey,
   savedEntryOf,
   saveRows,
-  shiftLabel,
   shiftSummaryEntries,
 } from './milkEntryRules';
 import { MilkRows, useRowsVersion } from './milkRows';
@@ -155,24 +148,35 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
 
   // What is shown now, for work that ends later than the tap that began it.
   const shown = useRef(sheet);
-  const chooseShift = (key: ShiftKey) => {
-    if (key === shift) return;
-    shown.current = { ...sheet, shift: key };
-    setShift(key);
-    reloadRows(shown.current);
-  };
-  const chooseDate = (date: string) => {
-    shown.current = { ...sheet, date };
-    setSelectedDate(date);
-    reloadRows(shown.current);
-  };
-  const chooseMilkType = (type: MilkType) => {
-    if (type === milkType) return;
-    shown.current = { ...sheet, milkType: type };
-    setMilkType(type);
-    // Typed values stay; rows still as loaded show the saved entries of this milk type.
-    rows.follow(loadRows(store.customers, store.milkEntries, shown.current));
-  };
+  const chooseShift = useCallback(
+    (key: ShiftKey) => {
+      if (key === shown.current.shift) return;
+      shown.current = { ...shown.current, shift: key };
+      setShift(key);
+      reloadRows(shown.current);
+    },
+    [reloadRows],
+  );
+  const chooseDate = useCallback(
+    (date: string) => {
+      shown.current = { ...shown.current, date };
+      setSelectedDate(date);
+      reloadRows(shown.current);
+    },
+    [reloadRows],
+  );
+  const setToday = useCallback(() => chooseDate(todayIso(clock)), [chooseDate, clock]);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const chooseMilkType = useCallback(
+    (type: MilkType) => {
+      if (type === shown.current.milkType) return;
+      shown.current = { ...shown.current, milkType: type };
+      setMilkType(type);
+      // Typed values stay; rows still as loaded show the saved entries of this milk type.
+      rows.follow(loadRows(store.customers, store.milkEntries, shown.current));
+    },
+    [rows, store],
+  );
 
   const [focusRequest, setFocusRequest] = useState(0);
   const focusField = useCallback((index: number, field: MilkReading) => {
@@ -252,55 +256,58 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     savingRef.current = false;
     if (!mounted.current) return;
     setSaving(null);
-    if (mode === 'return') {
-      snack.show('Milk entries saved! Returning to Dashboard...');
-      invokeNav(onNavigate, AppDestination.dashboard);
-      return;
-    }
-    snack.show(updating ? 'Milk entries updated in PostgreSQL!' : 'Milk entries saved to PostgreSQL!');
-    invokeNav(onNavigate, AppDestination.milkHistory);
+    const [message, next] =
+      mode === 'return'
+        ? ['Milk entries saved! Returning to Dashboard...', AppDestination.dashboard]
+        : [
+            updating ? 'Milk entries updated in PostgreSQL!' : 'Milk entries saved to PostgreSQL!',
+            AppDestination.milkHistory,
+          ];
+    invokeNav(onNavigate, next);
+    // The host's bar shows it over the next screen; a task of its own keeps its entrance
+    // (which measures the page) out of the one that builds that screen.
+    setTimeout(() => snack.show(message), 0);
   };
 
-  const deleteEntry = async (entry: MilkEntryRecord) => {
-    const id = optionalText(entry.id) ?? '';
-    if (deletingRef.current.has(id)) return;
-    deletingRef.current.add(id);
-    setDeleting(new Set(deletingRef.current));
-    try {
-      await store.deleteMilkEntry(entry.id);
-      // The sheet may show another shift or date by now: reload that one, never the one tapped on.
-      if (mounted.current) reloadRows(shown.current);
-    } catch {
-      // Not reported: the entry stays in the summary, which says enough.
-    } finally {
-      deletingRef.current.delete(id);
-      if (mounted.current) setDeleting(new Set(deletingRef.current));
-    }
-  };
+  const deleteEntry = useCallback(
+    async (entry: MilkEntryRecord) => {
+      const id = optionalText(entry.id) ?? '';
+      if (deletingRef.current.has(id)) return;
+      deletingRef.current.add(id);
+      setDeleting(new Set(deletingRef.current));
+      try {
+        await store.deleteMilkEntry(entry.id);
+        // The sheet may show another shift or date by now: reload that one, never the one tapped on.
+        if (mounted.current) reloadRows(shown.current);
+      } catch {
+        // Not reported: the entry stays in the summary, which says enough.
+      } finally {
+        deletingRef.current.delete(id);
+        if (mounted.current) setDeleting(new Set(deletingRef.current));
+      }
+    },
+    [store, reloadRows],
+  );
+  const onDelete = useCallback((entry: MilkEntryRecord) => void deleteEntry(entry), [deleteEntry]);
+  const summaryEntries = useMemo(
+    () => shiftSummaryEntries(entries, selectedDate, shift),
+    [entries, selectedDate, shift],
+  );
+  // The rows and the summary come a moment after the rest of the sheet, in a render the page
+  // may interrupt, so that opening the sheet on a busy farm never holds the page for long.
+  const showRows = useDeferredValue(true, false);
+  // The summary after the rows, in a render of its own.
+  const showSummary = useDeferredValue(showRows, false);
 
   const today = todayIso(clock);
   const shownDate = parseIsoLocalDate(selectedDate) ?? parseIsoLocalDate(today) ?? clock.now();
   const existing = hasExistingEntry(entries, selectedDate, shift);
   const waiting = !store.farmLoaded && customers.length === 0;
-  const openBuyerSheet = () => setBuyerSheetOpen(true);
+  const openBuyerSheet = useCallback(() => setBuyerSheetOpen(true), []);
 
   return (
     <ScreenFrame background={farmColors.pageBackground}>
-      <TolmAppBar
-        title="Daily Milk Entry"
-        onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
-        actions={
-          <Tooltip title="Milk History">
-            <IconButton
-              aria-label="Milk History"
-              onClick={() => invokeNav(onNavigate, AppDestination.milkHistory)}
-              sx={{ color: farmColors.white }}
-            >
-              <History />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+      <SheetAppBar onNavigate={onNavigate} />
       <Box
         ref={scrollRef}
         component="main"
@@ -317,97 +324,32 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           '& > *': { flexShrink: 0 },
         }}
       >
-        <TolmCard contentPadding={14}>
-          <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-            <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: farmColors.muted }}>
-              Milk Collection Date
-            </Typography>
-            <Link component="button" type="button" onClick={() => chooseDate(todayIso(clock))} sx={linkSx}>
-              Set to Today
-            </Link>
-          </Box>
-          <ButtonBase
-            onClick={() => setPickerOpen(true)}
-            aria-label={`Milk collection date: ${format(shownDate, 'EEEE, dd MMMM yyyy')}`}
-            sx={{
-              width: '100%',
-              justifyContent: 'flex-start',
-              gap: 1,
-              px: 1.5,
-              py: 1.25,
-              borderRadius: '12px',
-              border: `1px solid ${farmColors.cardBorder}`,
-              backgroundColor: farmColors.pageBackground,
-            }}
-          >
-            <CalendarMonth sx={{ color: farmColors.accentGreen }} fontSize="small" />
-            <Typography
-              sx={{ flex: 1, textAlign: 'left', fontSize: 15, fontWeight: 700, color: farmColors.ink }}
-            >
-              {format(shownDate, 'EEEE, dd MMMM yyyy')}
-            </Typography>
-            <ArrowDropDown sx={{ color: farmColors.muted }} />
-          </ButtonBase>
-        </TolmCard>
-
-        <Box>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.ink, mb: 1 }}>
-            Select Milking Shift *
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <ChoiceTile
-              selected={shift === 'morning'}
-              emoji="🌅"
-              title="Morning Shift"
-              caption="AM Milking Session"
-              onSelect={() => chooseShift('morning')}
-            />
-            <ChoiceTile
-              selected={shift === 'evening'}
-              emoji="🌇"
-              title="Evening Shift"
-              caption="PM Milking Session"
-              onSelect={() => chooseShift('evening')}
-            />
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <ChoiceTile
-            selected={milkType === 'BUFFALO'}
-            emoji="🐃"
-            title="Buffalo Milk"
-            onSelect={() => chooseMilkType('BUFFALO')}
-          />
-          <ChoiceTile
-            selected={milkType === 'COW'}
-            emoji="🐄"
-            title="Cow Milk"
-            onSelect={() => chooseMilkType('COW')}
-          />
-        </Box>
-
-        <ExistingEntriesBanner existing={existing} shift={shift} date={selectedDate} />
+        <SheetChoices
+          dateText={format(shownDate, 'EEEE, dd MMMM yyyy')}
+          selectedDate={selectedDate}
+          shift={shift}
+          milkType={milkType}
+          existing={existing}
+          onSetToday={setToday}
+          onPickDate={openPicker}
+          onChooseShift={chooseShift}
+          onChooseMilkType={chooseMilkType}
+        />
         {pricesKnown ? null : <PricesNotLoaded store={store} />}
-
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: farmColors.ink }}>
-            Milk Buyers & Collection
-          </Typography>
-          <Link component="button" type="button" onClick={openBuyerSheet} sx={linkSx}>
-            + Add Buyer
-          </Link>
-        </Box>
+        <BuyersHeading onAddBuyer={openBuyerSheet} />
 
         {waiting ? (
           <FarmLoading store={store} />
         ) : customers.length === 0 ? (
           <NoBuyers onAdd={openBuyerSheet} />
+        ) : !showRows ? (
+          <Box aria-hidden sx={{ height: customers.length * milkRowHeight }} />
         ) : (
           <WindowedList
             items={customers}
             rowHeight={milkRowHeight}
             scrollRef={scrollRef}
-            overscan={8}
+            overscan={4}
             pinned={focusedRow === null ? undefined : [focusedRow]}
             itemKey={(_customer, index) => keys[index]}
             renderRow={(customer, index) => (
@@ -440,12 +382,15 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           secondary
           onPressed={() => invokeNav(onNavigate, AppDestination.milkHistory)}
         />
-        <LiveShiftSummary
-          shift={shift}
-          entries={shiftSummaryEntries(entries, selectedDate, shift)}
-          deleting={deleting}
-          onDelete={(entry) => void deleteEntry(entry)}
-        />
+        {showSummary ? (
+          <LiveShiftSummary
+            shift={shift}
+            entries={summaryEntries}
+            deleting={deleting}
+            onDelete={onDelete}
+            scrollRef={scrollRef}
+          />
+        ) : null}
       </Box>
       <TolmBottomNav currentIndex={2} onNavigate={onNavigate} />
       <AddBuyerSheet
@@ -476,142 +421,6 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         ) : null}
       </Suspense>
     </ScreenFrame>
-  );
-}
-
-const linkSx = {
-  fontSize: 13,
-  fontWeight: 700,
-  color: farmColors.accentGreen,
-  textDecoration: 'none',
-  minHeight: 32,
-} as const;
-
-function ChoiceTile({
-  selected,
-  emoji,
-  title,
-  caption,
-  onSelect,
-}: {
-  selected: boolean;
-  emoji: string;
-  title: string;
-  caption?: string;
-  onSelect(): void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onSelect}
-      aria-pressed={selected}
-      sx={[
-        {
-          flex: 1,
-          flexDirection: 'column',
-          gap: 0.25,
-          py: 1.5,
-          px: 1,
-          borderRadius: '14px',
-          border: `1px solid ${selected ? farmColors.deepGreen : farmColors.cardBorder}`,
-          backgroundColor: selected ? farmColors.deepGreen : farmColors.white,
-          color: selected ? farmColors.white : farmColors.ink,
-        },
-        tapAreaSx(48),
-      ]}
-    >
-      <Typography aria-hidden sx={{ fontSize: 22, lineHeight: 1.2 }}>
-        {emoji}
-      </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 800, color: 'inherit' }}>{title}</Typography>
-      {caption ? (
-        <Typography sx={{ fontSize: 11.5, color: selected ? '#FFFFFFCC' : farmColors.muted }}>
-          {caption}
-        </Typography>
-      ) : null}
-    </ButtonBase>
-  );
-}
-
-function ExistingEntriesBanner({
-  existing,
-  shift,
-  date,
-}: {
-  existing: boolean;
-  shift: ShiftKey;
-  date: string;
-}) {
-  const label = shiftLabel(shift);
-  return (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        alignItems: 'flex-start',
-        p: 1.5,
-        borderRadius: '14px',
-        backgroundColor: existing ? '#DCFCE7' : farmColors.paleGreen,
-        border: `1px solid ${existing ? '#86EFAC' : farmColors.cardBorder}`,
-      }}
-    >
-      {existing ? (
-        <CheckCircle sx={{ color: '#15803D' }} fontSize="small" />
-      ) : (
-        <AddCircleOutline sx={{ color: farmColors.accentGreen }} fontSize="small" />
-      )}
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: existing ? '#14532D' : farmColors.deepGreen }}>
-        {existing
-          ? `Saved entries exist for ${label} on ${date}. Modifying and saving will update these records without creating duplicates.`
-          : `New ${label} milk collection for ${date}.`}
-      </Typography>
-    </Box>
-  );
-}
-
-function FarmLoading({ store }: { store: ApprovedScreensState }) {
-  if (!store.isSyncing && store.syncError) {
-    return (
-      <TolmCard contentPadding={20}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.errorRed, mb: 1.5 }}>
-          {`Could not load your milk buyers: ${store.syncError}`}
-        </Typography>
-        <TolmButton label="Retry" secondary onPressed={() => void store.syncFromDatabase()} />
-      </TolmCard>
-    );
-  }
-  return <KestrumLoadingCard message="Loading your milk buyers…" />;
-}
-
-/** The prices failed to load: the rows show no rate and the saves wait until a retry brings them. */
-function PricesNotLoaded({ store }: { store: ApprovedScreensState }) {
-  if (store.isSyncing) return <KestrumLoadingCard message="Loading milk prices…" />;
-  return (
-    <KestrumErrorBanner
-      message={`Could not load milk prices: ${store.pricingError ?? ''}`}
-      onRetry={() => void store.syncFromDatabase()}
-    />
-  );
-}
-
-function NoBuyers({ onAdd }: { onAdd(): void }) {
-  return (
-    <TolmCard contentPadding={24}>
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
-      >
-        <Typography sx={{ fontSize: 36 }} aria-hidden>
-          🥛
-        </Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 800, color: farmColors.ink }}>
-          No Milk Buyers Added Yet
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: farmColors.muted, mb: 1 }}>
-          Add your dairy cooperative (e.g. Dravo, Melora) or local village buyers to record daily milk.
-        </Typography>
-        <TolmButton label="+ Add Your First Buyer" onPressed={onAdd} />
-      </Box>
-    </TolmCard>
   );
 }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { PullToRefreshScroll } from '#/approvedScreens/components/PullToRefreshScroll';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -36,6 +36,9 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
 
   const entries = store.milkEntries;
   const totals = historyTotals(entries);
+  // The rows come a moment after the rest, in a render the page may interrupt: the history
+  // opens straight after a save, and a busy farm's rows must not hold the page with it.
+  const showRows = useDeferredValue(true, false);
 
   const edit = (entry: MilkEntryRecord) => {
     setDetails(null);
@@ -109,6 +112,8 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
                 title="No milk entries yet"
                 message="Record morning or evening milk deliveries in Daily Milk Entry to view history here."
               />
+            ) : !showRows ? (
+              <Box aria-hidden sx={{ height: entries.length * historyRowHeight }} />
             ) : (
               <WindowedList
                 items={entries}
