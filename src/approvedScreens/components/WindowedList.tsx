@@ -16,6 +16,13 @@ interface WindowedListProps<T> {
    * unmounted input would drop the phone's keyboard mid-entry).
    */
   pinned?: readonly number[];
+  /**
+   * Where the list sits is first measured in the next frame, which lays the page out
+   * anyway, rather than as it mounts, which lays out the whole page inside the task that
+   * built it: for a list that mounts with a large screen. Until then the rows from the
+   * top are mounted.
+   */
+  measureInFrame?: boolean;
 }
 
 // When the page has not been laid out (tests, the first paint) assume a tall phone.
@@ -35,6 +42,7 @@ export function WindowedList<T>({
   renderRow,
   overscan = 6,
   pinned = noPins,
+  measureInFrame = false,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: assumedViewport });
@@ -67,12 +75,15 @@ export function WindowedList<T>({
       measureOffset();
       onScroll();
     };
-    // First measured in the frame that lays the page out anyway: measuring here, as the
-    // list mounts, would lay out the whole page inside the task that built it.
-    frame = requestAnimationFrame(() => {
+    if (measureInFrame) {
+      frame = requestAnimationFrame(() => {
+        measureOffset();
+        update();
+      });
+    } else {
       measureOffset();
       update();
-    });
+    }
     scroller.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
     return () => {
@@ -80,7 +91,7 @@ export function WindowedList<T>({
       window.removeEventListener('resize', onResize);
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [scrollRef]);
+  }, [scrollRef, measureInFrame]);
 
   const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan);
   const last = Math.max(

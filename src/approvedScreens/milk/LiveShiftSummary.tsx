@@ -82,6 +82,7 @@ export const LiveShiftSummary = memo(function LiveShiftSummary({
             <WindowedList
               items={entries}
               rowHeight={entryHeight}
+              measureInFrame
               scrollRef={scrollRef}
               itemKey={(entry, index) => optionalText(entry.id) || `entry-${index}`}
               renderRow={(entry) => <EntryLine entry={entry} deleting={deleting} onDelete={onDelete} />}

@@ -267,6 +267,8 @@ describe('300 buyers', () => {
     expect(mounted).toBeLessThan(40);
     act(() => litresOf('Buyer 1').focus());
     type(litresOf('Buyer 1'), '3');
+    // The list measures where it sits in the first frame; a finger scrolls after it.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const scroller = screen.getByRole('main');
     scroller.scrollTop = milkRowHeight * 200;
     fireEvent.scroll(scroller);

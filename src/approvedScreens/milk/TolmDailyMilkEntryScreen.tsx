@@ -23,6 +23,7 @@ import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScre
 import { farmColors } from '#/approvedScreens/theme';
 import { addLocalDays, isoDate, parseIsoLocalDate, todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
+import { yieldToPage } from '#/core/mainThreadSlices';
 import { type MilkReading, milkReadingProblem } from '#/core/milkReadingLimits';
 import { formatLitres, formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -50,7 +51,7 @@ import {
   type SaveRow,
   type SheetChoice,
   type ShiftKey,
-  savedEntryOf,
+  savedEntryLookup,
   saveRows,
   shiftSummaryEntries,
 } from './milkEntryRules';
@@ -136,8 +137,14 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const pricesKnown = store.pricingError === null;
   const keys = customers.map(rowKey);
   const sheet: SheetChoice = { date: selectedDate, shift, milkType };
+  let lookup: ReturnType<typeof savedEntryLookup> | null = null;
+  // Built only when a row is new to the sheet: most renders bring none.
+  const savedOf = (customer: CustomerRecord) => {
+    lookup ??= savedEntryLookup(entries, sheet);
+    return lookup(customer);
+  };
   // Customers a reload brought get their rows; typed values of the others stay.
-  rows.reconcile(keys, (index) => loadedRow(savedEntryOf(entries, customers[index], sheet)));
+  rows.reconcile(keys, (index) => loadedRow(savedOf(customers[index])));
 
   const reloadRows = useCallback(
     (choice: SheetChoice) => {
@@ -252,6 +259,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, { color: snackColors.error });
       return;
     }
+    // The reload's last step and the sheet's render of it end a task; the next screen gets its own.
+    await yieldToPage();
     store.updateDailyMilk(selectedDate);
     savingRef.current = false;
     if (!mounted.current) return;
@@ -350,6 +359,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
             rowHeight={milkRowHeight}
             scrollRef={scrollRef}
             overscan={4}
+            measureInFrame
             pinned={focusedRow === null ? undefined : [focusedRow]}
             itemKey={(_customer, index) => keys[index]}
             renderRow={(customer, index) => (

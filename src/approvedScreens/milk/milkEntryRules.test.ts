@@ -184,6 +184,17 @@ describe('rows from saved entries', () => {
     expect(cow.get('id:c2')?.saved).toBeNull();
   });
 
+  test.each([
+    ['the nameless entry first', [null, 'c1'], '1.0'],
+    ['the buyer’s own entry first', ['c1', null], '2.0'],
+  ])('an entry by name and one by buyer id: the first in list order wins (%s)', (_case, ids, litres) => {
+    const entries = ids.map((buyerId, index) =>
+      entry({ buyerId, customer: 'Ram', litres: buyerId === null ? 1 : 2, id: `e${index}` }),
+    );
+    const rows = loadRows(customers, entries, { date: '2024-03-05', shift: 'morning', milkType: 'BUFFALO' });
+    expect(rows.get('id:c1')?.texts.litres).toBe(litres);
+  });
+
   test('the two saves: their FAT/SNF rules, keys, rates and amounts, in the store order', () => {
     const buyers = looseRecords<CustomerRecord>([
       { id: 'c1', name: 'Ram' },

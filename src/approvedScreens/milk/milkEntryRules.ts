@@ -185,25 +185,42 @@ export interface SheetChoice {
 }
 
 /**
- * The saved entry a customer's row shows: the first of the date, shift and
+ * The saved entry each customer's row shows: the first of the date, shift and
  * milk type that is the customer's — by buyer id, or by trimmed name (letter
  * case counts) when the entry names no buyer id. Entries of the other milk
- * type are not the row's: a save of this one leaves them be.
+ * type are not the row's: a save of this one leaves them be. The entries are
+ * looked through once, however many customers ask.
  */
+export function savedEntryLookup(
+  entries: readonly MilkEntryRecord[],
+  sheet: SheetChoice,
+): (customer: CustomerRecord) => MilkEntryRecord | undefined {
+  const byId = new Map<string, number>();
+  const byName = new Map<string, number>();
+  entries.forEach((entry, index) => {
+    if (textOf(entry.date ?? '') !== sheet.date || shiftOf(entry) !== sheet.shift) return;
+    if (milkTypeOf(entry) !== sheet.milkType) return;
+    const buyerId = optionalText(entry.buyerId);
+    const [places, key] =
+      buyerId !== null ? [byId, buyerId] : [byName, textOf(entry.customer ?? entry.buyer ?? '').trim()];
+    if (!places.has(key)) places.set(key, index);
+  });
+  return (customer) => {
+    const id = optionalText(customer.id);
+    const byIdAt = id === null ? undefined : byId.get(id);
+    const byNameAt = byName.get(textOf(customer.name ?? '').trim());
+    const at = byIdAt === undefined ? byNameAt : byNameAt === undefined ? byIdAt : Math.min(byIdAt, byNameAt);
+    return at === undefined ? undefined : entries[at];
+  };
+}
+
+/** The saved entry one customer's row shows (see `savedEntryLookup`). */
 export function savedEntryOf(
   entries: readonly MilkEntryRecord[],
   customer: CustomerRecord,
   sheet: SheetChoice,
 ): MilkEntryRecord | undefined {
-  const id = optionalText(customer.id);
-  const name = textOf(customer.name ?? '').trim();
-  return entries.find((entry) => {
-    if (textOf(entry.date ?? '') !== sheet.date || shiftOf(entry) !== sheet.shift) return false;
-    if (milkTypeOf(entry) !== sheet.milkType) return false;
-    const buyerId = optionalText(entry.buyerId);
-    if (buyerId !== null) return buyerId === id;
-    return textOf(entry.customer ?? entry.buyer ?? '').trim() === name;
-  });
+  return savedEntryLookup(entries, sheet)(customer);
 }
 
 /** A row as loaded: the saved entry's figures, or empty litres with the default FAT and SNF. */
@@ -230,9 +247,10 @@ export function loadRows(
   entries: readonly MilkEntryRecord[],
   sheet: SheetChoice,
 ): Map<string, LoadedRow> {
+  const savedOf = savedEntryLookup(entries, sheet);
   const rows = new Map<string, LoadedRow>();
   customers.forEach((customer, index) => {
-    rows.set(rowKey(customer, index), loadedRow(savedEntryOf(entries, customer, sheet)));
+    rows.set(rowKey(customer, index), loadedRow(savedOf(customer)));
   });
   return rows;
 }
