@@ -12,7 +12,7 @@ import {
   serverBatch,
   typeInto,
 } from './livestockTestWorld';
-import { TolmSellBuffaloScreen } from './TolmSellBuffaloScreen';
+import { animalRowHeight, TolmSellBuffaloScreen } from './TolmSellBuffaloScreen';
 
 let world: LivestockWorld;
 
@@ -242,5 +242,49 @@ describe('the sell form', () => {
     ).toBeInTheDocument();
     expect(world.navigated).toEqual([]);
     expect(screen.getByTestId('sell_save_btn')).toBeEnabled();
+  });
+});
+
+describe('a herd of 5,000', () => {
+  const bigHerd = () =>
+    Array.from({ length: 5000 }, (_, index) =>
+      serverAnimal(`a${index}`, `BF-${index}`, index % 5 === 0 ? 't-cow' : 't-buf'),
+    );
+  const radios = () =>
+    within(screen.getByRole('radiogroup', { name: 'Available Buffaloes' })).getAllByRole('radio');
+
+  test('builds only the rows on screen, and sells the one picked far down the list', async () => {
+    world = livestockWorld(bigHerd(), []);
+    openForm('Buffalo');
+    expect(radios().length).toBeGreaterThan(5);
+    expect(radios().length).toBeLessThan(60);
+    expect(radios()[0]).toBeChecked();
+
+    const scroller = screen.getByRole('main');
+    scroller.scrollTop = animalRowHeight * 3200;
+    fireEvent.scroll(scroller);
+    const picked = await screen.findByLabelText('🐃 Buffalo · BF-3203 · ACTIVE');
+    fireEvent.click(picked);
+    expect(picked).toBeChecked();
+    // The first row, chosen no more, has left; the picked one is among the few built.
+    expect(screen.queryByLabelText('🐃 Cow · BF-0 · ACTIVE')).toBeNull();
+    expect(radios().length).toBeLessThan(60);
+
+    // Scrolled back to the top, the picked row stays built (it holds the focus) and chosen.
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    expect(await screen.findByLabelText('🐃 Cow · BF-0 · ACTIVE')).not.toBeChecked();
+    expect(screen.getByLabelText('🐃 Buffalo · BF-3203 · ACTIVE')).toBeChecked();
+
+    typeInto('Sale Price (₹) *', '90000');
+    save();
+    const dialog = await billDialog();
+    expect(world.calls).toEqual([
+      {
+        operation: 'sellBuffalo',
+        args: ['2025-03-05', 90000, 'a3203', 0, { actionKey: expect.any(String) }],
+      },
+    ]);
+    expect(within(dialog).getByText(/^Official bill for 1 Buffalo \(₹90,000\)/)).toBeVisible();
   });
 });

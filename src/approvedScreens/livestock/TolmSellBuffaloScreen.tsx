@@ -3,13 +3,14 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import type { AnimalRecord } from '#/approvedScreens/state/records/recordTypes';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
@@ -76,6 +77,7 @@ export function TolmSellBuffaloScreen({
   const { animalType } = form;
   const snack = useScreenSnackBar();
   const actionKey = useActionKey();
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   const animals = store.animals;
   const batches = availableBatches(store.animalBatches);
@@ -175,7 +177,7 @@ export function TolmSellBuffaloScreen({
   return (
     <ScreenFrame background={farmColors.pageBackground}>
       <TolmAppBar title="Sell Animal" onBack={() => invokeNav(onNavigate, AppDestination.animalStock)} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 3 }}>
+      <Box ref={scrollRef} component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 3 }}>
         <FormHeading
           sx={{ mb: 2 }}
           title={`Sell ${animalType}`}
@@ -223,6 +225,7 @@ export function TolmSellBuffaloScreen({
               chosen={animalId}
               onChoose={setAnimalId}
               inStock={store.buffaloCount}
+              scrollRef={scrollRef}
             />
             <WholeNumberField
               label="Sale Price (₹) *"
@@ -256,17 +259,26 @@ export function TolmSellBuffaloScreen({
   );
 }
 
+/** One radio row of the animal list; every row is this tall, so the list can mount only those on screen. */
+export const animalRowHeight = 42;
+
+const animalKey = (animal: AnimalRecord, index: number) => `${recordId(animal)}#${index}`;
+
 function AnimalChoiceCard({
   animals,
   chosen,
   onChoose,
   inStock,
+  scrollRef,
 }: {
   animals: readonly AnimalRecord[];
   chosen: string | null;
   onChoose(id: string): void;
   inStock: number;
+  scrollRef: RefObject<HTMLElement | null>;
 }) {
+  // The chosen row stays mounted while it is scrolled away, so its radio keeps the focus.
+  const chosenIndex = animals.findIndex((animal) => recordId(animal) === chosen);
   return (
     <Box
       sx={{
@@ -303,15 +315,33 @@ function AnimalChoiceCard({
           value={chosen ?? ''}
           onChange={(event) => onChoose(event.target.value)}
         >
-          {animals.map((animal) => (
-            <FormControlLabel
-              key={recordId(animal)}
-              value={recordId(animal)}
-              control={<Radio />}
-              label={animalLine(animal)}
-              sx={{ '& .MuiFormControlLabel-label': { fontSize: 14, color: farmColors.ink } }}
-            />
-          ))}
+          <WindowedList
+            items={animals}
+            rowHeight={animalRowHeight}
+            scrollRef={scrollRef}
+            itemKey={animalKey}
+            pinned={chosenIndex >= 0 ? [chosenIndex] : undefined}
+            role="presentation"
+            renderRow={(animal) => (
+              <FormControlLabel
+                value={recordId(animal)}
+                control={<Radio />}
+                label={animalLine(animal)}
+                sx={{
+                  height: animalRowHeight,
+                  mr: 0,
+                  maxWidth: '100%',
+                  '& .MuiFormControlLabel-label': {
+                    fontSize: 14,
+                    color: farmColors.ink,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  },
+                }}
+              />
+            )}
+          />
         </RadioGroup>
       )}
     </Box>
