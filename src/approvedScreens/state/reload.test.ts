@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createRatePlan, upsertCells } from '../../../dev/farm-service/pricing';
 import { ApprovedScreensState, type ReportMirrorHook } from './approvedScreensState';
 import { serverValue } from './records/serverItem';
 import type { FarmStateFields } from './stateFields';
@@ -34,9 +35,7 @@ describe('a full reload', () => {
   test('asks for the farm list and summary first, then starts each load in order', async () => {
     await store.syncFromDatabase();
     const requests = pathsOf(harness.takeRequests());
-    expect(requests.slice(0, 13)).toEqual([
-      'GET /farms',
-      'GET /dashboard/summary',
+    const firstOfEachLoad = [
       'GET /customers',
       'GET /milk/entries',
       'GET /pricing/plans',
@@ -48,11 +47,18 @@ describe('a full reload', () => {
       'GET /tasks',
       'GET /notifications',
       'GET /farms/:id/members',
-    ]);
+    ];
+    expect(requests.slice(0, 2)).toEqual(['GET /farms', 'GET /dashboard/summary']);
+    expect(requests.filter((request) => firstOfEachLoad.includes(request))).toEqual(firstOfEachLoad);
     // The second requests of the loads come after their first ones.
+    expect(requests.indexOf('GET /animals/types')).toBeLessThan(requests.indexOf('GET /animals'));
     expect(requests.indexOf('GET /animals')).toBeLessThan(requests.indexOf('GET /animals/batches'));
-    expect(requests).toContain('GET /accounting/balances');
-    expect(requests).toContain('GET /accounting/journals');
+    expect(requests.indexOf('GET /accounting/money-accounts')).toBeLessThan(
+      requests.indexOf('GET /accounting/balances'),
+    );
+    expect(requests.indexOf('GET /accounting/expenses')).toBeLessThan(
+      requests.indexOf('GET /accounting/journals'),
+    );
     expect(requests.filter((request) => request === 'GET /pricing/plans/:id/cells')).toHaveLength(
       store.ratePlans.length,
     );
@@ -88,6 +94,94 @@ describe('a full reload', () => {
     await store.syncFromDatabase();
     expect(announcements).toEqual([{ syncing: true }, { syncing: false }]);
     expect(store.isLoading).toBe(false);
+  });
+});
+
+describe('requests of a load that need no other answer travel together', () => {
+  const latencyMs = 150;
+  /** When each request reached the service, by "METHOD /path" (ids as ":id"), in the order they came. */
+  const arrivals = () => {
+    const basePath = new URL(harness.service.baseUrl).pathname;
+    return harness.service.requests.map((request) => ({
+      request: pathsOf([`${request.method} ${request.path.replace(basePath, '')}`])[0],
+      at: request.receivedAt,
+    }));
+  };
+  const arrivalOf = (seen: ReturnType<typeof arrivals>, request: string) => {
+    const found = seen.find((entry) => entry.request === request);
+    if (!found) throw new Error(`${request} was not sent`);
+    return found.at;
+  };
+
+  test.each([
+    { first: 'GET /animals/types', second: 'GET /animals', together: true },
+    { first: 'GET /animals/types', second: 'GET /animals/batches', together: true },
+    { first: 'GET /accounting/money-accounts', second: 'GET /accounting/balances', together: true },
+    // The journals are asked for only once the expenses have come.
+    { first: 'GET /accounting/expenses', second: 'GET /accounting/journals', together: false },
+    { first: 'GET /pricing/plans', second: 'GET /pricing/plans/:id/cells', together: false },
+  ])('$second after $first: together $together', async ({ first, second, together }) => {
+    harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
+    harness.service.clearRequests();
+    await store.syncFromDatabase();
+    const seen = arrivals();
+    const gap = arrivalOf(seen, second) - arrivalOf(seen, first);
+    if (together) expect(gap).toBeLessThan(latencyMs / 2);
+    else expect(gap).toBeGreaterThanOrEqual(latencyMs);
+    expect(store.syncError).toBeNull();
+  });
+
+  test("forty plans' cells go sixteen at a time, and the rules keep the plans' order", async () => {
+    const book = harness.service.state.book(harness.client.farmId ?? '');
+    const before = book.ratePlans.length;
+    const added = Array.from({ length: 40 - before }, (_, index) => {
+      const plan = createRatePlan(harness.service.state, book, {
+        name: `Plan ${index}`,
+        milkType: 'BUFFALO',
+        pricingType: 'FAT_SNF_MATRIX',
+        isDefault: false,
+        effectiveFrom: '2025-01-01',
+        flatRatePerLitre: null,
+      });
+      upsertCells(book, plan.id, [
+        { fatPercentage: 6, snfPercentage: 8, ratePerLitre: 100 + index },
+        { fatPercentage: 7, snfPercentage: 9, ratePerLitre: 200 + index },
+      ]);
+      return plan;
+    });
+    try {
+      // Counted where the client sends them: how many cells requests are out at once.
+      const send = harness.http.send.bind(harness.http);
+      let out = 0;
+      let mostAtOnce = 0;
+      let sent = 0;
+      vi.spyOn(harness.http, 'send').mockImplementation(async (request) => {
+        if (!/\/pricing\/plans\/[^/]+\/cells$/.test(request.url)) return send(request);
+        sent += 1;
+        out += 1;
+        mostAtOnce = Math.max(mostAtOnce, out);
+        try {
+          return await send(request);
+        } finally {
+          out -= 1;
+        }
+      });
+      harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
+      await store.syncFromDatabase();
+      expect(sent).toBe(40);
+      expect(mostAtOnce).toBe(16);
+      const planOrder = [...new Set(store.milkPriceRules.map((rule) => rule.planId))];
+      const withCells = book.ratePlans.filter((plan) =>
+        book.rateCells.some((cell) => cell.planId === plan.id),
+      );
+      expect(planOrder).toEqual(withCells.map((plan) => plan.id));
+      const lastRules = store.milkPriceRules.slice(-2).map((rule) => rule.rate);
+      expect(lastRules).toEqual([100 + added.length - 1, 200 + added.length - 1]);
+    } finally {
+      vi.restoreAllMocks();
+      book.ratePlans.splice(before);
+      book.rateCells = book.rateCells.filter((cell) => !added.some((plan) => plan.id === cell.planId));
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { mapInSlices } from '#/core/mainThreadSlices';
 import { toDouble, toInt } from '#/core/numbers';
+import { allAnswers, answersAtMost } from '#/core/requestsTogether';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { markFixedEntries, markFixedPrices } from './records/customerPricing';
 import { mapCustomer } from './records/customerRecords';
@@ -15,6 +16,13 @@ import { mapEmployee, mapNotification, mapRatePlan, mapTeamMember } from './reco
 import { mapTask } from './records/taskRecords';
 
 const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
+
+/**
+ * How many of a load's requests that do not wait for one another (the price plans' cells) travel
+ * at once: enough that a farm's plans cost a few round trips rather than one each, few enough
+ * that the other loads' requests are not queued behind them.
+ */
+export const RELOAD_REQUESTS_AT_ONCE = 16;
 
 /**
  * One pass of the reload. `live` turns false once the store was reset or
@@ -263,8 +271,9 @@ export function recalculateTodayMilk(store: ApprovedScreensState): void {
   store.todayEstimatedAmount = store.todayAmount;
 }
 
-// Each load sends its first request before the next load starts; within a load
-// the requests follow one another.
+// Each load sends its first request before the next load starts. Within a load, requests that
+// do not need another's answer travel together; the journals still follow the expenses, and
+// nothing of a load is assigned until all it asked for has arrived.
 async function runLoads(pass: ReloadPass): Promise<void> {
   const { store, live } = pass;
   const client = store.client;
@@ -289,21 +298,24 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     const plans = await client.listRatePlans();
     if (!live()) return;
     store.ratePlans = plans.map(mapRatePlan);
-    const rules = [];
-    for (const plan of plans) {
-      if (plan.id === null || plan.id === undefined) continue;
-      const cells = await client.getRatePlanCells(textOf(plan.id));
-      for (const cell of cells) rules.push(mapPriceRule(plan, cell, clock));
-    }
-    if (live()) store.milkPriceRules = rules;
+    const priced = plans.filter((plan) => plan.id !== null && plan.id !== undefined);
+    const cells = await answersAtMost(priced, RELOAD_REQUESTS_AT_ONCE, (plan) =>
+      client.getRatePlanCells(textOf(plan.id)),
+    );
+    if (!live()) return;
+    store.milkPriceRules = priced.flatMap((plan, index) =>
+      cells[index].map((cell) => mapPriceRule(plan, cell, clock)),
+    );
   });
 
   const livestock = safeLoad(pass, async () => {
-    const types = await client.listAnimalTypes();
+    const types = client.listAnimalTypes();
+    const herd = allAnswers([client.listAnimals(), client.listAnimalBatches()]);
+    // The types stand on their own: they are kept even when the animals fail to come.
+    const [typeItems] = await allAnswers([types, herd.catch(() => null)]);
     if (!live()) return;
-    store.animalTypes = types.map(mapAnimalType);
-    const animals = await client.listAnimals();
-    const batches = await client.listAnimalBatches();
+    store.animalTypes = typeItems.map(mapAnimalType);
+    const [animals, batches] = await herd;
     if (!live()) return;
     Object.assign(store, livestockPass(store.animalTypes, animals, batches, clock));
   });
@@ -314,8 +326,8 @@ async function runLoads(pass: ReloadPass): Promise<void> {
   });
 
   const accounts = safeLoad(pass, async () => {
-    const items = await client.listMoneyAccounts();
-    const balances = balanceLookup(await client.getAccountBalances());
+    const [items, balanceItems] = await allAnswers([client.listMoneyAccounts(), client.getAccountBalances()]);
+    const balances = balanceLookup(balanceItems);
     if (live()) store.moneyAccounts = items.map((item) => mapMoneyAccount(item, balances));
   });
 
