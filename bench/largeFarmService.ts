@@ -4,8 +4,9 @@
 // - by default (`tables.bench.ts`): 50,000 tasks and milk entries; 20,000 customers, journals and
 //   expenses, copies of the demo's records;
 // - `--farm big`: the big farm of bigFarm.ts (300 buyers, 5,000 milk entries, expenses and animals,
-//   1,000 loans), grown through the service's own operations; `--http` serves it over plain HTTP
-//   for a proxy in front of it (`vite preview`), `--port N` on a given port.
+//   1,000 loans), grown through the service's own operations; `--farm demo`: the demo farm as seeded.
+// `--http` serves it over plain HTTP (for a proxy in front of it, `vite preview`); `--data-file PATH`
+// keeps its data in that file as `npm start` does (the farm grown once, then written out).
 import { startFarmService } from '../dev/farm-service/server';
 import { growBigFarm } from './bigFarm';
 
@@ -37,19 +38,28 @@ function copyToSize(books: Iterable<unknown>): void {
   }
 }
 
-const big = option('--farm') === 'big';
+const farm = option('--farm') ?? 'large';
 const service = await startFarmService({
   https: !process.argv.includes('--http'),
-  port: Number(option('--port') ?? 0),
+  port: 0,
   seed: 'demo',
-  log: () => {},
-  devOtp: process.argv.includes('--dev-otp'),
-  controlToken: process.env.FARM_CONTROL_TOKEN || undefined,
+  // A failed save is worth seeing; the rest is noise here.
+  log: (line) => {
+    if (line.includes('could not')) process.stderr.write(`${line}\n`);
+  },
+  dataFile: option('--data-file'),
+  fresh: true,
 });
-if (big) growBigFarm(service.state);
-else copyToSize(service.data.books.values());
+// Grown in memory: the first change written out writes all of it, as every later save does.
+if (farm === 'big') growBigFarm(service.state);
+else if (farm === 'large') copyToSize(service.data.books.values());
 process.stdout.write(`${JSON.stringify({ origin: service.origin, certificate: service.certificate })}\n`);
-const stop = () => void service.close().then(() => process.exit(0));
+// On the way out, how many times the data file was written.
+const stop = () =>
+  void service.close().then(() => {
+    process.stdout.write(`${JSON.stringify({ saves: service.storage?.saves ?? null })}\n`);
+    process.exit(0);
+  });
 process.on('SIGTERM', stop);
 process.stdin.on('end', stop);
 process.stdin.resume();

@@ -226,7 +226,16 @@ function sendJson(
   payload: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(payload);
+  sendJsonBody(res, status, JSON.stringify(payload), headers);
+}
+
+/** A JSON answer's body, text or bytes, with the headers every JSON answer carries. */
+function sendJsonBody(
+  res: ServerResponse,
+  status: number,
+  text: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
@@ -243,9 +252,32 @@ const sendError = (res: ServerResponse, error: ServiceError) =>
 /** The body every successful JSON answer carries. */
 const success = (data: unknown) => ({ success: true, data: data ?? null });
 
-function sendReply(res: ServerResponse, reply: Reply): void {
+/** Answers of a few kilobytes go as they are; bigger kept ones compressed to a client that takes gzip. */
+const COMPRESSED_FROM_BYTES = 16 * 1024;
+
+/** Whether the client takes gzip: named in its Accept-Encoding without a weight of 0. */
+function takesGzip(headers: Record<string, string>): boolean {
+  return (headers['accept-encoding'] ?? '').split(',').some((coding) => {
+    const [name, ...parameters] = coding.split(';').map((part) => part.trim().toLowerCase());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    return name === 'gzip' && (weight === undefined || Number(weight.slice(2)) > 0);
+  });
+}
+
+async function sendReply(res: ServerResponse, reply: Reply, headers: Record<string, string>): Promise<void> {
   if (reply.kind === 'json') {
     sendJson(res, reply.status, success(reply.data));
+    return;
+  }
+  if (reply.kind === 'jsonBody') {
+    if (reply.body.length < COMPRESSED_FROM_BYTES || !takesGzip(headers)) {
+      sendJsonBody(res, reply.status, reply.body, { Vary: 'Accept-Encoding' });
+      return;
+    }
+    sendJsonBody(res, reply.status, await reply.gzipped(), {
+      'Content-Encoding': 'gzip',
+      Vary: 'Accept-Encoding',
+    });
     return;
   }
   res.writeHead(reply.status, {
@@ -454,7 +486,7 @@ async function answer(
       params: found.params,
       input: Input.of(req.body),
     });
-    sendReply(res, reply);
+    await sendReply(res, reply, req.headers);
     return reply;
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;

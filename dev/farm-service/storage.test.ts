@@ -1,6 +1,15 @@
 // What the service answers success for, it keeps: uploads as files beside the data file within a
 // farm's bounds, no change taken while the data file cannot be saved, saves at most once a second.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -258,7 +267,7 @@ describe('a data file that cannot be saved', () => {
     let service = await open(file, lines);
     try {
       const owner = (await signIn(service)).caller;
-      await until(() => (service.storage?.saves ?? 0) > 0, 'the first save');
+      await until(() => existsSync(file), 'the first save');
       // The file's place is taken by a folder: the new file cannot replace it.
       rmSync(file);
       mkdirSync(file);
