@@ -131,7 +131,8 @@ describe('requests of a load that need no other answer travel together', () => {
     expect(store.syncError).toBeNull();
   });
 
-  test("forty plans' cells go sixteen at a time, and the rules keep the plans' order", async () => {
+  /** The demo farm grown to forty price plans of two cells each for one test; taken away after it. */
+  async function withFortyPlans(run: (book: ReturnType<typeof harness.service.state.book>) => Promise<void>) {
     const book = harness.service.state.book(harness.client.farmId ?? '');
     const before = book.ratePlans.length;
     const added = Array.from({ length: 40 - before }, (_, index) => {
@@ -150,39 +151,64 @@ describe('requests of a load that need no other answer travel together', () => {
       return plan;
     });
     try {
-      // Counted where the client sends them: how many cells requests are out at once.
-      const send = harness.http.send.bind(harness.http);
-      let out = 0;
-      let mostAtOnce = 0;
-      let sent = 0;
-      vi.spyOn(harness.http, 'send').mockImplementation(async (request) => {
-        if (!/\/pricing\/plans\/[^/]+\/cells$/.test(request.url)) return send(request);
-        sent += 1;
-        out += 1;
-        mostAtOnce = Math.max(mostAtOnce, out);
-        try {
-          return await send(request);
-        } finally {
-          out -= 1;
-        }
-      });
-      harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
-      await store.syncFromDatabase();
-      expect(sent).toBe(40);
-      expect(mostAtOnce).toBe(16);
-      const planOrder = [...new Set(store.milkPriceRules.map((rule) => rule.planId))];
-      const withCells = book.ratePlans.filter((plan) =>
-        book.rateCells.some((cell) => cell.planId === plan.id),
-      );
-      expect(planOrder).toEqual(withCells.map((plan) => plan.id));
-      const lastRules = store.milkPriceRules.slice(-2).map((rule) => rule.rate);
-      expect(lastRules).toEqual([100 + added.length - 1, 200 + added.length - 1]);
+      await run(book);
     } finally {
       vi.restoreAllMocks();
       book.ratePlans.splice(before);
       book.rateCells = book.rateCells.filter((cell) => !added.some((plan) => plan.id === cell.planId));
     }
-  });
+  }
+
+  /** Counts, where the client sends them, the cells requests sent and the most out at once. */
+  function countCellsRequests() {
+    const send = harness.http.send.bind(harness.http);
+    const counted = { sent: 0, mostAtOnce: 0 };
+    let out = 0;
+    vi.spyOn(harness.http, 'send').mockImplementation(async (request) => {
+      if (!/\/pricing\/plans\/[^/]+\/cells$/.test(request.url)) return send(request);
+      counted.sent += 1;
+      out += 1;
+      counted.mostAtOnce = Math.max(counted.mostAtOnce, out);
+      try {
+        return await send(request);
+      } finally {
+        out -= 1;
+      }
+    });
+    return counted;
+  }
+
+  test("forty plans' cells go sixteen at a time, and the rules keep the plans' order", () =>
+    withFortyPlans(async (book) => {
+      const counted = countCellsRequests();
+      harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
+      await store.syncFromDatabase();
+      expect(counted).toEqual({ sent: 40, mostAtOnce: 16 });
+      const planOrder = [...new Set(store.milkPriceRules.map((rule) => rule.planId))];
+      const withCells = book.ratePlans.filter((plan) =>
+        book.rateCells.some((cell) => cell.planId === plan.id),
+      );
+      expect(planOrder).toEqual(withCells.map((plan) => plan.id));
+      expect(store.milkPriceRules.slice(-2).map((rule) => rule.rate)).toEqual([100 + 37, 200 + 37]);
+      expect(store.syncError).toBeNull();
+    }));
+
+  test("one plan's cells failing among forty: the rules stay, and no more cells are asked for", () =>
+    withFortyPlans(async (book) => {
+      await store.syncFromDatabase();
+      const previousRules = store.milkPriceRules;
+      const counted = countCellsRequests();
+      // The first plan of the second sixteen fails at once; at most that sixteen is out by then.
+      fail(`/pricing/plans/${book.ratePlans[16].id}/cells`, 'Cells are resting');
+      harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
+      store.ratePlans = [];
+      await store.syncFromDatabase();
+      expect(counted.sent).toBeGreaterThan(16);
+      expect(counted.sent).toBeLessThanOrEqual(32);
+      expect(store.milkPriceRules).toBe(previousRules);
+      expect(store.ratePlans).toHaveLength(40);
+      expect(store.syncError).toBe('Cells are resting');
+    }));
 });
 
 test('signed out: one announcement, no request, nothing changes', async () => {
