@@ -1,19 +1,11 @@
 // The built app in Chromium at a phone's size, signed in to the big farm (bigFarm.ts) of a local
 // farm service in a process of its own, with the page's long tasks recorded: what a farmer's
 // phone runs, so a figure is the main thread as the page lives it (script, style, layout, GC).
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { build, type PreviewServer, preview } from 'vite';
-
-const root = resolve(import.meta.dirname, '..');
-const work = join(root, 'node_modules/.cache/big-farm-bench');
-const appDist = join(work, 'app');
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+import { chromiumPath, root, serveBuiltApp } from './builtApp';
 
 /** A task this long or longer blocks input; Chromium reports those of 50 ms and more. */
 export const LONG_TASK_MS = 50;
@@ -22,18 +14,6 @@ declare global {
   interface Window {
     __longTasks?: { start: number; duration: number }[];
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 async function startFarm(): Promise<{ child: ChildProcess; port: number }> {
@@ -59,24 +39,8 @@ export interface BigFarmBrowser {
 }
 
 export async function openBigFarm(): Promise<BigFarmBrowser> {
-  mkdirSync(work, { recursive: true });
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDist, emptyOutDir: true },
-  });
   const farm = await startFarm();
-  const appPort = await freePort();
-  // The config reads the service's port when it loads.
-  process.env.FARM_SERVICE_PORT = String(farm.port);
-  const server: PreviewServer = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDist },
-    preview: { port: appPort, strictPort: true },
-  });
+  const { origin, server } = await serveBuiltApp('big-farm-bench', farm.port);
   let browser: Browser | null = null;
   const close = async () => {
     await browser?.close();
@@ -90,7 +54,7 @@ export async function openBigFarm(): Promise<BigFarmBrowser> {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
     });
     const context = await browser.newContext({
-      baseURL: `https://127.0.0.1:${appPort}`,
+      baseURL: origin,
       ignoreHTTPSErrors: true,
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 1,

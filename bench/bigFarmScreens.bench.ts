@@ -7,6 +7,7 @@
 // means none was that long. At the phone's size, 412x915 with touch, without CPU throttling.
 import type { Locator } from '@playwright/test';
 import { type BigFarmBrowser, LONG_TASK_MS, longestTask, openBigFarm, settle } from './bigFarmBrowser';
+import { signInDemoOwner } from './builtApp';
 import { median } from './median';
 
 const LONGEST_TASK_BUDGET_MS = 100;
@@ -180,16 +181,7 @@ function roads(farm: BigFarmBrowser, figures: Figures, round: number) {
 }
 
 async function signIn(farm: BigFarmBrowser): Promise<void> {
-  const { page } = farm;
-  await page.goto('/');
-  const email = page.getByTestId('login_email_field');
-  const skip = page.getByTestId('onboarding_skip_btn');
-  await email.or(skip).waitFor({ timeout: 30_000 });
-  if (await skip.isVisible()) await skip.click();
-  await email.fill('owner@demo.farm');
-  await page.getByTestId('login_password_field').fill('Demo@1234');
-  await page.getByTestId('login_submit_btn').click();
-  await page.getByText("Today's Milk Revenue").waitFor({ timeout: 60_000 });
+  await signInDemoOwner(farm.page, '/', 60_000);
   await settle(farm);
 }
 

@@ -4,9 +4,8 @@
 // that then replaces the old one, so a crash leaves either the old file or the new one, never
 // half of either. While saves fail the service takes no change (see `failure`).
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { UploadFolder } from './fileStore';
+import { UploadFolder, writeFileWhole } from './fileStore';
 import { emptyBook, emptyData, type FarmBook, type FarmServiceData, type StoredFile } from './model';
 import { addSharedAnimalTypes } from './seed';
 import { type ServiceSettings, ServiceState } from './state';
@@ -238,19 +237,9 @@ export class DataFile {
     this.latest = null;
     this.lastSaveAt = Date.now();
     this.saves += 1;
-    const temporary = `${this.path}.${process.pid}.tmp`;
     try {
-      const text = serialise(data, new Date().toISOString());
-      const file = await open(temporary, 'w', 0o600);
-      try {
-        await file.writeFile(text);
-        await file.sync();
-      } finally {
-        await file.close();
-      }
-      await rename(temporary, this.path);
+      await writeFileWhole(this.path, serialise(data, new Date().toISOString()));
     } catch (error) {
-      await rm(temporary, { force: true }).catch(() => {});
       if (this.failure === null) {
         this.log(
           `[farm-service] could not save ${this.path}: ${String(error)}; changes are refused (503) until it saves again`,

@@ -31,6 +31,27 @@ export class MemoryFiles implements FileStore {
   }
 }
 
+/**
+ * Writes to a new file beside the target, flushed to the disk, that then replaces it: a crash
+ * leaves the old file or the new one, never half of either. What was half written goes on failure.
+ */
+export async function writeFileWhole(target: string, content: string | Buffer): Promise<void> {
+  const temporary = `${target}.${process.pid}.tmp`;
+  try {
+    const file = await open(temporary, 'w', 0o600);
+    try {
+      await file.writeFile(content);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => {});
+    throw error;
+  }
+}
+
 /** A file's name in the folder: a digest of its key, so no key can name a path outside it. */
 const fileName = (key: string) => createHash('sha256').update(key).digest('hex');
 
@@ -39,21 +60,7 @@ export class UploadFolder implements FileStore {
 
   async put(key: string, bytes: Buffer): Promise<void> {
     await mkdir(this.folder, { recursive: true });
-    const target = join(this.folder, fileName(key));
-    const temporary = `${target}.${process.pid}.tmp`;
-    try {
-      const file = await open(temporary, 'w', 0o600);
-      try {
-        await file.writeFile(bytes);
-        await file.sync();
-      } finally {
-        await file.close();
-      }
-      await rename(temporary, target);
-    } catch (error) {
-      await rm(temporary, { force: true });
-      throw error;
-    }
+    await writeFileWhole(join(this.folder, fileName(key)), bytes);
   }
 
   async get(key: string): Promise<Buffer | null> {
