@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { formatLitres, formatRupees } from './money';
+import { formatLitres, formatRupees, paiseOfRupees, wholeRupeesOfPaise } from './money';
 
 test.each([
   [1234567, '₹12,34,567'],
@@ -25,4 +25,24 @@ test.each([
   [1234.56, '1234.6 L'],
 ])('formatLitres(%d) → %s', (litres, expected) => {
   expect(formatLitres(litres)).toBe(expected);
+});
+
+test.each([
+  [254449.04, 25444904],
+  [1.005, 101],
+  [0.285, 29],
+  [-12.5, -1250],
+  [22775.48, 2277548],
+  [0, 0],
+])('paiseOfRupees(%d) → %d', (rupees, paise) => {
+  expect(paiseOfRupees(rupees)).toBe(paise);
+});
+
+test.each([
+  [25444904, 254449],
+  [25444950, 254450],
+  [-150, -2],
+  [49, 0],
+])('wholeRupeesOfPaise(%d) → %d', (paise, rupees) => {
+  expect(wholeRupeesOfPaise(paise)).toBe(rupees);
 });

@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from '#/core/numbers';
+
 /**
  * Money and litre texts as every screen shows them: rupees in the Indian
  * locale ("₹1,23,456", "₹1,234.50", "-₹500"), litres with one decimal ("12.0 L").
@@ -29,4 +31,18 @@ export function formatRupees(amount: number): string {
 /** Litres with exactly one decimal, then " L". */
 export function formatLitres(litres: number): string {
   return `${litres.toFixed(1)} L`;
+}
+
+/**
+ * A rupee amount of the service (a decimal with up to two places) as whole paise, halves away
+ * from zero. The product is taken at 15 digits first, so 1.005 rupees (100.49999… in binary) is
+ * 101 paise, as written.
+ */
+export function paiseOfRupees(rupees: number): number {
+  return roundHalfAwayFromZero(Number((rupees * 100).toPrecision(15)));
+}
+
+/** Whole paise as the whole rupees a screen shows, halves away from zero: 25444904 → 254449. */
+export function wholeRupeesOfPaise(paise: number): number {
+  return roundHalfAwayFromZero(paise / 100);
 }

@@ -1,5 +1,6 @@
 import { isoDate } from '#/core/dates';
 import { FormatException } from '#/core/errors';
+import { paiseOfRupees } from '#/core/money';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 
 function hundredthsText(hundredths: number): string {
@@ -16,7 +17,7 @@ export function money(paise: number): string {
 
 /** A rupee amount (a real number) written like `money`. */
 export function rupees(amount: number): string {
-  return money(roundHalfAwayFromZero(Number((amount * 100).toPrecision(15))));
+  return money(paiseOfRupees(amount));
 }
 
 /** Hundredths of a litre as litres with two decimals: 123450 → "1234.50". */
