@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -6,15 +7,28 @@ import { farmColors } from '#/approvedScreens/theme';
 /** Success in the accent green, failures in red, the rest in the default dark. */
 export const snackColors = { accent: farmColors.accentGreen, error: farmColors.errorRed } as const;
 
+/** A button on the message (a retry); tapping it closes the message and runs the action. */
+export interface SnackAction {
+  label: string;
+  onAction: () => void;
+}
+
+export interface SnackOptions {
+  color?: string;
+  durationMs?: number;
+  action?: SnackAction;
+}
+
 interface SnackMessage {
   key: number;
   text: string;
   color?: string;
   durationMs: number;
+  action?: SnackAction;
 }
 
 export interface ScreenSnackBar {
-  show(text: string, options?: { color?: string; durationMs?: number }): void;
+  show(text: string, options?: SnackOptions): void;
   /** Removes whatever is shown, so the next message appears at once. */
   clear(): void;
   element: ReactNode;
@@ -37,14 +51,16 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
     };
   }, []);
 
-  const show = useCallback((text: string, options?: { color?: string; durationMs?: number }) => {
+  const show = useCallback((text: string, options?: SnackOptions) => {
     if (!mounted.current) return;
     counter.current += 1;
     setMessage({
       key: counter.current,
       text,
       color: options?.color,
-      durationMs: options?.durationMs ?? 4000,
+      // A message with a button stays long enough to reach it.
+      durationMs: options?.durationMs ?? (options?.action ? 8000 : 4000),
+      action: options?.action,
     });
   }, []);
   const clear = useCallback(() => {
@@ -64,6 +80,20 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
     >
       <SnackbarContent
         message={message.text}
+        action={
+          message.action ? (
+            <Button
+              size="small"
+              onClick={() => {
+                setMessage(null);
+                message.action?.onAction();
+              }}
+              sx={{ color: 'inherit', fontWeight: 800, minHeight: 40 }}
+            >
+              {message.action.label}
+            </Button>
+          ) : undefined
+        }
         sx={{
           width: '100%',
           fontWeight: 600,

@@ -71,7 +71,7 @@ describe('livestock trade bill', () => {
     expect(file.name).toBe(`animal_buy_BUY-202405-${MS % 10000}_${MS}.pdf`);
     const text = await textOf(fixture, file);
     expect(text).toContain('LIVESTOCK PURCHASE BILL / RECEIPT');
-    expect(text).toMatch(new RegExp(`Bill No: #BUY-202405-${MS % 10000}\\s+Date: 2024-05-12`));
+    expect(text).toMatch(new RegExp(`Bill No: #BUY-202405-${MS % 10000} · Date: 2024-05-12`));
     expect(text).toContain('SELLER / SUPPLIER DETAILS');
     expect(text).toContain('Name: Suresh');
     expect(text).toContain('Green Valley Dairy');
