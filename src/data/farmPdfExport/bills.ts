@@ -86,13 +86,15 @@ export async function generateAnimalTradePdfBill(
   const billDate = `${tradeDate.getFullYear()}-${twoDigits(tradeDate.getMonth() + 1)}-${twoDigits(tradeDate.getDate())}`;
   const { farmName, farmAddress } = farmProfile();
 
-  const layout = await renderDocument([partyName, animalCategory, earTag], (layout) => {
+  const subtitle = `Bill No: #${billNumber} · Date: ${billDate}`;
+
+  const layout = await renderDocument([partyName, animalCategory, earTag, subtitle], (layout) => {
     layout.startGroup(36);
     drawHeader(
       layout,
       logo,
       isPurchase ? 'LIVESTOCK PURCHASE BILL / RECEIPT' : 'LIVESTOCK SALE INVOICE / RECEIPT',
-      `Bill No: #${billNumber} · Date: ${billDate}`,
+      subtitle,
     );
     layout.gap(10);
 
