@@ -9,8 +9,7 @@ import { configurePdfEnvironment, FarmPdfExport } from '../src/data/farmPdfExpor
 import { pdfEnvironment } from '../src/data/farmPdfExport/environment';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { InMemoryDocumentsFolder } from '../src/platform/filesMemory';
-import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
-import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
+import { demoOwnerClient } from './benchClient';
 import { median } from './median';
 
 const ENTRIES = 9000;
@@ -58,14 +57,7 @@ async function bareTable(rows: readonly (readonly string[])[]): Promise<number> 
 const service = await startFarmService({ https: true, port: 0, seed: 'demo', log: () => {} });
 try {
   busyMonth(service);
-  const http = new NodeHttpsPort(service.certificate ?? '', { keepAlive: true, maxSockets: 16 });
-  const client = TolmApiClient.configure({
-    http,
-    secureStore: new InMemorySecureStore(),
-    host: new URL(service.origin).host,
-    log: () => {},
-  });
-  await client.login('owner@demo.farm', 'Demo@1234');
+  const client = await demoOwnerClient(service);
   const store = ApprovedScreensState.configure({ client: () => client, log: () => {} });
   await store.syncFromDatabase();
   configurePdfEnvironment({ documents: new InMemoryDocumentsFolder(), log: () => {} });

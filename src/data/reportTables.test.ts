@@ -89,18 +89,10 @@ describe('ensureFresh', () => {
 });
 
 describe('a list that did not load', () => {
-  const fail = (path: string) =>
-    harness.service.inject({
-      method: 'GET',
-      path,
-      status: 503,
-      body: { success: false, message: 'Service is resting' },
-    });
-
   test('leaves its table empty and refuses its readers; the others fill; the next good reload fills it', async () => {
     await ensureFresh(store);
     expect(await tableRows(ReportTable.cashMovements)).not.toHaveLength(0);
-    fail('/accounting/journals');
+    harness.failReads('/accounting/journals');
     await store.syncFromDatabase();
     // The store keeps the journals of the load before; the table does not pass them off as current.
     expect(store.transactions.length).toBeGreaterThan(0);
@@ -122,7 +114,7 @@ describe('a list that did not load', () => {
     ['/animals/batches', ReportTable.animalTrades, 'animals'],
     ['/loans', ReportTable.loans, 'loans'],
     ['/milk/entries', ReportTable.milk, 'milk entries'],
-  ] as const)('%s failing names the %s table\'s source: the %s', async (path, table, name) => {
+  ] as const)("%s failing names the %s table's source: the %s", async (path, table, name) => {
     harness.service.inject({ method: 'GET', path, status: 503 });
     await store.syncFromDatabase();
     const failure = await ensureFresh(store, [table]).catch((error: unknown) => error);
@@ -133,7 +125,7 @@ describe('a list that did not load', () => {
 
   test('a reload that failed before the lists leaves every table refusing, with its failure', async () => {
     await ensureFresh(store, Object.values(ReportTable));
-    fail('/dashboard/summary');
+    harness.failReads('/dashboard/summary');
     await store.syncFromDatabase();
     await expect(ensureFresh(store, [ReportTable.loans])).rejects.toThrow(
       "The farm's loans could not be loaded (Service is resting).",

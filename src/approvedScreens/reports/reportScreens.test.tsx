@@ -117,55 +117,62 @@ describe("India's date", () => {
   );
 });
 
+/** Each report that exports: its view, its button, its builder. */
+const exportingReports: [
+  string,
+  () => ReactElement,
+  string,
+  'financialReport' | 'milkReport' | 'animalStockReport',
+][] = [
+  [
+    'financial',
+    () => <TolmFinancialReportScreen onNavigate={world.onNavigate} />,
+    'Export Financial Report (PDF)',
+    'financialReport',
+  ],
+  [
+    'milk',
+    () => <TolmMilkReportScreen onNavigate={world.onNavigate} />,
+    'Export Milk Production Report (PDF)',
+    'milkReport',
+  ],
+  [
+    'animal',
+    () => <TolmAnimalReportScreen onNavigate={world.onNavigate} />,
+    'Export Livestock Inventory Report (PDF)',
+    'animalStockReport',
+  ],
+];
+
 describe('export failures on every report', () => {
-  const cases: [
-    string,
-    () => ReactElement,
-    string,
-    'financialReport' | 'milkReport' | 'animalStockReport',
-  ][] = [
-    [
-      'financial',
-      () => <TolmFinancialReportScreen onNavigate={world.onNavigate} />,
-      'Export Financial Report (PDF)',
-      'financialReport',
-    ],
-    [
-      'milk',
-      () => <TolmMilkReportScreen onNavigate={world.onNavigate} />,
-      'Export Milk Production Report (PDF)',
-      'milkReport',
-    ],
-    [
-      'animal',
-      () => <TolmAnimalReportScreen onNavigate={world.onNavigate} />,
-      'Export Livestock Inventory Report (PDF)',
-      'animalStockReport',
-    ],
-  ];
+  test.each(exportingReports)(
+    '%s: a builder failure is shown with its text',
+    async (_name, view, label, builder) => {
+      vi.spyOn(FarmPdfExport, builder).mockRejectedValue(new FormatException('Choose valid calendar dates.'));
+      renderWithTheme(view());
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      expect(
+        await screen.findByText('Could not generate PDF: FormatException: Choose valid calendar dates.'),
+      ).toBeInTheDocument();
+    },
+  );
 
-  test.each(cases)('%s: a builder failure is shown with its text', async (_name, view, label, builder) => {
-    vi.spyOn(FarmPdfExport, builder).mockRejectedValue(new FormatException('Choose valid calendar dates.'));
-    renderWithTheme(view());
-    await userEvent.click(screen.getByRole('button', { name: label }));
-    expect(
-      await screen.findByText('Could not generate PDF: FormatException: Choose valid calendar dates.'),
-    ).toBeInTheDocument();
-  });
+  test.each(exportingReports)(
+    '%s: a failing share sheet is a failure too',
+    async (_name, view, label, builder) => {
+      vi.spyOn(FarmPdfExport, builder).mockResolvedValue(await builtDocument(world, 'r.pdf'));
+      world.share.shareFile = async () => {
+        throw new Error('Share sheet unavailable');
+      };
+      renderWithTheme(view());
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      expect(
+        await screen.findByText('Could not generate PDF: Exception: Share sheet unavailable'),
+      ).toBeInTheDocument();
+    },
+  );
 
-  test.each(cases)('%s: a failing share sheet is a failure too', async (_name, view, label, builder) => {
-    vi.spyOn(FarmPdfExport, builder).mockResolvedValue(await builtDocument(world, 'r.pdf'));
-    world.share.shareFile = async () => {
-      throw new Error('Share sheet unavailable');
-    };
-    renderWithTheme(view());
-    await userEvent.click(screen.getByRole('button', { name: label }));
-    expect(
-      await screen.findByText('Could not generate PDF: Exception: Share sheet unavailable'),
-    ).toBeInTheDocument();
-  });
-
-  test.each(cases)(
+  test.each(exportingReports)(
     '%s: no message after leaving; a second tap meanwhile starts nothing',
     async (_n, view, label, builder) => {
       const pending = held<DocumentFile>();
@@ -182,44 +189,21 @@ describe('export failures on every report', () => {
 });
 
 describe('a list that did not load', () => {
-  const reportCases: [
-    string,
-    () => ReactElement,
-    string,
-    'financialReport' | 'milkReport' | 'animalStockReport',
-  ][] = [
-    [
-      'financial',
-      () => <TolmFinancialReportScreen onNavigate={world.onNavigate} />,
-      'Export Financial Report (PDF)',
-      'financialReport',
-    ],
-    [
-      'milk',
-      () => <TolmMilkReportScreen onNavigate={world.onNavigate} />,
-      'Export Milk Production Report (PDF)',
-      'milkReport',
-    ],
-    [
-      'animal',
-      () => <TolmAnimalReportScreen onNavigate={world.onNavigate} />,
-      'Export Livestock Inventory Report (PDF)',
-      'animalStockReport',
-    ],
-  ];
+  test.each(exportingReports)(
+    '%s: the banner the dashboard shows, whose Retry reloads',
+    async (_name, view) => {
+      seedStore(world.store, { syncError: 'Service is resting', transactions: [received(900)] });
+      renderWithTheme(view());
+      const banner = screen.getByRole('alert');
+      expect(banner).toHaveTextContent('Service is resting');
+      await userEvent.click(within(banner).getByRole('button', { name: 'Retry' }));
+      expect(world.sync).toHaveBeenCalledTimes(1);
+      act(() => seedStore(world.store, { syncError: null }));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
-  test.each(reportCases)('%s: the banner the dashboard shows, whose Retry reloads', async (_name, view) => {
-    seedStore(world.store, { syncError: 'Service is resting', transactions: [received(900)] });
-    renderWithTheme(view());
-    const banner = screen.getByRole('alert');
-    expect(banner).toHaveTextContent('Service is resting');
-    await userEvent.click(within(banner).getByRole('button', { name: 'Retry' }));
-    expect(world.sync).toHaveBeenCalledTimes(1);
-    act(() => seedStore(world.store, { syncError: null }));
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  test.each(reportCases)(
+  test.each(exportingReports)(
     '%s: the export says which list, and its Retry reloads and then makes the file',
     async (_name, view, label, builder) => {
       const build = vi

@@ -52,14 +52,6 @@ const store = () => ApprovedScreensState.instance;
 const now = new Date();
 const month = { from: firstOfMonthIso(now), to: isoDate(now) };
 
-const fail = (path: string) =>
-  harness.service.inject({
-    method: 'GET',
-    path,
-    status: 503,
-    body: { success: false, message: 'Service is resting' },
-  });
-
 /** The text of what a document call made: the PDF's text, or the CSV handed to the save dialog. */
 async function made(make: () => Promise<unknown>): Promise<string> {
   const result = await make();
@@ -111,7 +103,7 @@ describe('a document whose list failed at the reload', () => {
       documents.files.clear();
       dialog.requests.length = 0;
 
-      fail(path);
+      harness.failReads(path);
       await store().syncFromDatabase();
       const refused = await make().catch((error: unknown) => error);
       expect(refused).toBeInstanceOf(ListNotLoaded);

@@ -17,6 +17,7 @@ import {
   readerComplaints,
   scratchPdf,
   textBox,
+  tradeRow,
 } from './testKit';
 
 afterEach(() => {
@@ -30,21 +31,7 @@ const TYPE = 'देसी गाय';
 const TAG = 'மா-4947';
 const PARTY = 'Suresh 🐄 Yadav';
 
-const trade = (over: Record<string, unknown> = {}) => ({
-  id: 5,
-  record_id: 5,
-  event_date: '2024-05-09',
-  direction: 'buy',
-  animal_type: TYPE,
-  quantity: 1,
-  unit_price_paise: 6000000,
-  gross_paise: 6000000,
-  travel_paise: 200000,
-  total_paise: 6200000,
-  image_path: null,
-  is_void: 0,
-  ...over,
-});
+const trade = (over: Record<string, unknown> = {}) => tradeRow({ animal_type: TYPE, ...over });
 
 const construction = {
   id: 7,

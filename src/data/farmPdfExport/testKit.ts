@@ -21,6 +21,25 @@ export interface PdfFixture {
   profile: FarmProfile;
 }
 
+/** A local animal trade row as the report tables hold one: a purchase of one buffalo. */
+export function tradeRow(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 5,
+    record_id: 5,
+    event_date: '2024-05-09',
+    direction: 'buy',
+    animal_type: 'Murrah Buffalo',
+    quantity: 1,
+    unit_price_paise: 6000000,
+    gross_paise: 6000000,
+    travel_paise: 200000,
+    total_paise: 6200000,
+    image_path: null,
+    is_void: 0,
+    ...over,
+  };
+}
+
 export const FIXED_NOW = new Date(2024, 4, 20, 10, 30, 0, 4821);
 
 export async function pdfFixture(profile: Partial<FarmProfile> = {}): Promise<PdfFixture> {
