@@ -154,11 +154,23 @@ describe('every text of a document prints in its script', () => {
     expect(drawn).toHaveLength(1);
   });
 
-  test('a document of Latin texts only still embeds no font, and readers accept it too', async () => {
+  test('Latin texts, accents and the middle dot among them, print in Helvetica: no font is embedded', async () => {
     const fixture = await pdfFixture();
-    await fixture.db.insert(ReportTable.animalTrades, trade({ animal_type: 'Murrah Buffalo' }));
-    const bytes = await bytesOf(fixture, await FarmPdfExport.animalStockReport());
-    expect(pdfText(bytes)).toContain('Murrah Buffalo');
+    const file = await FarmPdfExport.generateAnimalTradePdfBill(
+      'Murrah Buffalo',
+      1,
+      new Date(2024, 4, 12),
+      true,
+      'José Müller',
+      'B-12',
+      45000,
+      46500,
+      1500,
+    );
+    const bytes = await bytesOf(fixture, file);
+    const text = pdfText(bytes);
+    expect(text).toContain('Name: José Müller');
+    expect(text).toMatch(/Bill No: #BUY-202405-\d+ · Date: 2024-05-12/);
     expect(new TextDecoder('latin1').decode(bytes)).not.toContain('FontFile2');
     expect(readerComplaints(bytes)).toEqual([]);
   });

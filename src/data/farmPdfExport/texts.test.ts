@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { errorText } from '#/core/errors';
-import { checkPeriod, clean, litresOneDecimal, money, rupees, safeBaseName } from './texts';
+import { checkPeriod, clean, litresOneDecimal, money, needsUnicodeFont, rupees, safeBaseName } from './texts';
 
 test.each([
   [0, 'Rs. 0.00'],
@@ -34,6 +34,16 @@ test.each([
   ['a\u2028b\u0085c', 'a b c'],
 ])('clean(%j) is %j: every script kept, the rupee sign and control characters not', (value, expected) => {
   expect(clean(value)).toBe(expected);
+});
+
+test.each([
+  ['Bill No: #7 · Date: 2024-05-12', false],
+  ['José Müller ½', false],
+  ['राम', true],
+  ['€ 5', true],
+  ['மா-4947', true],
+])('%j needs an embedded font: %s', (text, expected) => {
+  expect(needsUnicodeFont(text)).toBe(expected);
 });
 
 test.each([

@@ -54,9 +54,13 @@ export function clean(value: unknown): string {
   return characters.map((character) => (isControl(character.codePointAt(0) ?? 0) ? ' ' : character)).join('');
 }
 
-/** True when a text holds a character that the standard Helvetica cannot print. */
+/**
+ * True when a text holds a character that the standard Helvetica cannot print. Its WinAnsi
+ * encoding has the printable Latin-1 characters ("é", "ü", the middle dot of a bill's subtitle)
+ * where Unicode has them, so only texts beyond those need the embedded fonts.
+ */
 export function needsUnicodeFont(text: string): boolean {
-  return /[^\x20-\x7E]/u.test(text);
+  return /[^\x20-\x7E\xA0-\xFF]/u.test(text);
 }
 
 const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
