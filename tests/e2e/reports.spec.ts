@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { registerFreshOwner } from './pages/dashboardPages';
 import { LoanPages } from './pages/loanPages';
@@ -66,10 +66,12 @@ test("More → Reports → the financial report's PDF and the month's CSV hold t
   }
 });
 
-test('a ledger that failed at the reload: the banner on the financial report, no file, and Retry makes the month’s', async ({
-  page,
-  request,
-}) => {
+/**
+ * The journals fail at every reload until the route is lifted: the financial report shows the
+ * reload's failure, its export makes no file and says which list, and its Retry, once the service
+ * answers again, makes the month's file. Taps are touches on the phone.
+ */
+async function ledgerFailureRoad(page: Page, request: APIRequestContext, shot: string): Promise<void> {
   const reports = new ReportsPages(page);
   const journals = '**/df/api/v1/accounting/journals';
   await page.route(journals, (route) =>
@@ -84,25 +86,32 @@ test('a ledger that failed at the reload: the banner on the financial report, no
   await reports.openReport('Capital & Financial Report', 'Financial Report');
   const banner = page.getByRole('main').getByRole('alert');
   await expect(banner).toHaveText(/Service is resting/);
-  await page.getByRole('button', { name: 'Export Financial Report (PDF)' }).click();
+  await page.getByRole('button', { name: 'Export Financial Report (PDF)' }).tap();
   const refused = page.getByText(
     "Could not generate PDF: Bad state: The farm's ledger could not be loaded (Service is resting).",
   );
   await expect(refused).toBeVisible();
-  await reports.shot('financial-report-ledger-failed');
+  await reports.shot(shot);
   expect(downloads).toBe(0);
 
   await page.unroute(journals);
   const { from, to } = indiaMonthToDate();
   const month = await cashMovementsFromJournals(await demoFarmService(request), from, to);
   const snack = page.getByRole('alert').filter({ has: refused });
-  const pdf = await reports.download(() => snack.getByRole('button', { name: 'Retry' }).click());
+  const pdf = await reports.download(() => snack.getByRole('button', { name: 'Retry' }).tap());
   await expect(banner).toBeHidden();
   const text = pdfText(pdf.bytes);
   expect(text).toContain('FINANCIAL PERFORMANCE & CASH FLOW REPORT');
   expect(text).toMatch(
     new RegExp(`TOTAL INFLOW \\(RECEIPTS\\).*\\n\\s*${pdfMoney(month.receipts).replace('.', '\\.')}`),
   );
+}
+
+test('a ledger that failed at the reload: the banner on the financial report, no file, and Retry makes the month’s', async ({
+  page,
+  request,
+}) => {
+  await ledgerFailureRoad(page, request, 'financial-report-ledger-failed');
 });
 
 test('the PDF bills screen downloads the all-transactions PDF of the month', async ({ page, request }) => {
@@ -277,6 +286,13 @@ test('a repayment from a card of the loan report updates the report in place', a
 
 test.describe('on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a ledger that failed at the reload: the banner, no file, and the Retry within reach', async ({
+    page,
+    request,
+  }) => {
+    await ledgerFailureRoad(page, request, 'financial-report-ledger-failed-360');
+  });
 
   test('the reports dashboard and the PDF bills fit 360x640 and take a tap', async ({ page }) => {
     const reports = new ReportsPages(page);
