@@ -39,7 +39,11 @@ export function formatLitres(litres: number): string {
  * 101 paise, as written.
  */
 export function paiseOfRupees(rupees: number): number {
-  return roundHalfAwayFromZero(Number((rupees * 100).toPrecision(15)));
+  const scaled = rupees * 100;
+  const nearest = Math.round(scaled);
+  // Nearly every amount has at most two places: its product lies a hair from a whole number.
+  if (Math.abs(scaled - nearest) < 1e-6) return nearest === 0 ? 0 : nearest;
+  return roundHalfAwayFromZero(Number(scaled.toPrecision(15)));
 }
 
 /** Whole paise as the whole rupees a screen shows, halves away from zero: 25444904 → 254449. */

@@ -23,7 +23,11 @@ beforeEach(async () => {
   AppDatabase.resetInstance({});
   forgetReportTablesFill();
   harness.service.clearInjections();
-  store = new ApprovedScreensState({ client: () => harness.client, reportMirror: lazyReportMirror });
+  store = new ApprovedScreensState({
+    client: () => harness.client,
+    reportMirror: lazyReportMirror,
+    log: () => {},
+  });
   await store.syncFromDatabase();
 });
 
@@ -121,6 +125,19 @@ describe('a list that did not load', () => {
     expect(failure).toBeInstanceOf(ListNotLoaded);
     expect((failure as ListNotLoaded).message).toMatch(new RegExp(`^The farm's ${name} could not be loaded`));
     expect(await tableRows(table)).toEqual([]);
+  });
+
+  test("after a farm change nothing of the farm left is read, until the new farm's lists have loaded", async () => {
+    await ensureFresh(store, [ReportTable.loans]);
+    expect(await tableRows(ReportTable.loans)).not.toHaveLength(0);
+    store.clearForFarmChange();
+    await expect(ensureFresh(store, [ReportTable.loans])).rejects.toThrow(
+      "The farm's loans could not be loaded.",
+    );
+    expect(await tableRows(ReportTable.loans)).toEqual([]);
+    await store.reloadNewFarm();
+    await ensureFresh(store, [ReportTable.loans]);
+    expect(await tableRows(ReportTable.loans)).toHaveLength(store.loans.length);
   });
 
   test('a reload that failed before the lists leaves every table refusing, with its failure', async () => {

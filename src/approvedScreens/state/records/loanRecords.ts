@@ -22,6 +22,7 @@ export interface LoanPassResult {
  */
 function mapRepayments(
   payments: readonly JsonMap[],
+  principalPaise: readonly number[],
   amountPaise: number,
   clock: Clock,
 ): LoanRepaymentRecord[] {
@@ -50,7 +51,7 @@ function mapRepayments(
   let owedPaise = amountPaise;
   let settled = false;
   for (const { repayment, index } of byDay) {
-    owedPaise -= paiseOfRupees(toDouble(payments[index].principalPaid));
+    owedPaise -= principalPaise[index];
     const owed = wholeRupeesOfPaise(owedPaise);
     repayment.remainingAfter = Math.max(owed, 0);
     if (!settled && owed <= 0) {
@@ -81,10 +82,8 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   const interestPaid = payments.reduce((sum, payment) => sum + toDouble(payment.interestPaid), 0);
   const amountPaise = paiseOfRupees(toDouble(item.principalAmount));
   // May be negative when the payments overshoot the principal.
-  const owedPaise = payments.reduce(
-    (owing, payment) => owing - paiseOfRupees(toDouble(payment.principalPaid)),
-    amountPaise,
-  );
+  const principalPaise = payments.map((payment) => paiseOfRupees(toDouble(payment.principalPaid)));
+  const owedPaise = principalPaise.reduce((owing, paise) => owing - paise, amountPaise);
   const owed = wholeRupeesOfPaise(owedPaise);
   const serverStatus = upperText(item.status, 'ACTIVE');
   const settled = serverStatus === 'SETTLED' || serverStatus === 'CLOSED' || owed < 1;
@@ -93,7 +92,7 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   );
   const type = upperText(item.repaymentType, '') === 'EMI' ? 'EMI' : 'Interest';
   const ratePerHundred = toInt(item.annualRateBps) / 1200;
-  const repayments = mapRepayments(payments, amountPaise, clock);
+  const repayments = mapRepayments(payments, principalPaise, amountPaise, clock);
   const nextDue = unpaid.length > 0 ? optionalText(unpaid[0].dueDate) : null;
   const outstanding = Math.max(owed, 0);
 
