@@ -1,3 +1,4 @@
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
@@ -21,6 +22,11 @@ import { farmColors } from '#/approvedScreens/theme';
 export interface HostSnackBarOptions {
   color?: string;
   durationMs?: number;
+  /**
+   * A refusal or failure the user must hear now (role "alert"); other messages
+   * are announced politely (role "status").
+   */
+  alert?: boolean;
 }
 
 export interface HostSnackMessage {
@@ -28,6 +34,7 @@ export interface HostSnackMessage {
   text: string;
   color?: string;
   durationMs: number;
+  alert: boolean;
 }
 
 type Listener = () => void;
@@ -39,7 +46,13 @@ export class HostSnackBar {
 
   show = (text: string, options: HostSnackBarOptions = {}): void => {
     this.counter += 1;
-    this.current = { key: this.counter, text, color: options.color, durationMs: options.durationMs ?? 4000 };
+    this.current = {
+      key: this.counter,
+      text,
+      color: options.color,
+      durationMs: options.durationMs ?? 4000,
+      alert: options.alert ?? false,
+    };
     this.announce();
   };
 
@@ -94,26 +107,30 @@ export function HostSnackBarProvider({
 function HostSnackBarView({ bar, bottomOffset }: { bar: HostSnackBar; bottomOffset: number }) {
   const message = useSyncExternalStore(bar.subscribe, () => bar.message);
   if (!message) return null;
+  // In the body beside any open sheet, not inside the page it hides from
+  // screen readers (see useScreenSnackBar).
   return (
-    <Snackbar
-      key={message.key}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') bar.clear();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset } }}
-    >
-      <SnackbarContent
-        message={message.text}
-        role="status"
-        sx={{
-          width: '100%',
-          fontWeight: 600,
-          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+    <Portal>
+      <Snackbar
+        key={message.key}
+        open
+        autoHideDuration={message.durationMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') bar.clear();
         }}
-      />
-    </Snackbar>
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: bottomOffset } }}
+      >
+        <SnackbarContent
+          message={message.text}
+          role={message.alert ? 'alert' : 'status'}
+          sx={{
+            width: '100%',
+            fontWeight: 600,
+            ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+          }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }

@@ -1,3 +1,4 @@
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -14,7 +15,8 @@ interface SnackMessage {
 }
 
 export interface ScreenSnackBar {
-  show(text: string, options?: { color?: string; durationMs?: number }): void;
+  /** Every message of a screen's bar is an alert to screen readers, so `alert` changes nothing here. */
+  show(text: string, options?: { color?: string; durationMs?: number; alert?: boolean }): void;
   /** Removes whatever is shown, so the next message appears at once. */
   clear(): void;
   element: ReactNode;
@@ -51,26 +53,32 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
     if (mounted.current) setMessage(null);
   }, []);
 
+  // Out of the page, into the body: an open sheet or dialog marks the rest of
+  // the page hidden from screen readers, and a message it causes (a refusal)
+  // would be seen but never announced. A bar mounted after the sheet opened
+  // sits beside it and stays heard.
   const element = message ? (
-    <Snackbar
-      key={message.key}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setMessage(null);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset } }}
-    >
-      <SnackbarContent
-        message={message.text}
-        sx={{
-          width: '100%',
-          fontWeight: 600,
-          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+    <Portal>
+      <Snackbar
+        key={message.key}
+        open
+        autoHideDuration={message.durationMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setMessage(null);
         }}
-      />
-    </Snackbar>
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: bottomOffset } }}
+      >
+        <SnackbarContent
+          message={message.text}
+          sx={{
+            width: '100%',
+            fontWeight: 600,
+            ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+          }}
+        />
+      </Snackbar>
+    </Portal>
   ) : null;
 
   return useMemo(() => ({ show, clear, element }), [show, clear, element]);

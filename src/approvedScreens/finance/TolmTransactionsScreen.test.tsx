@@ -156,7 +156,8 @@ describe('the expense sheet', () => {
       showExpenses();
       const sheet = await openSheet();
       await fillAndSave(sheet, { amount });
-      expect(await screen.findByText('Please enter a valid expense amount')).toBeInTheDocument();
+      // Announced while the sheet is open, as the screens' own messages are.
+      expect(await screen.findByRole('alert')).toHaveTextContent('Please enter a valid expense amount');
       expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
       expect(world.service.calls(expensesRoute)).toHaveLength(0);
       const field = within(sheet).getByTestId('expense_amount_field');
