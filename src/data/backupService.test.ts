@@ -296,7 +296,20 @@ describe('restoring a dump', () => {
       .replace('BEGIN TRANSACTION;', 'begin transaction;');
     await useStore(await openDatabase());
     expect(await BackupService.importSql(dump)).toBe(TRICKY_NAMES.length + 4);
+    // Nothing to restore touches nothing, not even the report tables.
+    await db.insert('cash_movements', { id: 1, event_date: '2026-03-01', signed_paise: 100 });
+    const before = await tables();
     expect(await BackupService.importSql('-- only a comment\n\n  -- another\n')).toBe(0);
+    expect(await tables()).toEqual(before);
+  });
+
+  test.each([
+    ['an empty dump', 'farm.sql', () => new Uint8Array()],
+    ['a dump of comments', 'farm.sql', () => new TextEncoder().encode('-- none\n')],
+    ['a dump with a row', 'farm.sql', () => new TextEncoder().encode(`${ROW}\n`)],
+  ])('%s answers whether anything changed', async (name, file, bytes) => {
+    const outcome = await BackupService.restoreAnyBackup(pickedFile(file, bytes()));
+    expect(outcome.changed).toBe(name === 'a dump with a row');
   });
 
   const ROW = "INSERT OR REPLACE INTO `parties` (`name`) VALUES ('New');";
@@ -505,7 +518,11 @@ describe('a crafted database file', () => {
       'CREATE VIEW party_names AS SELECT name FROM parties',
       'CREATE TABLE notes (text TEXT)',
     );
-    await BackupService.restoreAnyBackup(pickedFile('farm.sqlite', bytes));
+    expect(await BackupService.restoreAnyBackup(pickedFile('farm.sqlite', bytes))).toEqual({ changed: true });
+    expect(await db.query('parties')).toEqual([{ name: 'Real' }]);
+    // A file without any of our tables changes nothing and says so.
+    const foreign = await imageOf('CREATE TABLE notes (text TEXT)', "INSERT INTO notes VALUES ('x')");
+    expect(await BackupService.restoreAnyBackup(pickedFile('farm.db', foreign))).toEqual({ changed: false });
     expect(await db.query('parties')).toEqual([{ name: 'Real' }]);
   });
 

@@ -218,7 +218,11 @@ export class BackupService {
     // The rows are read as the batch takes them, one at a time: the row whose insert fails is the
     // last one read.
     const place: ReadingPlace = { line: 0 };
-    return writeRestoredRows(db, [], insertsOf(dumpRows(sql, knownSets, place)), () => place.line);
+    const statements = insertsOf(dumpRows(sql, knownSets, place));
+    const first = statements.next();
+    // A text without a row (empty, or comments and framing alone) touches nothing, not even the report tables.
+    if (first.done) return 0;
+    return writeRestoredRows(db, [], withFirst(first.value, statements), () => place.line);
   }
 
   /** A file's text must be whole UTF-8: a byte that is not is refused before anything changes. */
@@ -233,22 +237,21 @@ export class BackupService {
     return BackupService.importSql(text);
   }
 
-  /** Restores from a picked file, by its extension; an archive needs its password. */
-  static async restoreAnyBackup(file: PickedFile, password?: string): Promise<void> {
+  /**
+   * Restores from a picked file, by its extension; an archive needs its password. Answers whether
+   * anything changed: a dump without a row and a file without a farm table change nothing.
+   */
+  static async restoreAnyBackup(file: PickedFile, password?: string): Promise<RestoreOutcome> {
     const extension = extensionOf(file.name);
     if (extension === '.tolm') {
       if (!password) throw new FormatException(PASSWORD_PROMPT);
-      await BackupService.restoreArchive(await file.read(), password);
-      return;
+      return BackupService.restoreArchive(await file.read(), password);
     }
-    if (extension === '.sqlite' || extension === '.db') {
-      await BackupService.restoreImage(await file.read());
-      return;
-    }
-    await BackupService.importSqlFile(file);
+    if (extension === '.sqlite' || extension === '.db') return BackupService.restoreImage(await file.read());
+    return { changed: (await BackupService.importSqlFile(file)) > 0 };
   }
 
-  private static async restoreArchive(archive: Uint8Array, password: string): Promise<void> {
+  private static async restoreArchive(archive: Uint8Array, password: string): Promise<RestoreOutcome> {
     const env = backupEnvironment();
     const zip = await unseal(archive, password);
     const entries = await unzipEntries(zip, env.asyncZip);
@@ -273,21 +276,35 @@ export class BackupService {
       files.map((file) => ({ path: normalizeDocumentPath(file.name), bytes: file.bytes })),
     );
     try {
-      await writeImageRows(db, tables);
+      if (tables.length) await writeImageRows(db, tables);
     } catch (error) {
       await putBack();
       throw error;
     }
+    return { changed: tables.length > 0 || files.length > 0 };
   }
 
   /**
    * A database image: checked whole, then each known table it holds replaces ours, for the columns
    * both have (ours alone stay empty); a table it lacks is left alone.
    */
-  private static async restoreImage(bytes: Uint8Array): Promise<void> {
+  private static async restoreImage(bytes: Uint8Array): Promise<RestoreOutcome> {
     const db = await backupEnvironment().database();
-    await writeImageRows(db, await readImage(bytes, await knownTables(db)));
+    const tables = await readImage(bytes, await knownTables(db));
+    if (!tables.length) return { changed: false };
+    await writeImageRows(db, tables);
+    return { changed: true };
   }
+}
+
+/** What a restore did: `changed` is false when the file held nothing of the farm's and nothing was touched. */
+export interface RestoreOutcome {
+  changed: boolean;
+}
+
+function* withFirst<T>(first: T, rest: Iterator<T>): Generator<T> {
+  yield first;
+  for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
 }
 
 function writeImageRows(db: InMemoryDatabase, tables: readonly TypedRows[]): Promise<number> {
