@@ -20,7 +20,7 @@ export function charactersOf(text: string): string[] {
 export function nameInitials(name: string, count: number): string {
   const characters = charactersOf(name);
   const firstLetter = characters.findIndex((character) => LETTER.test(character));
-  const from = firstLetter < 0 ? 0 : firstLetter;
+  const from = Math.max(firstLetter, 0);
   return characters
     .slice(from, from + count)
     .join('')
