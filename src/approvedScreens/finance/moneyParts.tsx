@@ -47,6 +47,9 @@ export function MoneyPage({ title, onBack, tab, onNavigate, children, overlays }
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
+          // The column scrolls: its parts keep their height rather than being squeezed to fit it
+          // (a card that hides its overflow would be cut to a sliver on a short phone).
+          '& > *': { flexShrink: 0 },
         }}
       >
         {children}
