@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { injectOnce } from './pages/controls';
 import { registerFreshOwner } from './pages/dashboardPages';
-import { clippedTexts, MoneyPages } from './pages/moneyPages';
+import { clippedTexts } from './pages/layoutChecks';
+import { MoneyPages } from './pages/moneyPages';
 
 // One owner with a new farm records an expense, a payment and capital; each
 // step builds on the last, and nothing here touches the demo farm.

@@ -115,37 +115,3 @@ export class MoneyPages {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
-
-/**
- * The texts inside the matched rows that do not show whole: wider or taller than their own box
- * (cut by an ellipsis or a hidden overflow), or reaching past the box of an ancestor that clips
- * (a card that hides its overflow, squeezed shorter than its content).
- */
-export async function clippedTexts(rows: Locator): Promise<string[]> {
-  return rows.evaluateAll((elements) => {
-    const clips = (element: Element) => {
-      const style = getComputedStyle(element);
-      return [style.overflowX, style.overflowY].some((value) => value !== 'visible');
-    };
-    const clipped: string[] = [];
-    for (const row of elements) {
-      for (const text of row.querySelectorAll<HTMLElement>('p, span')) {
-        if (!text.textContent?.trim() || text.children.length) continue;
-        const box = text.getBoundingClientRect();
-        let cut = text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
-        // Up to the row's card and the page's scrolled column, every clipping box must hold the text.
-        for (let at = text.parentElement; at && !cut && at.tagName !== 'MAIN'; at = at.parentElement) {
-          if (!clips(at)) continue;
-          const edge = at.getBoundingClientRect();
-          cut =
-            box.left < edge.left - 1 ||
-            box.right > edge.right + 1 ||
-            box.top < edge.top - 1 ||
-            box.bottom > edge.bottom + 1;
-        }
-        if (cut) clipped.push(text.textContent);
-      }
-    }
-    return clipped;
-  });
-}
