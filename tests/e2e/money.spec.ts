@@ -187,6 +187,8 @@ test('the money screens fit a small phone', async () => {
   await money.shell.tab('Expenses').click();
   await money.expectScreen('Farm Expenses');
   await money.shot('money-expenses-small');
+  // The category and the amount read whole; the second line is cut by an ellipsis by design.
+  expect(await clippedTexts(money.expenseCards(), '[data-testid^="expense_card_"]')).toEqual([]);
   const sheet = await money.openExpenseSheet();
   await expect(sheet.getByRole('button', { name: 'Save Farm Expense' })).toBeInViewport();
   await money.shot('money-expense-sheet-small');

@@ -5,15 +5,15 @@ import type { Locator } from '@playwright/test';
  * (cut by an ellipsis or a hidden overflow), or reaching past the box of an ancestor that clips
  * (a card that hides its overflow, squeezed shorter than its content).
  */
-export async function clippedTexts(rows: Locator): Promise<string[]> {
-  return rows.evaluateAll((elements) => {
+export async function clippedTexts(rows: Locator, texts = 'p, span, button'): Promise<string[]> {
+  return rows.evaluateAll((elements, selector) => {
     const clips = (element: Element) => {
       const style = getComputedStyle(element);
       return [style.overflowX, style.overflowY].some((value) => value !== 'visible');
     };
     const clipped: string[] = [];
     for (const row of elements) {
-      for (const text of row.querySelectorAll<HTMLElement>('p, span, button')) {
+      for (const text of row.querySelectorAll<HTMLElement>(selector)) {
         if (!text.textContent?.trim() || (text.children.length && text.tagName !== 'BUTTON')) continue;
         const box = text.getBoundingClientRect();
         // Text spilling out of a box that does not clip still shows; one that clips cuts it.
@@ -34,5 +34,5 @@ export async function clippedTexts(rows: Locator): Promise<string[]> {
       }
     }
     return clipped;
-  });
+  }, texts);
 }
