@@ -107,8 +107,33 @@ export function HostSnackBarProvider({
 function HostSnackBarView({ bar, bottomOffset }: { bar: HostSnackBar; bottomOffset: number }) {
   const message = useSyncExternalStore(bar.subscribe, () => bar.message);
   if (!message) return null;
-  // In the body beside any open sheet, not inside the page it hides from
-  // screen readers (see useScreenSnackBar).
+  return (
+    <SnackMessageView
+      message={message}
+      role={message.alert ? 'alert' : 'status'}
+      bottomOffset={bottomOffset}
+      onClose={bar.clear}
+    />
+  );
+}
+
+/**
+ * One message of a snack bar, the host's or a screen's. It sits in the body, out of the page:
+ * an open sheet or dialog marks the rest of the page hidden from screen readers, and a message
+ * it causes (a refusal) would be seen but never announced. A bar mounted after the sheet opened
+ * sits beside it and stays heard.
+ */
+export function SnackMessageView({
+  message,
+  role,
+  bottomOffset,
+  onClose,
+}: {
+  message: { key: number; text: string; color?: string; durationMs: number };
+  role: 'alert' | 'status';
+  bottomOffset: number;
+  onClose: () => void;
+}) {
   return (
     <Portal>
       <Snackbar
@@ -116,14 +141,14 @@ function HostSnackBarView({ bar, bottomOffset }: { bar: HostSnackBar; bottomOffs
         open
         autoHideDuration={message.durationMs}
         onClose={(_event, reason) => {
-          if (reason !== 'clickaway') bar.clear();
+          if (reason !== 'clickaway') onClose();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: bottomOffset } }}
       >
         <SnackbarContent
           message={message.text}
-          role={message.alert ? 'alert' : 'status'}
+          role={role}
           sx={{
             width: '100%',
             fontWeight: 600,

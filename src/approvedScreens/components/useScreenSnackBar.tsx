@@ -1,8 +1,6 @@
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { farmColors } from '#/approvedScreens/theme';
+import { SnackMessageView } from './hostSnackBar';
 
 /** Success in the accent green, failures in red, the rest in the default dark. */
 export const snackColors = { accent: farmColors.accentGreen, error: farmColors.errorRed } as const;
@@ -53,32 +51,13 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
     if (mounted.current) setMessage(null);
   }, []);
 
-  // Out of the page, into the body: an open sheet or dialog marks the rest of
-  // the page hidden from screen readers, and a message it causes (a refusal)
-  // would be seen but never announced. A bar mounted after the sheet opened
-  // sits beside it and stays heard.
   const element = message ? (
-    <Portal>
-      <Snackbar
-        key={message.key}
-        open
-        autoHideDuration={message.durationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: bottomOffset } }}
-      >
-        <SnackbarContent
-          message={message.text}
-          sx={{
-            width: '100%',
-            fontWeight: 600,
-            ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
-          }}
-        />
-      </Snackbar>
-    </Portal>
+    <SnackMessageView
+      message={message}
+      role="alert"
+      bottomOffset={bottomOffset}
+      onClose={() => setMessage(null)}
+    />
   ) : null;
 
   return useMemo(() => ({ show, clear, element }), [show, clear, element]);
