@@ -29,6 +29,7 @@ export function TolmCashBankAccountsScreen({ onNavigate }: { onNavigate: Navigat
       onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
       tab={0}
       onNavigate={onNavigate}
+      focusableColumn
     >
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <TolmStatCard color="#EAF5EE" emoji="💵" label="Farm Cash" value={formatRupees(store.cashBalance)} />
