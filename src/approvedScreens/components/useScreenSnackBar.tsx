@@ -1,21 +1,17 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { farmColors } from '#/approvedScreens/theme';
+import { type SnackAction, SnackMessageView } from './hostSnackBar';
+
+export type { SnackAction } from './hostSnackBar';
 
 /** Success in the accent green, failures in red, the rest in the default dark. */
 export const snackColors = { accent: farmColors.accentGreen, error: farmColors.errorRed } as const;
 
-/** A button on the message (a retry); tapping it closes the message and runs the action. */
-export interface SnackAction {
-  label: string;
-  onAction: () => void;
-}
-
 export interface SnackOptions {
   color?: string;
   durationMs?: number;
+  /** Every message of a screen's bar is an alert to screen readers, so `alert` changes nothing here. */
+  alert?: boolean;
   action?: SnackAction;
 }
 
@@ -68,39 +64,12 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
   }, []);
 
   const element = message ? (
-    <Snackbar
-      key={message.key}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setMessage(null);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset } }}
-    >
-      <SnackbarContent
-        message={message.text}
-        action={
-          message.action ? (
-            <Button
-              size="small"
-              onClick={() => {
-                setMessage(null);
-                message.action?.onAction();
-              }}
-              sx={{ color: 'inherit', fontWeight: 800, minHeight: 40 }}
-            >
-              {message.action.label}
-            </Button>
-          ) : undefined
-        }
-        sx={{
-          width: '100%',
-          fontWeight: 600,
-          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
-        }}
-      />
-    </Snackbar>
+    <SnackMessageView
+      message={message}
+      role="alert"
+      bottomOffset={bottomOffset}
+      onClose={() => setMessage(null)}
+    />
   ) : null;
 
   return useMemo(() => ({ show, clear, element }), [show, clear, element]);

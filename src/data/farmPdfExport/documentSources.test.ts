@@ -4,7 +4,7 @@ import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensSta
 import type { JsonMap } from '#/approvedScreens/state/records/recordRules';
 import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
 import { firstOfMonthIso, isoDate } from '#/core/dates';
-import { paiseOfRupees } from '#/core/money';
+import { rupeesToPaise } from '#/core/money';
 import { AppDatabase } from '#/data/appDatabase';
 import { saveCashLedgerCsv } from '#/data/cashLedgerCsv';
 import { ListNotLoaded } from '#/data/reportSources';
@@ -178,8 +178,8 @@ describe('the month of a busy farm', () => {
     }
     const monthItems = service.filter((item) => String(item.entryDate).slice(0, 10) >= june.from);
     expect(monthItems).toHaveLength(400);
-    const litres = monthItems.reduce((sum, item) => sum + paiseOfRupees(Number(item.quantityLitres)), 0);
-    const amount = monthItems.reduce((sum, item) => sum + paiseOfRupees(Number(item.totalAmount)), 0);
+    const litres = monthItems.reduce((sum, item) => sum + rupeesToPaise(Number(item.quantityLitres)), 0);
+    const amount = monthItems.reduce((sum, item) => sum + rupeesToPaise(Number(item.totalAmount)), 0);
 
     await store().syncFromDatabase();
     expect(store().milkEntries.every((entry) => entry.date > june.to)).toBe(true);

@@ -1,5 +1,5 @@
 import { datePart } from '#/core/dates';
-import { paiseOfRupees, wholeRupeesOfPaise } from '#/core/money';
+import { paiseToWholeRupees, rupeesToPaise } from '#/core/money';
 import { roundHalfAwayFromZero, toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
 import { type JsonMap, optionalText, requireMapList, shortDate, textOf, upperText } from './recordRules';
@@ -52,7 +52,7 @@ function mapRepayments(
   let settled = false;
   for (const { repayment, index } of byDay) {
     owedPaise -= principalPaise[index];
-    const owed = wholeRupeesOfPaise(owedPaise);
+    const owed = paiseToWholeRupees(owedPaise);
     repayment.remainingAfter = Math.max(owed, 0);
     if (!settled && owed <= 0) {
       repayment.isSettled = true;
@@ -80,11 +80,11 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   const payments = requireMapList(item.payments, 'The "payments" of a loan');
   const principalPaid = payments.reduce((sum, payment) => sum + toDouble(payment.principalPaid), 0);
   const interestPaid = payments.reduce((sum, payment) => sum + toDouble(payment.interestPaid), 0);
-  const amountPaise = paiseOfRupees(toDouble(item.principalAmount));
+  const amountPaise = rupeesToPaise(toDouble(item.principalAmount));
   // May be negative when the payments overshoot the principal.
-  const principalPaise = payments.map((payment) => paiseOfRupees(toDouble(payment.principalPaid)));
+  const principalPaise = payments.map((payment) => rupeesToPaise(toDouble(payment.principalPaid)));
   const owedPaise = principalPaise.reduce((owing, paise) => owing - paise, amountPaise);
-  const owed = wholeRupeesOfPaise(owedPaise);
+  const owed = paiseToWholeRupees(owedPaise);
   const serverStatus = upperText(item.status, 'ACTIVE');
   const settled = serverStatus === 'SETTLED' || serverStatus === 'CLOSED' || owed < 1;
   const unpaid = requireMapList(item.schedules, 'The "schedules" of a loan').filter(
