@@ -25,8 +25,7 @@ import { mapTask } from '../src/approvedScreens/state/records/taskRecords';
 import { RELOAD_REQUESTS_AT_ONCE } from '../src/approvedScreens/state/reload';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { systemClock } from '../src/platform/clock';
-import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
-import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
+import { demoOwnerClient } from './benchClient';
 import { growBigFarm } from './bigFarm';
 import { median } from './median';
 
@@ -232,16 +231,7 @@ function reloadRoundTrips(store: ApprovedScreensState): { roundTrips: number; pl
 }
 
 async function signedInStore(service: FarmServiceHandle): Promise<ApprovedScreensState> {
-  // Browsers keep their connections to the service open between requests, and over HTTP/2 (as a
-  // deployed service answers) they do not queue a page's requests behind a few connections.
-  const http = new NodeHttpsPort(service.certificate ?? '', { keepAlive: true, maxSockets: 64 });
-  const client = TolmApiClient.configure({
-    http,
-    secureStore: new InMemorySecureStore(),
-    host: new URL(service.origin).host,
-    log: () => {},
-  });
-  await client.login('owner@demo.farm', 'Demo@1234');
+  const client = await demoOwnerClient(service, { maxSockets: 64 });
   const store = new ApprovedScreensState({ client: () => client, log: () => {} });
   await store.syncFromDatabase();
   return store;

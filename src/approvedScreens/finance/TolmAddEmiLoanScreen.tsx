@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { DrawGuard } from '#/approvedScreens/components/DrawGuard';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
@@ -45,6 +46,7 @@ import {
   loanStartMode,
   monthlyInterestOf,
   newLoanOperationId,
+  totalMonthsProblem,
 } from './loanFormRules';
 import {
   FieldCaption,
@@ -106,7 +108,6 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   const remainingMonths = typedCount(remainingText);
   const rate = typedDecimal(rateText);
   const day = chosenDate ? chosenDate.getDate() : null;
-  const rateLine = emiMode ? effectiveRateLine(principal, emi, totalMonths) : null;
 
   const navigateSafely = useCallback(
     (destination: AppDestination) => {
@@ -149,7 +150,13 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
     operationId.current ??= newLoanOperationId(Date.now());
     const id = operationId.current;
     store.log(`[EMI_CREATE][${id}] button_pressed`);
-    const problem = loanFormProblem({ loanType, principal, emi, totalMonths, remainingMonths, party, day });
+    let problem: string | null;
+    try {
+      problem = loanFormProblem({ loanType, principal, emi, totalMonths, remainingMonths, party, day });
+    } catch (error) {
+      // A check that cannot be worked out refuses the save, with the form as typed.
+      problem = `Failed to save loan: ${errorText(error)}`;
+    }
     if (problem) {
       busyRef.current = false;
       setBusy(false);
@@ -298,6 +305,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
                     onChange={setTotalMonthsText}
                     inputMode="numeric"
                     testId="loan_total_months_field"
+                    problem={totalMonthsProblem(totalMonths)}
                   />
                 </Box>
                 <Box sx={{ flex: 1 }}>
@@ -354,27 +362,16 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             ) : null}
           </Box>
           <PartyAutocompleteField value={party} onChange={setParty} label={partyCaption} hint={partyHint} />
-          {emiMode ? (
-            <Box>
-              <TolmCalculationBanner
-                label="Remaining Scheduled EMIs"
-                value={formatRupees(emi * remainingMonths)}
-              />
-              {rateLine ? (
-                <Typography
-                  data-testid="loan_rate_line"
-                  sx={{ fontSize: 12.5, fontWeight: 600, color: farmColors.deepGreen, mt: 0.75 }}
-                >
-                  {rateLine}
-                </Typography>
-              ) : null}
-            </Box>
-          ) : (
-            <TolmCalculationBanner
-              label="Monthly Interest (calculated)"
-              value={formatRupees(monthlyInterestOf(principal, rate))}
+          <DrawGuard drawnFrom={[loanType, principal, emi, totalMonths, remainingMonths, rate].join(' ')}>
+            <LoanFigures
+              emiMode={emiMode}
+              principal={principal}
+              emi={emi}
+              totalMonths={totalMonths}
+              remainingMonths={remainingMonths}
+              rate={rate}
             />
-          )}
+          </DrawGuard>
           <LoanAccountField caption="Payment Account *" value={account} onChange={setAccount} />
           <LoanTextField
             caption="Notes / Remarks (Optional)"
@@ -430,6 +427,46 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
         ) : null}
       </Suspense>
     </ScreenFrame>
+  );
+}
+
+/** The figures worked out from the typed numbers, drawn anew on every keystroke. */
+function LoanFigures({
+  emiMode,
+  principal,
+  emi,
+  totalMonths,
+  remainingMonths,
+  rate,
+}: {
+  emiMode: boolean;
+  principal: number;
+  emi: number;
+  totalMonths: number;
+  remainingMonths: number;
+  rate: number;
+}) {
+  if (!emiMode) {
+    return (
+      <TolmCalculationBanner
+        label="Monthly Interest (calculated)"
+        value={formatRupees(monthlyInterestOf(principal, rate))}
+      />
+    );
+  }
+  const rateLine = effectiveRateLine(principal, emi, totalMonths);
+  return (
+    <Box>
+      <TolmCalculationBanner label="Remaining Scheduled EMIs" value={formatRupees(emi * remainingMonths)} />
+      {rateLine ? (
+        <Typography
+          data-testid="loan_rate_line"
+          sx={{ fontSize: 12.5, fontWeight: 600, color: farmColors.deepGreen, mt: 0.75 }}
+        >
+          {rateLine}
+        </Typography>
+      ) : null}
+    </Box>
   );
 }
 

@@ -55,6 +55,8 @@ interface LoanTextFieldProps {
   testId?: string;
   /** A line under the caption. */
   note?: string;
+  /** Why the typed value cannot be taken, under the field; none while it can. */
+  problem?: string | null;
 }
 
 /** A captioned white input box of the loan forms. */
@@ -66,6 +68,7 @@ export function LoanTextField({
   inputMode,
   testId,
   note,
+  problem,
 }: LoanTextFieldProps) {
   return (
     <Box>
@@ -79,7 +82,12 @@ export function LoanTextField({
         placeholder={hint}
         onChange={(event) => onChange(event.target.value)}
         sx={boxSx}
-        slotProps={{ htmlInput: { inputMode, 'aria-label': caption, 'data-testid': testId } }}
+        error={Boolean(problem)}
+        helperText={problem || undefined}
+        slotProps={{
+          htmlInput: { inputMode, 'aria-label': caption, 'data-testid': testId },
+          formHelperText: { role: 'alert' },
+        }}
       />
     </Box>
   );

@@ -14,6 +14,7 @@ import { balanceLookup, mapExpense, mapMoneyAccount, mapTransaction } from './re
 import { type JsonMap, optionalText, requireMap, textOf } from './records/recordRules';
 import { mapEmployee, mapNotification, mapRatePlan, mapTeamMember } from './records/sentRecords';
 import { mapTask } from './records/taskRecords';
+import type { TrackedList } from './stateFields';
 
 const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
 
@@ -112,6 +113,7 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   const generation = store.generation;
   const pass: ReloadPass = { store, live: () => store.generation === generation };
   store.syncError = null;
+  store.listLoads = {};
   store.notifyListeners();
   let loaded = false;
   try {
@@ -119,10 +121,10 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   } catch (error) {
     reportFailure(pass, error);
   }
-  if (loaded && pass.live()) {
-    store.farmLoaded = true;
-    await store.mirrorReports();
-  }
+  if (!pass.live()) return;
+  if (loaded) store.farmLoaded = true;
+  // A pass that failed marks the report tables stale too: their lists are not the farm's current ones.
+  await store.mirrorReports();
 }
 
 /** True when the pass reached the farm's lists. */
@@ -228,10 +230,24 @@ function reportFailure(pass: ReloadPass, error: unknown): void {
  * becomes the sync error, so the dashboard offers a retry.
  */
 async function safeLoad(pass: ReloadPass, load: () => Promise<void>): Promise<void> {
+  return trackedLoad(pass, null, load);
+}
+
+/** A load whose outcome the reports and documents read: kept in `listLoads`, the failure's text or null. */
+async function trackedLoad(
+  pass: ReloadPass,
+  list: TrackedList | null,
+  load: () => Promise<void>,
+): Promise<void> {
+  const outcome = (text: string | null) => {
+    if (list && pass.live()) pass.store.listLoads[list] = text;
+  };
   try {
     await load();
+    outcome(null);
   } catch (error) {
     reportFailure(pass, error);
+    outcome(errorText(error));
   }
 }
 
@@ -284,7 +300,7 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     if (live()) store.customers = customers;
   });
 
-  const milkEntries = safeLoad(pass, async () => {
+  const milkEntries = trackedLoad(pass, 'milkEntries', async () => {
     const items = await client.listMilkEntries();
     // Buyer names come from this reload's customers when they arrived (they travel in parallel).
     await customers;
@@ -308,7 +324,7 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     );
   });
 
-  const livestock = safeLoad(pass, async () => {
+  const livestock = trackedLoad(pass, 'livestock', async () => {
     const types = client.listAnimalTypes();
     const herd = allAnswers([client.listAnimals(), client.listAnimalBatches()]);
     // The types stand on their own: they are kept even when the animals fail to come.
@@ -320,18 +336,18 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     Object.assign(store, livestockPass(store.animalTypes, animals, batches, clock));
   });
 
-  const loans = safeLoad(pass, async () => {
+  const loans = trackedLoad(pass, 'loans', async () => {
     const items = await client.listLoans();
     if (live()) Object.assign(store, loanPass(items, clock));
   });
 
-  const accounts = safeLoad(pass, async () => {
+  const accounts = trackedLoad(pass, 'accounts', async () => {
     const [items, balanceItems] = await allAnswers([client.listMoneyAccounts(), client.getAccountBalances()]);
     const balances = balanceLookup(balanceItems);
     if (live()) store.moneyAccounts = items.map((item) => mapMoneyAccount(item, balances));
   });
 
-  const ledger = safeLoad(pass, async () => {
+  const ledger = trackedLoad(pass, 'ledger', async () => {
     const expenses = await mapInSlices(await client.listExpenses(), (item) => mapExpense(item, clock));
     if (!live()) return;
     store.expenses = expenses;
