@@ -160,16 +160,20 @@ export const mediaRoutes: Route[] = [
     // The link reserved the size it was asked for; the bytes that came are what count.
     if (farmStorage(state, attachment.farmId, attachment).bytes + size > MAX_BYTES_PER_FARM)
       throw storageFull();
-    // Answered only once the bytes are kept for good.
+    // The link is spent and the room taken before the bytes are written, so two uploads at once
+    // cannot both pass; answered only once the bytes are kept for good.
+    const token = attachment.uploadToken;
+    attachment.uploadToken = '';
+    state.data.files.set(attachment.s3Key, { mimeType, size });
     try {
       await state.files.put(attachment.s3Key, req.rawBody);
     } catch (error) {
+      state.data.files.delete(attachment.s3Key);
+      attachment.uploadToken = token;
       if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
       throw new ServiceError(507, 'The farm service has no room left to keep this file', 'STORAGE_FULL');
     }
-    state.data.files.set(attachment.s3Key, { mimeType, size });
     attachment.status = 'UPLOADED';
-    attachment.uploadToken = '';
     return { s3Key: attachment.s3Key, size: req.rawBody.length };
   }),
   publicRoute('GET', '/__media/:key', async ({ state, params, req }) => {

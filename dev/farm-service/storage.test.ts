@@ -133,9 +133,18 @@ describe('uploads of a farm', () => {
       kept: MAX_BYTES_PER_FARM / (5 * mb) - 1,
       refusedAt: 'bytes',
     },
+    {
+      name: '5 MB sent all at once on links for 1 byte',
+      count: 30,
+      size: 5 * mb,
+      declared: 1,
+      kept: MAX_BYTES_PER_FARM / (5 * mb) - 1,
+      refusedAt: 'bytes',
+      atOnce: true,
+    },
   ])(
     '$count $name by an operator: $kept kept, the rest refused with 507; the data file still saves and keeps a later customer',
-    async ({ name, count, size, declared, kept, refusedAt }) => {
+    async ({ name, count, size, declared, kept, refusedAt, atOnce }) => {
       const file = join(folder, name.replace(/\W+/g, '-'), 'farm-service.json');
       const lines: string[] = [];
       let service = await open(file, lines);
@@ -146,7 +155,13 @@ describe('uploads of a farm', () => {
         if (declared < size) {
           const links: Link[] = [];
           for (let n = 0; n < count; n += 1) links.push(await uploadLink(service, operator, declared));
-          for (const link of links) outcomes.push(await sendTo(service, operator, link, bytes));
+          if (atOnce)
+            outcomes.push(
+              ...(await Promise.all(links.map((link) => sendTo(service, operator, link, bytes)))),
+            );
+          else for (const link of links) outcomes.push(await sendTo(service, operator, link, bytes));
+          // Which of those sent at once came in first is the service's to say: kept ones first.
+          outcomes.sort((a, b) => Number(b.step === 'done') - Number(a.step === 'done'));
         } else {
           for (let n = 0; n < count; n += 1) outcomes.push(await upload(service, operator, bytes));
         }
