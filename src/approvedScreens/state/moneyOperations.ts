@@ -1,4 +1,4 @@
-import { isoDate, parseToIsoDate, todayIso } from '#/core/dates';
+import { isoDate, parseToIsoDate } from '#/core/dates';
 import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 import { accountIdForLabel, firstAccountId, paymentMethodForLabel } from './accountRules';
@@ -8,7 +8,7 @@ import { customerIdByName } from './records/customerRecords';
 import { mapCategoryCode } from './records/expenseCategories';
 import { optionalText, textOf } from './records/recordRules';
 import type { StoreClient } from './storeClient';
-import { actionPosts, type WriteOptions } from './writeOptions';
+import { actionMoment, actionPosts, type WriteOptions } from './writeOptions';
 
 export interface TransactionOptions extends WriteOptions {
   /**
@@ -217,7 +217,7 @@ export async function addEmiLoan(
     annualRateBps: emiAnnualRateBps(amount, instalment, totalMonths),
     interestMethod: 'REDUCING_BALANCE',
     repaymentType: 'EMI',
-    startDate: todayIso(store.clock),
+    startDate: isoDate(actionMoment(store.clock, options)),
     tenureMonths: totalMonths,
   };
   const loanRemarks = remarks ?? `EMI ₹${instalment} · Due Day ${paymentDay}`;
