@@ -22,6 +22,7 @@ import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculat
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
@@ -37,10 +38,13 @@ import {
 } from '#/core/navigation/appDestinations';
 import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
 import {
+  checkLoanForm,
   effectiveRateLine,
   formatDayOrdinal,
   type LoanDirection,
+  type LoanFormTexts,
   type LoanType,
+  loanFieldLabels,
   loanFormProblem,
   loanStartMode,
   monthlyInterestOf,
@@ -70,7 +74,12 @@ const lastPickable = new Date(2040, 0, 1);
 export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenProps) {
   const store = useApprovedScreensState();
   const snack = useHostSnackBar();
-  const actionKey = useActionKey();
+  const actionKey = useActionKey(store.clock);
+  const refusal = useFormRefusal<keyof LoanFormTexts>();
+  const edited = (field: keyof LoanFormTexts, set: (text: string) => void) => (text: string) => {
+    refusal.clear(field);
+    set(text);
+  };
   const [start] = useState(() => loanStartMode(mode));
   const [loanType, setLoanType] = useState<LoanType>(start.loanType);
   const [direction, setDirection] = useState<LoanDirection>(start.direction);
@@ -100,13 +109,19 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   }, []);
 
   const emiMode = loanType === 'EMI';
-  const principal = typedRupees(principalText);
-  const emi = typedRupees(emiText);
-  const totalMonths = typedCount(totalMonthsText);
-  const remainingMonths = typedCount(remainingText);
-  const rate = typedDecimal(rateText);
+  // The live figures; the save reads the fields again and refuses what they cannot hold.
+  const shown = {
+    principal: typedRupees(principalText),
+    emi: typedRupees(emiText),
+    totalMonths: typedCount(totalMonthsText),
+    remaining: typedCount(remainingText),
+    rate: typedDecimal(rateText),
+  };
   const day = chosenDate ? chosenDate.getDate() : null;
-  const rateLine = emiMode ? effectiveRateLine(principal, emi, totalMonths) : null;
+  const rateLine = emiMode ? effectiveRateLine(shown.principal, shown.emi, shown.totalMonths) : null;
+
+  const taken = direction === 'TAKEN';
+  const partyCaption = taken ? 'Taken From / Lender *' : 'Given To / Borrower *';
 
   const navigateSafely = useCallback(
     (destination: AppDestination) => {
@@ -149,6 +164,23 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
     operationId.current ??= newLoanOperationId(Date.now());
     const id = operationId.current;
     store.log(`[EMI_CREATE][${id}] button_pressed`);
+    const texts = {
+      principal: principalText,
+      emi: emiText,
+      totalMonths: totalMonthsText,
+      remaining: remainingText,
+      rate: rateText,
+      party,
+      notes,
+    };
+    const checked = checkLoanForm(texts, loanType, partyCaption);
+    if (checked.refused) {
+      busyRef.current = false;
+      setBusy(false);
+      refusal.show(checked.refused);
+      return;
+    }
+    const { principal, emi, totalMonths, remaining: remainingMonths, rate } = checked.values;
     const problem = loanFormProblem({ loanType, principal, emi, totalMonths, remainingMonths, party, day });
     if (problem) {
       busyRef.current = false;
@@ -158,8 +190,8 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
       return;
     }
     store.log(`[EMI_CREATE][${id}] validation_passed`);
-    const trimmedNotes = notes.trim() || null;
-    const trimmedParty = party.trim();
+    const trimmedNotes = checked.values.notes || null;
+    const trimmedParty = checked.values.party;
     try {
       if (emiMode) {
         const args = [
@@ -174,9 +206,8 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
           trimmedParty,
           totalMonths,
         ] as const;
-        await store.addEmiLoan(...args, {
-          actionKey: actionKey.forContent(['EMI', ...args.filter((_, i) => i !== 4)]),
-        });
+        // The loan starts on the action's day, on a retry as well.
+        await store.addEmiLoan(...args, actionKey.optionsFor(['EMI', ...args.filter((_, i) => i !== 4)]));
       } else {
         const args = [
           account,
@@ -218,8 +249,6 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   };
 
   const title = emiMode ? 'Add EMI Loan' : 'Add Interest Loan';
-  const taken = direction === 'TAKEN';
-  const partyCaption = taken ? 'Taken From / Lender *' : 'Given To / Borrower *';
   const partyHint = emiMode
     ? taken
       ? 'e.g. HDFC Bank, Tarvesh'
@@ -272,40 +301,44 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             </Box>
           </Box>
           <LoanTextField
-            caption="Received Amount (₹) *"
+            caption={loanFieldLabels.principal}
             hint={emiMode ? 'e.g. 500000' : 'e.g. 200000'}
             value={principalText}
-            onChange={setPrincipalText}
+            onChange={edited('principal', setPrincipalText)}
+            error={refusal.messageOf('principal')}
             inputMode="numeric"
             testId="loan_principal_field"
           />
           {emiMode ? (
             <>
               <LoanTextField
-                caption="Monthly EMI Amount (₹) *"
+                caption={loanFieldLabels.emi}
                 hint="e.g. 12500"
                 value={emiText}
-                onChange={setEmiText}
+                onChange={edited('emi', setEmiText)}
+                error={refusal.messageOf('emi')}
                 inputMode="numeric"
                 testId="loan_emi_field"
               />
               <Box sx={{ display: 'flex', gap: 1.5 }}>
                 <Box sx={{ flex: 1 }}>
                   <LoanTextField
-                    caption="Total Months *"
+                    caption={loanFieldLabels.totalMonths}
                     hint="e.g. 48"
                     value={totalMonthsText}
-                    onChange={setTotalMonthsText}
+                    onChange={edited('totalMonths', setTotalMonthsText)}
+                    error={refusal.messageOf('totalMonths')}
                     inputMode="numeric"
                     testId="loan_total_months_field"
                   />
                 </Box>
                 <Box sx={{ flex: 1 }}>
                   <LoanTextField
-                    caption="Remaining *"
+                    caption={loanFieldLabels.remaining}
                     hint="e.g. 36"
                     value={remainingText}
-                    onChange={setRemainingText}
+                    onChange={edited('remaining', setRemainingText)}
+                    error={refusal.messageOf('remaining')}
                     inputMode="numeric"
                     testId="loan_remaining_field"
                   />
@@ -314,10 +347,11 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             </>
           ) : (
             <LoanTextField
-              caption="Interest Rate (₹ per ₹100 / month) *"
+              caption={loanFieldLabels.rate}
               hint="e.g. 2.0 (means ₹2 per ₹100/mo)"
               value={rateText}
-              onChange={setRateText}
+              onChange={edited('rate', setRateText)}
+              error={refusal.messageOf('rate')}
               inputMode="decimal"
               testId="loan_rate_field"
             />
@@ -353,12 +387,18 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
               </Typography>
             ) : null}
           </Box>
-          <PartyAutocompleteField value={party} onChange={setParty} label={partyCaption} hint={partyHint} />
+          <PartyAutocompleteField
+            value={party}
+            onChange={edited('party', setParty)}
+            label={partyCaption}
+            hint={partyHint}
+            error={refusal.messageOf('party')}
+          />
           {emiMode ? (
             <Box>
               <TolmCalculationBanner
                 label="Remaining Scheduled EMIs"
-                value={formatRupees(emi * remainingMonths)}
+                value={formatRupees(shown.emi * shown.remaining)}
               />
               {rateLine ? (
                 <Typography
@@ -372,15 +412,16 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
           ) : (
             <TolmCalculationBanner
               label="Monthly Interest (calculated)"
-              value={formatRupees(monthlyInterestOf(principal, rate))}
+              value={formatRupees(monthlyInterestOf(shown.principal, shown.rate))}
             />
           )}
           <LoanAccountField caption="Payment Account *" value={account} onChange={setAccount} />
           <LoanTextField
-            caption="Notes / Remarks (Optional)"
+            caption={loanFieldLabels.notes}
             hint="e.g. Feed purchase support, personal loan, etc."
             value={notes}
-            onChange={setNotes}
+            onChange={edited('notes', setNotes)}
+            error={refusal.messageOf('notes')}
             testId="loan_notes_field"
           />
           <TolmButton
