@@ -4,6 +4,7 @@ import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/loose
 import {
   accountNames,
   billLitres,
+  checkPaymentAmount,
   checkRateForm,
   customerChoices,
   customerPricingLine,
@@ -17,7 +18,6 @@ import {
   monthLitresByCustomer,
   newCustomerInput,
   priceRuleInput,
-  readPaymentAmount,
 } from './milkAdminRules';
 
 const entry = (fields: object) => looseRecord<MilkEntryRecord>(fields);
@@ -204,16 +204,16 @@ describe('bills and collections', () => {
   });
 
   test.each([
-    ['4500', 4500],
-    [' 4500 ', 4500],
-    ['4,500', 0],
-    ['4500.0', 0],
-    ['-5', -5],
-    ['0', 0],
-    ['9007199254740993', 0],
-    ['', 0],
-  ])('payment %j reads %d', (text, amount) => {
-    expect(readPaymentAmount(text)).toBe(amount);
+    ['4500', { ok: true, value: 4500 }],
+    [' 4500 ', { ok: true, value: 4500 }],
+    ['0', { ok: true, value: 0 }],
+    ['', { ok: true, value: 0 }],
+    ['4,500', { ok: false, message: 'Amount Received (₹) must be typed without commas' }],
+    ['4500.0', { ok: false, message: 'Amount Received (₹) must be in whole rupees' }],
+    ['-5', { ok: false, message: 'Amount Received (₹) cannot be negative' }],
+    ['9007199254740993', { ok: false, message: 'Amount Received (₹) must be below ₹1,00,00,00,000' }],
+  ])('payment %j reads %j', (text, checked) => {
+    expect(checkPaymentAmount(text)).toEqual(checked);
   });
 
   test('customers of one name are told apart by mobile, else by number; each keeps its id', () => {

@@ -14,14 +14,7 @@ import type {
   MilkPriceRuleInput,
   MoneyAccountRecord,
 } from '#/approvedScreens/state/records/recordTypes';
-import {
-  parseStrictWhole,
-  roundHalfAwayFromZero,
-  roundHalfUp,
-  shortestDecimal,
-  toDouble,
-  typedNumberOr,
-} from '#/core/numbers';
+import { roundHalfAwayFromZero, roundHalfUp, shortestDecimal, toDouble, typedNumberOr } from '#/core/numbers';
 import { numberLimits, textLimits } from '#/core/serviceLimits';
 import { rowAmount } from './milkEntryRules';
 
@@ -312,7 +305,19 @@ export function fixedSelection(offered: readonly string[], selected: string | nu
   return offered[0] ?? null;
 }
 
-/** The payment as typed: a whole number, blanks around ignored, no separators; 0 when unreadable. */
-export function readPaymentAmount(text: string): number {
-  return parseStrictWhole(text.trim()) ?? 0;
+export const paymentAmountLabel = 'Amount Received (₹) *';
+
+/** Whole rupees as typed: separators are not taken, so "4,500" is refused rather than read. */
+const paymentPolicy = {
+  ...fieldPolicies.wholeRupees,
+  rule: { ...fieldPolicies.wholeRupees.rule, commas: false },
+};
+
+/**
+ * The payment as the save reads it: whole rupees, blanks around ignored;
+ * empty reads 0, which the screen's own message refuses; a comma, a point, a
+ * sign or letters are refused at the field.
+ */
+export function checkPaymentAmount(text: string): FieldCheck<number> {
+  return checkNumberField(paymentAmountLabel, text, paymentPolicy, { empty: 0 });
 }
