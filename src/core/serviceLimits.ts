@@ -44,6 +44,9 @@ export function serviceTextLimit(key: string): number {
   return textLimits[serviceTextKinds[key] ?? 'note'];
 }
 
+/** The longest password the service takes (kept as typed, never trimmed). */
+export const secretLimit = 256;
+
 /** Every amount of money stays below ₹1,00,00,00,000, so a farm's sums stay exact. */
 export const moneyLimit = 1_000_000_000;
 

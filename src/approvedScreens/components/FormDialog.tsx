@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext, useId, useRef, useState } from 'react';
+import type { FieldCheck } from '#/approvedScreens/components/fieldPolicy';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { farmColors } from '#/approvedScreens/theme';
@@ -20,6 +21,15 @@ export class FieldRefusal extends Error {
     super(message);
     this.name = 'FieldRefusal';
   }
+}
+
+/**
+ * A dialog form's value, or the refusal under `field` when its check refused
+ * it: dialogs throw their first refused field from their confirm action.
+ */
+export function acceptedOrRefused<T>(field: string, check: FieldCheck<T>): T {
+  if (!check.ok) throw new FieldRefusal(field, check.message);
+  return check.value;
 }
 
 const RefusalContext = createContext<FieldRefusal | null>(null);

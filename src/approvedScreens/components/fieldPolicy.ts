@@ -105,9 +105,11 @@ export function checkNumberField(
     decimals: `${name} can have at most ${policy.rule.decimals ?? 0} decimals`,
     negative: `${name} cannot be negative`,
     tooLarge:
-      policy.rupees && options.max === undefined
-        ? `${name} must be below ₹1,00,00,00,000`
-        : `${name} must be at most ${grouped.format(max ?? Number.MAX_SAFE_INTEGER)}`,
+      options.max !== undefined
+        ? `${name} must be at most ${grouped.format(options.max)}`
+        : policy.rupees
+          ? `${name} must be below ₹1,00,00,00,000`
+          : `${name} is too large`,
   } as const;
   return { ok: false, message: messages[reading.why] };
 }
