@@ -147,7 +147,7 @@ describe('adding staff', () => {
       'a salary with grouping commas',
       { name: 'Gopal', salary: '12,000' },
       'Monthly Salary (₹) *',
-      'Enter the salary without commas, e.g. 12000.',
+      'Monthly Salary (₹) must be typed without commas',
     ],
     [
       'a salary of only points',

@@ -66,9 +66,6 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
       'phone',
       checkTextField(employeeLabels.phone, fields.phone, { limit: 'note' }),
     );
-    if (fields.salary.includes(',')) {
-      throw new FieldRefusal('salary', 'Enter the salary without commas, e.g. 12000.');
-    }
     const salary = acceptedOrRefused('salary', checkSalary(fields.salary));
     if (salary <= 0) throw new FieldRefusal('salary', 'Enter a monthly salary above 0.');
     const joined = todayIso(store.clock);

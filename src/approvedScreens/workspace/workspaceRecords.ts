@@ -104,7 +104,7 @@ export function notificationCardView(notification: NotificationRecord): Notifica
   };
 }
 
-/** Rupees and paise as typed; commas are asked to be left out before this reads the text. */
+/** Rupees and paise as typed: a grouping comma is refused rather than read ("12,000"). */
 const salaryPolicy = { ...fieldPolicies.amount, rule: { ...fieldPolicies.amount.rule, commas: false } };
 
 /**
