@@ -49,6 +49,20 @@ export const fieldPolicies = {
     rule: { commas: true, whole: true, max: moneyLimit - 1 },
     rupees: true,
   },
+  /** Rupees and paise where a grouping comma is refused rather than read ("4,500"). */
+  amountWithoutCommas: {
+    inputMode: 'decimal',
+    filter: keepAll,
+    rule: { decimals: 2, max: largestPaise },
+    rupees: true,
+  },
+  /** Whole rupees where a grouping comma is refused rather than read. */
+  wholeRupeesWithoutCommas: {
+    inputMode: 'numeric',
+    filter: keepAll,
+    rule: { whole: true, max: moneyLimit - 1 },
+    rupees: true,
+  },
   /** A count (heads, months): digits only, as typed. */
   wholeNumber: { inputMode: 'numeric', filter: keepAll, rule: { whole: true } },
   /** A decimal that is not money (FAT %, a rate per ₹100): never negative. */

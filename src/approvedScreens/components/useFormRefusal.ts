@@ -8,6 +8,8 @@ export interface FormRefusal<K extends string> {
   show(refused: FieldRefused<K>): void;
   /** The field was changed: its message goes (another field's stays). */
   clear(field: K): void;
+  /** A field's change handler: the new text is set and the field's message goes. */
+  edited(field: K, set: (text: string) => void): (text: string) => void;
 }
 
 /**
@@ -25,6 +27,10 @@ export function useFormRefusal<K extends string>(): FormRefusal<K> {
       messageOf: (field: K) => (refused?.field === field ? refused.message : undefined),
       show: setRefused,
       clear,
+      edited: (field: K, set: (text: string) => void) => (text: string) => {
+        clear(field);
+        set(text);
+      },
     }),
     [refused, clear],
   );

@@ -29,12 +29,6 @@ const expenseLabels = {
 } as const;
 type ExpenseField = keyof typeof expenseLabels;
 
-/** Rupees and paise as typed: a grouping comma is refused rather than read ("4,500"). */
-const expenseAmountPolicy = {
-  ...fieldPolicies.amount,
-  rule: { ...fieldPolicies.amount.rule, commas: false },
-};
-
 /**
  * The sheet's fields as the save reads them, or the first one refused. An
  * empty amount reads 0, which the sheet's own message refuses; the supplier
@@ -42,7 +36,9 @@ const expenseAmountPolicy = {
  */
 function checkExpense(texts: Record<ExpenseField, string>) {
   return readFields({
-    amount: checkNumberField(expenseLabels.amount, texts.amount, expenseAmountPolicy, { empty: 0 }),
+    amount: checkNumberField(expenseLabels.amount, texts.amount, fieldPolicies.amountWithoutCommas, {
+      empty: 0,
+    }),
     supplier: checkTextField(expenseLabels.supplier, texts.supplier, { limit: 'name' }),
     notes: checkTextField(expenseLabels.notes, texts.notes, { limit: 'note' }),
   });
@@ -77,10 +73,6 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
   const stillOpen = useStillOpen(open);
   const saver = useMoneySave(stillOpen);
   const refusal = useFormRefusal<ExpenseField>();
-  const edited = (field: ExpenseField, set: (text: string) => void) => (text: string) => {
-    refusal.clear(field);
-    set(text);
-  };
 
   const save = async () => {
     if (saver.saving) return;
@@ -130,7 +122,7 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
         caption={expenseLabels.amount}
         placeholder="e.g. 4500"
         value={amountText}
-        onChange={edited('amount', setAmountText)}
+        onChange={refusal.edited('amount', setAmountText)}
         refusal={refusal.messageOf('amount')}
         slotProps={{
           htmlInput: { inputMode: 'decimal', 'data-testid': 'expense_amount_field' },
@@ -142,7 +134,7 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
         caption={expenseLabels.supplier}
         placeholder="e.g. Pellamo Feed Mills / Dunvo Hardware"
         value={supplier}
-        onChange={edited('supplier', setSupplier)}
+        onChange={refusal.edited('supplier', setSupplier)}
         refusal={refusal.messageOf('supplier')}
         slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
       />
@@ -151,7 +143,7 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
         caption={expenseLabels.notes}
         placeholder="e.g. 10 bags Murrah feed / 2 tons Napier grass"
         value={notes}
-        onChange={edited('notes', setNotes)}
+        onChange={refusal.edited('notes', setNotes)}
         refusal={refusal.messageOf('notes')}
         slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
       />

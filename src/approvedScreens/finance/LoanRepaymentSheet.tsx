@@ -150,10 +150,6 @@ function RepaymentSheetView({
   const mounted = useRef(true);
   const actionKey = useActionKey();
   const refusal = useFormRefusal<RepaymentField>();
-  const edited = (field: RepaymentField, set: (text: string) => void) => (text: string) => {
-    refusal.clear(field);
-    set(text);
-  };
   useEffect(
     () => () => {
       mounted.current = false;
@@ -258,7 +254,7 @@ function RepaymentSheetView({
           caption={`Principal Amount (₹) * (Max: ${formatRupees(o.outstanding)})`}
           hint={full ? String(o.outstanding) : 'e.g. 2000'}
           value={principalText}
-          onChange={edited('principal', setPrincipalText)}
+          onChange={refusal.edited('principal', setPrincipalText)}
           inputMode="numeric"
           testId="repayment_principal_field"
           error={refusal.messageOf('principal')}
@@ -268,7 +264,7 @@ function RepaymentSheetView({
           note="Additional interest or token repaid on top of principal. Defaults to 0."
           hint="0"
           value={interestText}
-          onChange={edited('interest', setInterestText)}
+          onChange={refusal.edited('interest', setInterestText)}
           inputMode="numeric"
           testId="repayment_interest_field"
           error={refusal.messageOf('interest')}
@@ -278,7 +274,7 @@ function RepaymentSheetView({
           caption="Notes / Remarks (Optional)"
           hint={full ? 'Full repayment & debt settled' : 'Partial repayment'}
           value={notes}
-          onChange={edited('notes', setNotes)}
+          onChange={refusal.edited('notes', setNotes)}
           testId="repayment_notes_field"
           error={refusal.messageOf('notes')}
         />

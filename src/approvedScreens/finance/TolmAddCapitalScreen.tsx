@@ -39,10 +39,6 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
   const [amountText, setAmountText] = useState('');
   const [notes, setNotes] = useState('');
   const refusal = useFormRefusal<CapitalField>();
-  const edited = (field: CapitalField, set: (text: string) => void) => (text: string) => {
-    refusal.clear(field);
-    set(text);
-  };
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
   const mounted = useMountedRef();
@@ -99,7 +95,7 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
         caption={capitalLabels.amount}
         placeholder="e.g. 50000"
         value={amountText}
-        onChange={edited('amount', setAmountText)}
+        onChange={refusal.edited('amount', setAmountText)}
         refusal={refusal.messageOf('amount')}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'capital_amount_field' } }}
       />
@@ -127,7 +123,7 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
         sx={multilineSx}
         placeholder="e.g. Source of personal savings"
         value={notes}
-        onChange={edited('notes', setNotes)}
+        onChange={refusal.edited('notes', setNotes)}
         refusal={refusal.messageOf('notes')}
       />
       <TolmCalculationBanner label="Owner capital added" value={formatRupees(shownAmount)} />

@@ -76,10 +76,6 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   const snack = useHostSnackBar();
   const actionKey = useActionKey(store.clock);
   const refusal = useFormRefusal<keyof LoanFormTexts>();
-  const edited = (field: keyof LoanFormTexts, set: (text: string) => void) => (text: string) => {
-    refusal.clear(field);
-    set(text);
-  };
   const [start] = useState(() => loanStartMode(mode));
   const [loanType, setLoanType] = useState<LoanType>(start.loanType);
   const [direction, setDirection] = useState<LoanDirection>(start.direction);
@@ -304,7 +300,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             caption={loanFieldLabels.principal}
             hint={emiMode ? 'e.g. 500000' : 'e.g. 200000'}
             value={principalText}
-            onChange={edited('principal', setPrincipalText)}
+            onChange={refusal.edited('principal', setPrincipalText)}
             error={refusal.messageOf('principal')}
             inputMode="numeric"
             testId="loan_principal_field"
@@ -315,7 +311,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
                 caption={loanFieldLabels.emi}
                 hint="e.g. 12500"
                 value={emiText}
-                onChange={edited('emi', setEmiText)}
+                onChange={refusal.edited('emi', setEmiText)}
                 error={refusal.messageOf('emi')}
                 inputMode="numeric"
                 testId="loan_emi_field"
@@ -326,7 +322,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
                     caption={loanFieldLabels.totalMonths}
                     hint="e.g. 48"
                     value={totalMonthsText}
-                    onChange={edited('totalMonths', setTotalMonthsText)}
+                    onChange={refusal.edited('totalMonths', setTotalMonthsText)}
                     error={refusal.messageOf('totalMonths')}
                     inputMode="numeric"
                     testId="loan_total_months_field"
@@ -337,7 +333,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
                     caption={loanFieldLabels.remaining}
                     hint="e.g. 36"
                     value={remainingText}
-                    onChange={edited('remaining', setRemainingText)}
+                    onChange={refusal.edited('remaining', setRemainingText)}
                     error={refusal.messageOf('remaining')}
                     inputMode="numeric"
                     testId="loan_remaining_field"
@@ -350,7 +346,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
               caption={loanFieldLabels.rate}
               hint="e.g. 2.0 (means ₹2 per ₹100/mo)"
               value={rateText}
-              onChange={edited('rate', setRateText)}
+              onChange={refusal.edited('rate', setRateText)}
               error={refusal.messageOf('rate')}
               inputMode="decimal"
               testId="loan_rate_field"
@@ -389,7 +385,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
           </Box>
           <PartyAutocompleteField
             value={party}
-            onChange={edited('party', setParty)}
+            onChange={refusal.edited('party', setParty)}
             label={partyCaption}
             hint={partyHint}
             error={refusal.messageOf('party')}
@@ -420,7 +416,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             caption={loanFieldLabels.notes}
             hint="e.g. Feed purchase support, personal loan, etc."
             value={notes}
-            onChange={edited('notes', setNotes)}
+            onChange={refusal.edited('notes', setNotes)}
             error={refusal.messageOf('notes')}
             testId="loan_notes_field"
           />

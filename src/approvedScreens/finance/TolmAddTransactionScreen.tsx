@@ -92,10 +92,6 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   const [amountText, setAmountText] = useState('');
   const [reason, setReason] = useState('');
   const refusal = useFormRefusal<keyof TransactionTexts>();
-  const edited = (field: keyof TransactionTexts, set: (text: string) => void) => (text: string) => {
-    refusal.clear(field);
-    set(text);
-  };
   const [category, setCategory] = useState<string | null>(() => categories[0] ?? null);
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
@@ -200,7 +196,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
       </Box>
       <PartyAutocompleteField
         value={party}
-        onChange={edited('party', setParty)}
+        onChange={refusal.edited('party', setParty)}
         label={texts.partyCaption}
         hint={texts.partyHint}
         error={refusal.messageOf('party')}
@@ -210,7 +206,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
         caption={transactionLabels.amount}
         placeholder="0.00"
         value={amountText}
-        onChange={edited('amount', setAmountText)}
+        onChange={refusal.edited('amount', setAmountText)}
         refusal={refusal.messageOf('amount')}
         slotProps={{
           htmlInput: {
@@ -245,7 +241,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
         sx={multilineSx}
         placeholder={texts.reasonHint}
         value={reason}
-        onChange={edited('reason', setReason)}
+        onChange={refusal.edited('reason', setReason)}
         refusal={refusal.messageOf('reason')}
       />
       <CaptionedSelect<AccountLabel>

@@ -35,10 +35,6 @@ export function useTradeForm(initialType: string, onNavigate: NavigateCallback, 
   const controls = useContext(HostControlsContext);
   const refusal = useFormRefusal<keyof TradeTexts>();
   const texts: TradeTexts = { count: countText, price: priceText, travel: travelText };
-  const edited = (field: keyof TradeTexts, set: (text: string) => void) => (text: string) => {
-    refusal.clear(field);
-    set(text);
-  };
 
   /** The typed figures as a save reads them; a refused one is shown at its field and gives none. */
   const checkedFigures = (labels: TradeLabels): TradeFigures | null => {
@@ -90,11 +86,11 @@ export function useTradeForm(initialType: string, onNavigate: NavigateCallback, 
     animalType,
     chooseType,
     countText,
-    setCountText: edited('count', setCountText),
+    setCountText: refusal.edited('count', setCountText),
     priceText,
-    setPriceText: edited('price', setPriceText),
+    setPriceText: refusal.edited('price', setPriceText),
     travelText,
-    setTravelText: edited('travel', setTravelText),
+    setTravelText: refusal.edited('travel', setTravelText),
     /** The figures the live total shows. */
     live: liveFigures(texts),
     checkedFigures,

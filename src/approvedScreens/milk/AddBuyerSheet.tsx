@@ -102,10 +102,6 @@ function AddBuyerForm({
   const snack = useHostSnackBar();
   const actionKey = useActionKey(store.clock);
   const refusal = useFormRefusal<BuyerField>();
-  const edited = (field: BuyerField, set: (text: string) => void) => (text: string) => {
-    refusal.clear(field);
-    set(text);
-  };
 
   const save = async () => {
     if (busy.current) return;
@@ -171,7 +167,7 @@ function AddBuyerForm({
         label={buyerLabels.name}
         placeholder="e.g. Dravo Dairy, Keltan (Villager), Hotel Melora"
         value={name}
-        onChange={(event) => edited('name', setName)(event.target.value)}
+        onChange={(event) => refusal.edited('name', setName)(event.target.value)}
         autoFocus
         fullWidth
         error={refusal.messageOf('name') !== undefined}
@@ -194,7 +190,7 @@ function AddBuyerForm({
         <TextField
           label={buyerLabels.rate}
           value={rateText}
-          onChange={(event) => edited('rate', setRateText)(event.target.value)}
+          onChange={(event) => refusal.edited('rate', setRateText)(event.target.value)}
           fullWidth
           error={refusal.messageOf('rate') !== undefined}
           helperText={refusal.messageOf('rate')}

@@ -37,10 +37,6 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
   const store = ApprovedScreensState.instance;
   const actionKey = useActionKey(store.clock);
   const refusal = useFormRefusal<keyof typeof customerFormLabels>();
-  const edited = (field: keyof typeof customerFormLabels, set: (text: string) => void) => (text: string) => {
-    refusal.clear(field);
-    set(text);
-  };
 
   const save = async () => {
     if (savingRef.current) return;
@@ -80,7 +76,7 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
       </Typography>
       <PartyAutocompleteField
         value={name}
-        onChange={edited('name', setName)}
+        onChange={refusal.edited('name', setName)}
         label={customerFormLabels.name}
         hint="Name / Dairy centre (e.g. Dravo, Dorum, Keltan)"
         error={refusal.messageOf('name')}
@@ -94,7 +90,7 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
       <LabelledTextField
         label={customerFormLabels.phone}
         value={phone}
-        onChange={edited('phone', setPhone)}
+        onChange={refusal.edited('phone', setPhone)}
         error={refusal.messageOf('phone')}
         hint="Optional"
         inputMode={fieldPolicies.phone.inputMode}
@@ -112,7 +108,7 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
         <LabelledTextField
           label={customerFormLabels.price}
           value={priceText}
-          onChange={edited('price', setPriceText)}
+          onChange={refusal.edited('price', setPriceText)}
           error={refusal.messageOf('price')}
           hint="e.g. 75"
           inputMode="decimal"

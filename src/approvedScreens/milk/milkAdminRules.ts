@@ -307,17 +307,11 @@ export function fixedSelection(offered: readonly string[], selected: string | nu
 
 export const paymentAmountLabel = 'Amount Received (₹) *';
 
-/** Whole rupees as typed: separators are not taken, so "4,500" is refused rather than read. */
-const paymentPolicy = {
-  ...fieldPolicies.wholeRupees,
-  rule: { ...fieldPolicies.wholeRupees.rule, commas: false },
-};
-
 /**
  * The payment as the save reads it: whole rupees, blanks around ignored;
  * empty reads 0, which the screen's own message refuses; a comma, a point, a
  * sign or letters are refused at the field.
  */
 export function checkPaymentAmount(text: string): FieldCheck<number> {
-  return checkNumberField(paymentAmountLabel, text, paymentPolicy, { empty: 0 });
+  return checkNumberField(paymentAmountLabel, text, fieldPolicies.wholeRupeesWithoutCommas, { empty: 0 });
 }

@@ -1,6 +1,6 @@
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { useState } from 'react';
-import { acceptedOrRefused, FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { acceptedFields, FieldRefusal } from '#/approvedScreens/components/FormDialog';
 import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
@@ -57,16 +57,12 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
   const add = async (fields: NewEmployeeFields) => {
     const fullName = fields.fullName.trim();
     if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
-    acceptedOrRefused('fullName', checkTextField(employeeLabels.fullName, fullName, { limit: 'name' }));
-    const jobTitle = acceptedOrRefused(
-      'jobTitle',
-      checkTextField(employeeLabels.jobTitle, fields.jobTitle, { limit: 'name' }),
-    );
-    const phone = acceptedOrRefused(
-      'phone',
-      checkTextField(employeeLabels.phone, fields.phone, { limit: 'note' }),
-    );
-    const salary = acceptedOrRefused('salary', checkSalary(fields.salary));
+    const { jobTitle, phone, salary } = acceptedFields({
+      fullName: checkTextField(employeeLabels.fullName, fullName, { limit: 'name' }),
+      jobTitle: checkTextField(employeeLabels.jobTitle, fields.jobTitle, { limit: 'name' }),
+      phone: checkTextField(employeeLabels.phone, fields.phone, { limit: 'note' }),
+      salary: checkSalary(fields.salary),
+    });
     if (salary <= 0) throw new FieldRefusal('salary', 'Enter a monthly salary above 0.');
     const joined = todayIso(store.clock);
     await run({

@@ -2,7 +2,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { acceptedOrRefused, FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { acceptedFields, FieldRefusal } from '#/approvedScreens/components/FormDialog';
 import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
@@ -42,19 +42,12 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
   const create = async (fields: NewFarmFields) => {
     const name = fields.name.trim();
     if (name === '') throw new FieldRefusal('name', 'Please enter the farm name.');
-    acceptedOrRefused('name', checkTextField(newFarmLabels.name, name, { limit: 'name' }));
-    const tagline = acceptedOrRefused(
-      'tagline',
-      checkTextField(newFarmLabels.tagline, fields.tagline, { limit: 'title' }),
-    );
-    const location = acceptedOrRefused(
-      'location',
-      checkTextField(newFarmLabels.location, fields.location, { limit: 'note' }),
-    );
-    const phone = acceptedOrRefused(
-      'phone',
-      checkTextField(newFarmLabels.phone, fields.phone, { limit: 'note' }),
-    );
+    const { tagline, location, phone } = acceptedFields({
+      name: checkTextField(newFarmLabels.name, name, { limit: 'name' }),
+      tagline: checkTextField(newFarmLabels.tagline, fields.tagline, { limit: 'title' }),
+      location: checkTextField(newFarmLabels.location, fields.location, { limit: 'note' }),
+      phone: checkTextField(newFarmLabels.phone, fields.phone, { limit: 'note' }),
+    });
     const farmBefore = store.farmId;
     await run({
       guard: 'farm',

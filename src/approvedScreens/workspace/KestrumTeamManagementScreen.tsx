@@ -3,7 +3,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { acceptedOrRefused, FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { acceptedFields, FieldRefusal } from '#/approvedScreens/components/FormDialog';
 import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
@@ -58,16 +58,12 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
     if (email === '') throw new FieldRefusal('email', 'Please enter the e-mail address.');
     const fullName = fields.fullName.trim();
     if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
-    acceptedOrRefused('fullName', checkTextField(invitationLabels.fullName, fullName, { limit: 'name' }));
-    acceptedOrRefused('email', checkTextField(invitationLabels.email, email, { limit: 'note' }));
-    const mobile = acceptedOrRefused(
-      'mobile',
-      checkTextField(invitationLabels.mobile, fields.mobile, { limit: 'note' }),
-    );
-    const password = acceptedOrRefused(
-      'password',
-      checkTextField(invitationLabels.password, fields.password, { limit: secretLimit }),
-    );
+    const { mobile, password } = acceptedFields({
+      fullName: checkTextField(invitationLabels.fullName, fullName, { limit: 'name' }),
+      email: checkTextField(invitationLabels.email, email, { limit: 'note' }),
+      mobile: checkTextField(invitationLabels.mobile, fields.mobile, { limit: 'note' }),
+      password: checkTextField(invitationLabels.password, fields.password, { limit: secretLimit }),
+    });
     const permissions = [...fields.permissions];
     await run({
       guard: 'invite',

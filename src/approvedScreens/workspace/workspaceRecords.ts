@@ -104,16 +104,13 @@ export function notificationCardView(notification: NotificationRecord): Notifica
   };
 }
 
-/** Rupees and paise as typed: a grouping comma is refused rather than read ("12,000"). */
-const salaryPolicy = { ...fieldPolicies.amount, rule: { ...fieldPolicies.amount.rule, commas: false } };
-
 /**
  * A salary as the add dialog reads it: rupees and paise, never negative;
  * empty reads 0, which the dialog then asks to be above 0; text that is no
  * amount is refused with a message naming the field.
  */
 export function checkSalary(text: string): FieldCheck<number> {
-  return checkNumberField('Monthly Salary (₹) *', text, salaryPolicy, { empty: 0 });
+  return checkNumberField('Monthly Salary (₹) *', text, fieldPolicies.amountWithoutCommas, { empty: 0 });
 }
 
 /**
