@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { encode as encodePng } from 'fast-png';
 import { serviceRequests } from './pages/controls';
 import { registerFreshOwner } from './pages/dashboardPages';
+import { clippedTexts } from './pages/layoutChecks';
 import { LivestockPages, pdfTextOf } from './pages/livestockPages';
 
 // One owner with a farm of its own buys, sells and looks back; each step builds on the last.
@@ -125,6 +127,18 @@ test('bad input is refused with its message and nothing reaches the service', as
     if (label === 'Travelling Charge (₹)') await farm.shot('livestock-buy-refused-field');
     await farm.field(label).fill('');
   }
+  // A text file offered as the photo is refused with the picker's failure text; the form stays as typed.
+  await farm.pickPhotoFile('Buffalo', {
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('10 bags of daana'),
+  });
+  await expect(
+    page.getByText('Upload error: FormatException: notes.txt is not a picture that can be shown.'),
+  ).toBeVisible();
+  await expect(page.getByText('Add Buffalo Photo (Optional)')).toBeVisible();
+  await expect(farm.field('Buffalo Price (₹) *')).toHaveValue('85000');
+  await farm.shot('livestock-photo-refused');
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
 
   await farm.openForm('Sell Sheep');
@@ -236,15 +250,18 @@ test('the bill preview shows a trade from the local records and shares its bill'
   expect(text).toContain('ANIMAL PURCHASE BILL');
 });
 
+// A real picture: the form shows only what the browser can decode.
 const onePixelPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAE/wH+VJ4ZkwAAAABJRU5ErkJggg==',
-  'base64',
+  encodePng({ width: 1, height: 1, data: new Uint8Array([16, 79, 56, 255]), channels: 4 }),
 );
 
 test('the stock and the sell form fit a small phone', async () => {
   await page.setViewportSize({ width: 360, height: 640 });
   await farm.openStockFromMore();
   await farm.shot('livestock-stock-small');
+  // Each row's type, tag, sex and price read whole.
+  await expect(farm.stockRows().first()).toBeVisible();
+  expect(await clippedTexts(farm.stockRows())).toEqual([]);
   await farm.openForm('Sell Sheep');
   await page.getByRole('button', { name: 'Save Sheep Sale' }).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Save Sheep Sale' })).toBeInViewport();

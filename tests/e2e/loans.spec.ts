@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './pages/accessibilityChecks';
 import { registerFreshOwner } from './pages/dashboardPages';
+import { clippedTexts } from './pages/layoutChecks';
 import { LoanPages } from './pages/loanPages';
 
 // One owner with a new farm takes a bank loan, repays it and settles it, lends
@@ -197,6 +198,8 @@ test('the loan screens fit a small phone', async () => {
   const card = loans.card('Keltan');
   await card.scrollIntoViewIfNeeded();
   await loans.shot('loans-dashboard-360');
+  // Every figure, strip and button of every card reads whole, here and at the usual size.
+  expect(await clippedTexts(page.getByTestId('loan_card'))).toEqual([]);
   await card.tap();
   await expect(loans.heading('Loan Details & Payments')).toBeVisible();
   await loans.shot('loans-details-360');
@@ -208,4 +211,5 @@ test('the loan screens fit a small phone', async () => {
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(loans.heading('Loans Dashboard')).toBeVisible();
   await page.setViewportSize({ width: 412, height: 915 });
+  expect(await clippedTexts(page.getByTestId('loan_card'))).toEqual([]);
 });

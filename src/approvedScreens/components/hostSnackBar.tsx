@@ -1,3 +1,4 @@
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
@@ -21,6 +22,11 @@ import { farmColors } from '#/approvedScreens/theme';
 export interface HostSnackBarOptions {
   color?: string;
   durationMs?: number;
+  /**
+   * A refusal or failure the user must hear now (role "alert"); other messages
+   * are announced politely (role "status").
+   */
+  alert?: boolean;
 }
 
 export interface HostSnackMessage {
@@ -28,6 +34,7 @@ export interface HostSnackMessage {
   text: string;
   color?: string;
   durationMs: number;
+  alert: boolean;
 }
 
 type Listener = () => void;
@@ -39,7 +46,13 @@ export class HostSnackBar {
 
   show = (text: string, options: HostSnackBarOptions = {}): void => {
     this.counter += 1;
-    this.current = { key: this.counter, text, color: options.color, durationMs: options.durationMs ?? 4000 };
+    this.current = {
+      key: this.counter,
+      text,
+      color: options.color,
+      durationMs: options.durationMs ?? 4000,
+      alert: options.alert ?? false,
+    };
     this.announce();
   };
 
@@ -95,25 +108,54 @@ function HostSnackBarView({ bar, bottomOffset }: { bar: HostSnackBar; bottomOffs
   const message = useSyncExternalStore(bar.subscribe, () => bar.message);
   if (!message) return null;
   return (
-    <Snackbar
-      key={message.key}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') bar.clear();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset } }}
-    >
-      <SnackbarContent
-        message={message.text}
-        role="status"
-        sx={{
-          width: '100%',
-          fontWeight: 600,
-          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+    <SnackMessageView
+      message={message}
+      role={message.alert ? 'alert' : 'status'}
+      bottomOffset={bottomOffset}
+      onClose={bar.clear}
+    />
+  );
+}
+
+/**
+ * One message of a snack bar, the host's or a screen's. It sits in the body, out of the page:
+ * an open sheet or dialog marks the rest of the page hidden from screen readers, and a message
+ * it causes (a refusal) would be seen but never announced. A bar mounted after the sheet opened
+ * sits beside it and stays heard.
+ */
+export function SnackMessageView({
+  message,
+  role,
+  bottomOffset,
+  onClose,
+}: {
+  message: { key: number; text: string; color?: string; durationMs: number };
+  role: 'alert' | 'status';
+  bottomOffset: number;
+  onClose: () => void;
+}) {
+  return (
+    <Portal>
+      <Snackbar
+        key={message.key}
+        open
+        autoHideDuration={message.durationMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') onClose();
         }}
-      />
-    </Snackbar>
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: bottomOffset } }}
+      >
+        <SnackbarContent
+          message={message.text}
+          role={role}
+          sx={{
+            width: '100%',
+            fontWeight: 600,
+            ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+          }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }

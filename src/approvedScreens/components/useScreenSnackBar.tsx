@@ -1,7 +1,6 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { farmColors } from '#/approvedScreens/theme';
+import { SnackMessageView } from './hostSnackBar';
 
 /** Success in the accent green, failures in red, the rest in the default dark. */
 export const snackColors = { accent: farmColors.accentGreen, error: farmColors.errorRed } as const;
@@ -14,7 +13,8 @@ interface SnackMessage {
 }
 
 export interface ScreenSnackBar {
-  show(text: string, options?: { color?: string; durationMs?: number }): void;
+  /** Every message of a screen's bar is an alert to screen readers, so `alert` changes nothing here. */
+  show(text: string, options?: { color?: string; durationMs?: number; alert?: boolean }): void;
   /** Removes whatever is shown, so the next message appears at once. */
   clear(): void;
   element: ReactNode;
@@ -52,25 +52,12 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
   }, []);
 
   const element = message ? (
-    <Snackbar
-      key={message.key}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setMessage(null);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset } }}
-    >
-      <SnackbarContent
-        message={message.text}
-        sx={{
-          width: '100%',
-          fontWeight: 600,
-          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
-        }}
-      />
-    </Snackbar>
+    <SnackMessageView
+      message={message}
+      role="alert"
+      bottomOffset={bottomOffset}
+      onClose={() => setMessage(null)}
+    />
   ) : null;
 
   return useMemo(() => ({ show, clear, element }), [show, clear, element]);

@@ -135,7 +135,8 @@ test.each([
   await openSheet();
   type('repayment_principal_field', text);
   await confirm();
-  expect(await screen.findByText(message)).toBeInTheDocument();
+  // Announced to screen readers while the sheet stays open.
+  expect(await screen.findByRole('alert')).toHaveTextContent(message);
   expect(principal()).toHaveValue(text);
   expect(world.service.requests).toEqual([]);
 });
@@ -178,9 +179,9 @@ test('a refused repayment keeps the sheet and its values and says why in red', a
   await openSheet();
   type('repayment_notes_field', '  cheque 123 ');
   await confirm();
-  expect(
-    await screen.findByText('Failed to record repayment: This loan is already settled'),
-  ).toBeInTheDocument();
+  expect(await screen.findByRole('alert')).toHaveTextContent(
+    'Failed to record repayment: This loan is already settled',
+  );
   expect(screen.getByRole('dialog', { name: 'Record Repayment' })).toBeInTheDocument();
   expect(principal()).toHaveValue('50000');
   expect(onDone).not.toHaveBeenCalled();

@@ -25,7 +25,8 @@ import { LoanAccountField, LoanTextField, typedRupees } from './loanInputs';
 
 /** The caller's snack bar: the sheet's messages show there, above the open sheet. */
 export interface RepaymentSnackBar {
-  show(text: string, options?: { color?: string; durationMs?: number }): void;
+  /** `alert`: a refusal or failure, announced at once to screen readers. */
+  show(text: string, options?: { color?: string; durationMs?: number; alert?: boolean }): void;
   clear(): void;
 }
 
@@ -183,12 +184,12 @@ function RepaymentSheetView({
     const settled = remainingAfter(principal) === 0;
     if (principal <= 0) {
       snack.clear();
-      snack.show('Please enter valid principal amount', { durationMs: 4000 });
+      snack.show('Please enter valid principal amount', { durationMs: 4000, alert: true });
       return;
     }
     if (principal > o.outstanding) {
       snack.clear();
-      snack.show(`Principal cannot exceed ${formatRupees(o.outstanding)}`);
+      snack.show(`Principal cannot exceed ${formatRupees(o.outstanding)}`, { alert: true });
       return;
     }
     busyRef.current = true;
@@ -201,7 +202,10 @@ function RepaymentSheetView({
       busyRef.current = false;
       if (!mounted.current) return;
       setBusy(false);
-      snack.show(`Failed to record repayment: ${errorText(error)}`, { color: snackColors.error });
+      snack.show(`Failed to record repayment: ${errorText(error)}`, {
+        color: snackColors.error,
+        alert: true,
+      });
       return;
     }
     actionKey.succeeded();

@@ -111,6 +111,29 @@ describe('an EMI loan', () => {
     expect(screen.getByTestId(testId)).not.toHaveAttribute('aria-invalid', 'true');
   });
 
+  test('a tenure past the longest the service takes is refused at its field; the form keeps every value', async () => {
+    showEmiForm();
+    type('loan_principal_field', '2,00,000');
+    type('loan_emi_field', '10,000');
+    type('loan_total_months_field', '1200');
+    fireEvent.change(party(), { target: { value: 'Bank' } });
+    const months = within(field('loan_total_months_field').closest('.MuiFormControl-root') as HTMLElement);
+    expect(months.getByRole('alert')).toHaveTextContent('Total months can be at most 600');
+    expect(screen.getByText('₹0')).toBeInTheDocument();
+    expect(screen.queryByTestId('loan_rate_line')).toBeNull();
+    await save();
+    // The refusal is said at the field and in the message the other checks use.
+    await waitFor(() => expect(screen.getAllByText('Total months can be at most 600')).toHaveLength(2));
+    expect(world.service.requests).toEqual([]);
+    expect(field('loan_principal_field')).toHaveValue('2,00,000');
+    expect(field('loan_emi_field')).toHaveValue('10,000');
+    type('loan_total_months_field', '600');
+    expect(months.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('loan_rate_line')).toHaveTextContent(
+      'Effective rate (reducing balance): 60.00% a year · EMI ₹10,000',
+    );
+  });
+
   test('a given loan without a party asks where it was taken from', async () => {
     showEmiForm();
     await userEvent.click(screen.getByRole('radio', { name: '📤 Given (I Lent)' }));

@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { DrawGuard } from '#/approvedScreens/components/DrawGuard';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
@@ -49,6 +50,7 @@ import {
   loanStartMode,
   monthlyInterestOf,
   newLoanOperationId,
+  totalMonthsProblem,
 } from './loanFormRules';
 import {
   FieldCaption,
@@ -114,8 +116,6 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
     rate: typedDecimal(rateText),
   };
   const day = chosenDate ? chosenDate.getDate() : null;
-  const rateLine = emiMode ? effectiveRateLine(shown.principal, shown.emi, shown.totalMonths) : null;
-
   const taken = direction === 'TAKEN';
   const partyCaption = taken ? 'Taken From / Lender *' : 'Given To / Borrower *';
 
@@ -177,7 +177,13 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
       return;
     }
     const { principal, emi, totalMonths, remaining: remainingMonths, rate } = checked.values;
-    const problem = loanFormProblem({ loanType, principal, emi, totalMonths, remainingMonths, party, day });
+    let problem: string | null;
+    try {
+      problem = loanFormProblem({ loanType, principal, emi, totalMonths, remainingMonths, party, day });
+    } catch (error) {
+      // A check that cannot be worked out refuses the save, with the form as typed.
+      problem = `Failed to save loan: ${errorText(error)}`;
+    }
     if (problem) {
       busyRef.current = false;
       setBusy(false);
@@ -326,6 +332,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
                     error={refusal.messageOf('totalMonths')}
                     inputMode="numeric"
                     testId="loan_total_months_field"
+                    problem={totalMonthsProblem(shown.totalMonths)}
                   />
                 </Box>
                 <Box sx={{ flex: 1 }}>
@@ -390,27 +397,25 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             hint={partyHint}
             error={refusal.messageOf('party')}
           />
-          {emiMode ? (
-            <Box>
-              <TolmCalculationBanner
-                label="Remaining Scheduled EMIs"
-                value={formatRupees(shown.emi * shown.remaining)}
-              />
-              {rateLine ? (
-                <Typography
-                  data-testid="loan_rate_line"
-                  sx={{ fontSize: 12.5, fontWeight: 600, color: farmColors.deepGreen, mt: 0.75 }}
-                >
-                  {rateLine}
-                </Typography>
-              ) : null}
-            </Box>
-          ) : (
-            <TolmCalculationBanner
-              label="Monthly Interest (calculated)"
-              value={formatRupees(monthlyInterestOf(shown.principal, shown.rate))}
+          <DrawGuard
+            drawnFrom={[
+              loanType,
+              shown.principal,
+              shown.emi,
+              shown.totalMonths,
+              shown.remaining,
+              shown.rate,
+            ].join(' ')}
+          >
+            <LoanFigures
+              emiMode={emiMode}
+              principal={shown.principal}
+              emi={shown.emi}
+              totalMonths={shown.totalMonths}
+              remainingMonths={shown.remaining}
+              rate={shown.rate}
             />
-          )}
+          </DrawGuard>
           <LoanAccountField caption="Payment Account *" value={account} onChange={setAccount} />
           <LoanTextField
             caption={loanFieldLabels.notes}
@@ -467,6 +472,46 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
         ) : null}
       </Suspense>
     </ScreenFrame>
+  );
+}
+
+/** The figures worked out from the typed numbers, drawn anew on every keystroke. */
+function LoanFigures({
+  emiMode,
+  principal,
+  emi,
+  totalMonths,
+  remainingMonths,
+  rate,
+}: {
+  emiMode: boolean;
+  principal: number;
+  emi: number;
+  totalMonths: number;
+  remainingMonths: number;
+  rate: number;
+}) {
+  if (!emiMode) {
+    return (
+      <TolmCalculationBanner
+        label="Monthly Interest (calculated)"
+        value={formatRupees(monthlyInterestOf(principal, rate))}
+      />
+    );
+  }
+  const rateLine = effectiveRateLine(principal, emi, totalMonths);
+  return (
+    <Box>
+      <TolmCalculationBanner label="Remaining Scheduled EMIs" value={formatRupees(emi * remainingMonths)} />
+      {rateLine ? (
+        <Typography
+          data-testid="loan_rate_line"
+          sx={{ fontSize: 12.5, fontWeight: 600, color: farmColors.deepGreen, mt: 0.75 }}
+        >
+          {rateLine}
+        </Typography>
+      ) : null}
+    </Box>
   );
 }
 

@@ -345,7 +345,9 @@ describe('the category sheet', () => {
   test.each([[''], ['a'], ['  b  ']])('%j is too short: the sheet stays with the message', async (typed) => {
     showForm();
     const sheet = await addInSheet(typed);
-    expect(await screen.findByText('Category name must be at least 2 characters.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Category name must be at least 2 characters.',
+    );
     expect(sheet).toBeInTheDocument();
     expect(world.store.expenseCategories).toHaveLength(defaultExpenseCategories.length);
   });

@@ -17,6 +17,7 @@ import {
   setUpScreenWorld,
 } from '#/approvedScreens/finance/moneyTestWorld';
 import { TolmTransactionsScreen } from '#/approvedScreens/finance/TolmTransactionsScreen';
+import { mapExpense } from '#/approvedScreens/state/records/moneyRecords';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { FixedClock } from '#/platform/clock';
 
@@ -94,6 +95,17 @@ describe('the list, its total and the chips', () => {
     }
   });
 
+  test.each([
+    [['0.1', '0.2', '399.7'], '₹400'],
+    [['0.7', '2.2', '0.1'], '₹3'],
+    [['0.2', '0.7', '0.1'], '₹1'],
+    [['1250.75', '0.20', '0.05'], '₹1,251'],
+  ])('the service amounts %j are summed in paise: %s', (amounts, shown) => {
+    const items = amounts.map((amount, at) => ({ id: `e${at}`, categoryCode: 'FEED_EXPENSE', amount }));
+    showExpenses(items.map((item) => mapExpense(item, clock)));
+    expect(screen.getByTestId('farm_expenses_total')).toHaveTextContent(new RegExp(`^${shown}$`));
+  });
+
   test('nothing to show: the empty block, a count of 0 and ₹0', () => {
     showExpenses([]);
     expect(screen.getByText('Expenses Record (0)')).toBeInTheDocument();
@@ -142,7 +154,8 @@ describe('the expense sheet', () => {
     showExpenses();
     const sheet = await openSheet();
     await fillAndSave(sheet, { amount });
-    expect(await screen.findByText('Please enter a valid expense amount')).toBeInTheDocument();
+    // Announced while the sheet is open, as the screens' own messages are.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please enter a valid expense amount');
     expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
     expect(world.service.calls(expensesRoute)).toHaveLength(0);
     const field = within(sheet).getByTestId('expense_amount_field');

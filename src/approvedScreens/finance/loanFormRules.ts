@@ -5,7 +5,12 @@ import {
   fieldPolicies,
   readFields,
 } from '#/approvedScreens/components/fieldPolicy';
-import { emiInstalment, emiLimitProblem, solveEmiRateBps } from '#/approvedScreens/state/emiRate';
+import {
+  emiInstalment,
+  emiLimitProblem,
+  maxEmiTenureMonths,
+  solveEmiRateBps,
+} from '#/approvedScreens/state/emiRate';
 import { formatRupees } from '#/core/money';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 
@@ -89,6 +94,11 @@ export function checkLoanForm(texts: LoanFormTexts, loanType: LoanType, partyLab
   });
 }
 
+/** Why the typed total months cannot be scheduled, shown under the field; null when they can. */
+export function totalMonthsProblem(totalMonths: number): string | null {
+  return totalMonths > maxEmiTenureMonths ? `Total months can be at most ${maxEmiTenureMonths}` : null;
+}
+
 /** The first check the form fails, in the order the user is asked; null when all pass. */
 export function loanFormProblem(values: LoanFormValues): string | null {
   if (values.principal < 1) return 'Please enter received loan amount';
@@ -96,6 +106,8 @@ export function loanFormProblem(values: LoanFormValues): string | null {
   if (values.loanType !== 'EMI') return null;
   if (values.emi < 1) return 'Please enter monthly EMI amount';
   if (values.totalMonths < 1) return 'Please enter total loan months';
+  const tenure = totalMonthsProblem(values.totalMonths);
+  if (tenure) return tenure;
   const limit = emiLimitProblem(values.principal, values.emi, values.totalMonths);
   if (limit) return limit;
   if (values.remainingMonths > values.totalMonths) return 'Remaining months cannot exceed total months';
@@ -109,11 +121,13 @@ export function loanFormProblem(values: LoanFormValues): string | null {
  * are in and the instalment can be scheduled.
  */
 export function effectiveRateLine(principal: number, emi: number, totalMonths: number): string | null {
-  if (principal < 1 || emi < 1 || totalMonths < 1) return null;
+  if (principal < 1 || emi < 1 || totalMonths < 1 || totalMonthsProblem(totalMonths)) return null;
   if (emiLimitProblem(principal, emi, totalMonths)) return null;
   const bps = solveEmiRateBps(principal, emi, totalMonths);
-  const scheduled = roundHalfAwayFromZero(emiInstalment(principal, bps, totalMonths));
-  return `Effective rate (reducing balance): ${(bps / 100).toFixed(2)}% a year · EMI ${formatRupees(scheduled)}`;
+  const scheduled = emiInstalment(principal, bps, totalMonths);
+  // The line is drawn on every keystroke: a figure that cannot be shown leaves it out.
+  if (!Number.isFinite(scheduled)) return null;
+  return `Effective rate (reducing balance): ${(bps / 100).toFixed(2)}% a year · EMI ${formatRupees(roundHalfAwayFromZero(scheduled))}`;
 }
 
 /** Rupees of interest a month at a rate in rupees per ₹100 per month. */

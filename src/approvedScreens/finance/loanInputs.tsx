@@ -62,7 +62,9 @@ interface LoanTextFieldProps {
   testId?: string;
   /** A line under the caption. */
   note?: string;
-  /** Why the form's last save refused what is typed here. */
+  /** Why the typed value cannot be taken, under the field; none while it can. */
+  problem?: string | null;
+  /** Why the form's last save refused what is typed here; shown in place of a problem. */
   error?: string;
 }
 
@@ -75,6 +77,7 @@ export function LoanTextField({
   inputMode,
   testId,
   note,
+  problem,
   error,
 }: LoanTextFieldProps) {
   return (
@@ -88,10 +91,13 @@ export function LoanTextField({
         value={value}
         placeholder={hint}
         onChange={(event) => onChange(event.target.value)}
-        error={error !== undefined}
-        helperText={error}
         sx={boxSx}
-        slotProps={{ htmlInput: { inputMode, 'aria-label': caption, 'data-testid': testId } }}
+        error={error !== undefined || Boolean(problem)}
+        helperText={error ?? (problem || undefined)}
+        slotProps={{
+          htmlInput: { inputMode, 'aria-label': caption, 'data-testid': testId },
+          formHelperText: { role: 'alert' },
+        }}
       />
     </Box>
   );

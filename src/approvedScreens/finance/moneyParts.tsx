@@ -29,15 +29,30 @@ interface MoneyPageProps {
   children: ReactNode;
   /** Sheets and snack bars, outside the scrolled column. */
   overlays?: ReactNode;
+  /**
+   * For a page with nothing to focus: the column takes the focus itself, so that a keyboard can
+   * scroll it as a finger does.
+   */
+  focusableColumn?: boolean;
 }
 
 /** App bar, one scrolling column of the screen's parts, bottom bar. */
-export function MoneyPage({ title, onBack, tab, onNavigate, children, overlays }: MoneyPageProps) {
+export function MoneyPage({
+  title,
+  onBack,
+  tab,
+  onNavigate,
+  children,
+  overlays,
+  focusableColumn = false,
+}: MoneyPageProps) {
   return (
     <ScreenFrame background={farmColors.pageBackground}>
       <TolmAppBar title={title} onBack={onBack} />
       <Box
         component="main"
+        tabIndex={focusableColumn ? 0 : undefined}
+        aria-label={focusableColumn ? title : undefined}
         sx={{
           flex: 1,
           overflowY: 'auto',
@@ -47,6 +62,9 @@ export function MoneyPage({ title, onBack, tab, onNavigate, children, overlays }
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
+          // The column scrolls: its parts keep their height rather than being squeezed to fit it
+          // (a card that hides its overflow would be cut to a sliver on a short phone).
+          '& > *': { flexShrink: 0 },
         }}
       >
         {children}

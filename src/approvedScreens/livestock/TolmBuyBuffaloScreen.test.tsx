@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { encode as encodePng } from 'fast-png';
 import { afterEach, describe, expect, test } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
 import { AppDestination } from '#/core/navigation/appDestinations';
@@ -320,7 +321,7 @@ describe('the buy form', () => {
     world = livestockWorld();
     const picker = new InMemoryImagePicker().answer(
       null,
-      { name: 'cow.png', mimeType: 'image/png', bytes: new Uint8Array([1, 2, 3]) },
+      { name: 'cow.png', mimeType: 'image/png', bytes: onePixelPng() },
       new Error('no camera'),
     );
     openForm('Buffalo', picker);
@@ -340,4 +341,31 @@ describe('the buy form', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(screen.getByText('Add Buffalo Photo (Optional)')).toBeInTheDocument();
   });
+
+  test.each([
+    { name: 'notes.txt', mimeType: 'text/plain', bytes: new TextEncoder().encode('10 bags of daana') },
+    { name: 'cow.png', mimeType: 'image/png', bytes: onePixelPng().slice(0, 20) },
+    { name: '', mimeType: '', bytes: new Uint8Array() },
+  ])('a picked $mimeType file that is no readable picture says so and keeps the form', async (file) => {
+    world = livestockWorld();
+    const picker = new InMemoryImagePicker().answer(file);
+    openForm('Buffalo', picker);
+    typeInto('Buffalo Price (₹) *', '95,000');
+    fireEvent.click(screen.getByText('Add Buffalo Photo (Optional)'));
+    fireEvent.click(await screen.findByText('Upload Photo (Gallery / Files)'));
+    expect(
+      await screen.findByText(
+        `Upload error: FormatException: ${file.name || 'The chosen file'} is not a picture that can be shown.`,
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Add Buffalo Photo (Optional)')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Change Photo' })).toBeNull();
+    expect(screen.getByLabelText('Buffalo Price (₹) *')).toHaveValue('95,000');
+    expect(banner()).toBe('₹95,000');
+  });
 });
+
+/** The smallest real picture: one opaque pixel. */
+function onePixelPng(): Uint8Array {
+  return encodePng({ width: 1, height: 1, data: new Uint8Array([16, 79, 56, 255]), channels: 4 });
+}

@@ -1,3 +1,4 @@
+import { nameInitials } from '#/core/characters';
 import { parseToIsoDate } from '#/core/dates';
 import { PlainException } from '#/core/errors';
 import { firstAccountId } from './accountRules';
@@ -47,7 +48,7 @@ export async function buySheep(
   await store.client.createAnimalBatch(
     {
       animalTypeId,
-      batchName: `${typeName.toUpperCase().slice(0, 2)}-${ms % 1000}`,
+      batchName: `${nameInitials(typeName, 2)}-${ms % 1000}`,
       initialCount: headCount,
       totalPurchaseCost: headCount * pricePerHead,
       travelCost,
@@ -82,7 +83,7 @@ export async function addBuffalo(
   await store.client.createAnimal(
     {
       animalTypeId,
-      tagNumber: `${typeName.slice(0, 1).toUpperCase()}-${ms % 100000}`,
+      tagNumber: `${nameInitials(typeName, 1)}-${ms % 100000}`,
       gender: sex.toUpperCase() === 'MALE' ? 'MALE' : 'FEMALE',
       acquiredOn: parseToIsoDate(purchaseDate, store.clock),
       purchaseCost: price,

@@ -722,6 +722,23 @@ describe('plain failures are raised before anything is sent', () => {
   });
 });
 
+describe('generated tags and batch names begin with whole characters', () => {
+  const typeId = () => String(store.animalTypes[0].id);
+  test.each([
+    ['🐐 Goat', 'G-', 'GO-'],
+    ['देसी गाय', 'दे-', 'देसी-'],
+    ['Sheep', 'S-', 'SH-'],
+  ])('a %j type: tag %s…, batch %s…', async (typeName, tagStart, batchStart) => {
+    await store.addBuffalo(typeId(), typeName, today(), 'Normal', 50000, 'Female', 0);
+    await store.buySheep(typeId(), typeName, 2, today(), 100, 0);
+    const [animal, batch] = changesSent().sent.map((sent) => sent.body as Record<string, string>);
+    const ms = clock.now().getTime();
+    expect(animal.tagNumber).toBe(`${tagStart}${ms % 100000}`);
+    expect(batch.batchName).toBe(`${batchStart}${ms % 1000}`);
+    for (const name of [animal.tagNumber, batch.batchName]) expect(name.isWellFormed()).toBe(true);
+  });
+});
+
 describe('a refused request ends the operation without a reload', () => {
   // A shift save is the exception: it reloads after a failure too, so the
   // sheet shows which rows the service now holds.

@@ -1,27 +1,21 @@
 import { isoDate } from '#/core/dates';
 import { FormatException } from '#/core/errors';
+import { paiseText, rupeesToPaise } from '#/core/money';
 import { roundHalfAwayFromZero } from '#/core/numbers';
-
-function hundredthsText(hundredths: number): string {
-  if (!Number.isInteger(hundredths)) return (hundredths / 100).toFixed(2);
-  const sign = hundredths < 0 ? '-' : '';
-  const whole = Math.abs(hundredths);
-  return `${sign}${Math.trunc(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
-}
 
 /** "Rs. " and the paise as rupees with exactly two decimals, no grouping: 123456 → "Rs. 1234.56". */
 export function money(paise: number): string {
-  return `Rs. ${hundredthsText(paise)}`;
+  return `Rs. ${paiseText(paise)}`;
 }
 
 /** A rupee amount (a real number) written like `money`. */
 export function rupees(amount: number): string {
-  return money(roundHalfAwayFromZero(Number((amount * 100).toPrecision(15))));
+  return money(rupeesToPaise(amount));
 }
 
 /** Hundredths of a litre as litres with two decimals: 123450 → "1234.50". */
 export function litresTwoDecimals(hundredths: number): string {
-  return hundredthsText(hundredths);
+  return paiseText(hundredths);
 }
 
 /** Hundredths of a litre as litres with one decimal, rounded: 1234 → "12.3". */

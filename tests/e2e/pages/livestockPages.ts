@@ -69,11 +69,16 @@ export class LivestockPages {
     return this.page.getByLabel(label, { exact: true });
   }
 
-  async attachPhoto(animalType: string, png: Buffer): Promise<void> {
+  /** Picks a file from the photo sheet's gallery choice, whatever it holds. */
+  async pickPhotoFile(animalType: string, file: { name: string; mimeType: string; buffer: Buffer }) {
     await this.page.getByText(`Add ${animalType} Photo (Optional)`).click();
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByText('Upload Photo (Gallery / Files)').click();
-    await (await chooser).setFiles({ name: 'cow.png', mimeType: 'image/png', buffer: png });
+    await (await chooser).setFiles(file);
+  }
+
+  async attachPhoto(animalType: string, png: Buffer): Promise<void> {
+    await this.pickPhotoFile(animalType, { name: 'cow.png', mimeType: 'image/png', buffer: png });
     await expect(this.page.getByRole('button', { name: 'Change Photo' })).toBeVisible();
   }
 
