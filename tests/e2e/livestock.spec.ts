@@ -266,4 +266,12 @@ test('the stock and the sell form fit a small phone', async () => {
   await page.getByRole('button', { name: 'Save Sheep Sale' }).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Save Sheep Sale' })).toBeInViewport();
   await farm.shot('livestock-sell-small');
+  // A refusal at a field reads whole on the small phone too.
+  await farm.field('Sale Price Per Sheep (₹) *').fill('16000.50');
+  await page.getByRole('button', { name: 'Save Sheep Sale' }).click();
+  const refusal = page.getByText('Sale Price Per Sheep (₹) must be in whole rupees', { exact: true });
+  await refusal.scrollIntoViewIfNeeded();
+  await expect(refusal).toBeInViewport();
+  expect(await clippedTexts(refusal)).toEqual([]);
+  await farm.shot('livestock-sell-refused-small');
 });
