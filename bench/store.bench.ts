@@ -21,8 +21,7 @@ import type { JsonMap } from '../src/approvedScreens/state/records/recordRules';
 import { mapTask } from '../src/approvedScreens/state/records/taskRecords';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { systemClock } from '../src/platform/clock';
-import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
-import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
+import { demoOwnerClient } from './benchClient';
 import { median } from './median';
 
 const ITEMS = 10_000;
@@ -217,15 +216,7 @@ async function benchReload(): Promise<void> {
   const service = await startFarmService({ https: true, port: 0, seed: 'demo' });
   try {
     enlarge(service);
-    // Browsers keep their connections to the service open between requests.
-    const http = new NodeHttpsPort(service.certificate ?? '', { keepAlive: true, maxSockets: 16 });
-    const client = TolmApiClient.configure({
-      http,
-      secureStore: new InMemorySecureStore(),
-      host: new URL(service.origin).host,
-      log: () => {},
-    });
-    await client.login('owner@demo.farm', 'Demo@1234');
+    const client = await demoOwnerClient(service);
     const store = new ApprovedScreensState({ client: () => client, log: () => {} });
     await store.syncFromDatabase();
     service.inject({ path: /.*/, latencyMs: LATENCY_MS });

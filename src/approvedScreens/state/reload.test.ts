@@ -419,20 +419,27 @@ describe('reloads that overlap', () => {
 });
 
 describe('the report tables hook', () => {
-  test('is handed the store after each reload that reached the lists, not after a failed one', async () => {
-    const seen: number[] = [];
+  test('is told after every reload, a failed one too, which lists loaded', async () => {
+    const seen: (typeof store.listLoads)[] = [];
     store = new ApprovedScreensState({
       client: () => harness.client,
       reportMirror: {
-        afterReload: (records) => void seen.push(records.milkEntries.length),
+        afterReload: (records) => void seen.push({ ...records.listLoads }),
         afterReset: () => {},
       },
     });
     await store.syncFromDatabase();
+    fail('/accounting/journals');
+    await store.syncFromDatabase();
     fail('/dashboard/summary');
     await store.syncFromDatabase();
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toBeGreaterThan(0);
+    expect(seen).toEqual([
+      { milkEntries: null, livestock: null, loans: null, accounts: null, ledger: null },
+      { milkEntries: null, livestock: null, loans: null, accounts: null, ledger: 'Service is resting' },
+      // The summary failed before any list: none is the farm's current one, though the store keeps them.
+      {},
+    ]);
+    expect(store.milkEntries.length).toBeGreaterThan(0);
   });
 
   test('a failing mirror is logged and the reload still ends well', async () => {

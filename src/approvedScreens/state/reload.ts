@@ -13,6 +13,7 @@ import { balanceLookup, mapExpense, mapMoneyAccount, mapTransaction } from './re
 import { type JsonMap, optionalText, requireMap, textOf } from './records/recordRules';
 import { mapEmployee, mapNotification, mapRatePlan, mapTeamMember } from './records/sentRecords';
 import { mapTask } from './records/taskRecords';
+import type { TrackedList } from './stateFields';
 
 const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
 
@@ -104,6 +105,7 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   const generation = store.generation;
   const pass: ReloadPass = { store, live: () => store.generation === generation };
   store.syncError = null;
+  store.listLoads = {};
   store.notifyListeners();
   let loaded = false;
   try {
@@ -111,10 +113,10 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   } catch (error) {
     reportFailure(pass, error);
   }
-  if (loaded && pass.live()) {
-    store.farmLoaded = true;
-    await store.mirrorReports();
-  }
+  if (!pass.live()) return;
+  if (loaded) store.farmLoaded = true;
+  // A pass that failed marks the report tables stale too: their lists are not the farm's current ones.
+  await store.mirrorReports();
 }
 
 /** True when the pass reached the farm's lists. */
@@ -220,10 +222,24 @@ function reportFailure(pass: ReloadPass, error: unknown): void {
  * becomes the sync error, so the dashboard offers a retry.
  */
 async function safeLoad(pass: ReloadPass, load: () => Promise<void>): Promise<void> {
+  return trackedLoad(pass, null, load);
+}
+
+/** A load whose outcome the reports and documents read: kept in `listLoads`, the failure's text or null. */
+async function trackedLoad(
+  pass: ReloadPass,
+  list: TrackedList | null,
+  load: () => Promise<void>,
+): Promise<void> {
+  const outcome = (text: string | null) => {
+    if (list && pass.live()) pass.store.listLoads[list] = text;
+  };
   try {
     await load();
+    outcome(null);
   } catch (error) {
     reportFailure(pass, error);
+    outcome(errorText(error));
   }
 }
 
@@ -275,7 +291,7 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     if (live()) store.customers = customers;
   });
 
-  const milkEntries = safeLoad(pass, async () => {
+  const milkEntries = trackedLoad(pass, 'milkEntries', async () => {
     const items = await client.listMilkEntries();
     // Buyer names come from this reload's customers when they arrived (they travel in parallel).
     await customers;
@@ -298,7 +314,7 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     if (live()) store.milkPriceRules = rules;
   });
 
-  const livestock = safeLoad(pass, async () => {
+  const livestock = trackedLoad(pass, 'livestock', async () => {
     const types = await client.listAnimalTypes();
     if (!live()) return;
     store.animalTypes = types.map(mapAnimalType);
@@ -308,18 +324,18 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     Object.assign(store, livestockPass(store.animalTypes, animals, batches, clock));
   });
 
-  const loans = safeLoad(pass, async () => {
+  const loans = trackedLoad(pass, 'loans', async () => {
     const items = await client.listLoans();
     if (live()) Object.assign(store, loanPass(items, clock));
   });
 
-  const accounts = safeLoad(pass, async () => {
+  const accounts = trackedLoad(pass, 'accounts', async () => {
     const items = await client.listMoneyAccounts();
     const balances = balanceLookup(await client.getAccountBalances());
     if (live()) store.moneyAccounts = items.map((item) => mapMoneyAccount(item, balances));
   });
 
-  const ledger = safeLoad(pass, async () => {
+  const ledger = trackedLoad(pass, 'ledger', async () => {
     const expenses = await mapInSlices(await client.listExpenses(), (item) => mapExpense(item, clock));
     if (!live()) return;
     store.expenses = expenses;

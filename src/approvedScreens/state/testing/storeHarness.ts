@@ -18,6 +18,8 @@ export interface StoreHarness {
   log: string[];
   /** The requests the service received since the last call, as "METHOD /path" below the base path. */
   takeRequests(): string[];
+  /** Every GET of the path fails with 503 and this message until the injections are cleared. */
+  failReads(path: string, message?: string): void;
   close(): Promise<void>;
 }
 
@@ -59,6 +61,9 @@ export async function startStoreHarness(
     client,
     store,
     log,
+    failReads(path, message = 'Service is resting') {
+      service.inject({ method: 'GET', path, status: 503, body: { success: false, message } });
+    },
     takeRequests() {
       const seen = service.requests.map(
         (request) => `${request.method} ${request.path.replace(basePath, '')}`,

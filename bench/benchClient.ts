@@ -1,0 +1,18 @@
+// The app's REST client signed in as the demo owner on a local farm service of a benchmark, over
+// kept-alive connections as a browser keeps them.
+import type { FarmServiceHandle } from '../dev/farm-service/server';
+import { TolmApiClient } from '../src/data/tolmApiClient';
+import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
+import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
+
+export async function demoOwnerClient(service: FarmServiceHandle): Promise<TolmApiClient> {
+  const http = new NodeHttpsPort(service.certificate ?? '', { keepAlive: true, maxSockets: 16 });
+  const client = TolmApiClient.configure({
+    http,
+    secureStore: new InMemorySecureStore(),
+    host: new URL(service.origin).host,
+    log: () => {},
+  });
+  await client.login('owner@demo.farm', 'Demo@1234');
+  return client;
+}
