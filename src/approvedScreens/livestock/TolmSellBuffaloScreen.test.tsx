@@ -51,7 +51,10 @@ describe('the sell form', () => {
   test.each([
     { type: 'Buffalo' as const, count: null, price: '135000', travel: '2000', net: '₹1,33,000' },
     { type: 'Sheep' as const, count: '3', price: '16000', travel: '2000', net: '₹46,000' },
-    { type: 'Sheep' as const, count: '2', price: '1000', travel: '-500', net: '₹2,500' },
+    { type: 'Sheep' as const, count: '2', price: '1000', travel: '500', net: '₹1,500' },
+    // What cannot be read counts 0 in the live figure; the save refuses it at its field.
+    { type: 'Sheep' as const, count: '2', price: '1000', travel: '-500', net: '₹2,000' },
+    { type: 'Sheep' as const, count: '2.5', price: '1000', travel: '', net: '₹0' },
   ])('$type: count "$count" at "$price", travel "$travel" nets $net', (row) => {
     world = livestockWorld(herd(), flocks());
     openForm(row.type);
@@ -111,7 +114,7 @@ describe('the sell form', () => {
     {
       batches: flocks(),
       count: '3',
-      price: '9007199254740991',
+      price: '400000000',
       message: 'Please enter a valid price per head',
       red: false,
     },
@@ -130,7 +133,6 @@ describe('the sell form', () => {
 
   test.each([
     { animals: herd(), price: '0', travel: '', message: 'Please enter a valid sale price' },
-    { animals: herd(), price: '50000', travel: '-1', message: 'Travelling charge cannot be negative' },
     {
       animals: [],
       price: '50000',
@@ -149,6 +151,46 @@ describe('the sell form', () => {
     typeInto('Travelling Charge (₹)', row.travel);
     save();
     expect(await screen.findByText(row.message)).toBeInTheDocument();
+    expect(world.calls).toEqual([]);
+  });
+
+  test.each([
+    {
+      type: 'Buffalo' as const,
+      field: 'Travelling Charge (₹)',
+      text: '-1',
+      message: 'Travelling Charge (₹) cannot be negative',
+    },
+    {
+      type: 'Sheep' as const,
+      field: 'Travelling Charge (₹)',
+      text: '-500',
+      message: 'Travelling Charge (₹) cannot be negative',
+    },
+    {
+      type: 'Buffalo' as const,
+      field: 'Sale Price (₹) *',
+      text: '1e5',
+      message: 'Sale Price (₹) must be a whole number',
+    },
+    {
+      type: 'Sheep' as const,
+      field: 'Number of Sheep to Sell *',
+      text: '1,000',
+      message: 'Number of Sheep to Sell must be typed without commas',
+    },
+    {
+      type: 'Sheep' as const,
+      field: 'Sale Price Per Sheep (₹) *',
+      text: '16000.50',
+      message: 'Sale Price Per Sheep (₹) must be in whole rupees',
+    },
+  ])('$type: "$text" in $field is refused there: $message', async (row) => {
+    world = livestockWorld(herd(), flocks());
+    openForm(row.type);
+    typeInto(row.field, row.text);
+    save();
+    await waitFor(() => expect(screen.getByLabelText(row.field)).toHaveAccessibleDescription(row.message));
     expect(world.calls).toEqual([]);
   });
 

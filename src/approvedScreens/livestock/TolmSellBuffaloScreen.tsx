@@ -16,6 +16,7 @@ import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScre
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText, PlainException } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { moneyLimit } from '#/core/serviceLimits';
 import { type Clock, systemClock } from '#/platform/clock';
 import {
   availableBatches,
@@ -23,15 +24,20 @@ import {
   billDate,
   isBatchType,
   keptChoice,
-  readAmount,
-  readCount,
   recordId,
   saleNet,
   soldAnimalName,
   soldBatchName,
   typeRecordFor,
 } from './livestockRules';
-import { ChoiceField, FieldLabel, TradeFormTail, typeChoices, WholeNumberField } from './TradeFormParts';
+import {
+  ChoiceField,
+  FieldLabel,
+  TradeFormTail,
+  travelLabel,
+  typeChoices,
+  WholeNumberField,
+} from './TradeFormParts';
 import type { TradeBillDetails, TradeBillOptions } from './tradeBillDialog';
 import { useTradeForm } from './useTradeForm';
 
@@ -87,10 +93,10 @@ export function TolmSellBuffaloScreen({
   const typeRecord = typeRecordFor(store.animalTypes, animalType);
   // The layout follows the same test as the save, so a sale takes only what the form shows.
   const batchSale = isBatchType(typeRecord, animalType);
-  const count = readCount(form.countText);
-  const price = readAmount(form.priceText);
-  const travel = readAmount(form.travelText);
-  const net = saleNet(batchSale, count, price, travel);
+  const countLabel = 'Number of Sheep to Sell *';
+  const priceLabel = batchSale ? 'Sale Price Per Sheep (₹) *' : 'Sale Price (₹) *';
+  const { live } = form;
+  const liveNet = saleNet(batchSale, live.count, live.price, live.travel);
 
   const sell = (bill: Omit<TradeBillDetails, 'onDone'>, send: () => Promise<void>) =>
     (async () => {
@@ -103,16 +109,30 @@ export function TolmSellBuffaloScreen({
       }
     })();
 
-  const saleBill = {
-    date: billDate(form.selectedDate, clock.now()),
-    isPurchase: false,
-    unitPrice: price,
-    netTotal: net,
-    travelCharge: travel,
-    partyName: 'Livestock Buyer',
+  /** The typed figures of a save, with its bill's own part; none when a field is refused at it. */
+  const checkedSale = () => {
+    const figures = form.checkedFigures({
+      count: batchSale ? countLabel : null,
+      price: priceLabel,
+      travel: travelLabel,
+    });
+    if (!figures) return null;
+    const net = saleNet(batchSale, figures.count, figures.price, figures.travel);
+    const bill = {
+      date: billDate(form.selectedDate, clock.now()),
+      isPurchase: false,
+      unitPrice: figures.price,
+      netTotal: net,
+      travelCharge: figures.travel,
+      partyName: 'Livestock Buyer',
+    };
+    return { ...figures, net, bill };
   };
 
   const saveBatchSale = async () => {
+    const sale = checkedSale();
+    if (!sale) return;
+    const { count, price, travel, net, bill: saleBill } = sale;
     const batch = batches.find((candidate) => recordId(candidate) === batchId);
     if (!batch) {
       snack.show(`Failed to sell livestock: ${notFound()}`, { color: snackColors.error });
@@ -127,7 +147,8 @@ export function TolmSellBuffaloScreen({
       snack.show(`Only ${batch.count} heads in ${code}.`);
       return;
     }
-    if (price < 1 || !Number.isSafeInteger(net)) {
+    // Heads × price past what the service keeps would be refused there as a wrong amount.
+    if (price < 1 || net >= moneyLimit) {
       snack.show('Please enter a valid price per head');
       return;
     }
@@ -147,6 +168,9 @@ export function TolmSellBuffaloScreen({
   };
 
   const saveAnimalSale = async () => {
+    const sale = checkedSale();
+    if (!sale) return;
+    const { price, travel, net, bill: saleBill } = sale;
     if (price < 1 || !Number.isSafeInteger(net)) {
       snack.show('Please enter a valid sale price');
       return;
@@ -204,18 +228,20 @@ export function TolmSellBuffaloScreen({
               testId="sell_batch_select"
             />
             <WholeNumberField
-              label="Number of Sheep to Sell *"
+              label={countLabel}
               value={form.countText}
               onChange={form.setCountText}
               hint="1"
               testId="sell_count_field"
+              error={form.refusedAt('count')}
             />
             <WholeNumberField
-              label="Sale Price Per Sheep (₹) *"
+              label={priceLabel}
               value={form.priceText}
               onChange={form.setPriceText}
               hint="16000"
               testId="sell_price_field"
+              error={form.refusedAt('price')}
             />
           </>
         ) : (
@@ -228,11 +254,12 @@ export function TolmSellBuffaloScreen({
               scrollRef={scrollRef}
             />
             <WholeNumberField
-              label="Sale Price (₹) *"
+              label={priceLabel}
               value={form.priceText}
               onChange={form.setPriceText}
               hint="135000"
               testId="sell_price_field"
+              error={form.refusedAt('price')}
             />
           </>
         )}
@@ -241,12 +268,13 @@ export function TolmSellBuffaloScreen({
           travelText={form.travelText}
           onTravel={form.setTravelText}
           travelHint="2000"
+          travelError={form.refusedAt('travel')}
           dateLabel="Sale Date *"
           date={form.selectedDate}
           onDate={form.setSelectedDate}
           clock={clock}
           amountLabel="Net Sale Amount"
-          amount={net}
+          amount={liveNet}
           saveLabel={`Save ${animalType} Sale`}
           onSave={() => void save()}
           saving={form.saving}

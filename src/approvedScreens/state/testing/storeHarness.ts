@@ -1,4 +1,4 @@
-import { TolmApiClient } from '#/data/tolmApiClient';
+import { TolmApiClient, type TolmApiClientOptions } from '#/data/tolmApiClient';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { NodeHttpsPort } from '#/testing/nodeHttpsPort';
 import {
@@ -30,6 +30,7 @@ export interface StoreHarness {
 export async function startStoreHarness(
   options: FarmServiceOptions = {},
   dependencies: StoreDependencies = {},
+  clientOptions: Partial<Pick<TolmApiClientOptions, 'requestTimeoutMs'>> = {},
 ): Promise<StoreHarness> {
   const service = await startFarmService({
     https: true,
@@ -44,6 +45,7 @@ export async function startStoreHarness(
     secureStore: new InMemorySecureStore(),
     host: new URL(service.origin).host,
     log: () => {},
+    ...clientOptions,
   });
   await client.login(demoOwner.email, demoOwner.password);
   const log: string[] = [];
