@@ -54,8 +54,8 @@ test('a herd of 400: the sell form builds only the rows on screen and sells the 
   // A flick down the list to the three hundredth animal and beyond.
   const picked = page.getByLabel(`🐃 Buffalo · ${tag(305)} · ACTIVE`, { exact: true });
   await expect(picked).toHaveCount(0);
-  await page.getByRole('main').evaluate((main) => {
-    main.scrollTop += 42 * 300;
+  await page.getByTestId('available_animals_list').evaluate((list) => {
+    list.scrollTop += 42 * 300;
   });
   await picked.check();
   await expect(picked).toBeChecked();

@@ -302,7 +302,7 @@ describe('a herd of 5,000', () => {
     expect(radios().length).toBeLessThan(60);
     expect(radios()[0]).toBeChecked();
 
-    const scroller = screen.getByRole('main');
+    const scroller = screen.getByTestId('available_animals_list');
     scroller.scrollTop = animalRowHeight * 3200;
     fireEvent.scroll(scroller);
     const picked = await screen.findByLabelText('🐃 Buffalo · BF-3203 · ACTIVE');

@@ -3,7 +3,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
@@ -83,7 +83,6 @@ export function TolmSellBuffaloScreen({
   const { animalType } = form;
   const snack = useScreenSnackBar();
   const actionKey = useActionKey();
-  const scrollRef = useRef<HTMLDivElement>(null);
 
   const animals = store.animals;
   const batches = availableBatches(store.animalBatches);
@@ -201,7 +200,7 @@ export function TolmSellBuffaloScreen({
   return (
     <ScreenFrame background={farmColors.pageBackground}>
       <TolmAppBar title="Sell Animal" onBack={() => invokeNav(onNavigate, AppDestination.animalStock)} />
-      <Box ref={scrollRef} component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 3 }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 3 }}>
         <FormHeading
           sx={{ mb: 2 }}
           title={`Sell ${animalType}`}
@@ -251,7 +250,6 @@ export function TolmSellBuffaloScreen({
               chosen={animalId}
               onChoose={setAnimalId}
               inStock={store.buffaloCount}
-              scrollRef={scrollRef}
             />
             <WholeNumberField
               label={priceLabel}
@@ -297,14 +295,15 @@ function AnimalChoiceCard({
   chosen,
   onChoose,
   inStock,
-  scrollRef,
 }: {
   animals: readonly AnimalRecord[];
   chosen: string | null;
   onChoose(id: string): void;
   inStock: number;
-  scrollRef: RefObject<HTMLElement | null>;
 }) {
+  // A herd of thousands scrolls inside its own box, so the price and the save button stay a
+  // short scroll away below it; up to six animals show whole, with no scrolling at all.
+  const listBox = useRef<HTMLDivElement>(null);
   // The chosen row stays mounted while it is scrolled away, so its radio keeps the focus.
   const chosenIndex = animals.findIndex((animal) => recordId(animal) === chosen);
   return (
@@ -338,39 +337,45 @@ function AnimalChoiceCard({
           No buffaloes currently available in stock. Add/buy a buffalo first.
         </Typography>
       ) : (
-        <RadioGroup
-          aria-label="Available Buffaloes"
-          value={chosen ?? ''}
-          onChange={(event) => onChoose(event.target.value)}
+        <Box
+          ref={listBox}
+          data-testid="available_animals_list"
+          sx={{ maxHeight: animalRowHeight * 6.5, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
-          <WindowedList
-            items={animals}
-            rowHeight={animalRowHeight}
-            scrollRef={scrollRef}
-            itemKey={animalKey}
-            pinned={chosenIndex >= 0 ? [chosenIndex] : undefined}
-            role="presentation"
-            renderRow={(animal) => (
-              <FormControlLabel
-                value={recordId(animal)}
-                control={<Radio />}
-                label={animalLine(animal)}
-                sx={{
-                  height: animalRowHeight,
-                  mr: 0,
-                  maxWidth: '100%',
-                  '& .MuiFormControlLabel-label': {
-                    fontSize: 14,
-                    color: farmColors.ink,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  },
-                }}
-              />
-            )}
-          />
-        </RadioGroup>
+          <RadioGroup
+            aria-label="Available Buffaloes"
+            value={chosen ?? ''}
+            onChange={(event) => onChoose(event.target.value)}
+          >
+            <WindowedList
+              items={animals}
+              rowHeight={animalRowHeight}
+              scrollRef={listBox}
+              itemKey={animalKey}
+              pinned={chosenIndex >= 0 ? [chosenIndex] : undefined}
+              role="presentation"
+              renderRow={(animal) => (
+                <FormControlLabel
+                  value={recordId(animal)}
+                  control={<Radio />}
+                  label={animalLine(animal)}
+                  sx={{
+                    height: animalRowHeight,
+                    mr: 0,
+                    maxWidth: '100%',
+                    '& .MuiFormControlLabel-label': {
+                      fontSize: 14,
+                      color: farmColors.ink,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    },
+                  }}
+                />
+              )}
+            />
+          </RadioGroup>
+        </Box>
       )}
     </Box>
   );
