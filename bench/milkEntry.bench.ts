@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     const screen = mountScreen(TolmDailyMilkEntryScreen, {
       customers: looseRecords(buyers(count)),
       farmLoaded: true,
+      pricesLoaded: true,
       milkPriceRules: [looseRecord({ fat: 6.5, snf: 8.5, rate: 60 })],
     });
     const input = screen.container.querySelector<HTMLInputElement>(

@@ -9,10 +9,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { errorText, FormatException } from '#/core/errors';
 import { AppDatabase, type InMemoryDatabase, openDatabase } from '#/data/appDatabase';
 import { seal, zipEntries } from '#/data/backupArchive';
-import { resetBackupEnvironment } from '#/data/backupEnvironment';
+import { configureBackupEnvironment, resetBackupEnvironment } from '#/data/backupEnvironment';
 import { BackupService } from '#/data/backupService';
 import { pickedFile } from '#/platform/filePicker';
-import type { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { setUpBackupWorld } from '#/testing/backupWorld';
 
 const PASSWORD = 'correct horse 12';
@@ -296,7 +296,20 @@ describe('restoring a dump', () => {
       .replace('BEGIN TRANSACTION;', 'begin transaction;');
     await useStore(await openDatabase());
     expect(await BackupService.importSql(dump)).toBe(TRICKY_NAMES.length + 4);
+    // Nothing to restore touches nothing, not even the report tables.
+    await db.insert('cash_movements', { id: 1, event_date: '2026-03-01', signed_paise: 100 });
+    const before = await tables();
     expect(await BackupService.importSql('-- only a comment\n\n  -- another\n')).toBe(0);
+    expect(await tables()).toEqual(before);
+  });
+
+  test.each([
+    ['an empty dump', 'farm.sql', () => new Uint8Array()],
+    ['a dump of comments', 'farm.sql', () => new TextEncoder().encode('-- none\n')],
+    ['a dump with a row', 'farm.sql', () => new TextEncoder().encode(`${ROW}\n`)],
+  ])('%s answers whether anything changed', async (name, file, bytes) => {
+    const outcome = await BackupService.restoreAnyBackup(pickedFile(file, bytes()));
+    expect(outcome.changed).toBe(name === 'a dump with a row');
   });
 
   const ROW = "INSERT OR REPLACE INTO `parties` (`name`) VALUES ('New');";
@@ -436,5 +449,175 @@ describe('after a restore the store starts over', () => {
     expect(kept.attachments).toEqual([{ record_id: 7, relative_path: 'attachments/a/b.jpg' }]);
     expect(kept.record_ids).toEqual([{ record_id: 1, kind: 'expense', server_id: 'srv-1' }]);
     ApprovedScreensState.resetInstance();
+  });
+});
+
+describe('a crafted database file', () => {
+  /** A .sqlite built by hand: the statements run on an empty file. */
+  async function imageOf(...statements: string[]): Promise<Uint8Array> {
+    const sql = await initSqlJs();
+    const image = new sql.Database();
+    for (const statement of statements) image.run(statement);
+    const bytes = image.export();
+    image.close();
+    return bytes;
+  }
+
+  // Two million rows out of a few hundred bytes: reading it would freeze the page for seconds.
+  const recursiveParties = `CREATE VIEW parties AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000000) SELECT 'Party ' || i AS name FROM n`;
+
+  test.each([
+    [
+      'a view over a recursive query as parties',
+      [recursiveParties],
+      'The file holds a view named "parties" where a table belongs; nothing was restored.',
+    ],
+    [
+      'a view whose name differs only in case',
+      ['CREATE VIEW Parties AS SELECT 1 AS name'],
+      'The file holds a view named "Parties" where a table belongs; nothing was restored.',
+    ],
+    [
+      'a trigger on a known table',
+      [
+        'CREATE TABLE app_settings (key TEXT, value TEXT)',
+        'CREATE TRIGGER spread AFTER INSERT ON app_settings BEGIN DELETE FROM app_settings; END',
+      ],
+      'The file holds a trigger on "app_settings"; nothing was restored.',
+    ],
+    [
+      'a virtual table as parties',
+      ['CREATE VIRTUAL TABLE parties USING fts4(name)', "INSERT INTO parties VALUES ('Virtual')"],
+      'The file\'s "parties" is not a plain table; nothing was restored.',
+    ],
+    [
+      'a table past the rows a farm keeps',
+      [
+        'CREATE TABLE app_settings (key TEXT, value TEXT)',
+        "INSERT INTO app_settings VALUES ('fine', 'yes')",
+        'CREATE TABLE parties (name TEXT)',
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200001) INSERT INTO parties SELECT 'Party ' || i FROM n",
+      ],
+      'The file\'s table "parties" holds more than 2,00,000 rows, more than a farm\'s local tables hold; nothing was restored.',
+    ],
+  ])('%s is refused with nothing changed', async (_, statements, message) => {
+    await seedFarm();
+    const before = await tables();
+    const filesBefore = new Map(documents.files);
+    const failure = BackupService.restoreAnyBackup(pickedFile('farm.sqlite', await imageOf(...statements)));
+    await expect(failure).rejects.toThrow(message);
+    await failure.catch((error) => expect(error).toBeInstanceOf(FormatException));
+    expect(await tables()).toEqual(before);
+    expect(documents.files).toEqual(filesBefore);
+  });
+
+  test('a file with its own unknown views and tables restores our tables alone', async () => {
+    const bytes = await imageOf(
+      'CREATE TABLE parties (name TEXT)',
+      "INSERT INTO parties VALUES ('Real')",
+      'CREATE VIEW party_names AS SELECT name FROM parties',
+      'CREATE TABLE notes (text TEXT)',
+    );
+    expect(await BackupService.restoreAnyBackup(pickedFile('farm.sqlite', bytes))).toEqual({ changed: true });
+    expect(await db.query('parties')).toEqual([{ name: 'Real' }]);
+    // A file without any of our tables changes nothing and says so.
+    const foreign = await imageOf('CREATE TABLE notes (text TEXT)', "INSERT INTO notes VALUES ('x')");
+    expect(await BackupService.restoreAnyBackup(pickedFile('farm.db', foreign))).toEqual({ changed: false });
+    expect(await db.query('parties')).toEqual([{ name: 'Real' }]);
+  });
+
+  test('a file of many rows is copied in slices: the page gets turns while it is read and written', async () => {
+    const bytes = await imageOf(
+      'CREATE TABLE parties (name TEXT)',
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 60000) INSERT INTO parties SELECT 'Party ' || i FROM n",
+    );
+    let turns = 0;
+    let restoring = true;
+    const count = () => {
+      turns += 1;
+      if (restoring) setImmediate(count);
+    };
+    setImmediate(count);
+    await BackupService.restoreAnyBackup(pickedFile('farm.sqlite', bytes));
+    restoring = false;
+    expect((await db.rawQuery('SELECT count(*) AS n FROM parties'))[0].n).toBe(60000);
+    expect(turns).toBeGreaterThan(2);
+  });
+});
+
+describe('an archive restore is all or nothing, files included', () => {
+  /** A documents folder whose write of the given number (counted from 1) fails. */
+  class FailingFolder extends InMemoryDocumentsFolder {
+    writes = 0;
+    failAt = Number.POSITIVE_INFINITY;
+    override async write(path: string, bytes: Uint8Array): Promise<void> {
+      this.writes += 1;
+      if (this.writes === this.failAt) throw new Error(`Disk full writing ${path}`);
+      await super.write(path, bytes);
+    }
+  }
+
+  async function archiveOf(partyRows: string[], files: Record<string, number[]>): Promise<Uint8Array> {
+    const sql = await initSqlJs();
+    const image = new sql.Database();
+    image.run('CREATE TABLE parties (name TEXT)');
+    for (const name of partyRows) image.run('INSERT INTO parties VALUES (?)', [name]);
+    const entries = [
+      { name: 'database.sqlite', bytes: image.export() },
+      ...Object.entries(files).map(([name, bytes]) => ({ name, bytes: new Uint8Array(bytes) })),
+    ];
+    image.close();
+    const salt = new Uint8Array(16).fill(3);
+    const nonce = new Uint8Array(12).fill(4);
+    return seal(await zipEntries(entries, false), await BackupService._key(PASSWORD, salt), salt, nonce);
+  }
+
+  const archivedFiles = {
+    'attachments/a/b.jpg': [1, 1, 1],
+    'attachments/new1.jpg': [2],
+    'attachments/new2.jpg': [3],
+    'attachments/new3.jpg': [4],
+  };
+
+  test.each([
+    ['third attachment write fails', 3, false, 'Disk full writing attachments/new2.jpg'],
+    [
+      'tables fail after every file went in',
+      Number.POSITIVE_INFINITY,
+      true,
+      'The tables could not be written',
+    ],
+  ])(
+    'a restore whose %s leaves the tables and files as they were',
+    async (_, failAt, tablesFail, message) => {
+      const folder = new FailingFolder();
+      configureBackupEnvironment({ documents: folder });
+      documents = folder;
+      await seedFarm();
+      const before = await tables();
+      const filesBefore = new Map([...folder.files].map(([path, bytes]) => [path, [...bytes]]));
+      const archive = await archiveOf(['From archive'], archivedFiles);
+      folder.writes = 0;
+      folder.failAt = failAt;
+      if (tablesFail)
+        vi.spyOn(db, 'transaction').mockRejectedValueOnce(new Error('The tables could not be written'));
+      await expect(
+        BackupService.restoreAnyBackup(pickedFile('farm.tolm', archive), PASSWORD),
+      ).rejects.toThrow(message);
+      expect(await tables()).toEqual(before);
+      expect(new Map([...folder.files].map(([path, bytes]) => [path, [...bytes]]))).toEqual(filesBefore);
+    },
+  );
+
+  test('when every file and the tables go in, all of it is there', async () => {
+    await seedFarm();
+    await BackupService.restoreAnyBackup(
+      pickedFile('farm.tolm', await archiveOf(['From archive'], archivedFiles)),
+      PASSWORD,
+    );
+    expect(await db.query('parties')).toEqual([{ name: 'From archive' }]);
+    for (const [path, bytes] of Object.entries(archivedFiles))
+      expect([...(await documents.read(path))]).toEqual(bytes);
+    expect([...(await documents.read('attachments/दूध.jpg'))]).toEqual([9, 8, 7]);
   });
 });

@@ -6,7 +6,6 @@ import {
   type DatabaseExecutor,
   type InMemoryDatabase,
 } from '#/data/appDatabase';
-import { loadSqlEngine } from '#/data/appDatabaseEngine';
 import { BACKUP_TABLES, ReportTable } from '#/data/appDatabaseSchema';
 import {
   type ArchiveEntry,
@@ -32,9 +31,15 @@ import {
   typedSelect,
 } from '#/data/backupDump';
 import { backupEnvironment, fileStamp, nameMoment } from '#/data/backupEnvironment';
+import { readImage } from '#/data/backupImage';
 import { reportRecordsChanged } from '#/data/reportTableChanges';
 import type { PickedFile } from '#/platform/filePicker';
-import { type DocumentFile, DocumentFolders, normalizeDocumentPath } from '#/platform/files';
+import {
+  type DocumentFile,
+  DocumentFolders,
+  type DocumentsFolder,
+  normalizeDocumentPath,
+} from '#/platform/files';
 
 export type { ArchiveEntry } from '#/data/backupArchive';
 
@@ -86,7 +91,7 @@ async function writeRestoredRows(
   const written = await db.transaction(async (txn) => {
     for (const table of new Set([...replaced, ...REPORT_TABLES])) await txn.execute(`DELETE FROM "${table}"`);
     try {
-      return await txn.executeBatch(statements);
+      return await batchesOf(txn, statements);
     } catch (error) {
       if (!(error instanceof BatchStatementError)) throw error;
       if (!failedLine) throw error.cause;
@@ -95,6 +100,32 @@ async function writeRestoredRows(
   });
   reportRecordsChanged();
   return written;
+}
+
+/** Rows one batch of a restore writes before the store lets the page have a turn. */
+const RESTORE_BATCH = 2_000;
+
+function* taken<T>(from: Iterator<T>, count: number): Generator<T> {
+  for (let index = 0; index < count; index += 1) {
+    const next = from.next();
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
+/**
+ * The statements in batches of a few thousand, each a call of its own, so that the store gives
+ * the page a turn between them. Each batch takes its statements as it runs them: a dump's
+ * reading place is still the failing row's line.
+ */
+async function batchesOf(txn: DatabaseExecutor, statements: Iterable<BoundStatement>): Promise<number> {
+  const iterator = statements[Symbol.iterator]();
+  let written = 0;
+  for (;;) {
+    const done = await txn.executeBatch(taken(iterator, RESTORE_BATCH));
+    written += done;
+    if (done < RESTORE_BATCH) return written;
+  }
 }
 
 function* rowsOf(tables: readonly TypedRows[]): Generator<RowToInsert> {
@@ -187,7 +218,11 @@ export class BackupService {
     // The rows are read as the batch takes them, one at a time: the row whose insert fails is the
     // last one read.
     const place: ReadingPlace = { line: 0 };
-    return writeRestoredRows(db, [], insertsOf(dumpRows(sql, knownSets, place)), () => place.line);
+    const statements = insertsOf(dumpRows(sql, knownSets, place));
+    const first = statements.next();
+    // A text without a row (empty, or comments and framing alone) touches nothing, not even the report tables.
+    if (first.done) return 0;
+    return writeRestoredRows(db, [], withFirst(first.value, statements), () => place.line);
   }
 
   /** A file's text must be whole UTF-8: a byte that is not is refused before anything changes. */
@@ -202,22 +237,21 @@ export class BackupService {
     return BackupService.importSql(text);
   }
 
-  /** Restores from a picked file, by its extension; an archive needs its password. */
-  static async restoreAnyBackup(file: PickedFile, password?: string): Promise<void> {
+  /**
+   * Restores from a picked file, by its extension; an archive needs its password. Answers whether
+   * anything changed: a dump without a row and a file without a farm table change nothing.
+   */
+  static async restoreAnyBackup(file: PickedFile, password?: string): Promise<RestoreOutcome> {
     const extension = extensionOf(file.name);
     if (extension === '.tolm') {
       if (!password) throw new FormatException(PASSWORD_PROMPT);
-      await BackupService.restoreArchive(await file.read(), password);
-      return;
+      return BackupService.restoreArchive(await file.read(), password);
     }
-    if (extension === '.sqlite' || extension === '.db') {
-      await BackupService.restoreImage(await file.read());
-      return;
-    }
-    await BackupService.importSqlFile(file);
+    if (extension === '.sqlite' || extension === '.db') return BackupService.restoreImage(await file.read());
+    return { changed: (await BackupService.importSqlFile(file)) > 0 };
   }
 
-  private static async restoreArchive(archive: Uint8Array, password: string): Promise<void> {
+  private static async restoreArchive(archive: Uint8Array, password: string): Promise<RestoreOutcome> {
     const env = backupEnvironment();
     const zip = await unseal(archive, password);
     const entries = await unzipEntries(zip, env.asyncZip);
@@ -232,56 +266,83 @@ export class BackupService {
         return false;
       }
     });
-    await BackupService.restoreImage(database.bytes);
-    for (const file of files) await env.documents.write(normalizeDocumentPath(file.name), file.bytes);
+    // The whole image is read and checked before anything changes; then the files go in, each
+    // one's earlier bytes kept, and the tables last, in one transaction: when a file or the tables
+    // fail, the files written are put back and the farm is as it was.
+    const db = await env.database();
+    const tables = await readImage(database.bytes, await knownTables(db));
+    const putBack = await writeFilesInPlace(
+      env.documents,
+      files.map((file) => ({ path: normalizeDocumentPath(file.name), bytes: file.bytes })),
+    );
+    try {
+      if (tables.length) await writeImageRows(db, tables);
+    } catch (error) {
+      await putBack();
+      throw error;
+    }
+    return { changed: tables.length > 0 || files.length > 0 };
   }
 
   /**
    * A database image: checked whole, then each known table it holds replaces ours, for the columns
    * both have (ours alone stay empty); a table it lacks is left alone.
    */
-  private static async restoreImage(bytes: Uint8Array): Promise<void> {
+  private static async restoreImage(bytes: Uint8Array): Promise<RestoreOutcome> {
     const db = await backupEnvironment().database();
-    const ours = await knownTables(db);
-    const tables = await readImage(bytes, ours);
-    await writeRestoredRows(
-      db,
-      tables.map((t) => t.table),
-      insertsOf(rowsOf(tables)),
-    );
+    const tables = await readImage(bytes, await knownTables(db));
+    if (!tables.length) return { changed: false };
+    await writeImageRows(db, tables);
+    return { changed: true };
   }
 }
 
-/** The known tables of an image, after SQLite's integrity check answered "ok". */
-async function readImage(bytes: Uint8Array, ours: ReadonlyMap<string, string[]>): Promise<TypedRows[]> {
-  const integrityFailed = () => new FormatException('SQLite integrity check failed on selected file.');
-  if (!bytes.length) throw integrityFailed();
-  const sql = await loadSqlEngine();
-  const image = new sql.Database(bytes);
-  try {
-    const [check] = image.exec('PRAGMA integrity_check');
-    if (check?.values[0]?.[0] !== 'ok') throw integrityFailed();
-    const tables: TypedRows[] = [];
-    for (const [table, columns] of ours) {
-      const statement = image.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid');
-      const theirs = new Set<string>();
+/** What a restore did: `changed` is false when the file held nothing of the farm's and nothing was touched. */
+export interface RestoreOutcome {
+  changed: boolean;
+}
+
+function* withFirst<T>(first: T, rest: Iterator<T>): Generator<T> {
+  yield first;
+  for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
+}
+
+function writeImageRows(db: InMemoryDatabase, tables: readonly TypedRows[]): Promise<number> {
+  return writeRestoredRows(
+    db,
+    tables.map((t) => t.table),
+    insertsOf(rowsOf(tables)),
+  );
+}
+
+/**
+ * Writes each file where it belongs, keeping what was there, and answers how to put every file
+ * back as it was. A write that fails puts back those already written before its failure goes on.
+ */
+async function writeFilesInPlace(
+  documents: DocumentsFolder,
+  files: readonly { path: string; bytes: Uint8Array }[],
+): Promise<() => Promise<void>> {
+  const earlier: { path: string; bytes: Uint8Array | null }[] = [];
+  const putBack = async () => {
+    for (const { path, bytes } of earlier.reverse()) {
       try {
-        statement.bind([table]);
-        while (statement.step()) theirs.add(String(statement.get()[0]));
-      } finally {
-        statement.free();
+        if (bytes) await documents.write(path, bytes);
+        else await documents.remove(path);
+      } catch (error) {
+        console.warn(`[BackupService] ${path} could not be put back: ${String(error)}`);
       }
-      if (!theirs.size) continue;
-      const shared = columns.filter((column) => theirs.has(column));
-      if (!shared.length) continue;
-      const [answer] = image.exec(typedSelect(table, shared));
-      const rows = (answer?.values ?? []).map((values) =>
-        Object.fromEntries(answer.columns.map((column, index) => [column, values[index]])),
-      );
-      tables.push(typedRowsOf(table, shared, rows));
     }
-    return tables;
-  } finally {
-    image.close();
+  };
+  try {
+    for (const file of files) {
+      const bytes = (await documents.size(file.path)) === null ? null : await documents.read(file.path);
+      earlier.push({ path: file.path, bytes });
+      await documents.write(file.path, file.bytes);
+    }
+  } catch (error) {
+    await putBack();
+    throw error;
   }
+  return putBack;
 }

@@ -4,7 +4,7 @@ import { ReportTable } from '#/data/appDatabaseSchema';
 import { configurePdfEnvironment, resetPdfEnvironment } from '#/data/farmPdfExport';
 import { type PdfFixture, pdfFixture } from '#/data/farmPdfExport/testKit';
 import { ScriptedSaveDialog } from '#/platform/saveDialog';
-import { cashLedgerBytes, cashLedgerFileName, paiseCell, saveCashLedgerCsv, textCell } from './cashLedgerCsv';
+import { cashLedgerBytes, cashLedgerFileName, saveCashLedgerCsv, textCell } from './cashLedgerCsv';
 
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
@@ -34,17 +34,6 @@ describe('cells', () => {
     const rows = [{ event_date: '2024-05-02', category: 'Milk Sale', party, account: 'Farm Cash' }];
     const [, line] = readBack(cashLedgerBytes(rows, [123450]));
     expect(line).toEqual(['2024-05-02', 'Milk Sale', expected, 'Farm Cash', 'Received', '1234.50']);
-  });
-
-  test.each([
-    [123450, '1234.50'],
-    [-50000, '-500.00'],
-    [5, '0.05'],
-    [-5, '-0.05'],
-    [0, '0.00'],
-    [100, '1.00'],
-  ])('%i paise are %s, signed and never prefixed', (paise, text) => {
-    expect(paiseCell(paise)).toBe(text);
   });
 
   test('absent values are empty cells, not "null"', () => {

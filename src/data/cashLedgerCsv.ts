@@ -1,3 +1,4 @@
+import { paiseText } from '#/core/money';
 import type { Row } from '#/data/appDatabase';
 import { pdfEnvironment } from '#/data/farmPdfExport/environment';
 import { cashFlow } from '#/data/farmPdfExport/reports';
@@ -22,15 +23,6 @@ export function textCell(value: unknown): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
-/** Signed rupees with two decimals from whole paise: 123450 → "1234.50", -50000 → "-500.00". */
-export function paiseCell(paise: number): string {
-  const whole = Math.trunc(paise);
-  const magnitude = Math.abs(whole);
-  const rupees = Math.floor(magnitude / 100);
-  const rest = String(magnitude % 100).padStart(2, '0');
-  return `${whole < 0 ? '-' : ''}${rupees}.${rest}`;
-}
-
 function quoted(cell: string): string {
   return NEEDS_QUOTES.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell;
 }
@@ -50,7 +42,7 @@ function cashLedgerLine(row: Row, paise: number): string[] {
     textCell(row.party),
     textCell(row.account),
     paise > 0 ? 'Received' : 'Paid',
-    paiseCell(paise),
+    paiseText(paise),
   ];
 }
 

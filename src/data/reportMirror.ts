@@ -6,6 +6,7 @@ import type {
   TransactionRecord,
 } from '#/approvedScreens/state/records/recordTypes';
 import { serverValue } from '#/approvedScreens/state/records/serverItem';
+import { rupeesToPaise } from '#/core/money';
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
 import { AppDatabase, type DatabaseExecutor, type InMemoryDatabase } from '#/data/appDatabase';
 import { RECORD_IDS_TABLE, ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
@@ -39,7 +40,7 @@ function idText(value: unknown): string | null {
 
 /** Whole units of a decimal amount in hundredths: rupees → paise, litres → hundredths of a litre. */
 function hundredths(value: unknown): number {
-  return roundHalfAwayFromZero(toDouble(value) * 100);
+  return rupeesToPaise(toDouble(value));
 }
 
 // Journals the server reports as undone are not money that moved.
@@ -144,8 +145,9 @@ export function loanRows(loans: readonly LoanRecord[]): MirrorRow[] {
       direction: text(loan.direction),
       repayment_type: text(loan.type),
       loan_date: text(loan.takenDate),
-      principal_paise: hundredths(loan.amount),
-      due_paise: hundredths(loan.outstandingPrincipal),
+      // The service's paise, not the screens' whole rupees.
+      principal_paise: loan.amountPaise,
+      due_paise: loan.outstandingPaise,
       status: text(loan.status),
     },
   }));

@@ -294,12 +294,14 @@ describe('the manual send', () => {
     expect(message.attachments.map((file) => file.name)).toEqual([result.archive.name]);
     const lines = message.text.split('\n');
     expect(lines[2]).toBe('Triggered: Manual Backup at 2026-04-01 00:30:00.000');
-    expect(lines[8]).toBe(
-      `2. ${result.sqlDump} (SQL restore dump for new mobile setup, inside the encrypted archive)`,
-    );
-    expect(lines[11]).toBe(
-      'Open Tolmarin Dairy Farm app on your new mobile, tap "Import SQL / Restore Backup", and select the SQL or TOLM file.',
-    );
+    // The text names only what is attached, and the restore button as the screen shows it.
+    expect(lines.slice(6)).toEqual([
+      'Attached File:',
+      `1. ${result.archive.name} (Encrypted SQLite database & attachments, with the SQL restore dump ${result.sqlDump} inside)`,
+      '',
+      'How to restore on a new mobile:',
+      'Open Tolmarin Dairy Farm app on your new mobile, tap "Import SQL / Restore Backup File", select the TOLM file and enter its encryption password.',
+    ]);
     // No clear dump is ever written; the archive stays.
     expect(await documents.list('backups')).toEqual([result.archive.name]);
     expect((await settings()).backup_last_message).toBe(
@@ -318,7 +320,7 @@ describe('the manual send', () => {
   test('without sockets it needs the recipient and password only, records nothing and hands back the archive', async () => {
     SmtpBackupService.configure({ mail: null });
     await expect(SmtpBackupService.sendManualBackupNow()).rejects.toThrow(
-      'Configure the recipient and encryption password in Backup Settings first.',
+      'Enter the Recipient Email and set the encryption password in Backup Settings first.',
     );
     await configure({ recipient: 'owner@example.com', encryptionPassword: PASSWORD });
     const result = await SmtpBackupService.sendManualBackupNow();

@@ -33,6 +33,9 @@ const CLAIM_STALE_MS = 600_000;
 const RETRY_DELAY_MS = 1_800_000;
 const DAY_MS = 86_400_000;
 const SENDER_NAME = 'Tolmarin Dairy Farm';
+/** The backup screen's buttons, as its texts and the manual mail name them. */
+export const MANUAL_BACKUP_BUTTON = 'Manual Backup & Email Now';
+export const RESTORE_BUTTON = 'Import SQL / Restore Backup File';
 const SEND_FAILED_ERROR = 'SMTP delivery attempt failed';
 
 export interface BackupCredentials {
@@ -383,8 +386,14 @@ export class SmtpBackupService {
     const appPassword = (await readKey(BackupKeys.appPassword)) ?? '';
     const encryptionPassword = (await readKey(BackupKeys.encryptionPassword)) ?? '';
     if (!mail) {
-      if (!recipient || !encryptionPassword) {
-        throw new StateError('Configure the recipient and encryption password in Backup Settings first.');
+      // The recipient is typed on the backup screen itself; only the password is in Backup Settings.
+      const missing = [
+        recipient ? null : 'enter the Recipient Email',
+        encryptionPassword ? null : 'set the encryption password in Backup Settings',
+      ].filter((step) => step !== null);
+      if (missing.length) {
+        const steps = missing.join(' and ');
+        throw new StateError(`${steps.charAt(0).toUpperCase()}${steps.slice(1)} first.`);
       }
     } else if (!sender || !recipient || !appPassword || !encryptionPassword) {
       throw new StateError(
@@ -405,12 +414,12 @@ export class SmtpBackupService {
       `Sender: ${sender}`,
       `Recipient: ${recipient}`,
       '',
-      'Attached Files:',
-      `1. ${archive.name} (Encrypted SQLite database & attachments)`,
-      `2. ${dump.name} (SQL restore dump for new mobile setup, inside the encrypted archive)`,
+      // One file is attached: the dump travels inside the archive, never in clear.
+      'Attached File:',
+      `1. ${archive.name} (Encrypted SQLite database & attachments, with the SQL restore dump ${dump.name} inside)`,
       '',
       'How to restore on a new mobile:',
-      'Open Tolmarin Dairy Farm app on your new mobile, tap "Import SQL / Restore Backup", and select the SQL or TOLM file.',
+      `Open Tolmarin Dairy Farm app on your new mobile, tap "${RESTORE_BUTTON}", select the TOLM file and enter its encryption password.`,
     ].join('\n');
     try {
       const bytes = await backupEnvironment().documents.read(archive.path);
@@ -442,6 +451,8 @@ export class SmtpBackupService {
 
   /** The switch: on keeps today's day and registers the nightly task; off removes both. */
   static async setNightlyEnabled(enabled: boolean): Promise<void> {
+    // Nothing would ever run: a page has no sockets and no task once its tab is gone.
+    if (enabled && !env.mail) throw new StateError('This platform cannot send e-mail.');
     if (!enabled) {
       await env.secureStore.delete(BackupKeys.enabledOnLocalDay, ENCRYPTED);
       await env.scheduler.cancel(NIGHTLY_TASK);

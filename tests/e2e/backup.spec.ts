@@ -40,7 +40,7 @@ test('a manual backup in the browser downloads the archive, and a fresh phone re
 
   await phone.openBackupScreen();
   await expect(page.getByTestId('backup_note')).toHaveText(
-    'Automatic e-mail needs the installed app; in this browser, "Send Backup Now" downloads the encrypted archive for your mail app.',
+    'Automatic e-mail needs the installed app, so the midnight backup stays off in this browser; "Manual Backup & Email Now" hands you the encrypted archive to send from your mail app.',
   );
   await phone.setEncryptionPassword(PASSWORD);
   await page.getByTestId('backup_recipient_input').fill('  kavita@example.com ');
@@ -57,10 +57,13 @@ test('a manual backup in the browser downloads the archive, and a fresh phone re
   const archive = readFileSync(archivePath);
   expect(archive.subarray(0, 5).toString()).toBe('TOLM1');
 
-  // The switch on: the browser has no background task, so nothing is ever queued.
-  await page.getByRole('switch', { name: 'Enable Midnight 12 AM Backup' }).click();
-  await expect(page.getByRole('switch', { name: 'Enable Midnight 12 AM Backup' })).toBeChecked();
+  // The browser has no background task: the switch stays off and cannot be turned on, and nothing is queued.
+  const nightly = page.getByRole('switch', { name: 'Enable Midnight 12 AM Backup' });
+  await expect(nightly).not.toBeChecked();
+  await expect(nightly).toBeDisabled();
   expect(await phone.rows('smtp_backup_outbox')).toEqual([]);
+  // The handed-over archive does not stay behind in the private files.
+  expect(await phone.backupFiles()).toEqual([]);
   await page.getByTestId('backup_history_btn').click();
   await expect(page.getByText('No Backups Recorded Yet')).toBeVisible();
   await phone.shot('backup-history-empty');
@@ -96,7 +99,7 @@ test('a manual backup in the browser downloads the archive, and a fresh phone re
   await second.close();
 });
 
-test('in the browser the nightly task queues nothing a day after the switch went on, nor after a reload', async ({
+test('in the browser the switch stays off and the nightly task queues nothing a day later, nor after a reload', async ({
   browser,
   request,
 }) => {
@@ -111,9 +114,10 @@ test('in the browser the nightly task queues nothing a day after the switch went
   await page.getByTestId('backup_recipient_input').fill('kavita@example.com');
   await phone.manualBackupDownload();
   await expect(page.getByText(/^Encrypted backup ready/)).toBeVisible();
+  // The switch cannot be turned on where nothing would run it.
   const toggle = page.getByRole('switch', { name: 'Enable Midnight 12 AM Backup' });
-  await toggle.click();
-  await expect(toggle).toBeChecked();
+  await expect(toggle).toBeDisabled();
+  await expect(toggle).not.toBeChecked();
   const filesBefore = await phone.backupFiles();
   // A pass that ran would have queued an archive, or at least recorded why it could not.
   const expectNothingDone = async () => {
@@ -132,7 +136,7 @@ test('in the browser the nightly task queues nothing a day after the switch went
   await phone.dashboard.expectDashboard();
   await expectNothingDone();
   await phone.openBackupScreen();
-  await expect(toggle).toBeChecked();
+  await expect(toggle).not.toBeChecked();
   await page.getByTestId('backup_history_btn').click();
   await expect(page.getByText('No Backups Recorded Yet')).toBeVisible();
   await context.close();
@@ -204,7 +208,8 @@ test('double taps: Manual Backup makes one archive, Save and Restore each end on
   await doubleTap(page.getByTestId('manual_backup_btn'));
   await expect(page.getByText(/^Encrypted backup ready/)).toBeVisible();
   await expect.poll(() => downloads.length).toBe(1);
-  expect((await phone.backupFiles()).filter((name) => name.endsWith('.tolm'))).toHaveLength(1);
+  // One archive was made, handed over and removed from the private files.
+  expect((await phone.backupFiles()).filter((name) => name.endsWith('.tolm'))).toEqual([]);
 
   await phone.insertRow('parties', { name: 'Added after the backup' });
   const archive = readFileSync(await (await phone.manualBackupDownload()).path());

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './pages/accessibilityChecks';
 import { registerFreshOwner } from './pages/dashboardPages';
+import { clippedTexts } from './pages/layoutChecks';
 import { LoanPages } from './pages/loanPages';
 
 // One owner with a new farm takes a bank loan, repays it and settles it, lends
@@ -153,6 +154,10 @@ test('a failed save or repayment keeps what was typed; the retry records once', 
   const sent = loans.writes.length;
   await loans.field('loan_principal_field').fill('12.5');
   await loans.save();
+  // A principal with a decimal point is no whole rupee amount: refused at its field, never read as 0.
+  await expect(page.getByText('Received Amount (₹) must be in whole rupees', { exact: true })).toBeVisible();
+  await loans.field('loan_principal_field').fill('');
+  await loans.save();
   await expect(loans.snack('Please enter received loan amount')).toBeVisible();
   await loans.field('loan_principal_field').fill('1,00,000');
   await loans.field('loan_emi_field').fill('8000');
@@ -197,6 +202,8 @@ test('the loan screens fit a small phone', async () => {
   const card = loans.card('Keltan');
   await card.scrollIntoViewIfNeeded();
   await loans.shot('loans-dashboard-360');
+  // Every figure, strip and button of every card reads whole, here and at the usual size.
+  expect(await clippedTexts(page.getByTestId('loan_card'))).toEqual([]);
   await card.tap();
   await expect(loans.heading('Loan Details & Payments')).toBeVisible();
   await loans.shot('loans-details-360');
@@ -208,4 +215,5 @@ test('the loan screens fit a small phone', async () => {
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(loans.heading('Loans Dashboard')).toBeVisible();
   await page.setViewportSize({ width: 412, height: 915 });
+  expect(await clippedTexts(page.getByTestId('loan_card'))).toEqual([]);
 });

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { injectOnce } from './pages/controls';
 import { registerFreshOwner } from './pages/dashboardPages';
+import { clippedTexts } from './pages/layoutChecks';
 import { MoneyPages } from './pages/moneyPages';
 
 // One owner with a new farm records an expense, a payment and capital; each
@@ -31,9 +33,16 @@ test('a medicine expense joins the list, its chip and the totals', async () => {
   const sheet = await money.openExpenseSheet();
   // Refused before anything is sent.
   const before = await money.requestCount('POST', '/accounting/expenses');
-  await money.fillExpense({ amount: '4,500' });
+  await money.fillExpense({ amount: '0' });
   await money.saveExpense();
   await expect(money.message('Please enter a valid expense amount')).toBeVisible();
+  // A grouping comma is no amount the sheet reads: it says so under the field, by the field's name.
+  await money.fillExpense({ amount: '4,500' });
+  await money.saveExpense();
+  await expect(
+    sheet.getByText('Expense Amount (₹) must be typed without commas', { exact: true }),
+  ).toBeVisible();
+  await money.shot('money-expense-refused-field');
   await expect(sheet).toBeVisible();
   expect(await money.requestCount('POST', '/accounting/expenses')).toBe(before);
 
@@ -81,9 +90,19 @@ test('money paid through add transaction shows among the expenses; a new categor
   await page.getByRole('radio', { name: 'Paid / Sent' }).click();
   await expect(money.saveTransaction()).toHaveText('Save Money Paid');
   const before = await money.requestCount('POST', '/accounting/expenses');
-  await money.amountField().fill('12.50');
+  await money.amountField().fill('0');
   await money.saveTransaction().click();
   await expect(money.message('Enter a positive amount')).toBeVisible();
+  // Rupees with paise where whole rupees are asked, and a blank party, are refused at their fields.
+  await money.amountField().fill('12.50');
+  await money.saveTransaction().click();
+  await expect(page.getByText('Amount (₹) must be in whole rupees', { exact: true })).toBeVisible();
+  await money.amountField().fill('1,250');
+  await money.saveTransaction().click();
+  await expect(
+    page.getByText('Paid To (Person / Supplier / Labour / Doctor) is required', { exact: true }),
+  ).toBeVisible();
+  await money.shot('money-transaction-party-required');
   expect(await money.requestCount('POST', '/accounting/expenses')).toBe(before);
 
   await money.amountField().fill('1,250');
@@ -149,6 +168,11 @@ test('owner capital into State Bank raises the funds received; a refused entry k
   await expect(page.getByText('Owner capital added').locator('..')).toContainText('₹0');
   const sent = await money.requestCount('POST', '/accounting/capital');
   await page.getByRole('button', { name: 'Save Capital Entry' }).click();
+  await expect(
+    page.getByText('Investment Amount (₹) must be in whole rupees', { exact: true }),
+  ).toBeVisible();
+  await amount.fill('');
+  await page.getByRole('button', { name: 'Save Capital Entry' }).click();
   await expect(money.message('Please enter an investment amount')).toBeVisible();
   expect(await money.requestCount('POST', '/accounting/capital')).toBe(sent);
 
@@ -185,6 +209,8 @@ test('the money screens fit a small phone', async () => {
   await money.shell.tab('Expenses').click();
   await money.expectScreen('Farm Expenses');
   await money.shot('money-expenses-small');
+  // The category and the amount read whole; the second line is cut by an ellipsis by design.
+  expect(await clippedTexts(money.expenseCards(), '[data-testid^="expense_card_"]')).toEqual([]);
   const sheet = await money.openExpenseSheet();
   await expect(sheet.getByRole('button', { name: 'Save Farm Expense' })).toBeInViewport();
   await money.shot('money-expense-sheet-small');
@@ -202,4 +228,76 @@ test('the money screens fit a small phone', async () => {
   await save.scrollIntoViewIfNeeded();
   await expect(save).toBeInViewport({ ratio: 1 });
   await page.setViewportSize({ width: 412, height: 915 });
+});
+
+test('cash and bank accounts read whole on a small phone: long names, long details and large amounts', async () => {
+  // A farm whose accounts and movements carry the long texts and amounts a real farm has.
+  await injectOnce(page.request, {
+    method: 'GET',
+    path: '/accounting/money-accounts',
+    status: 200,
+    body: {
+      success: true,
+      data: [
+        { id: 'acc-cash', name: 'Farm Cash Box at the Milking Shed', accountType: 'CASH' },
+        {
+          id: 'acc-bank',
+          name: 'State Bank of India, Kisan Credit Branch',
+          accountType: 'BANK_ACCOUNT',
+          bankName: 'SBIN0001234 · Savings No. 30123456789012',
+        },
+        {
+          id: 'acc-upi',
+          name: 'Farm UPI',
+          accountType: 'UPI',
+          upiId: 'riverbenddairy.milkcollection@okhdfcbank',
+        },
+      ],
+    },
+  });
+  await injectOnce(page.request, {
+    method: 'GET',
+    path: '/accounting/journals',
+    status: 200,
+    body: {
+      success: true,
+      data: [
+        {
+          id: 'j1',
+          narration: 'Kisan Credit Card drawdown for the new milking machine and chiller',
+          sourceModule: 'LOAN_TAKEN',
+          entryDate: '2027-01-05',
+          lines: [{ debitAmount: 12345678, moneyAccountId: 'acc-bank' }],
+        },
+        {
+          id: 'j2',
+          narration: 'Daana: 40 bags Pellamo cattle feed (Murrah special)',
+          sourceModule: 'EXPENSE_VETERINARY_AND_FEED_SUPPLIES',
+          entryDate: '2027-01-04',
+          lines: [{ debitAmount: 987654.5, moneyAccountId: 'acc-cash' }],
+        },
+      ],
+    },
+  });
+  await page.reload();
+  await money.dashboard.expectDashboard();
+  await money.shell.tab('Expenses').click();
+  await money.expectScreen('Farm Expenses');
+  await money.openFromDirectory('Farm Expenses', '15. Cash & Bank Accounts', 'Cash & Bank Accounts');
+  const accounts = page.getByTestId('money_account_card');
+  const movements = page.getByTestId('movement_card');
+  await expect(accounts).toHaveCount(3);
+  await expect(movements).toHaveCount(2);
+  await expect(movements.first()).toContainText('+ ₹1,23,45,678');
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    expect(await clippedTexts(accounts)).toEqual([]);
+    expect(await clippedTexts(movements)).toEqual([]);
+    await money.shot(`money-cash-bank-long-${size.width}`);
+    await movements.last().scrollIntoViewIfNeeded();
+    await money.shot(`money-cash-bank-long-${size.width}-movements`);
+  }
 });

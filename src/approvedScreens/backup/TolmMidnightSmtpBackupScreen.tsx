@@ -22,9 +22,15 @@ import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { backupEnvironment } from '#/data/backupEnvironment';
-import { BackupService, extensionOf } from '#/data/backupService';
+import { BackupService, extensionOf, type RestoreOutcome } from '#/data/backupService';
 import { mimeTypeOf } from '#/data/mailMessage';
-import { BackupKeys, GMAIL_SMTP_HOST, SmtpBackupService } from '#/data/smtpBackupService';
+import {
+  BackupKeys,
+  GMAIL_SMTP_HOST,
+  MANUAL_BACKUP_BUTTON,
+  RESTORE_BUTTON,
+  SmtpBackupService,
+} from '#/data/smtpBackupService';
 import type { PickedFile } from '#/platform/filePicker';
 
 export interface TolmMidnightSmtpBackupScreenProps {
@@ -34,6 +40,7 @@ export interface TolmMidnightSmtpBackupScreenProps {
 const PORT_TEXT = '465 (SSL) / 587 (TLS)';
 const SUCCESS = farmColors.accentGreen;
 const FAILURE = '#C94A4A';
+const NOTHING_RESTORED = 'The file holds no farm rows; nothing was restored and nothing changed.';
 
 function Field(props: {
   label: string;
@@ -41,8 +48,10 @@ function Field(props: {
   hint: string;
   testId: string;
   onChange?: (v: string) => void;
+  /** Why the typed value was refused, under the field. */
+  problem?: string | null;
 }) {
-  const { label, value, hint, testId, onChange } = props;
+  const { label, value, hint, testId, onChange, problem } = props;
   return (
     <Box>
       <Typography sx={{ mb: 0.75, fontSize: 13, fontWeight: 700, color: farmColors.ink }}>{label}</Typography>
@@ -52,7 +61,10 @@ function Field(props: {
         fullWidth
         size="small"
         onChange={onChange ? (event) => onChange(event.target.value) : undefined}
+        error={Boolean(problem)}
+        helperText={problem || undefined}
         slotProps={{
+          formHelperText: { role: 'alert' },
           htmlInput: {
             'data-testid': testId,
             readOnly: !onChange,
@@ -76,6 +88,7 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
   const snack = useScreenSnackBar();
   const canMail = SmtpBackupService.canMail;
   const [recipient, setRecipient] = useState('');
+  const [recipientProblem, setRecipientProblem] = useState<string | null>(null);
   const [host, setHost] = useState('');
   const [port, setPort] = useState('');
   const [midnightEnabled, setMidnightEnabled] = useState(false);
@@ -97,7 +110,8 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
     setRecipient(credentials.recipient);
     setHost(GMAIL_SMTP_HOST);
     setPort(PORT_TEXT);
-    setMidnightEnabled(enabled);
+    // Where nothing can mail at night the switch stays off, whatever an earlier day stored.
+    setMidnightEnabled(canMail && enabled);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the settings are read once, when the screen starts
@@ -123,13 +137,21 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
 
   const _triggerManualBackup = async () => {
     if (busyRef.current) return;
+    const typed = recipient.trim();
+    // A typed address that is none is refused where it was typed; an empty field uses the stored one.
+    if (typed && !SmtpBackupService.validEmail(typed)) {
+      setRecipientProblem('Enter a valid e-mail address, such as owner@example.com');
+      return;
+    }
+    setRecipientProblem(null);
     busyRef.current = true;
     setBusy(true);
     try {
-      await SmtpBackupService.saveRecipient(recipient);
+      await SmtpBackupService.saveRecipient(typed);
       const result = await SmtpBackupService.sendManualBackupNow();
       if (!mounted.current) return;
-      const bytes = await backupEnvironment().documents.read(result.archive.path);
+      const documents = backupEnvironment().documents;
+      const bytes = await documents.read(result.archive.path);
       const file = { name: result.archive.name, bytes, mimeType: mimeTypeOf(result.archive.name) };
       const shareText = `Kestrum Export Backup (${todayIso(backupEnvironment().clock)})`;
       if (result.mailed) {
@@ -142,6 +164,11 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
           { color: SUCCESS, durationMs: 8000 },
         );
       }
+      // Handed over (shared or downloaded), the archive need not stay in the private files, where
+      // one a tap would pile up; the nightly queue's archives are other files and stay.
+      await documents.remove(result.archive.path).catch((error: unknown) => {
+        console.warn(`[Backup] ${result.archive.name} not removed: ${String(error)}`);
+      });
     } catch (error) {
       if (mounted.current) snack.show(`Backup / Email failed: ${errorText(error)}`, { color: FAILURE });
     } finally {
@@ -156,7 +183,11 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
   };
 
   /** After a restore the store starts over from its signed-out defaults and reloads; the sign-in stays. */
-  const afterRestore = () => {
+  const afterRestore = (outcome: RestoreOutcome) => {
+    if (!outcome.changed) {
+      if (mounted.current) snack.show(NOTHING_RESTORED, { durationMs: 6000 });
+      return;
+    }
     const store = ApprovedScreensState.instance;
     store.reset();
     void store.syncFromDatabase();
@@ -179,8 +210,7 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
         setArchiveToOpen(picked);
         return;
       }
-      await BackupService.restoreAnyBackup(picked);
-      afterRestore();
+      afterRestore(await BackupService.restoreAnyBackup(picked));
     } catch (error) {
       if (mounted.current) snack.show(`Import failed: ${errorText(error)}`, { color: FAILURE });
     }
@@ -189,10 +219,10 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
 
   const restoreArchive = async (password: string) => {
     if (!archiveToOpen) return;
-    await BackupService.restoreAnyBackup(archiveToOpen, password);
+    const outcome = await BackupService.restoreAnyBackup(archiveToOpen, password);
     if (!mounted.current) return;
     setArchiveToOpen(null);
-    afterRestore();
+    afterRestore(outcome);
     finishImport();
   };
 
@@ -213,7 +243,7 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
 
   const note = canMail
     ? 'Automated midnight backup sent to your email daily at 12:00 AM.'
-    : 'Automatic e-mail needs the installed app; in this browser, "Send Backup Now" downloads the encrypted archive for your mail app.';
+    : `Automatic e-mail needs the installed app, so the midnight backup stays off in this browser; "${MANUAL_BACKUP_BUTTON}" hands you the encrypted archive to send from your mail app.`;
 
   return (
     <ScreenFrame>
@@ -227,7 +257,11 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
             <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: farmColors.ink }}>
               Encrypted Email Backup
             </Typography>
-            <Typography data-testid="backup_note" sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted }}>
+            <Typography
+              id="backup_note"
+              data-testid="backup_note"
+              sx={{ mt: 0.5, fontSize: 13, color: farmColors.muted }}
+            >
               {note}
             </Typography>
           </Box>
@@ -241,8 +275,15 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
               </Typography>
               <Switch
                 checked={midnightEnabled}
+                disabled={!canMail}
+                slotProps={{
+                  input: {
+                    'aria-labelledby': 'midnight_switch_label',
+                    'aria-describedby': canMail ? undefined : 'backup_note',
+                    role: 'switch',
+                  },
+                }}
                 onChange={(event) => void toggleMidnight(event.target.checked)}
-                slotProps={{ input: { 'aria-labelledby': 'midnight_switch_label', role: 'switch' } }}
                 data-testid="midnight_switch"
               />
             </Box>
@@ -252,7 +293,11 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
             value={recipient}
             hint="owner@example.com"
             testId="backup_recipient_input"
-            onChange={setRecipient}
+            onChange={(text) => {
+              setRecipient(text);
+              setRecipientProblem(null);
+            }}
+            problem={recipientProblem}
           />
           <Field label="SMTP Server Host *" value={host} hint={GMAIL_SMTP_HOST} testId="backup_host_input" />
           <Field label="SMTP Port *" value={port} hint={PORT_TEXT} testId="backup_port_input" />
@@ -263,13 +308,13 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
             testId="backup_settings_btn"
           />
           <TolmButton
-            label={busy ? 'Creating & Sending Backup...' : 'Manual Backup & Email Now'}
+            label={busy ? 'Creating & Sending Backup...' : MANUAL_BACKUP_BUTTON}
             loading={busy}
             onPressed={() => void _triggerManualBackup()}
             testId="manual_backup_btn"
           />
           <TolmButton
-            label={importing ? 'Importing...' : 'Import SQL / Restore Backup File'}
+            label={importing ? 'Importing...' : RESTORE_BUTTON}
             secondary
             loading={importing}
             onPressed={() => void _importBackupFile()}

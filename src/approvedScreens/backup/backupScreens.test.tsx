@@ -59,15 +59,45 @@ function renderBackup() {
 }
 
 describe('the backup screen', () => {
-  test('shows the stored recipient, the fixed host and port, and the switch from the enabled day', async () => {
+  test.each([
+    {
+      platform: 'the installed app',
+      mail: { send: vi.fn() } as MailTransport,
+      checked: true,
+      disabled: false,
+      note: 'Automated midnight backup sent to your email daily at 12:00 AM.',
+    },
+    {
+      platform: 'a browser',
+      mail: null,
+      checked: false,
+      disabled: true,
+      note: 'Automatic e-mail needs the installed app, so the midnight backup stays off in this browser; "Manual Backup & Email Now" hands you the encrypted archive to send from your mail app.',
+    },
+  ])('in $platform: the stored recipient, the fixed host and port, the switch and the note', async (row) => {
+    SmtpBackupService.configure({ mail: row.mail });
     await secure.write(BackupKeys.recipient, 'owner@example.com', encrypted);
     await secure.write(BackupKeys.enabledOnLocalDay, '2026-03-20', encrypted);
     renderBackup();
     expect(await screen.findByDisplayValue('owner@example.com')).toBeInTheDocument();
     expect(screen.getByTestId('backup_host_input')).toHaveValue('smtp.gmail.com');
     expect(screen.getByTestId('backup_port_input')).toHaveValue('465 (SSL) / 587 (TLS)');
-    expect(screen.getByRole('switch', { name: 'Enable Midnight 12 AM Backup' })).toBeChecked();
-    expect(screen.getByTestId('backup_note')).toHaveTextContent('Automatic e-mail needs the installed app');
+    const toggle = screen.getByRole('switch', { name: 'Enable Midnight 12 AM Backup' });
+    await waitFor(() => expect(toggle.matches(':checked')).toBe(row.checked));
+    expect(toggle.matches(':disabled')).toBe(row.disabled);
+    expect(screen.getByTestId('backup_note')).toHaveTextContent(row.note);
+    // The note names a button the screen has.
+    const named = /"([^"]+)"/.exec(row.note)?.[1];
+    if (named) expect(screen.getByRole('button', { name: named })).toBeInTheDocument();
+    if (row.disabled) expect(toggle).toHaveAccessibleDescription(row.note);
+    SmtpBackupService.configure({ mail: null });
+  });
+
+  test('a browser refuses to turn the nightly backup on: nothing would ever run it', async () => {
+    await expect(SmtpBackupService.setNightlyEnabled(true)).rejects.toThrow(
+      'This platform cannot send e-mail.',
+    );
+    expect(secure.entries(encrypted)).toEqual({});
   });
 
   test('without sockets: one archive per tap, handed over, the recipient stored trimmed, an honest message', async () => {
@@ -90,22 +120,40 @@ describe('the backup screen', () => {
     expect(secure.entries(encrypted)[BackupKeys.recipient]).toBe('owner@example.com');
     // The share sheet refused the file: it became a download.
     expect(downloads).toEqual(['tolm_2026-04-01T00-30-00.000.tolm']);
+    // Handed over, it does not stay behind in the private files.
+    await waitFor(async () => expect(await documents.list('backups')).toEqual([]));
     await waitFor(() =>
       expect(screen.getByTestId('manual_backup_btn')).toHaveTextContent('Manual Backup & Email Now'),
     );
   });
 
-  test('an invalid recipient is not stored and the send names what is missing', async () => {
+  test('an invalid recipient is refused at its field and nothing is sent; a missing setting is asked for where it is set', async () => {
+    const send = vi.spyOn(SmtpBackupService, 'sendManualBackupNow');
     const user = userEvent.setup();
     renderBackup();
     await user.type(screen.getByTestId('backup_recipient_input'), 'not-an-address');
     await user.click(screen.getByTestId('manual_backup_btn'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Enter a valid e-mail address, such as owner@example.com',
+    );
+    expect(screen.getByTestId('backup_recipient_input')).toHaveValue('not-an-address');
+    expect(send).not.toHaveBeenCalled();
+    expect(secure.entries(encrypted)).toEqual({});
+
+    // Typing again clears the refusal; with the field empty and nothing stored, the send says where.
+    await user.clear(screen.getByTestId('backup_recipient_input'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByTestId('manual_backup_btn'));
     expect(
       await screen.findByText(
-        'Backup / Email failed: Bad state: Configure the recipient and encryption password in Backup Settings first.',
+        'Backup / Email failed: Bad state: Enter the Recipient Email and set the encryption password in Backup Settings first.',
       ),
     ).toBeInTheDocument();
-    expect(secure.entries(encrypted)).toEqual({});
+    await secure.write(BackupKeys.encryptionPassword, PASSWORD, encrypted);
+    await user.click(screen.getByTestId('manual_backup_btn'));
+    expect(
+      await screen.findByText('Backup / Email failed: Bad state: Enter the Recipient Email first.'),
+    ).toBeInTheDocument();
   });
 
   test('with a mail transport the message says sent, then the archive is shared', async () => {
@@ -210,6 +258,28 @@ describe('the backup screen', () => {
     ).toBeInTheDocument();
   });
 
+  test.each([
+    ['an empty .sql file', 'farm.sql', new Uint8Array()],
+    [
+      'a .sql file of comments and framing alone',
+      'farm.sql',
+      new TextEncoder().encode('-- nothing\nBEGIN TRANSACTION;\nCOMMIT;\n'),
+    ],
+  ])('%s says it holds no farm rows, changes nothing and starts nothing over', async (_, name, bytes) => {
+    await db.insert('parties', { name: 'Kept' });
+    picker.answers.push(pickedFile(name, bytes));
+    const reset = vi.spyOn(ApprovedScreensState.instance, 'reset');
+    const user = userEvent.setup();
+    renderBackup();
+    await user.click(screen.getByTestId('import_backup_btn'));
+    expect(
+      await screen.findByText('The file holds no farm rows; nothing was restored and nothing changed.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Database imported and restored successfully!')).toBeNull();
+    expect(reset).not.toHaveBeenCalled();
+    expect(await db.query('parties')).toEqual([{ name: 'Kept' }]);
+  });
+
   test('Backup Settings: a short password is refused in the dialog; a saved one shows only as set', async () => {
     const user = userEvent.setup();
     renderBackup();
@@ -230,6 +300,32 @@ describe('the backup screen', () => {
     expect(await screen.findByTestId('backup_password_state')).toHaveTextContent('Encryption password: set');
     expect(screen.queryByDisplayValue('too short but longer')).not.toBeInTheDocument();
   });
+
+  // Saving with nothing typed stored nothing; it must never say it saved.
+  test.each([
+    [false, 'Encryption password is required'],
+    [true, 'New encryption password is required'],
+  ])(
+    'Backup Settings with an empty password (set before: %s) stays open and says so',
+    async (set, message) => {
+      if (set) await secure.write(BackupKeys.encryptionPassword, 'an older long password', encrypted);
+      const user = userEvent.setup();
+      renderBackup();
+      await user.click(screen.getByTestId('backup_settings_btn'));
+      const dialog = await screen.findByTestId('backup_settings_dialog');
+      await user.click(within(dialog).getByTestId('backup_settings_dialog_confirm'));
+      await waitFor(() =>
+        expect(within(dialog).getByTestId('backup_encryption_password_input')).toHaveAccessibleDescription(
+          message,
+        ),
+      );
+      expect(screen.getByTestId('backup_settings_dialog')).toBeInTheDocument();
+      expect(screen.queryByText('Backup settings saved.')).toBeNull();
+      expect(secure.entries(encrypted)[BackupKeys.encryptionPassword]).toBe(
+        set ? 'an older long password' : undefined,
+      );
+    },
+  );
 
   test('back goes to the more menu and the history button to the history', async () => {
     const user = userEvent.setup();

@@ -23,6 +23,11 @@ interface WindowedListProps<T> {
    * top are mounted.
    */
   measureInFrame?: boolean;
+  /**
+   * "list" (the default) makes the list and its rows a list and its items; "presentation" leaves
+   * them out of the accessibility tree, for rows that belong to a group of their own (radios).
+   */
+  role?: 'list' | 'presentation';
 }
 
 // When the page has not been laid out (tests, the first paint) assume a tall phone.
@@ -43,6 +48,7 @@ export function WindowedList<T>({
   overscan = 6,
   pinned = noPins,
   measureInFrame = false,
+  role = 'list',
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: assumedViewport });
@@ -121,7 +127,11 @@ export function WindowedList<T>({
     for (let index = Math.max(run.from, at); index < run.to; index += 1) {
       const item = items[index];
       parts.push(
-        <Box key={itemKey(item, index)} role="listitem" sx={{ height: rowHeight, boxSizing: 'border-box' }}>
+        <Box
+          key={itemKey(item, index)}
+          role={role === 'list' ? 'listitem' : 'presentation'}
+          sx={{ height: rowHeight, boxSizing: 'border-box' }}
+        >
           {renderRow(item, index)}
         </Box>,
       );
@@ -132,7 +142,7 @@ export function WindowedList<T>({
   return (
     <Box
       ref={listRef}
-      role="list"
+      role={role}
       sx={{ pt: `${top * rowHeight}px`, pb: `${(items.length - at) * rowHeight}px` }}
     >
       {parts}

@@ -1,3 +1,5 @@
+import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
@@ -21,6 +23,11 @@ import { farmColors } from '#/approvedScreens/theme';
 export interface HostSnackBarOptions {
   color?: string;
   durationMs?: number;
+  /**
+   * A refusal or failure the user must hear now (role "alert"); other messages
+   * are announced politely (role "status").
+   */
+  alert?: boolean;
 }
 
 export interface HostSnackMessage {
@@ -28,6 +35,7 @@ export interface HostSnackMessage {
   text: string;
   color?: string;
   durationMs: number;
+  alert: boolean;
 }
 
 type Listener = () => void;
@@ -39,7 +47,13 @@ export class HostSnackBar {
 
   show = (text: string, options: HostSnackBarOptions = {}): void => {
     this.counter += 1;
-    this.current = { key: this.counter, text, color: options.color, durationMs: options.durationMs ?? 4000 };
+    this.current = {
+      key: this.counter,
+      text,
+      color: options.color,
+      durationMs: options.durationMs ?? 4000,
+      alert: options.alert ?? false,
+    };
     this.announce();
   };
 
@@ -95,25 +109,75 @@ function HostSnackBarView({ bar, bottomOffset }: { bar: HostSnackBar; bottomOffs
   const message = useSyncExternalStore(bar.subscribe, () => bar.message);
   if (!message) return null;
   return (
-    <Snackbar
-      key={message.key}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') bar.clear();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset } }}
-    >
-      <SnackbarContent
-        message={message.text}
-        role="status"
-        sx={{
-          width: '100%',
-          fontWeight: 600,
-          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+    <SnackMessageView
+      message={message}
+      role={message.alert ? 'alert' : 'status'}
+      bottomOffset={bottomOffset}
+      onClose={bar.clear}
+    />
+  );
+}
+
+/** A button on a message (a retry); tapping it closes the message and runs the action. */
+export interface SnackAction {
+  label: string;
+  onAction: () => void;
+}
+
+/**
+ * One message of a snack bar, the host's or a screen's. It sits in the body, out of the page:
+ * an open sheet or dialog marks the rest of the page hidden from screen readers, and a message
+ * it causes (a refusal) would be seen but never announced. A bar mounted after the sheet opened
+ * sits beside it and stays heard.
+ */
+export function SnackMessageView({
+  message,
+  role,
+  bottomOffset,
+  onClose,
+}: {
+  message: { key: number; text: string; color?: string; durationMs: number; action?: SnackAction };
+  role: 'alert' | 'status';
+  bottomOffset: number;
+  onClose: () => void;
+}) {
+  const { action } = message;
+  return (
+    <Portal>
+      <Snackbar
+        key={message.key}
+        open
+        autoHideDuration={message.durationMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') onClose();
         }}
-      />
-    </Snackbar>
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: bottomOffset } }}
+      >
+        <SnackbarContent
+          message={message.text}
+          role={role}
+          action={
+            action ? (
+              <Button
+                size="small"
+                onClick={() => {
+                  onClose();
+                  action.onAction();
+                }}
+                sx={{ color: 'inherit', fontWeight: 800, minHeight: 40 }}
+              >
+                {action.label}
+              </Button>
+            ) : undefined
+          }
+          sx={{
+            width: '100%',
+            fontWeight: 600,
+            ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
+          }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }

@@ -1,20 +1,30 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { farmColors } from '#/approvedScreens/theme';
+import { type SnackAction, SnackMessageView } from './hostSnackBar';
+
+export type { SnackAction } from './hostSnackBar';
 
 /** Success in the accent green, failures in red, the rest in the default dark. */
 export const snackColors = { accent: farmColors.accentGreen, error: farmColors.errorRed } as const;
+
+export interface SnackOptions {
+  color?: string;
+  durationMs?: number;
+  /** Every message of a screen's bar is an alert to screen readers, so `alert` changes nothing here. */
+  alert?: boolean;
+  action?: SnackAction;
+}
 
 interface SnackMessage {
   key: number;
   text: string;
   color?: string;
   durationMs: number;
+  action?: SnackAction;
 }
 
 export interface ScreenSnackBar {
-  show(text: string, options?: { color?: string; durationMs?: number }): void;
+  show(text: string, options?: SnackOptions): void;
   /** Removes whatever is shown, so the next message appears at once. */
   clear(): void;
   element: ReactNode;
@@ -37,14 +47,16 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
     };
   }, []);
 
-  const show = useCallback((text: string, options?: { color?: string; durationMs?: number }) => {
+  const show = useCallback((text: string, options?: SnackOptions) => {
     if (!mounted.current) return;
     counter.current += 1;
     setMessage({
       key: counter.current,
       text,
       color: options?.color,
-      durationMs: options?.durationMs ?? 4000,
+      // A message with a button stays long enough to reach it.
+      durationMs: options?.durationMs ?? (options?.action ? 8000 : 4000),
+      action: options?.action,
     });
   }, []);
   const clear = useCallback(() => {
@@ -52,25 +64,12 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
   }, []);
 
   const element = message ? (
-    <Snackbar
-      key={message.key}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setMessage(null);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset } }}
-    >
-      <SnackbarContent
-        message={message.text}
-        sx={{
-          width: '100%',
-          fontWeight: 600,
-          ...(message.color ? { backgroundColor: message.color, color: farmColors.white } : {}),
-        }}
-      />
-    </Snackbar>
+    <SnackMessageView
+      message={message}
+      role="alert"
+      bottomOffset={bottomOffset}
+      onClose={() => setMessage(null)}
+    />
   ) : null;
 
   return useMemo(() => ({ show, clear, element }), [show, clear, element]);

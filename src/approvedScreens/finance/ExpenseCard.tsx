@@ -38,16 +38,26 @@ export const ExpenseCard = memo(function ExpenseCard({
       }}
     >
       <EmojiTile emoji={view.icon} color="#F3F4F6" />
+      {/* The amount stands at the right of the date line, so the category has the card's whole
+          width: beside it, "Shed Repair & Maintenance" would be cut short on a 360 px phone. */}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink, ...oneLine }}>
+        <Typography
+          data-testid="expense_card_title"
+          sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink, ...oneLine }}
+        >
           {view.title}
         </Typography>
         <Typography sx={{ fontSize: 12, color: farmColors.muted, ...oneLine }}>{view.detail}</Typography>
-        <Typography sx={{ fontSize: 11, color: farmColors.muted }}>{view.day}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
+          <Typography sx={{ fontSize: 11, color: farmColors.muted }}>{view.day}</Typography>
+          <Typography
+            data-testid="expense_card_amount"
+            sx={{ fontSize: 15, fontWeight: 800, color: expenseRed, whiteSpace: 'nowrap' }}
+          >
+            - {formatRupees(view.amount)}
+          </Typography>
+        </Box>
       </Box>
-      <Typography sx={{ fontSize: 15, fontWeight: 800, color: expenseRed, whiteSpace: 'nowrap' }}>
-        - {formatRupees(view.amount)}
-      </Typography>
     </Box>
   );
 });

@@ -29,6 +29,7 @@ export function TolmCashBankAccountsScreen({ onNavigate }: { onNavigate: Navigat
       onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
       tab={0}
       onNavigate={onNavigate}
+      focusableColumn
     >
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <TolmStatCard color="#EAF5EE" emoji="💵" label="Farm Cash" value={formatRupees(store.cashBalance)} />
@@ -92,22 +93,38 @@ function SectionHeading({ title }: { title: string }) {
   );
 }
 
+/**
+ * A row of the screen: the tile, the texts and what stands at the right. The texts wrap, long
+ * words (an IFSC, a UPI id) anywhere; when the right-hand part leaves them too little room on a
+ * narrow phone, it moves under them, at the right, rather than crushing them.
+ */
+const rowSx = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  columnGap: 1.5,
+  rowGap: 0.5,
+} as const;
+const rowTextsSx = { flex: '1 1 9rem', minWidth: 0 } as const;
+const wrapAnywhere = { overflowWrap: 'anywhere' } as const;
+
 function AccountCard({ account }: { account: MoneyAccountRecord }) {
   return (
     <TolmCard contentPadding={14}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="money_account_card">
+      <Box sx={rowSx} data-testid="money_account_card">
         <EmojiTile emoji={accountEmoji[String(account.icon)] ?? '📱'} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}>
+        <Box sx={rowTextsSx}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink, ...wrapAnywhere }}>
             {jsonText(account.name) ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: farmColors.muted }}>
+          <Typography sx={{ fontSize: 12, color: farmColors.muted, ...wrapAnywhere }}>
             {jsonText(account.details) ?? ''}
           </Typography>
         </Box>
         <Box
           component="span"
           sx={{
+            ml: 'auto',
             fontSize: 11,
             fontWeight: 700,
             color: farmColors.accentGreen,
@@ -143,7 +160,7 @@ function MovementCard({
   const look = received ? movementLook.received : movementLook.paid;
   return (
     <TolmCard contentPadding={14}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="movement_card">
+      <Box sx={rowSx} data-testid="movement_card">
         <Box
           aria-hidden
           sx={{
@@ -160,11 +177,15 @@ function MovementCard({
         >
           {look.icon}
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}>{title}</Typography>
-          <Typography sx={{ fontSize: 12, color: farmColors.muted }}>{detail}</Typography>
+        <Box sx={rowTextsSx}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink, ...wrapAnywhere }}>
+            {title}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: farmColors.muted, ...wrapAnywhere }}>{detail}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 15, fontWeight: 800, color: look.amount, whiteSpace: 'nowrap' }}>
+        <Typography
+          sx={{ ml: 'auto', fontSize: 15, fontWeight: 800, color: look.amount, whiteSpace: 'nowrap' }}
+        >
           {amountText}
         </Typography>
       </Box>

@@ -16,13 +16,24 @@ export interface TolmLoanCardProps {
   onAction: () => void;
 }
 
-/** The card's height; every line is one line long, so all cards are this tall and a list can window them. */
-export const loanCardHeight = 298;
+/**
+ * The card's height: the name is one line long, the dates line, the figures' small lines and the
+ * strip take at most two on a narrow phone, so all cards are this tall and a list can window them.
+ */
+export const loanCardHeight = 312;
 /** The gap below each card. */
 export const loanCardGap = 14;
 
 const grey = '#64748B';
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+// An amount cut by an ellipsis does not read ("Repaid: ₹20,0…" at 360 px): these wrap to a second line.
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
 const cardButton = {
   flex: 1,
   minWidth: 0,
@@ -112,7 +123,7 @@ export function TolmLoanCard({ loan, onDetails, onAction }: TolmLoanCardProps) {
           >
             {view.name}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: settled ? grey : farmColors.muted, ...oneLine }}>
+          <Typography sx={{ fontSize: 11, color: settled ? grey : farmColors.muted, ...twoLines }}>
             {view.datesLine}
           </Typography>
         </Box>
@@ -178,7 +189,7 @@ export function TolmLoanCard({ loan, onDetails, onAction }: TolmLoanCardProps) {
           {view.strip.emoji}
         </Typography>
         <Typography
-          sx={{ flex: 1, minWidth: 0, color: farmColors.white, fontWeight: 700, fontSize: 11.5, ...oneLine }}
+          sx={{ flex: 1, minWidth: 0, color: farmColors.white, fontWeight: 700, fontSize: 11.5, ...twoLines }}
         >
           {view.strip.text}
         </Typography>
@@ -243,7 +254,7 @@ function Figure({
         {caption}
       </Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 800, ...oneLine, ...valueSx }}>{value}</Typography>
-      <Typography sx={{ fontSize: 10, ...oneLine, ...lineSx }}>{line}</Typography>
+      <Typography sx={{ fontSize: 10, lineHeight: 1.3, ...twoLines, ...lineSx }}>{line}</Typography>
     </Box>
   );
 }

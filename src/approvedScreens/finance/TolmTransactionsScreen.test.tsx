@@ -17,6 +17,7 @@ import {
   setUpScreenWorld,
 } from '#/approvedScreens/finance/moneyTestWorld';
 import { TolmTransactionsScreen } from '#/approvedScreens/finance/TolmTransactionsScreen';
+import { mapExpense } from '#/approvedScreens/state/records/moneyRecords';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { FixedClock } from '#/platform/clock';
 
@@ -94,6 +95,17 @@ describe('the list, its total and the chips', () => {
     }
   });
 
+  test.each([
+    [['0.1', '0.2', '399.7'], '₹400'],
+    [['0.7', '2.2', '0.1'], '₹3'],
+    [['0.2', '0.7', '0.1'], '₹1'],
+    [['1250.75', '0.20', '0.05'], '₹1,251'],
+  ])('the service amounts %j are summed in paise: %s', (amounts, shown) => {
+    const items = amounts.map((amount, at) => ({ id: `e${at}`, categoryCode: 'FEED_EXPENSE', amount }));
+    showExpenses(items.map((item) => mapExpense(item, clock)));
+    expect(screen.getByTestId('farm_expenses_total')).toHaveTextContent(new RegExp(`^${shown}$`));
+  });
+
   test('nothing to show: the empty block, a count of 0 and ₹0', () => {
     showExpenses([]);
     expect(screen.getByText('Expenses Record (0)')).toBeInTheDocument();
@@ -138,21 +150,39 @@ describe('the list, its total and the chips', () => {
 });
 
 describe('the expense sheet', () => {
-  test.each([['4,500'], ['abc'], ['0'], ['-20'], ['1e999'], ['Infinity'], ['NaN'], ['  ']])(
-    'an amount of %j is refused and nothing is sent',
-    async (amount) => {
-      showExpenses();
-      const sheet = await openSheet();
-      await fillAndSave(sheet, { amount });
-      expect(await screen.findByText('Please enter a valid expense amount')).toBeInTheDocument();
-      expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
-      expect(world.service.calls(expensesRoute)).toHaveLength(0);
-      const field = within(sheet).getByTestId('expense_amount_field');
-      expect(field).toHaveAttribute('aria-invalid', 'true');
-      await userEvent.type(field, '5');
-      expect(field).toHaveAttribute('aria-invalid', 'false');
-    },
-  );
+  test.each([['0'], ['  ']])('an amount of %j is refused and nothing is sent', async (amount) => {
+    showExpenses();
+    const sheet = await openSheet();
+    await fillAndSave(sheet, { amount });
+    // Announced while the sheet is open, as the screens' own messages are.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please enter a valid expense amount');
+    expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
+    expect(world.service.calls(expensesRoute)).toHaveLength(0);
+    const field = within(sheet).getByTestId('expense_amount_field');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    await userEvent.type(field, '5');
+    expect(field).toHaveAttribute('aria-invalid', 'false');
+  });
+
+  // What is no amount of rupees and paise is refused at the field with a reason, never read as 0.
+  test.each([
+    ['4,500', 'Expense Amount (₹) must be typed without commas'],
+    ['abc', 'Expense Amount (₹) must be a number'],
+    ['-20', 'Expense Amount (₹) cannot be negative'],
+    ['1e999', 'Expense Amount (₹) must be a number'],
+    ['NaN', 'Expense Amount (₹) must be a number'],
+    ['12.345', 'Expense Amount (₹) can have at most 2 decimals'],
+  ])('an amount of %j is refused at its field: %s', async (amount, message) => {
+    showExpenses();
+    const sheet = await openSheet();
+    await fillAndSave(sheet, { amount });
+    const field = within(sheet).getByTestId('expense_amount_field');
+    await waitFor(() => expect(field).toHaveAccessibleDescription(message));
+    expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
+    expect(world.service.calls(expensesRoute)).toHaveLength(0);
+    await userEvent.type(field, '5');
+    expect(field).toHaveAttribute('aria-invalid', 'false');
+  });
 
   test.each([
     {

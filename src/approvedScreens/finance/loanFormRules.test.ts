@@ -37,10 +37,11 @@ test.each([
 });
 
 describe('typed numbers', () => {
+  // What the live banners show: anything that is not a whole rupee amount counts 0 until a save refuses it.
   test.each([
     ['5,00,000', 500000],
     [' 12500 ', 12500],
-    ['-50', -50],
+    ['-50', 0],
     ['12.5', 0],
     ['abc', 0],
     ['', 0],
@@ -87,6 +88,13 @@ describe('the checks, in order', () => {
     ['a blank party', { party: '   ' }, 'Please enter where loan was taken from'],
     ['no EMI', { emi: 0, totalMonths: 0 }, 'Please enter monthly EMI amount'],
     ['no months', { totalMonths: 0, day: null }, 'Please enter total loan months'],
+    ['the longest tenure the service takes', { totalMonths: 600, remainingMonths: 600 }, null],
+    ['a month beyond it', { totalMonths: 601, emi: 1 }, 'Total months can be at most 600'],
+    [
+      'a hundred years',
+      { principal: 200000, emi: 10000, totalMonths: 1200 },
+      'Total months can be at most 600',
+    ],
     [
       'an EMI below the interest-free one',
       { emi: 10416, remainingMonths: 60 },
@@ -125,6 +133,10 @@ describe('banners', () => {
     [0, 12500, 48, null],
     [500000, 0, 48, null],
     [500000, 12500, 0, null],
+    [200000, 10000, 600, 'Effective rate (reducing balance): 60.00% a year · EMI ₹10,000'],
+    [200000, 10000, 1200, null],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 600, null],
+    [200000, 10000, Number.MAX_SAFE_INTEGER, null],
   ])('%d at %d for %d months: %s', (principal, emi, months, line) => {
     expect(effectiveRateLine(principal, emi, months)).toBe(line);
   });

@@ -1,4 +1,16 @@
-import { emiInstalment, emiLimitProblem, solveEmiRateBps } from '#/approvedScreens/state/emiRate';
+import {
+  checkNumberField,
+  checkTextField,
+  type FieldCheck,
+  fieldPolicies,
+  readFields,
+} from '#/approvedScreens/components/fieldPolicy';
+import {
+  emiInstalment,
+  emiLimitProblem,
+  maxEmiTenureMonths,
+  solveEmiRateBps,
+} from '#/approvedScreens/state/emiRate';
 import { formatRupees } from '#/core/money';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 
@@ -33,6 +45,60 @@ export interface LoanFormValues {
   day: number | null;
 }
 
+/** The texts of the loan form's typed fields. */
+export interface LoanFormTexts {
+  principal: string;
+  emi: string;
+  totalMonths: string;
+  remaining: string;
+  rate: string;
+  party: string;
+  notes: string;
+}
+
+export const loanFieldLabels = {
+  principal: 'Received Amount (₹) *',
+  emi: 'Monthly EMI Amount (₹) *',
+  totalMonths: 'Total Months *',
+  remaining: 'Remaining *',
+  rate: 'Interest Rate (₹ per ₹100 / month) *',
+  notes: 'Notes / Remarks (Optional)',
+} as const;
+
+const skipped: FieldCheck<number> = { ok: true, value: 0 };
+
+/**
+ * The typed fields as the save reads them, or the first one refused: text
+ * that is no whole rupee amount, no whole count of months or no rate (a
+ * negative one included) is refused at its field. Empty fields read 0, which
+ * the form's own checks then refuse where a value is needed; an empty rate is
+ * an interest-free loan, an empty "Remaining" the whole term. Only the fields
+ * of the chosen loan type are read.
+ */
+export function checkLoanForm(texts: LoanFormTexts, loanType: LoanType, partyLabel: string) {
+  const emi = loanType === 'EMI';
+  const rupees = (field: 'principal' | 'emi') =>
+    checkNumberField(loanFieldLabels[field], texts[field], fieldPolicies.wholeRupees, { empty: 0 });
+  const months = (field: 'totalMonths' | 'remaining') =>
+    checkNumberField(loanFieldLabels[field], texts[field], fieldPolicies.wholeNumber, { empty: 0 });
+  return readFields({
+    principal: rupees('principal'),
+    emi: emi ? rupees('emi') : skipped,
+    totalMonths: emi ? months('totalMonths') : skipped,
+    remaining: emi ? months('remaining') : skipped,
+    rate: emi
+      ? skipped
+      : checkNumberField(loanFieldLabels.rate, texts.rate, fieldPolicies.decimal, { empty: 0 }),
+    party: checkTextField(partyLabel, texts.party, { limit: 'name' }),
+    notes: checkTextField(loanFieldLabels.notes, texts.notes, { limit: 'note' }),
+  });
+}
+
+/** Why the typed total months cannot be scheduled, shown under the field; null when they can. */
+export function totalMonthsProblem(totalMonths: number): string | null {
+  return totalMonths > maxEmiTenureMonths ? `Total months can be at most ${maxEmiTenureMonths}` : null;
+}
+
 /** The first check the form fails, in the order the user is asked; null when all pass. */
 export function loanFormProblem(values: LoanFormValues): string | null {
   if (values.principal < 1) return 'Please enter received loan amount';
@@ -40,6 +106,8 @@ export function loanFormProblem(values: LoanFormValues): string | null {
   if (values.loanType !== 'EMI') return null;
   if (values.emi < 1) return 'Please enter monthly EMI amount';
   if (values.totalMonths < 1) return 'Please enter total loan months';
+  const tenure = totalMonthsProblem(values.totalMonths);
+  if (tenure) return tenure;
   const limit = emiLimitProblem(values.principal, values.emi, values.totalMonths);
   if (limit) return limit;
   if (values.remainingMonths > values.totalMonths) return 'Remaining months cannot exceed total months';
@@ -53,11 +121,13 @@ export function loanFormProblem(values: LoanFormValues): string | null {
  * are in and the instalment can be scheduled.
  */
 export function effectiveRateLine(principal: number, emi: number, totalMonths: number): string | null {
-  if (principal < 1 || emi < 1 || totalMonths < 1) return null;
+  if (principal < 1 || emi < 1 || totalMonths < 1 || totalMonthsProblem(totalMonths)) return null;
   if (emiLimitProblem(principal, emi, totalMonths)) return null;
   const bps = solveEmiRateBps(principal, emi, totalMonths);
-  const scheduled = roundHalfAwayFromZero(emiInstalment(principal, bps, totalMonths));
-  return `Effective rate (reducing balance): ${(bps / 100).toFixed(2)}% a year · EMI ${formatRupees(scheduled)}`;
+  const scheduled = emiInstalment(principal, bps, totalMonths);
+  // The line is drawn on every keystroke: a figure that cannot be shown leaves it out.
+  if (!Number.isFinite(scheduled)) return null;
+  return `Effective rate (reducing balance): ${(bps / 100).toFixed(2)}% a year · EMI ${formatRupees(roundHalfAwayFromZero(scheduled))}`;
 }
 
 /** Rupees of interest a month at a rate in rupees per ₹100 per month. */

@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { recordDayPicker } from '#/approvedScreens/components/recordDayPicker';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
@@ -29,15 +29,30 @@ interface MoneyPageProps {
   children: ReactNode;
   /** Sheets and snack bars, outside the scrolled column. */
   overlays?: ReactNode;
+  /**
+   * For a page with nothing to focus: the column takes the focus itself, so that a keyboard can
+   * scroll it as a finger does.
+   */
+  focusableColumn?: boolean;
 }
 
 /** App bar, one scrolling column of the screen's parts, bottom bar. */
-export function MoneyPage({ title, onBack, tab, onNavigate, children, overlays }: MoneyPageProps) {
+export function MoneyPage({
+  title,
+  onBack,
+  tab,
+  onNavigate,
+  children,
+  overlays,
+  focusableColumn = false,
+}: MoneyPageProps) {
   return (
     <ScreenFrame background={farmColors.pageBackground}>
       <TolmAppBar title={title} onBack={onBack} />
       <Box
         component="main"
+        tabIndex={focusableColumn ? 0 : undefined}
+        aria-label={focusableColumn ? title : undefined}
         sx={{
           flex: 1,
           overflowY: 'auto',
@@ -47,6 +62,9 @@ export function MoneyPage({ title, onBack, tab, onNavigate, children, overlays }
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
+          // The column scrolls: its parts keep their height rather than being squeezed to fit it
+          // (a card that hides its overflow would be cut to a sliver on a short phone).
+          '& > *': { flexShrink: 0 },
         }}
       >
         {children}
@@ -87,17 +105,30 @@ export function FieldCaption({
   );
 }
 
-type CaptionedFieldProps = Omit<TextFieldProps, 'id' | 'onChange' | 'value'> & {
+type CaptionedFieldProps = Omit<TextFieldProps, 'id' | 'onChange' | 'value' | 'error' | 'helperText'> & {
   id: string;
   caption: string;
   /** A link on the caption's right. */
   action?: ReactNode;
   value: string;
   onChange(text: string): void;
+  /**
+   * Why the form's last save refused what is typed here: the field shows red
+   * with the message under it (an empty message: red only, the form said why).
+   */
+  refusal?: string;
 };
 
 /** A full-width text field under its caption. */
-export function CaptionedField({ id, caption, action, value, onChange, ...field }: CaptionedFieldProps) {
+export function CaptionedField({
+  id,
+  caption,
+  action,
+  value,
+  onChange,
+  refusal,
+  ...field
+}: CaptionedFieldProps) {
   return (
     <Box>
       <FieldCaption htmlFor={id} action={action}>
@@ -108,6 +139,8 @@ export function CaptionedField({ id, caption, action, value, onChange, ...field 
         id={id}
         fullWidth
         value={value}
+        error={refusal !== undefined}
+        helperText={refusal || undefined}
         onChange={(event) => onChange(event.target.value)}
       />
     </Box>
@@ -170,29 +203,6 @@ export function CaptionedSelect<T extends string>({
       </TolmSelectField>
     </Box>
   );
-}
-
-export interface TypedField {
-  text: string;
-  /** The last save refused this field's text; the field shows red until it is changed. */
-  refused: boolean;
-  set(text: string): void;
-  refuse(): void;
-}
-
-/** A field's typed text, marked when a save refuses it so the message points at the field. */
-export function useTypedField(): TypedField {
-  const [text, setText] = useState('');
-  const [refused, setRefused] = useState(false);
-  return {
-    text,
-    refused,
-    set: (next) => {
-      setText(next);
-      setRefused(false);
-    },
-    refuse: () => setRefused(true),
-  };
 }
 
 /** The theme pads the text itself; a multi-line field would add its own padding around that. */

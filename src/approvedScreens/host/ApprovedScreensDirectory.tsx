@@ -29,10 +29,17 @@ export interface ApprovedScreensDirectoryProps {
   open: boolean;
   onClose: () => void;
   onNavigate: NavigateCallback;
+  /** The rows listed; the app's own directory unless a test hands others. */
+  entries?: readonly ApprovedScreenMeta[];
 }
 
 /** The sheet that lists every approved screen under its group and opens the one tapped. */
-export function ApprovedScreensDirectory({ open, onClose, onNavigate }: ApprovedScreensDirectoryProps) {
+export function ApprovedScreensDirectory({
+  open,
+  onClose,
+  onNavigate,
+  entries = approvedScreens,
+}: ApprovedScreensDirectoryProps) {
   const [share, setShare] = useState(startShare);
   // Every opening starts at the first height, however the last one was closed.
   const [wasOpen, setWasOpen] = useState(open);
@@ -129,9 +136,9 @@ export function ApprovedScreensDirectory({ open, onClose, onNavigate }: Approved
         </Typography>
         <Divider />
         <List dense sx={{ flex: 1, overflowY: 'auto', py: 0, overscrollBehavior: 'contain' }}>
-          {approvedScreens.map((entry, index) => {
+          {entries.map((entry, index) => {
             const Icon = destinationIcon(entry.icon);
-            const startsGroup = index === 0 || approvedScreens[index - 1].group !== entry.group;
+            const startsGroup = index === 0 || entries[index - 1].group !== entry.group;
             return (
               <Fragment key={entry.id}>
                 {startsGroup && (

@@ -61,12 +61,14 @@ import Tune from '@mui/icons-material/Tune';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
+import type { DestinationIconKey } from '#/core/navigation/destinationRow';
 
 /**
  * Material icon keys of the destination catalog to their icon views. Kept out of
- * the catalog itself so only the views that draw these icons load them.
+ * the catalog itself so only the views that draw these icons load them; a view
+ * for every key the catalog may name, or this does not compile.
  */
-const icons: Record<string, SvgIconComponent> = {
+const icons: Record<DestinationIconKey, SvgIconComponent> = {
   account_balance_outlined: AccountBalanceOutlined,
   account_balance_wallet_outlined: AccountBalanceWalletOutlined,
   add_box_outlined: AddBoxOutlined,
@@ -133,5 +135,5 @@ const icons: Record<string, SvgIconComponent> = {
 
 /** The icon for a key; an unknown key draws the directory's layers mark rather than nothing. */
 export function destinationIcon(key: string): SvgIconComponent {
-  return icons[key] ?? LayersOutlined;
+  return Object.hasOwn(icons, key) ? icons[key as DestinationIconKey] : LayersOutlined;
 }

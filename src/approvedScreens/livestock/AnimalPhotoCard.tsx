@@ -8,8 +8,9 @@ import { TapSurface } from '#/approvedScreens/components/TapSurface';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import type { ScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
+import { errorText, FormatException } from '#/core/errors';
 import type { ImagePicker, ImageSource } from '#/platform/imagePicker';
+import { isReadablePicture } from '#/platform/pictureCheck';
 
 /** A picture's bytes as an address an image can show, freed when the bytes change or go. */
 export function usePictureUrl(bytes: Uint8Array | null): string | null {
@@ -88,8 +89,12 @@ export function AnimalPhotoCard({
     setSheetOpen(false);
     try {
       const picked = await picker.pickImage(source);
-      if (picked && stillShown()) onPhoto(picked.bytes);
+      if (!picked) return;
+      if (!(await isReadablePicture(picked.bytes)))
+        throw new FormatException(`${picked.name || 'The chosen file'} is not a picture that can be shown.`);
+      if (stillShown()) onPhoto(picked.bytes);
     } catch (error) {
+      if (!stillShown()) return;
       const lead = source === 'camera' ? 'Camera error: ' : 'Upload error: ';
       snack.show(`${lead}${errorText(error)}`);
     }

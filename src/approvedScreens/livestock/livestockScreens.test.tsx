@@ -149,7 +149,7 @@ describe('the animals master', () => {
     fireEvent.click(within(sheet).getByRole('radio', { name: '🦆' }));
     fireEvent.change(within(sheet).getByTestId('master_name_field'), { target: { value: '   ' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save Animal to Master' }));
-    expect(await screen.findByText('Please enter animal name')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please enter animal name');
     expect(within(sheet).getByRole('radio', { name: '🦆' })).toHaveAttribute('aria-checked', 'true');
     expect(world.calls).toEqual([]);
   });

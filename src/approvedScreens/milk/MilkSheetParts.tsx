@@ -263,12 +263,13 @@ export function FarmLoading({ store }: { store: ApprovedScreensState }) {
   return <KestrumLoadingCard message="Loading your milk buyers…" />;
 }
 
-export /** The prices failed to load: the rows show no rate and the saves wait until a retry brings them. */
-function PricesNotLoaded({ store }: { store: ApprovedScreensState }) {
+/** The prices failed to load: the rows show no rate and the saves wait until a retry brings them. */
+export function PricesNotLoaded({ store }: { store: ApprovedScreensState }) {
   if (store.isSyncing) return <KestrumLoadingCard message="Loading milk prices…" />;
+  const why = store.pricingError ?? store.syncError;
   return (
     <KestrumErrorBanner
-      message={`Could not load milk prices: ${store.pricingError ?? ''}`}
+      message={why ? `Could not load milk prices: ${why}` : 'Milk prices are not loaded yet.'}
       onRetry={() => void store.syncFromDatabase()}
     />
   );

@@ -28,7 +28,7 @@ const shyam = { id: 'c2', name: 'Shyam' };
 const hotel = { id: 'c3', name: 'Hotel Melora', pricing: 'Fixed Price (₹62/L)', rate: 62 };
 
 function show(fields: Record<string, unknown> = {}) {
-  seedStore(world.store, { farmLoaded: true, customers: [ram, shyam, hotel], ...fields });
+  seedStore(world.store, { farmLoaded: true, pricesLoaded: true, customers: [ram, shyam, hotel], ...fields });
   return renderScreen(<TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={clock} />);
 }
 
@@ -54,7 +54,7 @@ describe('the sheet', () => {
     expect(screen.getByText('Loading your milk buyers…')).toBeInTheDocument();
     expect(screen.queryByText('No Milk Buyers Added Yet')).toBeNull();
 
-    act(() => seedStore(world.store, { farmLoaded: true, customers: [] }));
+    act(() => seedStore(world.store, { farmLoaded: true, pricesLoaded: true, customers: [] }));
     expect(screen.getByText('No Milk Buyers Added Yet')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add Your First Buyer' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add Another Buyer' })).toBeInTheDocument();
@@ -449,7 +449,7 @@ describe('the add-buyer sheet', () => {
     return screen.findByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
   }
 
-  test('a short name keeps the sheet open; the fixed mode reads "abc" as 65; dismissal sends nothing', async () => {
+  test('a short name keeps the sheet open; the fixed mode refuses "abc" at its field and reads empty as 65; dismissal sends nothing', async () => {
     const add = vi.spyOn(world.store, 'addCustomer').mockResolvedValue();
     show();
     let sheet = await openSheet();
@@ -469,6 +469,13 @@ describe('the add-buyer sheet', () => {
     await userEvent.clear(rate);
     await userEvent.type(rate, 'abc');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save Buyer' }));
+    await waitFor(() =>
+      expect(rate).toHaveAccessibleDescription('Fixed Rate per Litre (₹) must be a number'),
+    );
+    expect(add).not.toHaveBeenCalled();
+    await userEvent.clear(rate);
+    expect(rate).not.toHaveAttribute('aria-invalid', 'true');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Save Buyer' }));
     await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
     expect(add.mock.calls[0][0]).toEqual({
       name: 'Dravo Dairy',
@@ -478,7 +485,7 @@ describe('the add-buyer sheet', () => {
       snf: 8.5,
       litres: 0,
     });
-    expect(add.mock.calls[0][1]).toEqual({ actionKey: expect.any(String) });
+    expect(add.mock.calls[0][1]).toEqual({ actionKey: expect.any(String), startedAt: expect.any(Date) });
     expect(await screen.findByText('Buyer "Dravo Dairy" added successfully.')).toBeInTheDocument();
   });
 

@@ -134,7 +134,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const entries = store.milkEntries;
   const rules = store.milkPriceRules;
   // Until the prices load, no row is priced: a guess would be saved as the buyer's rate.
-  const pricesKnown = store.pricingError === null;
+  const pricesKnown = store.pricesLoaded && store.pricingError === null;
   const keys = customers.map(rowKey);
   const sheet: SheetChoice = { date: selectedDate, shift, milkType };
   let lookup: ReturnType<typeof savedEntryLookup> | null = null;
@@ -228,8 +228,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       snack.show('Please enter litres delivered for at least one buyer.');
       return;
     }
-    if (store.pricingError !== null) {
-      snack.show('Milk prices are not loaded. Tap Retry to load them, then save.');
+    if (!(store.pricesLoaded && store.pricingError === null)) {
+      snack.show('Milk prices are not loaded. Tap Retry to load them, then save.', { alert: true });
       return;
     }
     const sheetRows = saveRows(
@@ -242,7 +242,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     // Every row is checked before the first request, so a shift is never refused half way.
     const problem = firstReadingProblem(sheetRows);
     if (problem) {
-      snack.show(problem.message);
+      snack.show(problem.message, { alert: true });
       if (problem.reading !== 'rate') focusField(problem.index, problem.reading);
       return;
     }
@@ -256,7 +256,10 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(null);
-      snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, { color: snackColors.error });
+      snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, {
+        color: snackColors.error,
+        alert: true,
+      });
       return;
     }
     // The reload's last step and the sheet's render of it end a task; the next screen gets its own.
@@ -344,7 +347,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           onChooseShift={chooseShift}
           onChooseMilkType={chooseMilkType}
         />
-        {pricesKnown ? null : <PricesNotLoaded store={store} />}
+        {pricesKnown || waiting ? null : <PricesNotLoaded store={store} />}
         <BuyersHeading onAddBuyer={openBuyerSheet} />
 
         {waiting ? (

@@ -21,10 +21,11 @@ import type { Clock } from '#/platform/clock';
 import {
   accountNames,
   billLitres,
+  checkPaymentAmount,
   customerChoices,
   finiteNumber,
   fixedSelection,
-  readPaymentAmount,
+  paymentAmountLabel,
 } from './milkAdminRules';
 import {
   EmptyBox,
@@ -58,6 +59,7 @@ export function TolmMilkBillsCollectionsScreen({
   const clock = clockProp ?? store.clock;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [amountText, setAmountText] = useState('');
+  const [amountRefused, setAmountRefused] = useState<string | undefined>(undefined);
   const [selectedCustomer, setSelectedCustomer] = useState<string | null>(null);
   const [selectedAccount, setSelectedAccount] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -82,7 +84,12 @@ export function TolmMilkBillsCollectionsScreen({
 
   const record = async () => {
     if (savingRef.current) return;
-    const amount = readPaymentAmount(amountText);
+    const checked = checkPaymentAmount(amountText);
+    if (!checked.ok) {
+      setAmountRefused(checked.message);
+      return;
+    }
+    const amount = checked.value;
     if (amount <= 0) {
       snack.show('Please enter a valid payment amount');
       return;
@@ -173,9 +180,13 @@ export function TolmMilkBillsCollectionsScreen({
           hint="No customers found"
         />
         <LabelledTextField
-          label="Amount Received (₹) *"
+          label={paymentAmountLabel}
           value={amountText}
-          onChange={setAmountText}
+          onChange={(text) => {
+            setAmountRefused(undefined);
+            setAmountText(text);
+          }}
+          error={amountRefused}
           hint="e.g. 4500"
           inputMode="numeric"
         />

@@ -174,7 +174,7 @@ describe('the daily sheet', () => {
     await userEvent.click(within(banner).getByRole('button', { name: 'Retry' }));
     expect(await within(row('Mehta Sweets')).findByText('₹65/L (Fixed)', {}, slow)).toBeInTheDocument();
     expect(within(row('Mehta Sweets')).getByText('Total: ₹130')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/Could not load milk prices/)).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
-import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
+import { paiseToWholeRupees } from '#/core/money';
+import { toDouble } from '#/core/numbers';
 import type { Row } from '#/data/appDatabase';
 
 /** The texts of one bill row of the PDF bills lists. */
@@ -19,7 +20,7 @@ function hasFile(path: unknown): boolean {
 /** Paise as whole rupees after "Rs. ", halves away from zero: 12349 → "Rs. 123". */
 export function billAmountText(paise: unknown): string {
   const value = toDouble(paise);
-  const rupees = Number.isFinite(value) ? roundHalfAwayFromZero(value / 100) : 0;
+  const rupees = Number.isFinite(value) ? paiseToWholeRupees(value) : 0;
   return `Rs. ${rupees}`;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { emiSchedule } from '../../../dev/farm-service/loans';
 import type { Loan } from '../../../dev/farm-service/model';
-import { emiInstalment, emiLimitProblem, solveEmiRateBps } from './emiRate';
+import { emiInstalment, emiLimitProblem, emiLimits, maxEmiTenureMonths, solveEmiRateBps } from './emiRate';
 import { emiAnnualRateBps } from './moneyOperations';
 
 // The textbook reducing-balance instalment, written out apart from the code under test.
@@ -72,5 +72,47 @@ describe('the rate of a typed EMI', () => {
 
   test('the highest rate is chosen when the instalment reaches it', () => {
     expect(solveEmiRateBps(100000, 83391.17, 12)).toBe(100000);
+  });
+});
+
+describe('long tenures', () => {
+  const months = [
+    1,
+    2,
+    12,
+    60,
+    120,
+    240,
+    360,
+    480,
+    599,
+    maxEmiTenureMonths,
+    1200,
+    10_000,
+    Number.MAX_SAFE_INTEGER,
+  ];
+  const principals = [1, 200_000, 5_00_00_000, Number.MAX_SAFE_INTEGER];
+
+  test.each(months)('%d months: the limits are finite and ordered, the rate solve answers', (tenure) => {
+    for (const principal of principals) {
+      const { lowest, highest } = emiLimits(principal, tenure);
+      expect(Number.isFinite(lowest) && Number.isFinite(highest)).toBe(true);
+      expect(lowest).toBeLessThanOrEqual(highest);
+      for (const bps of [1, 924, 100_000])
+        expect(Number.isFinite(emiInstalment(principal, bps, tenure))).toBe(true);
+      for (const instalment of [1, lowest, highest, Number.MAX_SAFE_INTEGER]) {
+        expect(() => emiLimitProblem(principal, instalment, tenure)).not.toThrow();
+        const bps = solveEmiRateBps(principal, instalment, tenure);
+        expect(bps).toBeGreaterThanOrEqual(0);
+        expect(bps).toBeLessThanOrEqual(100_000);
+      }
+    }
+  });
+
+  test("past the growth that overflows, the instalment at the highest rate is the month's interest", () => {
+    // 2,00,000 at 1000 % a year: ₹1,66,667 of interest a month, repaid over 100 years.
+    expect(emiLimits(200_000, 1200)).toEqual({ lowest: 167, highest: 166_667 });
+    expect(emiLimitProblem(200_000, 10_000, 1200)).toBeNull();
+    expect(solveEmiRateBps(200_000, 10_000, 1200)).toBe(6000);
   });
 });

@@ -10,19 +10,28 @@ import { roundHalfAwayFromZero } from '#/core/numbers';
 /** The highest rate the service takes, in basis points (1000 % a year). */
 const maxEmiRateBps = 100_000;
 
-/** The reducing-balance instalment of a loan at a yearly rate in basis points, in rupees with paise and more. */
+/** The longest EMI loan the farm service schedules, in months (50 years). */
+export const maxEmiTenureMonths = 600;
+
+/**
+ * The reducing-balance instalment of a loan at a yearly rate in basis points, in
+ * rupees with paise and more. Written as P·r / (1 − (1 + r)^−n) rather than the
+ * textbook P·r·(1 + r)^n / ((1 + r)^n − 1): the growth (1 + r)^n overflows to
+ * Infinity past about 1,170 months at the highest rate and the quotient becomes
+ * NaN, while the discount (1 + r)^−n only tends to 0, so the instalment tends to
+ * the month's interest, as it should. expm1 and log1p keep the tiny rates exact.
+ */
 export function emiInstalment(principal: number, annualRateBps: number, months: number): number {
   const monthlyRate = annualRateBps / 10_000 / 12;
   if (monthlyRate === 0) return principal / months;
-  const growth = (1 + monthlyRate) ** months;
-  return (principal * monthlyRate * growth) / (growth - 1);
+  return (principal * monthlyRate) / -Math.expm1(-months * Math.log1p(monthlyRate));
 }
 
 /**
  * The lowest and highest whole-rupee instalments a loan can have: the principal
  * spread over the months with no interest, and the instalment at the highest rate.
  */
-function emiLimits(principal: number, months: number): { lowest: number; highest: number } {
+export function emiLimits(principal: number, months: number): { lowest: number; highest: number } {
   return {
     lowest: roundHalfAwayFromZero(principal / months),
     highest: roundHalfAwayFromZero(emiInstalment(principal, maxEmiRateBps, months)),

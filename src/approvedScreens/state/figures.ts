@@ -1,3 +1,4 @@
+import { sumRupees } from '#/core/money';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 import type { FarmStateFields } from './stateFields';
 
@@ -35,7 +36,7 @@ export function totalReceived(store: FarmStateFields): number {
 }
 
 export function totalFarmExpenses(store: FarmStateFields): number {
-  return store.expenses.reduce((sum, expense) => sum + numberAt(expense.amount, 'amount'), 0);
+  return sumRupees(store.expenses.map((expense) => numberAt(expense.amount, 'amount')));
 }
 
 export function settledLoansCount(store: FarmStateFields): number {

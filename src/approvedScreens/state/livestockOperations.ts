@@ -1,9 +1,10 @@
+import { nameInitials } from '#/core/characters';
 import { parseToIsoDate } from '#/core/dates';
 import { PlainException } from '#/core/errors';
 import { firstAccountId } from './accountRules';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { optionalText, textOf } from './records/recordRules';
-import { actionPosts, type WriteOptions } from './writeOptions';
+import { actionMoment, actionPosts, type WriteOptions } from './writeOptions';
 
 /**
  * The type id of a purchase: the caller's, else the first type whose name
@@ -42,11 +43,12 @@ export async function buySheep(
 ): Promise<void> {
   const post = actionPosts(options);
   const animalTypeId = animalTypeIdFor(store, typeId, typeName, 'Animal type catalog not loaded.');
-  const ms = store.clock.now().getTime();
+  // Made from the action's start, so a retry after a lost answer sends the same name.
+  const ms = actionMoment(store.clock, options).getTime();
   await store.client.createAnimalBatch(
     {
       animalTypeId,
-      batchName: `${typeName.toUpperCase().slice(0, 2)}-${ms % 1000}`,
+      batchName: `${nameInitials(typeName, 2)}-${ms % 1000}`,
       initialCount: headCount,
       totalPurchaseCost: headCount * pricePerHead,
       travelCost,
@@ -76,11 +78,12 @@ export async function addBuffalo(
     typeName,
     'Animal type catalog not loaded. Please pull to refresh.',
   );
-  const ms = store.clock.now().getTime();
+  // Made from the action's start, so a retry after a lost answer sends the same name.
+  const ms = actionMoment(store.clock, options).getTime();
   await store.client.createAnimal(
     {
       animalTypeId,
-      tagNumber: `${typeName.slice(0, 1).toUpperCase()}-${ms % 100000}`,
+      tagNumber: `${nameInitials(typeName, 1)}-${ms % 100000}`,
       gender: sex.toUpperCase() === 'MALE' ? 'MALE' : 'FEMALE',
       acquiredOn: parseToIsoDate(purchaseDate, store.clock),
       purchaseCost: price,

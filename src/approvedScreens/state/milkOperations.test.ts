@@ -240,6 +240,23 @@ describe('what a save sends', () => {
   });
 });
 
+describe('whether the milk prices held are the service’s', () => {
+  test('not before they load; not after a reload that failed to load them, nor one that failed before them', async () => {
+    const fresh = new ApprovedScreensState({ client: () => harness.client, log: () => {} });
+    expect([fresh.pricesLoaded, fresh.pricingError]).toEqual([false, null]);
+    harness.service.inject({ method: 'GET', path: '/pricing/plans/:id/cells', status: 503, times: 1 });
+    await fresh.syncFromDatabase();
+    expect([fresh.pricesLoaded, fresh.pricingError]).toEqual([false, 'Injected failure']);
+    // A reload that stops before the lists leaves the prices as unknown as they were.
+    harness.service.inject({ method: 'GET', path: '/dashboard/summary', status: 500, times: 1 });
+    await fresh.syncFromDatabase();
+    expect(fresh.pricingError).toBe('Injected failure');
+    await fresh.syncFromDatabase();
+    expect([fresh.pricesLoaded, fresh.pricingError]).toEqual([true, null]);
+    expect(fresh.milkPriceRules.length).toBeGreaterThan(0);
+  });
+});
+
 describe('a save retried while its first attempt is still on the way', () => {
   const limitMs = 1_000;
   const lateMs = 2_500;

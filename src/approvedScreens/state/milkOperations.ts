@@ -1,4 +1,4 @@
-import { todayIso } from '#/core/dates';
+import { isoDate, todayIso } from '#/core/dates';
 import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 import type { ApprovedScreensState } from './approvedScreensState';
@@ -6,7 +6,7 @@ import { inputNumber } from './inputValues';
 import { optionalText, textOf, upperText } from './records/recordRules';
 import type { CustomerInput, MilkPriceRuleInput } from './records/recordTypes';
 import { recalculateTodayMilk } from './reload';
-import { actionPosts, type WriteOptions } from './writeOptions';
+import { actionMoment, actionPosts, type WriteOptions } from './writeOptions';
 
 export { IncompleteShiftSave, milkEntryIdempotencyKey, recordMilkEntries } from './milkShiftSave';
 
@@ -70,7 +70,7 @@ export async function addCustomer(
         milkType,
         pricingType: 'FLAT_RATE',
         isDefault: false,
-        effectiveFrom: todayIso(store.clock),
+        effectiveFrom: isoDate(actionMoment(store.clock, options)),
         flatRatePerLitre: rate,
       },
       post(),
@@ -92,7 +92,7 @@ export async function addMilkPriceRule(
   const snf = inputNumber(input, 'snf', 0);
   const rate = inputNumber(input, 'rate', 0);
   const milkType = upperText(input.milkType, 'BUFFALO');
-  const effectiveFrom = optionalText(input.effectiveFrom) ?? todayIso(store.clock);
+  const effectiveFrom = optionalText(input.effectiveFrom) ?? isoDate(actionMoment(store.clock, options));
   let planId = optionalText(input.planId);
   if (planId === null) {
     const plan = store.ratePlans.find(

@@ -21,6 +21,9 @@ import type {
   TransactionRecord,
 } from './records/recordTypes';
 
+/** The loads of a reload whose outcome is kept: the lists the reports and documents are made from. */
+export type TrackedList = 'milkEntries' | 'livestock' | 'loans' | 'accounts' | 'ledger';
+
 /**
  * Everything the farm state store holds, with the values of a signed-out
  * store. Whole rupees and head counts are integers; litres are decimals. No
@@ -42,16 +45,24 @@ export class FarmStateFields {
   /** The text of the failure that spoiled the last reload; the dashboard shows it with a retry. */
   syncError: string | null = null;
   /**
-   * Why the milk prices (the rate plans and their cells) did not load at the
-   * last reload that reached them; none once they loaded. While it is set the
-   * prices held are not the service's, so nothing is priced by them.
+   * Whether the milk prices (the rate plans and their cells) held are the
+   * service's: false until a reload first brings them, and while `pricingError`
+   * holds why the last reload that reached them could not. Nothing is priced
+   * by prices that are not.
    */
+  pricesLoaded = false;
   pricingError: string | null = null;
   /**
    * True once a reload reached the farm's lists (until a reset): before that an
    * empty list means "not loaded yet", not "none", and screens wait.
    */
   farmLoaded = false;
+  /**
+   * How each tracked list fared at the last reload: null once it loaded, else the failure's text.
+   * A list the last reload did not reach (it failed before the lists) has no entry: what the store
+   * holds of it is not the farm's current list.
+   */
+  listLoads: Partial<Record<TrackedList, string | null>> = {};
 
   farms: FarmRecord[] = [];
   teamMembers: TeamMemberRecord[] = [];

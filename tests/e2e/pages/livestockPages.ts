@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { failNextRequest, serviceRequests } from './controls';
+import { failNextRequest, injectOnce, serviceRequests } from './controls';
 import { DashboardPages } from './dashboardPages';
 import { ShellPages } from './shellPages';
 
@@ -69,11 +69,16 @@ export class LivestockPages {
     return this.page.getByLabel(label, { exact: true });
   }
 
-  async attachPhoto(animalType: string, png: Buffer): Promise<void> {
+  /** Picks a file from the photo sheet's gallery choice, whatever it holds. */
+  async pickPhotoFile(animalType: string, file: { name: string; mimeType: string; buffer: Buffer }) {
     await this.page.getByText(`Add ${animalType} Photo (Optional)`).click();
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByText('Upload Photo (Gallery / Files)').click();
-    await (await chooser).setFiles({ name: 'cow.png', mimeType: 'image/png', buffer: png });
+    await (await chooser).setFiles(file);
+  }
+
+  async attachPhoto(animalType: string, png: Buffer): Promise<void> {
+    await this.pickPhotoFile(animalType, { name: 'cow.png', mimeType: 'image/png', buffer: png });
     await expect(this.page.getByRole('button', { name: 'Change Photo' })).toBeVisible();
   }
 
@@ -104,6 +109,11 @@ export class LivestockPages {
 
   injectFailure(method: string, path: string, status: number, message: string): Promise<void> {
     return failNextRequest(this.page.request, method, path, status, message);
+  }
+
+  /** The next `method path` request is handled only after `latencyMs`, once. */
+  injectLatency(method: string, path: string, latencyMs: number): Promise<void> {
+    return injectOnce(this.page.request, { method, path, latencyMs });
   }
 
   async shot(name: string): Promise<void> {
