@@ -56,6 +56,16 @@ async function enterHalfAMorning(farm: BigFarmBrowser): Promise<void> {
   }
 }
 
+/** MILK_BENCH_TASKS=1 prints every long task of a step, for finding what a figure is made of. */
+async function printTasks(farm: BigFarmBrowser, step: string, from: number): Promise<void> {
+  if (!process.env.MILK_BENCH_TASKS) return;
+  const tasks = await farm.page.evaluate(
+    (since) => (window.__longTasks ?? []).filter((task) => task.start >= since).map((task) => task.duration),
+    from,
+  );
+  console.log(`  ${step}: ${tasks.map((ms) => ms.toFixed(0)).join(' ')}`);
+}
+
 function line(name: string, runs: number[]): boolean {
   const worst = Math.max(...runs);
   const shown = (ms: number) => (ms < LONG_TASK_MS ? `< ${LONG_TASK_MS}` : ms.toFixed(0));
@@ -81,22 +91,26 @@ try {
   const opens: number[] = [];
   const saves: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    const openedAt = await page.evaluate(() => performance.now());
     const opened = await longestTask(farm, async () => {
       await nav.getByText('Milk Entry', { exact: true }).click();
       await page.getByTestId('milk_row').first().waitFor({ timeout: 60_000 });
     });
     opens.push(opened.longest);
+    await printTasks(farm, `open ${round + 1}`, openedAt);
     // A row that differs from its saved entry, so the save sends it and replaces the old one.
     await page
       .getByTestId('milk_row')
       .first()
       .getByRole('textbox', { name: / litres$/ })
       .fill(String(3 + round));
+    const savedAt = await page.evaluate(() => performance.now());
     const saved = await longestTask(farm, async () => {
       await page.getByTestId('save_milk_entries_button').click();
       await page.locator('h1', { hasText: 'Milk History' }).waitFor({ timeout: 120_000 });
     });
     saves.push(saved.longest);
+    await printTasks(farm, `save ${round + 1}`, savedAt);
     await nav.getByText('Home', { exact: true }).click();
     await page.getByText("Today's Milk Revenue").waitFor({ timeout: 60_000 });
   }
