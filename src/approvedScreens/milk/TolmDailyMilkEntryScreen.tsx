@@ -20,8 +20,7 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
-import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
+import { useBackTakeover, usePreloadScreen } from '#/approvedScreens/host/hostControls';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { IncompleteShiftSave } from '#/approvedScreens/state/milkOperations';
 import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
@@ -130,17 +129,16 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   useBackTakeover(
     pickerOpen ? () => setPickerOpen(false) : buyerSheetOpen ? () => setBuyerSheetOpen(false) : null,
   );
+  // A save opens the milk history: its code comes while the farmer types, not with the save.
+  usePreloadScreen(AppDestination.milkHistory);
 
   useEffect(() => {
     mounted.current = true;
     // Taken: a later opening of the sheet starts on today again.
     store.pendingMilkEntryDate = null;
     store.pendingMilkEntryShift = null;
-    // A save opens the milk history: its code comes while the farmer types, not with the save.
-    const soon = setTimeout(() => void buildRegisteredScreen(AppDestination.milkHistory).preload(), 1_000);
     return () => {
       mounted.current = false;
-      clearTimeout(soon);
     };
   }, [store]);
 
