@@ -4,6 +4,7 @@
 import { openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import { configurePdfEnvironment, FarmPdfExport } from '#/data/farmPdfExport';
+import { inPeriod } from '#/data/farmPdfExport/rows';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { median } from './median';
 
@@ -52,9 +53,12 @@ for (let i = 0; i < ROWS; i += 1) {
     image_path: null,
   });
 }
+// The rows are the tables here: the milk report reads its period from them, not from a service.
+let milkSource = db;
 configurePdfEnvironment({
   database: async () => db,
   freshRows: async () => {},
+  periodMilkRows: (from, to) => milkSource.rawQuery(inPeriod(ReportTable.milk), [from, to]),
   documents: new InMemoryDocumentsFolder(),
 });
 
@@ -80,7 +84,7 @@ const baseline = await medianTime(async () => {
 });
 const milk = await medianTime(() => FarmPdfExport.milkReport('2024-05-01', '2024-05-31'));
 const financial = await medianTime(() => FarmPdfExport.financialReport('2024-05-01', '2024-05-31'));
-configurePdfEnvironment({ database: async () => indicDb });
+milkSource = indicDb;
 const indicMilk = await medianTime(() => FarmPdfExport.milkReport('2024-05-01', '2024-05-31'));
 
 console.log(`bare autotable ${ROWS} rows: ${baseline.toFixed(0)} ms (baseline)`);

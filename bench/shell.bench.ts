@@ -7,7 +7,7 @@
 //     ratio to a bare MUI page built and served the same way in the same run;
 // (c) Lighthouse (mobile emulation) performance, largest contentful paint (as a ratio
 //     to the bare page's) and accessibility of the start page, medians of three runs.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { chromiumPath } from './builtApp';
 import { median } from './median';
 
 const FIRST_SCREEN_BUDGET_KB = 250;
@@ -32,8 +33,6 @@ const work = join(root, 'node_modules/.cache/shell-bench');
 const appDist = join(work, 'app');
 const bareRoot = join(work, 'bare-src');
 const bareDist = join(work, 'bare');
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
 
 /** Markers of the libraries that must never be in the first screen's chunks. */
 const lazyOnly: Record<string, RegExp> = {

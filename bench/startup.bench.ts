@@ -4,66 +4,20 @@
 // (b) navigation start to the first actionable screen (the dashboard) while the
 //     service holds every answer, as a ratio to the splash's own limits
 //     (5 s restore + 5 s reload + 550 ms pause).
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { chromium } from '@playwright/test';
 import { startFarmService } from '../dev/farm-service/server';
+import { chromiumPath, serveBuiltApp, signInDemoOwner } from './builtApp';
 
 const SPLASH_LIMITS_MS = 5000 + 5000 + 550;
 const FIRST_SCREEN_BUDGET_MS = 11_000;
-
-const root = resolve(import.meta.dirname, '..');
-const appDist = join(root, 'node_modules/.cache/startup-bench/app');
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
 
 function line(name: string, value: string, budget: string, ratio: string, ok: boolean): void {
   console.log(`${name}: ${value} (budget ${budget}) ratio ${ratio}${ok ? '' : ' OVER BUDGET'}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  const email = page.getByTestId('login_email_field');
-  const skip = page.getByTestId('onboarding_skip_btn');
-  await email.or(skip).waitFor({ timeout: 30_000 });
-  if (await skip.isVisible()) await skip.click();
-  await email.fill('owner@demo.farm');
-  await page.getByTestId('login_password_field').fill('Demo@1234');
-  await page.getByTestId('login_submit_btn').click();
-  await page.getByText("Today's Milk Revenue").waitFor({ timeout: 30_000 });
-}
-
 async function main(): Promise<void> {
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDist },
-  });
   const service = await startFarmService({ port: 0, seed: 'demo' });
-  const appPort = await freePort();
-  process.env.FARM_SERVICE_PORT = String(service.port);
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appDist },
-    preview: { port: appPort, strictPort: true },
-  });
-  const origin = `https://127.0.0.1:${appPort}`;
+  const { origin, server } = await serveBuiltApp('startup-bench', service.port);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--no-first-run'],
@@ -74,7 +28,7 @@ async function main(): Promise<void> {
       ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
-    await signIn(page, origin);
+    await signInDemoOwner(page, `${origin}/`);
 
     const asked: string[] = [];
     page.on('request', (request) => {

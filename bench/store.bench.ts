@@ -2,7 +2,10 @@
 // (a) a full reload of a large demo farm with latency injected on every request,
 //     as a ratio to (dependent round trips × latency): the parallel loads must
 //     cost about as much as the longest chain of requests, not their sum;
-// (b) building the records of 10,000 server items of each kind, against a plain
+// (b) a save on the big farm (bigFarm.ts: 61 price plans, 5,000 animals, …) with
+//     100 ms on every request, its reload included, as the same ratio: the plans'
+//     cells travel together, so the reload costs its round trips, not its plans;
+// (c) building the records of 10,000 server items of each kind, against a plain
 //     JSON.parse of the same payload in the same run.
 import { performance } from 'node:perf_hooks';
 import { type FarmServiceHandle, startFarmService } from '../dev/farm-service/server';
@@ -19,16 +22,18 @@ import {
 } from '../src/approvedScreens/state/records/moneyRecords';
 import type { JsonMap } from '../src/approvedScreens/state/records/recordRules';
 import { mapTask } from '../src/approvedScreens/state/records/taskRecords';
+import { RELOAD_REQUESTS_AT_ONCE } from '../src/approvedScreens/state/reload';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { systemClock } from '../src/platform/clock';
-import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
-import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
+import { demoOwnerClient } from './benchClient';
+import { growBigFarm } from './bigFarm';
 import { median } from './median';
 
 const ITEMS = 10_000;
 const RECORDS_BUDGET_MS = 30;
 const RELOAD_BUDGET_RATIO = 1.3;
 const LATENCY_MS = 60;
+const SAVE_LATENCY_MS = 100;
 
 function timeIt(run: () => unknown, rounds = 15): number {
   for (let warm = 0; warm < 3; warm += 1) run();
@@ -213,21 +218,30 @@ function enlargeBook(book: Record<string, unknown>): void {
   }
 }
 
+/**
+ * The longest chain of requests that wait for one another's answers in a reload: the farm list,
+ * the summary, the logo's address, then the longest load (the plans, then their cells sixteen at
+ * a time; the expenses, then the journals; every other load one round trip).
+ */
+function reloadRoundTrips(store: ApprovedScreensState): { roundTrips: number; plans: number } {
+  const plans = store.ratePlans.filter((plan) => plan.id !== null && plan.id !== undefined).length;
+  const logo = store.farmLogoS3Key ? 1 : 0;
+  const pricing = 1 + Math.ceil(plans / RELOAD_REQUESTS_AT_ONCE);
+  return { roundTrips: 2 + logo + Math.max(pricing, 2), plans };
+}
+
+async function signedInStore(service: FarmServiceHandle): Promise<ApprovedScreensState> {
+  const client = await demoOwnerClient(service, { maxSockets: 64 });
+  const store = new ApprovedScreensState({ client: () => client, log: () => {} });
+  await store.syncFromDatabase();
+  return store;
+}
+
 async function benchReload(): Promise<void> {
   const service = await startFarmService({ https: true, port: 0, seed: 'demo' });
   try {
     enlarge(service);
-    // Browsers keep their connections to the service open between requests.
-    const http = new NodeHttpsPort(service.certificate ?? '', { keepAlive: true, maxSockets: 16 });
-    const client = TolmApiClient.configure({
-      http,
-      secureStore: new InMemorySecureStore(),
-      host: new URL(service.origin).host,
-      log: () => {},
-    });
-    await client.login('owner@demo.farm', 'Demo@1234');
-    const store = new ApprovedScreensState({ client: () => client, log: () => {} });
-    await store.syncFromDatabase();
+    const store = await signedInStore(service);
     service.inject({ path: /.*/, latencyMs: LATENCY_MS });
 
     const times: number[] = [];
@@ -237,14 +251,44 @@ async function benchReload(): Promise<void> {
       times.push(performance.now() - start);
     }
     if (store.syncError) throw new Error(`reload failed: ${store.syncError}`);
-    const plansWithCells = store.ratePlans.filter((plan) => plan.id !== null && plan.id !== undefined).length;
-    const logo = store.farmLogoS3Key ? 1 : 0;
-    // farm list → summary → (logo address) → the longest load: rate plans and then each plan's cells.
-    const roundTrips = 2 + logo + Math.max(1 + plansWithCells, 3);
+    const { roundTrips } = reloadRoundTrips(store);
     const elapsed = median(times);
     const ideal = roundTrips * LATENCY_MS;
+    const ratio = elapsed / ideal;
+    if (ratio > RELOAD_BUDGET_RATIO) process.exitCode = 1;
     console.log(
-      `store.reload: ${elapsed.toFixed(0)} ms for ${roundTrips} dependent round trips × ${LATENCY_MS} ms (budget ≤ ${RELOAD_BUDGET_RATIO}) ratio ${(elapsed / ideal).toFixed(2)} (${store.customers.length} customers, ${store.milkEntries.length} milk entries, ${store.transactions.length} journals)`,
+      `store.reload: ${elapsed.toFixed(0)} ms for ${roundTrips} dependent round trips × ${LATENCY_MS} ms (budget ≤ ${RELOAD_BUDGET_RATIO}) ratio ${ratio.toFixed(2)} (${store.customers.length} customers, ${store.milkEntries.length} milk entries, ${store.transactions.length} journals)`,
+    );
+  } finally {
+    TolmApiClient.resetInstance();
+    await service.close();
+  }
+}
+
+async function benchBigFarmSave(): Promise<void> {
+  const service = await startFarmService({ https: true, port: 0, seed: 'demo' });
+  try {
+    growBigFarm(service.state);
+    const store = await signedInStore(service);
+    service.inject({ path: /.*/, latencyMs: SAVE_LATENCY_MS });
+    const times: number[] = [];
+    let requests = 0;
+    for (let round = 0; round < 5; round += 1) {
+      service.clearRequests();
+      const start = performance.now();
+      await store.addTask('2026-01-05', 1, `Bench chore ${round}`);
+      times.push(performance.now() - start);
+      requests = service.requests.length;
+    }
+    if (store.syncError) throw new Error(`reload failed: ${store.syncError}`);
+    const { roundTrips, plans } = reloadRoundTrips(store);
+    // The save's own request, then its reload.
+    const saveRoundTrips = 1 + roundTrips;
+    const elapsed = median(times);
+    const ratio = elapsed / (saveRoundTrips * SAVE_LATENCY_MS);
+    if (ratio > RELOAD_BUDGET_RATIO) process.exitCode = 1;
+    console.log(
+      `store.bigFarmSave: ${elapsed.toFixed(0)} ms for ${requests} requests in ${saveRoundTrips} dependent round trips × ${SAVE_LATENCY_MS} ms (budget ≤ ${RELOAD_BUDGET_RATIO}) ratio ${ratio.toFixed(2)} (${plans} price plans' cells ${RELOAD_REQUESTS_AT_ONCE} at a time; one after another they were ${plans + 1} round trips; ${store.animals.length} animals, ${store.loans.length} loans, ${store.transactions.length} journals)`,
     );
   } finally {
     TolmApiClient.resetInstance();
@@ -254,3 +298,4 @@ async function benchReload(): Promise<void> {
 
 benchRecords();
 await benchReload();
+await benchBigFarmSave();

@@ -3,6 +3,7 @@ import { badRequest, conflict, notFound } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
 import { postJournal, postNewRecord, resolveMoneyAccount } from './ledger';
+import { listAnswers } from './listAnswers';
 import type { Animal, AnimalBatch, AnimalSale, AnimalType, FarmBook, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { type FarmCtx, farmRoute, type Route } from './router';
@@ -122,9 +123,17 @@ function typeView(type: AnimalType) {
 }
 
 function animalView(state: ServiceState, book: FarmBook, animal: Animal) {
-  const type = typesOf(state, book).find((candidate) => candidate.id === animal.animalTypeId);
+  return animalWithType(animal, typesOf(state, book));
+}
+
+function animalWithType(animal: Animal, types: readonly AnimalType[]) {
+  const type = types.find((candidate) => candidate.id === animal.animalTypeId);
   return { ...animal, animalType: type ? { id: type.id, name: type.name, category: type.category } : null };
 }
+
+// An animal changes in place only when it leaves the farm (its status and sale together), and a
+// type never changes once made.
+const animalsAnswer = listAnswers({ view: animalWithType, stamp: (animal) => animal.currentStatus });
 
 function readAnimal(input: Input): AnimalInput {
   return {
@@ -213,7 +222,7 @@ export const animalRoutes: Route[] = [
     [...book.vaccinations].sort((a, b) => a.dueDate.localeCompare(b.dueDate)),
   ),
   farmRoute('GET', '/animals', 'animals:read', ({ state, book }) =>
-    book.animals.map((animal) => animalView(state, book, animal)),
+    animalsAnswer(book.animals, typesOf(state, book)),
   ),
   farmRoute(
     'POST',

@@ -1,20 +1,31 @@
-// Keeps the service's data in one JSON file across restarts. Saves come a moment after
-// a change, several changes in one save, and go to a new file that then replaces the
-// old one, so a crash leaves either the old file or the new one, never half of either.
+// Keeps the service's data in one JSON file across restarts, and the bytes of uploaded files
+// as files of their own in a folder beside it. Saves come a moment after a change, every change
+// until then in the same save, at most one a second however many come, and go to a new file
+// that then replaces the old one, so a crash leaves either the old file or the new one, never
+// half of either. While saves fail the service takes no change (see `failure`).
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { UploadFolder, writeFileWhole } from './fileStore';
 import { emptyBook, emptyData, type FarmBook, type FarmServiceData, type StoredFile } from './model';
 import { addSharedAnimalTypes } from './seed';
 import { type ServiceSettings, ServiceState } from './state';
 
 /**
- * 1: the first saved form. 2: adds the "Hen" shared animal type. A new seed row or
- * collection raises the version; loading an older file adds what it lacks.
+ * 1: the first saved form. 2: adds the "Hen" shared animal type. 3: uploads are files beside
+ * the data file, which describes them only. A new seed row or collection raises the version;
+ * loading an older file adds what it lacks.
  */
-export const DATA_FORMAT_VERSION = 2;
+export const DATA_FORMAT_VERSION = 3;
 const FORMAT = 'kestrum-farm-service-data';
+/** How long a save waits for more changes to join it. */
 const SAVE_DELAY_MS = 200;
+/** However many changes come, the data is written out at most once in this time. */
+export const SAVE_INTERVAL_MS = 1_000;
+/** A failed save is tried again after this long. */
+const RETRY_MS = 1_000;
+
+/** The folder of a data file's uploads: beside it, named after it. */
+export const uploadsFolderOf = (path: string) => `${path.replace(/\.json$/i, '')}.uploads`;
 
 interface SavedFile {
   format: typeof FORMAT;
@@ -37,10 +48,7 @@ function serialise(data: FarmServiceData, savedAt: string): string {
       sessions: data.sessions,
       codes: [...data.codes],
       attachments: data.attachments,
-      files: [...data.files].map(([key, file]) => [
-        key,
-        { mimeType: file.mimeType, base64: file.bytes.toString('base64') },
-      ]),
+      files: [...data.files],
       downloadTokens: [...data.downloadTokens],
     },
   };
@@ -69,8 +77,27 @@ function pairs<T>(saved: Record<string, unknown>, key: string): Array<[string, T
   return entries as Array<[string, T]>;
 }
 
+/**
+ * An uploaded file as a saved file describes it; one from before uploads were files of their own
+ * carries its bytes, which go to the folder as it loads.
+ */
+function storedFile(key: string, saved: unknown, uploads: UploadFolder): StoredFile {
+  if (!isRecord(saved) || typeof saved.mimeType !== 'string') {
+    throw new UnreadableFile(`the file ${key} is not described`);
+  }
+  if (typeof saved.base64 === 'string') {
+    const bytes = Buffer.from(saved.base64, 'base64');
+    uploads.putNow(key, bytes);
+    return { mimeType: saved.mimeType, size: bytes.length };
+  }
+  if (typeof saved.size !== 'number' || !Number.isSafeInteger(saved.size) || saved.size < 0) {
+    throw new UnreadableFile(`the file ${key} has no size`);
+  }
+  return { mimeType: saved.mimeType, size: saved.size };
+}
+
 /** The data of a saved file's text, with what an older version lacks added; throws when unreadable. */
-function deserialise(text: string, settings: ServiceSettings): FarmServiceData {
+function deserialise(text: string, settings: ServiceSettings, uploads: UploadFolder): FarmServiceData {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -103,9 +130,9 @@ function deserialise(text: string, settings: ServiceSettings): FarmServiceData {
   data.codes = new Map(pairs(saved, 'codes'));
   data.attachments = list(saved, 'attachments');
   data.files = new Map(
-    pairs<{ mimeType: string; base64: string }>(saved, 'files').map(([key, file]): [string, StoredFile] => [
+    pairs<unknown>(saved, 'files').map(([key, file]): [string, StoredFile] => [
       key,
-      { mimeType: file.mimeType, bytes: Buffer.from(file.base64, 'base64') },
+      storedFile(key, file, uploads),
     ]),
   );
   data.downloadTokens = new Map(pairs(saved, 'downloadTokens'));
@@ -118,13 +145,22 @@ function deserialise(text: string, settings: ServiceSettings): FarmServiceData {
 
 export class DataFile {
   readonly path: string;
+  /** Where the bytes of uploaded files are kept. */
+  readonly uploads: UploadFolder;
+  /** How many times the data has been written out since the service started. */
+  saves = 0;
+  /** Why saving fails, while it does; none once a save succeeds. */
+  failure: string | null = null;
   private readonly log: (line: string) => void;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private latest: FarmServiceData | null = null;
+  private lastSaveAt = Number.NEGATIVE_INFINITY;
+  private closed = false;
 
   constructor(path: string, log: (line: string) => void) {
     this.path = path;
+    this.uploads = new UploadFolder(uploadsFolderOf(path));
     this.log = log;
   }
 
@@ -133,13 +169,20 @@ export class DataFile {
    * that cannot be read is moved aside, never overwritten, and the seed starts.
    */
   load(settings: ServiceSettings, seed: () => FarmServiceData, fresh: boolean): FarmServiceData {
+    const data = this.read(settings, seed, fresh);
+    // Bytes a crash left without their description (or a fresh start's old ones) go.
+    this.uploads.keepOnly(new Set(data.files.keys()));
+    return data;
+  }
+
+  private read(settings: ServiceSettings, seed: () => FarmServiceData, fresh: boolean): FarmServiceData {
     mkdirSync(dirname(this.path), { recursive: true });
     if (fresh || !existsSync(this.path)) {
       this.log(`[farm-service] starting from the demo seed; data is kept in ${this.path}`);
       return seed();
     }
     try {
-      const data = deserialise(readFileSync(this.path, 'utf8'), settings);
+      const data = deserialise(readFileSync(this.path, 'utf8'), settings, this.uploads);
       this.log(`[farm-service] loaded the data kept in ${this.path}`);
       return data;
     } catch (error) {
@@ -156,42 +199,59 @@ export class DataFile {
   /** Saves soon; the changes until then go in the same save. */
   changed(data: FarmServiceData): void {
     this.latest = data;
-    if (this.timer) return;
+    this.schedule(SAVE_DELAY_MS);
+  }
+
+  /** Saves what is pending now, e.g. before the service stops; nothing is saved after it. */
+  async close(data: FarmServiceData): Promise<void> {
+    this.latest = data;
+    this.cancelTimer();
+    this.queueWrite();
+    this.closed = true;
+    await this.writing;
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (!this.timer) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private schedule(delayMs: number): void {
+    if (this.timer || this.closed) return;
+    const wait = Math.max(delayMs, this.lastSaveAt + SAVE_INTERVAL_MS - Date.now());
     this.timer = setTimeout(() => {
       this.timer = null;
       this.queueWrite();
-    }, SAVE_DELAY_MS);
-  }
-
-  /** Saves what is pending now, e.g. before the service stops. */
-  async flush(data: FarmServiceData): Promise<void> {
-    this.latest = data;
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-    this.queueWrite();
-    await this.writing;
+    }, wait);
   }
 
   private queueWrite(): void {
-    this.writing = this.writing
-      .then(() => this.write())
-      .catch((error: unknown) => this.log(`[farm-service] could not save ${this.path}: ${String(error)}`));
+    this.writing = this.writing.then(() => this.write());
   }
 
   private async write(): Promise<void> {
     const data = this.latest;
     if (!data) return;
     this.latest = null;
-    const temporary = `${this.path}.${process.pid}.tmp`;
-    const file = await open(temporary, 'w', 0o600);
+    this.lastSaveAt = Date.now();
+    this.saves += 1;
     try {
-      await file.writeFile(serialise(data, new Date().toISOString()));
-      await file.sync();
-    } finally {
-      await file.close();
+      await writeFileWhole(this.path, serialise(data, new Date().toISOString()));
+    } catch (error) {
+      if (this.failure === null) {
+        this.log(
+          `[farm-service] could not save ${this.path}: ${String(error)}; changes are refused (503) until it saves again`,
+        );
+      }
+      this.failure = String(error);
+      // The same data is tried again, with whatever changed meanwhile.
+      this.latest ??= data;
+      this.schedule(RETRY_MS);
+      return;
     }
-    await rename(temporary, this.path);
+    if (this.failure !== null) this.log(`[farm-service] saved ${this.path} again; changes are taken again`);
+    this.failure = null;
   }
 }

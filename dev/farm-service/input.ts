@@ -5,9 +5,9 @@ type Json = Record<string, unknown>;
 
 const NAME_LENGTH = 120;
 const TITLE_LENGTH = 200;
-const NOTE_LENGTH = 1_000;
+export const NOTE_LENGTH = 1_000;
 /** The longest text of each field by its key; any other text field takes a note's length. */
-const TEXT_LIMITS: Record<string, number> = {
+export const TEXT_LIMITS: Readonly<Record<string, number>> = {
   name: NAME_LENGTH,
   fullName: NAME_LENGTH,
   farmName: NAME_LENGTH,
@@ -23,10 +23,10 @@ const TEXT_LIMITS: Record<string, number> = {
   title: TITLE_LENGTH,
   tagline: TITLE_LENGTH,
 };
-const SECRET_LENGTH = 256;
+export const SECRET_LENGTH = 256;
 
 /** Money stays below ₹1,00,00,00,000, so every sum of a farm's books stays exact. */
-const MONEY_LIMIT = 1_000_000_000;
+export const MONEY_LIMIT = 1_000_000_000;
 const MONEY_LIMIT_TEXT = '₹1,00,00,00,000';
 
 export const isObject = (value: unknown): value is Json =>

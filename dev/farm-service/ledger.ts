@@ -2,6 +2,7 @@ import { audit } from './audit';
 import { badRequest } from './errors';
 import { newId } from './ids';
 import type { Input } from './input';
+import { listAnswers, newestFirst } from './listAnswers';
 import type {
   CapitalEntry,
   Expense,
@@ -219,17 +220,6 @@ export function recordCapital(state: ServiceState, book: FarmBook, input: Capita
   );
 }
 
-/** Newest first: by day, then by the moment it was recorded. */
-export function newestFirst<T extends { createdAt: string }>(
-  items: readonly T[],
-  day: (item: T) => string,
-): T[] {
-  return [...items].sort((a, b) => {
-    const byDay = day(b).localeCompare(day(a));
-    return byDay !== 0 ? byDay : b.createdAt.localeCompare(a.createdAt);
-  });
-}
-
 function accountView(account: MoneyAccount, balance: number) {
   return { ...account, balance };
 }
@@ -242,6 +232,16 @@ function journalView(journal: Journal) {
 function expenseView(expense: Expense) {
   return { ...expense, categoryName: EXPENSE_CATEGORIES[expense.categoryCode] ?? expense.categoryCode };
 }
+
+// Expenses and journals never change once recorded.
+const expensesAnswer = listAnswers({
+  view: expenseView,
+  order: (expenses) => newestFirst(expenses, (expense) => expense.expenseDate),
+});
+const journalsAnswer = listAnswers({
+  view: journalView,
+  order: (journals) => newestFirst(journals, (journal) => journal.entryDate),
+});
 
 function readExpense(ctx: FarmCtx): ExpenseInput {
   const input = ctx.input;
@@ -269,7 +269,7 @@ function readCapital(input: Input): CapitalInput {
 
 export const ledgerRoutes: Route[] = [
   farmRoute('GET', '/accounting/expenses', 'expenses:read', ({ book }) =>
-    newestFirst(book.expenses, (expense) => expense.expenseDate).map(expenseView),
+    expensesAnswer(book.expenses, undefined),
   ),
   farmRoute(
     'POST',
@@ -283,7 +283,7 @@ export const ledgerRoutes: Route[] = [
     201,
   ),
   farmRoute('GET', '/accounting/journals', 'expenses:read', ({ book }) =>
-    newestFirst(book.journals, (journal) => journal.entryDate).map(journalView),
+    journalsAnswer(book.journals, undefined),
   ),
   farmRoute(
     'POST',

@@ -3,6 +3,7 @@ import { addMonths } from './dates';
 import { badRequest, notFound } from './errors';
 import type { Input } from './input';
 import { postNewRecord, resolveMoneyAccount } from './ledger';
+import { listAnswers } from './listAnswers';
 import type { FarmBook, Loan, LoanPayment, NewRecord } from './model';
 import { PAYMENT_METHODS, rupees } from './money';
 import { farmRoute, type Route } from './router';
@@ -133,6 +134,13 @@ export function loanView(loan: Loan) {
   };
 }
 
+// A loan changes in place only by its payments, which its view (schedule, totals) is made of.
+const loansAnswer = listAnswers({
+  view: loanView,
+  stamp: (loan) => loan.payments.length,
+  order: (loans) => [...loans].reverse(),
+});
+
 function readLoan(input: Input): LoanInput {
   const repaymentType = input.code('repaymentType', ['EMI', 'BULLET']);
   return {
@@ -164,7 +172,7 @@ function readPayment(input: Input): LoanPaymentInput {
 }
 
 export const loanRoutes: Route[] = [
-  farmRoute('GET', '/loans', 'loans:read', ({ book }) => [...book.loans].reverse().map(loanView)),
+  farmRoute('GET', '/loans', 'loans:read', ({ book }) => loansAnswer(book.loans, undefined)),
   farmRoute(
     'POST',
     '/loans',

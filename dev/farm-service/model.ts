@@ -389,9 +389,10 @@ export interface Attachment {
   status: 'PENDING' | 'UPLOADED' | 'CONFIRMED';
 }
 
+/** What the service knows of an uploaded file; its bytes are in the service's file store. */
 export interface StoredFile {
-  bytes: Buffer;
   mimeType: string;
+  size: number;
 }
 
 export interface FarmServiceData {

@@ -38,6 +38,8 @@ export interface FarmCtx extends UserCtx {
 
 export type Reply =
   | { kind: 'json'; status: number; data: unknown }
+  /** A JSON answer already made, body and all, and the same compressed (see listAnswers.ts). */
+  | { kind: 'jsonBody'; status: number; body: Buffer; gzipped(): Promise<Buffer> }
   | { kind: 'bytes'; status: number; contentType: string; bytes: Buffer; headers?: Record<string, string> };
 
 export interface Route {
@@ -52,7 +54,7 @@ const isReply = (value: unknown): value is Reply =>
   typeof value === 'object' &&
   value !== null &&
   'kind' in value &&
-  (value.kind === 'bytes' || value.kind === 'json');
+  (value.kind === 'bytes' || value.kind === 'json' || value.kind === 'jsonBody');
 
 const toReply = (value: unknown, status: number): Reply => (isReply(value) ? value : json(status, value));
 

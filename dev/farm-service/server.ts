@@ -14,6 +14,7 @@ import { controlRoutes } from './controls';
 import { DataFile } from './dataFile';
 import { defaultTimeZone } from './dates';
 import { ServiceError } from './errors';
+import { MemoryFiles } from './fileStore';
 import { IdempotencyStore } from './idempotency';
 import { BASE_PATH, type InjectionSpec, Injections } from './injection';
 import { Input } from './input';
@@ -75,9 +76,21 @@ export interface FarmServiceHandle {
   clearInjections(): void;
   readonly data: FarmServiceData;
   readonly state: ServiceState;
+  /** The data file and its saves; none for a service that keeps its data in memory. */
+  readonly storage: StorageView | null;
   /** Reseeds the data, ends every session and drops injections and the request log. */
   reset(seed?: SeedKind): void;
   close(): Promise<void>;
+}
+
+export interface StorageView {
+  readonly path: string;
+  /** The folder beside the data file that holds the uploads' bytes. */
+  readonly uploadsFolder: string;
+  /** How many times the data has been written out. */
+  readonly saves: number;
+  /** Why saving fails, while it does (and changes are refused). */
+  readonly failure: string | null;
 }
 
 /** JSON bodies of this API are small; only an upload's bytes need more. */
@@ -94,6 +107,8 @@ export interface ServiceRuntime {
   reset(seed?: SeedKind): void;
   /** Called after every request that may have changed the data. */
   changed(): void;
+  /** Why changes cannot be kept just now; none while they can. */
+  saveFailure(): string | null;
 }
 
 export async function startFarmService(options: FarmServiceOptions = {}): Promise<FarmServiceHandle> {
@@ -111,6 +126,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
   const state = new ServiceState(
     dataFile ? dataFile.load(settings, () => seed(seedKind), options.fresh ?? false) : seed(seedKind),
     settings,
+    dataFile ? dataFile.uploads : new MemoryFiles(),
   );
   const requests = new RequestLog(options.exactRequestLog ?? false);
   const injections = new Injections();
@@ -124,6 +140,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     controlToken: controlsOn ? controlToken : null,
     reset(kind = seedKind) {
       state.data = seed(kind);
+      state.files.keepOnly(new Set());
       state.signIns.clear();
       runtime.idempotency.clear();
       injections.clear();
@@ -131,6 +148,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
       runtime.changed();
     },
     changed: () => dataFile?.changed(state.data),
+    saveFailure: () => dataFile?.failure ?? null,
   };
   if (dataFile) dataFile.changed(state.data);
   const controls = controlsOn ? controlRoutes(runtime) : [];
@@ -174,13 +192,23 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
       return state.data;
     },
     state,
+    storage: dataFile && {
+      path: dataFile.path,
+      uploadsFolder: dataFile.uploads.folder,
+      get saves() {
+        return dataFile.saves;
+      },
+      get failure() {
+        return dataFile.failure;
+      },
+    },
     reset: (seed) => runtime.reset(seed),
     close: async () => {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await dataFile?.flush(state.data);
+      await dataFile?.close(state.data);
     },
   };
 }
@@ -198,7 +226,16 @@ function sendJson(
   payload: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(payload);
+  sendJsonBody(res, status, JSON.stringify(payload), headers);
+}
+
+/** A JSON answer's body, text or bytes, with the headers every JSON answer carries. */
+function sendJsonBody(
+  res: ServerResponse,
+  status: number,
+  text: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
@@ -215,9 +252,32 @@ const sendError = (res: ServerResponse, error: ServiceError) =>
 /** The body every successful JSON answer carries. */
 const success = (data: unknown) => ({ success: true, data: data ?? null });
 
-function sendReply(res: ServerResponse, reply: Reply): void {
+/** Answers of a few kilobytes go as they are; bigger kept ones compressed to a client that takes gzip. */
+const COMPRESSED_FROM_BYTES = 16 * 1024;
+
+/** Whether the client takes gzip: named in its Accept-Encoding without a weight of 0. */
+function takesGzip(headers: Record<string, string>): boolean {
+  return (headers['accept-encoding'] ?? '').split(',').some((coding) => {
+    const [name, ...parameters] = coding.split(';').map((part) => part.trim().toLowerCase());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    return name === 'gzip' && (weight === undefined || Number(weight.slice(2)) > 0);
+  });
+}
+
+async function sendReply(res: ServerResponse, reply: Reply, headers: Record<string, string>): Promise<void> {
   if (reply.kind === 'json') {
     sendJson(res, reply.status, success(reply.data));
+    return;
+  }
+  if (reply.kind === 'jsonBody') {
+    if (reply.body.length < COMPRESSED_FROM_BYTES || !takesGzip(headers)) {
+      sendJsonBody(res, reply.status, reply.body, { Vary: 'Accept-Encoding' });
+      return;
+    }
+    sendJsonBody(res, reply.status, await reply.gzipped(), {
+      'Content-Encoding': 'gzip',
+      Vary: 'Accept-Encoding',
+    });
     return;
   }
   res.writeHead(reply.status, {
@@ -231,6 +291,16 @@ function sendReply(res: ServerResponse, reply: Reply): void {
 }
 
 const tooLarge = () => new ServiceError(413, 'Request body is too large', 'PAYLOAD_TOO_LARGE');
+
+/** While the data file cannot be saved, a change would be lost at the next restart: none is taken. */
+const cannotSave = () =>
+  new ServiceError(
+    503,
+    'The farm service cannot save changes just now, so it took none; try again in a moment',
+    'STORAGE_UNAVAILABLE',
+    {},
+    { 'Retry-After': '1' },
+  );
 
 /**
  * The body, up to `limit` bytes. A larger one is read to its end and dropped as it
@@ -342,6 +412,10 @@ async function handle(
       receivedAt: runtime.state.nowMs(),
     });
   }
+  if (method !== 'GET' && !isControl && runtime.saveFailure() !== null) {
+    sendError(res, cannotSave());
+    return;
+  }
   // A repeat answered from the keys runs no injection: it never reaches the route.
   const idempotent = isControl
     ? null
@@ -412,7 +486,7 @@ async function answer(
       params: found.params,
       input: Input.of(req.body),
     });
-    sendReply(res, reply);
+    await sendReply(res, reply, req.headers);
     return reply;
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;

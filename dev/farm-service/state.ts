@@ -1,5 +1,6 @@
 import { dayInZone } from './dates';
 import { notFound } from './errors';
+import { type FileStore, MemoryFiles } from './fileStore';
 import type { FarmBook, FarmServiceData, User } from './model';
 import { SignInThrottle } from './throttle';
 
@@ -20,10 +21,13 @@ export class ServiceState {
   readonly settings: ServiceSettings;
   /** Kept in memory only: a restart forgives wrong passwords. */
   readonly signIns = new SignInThrottle();
+  /** The bytes of uploaded files; `data.files` describes them. */
+  readonly files: FileStore;
 
-  constructor(data: FarmServiceData, settings: ServiceSettings) {
+  constructor(data: FarmServiceData, settings: ServiceSettings, files: FileStore = new MemoryFiles()) {
     this.data = data;
     this.settings = settings;
+    this.files = files;
   }
 
   now(): Date {

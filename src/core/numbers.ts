@@ -115,3 +115,64 @@ export function truncatedWhole(value: unknown): number {
   const whole = Math.trunc(number);
   return whole === 0 ? 0 : whole;
 }
+
+/** What a typed number field asks for; every reading refuses letters, exponents, NaN and Infinity. */
+export interface TypedNumberRule {
+  /** Whole numbers only: "12.50" is refused, never rounded. */
+  readonly whole?: boolean;
+  /** Grouping commas are dropped before reading ("1,20,000"); otherwise a comma makes the text unreadable. */
+  readonly commas?: boolean;
+  /** The most digits allowed after the point (paise: 2). */
+  readonly decimals?: number;
+  /** A leading minus is allowed. */
+  readonly signed?: boolean;
+  /** The largest value allowed; past it, or past 2^53 − 1, the text is too large. */
+  readonly max?: number;
+}
+
+/** Why a typed number was refused. */
+export type TypedNumberRefusal = 'unreadable' | 'commas' | 'fraction' | 'decimals' | 'negative' | 'tooLarge';
+
+export type TypedNumber =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'number'; readonly value: number }
+  | { readonly kind: 'refused'; readonly why: TypedNumberRefusal };
+
+// Digits with an optional sign and point: what a person types for a number.
+const TYPED = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * A number typed into a field, judged by the field's rule. Blank text is empty
+ * (the form decides whether that takes a default or is refused); anything that
+ * is not plainly the number asked for is refused with its reason, never
+ * replaced by another value.
+ */
+export function readTypedNumber(text: string, rule: TypedNumberRule = {}): TypedNumber {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'empty' };
+  const digits = rule.commas ? trimmed.replaceAll(',', '') : trimmed;
+  const match = TYPED.exec(digits);
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) {
+    // "1,000" where commas are not taken: say so, rather than that it is no number.
+    const grouped = !rule.commas && digits.includes(',') && TYPED.test(digits.replaceAll(',', ''));
+    return { kind: 'refused', why: grouped ? 'commas' : 'unreadable' };
+  }
+  const [, sign, wholePart, fraction] = match;
+  if (sign === '-' && !rule.signed && /[1-9]/.test(wholePart + (fraction ?? ''))) {
+    return { kind: 'refused', why: 'negative' };
+  }
+  if (rule.whole && fraction !== undefined) return { kind: 'refused', why: 'fraction' };
+  if (rule.decimals !== undefined && (fraction ?? '').length > rule.decimals) {
+    return { kind: 'refused', why: 'decimals' };
+  }
+  const value = Number.parseFloat(digits);
+  const limit = Math.min(rule.max ?? Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+  if (!Number.isFinite(value) || Math.abs(value) > limit) return { kind: 'refused', why: 'tooLarge' };
+  return { kind: 'number', value: value === 0 ? 0 : value };
+}
+
+/** The typed number for a live figure (a total on screen): `fallback` while the text is empty or refused. */
+export function typedNumberOr(text: string, rule: TypedNumberRule, fallback: number): number {
+  const reading = readTypedNumber(text, rule);
+  return reading.kind === 'number' ? reading.value : fallback;
+}

@@ -150,7 +150,9 @@ const records: MirroredRecords = {
       type: 'EMI',
       takenDate: '2024-01-10',
       amount: 100000,
+      amountPaise: 10000000,
       outstandingPrincipal: 49999,
+      outstandingPaise: 4999940,
       status: 'Active',
     },
   ]),
@@ -255,7 +257,7 @@ describe('records become rows in paise and hundredths', () => {
       repayment_type: 'EMI',
       loan_date: '2024-01-10',
       principal_paise: 10000000,
-      due_paise: 4999900,
+      due_paise: 4999940,
       status: 'Active',
     });
     expect(milkRows(records.milkEntries).map((row) => row.values)).toEqual([

@@ -145,8 +145,9 @@ export function loanRows(loans: readonly LoanRecord[]): MirrorRow[] {
       direction: text(loan.direction),
       repayment_type: text(loan.type),
       loan_date: text(loan.takenDate),
-      principal_paise: hundredths(loan.amount),
-      due_paise: hundredths(loan.outstandingPrincipal),
+      // The service's paise, not the screens' whole rupees.
+      principal_paise: loan.amountPaise,
+      due_paise: loan.outstandingPaise,
       status: text(loan.status),
     },
   }));

@@ -5,6 +5,7 @@ import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/te
 import { AppDatabase, openDatabase } from '#/data/appDatabase';
 import { RECORD_IDS_TABLE, ReportTable } from '#/data/appDatabaseSchema';
 import { FarmPdfExport, resetPdfEnvironment } from '#/data/farmPdfExport';
+import { ListNotLoaded } from '#/data/reportSources';
 import { ensureFresh, forgetReportTablesFill } from '#/data/reportTables';
 
 let harness: StoreHarness;
@@ -22,7 +23,11 @@ beforeEach(async () => {
   AppDatabase.resetInstance({});
   forgetReportTablesFill();
   harness.service.clearInjections();
-  store = new ApprovedScreensState({ client: () => harness.client, reportMirror: lazyReportMirror });
+  store = new ApprovedScreensState({
+    client: () => harness.client,
+    reportMirror: lazyReportMirror,
+    log: () => {},
+  });
   await store.syncFromDatabase();
 });
 
@@ -84,6 +89,67 @@ describe('ensureFresh', () => {
     const fills = vi.spyOn(db, 'transaction');
     await Promise.all([ensureFresh(store), ensureFresh(store), ensureFresh(store)]);
     expect(fills).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a list that did not load', () => {
+  test('leaves its table empty and refuses its readers; the others fill; the next good reload fills it', async () => {
+    await ensureFresh(store);
+    expect(await tableRows(ReportTable.cashMovements)).not.toHaveLength(0);
+    harness.failReads('/accounting/journals');
+    await store.syncFromDatabase();
+    // The store keeps the journals of the load before; the table does not pass them off as current.
+    expect(store.transactions.length).toBeGreaterThan(0);
+    await expect(ensureFresh(store, [ReportTable.cashMovements])).rejects.toThrow(
+      new ListNotLoaded('ledger', 'Service is resting'),
+    );
+    expect(await tableRows(ReportTable.cashMovements)).toEqual([]);
+    await ensureFresh(store, [ReportTable.loans, ReportTable.animalTrades]);
+    expect(await tableRows(ReportTable.loans)).toHaveLength(store.loans.length);
+
+    harness.service.clearInjections();
+    await store.syncFromDatabase();
+    await ensureFresh(store, [ReportTable.cashMovements]);
+    expect(await tableRows(ReportTable.cashMovements)).not.toHaveLength(0);
+  });
+
+  test.each([
+    ['/accounting/money-accounts', ReportTable.cashMovements, 'ledger'],
+    ['/animals/batches', ReportTable.animalTrades, 'animals'],
+    ['/loans', ReportTable.loans, 'loans'],
+    ['/milk/entries', ReportTable.milk, 'milk entries'],
+  ] as const)("%s failing names the %s table's source: the %s", async (path, table, name) => {
+    harness.service.inject({ method: 'GET', path, status: 503 });
+    await store.syncFromDatabase();
+    const failure = await ensureFresh(store, [table]).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ListNotLoaded);
+    expect((failure as ListNotLoaded).message).toMatch(new RegExp(`^The farm's ${name} could not be loaded`));
+    expect(await tableRows(table)).toEqual([]);
+  });
+
+  test("after a farm change nothing of the farm left is read, until the new farm's lists have loaded", async () => {
+    await ensureFresh(store, [ReportTable.loans]);
+    expect(await tableRows(ReportTable.loans)).not.toHaveLength(0);
+    store.clearForFarmChange();
+    await expect(ensureFresh(store, [ReportTable.loans])).rejects.toThrow(
+      "The farm's loans could not be loaded.",
+    );
+    expect(await tableRows(ReportTable.loans)).toEqual([]);
+    await store.reloadNewFarm();
+    await ensureFresh(store, [ReportTable.loans]);
+    expect(await tableRows(ReportTable.loans)).toHaveLength(store.loans.length);
+  });
+
+  test('a reload that failed before the lists leaves every table refusing, with its failure', async () => {
+    await ensureFresh(store, Object.values(ReportTable));
+    harness.failReads('/dashboard/summary');
+    await store.syncFromDatabase();
+    await expect(ensureFresh(store, [ReportTable.loans])).rejects.toThrow(
+      "The farm's loans could not be loaded (Service is resting).",
+    );
+    // A backup still gets the tables, only without the rows that are not current.
+    await ensureFresh(store);
+    expect(await tableRows(ReportTable.milk)).toEqual([]);
   });
 });
 

@@ -1,6 +1,10 @@
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { AppDatabase, type InMemoryDatabase } from '#/data/appDatabase';
-import { mirrorReportTables } from '#/data/reportMirror';
+import { milkEntriesOfPeriod } from '#/approvedScreens/state/milkEntriesOfPeriod';
+import { errorText } from '#/core/errors';
+import { AppDatabase, type InMemoryDatabase, type Row } from '#/data/appDatabase';
+import { ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
+import { type MirroredRecords, milkRows, mirrorReportTables } from '#/data/reportMirror';
+import { ListNotLoaded, sourceFailure } from '#/data/reportSources';
 import { reportRecordsVersion } from '#/data/reportTableChanges';
 
 /** What a fill copied from: the tables are fresh while all of it is unchanged. */
@@ -10,15 +14,35 @@ interface FillMark {
   records: number;
   db: InMemoryDatabase;
   replacements: number;
+  /** The tables whose source did not load at the reload the fill copied: they were left empty. */
+  failures: ReadonlyMap<ReportTableName, ListNotLoaded>;
 }
 
 function markOf(store: ApprovedScreensState, db: InMemoryDatabase): FillMark {
+  const failures = new Map<ReportTableName, ListNotLoaded>();
+  for (const table of Object.values(ReportTable)) {
+    const failure = sourceFailure(store, table);
+    if (failure) failures.set(table, failure);
+  }
   return {
     store,
     generation: store.generation,
     records: reportRecordsVersion(),
     db,
     replacements: db.replacements,
+    failures,
+  };
+}
+
+/** The store's records, with none for a table whose source failed: its old rows must not stand as current. */
+function loadedRecords(store: ApprovedScreensState, mark: FillMark): MirroredRecords {
+  const failed = (table: ReportTableName) => mark.failures.has(table);
+  return {
+    transactions: failed(ReportTable.cashMovements) ? [] : store.transactions,
+    expenses: failed(ReportTable.cashMovements) ? [] : store.expenses,
+    livestockHistory: failed(ReportTable.animalTrades) ? [] : store.livestockHistory,
+    loans: failed(ReportTable.loans) ? [] : store.loans,
+    milkEntries: failed(ReportTable.milk) ? [] : store.milkEntries,
   };
 }
 
@@ -42,21 +66,31 @@ let filling: Promise<void> | null = null;
  * start, a farm switch, a restore or a swap of the tables, and after any reload. A fill waits
  * for a running reload (and the pass it may owe a change), so that a report opened right after
  * a save shows it; one fill serves every caller that asks meanwhile.
+ *
+ * A table whose source list failed at that reload is left empty, and a reader that names it in
+ * `tables` gets the failure instead of its rows.
  */
 export async function ensureFresh(
   store: ApprovedScreensState = ApprovedScreensState.instance,
+  tables: readonly ReportTableName[] = [],
 ): Promise<void> {
   for (;;) {
     await store.whenSettled();
     const db = await AppDatabase.instance.connection;
     const mark = markOf(store, db);
-    if (sameMark(filled, mark)) return;
+    if (sameMark(filled, mark)) {
+      for (const table of tables) {
+        const failure = mark.failures.get(table);
+        if (failure) throw failure;
+      }
+      return;
+    }
     if (filling) {
       // Another caller's fill: its outcome is checked again above (it may have copied older records).
       await filling.catch(() => undefined);
       continue;
     }
-    filling = mirrorReportTables(store, db).then(() => {
+    filling = mirrorReportTables(loadedRecords(store, mark), db).then(() => {
       filled = mark;
     });
     try {
@@ -71,4 +105,30 @@ export async function ensureFresh(
 /** Forgets the last fill, so that the next reader fills again (tests). */
 export function forgetReportTablesFill(): void {
   filled = null;
+}
+
+/**
+ * The farm's milk deliveries of a period as milk report rows, read from the service across its
+ * pages (the store holds only the newest page, which a busy farm passes in days), oldest day
+ * first and, within a day, in the service's order. Any page that fails fails the whole read.
+ */
+export async function milkRowsOfPeriod(
+  store: ApprovedScreensState,
+  from: string,
+  to: string,
+): Promise<Row[]> {
+  let entries: Awaited<ReturnType<typeof milkEntriesOfPeriod>>;
+  try {
+    entries = await milkEntriesOfPeriod(store, { from, to });
+  } catch (error) {
+    throw new ListNotLoaded('milk entries', errorText(error), false);
+  }
+  const rows = milkRows(entries).map((row) => row.values as Row);
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => {
+      const [dayA, dayB] = [String(a.row.event_date), String(b.row.event_date)];
+      return dayA < dayB ? -1 : dayA > dayB ? 1 : a.index - b.index;
+    })
+    .map(({ row }) => row);
 }

@@ -25,6 +25,8 @@ export interface PartyAutocompleteFieldProps {
   label: string;
   /** Shown inside the empty field. */
   hint: string;
+  /** Why the form's last save refused the name typed here. */
+  error?: string;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface PartyAutocompleteFieldProps {
  * The names are read once, when the field appears; typing filters nothing,
  * so a new name is simply typed.
  */
-export function PartyAutocompleteField({ value, onChange, label, hint }: PartyAutocompleteFieldProps) {
+export function PartyAutocompleteField({ value, onChange, label, hint, error }: PartyAutocompleteFieldProps) {
   const [names, setNames] = useState<readonly string[]>([]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -96,6 +98,8 @@ export function PartyAutocompleteField({ value, onChange, label, hint }: PartyAu
         placeholder={hint}
         onChange={(event) => onChange(event.target.value)}
         inputRef={inputRef}
+        error={error !== undefined}
+        helperText={error}
         sx={{ mt: '6px' }}
         slotProps={{
           htmlInput: { autoComplete: 'off' },

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { encode as encodePng } from 'fast-png';
+import { serviceRequests } from './pages/controls';
 import { registerFreshOwner } from './pages/dashboardPages';
 import { clippedTexts } from './pages/layoutChecks';
 import { LivestockPages, pdfTextOf } from './pages/livestockPages';
@@ -109,9 +110,23 @@ test('forty hens are one batch of forty heads, outside the header figure', async
 test('bad input is refused with its message and nothing reaches the service', async () => {
   const before = await farm.farmWrites(/animals|capital/);
   await farm.openForm('Buy Buffalo');
-  await farm.field('Buffalo Price (₹) *').fill('12000.50');
+  await farm.field('Buffalo Price (₹) *').fill('0');
   await page.getByRole('button', { name: 'Save Buffalo Purchase' }).click();
   await expect(page.getByText('Please enter a valid price for the Buffalo')).toBeVisible();
+  // What cannot be read is refused at its own field, by name, and stays as typed.
+  for (const [label, typed, message] of [
+    ['Buffalo Price (₹) *', '12000.50', 'Buffalo Price (₹) must be in whole rupees'],
+    ['Travelling Charge (₹)', '-500', 'Travelling Charge (₹) cannot be negative'],
+  ] as const) {
+    await farm.field('Buffalo Price (₹) *').fill('85000');
+    await farm.field(label).fill(typed);
+    await page.getByRole('button', { name: 'Save Buffalo Purchase' }).click();
+    await expect(farm.field(label)).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
+    await expect(farm.field(label)).toHaveValue(typed);
+    if (label === 'Travelling Charge (₹)') await farm.shot('livestock-buy-refused-field');
+    await farm.field(label).fill('');
+  }
   // A text file offered as the photo is refused with the picker's failure text; the form stays as typed.
   await farm.pickPhotoFile('Buffalo', {
     name: 'notes.txt',
@@ -122,8 +137,16 @@ test('bad input is refused with its message and nothing reaches the service', as
     page.getByText('Upload error: FormatException: notes.txt is not a picture that can be shown.'),
   ).toBeVisible();
   await expect(page.getByText('Add Buffalo Photo (Optional)')).toBeVisible();
-  await expect(farm.field('Buffalo Price (₹) *')).toHaveValue('12000.50');
+  await expect(farm.field('Buffalo Price (₹) *')).toHaveValue('85000');
   await farm.shot('livestock-photo-refused');
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+
+  await farm.openForm('Sell Sheep');
+  await farm.field('Number of Sheep to Sell *').fill('1,000');
+  await page.getByRole('button', { name: 'Save Sheep Sale' }).click();
+  await expect(
+    page.getByText('Number of Sheep to Sell must be typed without commas', { exact: true }),
+  ).toBeVisible();
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
 
   await farm.openForm('Sell Sheep');
@@ -148,6 +171,42 @@ test('a failing service shows red and keeps the purchase as typed', async () => 
   await expect(farm.field('Buffalo Price (₹) *')).toHaveValue('85000');
   await farm.expectScreen('Buy Animal');
   await farm.shot('livestock-buy-failure');
+});
+
+// The answer of the first attempt is lost (the client gives up after 20 s while the service is
+// still working on it); the retry carries the same key and the same body, so the service answers
+// with the animal it stored and the farm holds it once.
+test('a purchase whose answer was lost is retried into one animal and shown as saved', async () => {
+  test.setTimeout(120_000);
+  await farm.openStockFromMore();
+  const before = await farm.stockRows().count();
+  const postsBefore = (await farm.farmWrites(/POST .*\/animals$/)).length;
+  await farm.injectLatency('POST', '/animals', 23_000);
+  await farm.openForm('Buy Buffalo');
+  await farm.field('Buffalo Price (₹) *').fill('91000');
+  await page.getByRole('button', { name: 'Save Buffalo Purchase' }).click();
+  await expect(page.getByText(/^Failed to save livestock purchase: TimeoutException/)).toBeVisible({
+    timeout: 30_000,
+  });
+  expect(await farm.farmWrites(/POST .*\/animals$/)).toHaveLength(postsBefore + 1);
+  // The service stores the animal once its delay is over; the retry then finds it stored.
+  await page.waitForTimeout(4_000);
+  await page.getByRole('button', { name: 'Save Buffalo Purchase' }).click();
+  await expect(farm.billDialog('Animal Purchased!')).toBeVisible();
+  await farm.shot('livestock-buy-retried');
+  await farm.done('Animal Purchased!');
+  await expect(farm.stockRows()).toHaveCount(before + 1);
+  await expect(farm.stockRows().filter({ hasText: '₹91,000' })).toHaveCount(1);
+  const posts = (await serviceRequests(page.request)).filter(
+    (entry) =>
+      entry.method === 'POST' &&
+      entry.path.endsWith('/animals') &&
+      entry.headers['x-farm-id'] === farm.farmId,
+  );
+  expect(posts.slice(-2).map((entry) => entry.headers['idempotency-key'])).toEqual([
+    posts.at(-1)?.headers['idempotency-key'],
+    posts.at(-1)?.headers['idempotency-key'],
+  ]);
 });
 
 test('the animals master adds a type once and refuses the same name again', async () => {
@@ -207,4 +266,12 @@ test('the stock and the sell form fit a small phone', async () => {
   await page.getByRole('button', { name: 'Save Sheep Sale' }).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Save Sheep Sale' })).toBeInViewport();
   await farm.shot('livestock-sell-small');
+  // A refusal at a field reads whole on the small phone too.
+  await farm.field('Sale Price Per Sheep (₹) *').fill('16000.50');
+  await page.getByRole('button', { name: 'Save Sheep Sale' }).click();
+  const refusal = page.getByText('Sale Price Per Sheep (₹) must be in whole rupees', { exact: true });
+  await refusal.scrollIntoViewIfNeeded();
+  await expect(refusal).toBeInViewport();
+  expect(await clippedTexts(refusal)).toEqual([]);
+  await farm.shot('livestock-sell-refused-small');
 });

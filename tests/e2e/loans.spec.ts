@@ -154,6 +154,10 @@ test('a failed save or repayment keeps what was typed; the retry records once', 
   const sent = loans.writes.length;
   await loans.field('loan_principal_field').fill('12.5');
   await loans.save();
+  // A principal with a decimal point is no whole rupee amount: refused at its field, never read as 0.
+  await expect(page.getByText('Received Amount (₹) must be in whole rupees', { exact: true })).toBeVisible();
+  await loans.field('loan_principal_field').fill('');
+  await loans.save();
   await expect(loans.snack('Please enter received loan amount')).toBeVisible();
   await loans.field('loan_principal_field').fill('1,00,000');
   await loans.field('loan_emi_field').fill('8000');

@@ -166,9 +166,14 @@ test("bills: this month's litres and the balance; ₹4,500 into State Bank lower
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().includes('/customers/payments')) posted += 1;
   });
-  await admin.field('Amount Received (₹) *').fill('4,500');
+  await admin.field('Amount Received (₹) *').fill('0');
   await page.getByRole('button', { name: 'Record Milk Payment' }).click();
   await expect(page.getByText('Please enter a valid payment amount')).toBeVisible();
+  await admin.field('Amount Received (₹) *').fill('4,500');
+  await page.getByRole('button', { name: 'Record Milk Payment' }).click();
+  await expect(
+    page.getByText('Amount Received (₹) must be typed without commas', { exact: true }),
+  ).toBeVisible();
   expect(posted).toBe(0);
 
   await admin.choose('Received Into *', 'State Bank');

@@ -33,9 +33,16 @@ test('a medicine expense joins the list, its chip and the totals', async () => {
   const sheet = await money.openExpenseSheet();
   // Refused before anything is sent.
   const before = await money.requestCount('POST', '/accounting/expenses');
-  await money.fillExpense({ amount: '4,500' });
+  await money.fillExpense({ amount: '0' });
   await money.saveExpense();
   await expect(money.message('Please enter a valid expense amount')).toBeVisible();
+  // A grouping comma is no amount the sheet reads: it says so under the field, by the field's name.
+  await money.fillExpense({ amount: '4,500' });
+  await money.saveExpense();
+  await expect(
+    sheet.getByText('Expense Amount (₹) must be typed without commas', { exact: true }),
+  ).toBeVisible();
+  await money.shot('money-expense-refused-field');
   await expect(sheet).toBeVisible();
   expect(await money.requestCount('POST', '/accounting/expenses')).toBe(before);
 
@@ -83,9 +90,19 @@ test('money paid through add transaction shows among the expenses; a new categor
   await page.getByRole('radio', { name: 'Paid / Sent' }).click();
   await expect(money.saveTransaction()).toHaveText('Save Money Paid');
   const before = await money.requestCount('POST', '/accounting/expenses');
-  await money.amountField().fill('12.50');
+  await money.amountField().fill('0');
   await money.saveTransaction().click();
   await expect(money.message('Enter a positive amount')).toBeVisible();
+  // Rupees with paise where whole rupees are asked, and a blank party, are refused at their fields.
+  await money.amountField().fill('12.50');
+  await money.saveTransaction().click();
+  await expect(page.getByText('Amount (₹) must be in whole rupees', { exact: true })).toBeVisible();
+  await money.amountField().fill('1,250');
+  await money.saveTransaction().click();
+  await expect(
+    page.getByText('Paid To (Person / Supplier / Labour / Doctor) is required', { exact: true }),
+  ).toBeVisible();
+  await money.shot('money-transaction-party-required');
   expect(await money.requestCount('POST', '/accounting/expenses')).toBe(before);
 
   await money.amountField().fill('1,250');
@@ -150,6 +167,11 @@ test('owner capital into State Bank raises the funds received; a refused entry k
   await amount.fill('500.50');
   await expect(page.getByText('Owner capital added').locator('..')).toContainText('₹0');
   const sent = await money.requestCount('POST', '/accounting/capital');
+  await page.getByRole('button', { name: 'Save Capital Entry' }).click();
+  await expect(
+    page.getByText('Investment Amount (₹) must be in whole rupees', { exact: true }),
+  ).toBeVisible();
+  await amount.fill('');
   await page.getByRole('button', { name: 'Save Capital Entry' }).click();
   await expect(money.message('Please enter an investment amount')).toBeVisible();
   expect(await money.requestCount('POST', '/accounting/capital')).toBe(sent);

@@ -1,7 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { registerFreshOwner } from './pages/dashboardPages';
 import { LoanPages } from './pages/loanPages';
+import { farmServiceSession } from './pages/milkEntryPages';
 import {
   cashMovementsFromJournals,
   demoFarmService,
@@ -10,6 +11,7 @@ import {
   pdfText,
   ReportsPages,
   screenRupees,
+  seedBusyMilkMonth,
 } from './pages/reportsPages';
 
 // These roads only read the demo farm; the one that repays a loan runs on an owner of its own.
@@ -62,6 +64,54 @@ test("More → Reports → the financial report's PDF and the month's CSV hold t
     expect(row[0] >= from && row[0] <= to, row[0]).toBe(true);
     expect(row[4]).toBe(Number(row[5]) > 0 ? 'Received' : 'Paid');
   }
+});
+
+/**
+ * The journals fail at every reload until the route is lifted: the financial report shows the
+ * reload's failure, its export makes no file and says which list, and its Retry, once the service
+ * answers again, makes the month's file. Taps are touches on the phone.
+ */
+async function ledgerFailureRoad(page: Page, request: APIRequestContext, shot: string): Promise<void> {
+  const reports = new ReportsPages(page);
+  const journals = '**/df/api/v1/accounting/journals';
+  await page.route(journals, (route) =>
+    route.fulfill({ status: 503, json: { success: false, message: 'Service is resting' } }),
+  );
+  let downloads = 0;
+  page.on('download', () => {
+    downloads += 1;
+  });
+  await reports.dashboard.signInAsDemoOwner();
+  await reports.openReports();
+  await reports.openReport('Capital & Financial Report', 'Financial Report');
+  const banner = page.getByRole('main').getByRole('alert');
+  await expect(banner).toHaveText(/Service is resting/);
+  await page.getByRole('button', { name: 'Export Financial Report (PDF)' }).tap();
+  const refused = page.getByText(
+    "Could not generate PDF: Bad state: The farm's ledger could not be loaded (Service is resting).",
+  );
+  await expect(refused).toBeVisible();
+  await reports.shot(shot);
+  expect(downloads).toBe(0);
+
+  await page.unroute(journals);
+  const { from, to } = indiaMonthToDate();
+  const month = await cashMovementsFromJournals(await demoFarmService(request), from, to);
+  const snack = page.getByRole('alert').filter({ has: refused });
+  const pdf = await reports.download(() => snack.getByRole('button', { name: 'Retry' }).tap());
+  await expect(banner).toBeHidden();
+  const text = pdfText(pdf.bytes);
+  expect(text).toContain('FINANCIAL PERFORMANCE & CASH FLOW REPORT');
+  expect(text).toMatch(
+    new RegExp(`TOTAL INFLOW \\(RECEIPTS\\).*\\n\\s*${pdfMoney(month.receipts).replace('.', '\\.')}`),
+  );
+}
+
+test('a ledger that failed at the reload: the banner on the financial report, no file, and Retry makes the month’s', async ({
+  page,
+  request,
+}) => {
+  await ledgerFailureRoad(page, request, 'financial-report-ledger-failed');
 });
 
 test('the PDF bills screen downloads the all-transactions PDF of the month', async ({ page, request }) => {
@@ -141,6 +191,36 @@ test('the milk and animal reports show the demo farm', async ({ page, request })
   await reports.shot('animal-report');
 });
 
+test("a busy farm: Reports → Milk → Export holds the whole month, its total the summary's month litres", async ({
+  page,
+  request,
+}) => {
+  const reports = new ReportsPages(page);
+  const owner = await registerFreshOwner(request, 'Busy Meadow Dairy');
+  const session = await farmServiceSession(request, owner.email, owner.password);
+  // Past the 150 newest the store holds: the month's first days lie beyond its page.
+  const month = await seedBusyMilkMonth(request, session, 320);
+  const summary = await request.get('/df/api/v1/dashboard/summary', { headers: session.headers });
+  const { monthLitres } = ((await summary.json()) as { data: { milk: { monthLitres: number } } }).data.milk;
+
+  await reports.dashboard.signInAs(owner.email, owner.password);
+  await reports.openReports();
+  await reports.openReport('Milk Production & Sales', 'Milk Report');
+  await expect(page.getByTestId('milk_party_row').first()).toBeVisible();
+  await reports.shot('milk-report-busy');
+  const pdf = await reports.download(() =>
+    page.getByRole('button', { name: 'Export Milk Production Report (PDF)' }).click(),
+  );
+  expect(pdf.name).toMatch(new RegExp(`^milk_report_${month.from}_to_${month.to}_\\d+\\.pdf$`));
+  const text = pdfText(pdf.bytes);
+  expect(text).toMatch(
+    new RegExp(`Total Milk Volume\\s+${monthLitres.toFixed(2).replace('.', '\\.')} Litres`),
+  );
+  const rows = text.split('\n').filter((line) => /^\s*\d{4}-\d{2}-\d{2}\s/.test(line));
+  expect(rows).toHaveLength(month.deliveries);
+  expect(rows.every((row) => row.trim().slice(0, 10) >= month.from)).toBe(true);
+});
+
 test('privacy policy, then a rating whose thank-you shows on the more menu', async ({ page }) => {
   const reports = new ReportsPages(page);
   await reports.dashboard.signInAsDemoOwner();
@@ -206,6 +286,13 @@ test('a repayment from a card of the loan report updates the report in place', a
 
 test.describe('on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a ledger that failed at the reload: the banner, no file, and the Retry within reach', async ({
+    page,
+    request,
+  }) => {
+    await ledgerFailureRoad(page, request, 'financial-report-ledger-failed-360');
+  });
 
   test('the reports dashboard and the PDF bills fit 360x640 and take a tap', async ({ page }) => {
     const reports = new ReportsPages(page);

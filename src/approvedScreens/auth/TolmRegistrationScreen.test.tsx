@@ -72,6 +72,21 @@ describe('registration form', () => {
       'Password must be at least 8 characters.',
     ],
     ['a confirmation that differs', { confirmPassword: 'Secret@124' }, 'Passwords do not match.'],
+    [
+      'a farm name longer than the service keeps',
+      { farmName: 'F'.repeat(121) },
+      'Dairy Farm Name must be at most 120 characters',
+    ],
+    [
+      'an owner name longer than the service keeps',
+      { ownerName: 'O'.repeat(10_000) },
+      'Owner Full Name must be at most 120 characters',
+    ],
+    [
+      'a password longer than the service keeps',
+      { password: 'p'.repeat(257), confirmPassword: 'p'.repeat(257) },
+      'Password must be at most 256 characters',
+    ],
   ])('%s', async (_name, form, message) => {
     await renderAndSubmit(form);
     expect(errorBox()).toHaveTextContent(message);

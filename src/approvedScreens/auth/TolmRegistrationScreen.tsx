@@ -21,10 +21,11 @@ import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
-import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
+import { fieldPolicies, tooLongMessage } from '#/approvedScreens/components/fieldPolicy';
 import { enterSession } from '#/approvedScreens/host/session';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { secretLimit, textLimits } from '#/core/serviceLimits';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
 export interface TolmRegistrationScreenProps {
@@ -47,7 +48,20 @@ export function registrationFormError(form: RegistrationForm): string | null {
   if (!form.email.trim().includes('@')) return 'Enter a valid email address for OTP verification.';
   if (form.password.length < 8) return 'Password must be at least 8 characters.';
   if (form.confirmPassword !== form.password) return 'Passwords do not match.';
-  return null;
+  return tooLongField(form);
+}
+
+/** The first field longer than the service keeps, said with the field's label; the service would name only its key. */
+function tooLongField(form: RegistrationForm): string | null {
+  const fields = [
+    ['Owner Full Name', form.ownerName.trim(), textLimits.name],
+    ['Dairy Farm Name', form.farmName.trim(), textLimits.name],
+    ['Email Address', form.email.trim(), textLimits.note],
+    ['Mobile Number', form.mobile.trim(), textLimits.note],
+    ['Password', form.password, secretLimit],
+  ] as const;
+  const long = fields.find(([, text, limit]) => text.length > limit);
+  return long ? tooLongMessage(long[0], long[2]) : null;
 }
 
 const emptyForm: RegistrationForm = {

@@ -107,11 +107,16 @@ export function BackupSettingsDialog({
   const [senderText, setSenderText] = useState(sender);
   const [appPassword, setAppPassword] = useState('');
   const [encryptionPassword, setEncryptionPassword] = useState('');
+  const passwordLabel = passwordSet ? 'New encryption password' : 'Encryption password';
   const save = () => {
     const values: BackupSettingsValues = {};
     if (encryptionPassword) values.encryptionPassword = encryptionPassword;
     if (canMail && senderText.trim() !== sender) values.sender = senderText;
     if (canMail && appPassword) values.appPassword = appPassword;
+    // Nothing typed is nothing saved: the dialog must not close on a "saved" that stored nothing.
+    if (Object.keys(values).length === 0) {
+      throw new FieldRefusal('encryptionPassword', `${passwordLabel} is required`);
+    }
     return onSave(values).catch(refusedAt('encryptionPassword'));
   };
   return (
@@ -143,7 +148,7 @@ export function BackupSettingsDialog({
         Encryption password: {passwordSet ? 'set' : 'not set'}
       </Typography>
       <SecretField
-        label={passwordSet ? 'New encryption password' : 'Encryption password'}
+        label={passwordLabel}
         value={encryptionPassword}
         onChange={setEncryptionPassword}
         name="encryptionPassword"

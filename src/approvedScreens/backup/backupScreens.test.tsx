@@ -301,6 +301,32 @@ describe('the backup screen', () => {
     expect(screen.queryByDisplayValue('too short but longer')).not.toBeInTheDocument();
   });
 
+  // Saving with nothing typed stored nothing; it must never say it saved.
+  test.each([
+    [false, 'Encryption password is required'],
+    [true, 'New encryption password is required'],
+  ])(
+    'Backup Settings with an empty password (set before: %s) stays open and says so',
+    async (set, message) => {
+      if (set) await secure.write(BackupKeys.encryptionPassword, 'an older long password', encrypted);
+      const user = userEvent.setup();
+      renderBackup();
+      await user.click(screen.getByTestId('backup_settings_btn'));
+      const dialog = await screen.findByTestId('backup_settings_dialog');
+      await user.click(within(dialog).getByTestId('backup_settings_dialog_confirm'));
+      await waitFor(() =>
+        expect(within(dialog).getByTestId('backup_encryption_password_input')).toHaveAccessibleDescription(
+          message,
+        ),
+      );
+      expect(screen.getByTestId('backup_settings_dialog')).toBeInTheDocument();
+      expect(screen.queryByText('Backup settings saved.')).toBeNull();
+      expect(secure.entries(encrypted)[BackupKeys.encryptionPassword]).toBe(
+        set ? 'an older long password' : undefined,
+      );
+    },
+  );
+
   test('back goes to the more menu and the history button to the history', async () => {
     const user = userEvent.setup();
     const navigated = renderBackup();

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext, useId, useRef, useState } from 'react';
+import { type FieldCheck, readFields } from '#/approvedScreens/components/fieldPolicy';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { farmColors } from '#/approvedScreens/theme';
@@ -20,6 +21,17 @@ export class FieldRefusal extends Error {
     super(message);
     this.name = 'FieldRefusal';
   }
+}
+
+/**
+ * A dialog form's values, or its first refused field thrown as that field's
+ * refusal: the confirm action reads its fields with this and the dialog shows
+ * the message under the field.
+ */
+export function acceptedFields<C extends Record<string, FieldCheck<unknown>>>(checks: C) {
+  const read = readFields(checks);
+  if (read.refused) throw new FieldRefusal(read.refused.field, read.refused.message);
+  return read.values;
 }
 
 const RefusalContext = createContext<FieldRefusal | null>(null);

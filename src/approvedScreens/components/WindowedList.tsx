@@ -16,6 +16,11 @@ interface WindowedListProps<T> {
    * unmounted input would drop the phone's keyboard mid-entry).
    */
   pinned?: readonly number[];
+  /**
+   * "list" (the default) makes the list and its rows a list and its items; "presentation" leaves
+   * them out of the accessibility tree, for rows that belong to a group of their own (radios).
+   */
+  role?: 'list' | 'presentation';
 }
 
 // When the page has not been laid out (tests, the first paint) assume a tall phone.
@@ -35,6 +40,7 @@ export function WindowedList<T>({
   renderRow,
   overscan = 6,
   pinned = noPins,
+  role = 'list',
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: assumedViewport });
@@ -106,7 +112,11 @@ export function WindowedList<T>({
     for (let index = Math.max(run.from, at); index < run.to; index += 1) {
       const item = items[index];
       parts.push(
-        <Box key={itemKey(item, index)} role="listitem" sx={{ height: rowHeight, boxSizing: 'border-box' }}>
+        <Box
+          key={itemKey(item, index)}
+          role={role === 'list' ? 'listitem' : 'presentation'}
+          sx={{ height: rowHeight, boxSizing: 'border-box' }}
+        >
           {renderRow(item, index)}
         </Box>,
       );
@@ -117,7 +127,7 @@ export function WindowedList<T>({
   return (
     <Box
       ref={listRef}
-      role="list"
+      role={role}
       sx={{ pt: `${top * rowHeight}px`, pb: `${(items.length - at) * rowHeight}px` }}
     >
       {parts}

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -117,6 +118,12 @@ function HostSnackBarView({ bar, bottomOffset }: { bar: HostSnackBar; bottomOffs
   );
 }
 
+/** A button on a message (a retry); tapping it closes the message and runs the action. */
+export interface SnackAction {
+  label: string;
+  onAction: () => void;
+}
+
 /**
  * One message of a snack bar, the host's or a screen's. It sits in the body, out of the page:
  * an open sheet or dialog marks the rest of the page hidden from screen readers, and a message
@@ -129,11 +136,12 @@ export function SnackMessageView({
   bottomOffset,
   onClose,
 }: {
-  message: { key: number; text: string; color?: string; durationMs: number };
+  message: { key: number; text: string; color?: string; durationMs: number; action?: SnackAction };
   role: 'alert' | 'status';
   bottomOffset: number;
   onClose: () => void;
 }) {
+  const { action } = message;
   return (
     <Portal>
       <Snackbar
@@ -149,6 +157,20 @@ export function SnackMessageView({
         <SnackbarContent
           message={message.text}
           role={role}
+          action={
+            action ? (
+              <Button
+                size="small"
+                onClick={() => {
+                  onClose();
+                  action.onAction();
+                }}
+                sx={{ color: 'inherit', fontWeight: 800, minHeight: 40 }}
+              >
+                {action.label}
+              </Button>
+            ) : undefined
+          }
           sx={{
             width: '100%',
             fontWeight: 600,

@@ -1,20 +1,30 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { farmColors } from '#/approvedScreens/theme';
-import { SnackMessageView } from './hostSnackBar';
+import { type SnackAction, SnackMessageView } from './hostSnackBar';
+
+export type { SnackAction } from './hostSnackBar';
 
 /** Success in the accent green, failures in red, the rest in the default dark. */
 export const snackColors = { accent: farmColors.accentGreen, error: farmColors.errorRed } as const;
+
+export interface SnackOptions {
+  color?: string;
+  durationMs?: number;
+  /** Every message of a screen's bar is an alert to screen readers, so `alert` changes nothing here. */
+  alert?: boolean;
+  action?: SnackAction;
+}
 
 interface SnackMessage {
   key: number;
   text: string;
   color?: string;
   durationMs: number;
+  action?: SnackAction;
 }
 
 export interface ScreenSnackBar {
-  /** Every message of a screen's bar is an alert to screen readers, so `alert` changes nothing here. */
-  show(text: string, options?: { color?: string; durationMs?: number; alert?: boolean }): void;
+  show(text: string, options?: SnackOptions): void;
   /** Removes whatever is shown, so the next message appears at once. */
   clear(): void;
   element: ReactNode;
@@ -37,14 +47,16 @@ export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
     };
   }, []);
 
-  const show = useCallback((text: string, options?: { color?: string; durationMs?: number }) => {
+  const show = useCallback((text: string, options?: SnackOptions) => {
     if (!mounted.current) return;
     counter.current += 1;
     setMessage({
       key: counter.current,
       text,
       color: options?.color,
-      durationMs: options?.durationMs ?? 4000,
+      // A message with a button stays long enough to reach it.
+      durationMs: options?.durationMs ?? (options?.action ? 8000 : 4000),
+      action: options?.action,
     });
   }, []);
   const clear = useCallback(() => {

@@ -12,9 +12,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { FarmOwnerCrest } from '#/approvedScreens/components/FarmOwnerCrest';
+import { checkTextField, readFields } from '#/approvedScreens/components/fieldPolicy';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { type FarmProfileStore, saveLogoPicture } from '#/approvedScreens/dashboard/farmProfileStore';
 import { farmColors } from '#/approvedScreens/theme';
@@ -52,6 +54,8 @@ const pictureOutcome: Record<ImageSource, { success: string; logTag: string }> =
   camera: { success: 'Farm photo captured & saved!', logTag: 'Camera error: ' },
 };
 
+const profileLabels = { farmName: 'Dairy Farm Name', location: 'Farm Location / City' } as const;
+
 function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoSheetProps) {
   // Filled once from the store when the sheet opens; later rebuilds keep what was typed.
   const [farmName, setFarmName] = useState(() => store.farmName);
@@ -60,6 +64,7 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
   const [picturing, setPicturing] = useState<ImageSource | null>(null);
   const [saving, setSaving] = useState(false);
   const stillOpen = useStillOpen(open);
+  const refusal = useFormRefusal<'farmName' | 'location'>();
 
   const takePicture = async (source: ImageSource) => {
     setPicturing(source);
@@ -77,6 +82,14 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
   };
 
   const saveDetails = async () => {
+    const checked = readFields({
+      farmName: checkTextField(profileLabels.farmName, farmName, { limit: 'name' }),
+      location: checkTextField(profileLabels.location, location, { limit: 'note' }),
+    });
+    if (checked.refused) {
+      refusal.show(checked.refused);
+      return;
+    }
     setSaving(true);
     try {
       await store.updateFarmDetails(location, farmName, ownerName);
@@ -143,10 +156,14 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <SheetLabel text="Farm Information" />
         <ProfileField
-          label="Dairy Farm Name"
+          label={profileLabels.farmName}
           value={farmName}
-          onChange={setFarmName}
+          onChange={(text) => {
+            refusal.clear('farmName');
+            setFarmName(text);
+          }}
           icon={<StorefrontOutlinedIcon />}
+          error={refusal.messageOf('farmName')}
         />
         <ProfileField
           label="Owner / Manager Name"
@@ -155,10 +172,14 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
           icon={<PersonOutlineIcon />}
         />
         <ProfileField
-          label="Farm Location / City"
+          label={profileLabels.location}
           value={location}
-          onChange={setLocation}
+          onChange={(text) => {
+            refusal.clear('location');
+            setLocation(text);
+          }}
           icon={<LocationOnOutlinedIcon />}
+          error={refusal.messageOf('location')}
         />
       </Box>
       <TolmButton
@@ -250,12 +271,16 @@ function ProfileField(props: {
   value: string;
   onChange(value: string): void;
   icon: ReactNode;
+  /** Why the last save refused what is typed here. */
+  error?: string;
 }) {
   return (
     <TextField
       label={props.label}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
+      error={props.error !== undefined}
+      helperText={props.error}
       fullWidth
       slotProps={{
         input: {

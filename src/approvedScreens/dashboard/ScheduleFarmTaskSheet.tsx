@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Suspense, useRef, useState } from 'react';
+import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
@@ -53,10 +54,16 @@ function ScheduleForm({ open, onClose, store, snack, clock }: ScheduleFarmTaskSh
   const stillOpen = useStillOpen(open);
   const savingNow = useRef(false);
   const taskKey = useActionKey();
+  const [refused, setRefused] = useState<string | null>(null);
 
   const save = async () => {
     const trimmed = description.trim();
     if (!trimmed) return;
+    const checked = checkTextField('Task / Chore Description *', description, { limit: 'title' });
+    if (!checked.ok) {
+      setRefused(checked.message);
+      return;
+    }
     // The disabled button reaches the page a frame later; a second click meanwhile is refused here.
     if (savingNow.current) return;
     savingNow.current = true;
@@ -94,7 +101,12 @@ function ScheduleForm({ open, onClose, store, snack, clock }: ScheduleFarmTaskSh
         <TextField
           placeholder="e.g. Vaccinate buffaloes, Buy 10 bags feed..."
           value={description}
-          onChange={(event) => setDescription(event.target.value)}
+          onChange={(event) => {
+            setRefused(null);
+            setDescription(event.target.value);
+          }}
+          error={refused !== null}
+          helperText={refused}
           fullWidth
           slotProps={{
             htmlInput: { 'aria-label': 'Task / Chore Description', 'data-testid': 'schedule_task_field' },

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
-import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { PullToRefreshScroll } from '#/approvedScreens/components/PullToRefreshScroll';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
+import { SyncErrorBanner } from '#/approvedScreens/components/SyncErrorBanner';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import {
@@ -94,9 +94,7 @@ export function TolmDashboardScreen({
           onOpenMilkEntry={go(AppDestination.dailyMilkEntry)}
         />
         <Box sx={{ px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.25 }}>
-          {store.syncError ? (
-            <KestrumErrorBanner message={store.syncError} onRetry={() => void store.syncFromDatabase()} />
-          ) : null}
+          <SyncErrorBanner />
           <RevenueCard
             todayAmount={formatRupees(store.todayAmount)}
             monthExpense={monthExpenseShown(store.monthExpense, store.totalFarmExpenses)}

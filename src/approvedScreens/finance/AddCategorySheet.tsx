@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
+import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { useSheetSession } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -24,12 +25,21 @@ export function AddCategorySheet({ open, onDone, snack }: AddCategorySheetProps)
   );
 }
 
+const categoryNameLabel = 'Category name';
+
 function CategoryForm({ onDone, snack }: Omit<AddCategorySheetProps, 'open'>) {
   const [name, setName] = useState('');
+  const [tooLong, setTooLong] = useState<string | null>(null);
   const save = () => {
     const trimmed = name.trim();
     if (trimmed.length < 2) {
       snack.show('Category name must be at least 2 characters.');
+      return;
+    }
+    // A category becomes part of what the service keeps (a narration, a category text): a name's length at most.
+    const checked = checkTextField(categoryNameLabel, name, { limit: 'name' });
+    if (!checked.ok) {
+      setTooLong(checked.message);
       return;
     }
     onDone(trimmed);
@@ -46,14 +56,19 @@ function CategoryForm({ onDone, snack }: Omit<AddCategorySheetProps, 'open'>) {
         autoFocus
         placeholder="e.g. Tractor Repair, Animal Vaccine, Fodder"
         value={name}
-        onChange={(event) => setName(event.target.value)}
+        onChange={(event) => {
+          setTooLong(null);
+          setName(event.target.value);
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') save();
         }}
+        error={tooLong !== null}
+        helperText={tooLong}
         slotProps={{
           htmlInput: {
             autoCapitalize: 'words',
-            'aria-label': 'Category name',
+            'aria-label': categoryNameLabel,
             'data-testid': 'new_category_sheet_field',
           },
         }}

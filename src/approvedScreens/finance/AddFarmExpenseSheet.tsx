@@ -2,19 +2,47 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
+import {
+  checkNumberField,
+  checkTextField,
+  fieldPolicies,
+  readFields,
+} from '#/approvedScreens/components/fieldPolicy';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { expenseOptions, expenseRecordedText } from '#/approvedScreens/finance/expenseRules';
-import { typedDecimal } from '#/approvedScreens/finance/loanInputs';
-import { CaptionedField, CaptionedSelect, useTypedField } from '#/approvedScreens/finance/moneyParts';
+import { CaptionedField, CaptionedSelect } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 
 const optionEntries = expenseOptions.map((name) => ({ value: name, label: name }));
+
+const expenseLabels = {
+  amount: 'Expense Amount (₹) *',
+  supplier: 'Supplier / Paid To',
+  notes: 'Notes / Quantity Details',
+} as const;
+type ExpenseField = keyof typeof expenseLabels;
+
+/**
+ * The sheet's fields as the save reads them, or the first one refused. An
+ * empty amount reads 0, which the sheet's own message refuses; the supplier
+ * and notes may be empty.
+ */
+function checkExpense(texts: Record<ExpenseField, string>) {
+  return readFields({
+    amount: checkNumberField(expenseLabels.amount, texts.amount, fieldPolicies.amountWithoutCommas, {
+      empty: 0,
+    }),
+    supplier: checkTextField(expenseLabels.supplier, texts.supplier, { limit: 'name' }),
+    notes: checkTextField(expenseLabels.notes, texts.notes, { limit: 'note' }),
+  });
+}
 
 interface AddFarmExpenseSheetProps {
   open: boolean;
@@ -39,23 +67,27 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
   // before midnight records its expense on that day, however late it is saved.
   const [openedAt] = useState(() => store.clock.now());
   const [option, setOption] = useState<string>(expenseOptions[0]);
-  const amountField = useTypedField();
+  const [amountText, setAmountText] = useState('');
   const [supplier, setSupplier] = useState('');
   const [notes, setNotes] = useState('');
   const stillOpen = useStillOpen(open);
   const saver = useMoneySave(stillOpen);
+  const refusal = useFormRefusal<ExpenseField>();
 
   const save = async () => {
     if (saver.saving) return;
-    // Read as typed: a comma makes "4,500" unreadable, as does a number too large to be finite.
-    const amount = typedDecimal(amountField.text);
-    if (amount <= 0) {
-      snack.show('Please enter a valid expense amount');
-      amountField.refuse();
+    const checked = checkExpense({ amount: amountText, supplier, notes });
+    if (checked.refused) {
+      refusal.show(checked.refused);
       return;
     }
-    const vendor = supplier.trim() || 'Vendor / Supplier';
-    const trimmedNotes = notes.trim();
+    const { amount, notes: trimmedNotes } = checked.values;
+    if (amount <= 0) {
+      snack.show('Please enter a valid expense amount');
+      refusal.show({ field: 'amount', message: '' });
+      return;
+    }
+    const vendor = checked.values.supplier || 'Vendor / Supplier';
     const outcome = await saver.run(
       { option, day: openedAt.getTime(), trimmedNotes, vendor, amount },
       (options) => store.recordFarmExpense(option, openedAt, trimmedNotes, vendor, amount, options),
@@ -87,11 +119,11 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
       />
       <CaptionedField
         id="expense_amount"
-        caption="Expense Amount (₹) *"
+        caption={expenseLabels.amount}
         placeholder="e.g. 4500"
-        value={amountField.text}
-        onChange={amountField.set}
-        error={amountField.refused}
+        value={amountText}
+        onChange={refusal.edited('amount', setAmountText)}
+        refusal={refusal.messageOf('amount')}
         slotProps={{
           htmlInput: { inputMode: 'decimal', 'data-testid': 'expense_amount_field' },
           input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
@@ -99,18 +131,20 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
       />
       <CaptionedField
         id="expense_supplier"
-        caption="Supplier / Paid To"
+        caption={expenseLabels.supplier}
         placeholder="e.g. Pellamo Feed Mills / Dunvo Hardware"
         value={supplier}
-        onChange={setSupplier}
+        onChange={refusal.edited('supplier', setSupplier)}
+        refusal={refusal.messageOf('supplier')}
         slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
       />
       <CaptionedField
         id="expense_notes"
-        caption="Notes / Quantity Details"
+        caption={expenseLabels.notes}
         placeholder="e.g. 10 bags Murrah feed / 2 tons Napier grass"
         value={notes}
-        onChange={setNotes}
+        onChange={refusal.edited('notes', setNotes)}
+        refusal={refusal.messageOf('notes')}
         slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
       />
       <TolmButton

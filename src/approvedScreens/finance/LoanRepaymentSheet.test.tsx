@@ -129,10 +129,9 @@ test('20000 and 500 extra record a partial payment of ₹20,500, waited for', as
 
 test.each([
   ['60000', 'Principal cannot exceed ₹50,000'],
-  ['100.5', 'Please enter valid principal amount'],
-  ['abc', 'Please enter valid principal amount'],
-  ['-5', 'Please enter valid principal amount'],
-])('a principal of %s is refused: %s', async (text, message) => {
+  ['0', 'Please enter valid principal amount'],
+  ['', 'Please enter valid principal amount'],
+])('a principal of %j is refused: %s', async (text, message) => {
   await openSheet();
   type('repayment_principal_field', text);
   await confirm();
@@ -142,12 +141,29 @@ test.each([
   expect(world.service.requests).toEqual([]);
 });
 
+// What cannot be read as whole rupees is refused at its own field, never taken as 0.
+test.each([
+  ['repayment_principal_field', '100.5', 'Principal Amount (₹) must be in whole rupees'],
+  ['repayment_principal_field', 'abc', 'Principal Amount (₹) must be a whole number'],
+  ['repayment_principal_field', '-5', 'Principal Amount (₹) cannot be negative'],
+  ['repayment_interest_field', 'lots', 'Extra Interest Amount (₹) must be a whole number'],
+  ['repayment_interest_field', '-500', 'Extra Interest Amount (₹) cannot be negative'],
+  ['repayment_notes_field', 'n'.repeat(1001), 'Notes / Remarks must be at most 1,000 characters'],
+])('%s holding %j is refused there: %s', async (testId, text, message) => {
+  await openSheet();
+  type(testId, text);
+  await confirm();
+  await waitFor(() => expect(screen.getByTestId(testId)).toHaveAccessibleDescription(message));
+  expect(screen.getByTestId(testId)).toHaveValue(text);
+  expect(world.service.requests).toEqual([]);
+});
+
 test('the whole outstanding typed in partial mode settles, with the settling remarks', async () => {
   world.service.on('POST /loans/7/payments', ok({ id: 'p' }));
   await openSheet();
   await userEvent.click(screen.getByRole('radio', { name: 'Partial Payment' }));
   type('repayment_principal_field', '50,000');
-  type('repayment_interest_field', 'lots');
+  type('repayment_interest_field', '');
   expect(screen.getByTestId('confirm_repayment_btn')).toHaveTextContent('Confirm Partial Repayment');
   await confirm();
   expect(await screen.findByText('Loan fully settled! Cancel mark recorded in history.')).toBeInTheDocument();

@@ -2,10 +2,17 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  checkNumberField,
+  checkTextField,
+  fieldPolicies,
+  readFields,
+} from '#/approvedScreens/components/fieldPolicy';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmSheetHeader } from '#/approvedScreens/components/TolmSheetHeader';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
@@ -96,6 +103,31 @@ export function useLoanRepaymentSheet(snack: RepaymentSnackBar): LoanRepaymentSh
   return useMemo(() => ({ showLoanRepaymentModalSheet: show, element }), [show, element]);
 }
 
+/** How the sheet's messages name its fields (the captions carry more than the name). */
+const repaymentNames = {
+  principal: 'Principal Amount (₹) *',
+  interest: 'Extra Interest Amount (₹)',
+  notes: 'Notes / Remarks',
+} as const;
+type RepaymentField = keyof typeof repaymentNames;
+
+/**
+ * The sheet's figures as the confirm reads them, or the first field refused:
+ * an empty principal reads 0 (the sheet's own message then asks for one), an
+ * empty extra interest is 0, and text that is no whole rupee amount is refused.
+ */
+function checkRepayment(texts: Record<RepaymentField, string>) {
+  return readFields({
+    principal: checkNumberField(repaymentNames.principal, texts.principal, fieldPolicies.wholeRupees, {
+      empty: 0,
+    }),
+    interest: checkNumberField(repaymentNames.interest, texts.interest, fieldPolicies.wholeRupees, {
+      empty: 0,
+    }),
+    notes: checkTextField(repaymentNames.notes, texts.notes, { limit: 'note' }),
+  });
+}
+
 function RepaymentSheetView({
   opening: o,
   open,
@@ -118,6 +150,7 @@ function RepaymentSheetView({
   const busyRef = useRef(false);
   const mounted = useRef(true);
   const actionKey = useActionKey();
+  const refusal = useFormRefusal<RepaymentField>();
   useEffect(
     () => () => {
       mounted.current = false;
@@ -125,10 +158,12 @@ function RepaymentSheetView({
     [],
   );
 
-  const principal = typedRupees(principalText);
-  const interest = typedRupees(interestText);
-  const total = principal + interest;
-  const remaining = Math.min(Math.max(o.outstanding - principal, 0), o.outstanding);
+  // The live figures: what cannot be read counts 0 until the confirm refuses it.
+  const shownPrincipal = typedRupees(principalText);
+  const shownInterest = typedRupees(interestText);
+  const remainingAfter = (principal: number) =>
+    Math.min(Math.max(o.outstanding - principal, 0), o.outstanding);
+  const remaining = remainingAfter(shownPrincipal);
   const settles = remaining === 0;
 
   // While a repayment is on its way the sheet cannot be put away: not by its
@@ -139,6 +174,14 @@ function RepaymentSheetView({
 
   const confirm = async () => {
     if (busyRef.current) return;
+    const checked = checkRepayment({ principal: principalText, interest: interestText, notes });
+    if (checked.refused) {
+      refusal.show(checked.refused);
+      return;
+    }
+    const { principal, interest, notes: trimmedNotes } = checked.values;
+    const total = principal + interest;
+    const settled = remainingAfter(principal) === 0;
     if (principal <= 0) {
       snack.clear();
       snack.show('Please enter valid principal amount', { durationMs: 4000, alert: true });
@@ -151,7 +194,7 @@ function RepaymentSheetView({
     }
     busyRef.current = true;
     setBusy(true);
-    const remarks = notes.trim() || (settles ? 'Full Settlement & Debt Cancelled' : 'Partial Repayment');
+    const remarks = trimmedNotes || (settled ? 'Full Settlement & Debt Cancelled' : 'Partial Repayment');
     const args = [account, formatDayMonthYear(o.date), interest, o.loanId, remarks, principal] as const;
     try {
       await o.store.recordLoanRepayment(...args, { actionKey: actionKey.forContent(args) });
@@ -173,7 +216,7 @@ function RepaymentSheetView({
     o.options.onDone?.();
     snack.clear();
     snack.show(
-      settles
+      settled
         ? 'Loan fully settled! Cancel mark recorded in history.'
         : `Partial payment of ${formatRupees(total)} recorded!`,
     );
@@ -215,26 +258,29 @@ function RepaymentSheetView({
           caption={`Principal Amount (₹) * (Max: ${formatRupees(o.outstanding)})`}
           hint={full ? String(o.outstanding) : 'e.g. 2000'}
           value={principalText}
-          onChange={setPrincipalText}
+          onChange={refusal.edited('principal', setPrincipalText)}
           inputMode="numeric"
           testId="repayment_principal_field"
+          error={refusal.messageOf('principal')}
         />
         <LoanTextField
           caption="Extra Interest Amount (₹, default 0)"
           note="Additional interest or token repaid on top of principal. Defaults to 0."
           hint="0"
           value={interestText}
-          onChange={setInterestText}
+          onChange={refusal.edited('interest', setInterestText)}
           inputMode="numeric"
           testId="repayment_interest_field"
+          error={refusal.messageOf('interest')}
         />
         <LoanAccountField caption="Payment Account" value={account} onChange={setAccount} />
         <LoanTextField
           caption="Notes / Remarks (Optional)"
           hint={full ? 'Full repayment & debt settled' : 'Partial repayment'}
           value={notes}
-          onChange={setNotes}
+          onChange={refusal.edited('notes', setNotes)}
           testId="repayment_notes_field"
+          error={refusal.messageOf('notes')}
         />
         <Box
           data-testid="repayment_summary"
@@ -253,11 +299,11 @@ function RepaymentSheetView({
               Total Payment Amount:
             </Typography>
             <Typography sx={{ fontSize: 16, fontWeight: 900, color: o.given ? '#168453' : '#C94A4A' }}>
-              {formatRupees(total)}
+              {formatRupees(shownPrincipal + shownInterest)}
             </Typography>
           </Box>
           <Typography sx={{ fontSize: 12, color: farmColors.muted }}>
-            {`Principal: ${formatRupees(principal)} + Extra Interest: ${formatRupees(interest)}`}
+            {`Principal: ${formatRupees(shownPrincipal)} + Extra Interest: ${formatRupees(shownInterest)}`}
           </Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 700, color: settles ? '#CF1322' : farmColors.ink }}>
             {`Remaining Balance after: ${formatRupees(remaining)}`}

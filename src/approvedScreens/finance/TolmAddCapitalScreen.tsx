@@ -1,9 +1,16 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
+import {
+  checkNumberField,
+  checkTextField,
+  fieldPolicies,
+  readFields,
+} from '#/approvedScreens/components/fieldPolicy';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { typedRupees } from '#/approvedScreens/finance/loanInputs';
@@ -15,7 +22,6 @@ import {
   MoneyDateField,
   MoneyPage,
   multilineSx,
-  useTypedField,
 } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -24,28 +30,40 @@ import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 
+const capitalLabels = { amount: 'Investment Amount (₹) *', notes: 'Notes (Optional)' } as const;
+type CapitalField = keyof typeof capitalLabels;
+
 /** Owner capital: personal money moved into one of the farm's accounts. */
 export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
   const store = ApprovedScreensState.instance;
-  const amountField = useTypedField();
+  const [amountText, setAmountText] = useState('');
   const [notes, setNotes] = useState('');
+  const refusal = useFormRefusal<CapitalField>();
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
   const mounted = useMountedRef();
   const saver = useMoneySave(() => mounted.current);
   const snack = useScreenSnackBar();
   const host = useHostSnackBar();
-  const amount = typedRupees(amountField.text);
+  const shownAmount = typedRupees(amountText);
 
   // Waited for, so that a refused entry is never announced as added: the
   // message and the move to the overview come after the service's answer.
   const save = async () => {
-    if (amount <= 0) {
-      snack.show('Please enter an investment amount');
-      amountField.refuse();
+    const checked = readFields({
+      amount: checkNumberField(capitalLabels.amount, amountText, fieldPolicies.wholeRupees, { empty: 0 }),
+      notes: checkTextField(capitalLabels.notes, notes, { limit: 'note' }),
+    });
+    if (checked.refused) {
+      refusal.show(checked.refused);
       return;
     }
-    const trimmedNotes = notes.trim();
+    const { amount, notes: trimmedNotes } = checked.values;
+    if (amount <= 0) {
+      snack.show('Please enter an investment amount');
+      refusal.show({ field: 'amount', message: '' });
+      return;
+    }
     const outcome = await saver.run({ amount, account, dateText, trimmedNotes }, (options) =>
       store.addCapital(amount, account, dateText, trimmedNotes, options),
     );
@@ -74,11 +92,11 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
       />
       <CaptionedField
         id="capital_amount"
-        caption="Investment Amount (₹) *"
+        caption={capitalLabels.amount}
         placeholder="e.g. 50000"
-        value={amountField.text}
-        onChange={amountField.set}
-        error={amountField.refused}
+        value={amountText}
+        onChange={refusal.edited('amount', setAmountText)}
+        refusal={refusal.messageOf('amount')}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'capital_amount_field' } }}
       />
       <CaptionedSelect<AccountLabel>
@@ -99,15 +117,16 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
       </Box>
       <CaptionedField
         id="capital_notes"
-        caption="Notes (Optional)"
+        caption={capitalLabels.notes}
         multiline
         maxRows={3}
         sx={multilineSx}
         placeholder="e.g. Source of personal savings"
         value={notes}
-        onChange={setNotes}
+        onChange={refusal.edited('notes', setNotes)}
+        refusal={refusal.messageOf('notes')}
       />
-      <TolmCalculationBanner label="Owner capital added" value={formatRupees(amount)} />
+      <TolmCalculationBanner label="Owner capital added" value={formatRupees(shownAmount)} />
       <TolmButton
         label="Save Capital Entry"
         onPressed={() => void save()}

@@ -76,10 +76,10 @@ describe('an EMI loan', () => {
   });
 
   test.each([
-    ['12.5', '12,500', '48', 'Please enter received loan amount'],
+    ['', '12,500', '48', 'Please enter received loan amount'],
     ['5,00,000', '8,000', '48', 'Monthly EMI must be at least ₹10,417'],
     ['1,00,000', '90000', '12', 'Monthly EMI must be at most ₹83,391'],
-    ['1,00,000', '9000', '4,8', 'Please enter total loan months'],
+    ['1,00,000', '9000', '', 'Please enter total loan months'],
   ])('principal %s, EMI %s over %s months stops at "%s" and sends nothing', async (p, e, m, message) => {
     showEmiForm();
     type('loan_principal_field', p);
@@ -91,6 +91,24 @@ describe('an EMI loan', () => {
     expect(screen.queryByTestId('loan_rate_line')).toBeNull();
     expect(world.service.requests).toEqual([]);
     expect(world.navigated).toEqual([]);
+  });
+
+  // Text that cannot be read as what a field asks is refused at that field; nothing takes its place.
+  test.each([
+    ['loan_principal_field', '12.5', 'Received Amount (₹) must be in whole rupees'],
+    ['loan_emi_field', '-12500', 'Monthly EMI Amount (₹) cannot be negative'],
+    ['loan_total_months_field', '4,8', 'Total Months must be typed without commas'],
+    ['loan_remaining_field', 'NaN', 'Remaining must be a whole number'],
+    ['loan_notes_field', 'x'.repeat(1001), 'Notes / Remarks must be at most 1,000 characters'],
+  ])('EMI: %s holding %j is refused there: %s', async (testId, text, message) => {
+    showEmiForm();
+    await fillEmiLoan();
+    type(testId, text);
+    await save();
+    await waitFor(() => expect(screen.getByTestId(testId)).toHaveAccessibleDescription(message));
+    expect(world.service.requests).toEqual([]);
+    type(testId, '');
+    expect(screen.getByTestId(testId)).not.toHaveAttribute('aria-invalid', 'true');
   });
 
   test('a tenure past the longest the service takes is refused at its field; the form keeps every value', async () => {
@@ -215,9 +233,35 @@ describe('an interest loan', () => {
     });
   });
 
+  // Only an empty rate is an interest-free loan; a rate that cannot be read is never sent as 0 %.
+  test.each([
+    ['two', 'Interest Rate (₹ per ₹100 / month) must be a number'],
+    ['-2', 'Interest Rate (₹ per ₹100 / month) cannot be negative'],
+    ['1e999', 'Interest Rate (₹ per ₹100 / month) must be a number'],
+  ])('a rate of %j is refused at its field: %s', async (rate, message) => {
+    world.render(<TolmAddInterestLoanScreen onNavigate={world.onNavigate} />);
+    type('loan_principal_field', '50000');
+    type('loan_rate_field', rate);
+    fireEvent.change(party(), { target: { value: 'Keltan' } });
+    await save();
+    await waitFor(() => expect(screen.getByTestId('loan_rate_field')).toHaveAccessibleDescription(message));
+    expect(world.service.requests).toEqual([]);
+  });
+
+  test('a party longer than a name the service keeps is refused at the party field', async () => {
+    world.render(<TolmAddInterestLoanScreen onNavigate={world.onNavigate} />);
+    type('loan_principal_field', '50000');
+    fireEvent.change(party(), { target: { value: 'K'.repeat(121) } });
+    await save();
+    await waitFor(() =>
+      expect(party()).toHaveAccessibleDescription('Taken From / Lender must be at most 120 characters'),
+    );
+    expect(world.service.requests).toEqual([]);
+  });
+
   test.each([
     ['1250', '1.5', '₹19'],
-    ['-50', '1', '-₹1'],
+    ['-50', '1', '₹0'],
     ['200000', 'abc', '₹0'],
   ])('%s at %s shows a monthly interest of %s', (principal, rate, shown) => {
     world.render(<TolmAddInterestLoanScreen onNavigate={world.onNavigate} />);

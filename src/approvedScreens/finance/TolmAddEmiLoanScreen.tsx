@@ -23,6 +23,7 @@ import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculat
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
@@ -38,10 +39,13 @@ import {
 } from '#/core/navigation/appDestinations';
 import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
 import {
+  checkLoanForm,
   effectiveRateLine,
   formatDayOrdinal,
   type LoanDirection,
+  type LoanFormTexts,
   type LoanType,
+  loanFieldLabels,
   loanFormProblem,
   loanStartMode,
   monthlyInterestOf,
@@ -72,7 +76,8 @@ const lastPickable = new Date(2040, 0, 1);
 export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenProps) {
   const store = useApprovedScreensState();
   const snack = useHostSnackBar();
-  const actionKey = useActionKey();
+  const actionKey = useActionKey(store.clock);
+  const refusal = useFormRefusal<keyof LoanFormTexts>();
   const [start] = useState(() => loanStartMode(mode));
   const [loanType, setLoanType] = useState<LoanType>(start.loanType);
   const [direction, setDirection] = useState<LoanDirection>(start.direction);
@@ -102,12 +107,17 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   }, []);
 
   const emiMode = loanType === 'EMI';
-  const principal = typedRupees(principalText);
-  const emi = typedRupees(emiText);
-  const totalMonths = typedCount(totalMonthsText);
-  const remainingMonths = typedCount(remainingText);
-  const rate = typedDecimal(rateText);
+  // The live figures; the save reads the fields again and refuses what they cannot hold.
+  const shown = {
+    principal: typedRupees(principalText),
+    emi: typedRupees(emiText),
+    totalMonths: typedCount(totalMonthsText),
+    remaining: typedCount(remainingText),
+    rate: typedDecimal(rateText),
+  };
   const day = chosenDate ? chosenDate.getDate() : null;
+  const taken = direction === 'TAKEN';
+  const partyCaption = taken ? 'Taken From / Lender *' : 'Given To / Borrower *';
 
   const navigateSafely = useCallback(
     (destination: AppDestination) => {
@@ -150,6 +160,23 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
     operationId.current ??= newLoanOperationId(Date.now());
     const id = operationId.current;
     store.log(`[EMI_CREATE][${id}] button_pressed`);
+    const texts = {
+      principal: principalText,
+      emi: emiText,
+      totalMonths: totalMonthsText,
+      remaining: remainingText,
+      rate: rateText,
+      party,
+      notes,
+    };
+    const checked = checkLoanForm(texts, loanType, partyCaption);
+    if (checked.refused) {
+      busyRef.current = false;
+      setBusy(false);
+      refusal.show(checked.refused);
+      return;
+    }
+    const { principal, emi, totalMonths, remaining: remainingMonths, rate } = checked.values;
     let problem: string | null;
     try {
       problem = loanFormProblem({ loanType, principal, emi, totalMonths, remainingMonths, party, day });
@@ -165,8 +192,8 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
       return;
     }
     store.log(`[EMI_CREATE][${id}] validation_passed`);
-    const trimmedNotes = notes.trim() || null;
-    const trimmedParty = party.trim();
+    const trimmedNotes = checked.values.notes || null;
+    const trimmedParty = checked.values.party;
     try {
       if (emiMode) {
         const args = [
@@ -181,9 +208,8 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
           trimmedParty,
           totalMonths,
         ] as const;
-        await store.addEmiLoan(...args, {
-          actionKey: actionKey.forContent(['EMI', ...args.filter((_, i) => i !== 4)]),
-        });
+        // The loan starts on the action's day, on a retry as well.
+        await store.addEmiLoan(...args, actionKey.optionsFor(['EMI', ...args.filter((_, i) => i !== 4)]));
       } else {
         const args = [
           account,
@@ -225,8 +251,6 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   };
 
   const title = emiMode ? 'Add EMI Loan' : 'Add Interest Loan';
-  const taken = direction === 'TAKEN';
-  const partyCaption = taken ? 'Taken From / Lender *' : 'Given To / Borrower *';
   const partyHint = emiMode
     ? taken
       ? 'e.g. HDFC Bank, Tarvesh'
@@ -279,41 +303,45 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             </Box>
           </Box>
           <LoanTextField
-            caption="Received Amount (₹) *"
+            caption={loanFieldLabels.principal}
             hint={emiMode ? 'e.g. 500000' : 'e.g. 200000'}
             value={principalText}
-            onChange={setPrincipalText}
+            onChange={refusal.edited('principal', setPrincipalText)}
+            error={refusal.messageOf('principal')}
             inputMode="numeric"
             testId="loan_principal_field"
           />
           {emiMode ? (
             <>
               <LoanTextField
-                caption="Monthly EMI Amount (₹) *"
+                caption={loanFieldLabels.emi}
                 hint="e.g. 12500"
                 value={emiText}
-                onChange={setEmiText}
+                onChange={refusal.edited('emi', setEmiText)}
+                error={refusal.messageOf('emi')}
                 inputMode="numeric"
                 testId="loan_emi_field"
               />
               <Box sx={{ display: 'flex', gap: 1.5 }}>
                 <Box sx={{ flex: 1 }}>
                   <LoanTextField
-                    caption="Total Months *"
+                    caption={loanFieldLabels.totalMonths}
                     hint="e.g. 48"
                     value={totalMonthsText}
-                    onChange={setTotalMonthsText}
+                    onChange={refusal.edited('totalMonths', setTotalMonthsText)}
+                    error={refusal.messageOf('totalMonths')}
                     inputMode="numeric"
                     testId="loan_total_months_field"
-                    problem={totalMonthsProblem(totalMonths)}
+                    problem={totalMonthsProblem(shown.totalMonths)}
                   />
                 </Box>
                 <Box sx={{ flex: 1 }}>
                   <LoanTextField
-                    caption="Remaining *"
+                    caption={loanFieldLabels.remaining}
                     hint="e.g. 36"
                     value={remainingText}
-                    onChange={setRemainingText}
+                    onChange={refusal.edited('remaining', setRemainingText)}
+                    error={refusal.messageOf('remaining')}
                     inputMode="numeric"
                     testId="loan_remaining_field"
                   />
@@ -322,10 +350,11 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
             </>
           ) : (
             <LoanTextField
-              caption="Interest Rate (₹ per ₹100 / month) *"
+              caption={loanFieldLabels.rate}
               hint="e.g. 2.0 (means ₹2 per ₹100/mo)"
               value={rateText}
-              onChange={setRateText}
+              onChange={refusal.edited('rate', setRateText)}
+              error={refusal.messageOf('rate')}
               inputMode="decimal"
               testId="loan_rate_field"
             />
@@ -361,23 +390,39 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
               </Typography>
             ) : null}
           </Box>
-          <PartyAutocompleteField value={party} onChange={setParty} label={partyCaption} hint={partyHint} />
-          <DrawGuard drawnFrom={[loanType, principal, emi, totalMonths, remainingMonths, rate].join(' ')}>
+          <PartyAutocompleteField
+            value={party}
+            onChange={refusal.edited('party', setParty)}
+            label={partyCaption}
+            hint={partyHint}
+            error={refusal.messageOf('party')}
+          />
+          <DrawGuard
+            drawnFrom={[
+              loanType,
+              shown.principal,
+              shown.emi,
+              shown.totalMonths,
+              shown.remaining,
+              shown.rate,
+            ].join(' ')}
+          >
             <LoanFigures
               emiMode={emiMode}
-              principal={principal}
-              emi={emi}
-              totalMonths={totalMonths}
-              remainingMonths={remainingMonths}
-              rate={rate}
+              principal={shown.principal}
+              emi={shown.emi}
+              totalMonths={shown.totalMonths}
+              remainingMonths={shown.remaining}
+              rate={shown.rate}
             />
           </DrawGuard>
           <LoanAccountField caption="Payment Account *" value={account} onChange={setAccount} />
           <LoanTextField
-            caption="Notes / Remarks (Optional)"
+            caption={loanFieldLabels.notes}
             hint="e.g. Feed purchase support, personal loan, etc."
             value={notes}
-            onChange={setNotes}
+            onChange={refusal.edited('notes', setNotes)}
+            error={refusal.messageOf('notes')}
             testId="loan_notes_field"
           />
           <TolmButton

@@ -63,8 +63,8 @@ async function fillForm({ paid, party, amount, category, account, reason }: Form
 describe('saving', () => {
   test.each([
     {
-      name: 'received, no party: owner capital from "Counterparty"',
-      input: { amount: '5000' },
+      name: 'received, no reason: owner capital from the party',
+      input: { party: 'Tarvesh', amount: '5000' },
       route: '/accounting/capital',
       body: {
         entryDate: '2025-03-05',
@@ -72,13 +72,13 @@ describe('saving', () => {
         amount: 5000,
         paymentMethod: 'CASH',
         moneyAccountId: 'acc-cash',
-        narration: 'FEED_EXPENSE · Counterparty',
+        narration: 'FEED_EXPENSE · Tarvesh',
       },
       message: 'Received ₹5,000 recorded in PostgreSQL.',
     },
     {
-      name: 'paid "1,250", no party: an expense to "Supplier"',
-      input: { paid: true, amount: '1,250' },
+      name: 'paid "1,250", no reason: an expense to the party',
+      input: { paid: true, party: 'Feed Merchant', amount: '1,250' },
       route: '/accounting/expenses',
       body: {
         expenseDate: '2025-03-05',
@@ -86,8 +86,8 @@ describe('saving', () => {
         amount: 1250,
         paymentMethod: 'CASH',
         moneyAccountId: 'acc-cash',
-        narration: 'FEED_EXPENSE (Supplier)',
-        vendorName: 'Supplier',
+        narration: 'FEED_EXPENSE (Feed Merchant)',
+        vendorName: 'Feed Merchant',
       },
       message: 'Paid ₹1,250 recorded in PostgreSQL.',
     },
@@ -160,7 +160,7 @@ describe('saving', () => {
     });
   });
 
-  test.each([['12.50'], ['0'], ['-5'], [''], ['abc'], ['1e999'], ['9007199254740992'], ['Infinity']])(
+  test.each([['0'], ['']])(
     'an amount of %j is refused with "Enter a positive amount" and nothing is sent',
     async (amount) => {
       showForm();
@@ -173,10 +173,61 @@ describe('saving', () => {
     },
   );
 
+  test.each([
+    ['12.50', 'Amount (₹) must be in whole rupees'],
+    ['-5', 'Amount (₹) cannot be negative'],
+    ['abc', 'Amount (₹) must be a whole number'],
+    ['1e999', 'Amount (₹) must be a whole number'],
+    ['9007199254740992', 'Amount (₹) must be below ₹1,00,00,00,000'],
+    ['Infinity', 'Amount (₹) must be a whole number'],
+  ])('an amount of %j is refused at its field: %s', async (amount, message) => {
+    showForm();
+    await userEvent.type(screen.getByLabelText(captions.received), 'Keltan');
+    await userEvent.type(amountField(), amount);
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(amountField()).toHaveAccessibleDescription(message));
+    expect(screen.queryByText('Enter a positive amount')).toBeNull();
+    expect(sentRequests()).toEqual([]);
+  });
+
+  // A blank party is not saved as "Counterparty" or "Supplier": it is asked for.
+  test.each([
+    [false, '   ', 'Received From (Person / Buyer / Dairy) is required'],
+    [true, '', 'Paid To (Person / Supplier / Labour / Doctor) is required'],
+    [true, 'P'.repeat(121), 'Paid To (Person / Supplier / Labour / Doctor) must be at most 120 characters'],
+  ])('paid %s with the party %j is refused at the party field', async (paid, partyText, message) => {
+    showForm();
+    if (paid) await userEvent.click(screen.getByRole('radio', { name: 'Paid / Sent' }));
+    const partyField = screen.getByLabelText(paid ? captions.paid : captions.received);
+    fireEvent.change(partyField, { target: { value: partyText } });
+    await userEvent.type(amountField(), '500');
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(partyField).toHaveAccessibleDescription(message));
+    expect(sentRequests()).toEqual([]);
+  });
+
+  // The service keeps the category and party before the reason: the reason gets what is left.
+  test('a reason that would make the narration longer than the service keeps is refused there', async () => {
+    showForm();
+    await fillForm({ party: 'Keltan', amount: '500' });
+    const reasonField = screen.getByLabelText('Reason / Purpose');
+    fireEvent.change(reasonField, { target: { value: 'r'.repeat(980) } });
+    await userEvent.click(saveButton());
+    await waitFor(() =>
+      expect(reasonField).toHaveAccessibleDescription('Reason / Purpose must be at most 978 characters'),
+    );
+    expect(sentRequests()).toEqual([]);
+    fireEvent.change(reasonField, { target: { value: 'r'.repeat(978) } });
+    world.service.on('POST /accounting/capital', ok({ id: 'new-2' }));
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(world.service.calls('POST /accounting/capital')).toHaveLength(1));
+  });
+
   test('with no category at all: "Please select a category"', async () => {
     world.store.expenseCategories = [];
     showForm();
     expect(selectNamed('Category *')).toHaveTextContent('Select Category');
+    await userEvent.type(screen.getByLabelText(captions.received), 'Keltan');
     await userEvent.type(amountField(), '100');
     await userEvent.click(saveButton());
     expect(await screen.findByText('Please select a category')).toBeInTheDocument();
@@ -204,6 +255,7 @@ describe('saving', () => {
     const held = heldReply();
     world.service.on('POST /accounting/capital', held.reply);
     const view = showForm();
+    await userEvent.type(screen.getByLabelText(captions.received), 'Keltan');
     await userEvent.type(amountField(), '400');
     await userEvent.dblClick(saveButton());
     expect(saveButton()).toBeDisabled();

@@ -11,11 +11,17 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
-import { typedRupees } from '#/approvedScreens/finance/loanInputs';
-import type { AccountLabel } from '#/approvedScreens/finance/moneyFormRules';
+import {
+  type AccountLabel,
+  checkTransactionAmount,
+  checkTransactionParty,
+  type TransactionTexts,
+  transactionLabels,
+} from '#/approvedScreens/finance/moneyFormRules';
 import {
   CaptionedField,
   CaptionedSelect,
@@ -24,7 +30,6 @@ import {
   MoneyPage,
   multilineSx,
   TextLink,
-  useTypedField,
 } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -45,7 +50,6 @@ const directionTexts = {
     partyHint: 'e.g. Dravo Dairy, Keltan, Dorum, Milk Buyer',
     reasonHint: 'e.g. Morning milk payment, Buffalo sale token',
     save: 'Save Money Received',
-    defaultParty: 'Counterparty',
     done: 'Received',
   },
   paid: {
@@ -53,7 +57,6 @@ const directionTexts = {
     partyHint: 'e.g. Feed Merchant, Dr. Kodru (Vet), Labour',
     reasonHint: 'e.g. 2 bags cattle feed, Calf vaccine, Tractor diesel',
     save: 'Save Money Paid',
-    defaultParty: 'Supplier',
     done: 'Paid',
   },
 } as const;
@@ -86,8 +89,9 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   const categories = store.expenseCategories;
   const [received, setReceived] = useState(true);
   const [party, setParty] = useState('');
-  const amountField = useTypedField();
+  const [amountText, setAmountText] = useState('');
   const [reason, setReason] = useState('');
+  const refusal = useFormRefusal<keyof TransactionTexts>();
   const [category, setCategory] = useState<string | null>(() => categories[0] ?? null);
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
@@ -105,11 +109,17 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   };
 
   const save = async () => {
-    const amount = typedRupees(amountField.text);
+    const amountCheck = checkTransactionAmount(amountText);
+    if (!amountCheck.ok) {
+      clearSnacks();
+      refusal.show({ field: 'amount', message: amountCheck.message });
+      return;
+    }
+    const amount = amountCheck.value;
     if (amount <= 0) {
       clearSnacks();
       snack.show('Enter a positive amount');
-      amountField.refuse();
+      refusal.show({ field: 'amount', message: '' });
       return;
     }
     if (!category) {
@@ -117,8 +127,13 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
       snack.show('Please select a category');
       return;
     }
-    const partyName = party.trim() || texts.defaultParty;
-    const notes = reason.trim();
+    const checked = checkTransactionParty({ party, reason }, texts.partyCaption, category, received);
+    if (checked.refused) {
+      clearSnacks();
+      refusal.show(checked.refused);
+      return;
+    }
+    const { party: partyName, reason: notes } = checked.values;
     const outcome = await saver.run(
       { account, amount, category, dateText, received, partyName, notes },
       (options) =>
@@ -181,17 +196,18 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
       </Box>
       <PartyAutocompleteField
         value={party}
-        onChange={setParty}
+        onChange={refusal.edited('party', setParty)}
         label={texts.partyCaption}
         hint={texts.partyHint}
+        error={refusal.messageOf('party')}
       />
       <CaptionedField
         id="transaction_amount"
-        caption="Amount (₹) *"
+        caption={transactionLabels.amount}
         placeholder="0.00"
-        value={amountField.text}
-        onChange={amountField.set}
-        error={amountField.refused}
+        value={amountText}
+        onChange={refusal.edited('amount', setAmountText)}
+        refusal={refusal.messageOf('amount')}
         slotProps={{
           htmlInput: {
             inputMode: 'decimal',
@@ -218,14 +234,15 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
       />
       <CaptionedField
         id="transaction_reason"
-        caption="Reason / Purpose"
+        caption={transactionLabels.reason}
         multiline
         minRows={2}
         maxRows={2}
         sx={multilineSx}
         placeholder={texts.reasonHint}
         value={reason}
-        onChange={setReason}
+        onChange={refusal.edited('reason', setReason)}
+        refusal={refusal.messageOf('reason')}
       />
       <CaptionedSelect<AccountLabel>
         id="transaction_account"

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { loanPass } from '#/approvedScreens/state/records/loanRecords';
 import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { type LoanScreenWorld, setUpLoanWorld } from './loanScreenWorld';
@@ -152,6 +153,30 @@ describe('the history', () => {
     expect(within(rows[1]).getByText('Rem: ₹4,87,000')).toBeInTheDocument();
     expect(screen.getByTestId('loan_history_count')).toHaveTextContent('2 entries');
   });
+});
+
+test("a loan as the store builds it: the last payment's balance is the outstanding, to the rupee", () => {
+  // Two payments of ₹22,775.48 against ₹3,00,000 leave ₹2,54,449.04; per payment they round to 22775.
+  const [loan] = loanPass(
+    [
+      {
+        id: 'l-paise',
+        counterpartyName: 'SBI Kisan',
+        direction: 'TAKEN',
+        principalAmount: 300000,
+        payments: [
+          { id: 'p1', principalPaid: 22775.48, paymentDate: '2026-06-05' },
+          { id: 'p2', principalPaid: 22775.48, paymentDate: '2026-07-05' },
+        ],
+      },
+    ],
+    world.store.clock,
+  ).loans;
+  showDetails([loan]);
+  expect(row('Outstanding Balance')).toHaveTextContent('₹2,54,449');
+  const rows = screen.getAllByTestId('repayment_row');
+  expect(within(rows[1]).getByText('Rem: ₹2,54,449')).toBeInTheDocument();
+  expect(within(rows[0]).getByText('Rem: ₹2,77,225')).toBeInTheDocument();
 });
 
 test('the repay button opens the sheet on this loan', async () => {

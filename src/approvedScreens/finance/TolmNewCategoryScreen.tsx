@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
+import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
@@ -9,6 +10,7 @@ import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 
 const categoryTypes = ['Income', 'Expense'] as const;
+const nameCaption = 'Category Name *';
 
 // The white box with the pale border that both fields share.
 const deco = {
@@ -23,6 +25,7 @@ const deco = {
 export function TolmNewCategoryScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
   const store = ApprovedScreensState.instance;
   const [name, setName] = useState('');
+  const [tooLong, setTooLong] = useState<string | undefined>(undefined);
   const [type, setType] = useState<string>('Expense');
   const snack = useScreenSnackBar();
   const host = useHostSnackBar();
@@ -33,6 +36,12 @@ export function TolmNewCategoryScreen({ onNavigate }: { onNavigate: NavigateCall
     host.clear();
     if (trimmed.length < 2) {
       snack.show('Category name must contain at least 2 characters.');
+      return;
+    }
+    // A category becomes part of what the service keeps (a narration, a category text): a name's length at most.
+    const checked = checkTextField(nameCaption, name, { limit: 'name' });
+    if (!checked.ok) {
+      setTooLong(checked.message);
       return;
     }
     const wanted = trimmed.toLowerCase();
@@ -56,10 +65,14 @@ export function TolmNewCategoryScreen({ onNavigate }: { onNavigate: NavigateCall
       <FormHeading title="Create Category" line="Organize your transactions with custom categories." />
       <CaptionedField
         id="category_name"
-        caption="Category Name *"
+        caption={nameCaption}
         placeholder="e.g. Electricity, Farm Repairs"
         value={name}
-        onChange={setName}
+        onChange={(text) => {
+          setTooLong(undefined);
+          setName(text);
+        }}
+        refusal={tooLong}
         sx={deco}
         slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
       />

@@ -150,22 +150,39 @@ describe('the list, its total and the chips', () => {
 });
 
 describe('the expense sheet', () => {
-  test.each([['4,500'], ['abc'], ['0'], ['-20'], ['1e999'], ['Infinity'], ['NaN'], ['  ']])(
-    'an amount of %j is refused and nothing is sent',
-    async (amount) => {
-      showExpenses();
-      const sheet = await openSheet();
-      await fillAndSave(sheet, { amount });
-      // Announced while the sheet is open, as the screens' own messages are.
-      expect(await screen.findByRole('alert')).toHaveTextContent('Please enter a valid expense amount');
-      expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
-      expect(world.service.calls(expensesRoute)).toHaveLength(0);
-      const field = within(sheet).getByTestId('expense_amount_field');
-      expect(field).toHaveAttribute('aria-invalid', 'true');
-      await userEvent.type(field, '5');
-      expect(field).toHaveAttribute('aria-invalid', 'false');
-    },
-  );
+  test.each([['0'], ['  ']])('an amount of %j is refused and nothing is sent', async (amount) => {
+    showExpenses();
+    const sheet = await openSheet();
+    await fillAndSave(sheet, { amount });
+    // Announced while the sheet is open, as the screens' own messages are.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please enter a valid expense amount');
+    expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
+    expect(world.service.calls(expensesRoute)).toHaveLength(0);
+    const field = within(sheet).getByTestId('expense_amount_field');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    await userEvent.type(field, '5');
+    expect(field).toHaveAttribute('aria-invalid', 'false');
+  });
+
+  // What is no amount of rupees and paise is refused at the field with a reason, never read as 0.
+  test.each([
+    ['4,500', 'Expense Amount (₹) must be typed without commas'],
+    ['abc', 'Expense Amount (₹) must be a number'],
+    ['-20', 'Expense Amount (₹) cannot be negative'],
+    ['1e999', 'Expense Amount (₹) must be a number'],
+    ['NaN', 'Expense Amount (₹) must be a number'],
+    ['12.345', 'Expense Amount (₹) can have at most 2 decimals'],
+  ])('an amount of %j is refused at its field: %s', async (amount, message) => {
+    showExpenses();
+    const sheet = await openSheet();
+    await fillAndSave(sheet, { amount });
+    const field = within(sheet).getByTestId('expense_amount_field');
+    await waitFor(() => expect(field).toHaveAccessibleDescription(message));
+    expect(screen.getByRole('dialog', { name: 'Add Farm Expense' })).toBeInTheDocument();
+    expect(world.service.calls(expensesRoute)).toHaveLength(0);
+    await userEvent.type(field, '5');
+    expect(field).toHaveAttribute('aria-invalid', 'false');
+  });
 
   test.each([
     {

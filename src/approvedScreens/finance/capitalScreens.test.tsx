@@ -92,17 +92,27 @@ describe('add capital', () => {
     expect(banner()).toHaveTextContent(shown);
   });
 
-  test.each([['500.50'], ['0'], ['-100'], [''], ['1e999']])(
-    '%j is refused and nothing is sent',
-    async (typed) => {
-      showForm();
-      if (typed) await userEvent.type(amountField(), typed);
-      await userEvent.click(screen.getByRole('button', { name: 'Save Capital Entry' }));
-      expect(await screen.findByText('Please enter an investment amount')).toBeInTheDocument();
-      expect(world.service.calls(capitalRoute)).toEqual([]);
-      expect(world.navigated).toEqual([]);
-    },
-  );
+  test.each([['0'], ['']])('%j is refused and nothing is sent', async (typed) => {
+    showForm();
+    if (typed) await userEvent.type(amountField(), typed);
+    await userEvent.click(screen.getByRole('button', { name: 'Save Capital Entry' }));
+    expect(await screen.findByText('Please enter an investment amount')).toBeInTheDocument();
+    expect(world.service.calls(capitalRoute)).toEqual([]);
+    expect(world.navigated).toEqual([]);
+  });
+
+  test.each([
+    ['500.50', 'Investment Amount (₹) must be in whole rupees'],
+    ['-100', 'Investment Amount (₹) cannot be negative'],
+    ['1e999', 'Investment Amount (₹) must be a whole number'],
+  ])('%j is refused at its field: %s', async (typed, message) => {
+    showForm();
+    await userEvent.type(amountField(), typed);
+    await userEvent.click(screen.getByRole('button', { name: 'Save Capital Entry' }));
+    await waitFor(() => expect(amountField()).toHaveAccessibleDescription(message));
+    expect(world.service.calls(capitalRoute)).toEqual([]);
+    expect(world.navigated).toEqual([]);
+  });
 
   test.each([
     ['Farm Cash', 'CASH', 'acc-cash'],

@@ -37,10 +37,11 @@ test.each([
 });
 
 describe('typed numbers', () => {
+  // What the live banners show: anything that is not a whole rupee amount counts 0 until a save refuses it.
   test.each([
     ['5,00,000', 500000],
     [' 12500 ', 12500],
-    ['-50', -50],
+    ['-50', 0],
     ['12.5', 0],
     ['abc', 0],
     ['', 0],

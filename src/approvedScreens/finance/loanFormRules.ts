@@ -1,4 +1,11 @@
 import {
+  checkNumberField,
+  checkTextField,
+  type FieldCheck,
+  fieldPolicies,
+  readFields,
+} from '#/approvedScreens/components/fieldPolicy';
+import {
   emiInstalment,
   emiLimitProblem,
   maxEmiTenureMonths,
@@ -36,6 +43,55 @@ export interface LoanFormValues {
   party: string;
   /** The chosen EMI day of the month, none before a date is picked. */
   day: number | null;
+}
+
+/** The texts of the loan form's typed fields. */
+export interface LoanFormTexts {
+  principal: string;
+  emi: string;
+  totalMonths: string;
+  remaining: string;
+  rate: string;
+  party: string;
+  notes: string;
+}
+
+export const loanFieldLabels = {
+  principal: 'Received Amount (₹) *',
+  emi: 'Monthly EMI Amount (₹) *',
+  totalMonths: 'Total Months *',
+  remaining: 'Remaining *',
+  rate: 'Interest Rate (₹ per ₹100 / month) *',
+  notes: 'Notes / Remarks (Optional)',
+} as const;
+
+const skipped: FieldCheck<number> = { ok: true, value: 0 };
+
+/**
+ * The typed fields as the save reads them, or the first one refused: text
+ * that is no whole rupee amount, no whole count of months or no rate (a
+ * negative one included) is refused at its field. Empty fields read 0, which
+ * the form's own checks then refuse where a value is needed; an empty rate is
+ * an interest-free loan, an empty "Remaining" the whole term. Only the fields
+ * of the chosen loan type are read.
+ */
+export function checkLoanForm(texts: LoanFormTexts, loanType: LoanType, partyLabel: string) {
+  const emi = loanType === 'EMI';
+  const rupees = (field: 'principal' | 'emi') =>
+    checkNumberField(loanFieldLabels[field], texts[field], fieldPolicies.wholeRupees, { empty: 0 });
+  const months = (field: 'totalMonths' | 'remaining') =>
+    checkNumberField(loanFieldLabels[field], texts[field], fieldPolicies.wholeNumber, { empty: 0 });
+  return readFields({
+    principal: rupees('principal'),
+    emi: emi ? rupees('emi') : skipped,
+    totalMonths: emi ? months('totalMonths') : skipped,
+    remaining: emi ? months('remaining') : skipped,
+    rate: emi
+      ? skipped
+      : checkNumberField(loanFieldLabels.rate, texts.rate, fieldPolicies.decimal, { empty: 0 }),
+    party: checkTextField(partyLabel, texts.party, { limit: 'name' }),
+    notes: checkTextField(loanFieldLabels.notes, texts.notes, { limit: 'note' }),
+  });
 }
 
 /** Why the typed total months cannot be scheduled, shown under the field; null when they can. */

@@ -3,23 +3,30 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLAttributes, ReactNode } from 'react';
+import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { farmColors } from '#/approvedScreens/theme';
-import { parseFiniteDecimal, parseStrictWhole } from '#/core/numbers';
+import { typedNumberOr } from '#/core/numbers';
 
-/** An amount typed in rupees: commas dropped, whole numbers only; 0 when empty or unreadable ("12.5" too). */
+/*
+ * The figures the loan and money forms show while they are typed: a field that
+ * is empty or cannot be read counts 0 there. A save reads the same fields
+ * with `checkNumberField`, which refuses such text at its field.
+ */
+
+/** Whole rupees, grouping commas taken ("5,00,000"). */
 export function typedRupees(text: string): number {
-  return parseStrictWhole(text.replaceAll(',', '')) ?? 0;
+  return typedNumberOr(text, fieldPolicies.wholeRupees.rule, 0);
 }
 
-/** A count typed as is (a comma makes it unreadable); 0 when empty or unreadable. */
+/** A count as typed (a comma makes it unreadable). */
 export function typedCount(text: string): number {
-  return parseStrictWhole(text) ?? 0;
+  return typedNumberOr(text, fieldPolicies.wholeNumber.rule, 0);
 }
 
-/** A typed decimal; 0 when empty, unreadable or not finite. */
+/** A decimal that is not money, never negative. */
 export function typedDecimal(text: string): number {
-  return parseFiniteDecimal(text) ?? 0;
+  return typedNumberOr(text, fieldPolicies.decimal.rule, 0);
 }
 
 /** The accounts a loan's money moves through. */
@@ -57,6 +64,8 @@ interface LoanTextFieldProps {
   note?: string;
   /** Why the typed value cannot be taken, under the field; none while it can. */
   problem?: string | null;
+  /** Why the form's last save refused what is typed here; shown in place of a problem. */
+  error?: string;
 }
 
 /** A captioned white input box of the loan forms. */
@@ -69,6 +78,7 @@ export function LoanTextField({
   testId,
   note,
   problem,
+  error,
 }: LoanTextFieldProps) {
   return (
     <Box>
@@ -82,8 +92,8 @@ export function LoanTextField({
         placeholder={hint}
         onChange={(event) => onChange(event.target.value)}
         sx={boxSx}
-        error={Boolean(problem)}
-        helperText={problem || undefined}
+        error={error !== undefined || Boolean(problem)}
+        helperText={error ?? (problem || undefined)}
         slotProps={{
           htmlInput: { inputMode, 'aria-label': caption, 'data-testid': testId },
           formHelperText: { role: 'alert' },

@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { recordDayPicker } from '#/approvedScreens/components/recordDayPicker';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
@@ -105,17 +105,30 @@ export function FieldCaption({
   );
 }
 
-type CaptionedFieldProps = Omit<TextFieldProps, 'id' | 'onChange' | 'value'> & {
+type CaptionedFieldProps = Omit<TextFieldProps, 'id' | 'onChange' | 'value' | 'error' | 'helperText'> & {
   id: string;
   caption: string;
   /** A link on the caption's right. */
   action?: ReactNode;
   value: string;
   onChange(text: string): void;
+  /**
+   * Why the form's last save refused what is typed here: the field shows red
+   * with the message under it (an empty message: red only, the form said why).
+   */
+  refusal?: string;
 };
 
 /** A full-width text field under its caption. */
-export function CaptionedField({ id, caption, action, value, onChange, ...field }: CaptionedFieldProps) {
+export function CaptionedField({
+  id,
+  caption,
+  action,
+  value,
+  onChange,
+  refusal,
+  ...field
+}: CaptionedFieldProps) {
   return (
     <Box>
       <FieldCaption htmlFor={id} action={action}>
@@ -126,6 +139,8 @@ export function CaptionedField({ id, caption, action, value, onChange, ...field 
         id={id}
         fullWidth
         value={value}
+        error={refusal !== undefined}
+        helperText={refusal || undefined}
         onChange={(event) => onChange(event.target.value)}
       />
     </Box>
@@ -188,29 +203,6 @@ export function CaptionedSelect<T extends string>({
       </TolmSelectField>
     </Box>
   );
-}
-
-export interface TypedField {
-  text: string;
-  /** The last save refused this field's text; the field shows red until it is changed. */
-  refused: boolean;
-  set(text: string): void;
-  refuse(): void;
-}
-
-/** A field's typed text, marked when a save refuses it so the message points at the field. */
-export function useTypedField(): TypedField {
-  const [text, setText] = useState('');
-  const [refused, setRefused] = useState(false);
-  return {
-    text,
-    refused,
-    set: (next) => {
-      setText(next);
-      setRefused(false);
-    },
-    refuse: () => setRefused(true),
-  };
 }
 
 /** The theme pads the text itself; a multi-line field would add its own padding around that. */

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
+import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -36,6 +37,8 @@ export function AddAnimalTypeSheet({ open, onClose, store, snack }: AddAnimalTyp
   );
 }
 
+const nameLabel = 'Animal Variety / Name *';
+
 function AddAnimalTypeForm({ open, onClose, store, snack }: AddAnimalTypeSheetProps) {
   const [emoji, setEmoji] = useState<string>('🐄');
   const [name, setName] = useState('');
@@ -46,12 +49,18 @@ function AddAnimalTypeForm({ open, onClose, store, snack }: AddAnimalTypeSheetPr
   const busy = useRef(false);
   const stillOpen = useStillOpen(open);
   const actionKey = useActionKey();
+  const [nameRefused, setNameRefused] = useState<string | null>(null);
 
   const save = async () => {
     if (busy.current) return;
     const trimmed = name.trim();
     if (!trimmed) {
       snack.show('Please enter animal name');
+      return;
+    }
+    const checked = checkTextField(nameLabel, name, { limit: 'name' });
+    if (!checked.ok) {
+      setNameRefused(checked.message);
       return;
     }
     busy.current = true;
@@ -109,14 +118,19 @@ function AddAnimalTypeForm({ open, onClose, store, snack }: AddAnimalTypeSheetPr
           })}
         </Box>
       </FormField>
-      <FormField label="Animal Variety / Name *">
+      <FormField label={nameLabel}>
         <TextField
           fullWidth
           value={name}
           placeholder="e.g. Gir Cow / Desi Country Chicken"
-          onChange={(event) => setName(event.target.value)}
+          onChange={(event) => {
+            setNameRefused(null);
+            setName(event.target.value);
+          }}
+          error={nameRefused !== null}
+          helperText={nameRefused}
           slotProps={{
-            htmlInput: { 'aria-label': 'Animal Variety / Name *', 'data-testid': 'master_name_field' },
+            htmlInput: { 'aria-label': nameLabel, 'data-testid': 'master_name_field' },
           }}
         />
       </FormField>

@@ -78,14 +78,15 @@ describe('the buy form', () => {
     expect(screen.getByLabelText('Purchase Date *')).toHaveValue('2025-03-05');
   });
 
+  // The live total counts a field it cannot read (or an empty one) as 0; the save refuses it.
   test.each([
     { type: 'Buffalo' as const, count: null, price: '1,20,000', travel: '3000', total: '₹1,23,000' },
     { type: 'Sheep' as const, count: '5', price: '11000', travel: '500', total: '₹55,500' },
-    { type: 'Sheep' as const, count: '', price: '11000', travel: '', total: '₹11,000' },
-    { type: 'Sheep' as const, count: '2x', price: '11000', travel: '', total: '₹11,000' },
-    { type: 'Sheep' as const, count: '1,000', price: '11000', travel: '', total: '₹11,000' },
+    { type: 'Sheep' as const, count: '', price: '11000', travel: '', total: '₹0' },
+    { type: 'Sheep' as const, count: '2x', price: '11000', travel: '', total: '₹0' },
+    { type: 'Sheep' as const, count: '1,000', price: '11000', travel: '', total: '₹0' },
     { type: 'Buffalo' as const, count: null, price: '12000.50', travel: '', total: '₹0' },
-    { type: 'Buffalo' as const, count: null, price: '90000', travel: '-2000', total: '₹88,000' },
+    { type: 'Buffalo' as const, count: null, price: '90000', travel: '-2000', total: '₹90,000' },
   ])('$type: count "$count", price "$price", travel "$travel" total $total', (row) => {
     world = livestockWorld();
     openForm(row.type);
@@ -95,33 +96,75 @@ describe('the buy form', () => {
     expect(banner()).toBe(row.total);
   });
 
+  // The form's own checks speak in the snack bar; what cannot be read is refused at its field.
   test.each([
-    { type: 'Buffalo', price: '12000.50', count: '1', message: 'Please enter a valid price for the Buffalo' },
     { type: 'Buffalo', price: '0', count: '1', message: 'Please enter a valid price for the Buffalo' },
-    {
-      type: 'Buffalo',
-      price: '90071992547409931',
-      count: '1',
-      message: 'Please enter a valid price for the Buffalo',
-    },
+    { type: 'Buffalo', price: '', count: '1', message: 'Please enter a valid price for the Buffalo' },
     { type: 'Sheep', price: '11000', count: '0', message: 'Please enter the number of sheep purchased' },
-    { type: 'Hen', price: '500', count: '-3', message: 'Please enter the number of hen purchased' },
+    { type: 'Sheep', price: '11000', count: '', message: 'Please enter the number of sheep purchased' },
     {
       type: 'Sheep',
-      price: '9000000000000',
+      price: '200000',
       count: '9000',
       message: 'Please enter a valid price for the Sheep',
     },
   ])('$type with price "$price" and count "$count" is refused: $message', async (row) => {
     world = livestockWorld();
     openForm(row.type === 'Buffalo' ? 'Buffalo' : 'Sheep');
-    if (row.type === 'Hen') await choose('Animal Type *', '🐔 Hen');
     typeInto(row.type === 'Buffalo' ? 'Buffalo Price (₹) *' : 'Price Per Sheep (₹) *', row.price);
     if (row.type !== 'Buffalo') typeInto(`Number of ${row.type} *`, row.count);
     save();
     expect(await screen.findByText(row.message)).toBeInTheDocument();
     expect(world.calls).toEqual([]);
     expect(world.navigated).toEqual([]);
+  });
+
+  test.each([
+    {
+      type: 'Buffalo',
+      field: 'Buffalo Price (₹) *',
+      text: '12000.50',
+      message: 'Buffalo Price (₹) must be in whole rupees',
+    },
+    {
+      type: 'Buffalo',
+      field: 'Buffalo Price (₹) *',
+      text: '90071992547409931',
+      message: 'Buffalo Price (₹) must be below ₹1,00,00,00,000',
+    },
+    {
+      type: 'Buffalo',
+      field: 'Travelling Charge (₹)',
+      text: '-500',
+      message: 'Travelling Charge (₹) cannot be negative',
+    },
+    { type: 'Hen', field: 'Number of Hen *', text: '-3', message: 'Number of Hen cannot be negative' },
+    {
+      type: 'Sheep',
+      field: 'Number of Sheep *',
+      text: '1,000',
+      message: 'Number of Sheep must be typed without commas',
+    },
+    {
+      type: 'Sheep',
+      field: 'Number of Sheep *',
+      text: '12.5',
+      message: 'Number of Sheep must be a whole number',
+    },
+  ])('$type: "$text" in $field is refused there: $message', async (row) => {
+    world = livestockWorld();
+    openForm(row.type === 'Buffalo' ? 'Buffalo' : 'Sheep');
+    if (row.type === 'Hen') await choose('Animal Type *', '🐔 Hen');
+    typeInto(row.field, row.text);
+    save();
+    const field = screen.getByLabelText(row.field);
+    await waitFor(() => expect(field).toHaveAccessibleDescription(row.message));
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(world.calls).toEqual([]);
+    // Typing again takes the message away; the next save reads the new text.
+    typeInto(row.field, '2');
+    expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveValue('2');
   });
 
   test.each([
@@ -160,7 +203,10 @@ describe('the buy form', () => {
     expect(world.calls).toHaveLength(1);
     expect(world.calls[0].operation).toBe(row.operation);
     expect(world.calls[0].args.slice(0, -1)).toEqual(row.args);
-    expect(world.calls[0].args.at(-1)).toEqual({ actionKey: expect.any(String) });
+    expect(world.calls[0].args.at(-1)).toEqual({
+      actionKey: expect.any(String),
+      startedAt: world.clock.now(),
+    });
     const name = row.type.split(' ')[1];
     expect(within(dialog).getByText(new RegExp(`^Official bill for ${row.heads} ${name} \\(`))).toBeVisible();
     expect(within(dialog).getByText('Livestock Supplier')).toBeVisible();
@@ -225,16 +271,14 @@ describe('the buy form', () => {
 
   test("the service's refusal shows red with its text, keeps the input and stays", async () => {
     world = livestockWorld();
-    world.failWith('addBuffalo', new ApiException(400, 'travelCost must be at least 0'));
+    world.failWith('addBuffalo', new ApiException(400, 'Animal type is archived'));
     openForm('Buffalo');
-    typeInto('Travelling Charge (₹)', '-500');
+    typeInto('Travelling Charge (₹)', '500');
     save();
-    const message = await screen.findByText(
-      'Failed to save livestock purchase: travelCost must be at least 0',
-    );
+    const message = await screen.findByText('Failed to save livestock purchase: Animal type is archived');
     expect(message.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: '#B91C1C' });
-    expect(world.calls[0].args[6]).toBe(-500);
-    expect(screen.getByLabelText('Travelling Charge (₹)')).toHaveValue('-500');
+    expect(world.calls[0].args[6]).toBe(500);
+    expect(screen.getByLabelText('Travelling Charge (₹)')).toHaveValue('500');
     expect(world.navigated).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('buy_save_btn')).toBeEnabled();

@@ -11,20 +11,13 @@ import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScre
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { moneyLimit } from '#/core/serviceLimits';
 import { type Clock, systemClock } from '#/platform/clock';
 import type { ImagePicker } from '#/platform/imagePicker';
 import { BrowserImagePicker } from '#/platform/imagePickerBrowser';
 import { AnimalPhotoCard } from './AnimalPhotoCard';
-import {
-  billDate,
-  isBatchType,
-  purchaseTotal,
-  readAmount,
-  readCount,
-  typeIdOf,
-  typeRecordFor,
-} from './livestockRules';
-import { ChoiceField, TradeFormTail, typeChoices, WholeNumberField } from './TradeFormParts';
+import { billDate, isBatchType, purchaseTotal, typeIdOf, typeRecordFor } from './livestockRules';
+import { ChoiceField, TradeFormTail, travelLabel, typeChoices, WholeNumberField } from './TradeFormParts';
 import type { TradeBillOptions } from './tradeBillDialog';
 import { useTradeForm } from './useTradeForm';
 
@@ -69,18 +62,26 @@ export function TolmBuyBuffaloScreen({
   const [position, setPosition] = useState('Milking');
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   const snack = useScreenSnackBar();
-  const actionKey = useActionKey();
+  const actionKey = useActionKey(store.clock);
 
   const typeRecord = typeRecordFor(store.animalTypes, animalType);
   const batch = isBatchType(typeRecord, animalType);
-  const count = readCount(form.countText);
-  const price = readAmount(form.priceText);
-  const travel = readAmount(form.travelText);
-  const total = purchaseTotal(batch, count, price, travel);
   const isBuffalo = animalType === 'Buffalo';
+  const countLabel = `Number of ${animalType} *`;
+  const priceLabel = isBuffalo ? 'Buffalo Price (₹) *' : 'Price Per Sheep (₹) *';
+  const { live } = form;
+  const liveTotal = purchaseTotal(batch, live.count, live.price, live.travel);
 
   const save = () =>
     form.guarded(async () => {
+      const figures = form.checkedFigures({
+        count: batch ? countLabel : null,
+        price: priceLabel,
+        travel: travelLabel,
+      });
+      if (!figures) return;
+      const { count, price, travel } = figures;
+      const total = purchaseTotal(batch, count, price, travel);
       const priceMessage = `Please enter a valid price for the ${animalType}`;
       if (price <= 0) {
         snack.show(priceMessage);
@@ -90,20 +91,22 @@ export function TolmBuyBuffaloScreen({
         snack.show(`Please enter the number of ${animalType.toLowerCase()} purchased`);
         return;
       }
-      // Heads × price past what a number holds exactly would reach the service as a wrong amount.
-      if (!Number.isSafeInteger(total)) {
+      // Heads × price past what the service keeps would be refused there as a wrong amount.
+      if (total >= moneyLimit) {
         snack.show(priceMessage);
         return;
       }
       const typeId = typeIdOf(typeRecord);
       const heads = batch ? count : 1;
       try {
+        // The action's key and start are kept across its retries: the store names the
+        // new batch or tag from that start, so a retry after a lost answer sends the same body.
         if (batch) {
           const args = [typeId, animalType, count, form.selectedDate, price, travel] as const;
-          await store.buySheep(...args, { actionKey: actionKey.forContent(['buySheep', ...args]) });
+          await store.buySheep(...args, actionKey.optionsFor(['buySheep', ...args]));
         } else {
           const args = [typeId, animalType, form.selectedDate, position, price, sex, travel] as const;
-          await store.addBuffalo(...args, { actionKey: actionKey.forContent(['addBuffalo', ...args]) });
+          await store.addBuffalo(...args, actionKey.optionsFor(['addBuffalo', ...args]));
         }
         actionKey.succeeded();
         await form.showBillAndLeave(
@@ -180,31 +183,34 @@ export function TolmBuyBuffaloScreen({
         ) : null}
         {batch ? (
           <WholeNumberField
-            label={`Number of ${animalType} *`}
+            label={countLabel}
             value={form.countText}
             onChange={form.setCountText}
             hint="e.g. 5"
             testId="buy_count_field"
+            error={form.refusedAt('count')}
           />
         ) : null}
         <WholeNumberField
-          label={isBuffalo ? 'Buffalo Price (₹) *' : 'Price Per Sheep (₹) *'}
+          label={priceLabel}
           value={form.priceText}
           onChange={form.setPriceText}
           hint={isBuffalo ? '120000' : '11000'}
           testId="buy_price_field"
+          error={form.refusedAt('price')}
         />
         <TradeFormTail
           prefix="buy"
           travelText={form.travelText}
           onTravel={form.setTravelText}
           travelHint="3000"
+          travelError={form.refusedAt('travel')}
           dateLabel="Purchase Date *"
           date={form.selectedDate}
           onDate={form.setSelectedDate}
           clock={clock}
           amountLabel="Total Purchase Cost"
-          amount={total}
+          amount={liveTotal}
           saveLabel={`Save ${animalType} Purchase`}
           onSave={() => void save()}
           saving={form.saving}

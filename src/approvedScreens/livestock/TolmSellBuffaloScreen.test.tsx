@@ -12,7 +12,7 @@ import {
   serverBatch,
   typeInto,
 } from './livestockTestWorld';
-import { TolmSellBuffaloScreen } from './TolmSellBuffaloScreen';
+import { animalRowHeight, TolmSellBuffaloScreen } from './TolmSellBuffaloScreen';
 
 let world: LivestockWorld;
 
@@ -51,7 +51,10 @@ describe('the sell form', () => {
   test.each([
     { type: 'Buffalo' as const, count: null, price: '135000', travel: '2000', net: '₹1,33,000' },
     { type: 'Sheep' as const, count: '3', price: '16000', travel: '2000', net: '₹46,000' },
-    { type: 'Sheep' as const, count: '2', price: '1000', travel: '-500', net: '₹2,500' },
+    { type: 'Sheep' as const, count: '2', price: '1000', travel: '500', net: '₹1,500' },
+    // What cannot be read counts 0 in the live figure; the save refuses it at its field.
+    { type: 'Sheep' as const, count: '2', price: '1000', travel: '-500', net: '₹2,000' },
+    { type: 'Sheep' as const, count: '2.5', price: '1000', travel: '', net: '₹0' },
   ])('$type: count "$count" at "$price", travel "$travel" nets $net', (row) => {
     world = livestockWorld(herd(), flocks());
     openForm(row.type);
@@ -111,7 +114,7 @@ describe('the sell form', () => {
     {
       batches: flocks(),
       count: '3',
-      price: '9007199254740991',
+      price: '400000000',
       message: 'Please enter a valid price per head',
       red: false,
     },
@@ -130,7 +133,6 @@ describe('the sell form', () => {
 
   test.each([
     { animals: herd(), price: '0', travel: '', message: 'Please enter a valid sale price' },
-    { animals: herd(), price: '50000', travel: '-1', message: 'Travelling charge cannot be negative' },
     {
       animals: [],
       price: '50000',
@@ -149,6 +151,46 @@ describe('the sell form', () => {
     typeInto('Travelling Charge (₹)', row.travel);
     save();
     expect(await screen.findByText(row.message)).toBeInTheDocument();
+    expect(world.calls).toEqual([]);
+  });
+
+  test.each([
+    {
+      type: 'Buffalo' as const,
+      field: 'Travelling Charge (₹)',
+      text: '-1',
+      message: 'Travelling Charge (₹) cannot be negative',
+    },
+    {
+      type: 'Sheep' as const,
+      field: 'Travelling Charge (₹)',
+      text: '-500',
+      message: 'Travelling Charge (₹) cannot be negative',
+    },
+    {
+      type: 'Buffalo' as const,
+      field: 'Sale Price (₹) *',
+      text: '1e5',
+      message: 'Sale Price (₹) must be a whole number',
+    },
+    {
+      type: 'Sheep' as const,
+      field: 'Number of Sheep to Sell *',
+      text: '1,000',
+      message: 'Number of Sheep to Sell must be typed without commas',
+    },
+    {
+      type: 'Sheep' as const,
+      field: 'Sale Price Per Sheep (₹) *',
+      text: '16000.50',
+      message: 'Sale Price Per Sheep (₹) must be in whole rupees',
+    },
+  ])('$type: "$text" in $field is refused there: $message', async (row) => {
+    world = livestockWorld(herd(), flocks());
+    openForm(row.type);
+    typeInto(row.field, row.text);
+    save();
+    await waitFor(() => expect(screen.getByLabelText(row.field)).toHaveAccessibleDescription(row.message));
     expect(world.calls).toEqual([]);
   });
 
@@ -242,5 +284,49 @@ describe('the sell form', () => {
     ).toBeInTheDocument();
     expect(world.navigated).toEqual([]);
     expect(screen.getByTestId('sell_save_btn')).toBeEnabled();
+  });
+});
+
+describe('a herd of 5,000', () => {
+  const bigHerd = () =>
+    Array.from({ length: 5000 }, (_, index) =>
+      serverAnimal(`a${index}`, `BF-${index}`, index % 5 === 0 ? 't-cow' : 't-buf'),
+    );
+  const radios = () =>
+    within(screen.getByRole('radiogroup', { name: 'Available Buffaloes' })).getAllByRole('radio');
+
+  test('builds only the rows on screen, and sells the one picked far down the list', async () => {
+    world = livestockWorld(bigHerd(), []);
+    openForm('Buffalo');
+    expect(radios().length).toBeGreaterThan(5);
+    expect(radios().length).toBeLessThan(60);
+    expect(radios()[0]).toBeChecked();
+
+    const scroller = screen.getByTestId('available_animals_list');
+    scroller.scrollTop = animalRowHeight * 3200;
+    fireEvent.scroll(scroller);
+    const picked = await screen.findByLabelText('🐃 Buffalo · BF-3203 · ACTIVE');
+    fireEvent.click(picked);
+    expect(picked).toBeChecked();
+    // The first row, chosen no more, has left; the picked one is among the few built.
+    expect(screen.queryByLabelText('🐃 Cow · BF-0 · ACTIVE')).toBeNull();
+    expect(radios().length).toBeLessThan(60);
+
+    // Scrolled back to the top, the picked row stays built (it holds the focus) and chosen.
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    expect(await screen.findByLabelText('🐃 Cow · BF-0 · ACTIVE')).not.toBeChecked();
+    expect(screen.getByLabelText('🐃 Buffalo · BF-3203 · ACTIVE')).toBeChecked();
+
+    typeInto('Sale Price (₹) *', '90000');
+    save();
+    const dialog = await billDialog();
+    expect(world.calls).toEqual([
+      {
+        operation: 'sellBuffalo',
+        args: ['2025-03-05', 90000, 'a3203', 0, { actionKey: expect.any(String) }],
+      },
+    ]);
+    expect(within(dialog).getByText(/^Official bill for 1 Buffalo \(₹90,000\)/)).toBeVisible();
   });
 });

@@ -3,18 +3,20 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import type { AnimalRecord } from '#/approvedScreens/state/records/recordTypes';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText, PlainException } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { moneyLimit } from '#/core/serviceLimits';
 import { type Clock, systemClock } from '#/platform/clock';
 import {
   availableBatches,
@@ -22,15 +24,20 @@ import {
   billDate,
   isBatchType,
   keptChoice,
-  readAmount,
-  readCount,
   recordId,
   saleNet,
   soldAnimalName,
   soldBatchName,
   typeRecordFor,
 } from './livestockRules';
-import { ChoiceField, FieldLabel, TradeFormTail, typeChoices, WholeNumberField } from './TradeFormParts';
+import {
+  ChoiceField,
+  FieldLabel,
+  TradeFormTail,
+  travelLabel,
+  typeChoices,
+  WholeNumberField,
+} from './TradeFormParts';
 import type { TradeBillDetails, TradeBillOptions } from './tradeBillDialog';
 import { useTradeForm } from './useTradeForm';
 
@@ -85,10 +92,10 @@ export function TolmSellBuffaloScreen({
   const typeRecord = typeRecordFor(store.animalTypes, animalType);
   // The layout follows the same test as the save, so a sale takes only what the form shows.
   const batchSale = isBatchType(typeRecord, animalType);
-  const count = readCount(form.countText);
-  const price = readAmount(form.priceText);
-  const travel = readAmount(form.travelText);
-  const net = saleNet(batchSale, count, price, travel);
+  const countLabel = 'Number of Sheep to Sell *';
+  const priceLabel = batchSale ? 'Sale Price Per Sheep (₹) *' : 'Sale Price (₹) *';
+  const { live } = form;
+  const liveNet = saleNet(batchSale, live.count, live.price, live.travel);
 
   const sell = (bill: Omit<TradeBillDetails, 'onDone'>, send: () => Promise<void>) =>
     (async () => {
@@ -101,16 +108,30 @@ export function TolmSellBuffaloScreen({
       }
     })();
 
-  const saleBill = {
-    date: billDate(form.selectedDate, clock.now()),
-    isPurchase: false,
-    unitPrice: price,
-    netTotal: net,
-    travelCharge: travel,
-    partyName: 'Livestock Buyer',
+  /** The typed figures of a save, with its bill's own part; none when a field is refused at it. */
+  const checkedSale = () => {
+    const figures = form.checkedFigures({
+      count: batchSale ? countLabel : null,
+      price: priceLabel,
+      travel: travelLabel,
+    });
+    if (!figures) return null;
+    const net = saleNet(batchSale, figures.count, figures.price, figures.travel);
+    const bill = {
+      date: billDate(form.selectedDate, clock.now()),
+      isPurchase: false,
+      unitPrice: figures.price,
+      netTotal: net,
+      travelCharge: figures.travel,
+      partyName: 'Livestock Buyer',
+    };
+    return { ...figures, net, bill };
   };
 
   const saveBatchSale = async () => {
+    const sale = checkedSale();
+    if (!sale) return;
+    const { count, price, travel, net, bill: saleBill } = sale;
     const batch = batches.find((candidate) => recordId(candidate) === batchId);
     if (!batch) {
       snack.show(`Failed to sell livestock: ${notFound()}`, { color: snackColors.error });
@@ -125,7 +146,8 @@ export function TolmSellBuffaloScreen({
       snack.show(`Only ${batch.count} heads in ${code}.`);
       return;
     }
-    if (price < 1 || !Number.isSafeInteger(net)) {
+    // Heads × price past what the service keeps would be refused there as a wrong amount.
+    if (price < 1 || net >= moneyLimit) {
       snack.show('Please enter a valid price per head');
       return;
     }
@@ -145,6 +167,9 @@ export function TolmSellBuffaloScreen({
   };
 
   const saveAnimalSale = async () => {
+    const sale = checkedSale();
+    if (!sale) return;
+    const { price, travel, net, bill: saleBill } = sale;
     if (price < 1 || !Number.isSafeInteger(net)) {
       snack.show('Please enter a valid sale price');
       return;
@@ -202,18 +227,20 @@ export function TolmSellBuffaloScreen({
               testId="sell_batch_select"
             />
             <WholeNumberField
-              label="Number of Sheep to Sell *"
+              label={countLabel}
               value={form.countText}
               onChange={form.setCountText}
               hint="1"
               testId="sell_count_field"
+              error={form.refusedAt('count')}
             />
             <WholeNumberField
-              label="Sale Price Per Sheep (₹) *"
+              label={priceLabel}
               value={form.priceText}
               onChange={form.setPriceText}
               hint="16000"
               testId="sell_price_field"
+              error={form.refusedAt('price')}
             />
           </>
         ) : (
@@ -225,11 +252,12 @@ export function TolmSellBuffaloScreen({
               inStock={store.buffaloCount}
             />
             <WholeNumberField
-              label="Sale Price (₹) *"
+              label={priceLabel}
               value={form.priceText}
               onChange={form.setPriceText}
               hint="135000"
               testId="sell_price_field"
+              error={form.refusedAt('price')}
             />
           </>
         )}
@@ -238,12 +266,13 @@ export function TolmSellBuffaloScreen({
           travelText={form.travelText}
           onTravel={form.setTravelText}
           travelHint="2000"
+          travelError={form.refusedAt('travel')}
           dateLabel="Sale Date *"
           date={form.selectedDate}
           onDate={form.setSelectedDate}
           clock={clock}
           amountLabel="Net Sale Amount"
-          amount={net}
+          amount={liveNet}
           saveLabel={`Save ${animalType} Sale`}
           onSave={() => void save()}
           saving={form.saving}
@@ -256,6 +285,11 @@ export function TolmSellBuffaloScreen({
   );
 }
 
+/** One radio row of the animal list; every row is this tall, so the list can mount only those on screen. */
+export const animalRowHeight = 42;
+
+const animalKey = (animal: AnimalRecord, index: number) => `${recordId(animal)}#${index}`;
+
 function AnimalChoiceCard({
   animals,
   chosen,
@@ -267,6 +301,11 @@ function AnimalChoiceCard({
   onChoose(id: string): void;
   inStock: number;
 }) {
+  // A herd of thousands scrolls inside its own box, so the price and the save button stay a
+  // short scroll away below it; up to six animals show whole, with no scrolling at all.
+  const listBox = useRef<HTMLDivElement>(null);
+  // The chosen row stays mounted while it is scrolled away, so its radio keeps the focus.
+  const chosenIndex = animals.findIndex((animal) => recordId(animal) === chosen);
   return (
     <Box
       sx={{
@@ -298,21 +337,45 @@ function AnimalChoiceCard({
           No buffaloes currently available in stock. Add/buy a buffalo first.
         </Typography>
       ) : (
-        <RadioGroup
-          aria-label="Available Buffaloes"
-          value={chosen ?? ''}
-          onChange={(event) => onChoose(event.target.value)}
+        <Box
+          ref={listBox}
+          data-testid="available_animals_list"
+          sx={{ maxHeight: animalRowHeight * 6.5, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
-          {animals.map((animal) => (
-            <FormControlLabel
-              key={recordId(animal)}
-              value={recordId(animal)}
-              control={<Radio />}
-              label={animalLine(animal)}
-              sx={{ '& .MuiFormControlLabel-label': { fontSize: 14, color: farmColors.ink } }}
+          <RadioGroup
+            aria-label="Available Buffaloes"
+            value={chosen ?? ''}
+            onChange={(event) => onChoose(event.target.value)}
+          >
+            <WindowedList
+              items={animals}
+              rowHeight={animalRowHeight}
+              scrollRef={listBox}
+              itemKey={animalKey}
+              pinned={chosenIndex >= 0 ? [chosenIndex] : undefined}
+              role="presentation"
+              renderRow={(animal) => (
+                <FormControlLabel
+                  value={recordId(animal)}
+                  control={<Radio />}
+                  label={animalLine(animal)}
+                  sx={{
+                    height: animalRowHeight,
+                    mr: 0,
+                    maxWidth: '100%',
+                    '& .MuiFormControlLabel-label': {
+                      fontSize: 14,
+                      color: farmColors.ink,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    },
+                  }}
+                />
+              )}
             />
-          ))}
-        </RadioGroup>
+          </RadioGroup>
+        </Box>
       )}
     </Box>
   );

@@ -106,19 +106,22 @@ export function typeChoices(types: readonly AnimalTypeRecord[]): Choice[] {
   return choices;
 }
 
-/** A whole-number field (digits keyboard); the form reads its text strictly. */
+/** A whole-number field (digits keyboard); the form reads its text strictly and says here what it refused. */
 export function WholeNumberField({
   label,
   value,
   onChange,
   hint,
   testId,
+  error,
 }: {
   label: string;
   value: string;
   onChange(text: string): void;
   hint: string;
   testId: string;
+  /** Why the last save refused what is typed here. */
+  error?: string;
 }) {
   return (
     <FormField label={label}>
@@ -127,6 +130,8 @@ export function WholeNumberField({
         value={value}
         placeholder={hint}
         onChange={(event) => onChange(event.target.value)}
+        error={error !== undefined}
+        helperText={error}
         sx={fieldSx}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': label, 'data-testid': testId } }}
       />
@@ -189,6 +194,8 @@ export function Footnote({ children }: { children: ReactNode }) {
   );
 }
 
+export const travelLabel = 'Travelling Charge (₹)';
+
 /**
  * The end both trade forms share: the travelling charge, the day, the live
  * amount, the save button and the footnote. `prefix` names the test handles.
@@ -198,6 +205,7 @@ export function TradeFormTail({
   travelText,
   onTravel,
   travelHint,
+  travelError,
   dateLabel,
   date,
   onDate,
@@ -213,6 +221,7 @@ export function TradeFormTail({
   travelText: string;
   onTravel(text: string): void;
   travelHint: string;
+  travelError?: string;
   dateLabel: string;
   date: string;
   onDate(day: string): void;
@@ -227,11 +236,12 @@ export function TradeFormTail({
   return (
     <>
       <WholeNumberField
-        label="Travelling Charge (₹)"
+        label={travelLabel}
         value={travelText}
         onChange={onTravel}
         hint={travelHint}
         testId={`${prefix}_travel_field`}
+        error={travelError}
       />
       <TradeDateField
         label={dateLabel}

@@ -1,3 +1,9 @@
+import {
+  checkNumberField,
+  type FieldCheck,
+  fieldPolicies,
+  readFields,
+} from '#/approvedScreens/components/fieldPolicy';
 import type {
   AnimalBatchRecord,
   AnimalRecord,
@@ -6,7 +12,8 @@ import type {
 } from '#/approvedScreens/state/records/recordTypes';
 import { serverValue } from '#/approvedScreens/state/records/serverItem';
 import { parseIsoLocalDate } from '#/core/dates';
-import { parseStrictWhole } from '#/core/numbers';
+import { typedNumberOr } from '#/core/numbers';
+import { numberLimits } from '#/core/serviceLimits';
 
 /** The type a form opens with when the host names none. */
 export type TradeKind = 'Buffalo' | 'Sheep';
@@ -23,14 +30,58 @@ export function priceAfterTypeChange(priceText: string, newType: string): string
   return DEFAULT_PRICES.has(priceText) ? startingPrice(newType) : priceText;
 }
 
-/** Heads as typed (commas are not removed, so "1,000" is unreadable): 1 when empty or unreadable. */
-export function readCount(text: string): number {
-  return parseStrictWhole(text) ?? 1;
+/** The three typed figures of a trade form. */
+export interface TradeTexts {
+  count: string;
+  price: string;
+  travel: string;
 }
 
-/** A price or charge with its commas removed: 0 when empty or unreadable. */
-export function readAmount(text: string): number {
-  return parseStrictWhole(text.replaceAll(',', '')) ?? 0;
+export interface TradeFigures {
+  count: number;
+  price: number;
+  travel: number;
+}
+
+/**
+ * The figures as the live total shows them while they are typed: heads as
+ * typed (no commas), price and charge with grouping commas; a field that is
+ * empty or cannot be read counts 0 there, and the save refuses it at the field.
+ */
+export function liveFigures(texts: TradeTexts): TradeFigures {
+  return {
+    count: typedNumberOr(texts.count, fieldPolicies.wholeNumber.rule, 0),
+    price: typedNumberOr(texts.price, fieldPolicies.wholeRupees.rule, 0),
+    travel: typedNumberOr(texts.travel, fieldPolicies.wholeRupees.rule, 0),
+  };
+}
+
+/** The labels of the figures a form shows; no count label when the form sells or buys one animal. */
+export interface TradeLabels {
+  count: string | null;
+  price: string;
+  travel: string;
+}
+
+/**
+ * The figures as a save reads them, or the first field it refuses: letters,
+ * a decimal point, a negative number or one past what the service takes are
+ * refused at their field. An empty count or price reads 0, which the form's
+ * own checks refuse with their messages; an empty travelling charge is 0.
+ */
+export function checkTradeFigures(texts: TradeTexts, labels: TradeLabels) {
+  const count: FieldCheck<number> =
+    labels.count === null
+      ? { ok: true, value: 1 }
+      : checkNumberField(labels.count, texts.count, fieldPolicies.wholeNumber, {
+          empty: 0,
+          max: numberLimits.headCount,
+        });
+  return readFields({
+    count,
+    price: checkNumberField(labels.price, texts.price, fieldPolicies.wholeRupees, { empty: 0 }),
+    travel: checkNumberField(labels.travel, texts.travel, fieldPolicies.wholeRupees, { empty: 0 }),
+  });
 }
 
 /** The catalogue record of a type name (compared in lower case), if the farm has one. */

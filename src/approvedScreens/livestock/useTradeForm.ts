@@ -1,17 +1,27 @@
 import { useCallback, useContext, useRef, useState } from 'react';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { HostControlsContext } from '#/approvedScreens/host/hostControls';
 import { todayIso } from '#/core/dates';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import type { Clock } from '#/platform/clock';
-import { priceAfterTypeChange, startingPrice } from './livestockRules';
+import {
+  checkTradeFigures,
+  liveFigures,
+  priceAfterTypeChange,
+  startingPrice,
+  type TradeFigures,
+  type TradeLabels,
+  type TradeTexts,
+} from './livestockRules';
 import { showTradeBillSuccessModal, type TradeBillDetails, type TradeBillOptions } from './tradeBillDialog';
 
 /**
  * What the buy and sell forms share: the chosen type with its price rule, the
  * typed figures, the trade day (the device's local day when the form opens),
- * a busy guard that is set on the first tap, and the road after a saved trade:
- * the bill dialog, then the stock screen under it.
+ * a busy guard that is set on the first tap, the refusal of a typed figure
+ * shown at its field, and the road after a saved trade: the bill dialog, then
+ * the stock screen under it.
  */
 export function useTradeForm(initialType: string, onNavigate: NavigateCallback, clock: Clock) {
   const [animalType, setAnimalType] = useState(initialType);
@@ -23,6 +33,18 @@ export function useTradeForm(initialType: string, onNavigate: NavigateCallback, 
   const busy = useRef(false);
   const mounted = useMountedRef();
   const controls = useContext(HostControlsContext);
+  const refusal = useFormRefusal<keyof TradeTexts>();
+  const texts: TradeTexts = { count: countText, price: priceText, travel: travelText };
+
+  /** The typed figures as a save reads them; a refused one is shown at its field and gives none. */
+  const checkedFigures = (labels: TradeLabels): TradeFigures | null => {
+    const checked = checkTradeFigures(texts, labels);
+    if (checked.refused) {
+      refusal.show(checked.refused);
+      return null;
+    }
+    return checked.values;
+  };
 
   const chooseType = useCallback((type: string) => {
     setAnimalType(type);
@@ -64,11 +86,16 @@ export function useTradeForm(initialType: string, onNavigate: NavigateCallback, 
     animalType,
     chooseType,
     countText,
-    setCountText,
+    setCountText: refusal.edited('count', setCountText),
     priceText,
-    setPriceText,
+    setPriceText: refusal.edited('price', setPriceText),
     travelText,
-    setTravelText,
+    setTravelText: refusal.edited('travel', setTravelText),
+    /** The figures the live total shows. */
+    live: liveFigures(texts),
+    checkedFigures,
+    /** The message at a figure's field after a refused save. */
+    refusedAt: refusal.messageOf,
     selectedDate,
     setSelectedDate,
     saving,

@@ -11,26 +11,53 @@ import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { CustomerInput } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
-import { parseFiniteDecimal, roundHalfAwayFromZero } from '#/core/numbers';
-import { acceptsTyped } from './milkEntryRules';
+import { roundHalfAwayFromZero } from '#/core/numbers';
+import { checkBuyerName, checkFixedPrice } from './milkAdminRules';
 
 type PricingMode = 'fatSnf' | 'fixed';
 
-/** The new buyer's map: the trimmed name, the pricing text, the rate read in either mode (65 by default). */
-export function buyerInput(name: string, rateText: string, mode: PricingMode): CustomerInput {
-  const rate = parseFiniteDecimal(rateText.trim()) ?? 65;
+export const buyerLabels = {
+  name: 'Buyer / Dairy Name *',
+  rate: 'Fixed Rate per Litre (₹) *',
+} as const;
+type BuyerField = keyof typeof buyerLabels;
+
+/** The rate an empty rate field stands for. */
+const emptyRate = 65;
+
+/**
+ * The new buyer's map: the trimmed name, the pricing text and the rate (65
+ * when the field is empty); or the first field refused. The rate is refused
+ * only in the fixed mode, where it prices the buyer; the other mode shows no
+ * rate field and prices by FAT and SNF, so its map carries the rate last typed
+ * when it reads, else 65.
+ */
+export function buyerInput(
+  name: string,
+  rateText: string,
+  mode: PricingMode,
+): { input: CustomerInput } | { refused: { field: BuyerField; message: string } } {
+  const fixed = mode === 'fixed';
+  const rate = checkFixedPrice(buyerLabels.rate, rateText, emptyRate);
+  if (fixed && !rate.ok) return { refused: { field: 'rate', message: rate.message } };
+  const value = rate.ok ? rate.value : emptyRate;
+  const checkedName = checkBuyerName(buyerLabels.name, name, fixed && value > 0 ? value : null);
+  if (!checkedName.ok) return { refused: { field: 'name', message: checkedName.message } };
   return {
-    name: name.trim(),
-    pricing: mode === 'fixed' ? `Fixed Price (₹${roundHalfAwayFromZero(rate)}/L)` : 'Fat + SNF Pricing',
-    rate,
-    fat: 7.0,
-    snf: 8.5,
-    litres: 0.0,
+    input: {
+      name: checkedName.value,
+      pricing: fixed ? `Fixed Price (₹${roundHalfAwayFromZero(value)}/L)` : 'Fat + SNF Pricing',
+      rate: value,
+      fat: 7.0,
+      snf: 8.5,
+      litres: 0.0,
+    },
   };
 }
 
@@ -73,19 +100,26 @@ function AddBuyerForm({
   const busy = useRef(false);
   const stillOpen = useStillOpen(open);
   const snack = useHostSnackBar();
-  const actionKey = useActionKey();
+  const actionKey = useActionKey(store.clock);
+  const refusal = useFormRefusal<BuyerField>();
 
   const save = async () => {
     if (busy.current) return;
-    const input = buyerInput(name, rateText, mode);
-    if (String(input.name).length < 2) {
+    if (name.trim().length < 2) {
       snack.show('Enter a valid buyer name (at least 2 chars).');
       return;
     }
+    const built = buyerInput(name, rateText, mode);
+    if ('refused' in built) {
+      refusal.show(built.refused);
+      return;
+    }
+    const { input } = built;
     busy.current = true;
     setSaving(true);
     try {
-      await store.addCustomer(input, { actionKey: actionKey.forContent(input) });
+      // The plan of a fixed rate starts on the action's day, on a retry as well.
+      await store.addCustomer(input, actionKey.optionsFor(input));
     } catch (error) {
       busy.current = false;
       setSaving(false);
@@ -130,15 +164,17 @@ function AddBuyerForm({
         line="Add dairy cooperative, collection center, or local milk customer."
       />
       <TextField
-        label="Buyer / Dairy Name *"
+        label={buyerLabels.name}
         placeholder="e.g. Dravo Dairy, Keltan (Villager), Hotel Melora"
         value={name}
-        onChange={(event) => setName(event.target.value)}
+        onChange={(event) => refusal.edited('name', setName)(event.target.value)}
         autoFocus
         fullWidth
+        error={refusal.messageOf('name') !== undefined}
+        helperText={refusal.messageOf('name')}
         slotProps={{
           inputLabel: { shrink: true },
-          htmlInput: { autoCapitalize: 'words', maxLength: 120, 'data-testid': 'buyer_name_field' },
+          htmlInput: { autoCapitalize: 'words', 'data-testid': 'buyer_name_field' },
         }}
       />
       <Box>
@@ -152,12 +188,12 @@ function AddBuyerForm({
       </Box>
       {mode === 'fixed' ? (
         <TextField
-          label="Fixed Rate per Litre (₹) *"
+          label={buyerLabels.rate}
           value={rateText}
-          onChange={(event) => {
-            if (acceptsTyped(event.target.value)) setRateText(event.target.value);
-          }}
+          onChange={(event) => refusal.edited('rate', setRateText)(event.target.value)}
           fullWidth
+          error={refusal.messageOf('rate') !== undefined}
+          helperText={refusal.messageOf('rate')}
           slotProps={{
             input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
             htmlInput: { inputMode: 'decimal', 'data-testid': 'buyer_rate_field' },

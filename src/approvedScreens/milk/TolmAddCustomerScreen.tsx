@@ -4,6 +4,7 @@ import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -13,6 +14,7 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
 import {
   type CustomerType,
+  customerFormLabels,
   customerTypes,
   newCustomerInput,
   type PricingMode,
@@ -32,19 +34,27 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
   const savingRef = useRef(false);
   const mounted = useMountedRef();
   const snack = useHostSnackBar();
-  const actionKey = useActionKey();
+  const store = ApprovedScreensState.instance;
+  const actionKey = useActionKey(store.clock);
+  const refusal = useFormRefusal<keyof typeof customerFormLabels>();
 
   const save = async () => {
     if (savingRef.current) return;
-    const input = newCustomerInput({ name, phone, type, pricingMode, priceText });
-    if (input.name === '') {
+    if (name.trim() === '') {
       snack.show('Please enter customer name.');
       return;
     }
+    const built = newCustomerInput({ name, phone, type, pricingMode, priceText });
+    if ('refused' in built) {
+      refusal.show(built.refused);
+      return;
+    }
+    const { input } = built;
     savingRef.current = true;
     setSaving(true);
     try {
-      await ApprovedScreensState.instance.addCustomer(input, { actionKey: actionKey.forContent(input) });
+      // The plan of a fixed price starts on the action's day, on a retry as well.
+      await store.addCustomer(input, actionKey.optionsFor(input));
     } catch (error) {
       savingRef.current = false;
       if (!mounted.current) return;
@@ -66,9 +76,10 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
       </Typography>
       <PartyAutocompleteField
         value={name}
-        onChange={setName}
-        label="Customer Name *"
+        onChange={refusal.edited('name', setName)}
+        label={customerFormLabels.name}
         hint="Name / Dairy centre (e.g. Dravo, Dorum, Keltan)"
+        error={refusal.messageOf('name')}
       />
       <SelectField
         label="Customer Type *"
@@ -77,9 +88,10 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
         onChange={(choice) => setType(choice as CustomerType)}
       />
       <LabelledTextField
-        label="Mobile Number"
+        label={customerFormLabels.phone}
         value={phone}
-        onChange={setPhone}
+        onChange={refusal.edited('phone', setPhone)}
+        error={refusal.messageOf('phone')}
         hint="Optional"
         inputMode={fieldPolicies.phone.inputMode}
         type="tel"
@@ -94,9 +106,10 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
       {/* Hidden, the price keeps its text for when the fixed mode is picked again. */}
       {pricingMode === 'Fixed Price' ? (
         <LabelledTextField
-          label="Fixed Price Per Litre (₹) *"
+          label={customerFormLabels.price}
           value={priceText}
-          onChange={setPriceText}
+          onChange={refusal.edited('price', setPriceText)}
+          error={refusal.messageOf('price')}
           hint="e.g. 75"
           inputMode="decimal"
           testId="customer_fixed_price"

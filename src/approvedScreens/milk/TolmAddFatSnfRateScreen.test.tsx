@@ -71,19 +71,27 @@ describe('the rate form', () => {
     expect(banner()).toHaveTextContent(shown);
   });
 
+  // Values that read but are not above 0 get the form's message; text that does not read
+  // is refused at its own field, and nothing replaces it.
   test.each([
-    ['0', '8.5', '70'],
-    ['7', 'abc', '70'],
-    ['7', '8.5', '-5'],
-    ['1e999', '8.5', '70'],
-  ])('FAT %j, SNF %j, price %j: refused, the values kept', async (fat, snf, price) => {
+    ['0', '8.5', '70', null],
+    ['7', '8.5', '0', null],
+    ['7', 'abc', '70', ['SNF (%) *', 'SNF (%) must be a number']],
+    ['7', '8.5', '-5', ['Price Per Litre (₹) *', 'Price Per Litre (₹) cannot be negative']],
+    ['1e999', '8.5', '70', ['Fat (%) *', 'Fat (%) must be a number']],
+  ] as const)('FAT %j, SNF %j, price %j: refused, the values kept', async (fat, snf, price, atField) => {
     const add = vi.spyOn(world.store, 'addMilkPriceRule');
     showForm();
     typeIn('Fat (%) *', fat);
     typeIn('SNF (%) *', snf);
     typeIn('Price Per Litre (₹) *', price);
     await userEvent.click(saveButton());
-    expect(await screen.findByText('Please enter valid Fat, SNF, and Price per litre')).toBeInTheDocument();
+    if (atField === null) {
+      expect(await screen.findByText('Please enter valid Fat, SNF, and Price per litre')).toBeInTheDocument();
+    } else {
+      await waitFor(() => expect(field(atField[0])).toHaveAccessibleDescription(atField[1]));
+      expect(screen.queryByText('Please enter valid Fat, SNF, and Price per litre')).toBeNull();
+    }
     expect(add).not.toHaveBeenCalled();
     expect(field('Fat (%) *')).toHaveValue(fat);
   });

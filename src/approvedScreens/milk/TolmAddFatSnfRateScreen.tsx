@@ -10,6 +10,7 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -18,7 +19,14 @@ import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import type { Clock } from '#/platform/clock';
-import { exampleForTenLitres, priceRuleInput, type RateFormTexts, readRateForm } from './milkAdminRules';
+import {
+  checkRateForm,
+  exampleForTenLitres,
+  liveRatePrice,
+  priceRuleInput,
+  type RateFormTexts,
+  rateFormLabels,
+} from './milkAdminRules';
 import { FieldLabel, LabelledTextField, MilkNote, MilkPage, milkFieldSx } from './milkAdminViews';
 
 export interface TolmAddFatSnfRateScreenProps {
@@ -41,13 +49,20 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
   const snack = useHostSnackBar();
   const actionKey = useActionKey();
 
-  const values = readRateForm(texts);
-  const edit = (field: keyof RateFormTexts) => (text: string) =>
+  const refusal = useFormRefusal<keyof RateFormTexts>();
+  const edit = (field: keyof RateFormTexts) => (text: string) => {
+    refusal.clear(field);
     setTexts((current) => ({ ...current, [field]: text }));
+  };
 
   const save = async () => {
     if (savingRef.current) return;
-    const input = priceRuleInput(values, selectedDate);
+    const checked = checkRateForm(texts);
+    if (checked.refused) {
+      refusal.show(checked.refused);
+      return;
+    }
+    const input = priceRuleInput(checked.values, selectedDate);
     if (!input) {
       snack.show('Please enter valid Fat, SNF, and Price per litre');
       return;
@@ -84,27 +99,30 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1 }}>
           <LabelledTextField
-            label="Fat (%) *"
+            label={rateFormLabels.fat}
             value={texts.fat}
             onChange={edit('fat')}
+            error={refusal.messageOf('fat')}
             hint="e.g. 7.00"
             inputMode="decimal"
           />
         </Box>
         <Box sx={{ flex: 1 }}>
           <LabelledTextField
-            label="SNF (%) *"
+            label={rateFormLabels.snf}
             value={texts.snf}
             onChange={edit('snf')}
+            error={refusal.messageOf('snf')}
             hint="e.g. 7.00"
             inputMode="decimal"
           />
         </Box>
       </Box>
       <LabelledTextField
-        label="Price Per Litre (₹) *"
+        label={rateFormLabels.price}
         value={texts.price}
         onChange={edit('price')}
+        error={refusal.messageOf('price')}
         hint="e.g. 70"
         inputMode="decimal"
       />
@@ -138,7 +156,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
           sx={milkFieldSx}
         />
       </div>
-      <TolmCalculationBanner label="Example for 10.00 L" value={exampleForTenLitres(values.price)} />
+      <TolmCalculationBanner label="Example for 10.00 L" value={exampleForTenLitres(liveRatePrice(texts))} />
       <MilkNote tone="green">This rule is used when milk Fat and SNF match exactly.</MilkNote>
       <TolmButton label="Save Price Rule" loading={saving} onPressed={() => void save()} />
     </MilkPage>

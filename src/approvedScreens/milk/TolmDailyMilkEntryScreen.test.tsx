@@ -415,7 +415,7 @@ describe('the add-buyer sheet', () => {
     return screen.findByRole('dialog', { name: 'Add Milk Buyer / Dairy' });
   }
 
-  test('a short name keeps the sheet open; the fixed mode reads "abc" as 65; dismissal sends nothing', async () => {
+  test('a short name keeps the sheet open; the fixed mode refuses "abc" at its field and reads empty as 65; dismissal sends nothing', async () => {
     const add = vi.spyOn(world.store, 'addCustomer').mockResolvedValue();
     show();
     let sheet = await openSheet();
@@ -435,6 +435,13 @@ describe('the add-buyer sheet', () => {
     await userEvent.clear(rate);
     await userEvent.type(rate, 'abc');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save Buyer' }));
+    await waitFor(() =>
+      expect(rate).toHaveAccessibleDescription('Fixed Rate per Litre (₹) must be a number'),
+    );
+    expect(add).not.toHaveBeenCalled();
+    await userEvent.clear(rate);
+    expect(rate).not.toHaveAttribute('aria-invalid', 'true');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Save Buyer' }));
     await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
     expect(add.mock.calls[0][0]).toEqual({
       name: 'Dravo Dairy',
@@ -444,7 +451,7 @@ describe('the add-buyer sheet', () => {
       snf: 8.5,
       litres: 0,
     });
-    expect(add.mock.calls[0][1]).toEqual({ actionKey: expect.any(String) });
+    expect(add.mock.calls[0][1]).toEqual({ actionKey: expect.any(String), startedAt: expect.any(Date) });
     expect(await screen.findByText('Buyer "Dravo Dairy" added successfully.')).toBeInTheDocument();
   });
 

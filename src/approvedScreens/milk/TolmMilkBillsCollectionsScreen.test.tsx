@@ -101,7 +101,7 @@ describe('the bills', () => {
     expect(screen.getByText('No pending customer bills found')).toBeInTheDocument();
     expect(combo('Customer *')).toHaveTextContent('No customers found');
     expect(combo('Received Into *')).toHaveTextContent('Select account');
-    await pay('abc');
+    await pay('');
     expect(await screen.findByText('Please enter a valid payment amount')).toBeInTheDocument();
     await pay('4500');
     expect(await screen.findByText('Please select a customer')).toBeInTheDocument();
@@ -110,17 +110,24 @@ describe('the bills', () => {
 });
 
 describe('recording a payment', () => {
-  test.each(['4,500', '4500.0', '0', '-5', '9007199254740993'])(
-    '%j is refused before anything else',
-    async (amount) => {
-      show({ customers: [] });
-      await pay(amount);
+  test.each([
+    ['0', null],
+    ['4,500', 'Amount Received (₹) must be typed without commas'],
+    ['4500.0', 'Amount Received (₹) must be in whole rupees'],
+    ['-5', 'Amount Received (₹) cannot be negative'],
+    ['9007199254740993', 'Amount Received (₹) must be below ₹1,00,00,00,000'],
+  ])('%j is refused before anything else', async (amount, atField) => {
+    show({ customers: [] });
+    await pay(amount);
+    if (atField === null) {
       expect(await screen.findByText('Please enter a valid payment amount')).toBeInTheDocument();
-      expect(screen.queryByText('Please select a customer')).toBeNull();
-      expect(payments()).toEqual([]);
-      expect(amountField()).toHaveAttribute('inputmode', 'numeric');
-    },
-  );
+    } else {
+      await waitFor(() => expect(amountField()).toHaveAccessibleDescription(atField));
+    }
+    expect(screen.queryByText('Please select a customer')).toBeNull();
+    expect(payments()).toEqual([]);
+    expect(amountField()).toHaveAttribute('inputmode', 'numeric');
+  });
 
   test('one entry per customer, a shared name told apart; account names once each, the first by default', async () => {
     show();

@@ -20,11 +20,12 @@ import type { Clock } from '#/platform/clock';
 import {
   accountNames,
   billLitres,
+  checkPaymentAmount,
   customerChoices,
   finiteNumber,
   fixedSelection,
   monthLitresByCustomer,
-  readPaymentAmount,
+  paymentAmountLabel,
 } from './milkAdminRules';
 import {
   EmptyBox,
@@ -57,6 +58,7 @@ export function TolmMilkBillsCollectionsScreen({
   const clock = clockProp ?? store.clock;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [amountText, setAmountText] = useState('');
+  const [amountRefused, setAmountRefused] = useState<string | undefined>(undefined);
   const [selectedCustomer, setSelectedCustomer] = useState<string | null>(null);
   const [selectedAccount, setSelectedAccount] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -81,7 +83,12 @@ export function TolmMilkBillsCollectionsScreen({
 
   const record = async () => {
     if (savingRef.current) return;
-    const amount = readPaymentAmount(amountText);
+    const checked = checkPaymentAmount(amountText);
+    if (!checked.ok) {
+      setAmountRefused(checked.message);
+      return;
+    }
+    const amount = checked.value;
     if (amount <= 0) {
       snack.show('Please enter a valid payment amount');
       return;
@@ -166,9 +173,13 @@ export function TolmMilkBillsCollectionsScreen({
           hint="No customers found"
         />
         <LabelledTextField
-          label="Amount Received (₹) *"
+          label={paymentAmountLabel}
           value={amountText}
-          onChange={setAmountText}
+          onChange={(text) => {
+            setAmountRefused(undefined);
+            setAmountText(text);
+          }}
+          error={amountRefused}
           hint="e.g. 4500"
           inputMode="numeric"
         />

@@ -4,6 +4,8 @@ import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/loose
 import {
   accountNames,
   billLitres,
+  checkPaymentAmount,
+  checkRateForm,
   customerChoices,
   customerPricingLine,
   deleteQuestion,
@@ -12,11 +14,10 @@ import {
   fixedSelection,
   historyTotals,
   historyValuesLine,
+  liveRatePrice,
   monthLitresByCustomer,
   newCustomerInput,
   priceRuleInput,
-  readPaymentAmount,
-  readRateForm,
 } from './milkAdminRules';
 
 const entry = (fields: object) => looseRecord<MilkEntryRecord>(fields);
@@ -26,26 +27,39 @@ describe('the rate form', () => {
     ['', '₹700'],
     ['70.25', '₹703'],
     ['1250', '₹12500'],
-    ['abc', '₹700'],
-    ['1e999', '₹700'],
-    ['-5', '₹-50'],
+    ['abc', '₹0'],
+    ['1e999', '₹0'],
+    ['-5', '₹0'],
   ])('price %j: example %s', (price, banner) => {
-    expect(exampleForTenLitres(readRateForm({ fat: '', snf: '', price }).price)).toBe(banner);
+    expect(exampleForTenLitres(liveRatePrice({ fat: '', snf: '', price }))).toBe(banner);
+  });
+
+  // Zero and empty FAT or SNF pass the reading and are refused by the form's own message.
+  test.each([
+    ['0', '8.5', '70'],
+    ['7', '8.5', '0'],
+    ['', '', ''],
+  ])('FAT %j, SNF %j, price %j: refused by the form', (fat, snf, price) => {
+    const checked = checkRateForm({ fat, snf, price });
+    expect(checked.refused).toBeNull();
+    expect(checked.values && priceRuleInput(checked.values, '2024-03-05')).toBeNull();
   });
 
   test.each([
-    ['0', '8.5', '70'],
-    ['7', 'abc', '70'],
-    ['7', '8.5', '-5'],
-    ['7', '8.5', '0'],
-    ['Infinity', '8.5', '70'],
-    ['', '', ''],
-  ])('FAT %j, SNF %j, price %j: refused', (fat, snf, price) => {
-    expect(priceRuleInput(readRateForm({ fat, snf, price }), '2024-03-05')).toBeNull();
+    ['7', 'abc', '70', 'snf', 'SNF (%) must be a number'],
+    ['7', '8.5', '-5', 'price', 'Price Per Litre (₹) cannot be negative'],
+    ['Infinity', '8.5', '70', 'fat', 'Fat (%) must be a number'],
+    ['21', '8.5', '70', 'fat', 'Fat (%) must be at most 20'],
+    ['7', '8.5', '70,000', 'price', 'Price Per Litre (₹) must be typed without commas'],
+    ['7', '8.5', '10000.5', 'price', 'Price Per Litre (₹) must be at most 10,000'],
+    ['7', '8.5', 'abc', 'price', 'Price Per Litre (₹) must be a number'],
+  ])('FAT %j, SNF %j, price %j: refused at %s with %j', (fat, snf, price, field, message) => {
+    expect(checkRateForm({ fat, snf, price }).refused).toEqual({ field, message });
   });
 
   test('an empty price saves 70; the map holds the four keys', () => {
-    expect(priceRuleInput(readRateForm({ fat: ' 6.5 ', snf: '8.5', price: '' }), '2024-04-01')).toEqual({
+    const checked = checkRateForm({ fat: ' 6.5 ', snf: '8.5', price: '' });
+    expect(checked.values && priceRuleInput(checked.values, '2024-04-01')).toEqual({
       fat: 6.5,
       snf: 8.5,
       rate: 70,
@@ -65,31 +79,51 @@ describe('the add customer form', () => {
 
   test('a fixed price with a thousands comma: exactly six keys, the rate 1250', () => {
     expect(newCustomerInput(form)).toStrictEqual({
-      name: 'Gram Dairy',
-      phone: '98765 43210',
-      type: 'Dairy / Society',
-      pricing: 'Fixed Price (₹1250/L)',
-      cycle: 'Monthly',
-      rate: 1250,
+      input: {
+        name: 'Gram Dairy',
+        phone: '98765 43210',
+        type: 'Dairy / Society',
+        pricing: 'Fixed Price (₹1250/L)',
+        cycle: 'Monthly',
+        rate: 1250,
+      },
     });
   });
 
   test.each([
     ['75.5', 75.5, 'Fixed Price (₹76/L)'],
-    ['abc', 70, 'Fixed Price (₹70/L)'],
     ['', 70, 'Fixed Price (₹70/L)'],
-    ['1e999', 70, 'Fixed Price (₹70/L)'],
     ['0', 0, 'Fixed Price (₹0/L)'],
-    ['-2.5', -2.5, 'Fixed Price (₹-2/L)'],
   ])('fixed price %j: rate %d, %s', (priceText, rate, pricing) => {
-    expect(newCustomerInput({ ...form, priceText })).toMatchObject({ rate, pricing });
+    expect(newCustomerInput({ ...form, priceText })).toMatchObject({ input: { rate, pricing } });
   });
 
-  test('the table mode ignores a typed price', () => {
-    expect(newCustomerInput({ ...form, pricingMode: 'Fat + SNF Table' })).toMatchObject({
-      rate: 70,
-      pricing: 'Fat + SNF pricing',
+  test.each([
+    ['abc', 'Fixed Price Per Litre (₹) must be a number'],
+    ['1e999', 'Fixed Price Per Litre (₹) must be a number'],
+    ['-2.5', 'Fixed Price Per Litre (₹) cannot be negative'],
+    ['12000', 'Fixed Price Per Litre (₹) must be at most 10,000'],
+  ])('fixed price %j is refused at its field: %s', (priceText, message) => {
+    expect(newCustomerInput({ ...form, priceText })).toEqual({ refused: { field: 'price', message } });
+  });
+
+  test('the table mode ignores a typed price, even one it could not read', () => {
+    expect(newCustomerInput({ ...form, pricingMode: 'Fat + SNF Table', priceText: 'abc' })).toMatchObject({
+      input: { rate: 70, pricing: 'Fat + SNF pricing' },
     });
+  });
+
+  // The buyer's own plan is named after the buyer: the name leaves room for " Fixed ₹1250/L".
+  test.each([
+    ['Fat + SNF Table', 'x'.repeat(120), null],
+    ['Fat + SNF Table', 'x'.repeat(121), 'Customer Name must be at most 120 characters'],
+    ['Fixed Price', 'x'.repeat(106), null],
+    ['Fixed Price', 'x'.repeat(107), 'Customer Name must be at most 106 characters'],
+  ] as const)('%s with a name of %#: %s', (pricingMode, name, message) => {
+    const built = newCustomerInput({ ...form, pricingMode, name });
+    expect('refused' in built ? built.refused : null).toEqual(
+      message === null ? null : { field: 'name', message },
+    );
   });
 
   test('the card line: the pricing text, else ours, then the cycle', () => {
@@ -170,16 +204,16 @@ describe('bills and collections', () => {
   });
 
   test.each([
-    ['4500', 4500],
-    [' 4500 ', 4500],
-    ['4,500', 0],
-    ['4500.0', 0],
-    ['-5', -5],
-    ['0', 0],
-    ['9007199254740993', 0],
-    ['', 0],
-  ])('payment %j reads %d', (text, amount) => {
-    expect(readPaymentAmount(text)).toBe(amount);
+    ['4500', { ok: true, value: 4500 }],
+    [' 4500 ', { ok: true, value: 4500 }],
+    ['0', { ok: true, value: 0 }],
+    ['', { ok: true, value: 0 }],
+    ['4,500', { ok: false, message: 'Amount Received (₹) must be typed without commas' }],
+    ['4500.0', { ok: false, message: 'Amount Received (₹) must be in whole rupees' }],
+    ['-5', { ok: false, message: 'Amount Received (₹) cannot be negative' }],
+    ['9007199254740993', { ok: false, message: 'Amount Received (₹) must be below ₹1,00,00,00,000' }],
+  ])('payment %j reads %j', (text, checked) => {
+    expect(checkPaymentAmount(text)).toEqual(checked);
   });
 
   test('customers of one name are told apart by mobile, else by number; each keeps its id', () => {

@@ -1,3 +1,11 @@
+import {
+  checkNumberField,
+  checkTextField,
+  type FieldCheck,
+  fieldPolicies,
+  readFields,
+  tooLongMessage,
+} from '#/approvedScreens/components/fieldPolicy';
 import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
 import type {
   CustomerInput,
@@ -6,14 +14,8 @@ import type {
   MilkPriceRuleInput,
   MoneyAccountRecord,
 } from '#/approvedScreens/state/records/recordTypes';
-import {
-  parseFiniteDecimal,
-  parseStrictWhole,
-  roundHalfAwayFromZero,
-  roundHalfUp,
-  shortestDecimal,
-  toDouble,
-} from '#/core/numbers';
+import { roundHalfAwayFromZero, roundHalfUp, shortestDecimal, toDouble, typedNumberOr } from '#/core/numbers';
+import { numberLimits, textLimits } from '#/core/serviceLimits';
 import { rowAmount } from './milkEntryRules';
 
 /**
@@ -42,13 +44,41 @@ export interface RateFormValues {
   price: number;
 }
 
-/** FAT and SNF 0, the price 70, when empty, unreadable or not finite. */
-export function readRateForm(texts: RateFormTexts): RateFormValues {
-  return {
-    fat: parseFiniteDecimal(texts.fat) ?? 0,
-    snf: parseFiniteDecimal(texts.snf) ?? 0,
-    price: parseFiniteDecimal(texts.price) ?? 70,
-  };
+export const rateFormLabels = {
+  fat: 'Fat (%) *',
+  snf: 'SNF (%) *',
+  price: 'Price Per Litre (₹) *',
+} as const satisfies Record<keyof RateFormTexts, string>;
+
+/** The price an empty price field stands for. */
+const emptyPrice = 70;
+
+/** The price the example banner works with: 70 while empty, 0 while it cannot be read. */
+export function liveRatePrice(texts: RateFormTexts): number {
+  if (texts.price.trim() === '') return emptyPrice;
+  return typedNumberOr(texts.price, fieldPolicies.decimal.rule, 0);
+}
+
+/**
+ * The three values as the save reads them, or the first field it refuses:
+ * letters, a negative number or one past what the service takes are refused
+ * at their field. An empty FAT or SNF reads 0 (the form's own message then
+ * asks for all three); an empty price is 70, the price the banner shows.
+ */
+export function checkRateForm(texts: RateFormTexts) {
+  const percentage = (field: 'fat' | 'snf') =>
+    checkNumberField(rateFormLabels[field], texts[field], fieldPolicies.decimal, {
+      empty: 0,
+      max: numberLimits.percentage,
+    });
+  return readFields({
+    fat: percentage('fat'),
+    snf: percentage('snf'),
+    price: checkNumberField(rateFormLabels.price, texts.price, fieldPolicies.decimal, {
+      empty: emptyPrice,
+      max: numberLimits.ratePerLitre,
+    }),
+  });
 }
 
 /** The banner's value: the price of 10 L in whole rupees, plain digits ("₹703", "₹12500"). */
@@ -83,22 +113,68 @@ export interface CustomerForm {
   priceText: string;
 }
 
-/** The typed fixed price: commas dropped ("1,250" is 1250); 70 when empty, unreadable or not finite. */
-export function readFixedPrice(text: string): number {
-  return parseFiniteDecimal(text.replaceAll(',', '')) ?? 70;
+export const customerFormLabels = {
+  name: 'Customer Name *',
+  phone: 'Mobile Number',
+  price: 'Fixed Price Per Litre (₹) *',
+} as const;
+
+/** A fixed price as typed: grouping commas taken ("1,250"), never negative, at most the service's ₹10,000. */
+const fixedPricePolicy = { ...fieldPolicies.decimal, rule: { ...fieldPolicies.decimal.rule, commas: true } };
+
+/**
+ * A fixed price as a save reads it: an empty field is `empty` (the form's
+ * default), text that is no price is refused at the field.
+ */
+export function checkFixedPrice(label: string, text: string, empty: number): FieldCheck<number> {
+  return checkNumberField(label, text, fixedPricePolicy, { empty, max: numberLimits.ratePerLitre });
 }
 
-/** The six keys the add customer form hands the store; the notes stay on the form. */
-export function newCustomerInput(form: CustomerForm): CustomerInput {
+/**
+ * A buyer's name, checked as the service will keep it: at most a name's
+ * length, and with a fixed price short enough that the buyer's own plan, named
+ * after it (" Fixed ₹65/L" added), still fits.
+ */
+export function checkBuyerName(label: string, name: string, planRate: number | null): FieldCheck<string> {
+  const checked = checkTextField(label, name, { limit: 'name' });
+  if (!checked.ok || planRate === null) return checked;
+  const room = textLimits.name - planSuffix(planRate).length;
+  return checked.value.length > room ? { ok: false, message: tooLongMessage(label, room) } : checked;
+}
+
+/** What a fixed-price buyer's own plan adds to the buyer's name. */
+export function planSuffix(rate: number): string {
+  return ` Fixed ₹${roundHalfAwayFromZero(rate)}/L`;
+}
+
+/**
+ * The six keys the add customer form hands the store, or the first field it
+ * refuses; the notes stay on the form. An empty fixed price is 70.
+ */
+export function newCustomerInput(
+  form: CustomerForm,
+): { input: CustomerInput } | { refused: { field: keyof typeof customerFormLabels; message: string } } {
   const fixed = form.pricingMode === 'Fixed Price';
-  const rate = fixed ? readFixedPrice(form.priceText) : 70.0;
+  const price: FieldCheck<number> = fixed
+    ? checkFixedPrice(customerFormLabels.price, form.priceText, 70)
+    : { ok: true, value: 70.0 };
+  const planRate = fixed && price.ok && price.value > 0 ? price.value : null;
+  const checked = readFields({
+    name: checkBuyerName(customerFormLabels.name, form.name, planRate),
+    phone: checkTextField(customerFormLabels.phone, form.phone, { limit: 'note' }),
+    price,
+  });
+  if (checked.refused) return { refused: checked.refused };
+  const { name, phone, price: rate } = checked.values;
   return {
-    name: form.name.trim(),
-    phone: form.phone.trim(),
-    type: form.type,
-    pricing: fixed ? `Fixed Price (₹${roundHalfUp(rate)}/L)` : 'Fat + SNF pricing',
-    cycle: 'Monthly',
-    rate,
+    input: {
+      name,
+      phone,
+      type: form.type,
+      pricing: fixed ? `Fixed Price (₹${roundHalfUp(rate)}/L)` : 'Fat + SNF pricing',
+      cycle: 'Monthly',
+      rate,
+    },
   };
 }
 
@@ -229,7 +305,13 @@ export function fixedSelection(offered: readonly string[], selected: string | nu
   return offered[0] ?? null;
 }
 
-/** The payment as typed: a whole number, blanks around ignored, no separators; 0 when unreadable. */
-export function readPaymentAmount(text: string): number {
-  return parseStrictWhole(text.trim()) ?? 0;
+export const paymentAmountLabel = 'Amount Received (₹) *';
+
+/**
+ * The payment as the save reads it: whole rupees, blanks around ignored;
+ * empty reads 0, which the screen's own message refuses; a comma, a point, a
+ * sign or letters are refused at the field.
+ */
+export function checkPaymentAmount(text: string): FieldCheck<number> {
+  return checkNumberField(paymentAmountLabel, text, fieldPolicies.wholeRupeesWithoutCommas, { empty: 0 });
 }

@@ -265,6 +265,7 @@ export function LabelledTextField({
   rows,
   testId,
   filter,
+  error,
 }: {
   label: string;
   value: string;
@@ -276,6 +277,8 @@ export function LabelledTextField({
   testId?: string;
   /** Drops what the field may not hold (a phone number's letters). */
   filter?: (text: string) => string;
+  /** Why the form's last save refused what is typed here. */
+  error?: string;
 }) {
   const id = useId();
   return (
@@ -291,6 +294,8 @@ export function LabelledTextField({
         multiline={rows !== undefined}
         minRows={rows}
         maxRows={rows}
+        error={error !== undefined}
+        helperText={error}
         slotProps={{ htmlInput: { inputMode, type, 'data-testid': testId } }}
         sx={milkFieldSx}
       />

@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
 import { livestockWorld } from '#/approvedScreens/livestock/livestockTestWorld';
 import { FormatException } from '#/core/errors';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import type { Row } from '#/data/appDatabase';
+import { ListNotLoaded } from '#/data/reportSources';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import {
   type BillDocuments,
@@ -154,6 +155,22 @@ describe('the animal bill preview', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Go to Animal Stock' }));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(world.navigated).toEqual([AppDestination.animalStock, AppDestination.pdfBillsDownloads]);
+  });
+
+  test('trade rows whose list did not load show the failure, not "No Animal Transactions"; Retry reloads and reads again', async () => {
+    const tradeRows = vi
+      .fn<() => Promise<Row[]>>()
+      .mockRejectedValueOnce(new ListNotLoaded('animals', 'Service is resting'))
+      .mockResolvedValueOnce([row({})]);
+    const { world } = openPreview([], '12', { tradeRows });
+    const sync = vi.spyOn(world.store, 'syncFromDatabase').mockResolvedValue();
+    const banner = await screen.findByRole('alert');
+    expect(banner).toHaveTextContent("The farm's animals could not be loaded (Service is resting).");
+    expect(screen.queryByText('No Animal Transactions Recorded')).toBeNull();
+    fireEvent.click(within(banner).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('bill_card')).toBeInTheDocument();
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(tradeRows).toHaveBeenCalledTimes(2);
   });
 
   test('while the row is chosen the title reads Buffalo Sale Bill', async () => {

@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { FarmOwnerCrest } from '#/approvedScreens/components/FarmOwnerCrest';
+import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
@@ -25,7 +26,9 @@ import {
 import { toDouble } from '#/core/numbers';
 import type { Row } from '#/data/appDatabase';
 import { money } from '#/data/farmPdfExport/texts';
+import { ListNotLoaded } from '#/data/reportSources';
 import type { DocumentFile, DocumentsFolder } from '#/platform/files';
+import { documentRetry } from './documentRetry';
 
 /** What the preview needs of the document builder. */
 export interface BillDocuments {
@@ -131,17 +134,23 @@ export function TolmBuffaloSaleBillPreviewScreen({
   photos,
 }: TolmBuffaloSaleBillPreviewScreenProps) {
   const store = useApprovedScreensState();
-  const [state, setState] = useState<{ loading: boolean; transaction: Row | null }>({
+  const [state, setState] = useState<{
+    loading: boolean;
+    transaction: Row | null;
+    /** The trade rows' list did not load: no bill is shown from what the tables still hold. */
+    notLoaded?: ListNotLoaded;
+  }>({
     loading: true,
     transaction: null,
   });
+  const [round, setRound] = useState(0);
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   const mounted = useMountedRef();
   const snack = useScreenSnackBar();
   const view = billView(state.transaction, store.clock.now());
   const photoUrl = usePictureUrl(photo);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the row is chosen once, when the screen opens
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row is chosen once, when the screen opens, and again at a retry
   useEffect(() => {
     const loadTransaction = async () => {
       let rows: Row[] = [];
@@ -149,13 +158,23 @@ export function TolmBuffaloSaleBillPreviewScreen({
         rows = await (await documents()).tradeRows();
       } catch (error) {
         store.log(`[TolmBuffaloSaleBillPreviewScreen] Trade rows: ${errorText(error)}`);
+        if (error instanceof ListNotLoaded) {
+          if (mounted.current) setState({ loading: false, transaction: null, notLoaded: error });
+          return;
+        }
       }
       const chosen = chooseTradeRow(rows, store.selectedTradeId);
       if (!mounted.current) return;
       setState({ loading: false, transaction: chosen ? { ...chosen } : null });
     };
     void loadTransaction();
-  }, []);
+  }, [round]);
+
+  const retryRows = async () => {
+    setState({ loading: true, transaction: null });
+    await store.syncFromDatabase();
+    if (mounted.current) setRound((value) => value + 1);
+  };
 
   const imagePath = view.imagePath;
   useEffect(() => {
@@ -175,7 +194,7 @@ export function TolmBuffaloSaleBillPreviewScreen({
     };
   }, [imagePath, photos, store]);
 
-  const savePdf = async (id: number | null) => {
+  const savePdf = async (id: number | null): Promise<void> => {
     if (id === null) {
       snack.show('Record an animal transaction first to save PDF bills.', { durationMs: 4000 });
       return;
@@ -186,11 +205,14 @@ export function TolmBuffaloSaleBillPreviewScreen({
       const saved = await road.saveToSelectedFolder(file);
       snack.show(saved ? 'Bill PDF saved successfully' : 'Save cancelled');
     } catch (error) {
-      snack.show(`Error saving PDF: ${errorText(error)}`);
+      snack.show(
+        `Error saving PDF: ${errorText(error)}`,
+        documentRetry(error, () => void savePdf(id)),
+      );
     }
   };
 
-  const sharePdf = async (id: number | null) => {
+  const sharePdf = async (id: number | null): Promise<void> => {
     if (id === null) {
       snack.show('Record an animal transaction first to share PDF bills.', { durationMs: 4000 });
       return;
@@ -199,11 +221,14 @@ export function TolmBuffaloSaleBillPreviewScreen({
       const road = await documents();
       await road.share(await road.animalBill(id));
     } catch (error) {
-      snack.show(`Error sharing PDF: ${errorText(error)}`);
+      snack.show(
+        `Error sharing PDF: ${errorText(error)}`,
+        documentRetry(error, () => void sharePdf(id)),
+      );
     }
   };
 
-  const empty = !state.loading && state.transaction === null;
+  const empty = !state.loading && state.transaction === null && !state.notLoaded;
   const crest = (size: number) => (
     <FarmOwnerCrest
       logoUrl={store.farmLogoUrl}
@@ -224,6 +249,8 @@ export function TolmBuffaloSaleBillPreviewScreen({
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
             <CircularProgress aria-label="Loading bill" sx={{ color: farmColors.accentGreen }} />
           </Box>
+        ) : state.notLoaded ? (
+          <KestrumErrorBanner message={state.notLoaded.message} onRetry={() => void retryRows()} />
         ) : empty ? (
           <Box
             sx={{

@@ -6,6 +6,7 @@ import { FormatException } from '#/core/errors';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import type { Row } from '#/data/appDatabase';
 import { FarmPdfExport } from '#/data/farmPdfExport';
+import { ListNotLoaded } from '#/data/reportSources';
 import { FixedClock } from '#/platform/clock';
 import type { DocumentFile } from '#/platform/files';
 import { animalBillTexts, constructionBillTexts } from './pdfBillRows';
@@ -137,6 +138,39 @@ describe('lists', () => {
     expect(screen.getByText('No animal buy/sale bills in selected date range.')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText(/Choose valid/)).toBeNull();
+  });
+
+  test('a list whose source did not load says so in its place, and Retry reloads and loads both lists again', async () => {
+    animalLoads
+      .mockRejectedValueOnce(new ListNotLoaded('animals', 'Service is resting'))
+      .mockResolvedValue([trade(7)]);
+    showAt(new Date(2025, 2, 5));
+    const banner = await screen.findByRole('alert');
+    expect(banner).toHaveTextContent("The farm's animals could not be loaded (Service is resting).");
+    expect(screen.queryByText('No animal buy/sale bills in selected date range.')).toBeNull();
+    await userEvent.click(within(banner).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Buffalo Purchase • #7')).toBeInTheDocument();
+    expect(world.sync).toHaveBeenCalledTimes(1);
+    expect(animalLoads).toHaveBeenCalledTimes(2);
+    expect(constructionLoads).toHaveBeenCalledTimes(2);
+  });
+
+  test('"Download PDF" of a range whose ledger did not load makes nothing and offers a retry that saves it', async () => {
+    const build = vi
+      .spyOn(FarmPdfExport, 'allTransactions')
+      .mockRejectedValueOnce(new ListNotLoaded('ledger', 'Service is resting'))
+      .mockResolvedValueOnce(await builtDocument(world, 'all.pdf'));
+    showAt(new Date(2025, 2, 5));
+    await userEvent.click(screen.getByTestId('download_all_transactions_btn'));
+    expect(
+      await screen.findByText(
+        "Error generating PDF: Bad state: The farm's ledger could not be loaded (Service is resting).",
+      ),
+    ).toBeInTheDocument();
+    expect(world.dialog.requests).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('All Transactions PDF saved')).toBeInTheDocument();
+    expect(build).toHaveBeenCalledTimes(2);
   });
 
   test('no animal bills: "Record Animal Trade" opens the buy form', async () => {

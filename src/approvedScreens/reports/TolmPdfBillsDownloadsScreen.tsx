@@ -14,9 +14,11 @@ import {
   type OpenPicker,
   startPicker,
 } from '#/approvedScreens/components/dateRangePickers';
+import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { RangePickerDialog } from '#/approvedScreens/components/RangePickerDialog';
 import { TapSurface } from '#/approvedScreens/components/TapSurface';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { type ScreenSnackBar, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
@@ -26,7 +28,9 @@ import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import type { Row } from '#/data/appDatabase';
 import { FarmPdfExport } from '#/data/farmPdfExport';
+import { ListNotLoaded } from '#/data/reportSources';
 import type { DocumentFile } from '#/platform/files';
+import { documentRetry } from './documentRetry';
 import { animalBillTexts, type BillRowTexts, constructionBillTexts } from './pdfBillRows';
 import { ReportScreen, SectionHeading, useDocumentGuard } from './reportViews';
 
@@ -34,22 +38,28 @@ export interface TolmPdfBillsDownloadsScreenProps {
   onNavigate: NavigateCallback;
 }
 
-type ListState = { status: 'pending' } | { status: 'done'; rows: readonly Row[] };
+type ListState =
+  | { status: 'pending' }
+  | { status: 'done'; rows: readonly Row[] }
+  | { status: 'notLoaded'; failure: ListNotLoaded };
 
 /** Every row's height with the gap below it; the rows keep to one line per text so it holds. */
 const billRowHeight = 76;
 
 /**
  * The rows of one list for the shown range: loaded when the range is first
- * shown and whenever it changes, never per render. An answer that arrives for
- * a range no longer shown is dropped; a failed load is shown as no rows.
+ * shown, whenever it changes and at a retry (`round`), never per render. An
+ * answer that arrives for a range no longer shown is dropped; a failed load is
+ * shown as no rows, except that a list whose source did not load says so.
  */
 function useRangeRows(
   load: (from: string, to: string) => Promise<Row[]>,
   from: string,
   to: string,
+  round: number,
 ): ListState {
   const [state, setState] = useState<ListState>({ status: 'pending' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round is a retry of the same range
   useEffect(() => {
     let current = true;
     setState({ status: 'pending' });
@@ -57,14 +67,19 @@ function useRangeRows(
       (rows) => {
         if (current) setState({ status: 'done', rows: Array.isArray(rows) ? rows : [] });
       },
-      () => {
-        if (current) setState({ status: 'done', rows: [] });
+      (error: unknown) => {
+        if (!current) return;
+        setState(
+          error instanceof ListNotLoaded
+            ? { status: 'notLoaded', failure: error }
+            : { status: 'done', rows: [] },
+        );
       },
     );
     return () => {
       current = false;
     };
-  }, [load, from, to]);
+  }, [load, from, to, round]);
   return state;
 }
 
@@ -174,6 +189,7 @@ function BillList({
   texts,
   onTap,
   empty,
+  onRetry,
 }: {
   state: ListState;
   scrollRef: RefObject<HTMLDivElement | null>;
@@ -181,7 +197,10 @@ function BillList({
   texts: (row: Row) => BillRowTexts;
   onTap: (row: Row) => void;
   empty: ReactNode;
+  onRetry: () => void;
 }) {
+  if (state.status === 'notLoaded')
+    return <KestrumErrorBanner message={state.failure.message} onRetry={onRetry} />;
   if (state.status === 'pending') {
     return (
       <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
@@ -203,18 +222,19 @@ function BillList({
   );
 }
 
-/** Saves a built document; "Save cancelled" when the dialog was closed. */
+/** Saves a built document; "Save cancelled" when the dialog was closed, a retry when its list did not load. */
 async function saveWithMessages(
   snack: Pick<ScreenSnackBar, 'show'>,
   build: () => Promise<DocumentFile>,
   savedText: string,
   failureLead: string,
+  again: () => void,
 ): Promise<void> {
   try {
     const saved = await FarmPdfExport.saveToSelectedFolder(await build());
     snack.show(saved ? savedText : 'Save cancelled');
   } catch (error) {
-    snack.show(`${failureLead}${errorText(error)}`);
+    snack.show(`${failureLead}${errorText(error)}`, documentRetry(error, again));
   }
 }
 
@@ -230,33 +250,40 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
   const scrollRef = useRef<HTMLDivElement>(null);
   const snack = useScreenSnackBar();
   const guard = useDocumentGuard();
+  const mounted = useMountedRef();
 
   const from = isoDate(range.start);
   const to = isoDate(range.end);
   // A construction row's outcome belongs to its list: once the range has changed, that list is gone.
   const shownRange = useRef('');
   shownRange.current = `${from}|${to}`;
-  const animals = useRangeRows(FarmPdfExport.animalTrades, from, to);
-  const construction = useRangeRows(FarmPdfExport.constructionPayments, from, to);
+  const [round, setRound] = useState(0);
+  const animals = useRangeRows(FarmPdfExport.animalTrades, from, to, round);
+  const construction = useRangeRows(FarmPdfExport.constructionPayments, from, to, round);
+  const retryLists = () =>
+    void store.syncFromDatabase().then(() => {
+      if (mounted.current) setRound((value) => value + 1);
+    });
 
-  const downloadAll = () =>
+  const downloadAll = (): void =>
     guard(() =>
       saveWithMessages(
         snack,
         () => FarmPdfExport.allTransactions(from, to),
         'All Transactions PDF saved',
         'Error generating PDF: ',
+        downloadAll,
       ),
     );
-  const shareAll = () =>
+  const shareAll = (): void =>
     guard(async () => {
       try {
         await FarmPdfExport.share(await FarmPdfExport.allTransactions(from, to));
       } catch (error) {
-        snack.show(`Error sharing PDF: ${errorText(error)}`);
+        snack.show(`Error sharing PDF: ${errorText(error)}`, documentRetry(error, shareAll));
       }
     });
-  const saveConstructionBill = (row: Row) => {
+  const saveConstructionBill = (row: Row): void => {
     const tappedRange = shownRange.current;
     const listSnack = {
       show: (text: string) => {
@@ -269,16 +296,18 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
         () => FarmPdfExport.constructionBill(row.id as number | string),
         'Construction bill saved',
         'Error: ',
+        () => saveConstructionBill(row),
       ),
     );
   };
-  const saveAllConstructionBills = () =>
+  const saveAllConstructionBills = (): void =>
     guard(() =>
       saveWithMessages(
         snack,
         () => FarmPdfExport.allConstructionBills(from, to),
         'Saved all construction bills PDF',
         'Error downloading construction bills: ',
+        saveAllConstructionBills,
       ),
     );
   const openTrade = (row: Row) => {
@@ -355,6 +384,7 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
         testId="animal_bill_list"
         texts={animalBillTexts}
         onTap={openTrade}
+        onRetry={retryLists}
         empty={
           <EmptyBills message="No animal buy/sale bills in selected date range.">
             <Button
@@ -374,6 +404,7 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
         testId="construction_bill_list"
         texts={constructionBillTexts}
         onTap={saveConstructionBill}
+        onRetry={retryLists}
         empty={<EmptyBills message="No construction bills in selected date range." />}
       />
       <Box sx={{ mt: 1 }}>

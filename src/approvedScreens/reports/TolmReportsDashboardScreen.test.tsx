@@ -6,6 +6,8 @@ import { seedStore } from '#/approvedScreens/tasks/screenTestWorld';
 import { FormatException } from '#/core/errors';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { ReportTable } from '#/data/appDatabaseSchema';
+import { configurePdfEnvironment } from '#/data/farmPdfExport';
+import { ListNotLoaded } from '#/data/reportSources';
 import { FixedClock } from '#/platform/clock';
 import { held, type ReportsTestWorld, setUpReportsWorld } from './reportsTestWorld';
 import { TolmReportsDashboardScreen } from './TolmReportsDashboardScreen';
@@ -107,6 +109,33 @@ describe('Export CSV', () => {
     await exportCsv();
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByText('CSV report generated and ready in device storage.')).toBeNull();
+  });
+
+  test("a ledger that did not load gives no file, names it, and Retry reloads and saves the month's", async () => {
+    // The tables know the ledger failed until the reload the Retry asks for.
+    let ledgerLoaded = false;
+    world.sync.mockImplementation(async () => {
+      ledgerLoaded = true;
+    });
+    configurePdfEnvironment({
+      freshRows: async (tables) => {
+        if (!ledgerLoaded && tables?.includes(ReportTable.cashMovements)) {
+          throw new ListNotLoaded('ledger', 'Service is resting');
+        }
+      },
+    });
+    show();
+    await exportCsv();
+    expect(
+      await screen.findByText(
+        "Could not generate CSV: Bad state: The farm's ledger could not be loaded (Service is resting).",
+      ),
+    ).toBeInTheDocument();
+    expect(world.dialog.requests).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('CSV report generated and ready in device storage.')).toBeInTheDocument();
+    expect(world.sync).toHaveBeenCalledTimes(1);
+    expect(world.dialog.requests).toHaveLength(1);
   });
 
   test('in India, 19:00 UTC on 31 March is already 1 April: the file covers 1 April alone', async () => {

@@ -9,6 +9,7 @@ import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { saveCashLedgerCsv } from '#/data/cashLedgerCsv';
+import { documentRetry } from './documentRetry';
 import { monthToDate } from './reportDates';
 import {
   NavTile,
@@ -60,7 +61,7 @@ export function TolmReportsDashboardScreen({ onNavigate }: TolmReportsDashboardS
   const snack = useScreenSnackBar();
   const guard = useDocumentGuard();
 
-  const exportCsv = () =>
+  const exportCsv = (): void =>
     guard(async () => {
       const { from, to } = monthToDate(store.clock.now());
       try {
@@ -69,7 +70,7 @@ export function TolmReportsDashboardScreen({ onNavigate }: TolmReportsDashboardS
           durationMs: 4000,
         });
       } catch (error) {
-        snack.show(`Could not generate CSV: ${errorText(error)}`);
+        snack.show(`Could not generate CSV: ${errorText(error)}`, documentRetry(error, exportCsv));
       }
     });
 

@@ -7,6 +7,7 @@ import { seedStore } from '#/approvedScreens/tasks/screenTestWorld';
 import { FormatException } from '#/core/errors';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { FarmPdfExport } from '#/data/farmPdfExport';
+import { ListNotLoaded } from '#/data/reportSources';
 import { FixedClock } from '#/platform/clock';
 import type { DocumentFile } from '#/platform/files';
 import { builtDocument, held, type ReportsTestWorld, setUpReportsWorld } from './reportsTestWorld';
@@ -116,55 +117,62 @@ describe("India's date", () => {
   );
 });
 
+/** Each report that exports: its view, its button, its builder. */
+const exportingReports: [
+  string,
+  () => ReactElement,
+  string,
+  'financialReport' | 'milkReport' | 'animalStockReport',
+][] = [
+  [
+    'financial',
+    () => <TolmFinancialReportScreen onNavigate={world.onNavigate} />,
+    'Export Financial Report (PDF)',
+    'financialReport',
+  ],
+  [
+    'milk',
+    () => <TolmMilkReportScreen onNavigate={world.onNavigate} />,
+    'Export Milk Production Report (PDF)',
+    'milkReport',
+  ],
+  [
+    'animal',
+    () => <TolmAnimalReportScreen onNavigate={world.onNavigate} />,
+    'Export Livestock Inventory Report (PDF)',
+    'animalStockReport',
+  ],
+];
+
 describe('export failures on every report', () => {
-  const cases: [
-    string,
-    () => ReactElement,
-    string,
-    'financialReport' | 'milkReport' | 'animalStockReport',
-  ][] = [
-    [
-      'financial',
-      () => <TolmFinancialReportScreen onNavigate={world.onNavigate} />,
-      'Export Financial Report (PDF)',
-      'financialReport',
-    ],
-    [
-      'milk',
-      () => <TolmMilkReportScreen onNavigate={world.onNavigate} />,
-      'Export Milk Production Report (PDF)',
-      'milkReport',
-    ],
-    [
-      'animal',
-      () => <TolmAnimalReportScreen onNavigate={world.onNavigate} />,
-      'Export Livestock Inventory Report (PDF)',
-      'animalStockReport',
-    ],
-  ];
+  test.each(exportingReports)(
+    '%s: a builder failure is shown with its text',
+    async (_name, view, label, builder) => {
+      vi.spyOn(FarmPdfExport, builder).mockRejectedValue(new FormatException('Choose valid calendar dates.'));
+      renderWithTheme(view());
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      expect(
+        await screen.findByText('Could not generate PDF: FormatException: Choose valid calendar dates.'),
+      ).toBeInTheDocument();
+    },
+  );
 
-  test.each(cases)('%s: a builder failure is shown with its text', async (_name, view, label, builder) => {
-    vi.spyOn(FarmPdfExport, builder).mockRejectedValue(new FormatException('Choose valid calendar dates.'));
-    renderWithTheme(view());
-    await userEvent.click(screen.getByRole('button', { name: label }));
-    expect(
-      await screen.findByText('Could not generate PDF: FormatException: Choose valid calendar dates.'),
-    ).toBeInTheDocument();
-  });
+  test.each(exportingReports)(
+    '%s: a failing share sheet is a failure too',
+    async (_name, view, label, builder) => {
+      vi.spyOn(FarmPdfExport, builder).mockResolvedValue(await builtDocument(world, 'r.pdf'));
+      world.share.shareFile = async () => {
+        throw new Error('Share sheet unavailable');
+      };
+      renderWithTheme(view());
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      expect(
+        await screen.findByText('Could not generate PDF: Exception: Share sheet unavailable'),
+      ).toBeInTheDocument();
+    },
+  );
 
-  test.each(cases)('%s: a failing share sheet is a failure too', async (_name, view, label, builder) => {
-    vi.spyOn(FarmPdfExport, builder).mockResolvedValue(await builtDocument(world, 'r.pdf'));
-    world.share.shareFile = async () => {
-      throw new Error('Share sheet unavailable');
-    };
-    renderWithTheme(view());
-    await userEvent.click(screen.getByRole('button', { name: label }));
-    expect(
-      await screen.findByText('Could not generate PDF: Exception: Share sheet unavailable'),
-    ).toBeInTheDocument();
-  });
-
-  test.each(cases)(
+  test.each(exportingReports)(
     '%s: no message after leaving; a second tap meanwhile starts nothing',
     async (_n, view, label, builder) => {
       const pending = held<DocumentFile>();
@@ -178,6 +186,63 @@ describe('export failures on every report', () => {
       expect(screen.queryByText(/Could not generate PDF/)).toBeNull();
     },
   );
+});
+
+describe('a list that did not load', () => {
+  test.each(exportingReports)(
+    '%s: the banner the dashboard shows, whose Retry reloads',
+    async (_name, view) => {
+      seedStore(world.store, { syncError: 'Service is resting', transactions: [received(900)] });
+      renderWithTheme(view());
+      const banner = screen.getByRole('alert');
+      expect(banner).toHaveTextContent('Service is resting');
+      await userEvent.click(within(banner).getByRole('button', { name: 'Retry' }));
+      expect(world.sync).toHaveBeenCalledTimes(1);
+      act(() => seedStore(world.store, { syncError: null }));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  test.each(exportingReports)(
+    '%s: the export says which list, and its Retry reloads and then makes the file',
+    async (_name, view, label, builder) => {
+      const build = vi
+        .spyOn(FarmPdfExport, builder)
+        .mockRejectedValueOnce(new ListNotLoaded('ledger', 'Service is resting'))
+        .mockResolvedValueOnce(await builtDocument(world, 'r.pdf'));
+      renderWithTheme(view());
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      expect(
+        await screen.findByText(
+          "Could not generate PDF: Bad state: The farm's ledger could not be loaded (Service is resting).",
+        ),
+      ).toBeInTheDocument();
+      expect(world.share.shared).toHaveLength(0);
+      await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await vi.waitFor(() => expect(world.share.shared).toHaveLength(1));
+      expect(world.sync).toHaveBeenCalledTimes(1);
+      expect(build).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test("a milk period that could not be read is asked for again, without a reload: the reload's lists did not fail", async () => {
+    vi.spyOn(FarmPdfExport, 'milkReport')
+      .mockRejectedValueOnce(new ListNotLoaded('milk entries', 'Service is resting', false))
+      .mockResolvedValueOnce(await builtDocument(world, 'm.pdf'));
+    renderWithTheme(<TolmMilkReportScreen onNavigate={world.onNavigate} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Export Milk Production Report (PDF)' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    await vi.waitFor(() => expect(world.share.shared).toHaveLength(1));
+    expect(world.sync).not.toHaveBeenCalled();
+  });
+
+  test('any other failure offers no Retry', async () => {
+    vi.spyOn(FarmPdfExport, 'financialReport').mockRejectedValue(new Error('disk full'));
+    renderWithTheme(<TolmFinancialReportScreen onNavigate={world.onNavigate} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Export Financial Report (PDF)' }));
+    expect(await screen.findByText('Could not generate PDF: Exception: disk full')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
 });
 
 describe('milk report', () => {

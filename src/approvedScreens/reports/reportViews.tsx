@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
 import { EmojiTile } from '#/approvedScreens/components/EmojiTile';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
+import { SyncErrorBanner } from '#/approvedScreens/components/SyncErrorBanner';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
@@ -13,6 +14,7 @@ import { errorText } from '#/core/errors';
 import { type AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { FarmPdfExport } from '#/data/farmPdfExport';
 import type { DocumentFile } from '#/platform/files';
+import { documentRetry } from './documentRetry';
 
 /** The report pages' own shades: money in and money out. */
 export const reportColors = {
@@ -35,7 +37,10 @@ interface ReportScreenProps {
   children: ReactNode;
 }
 
-/** App bar with its fixed back target, a scrolling body, and the bottom bar on "More". */
+/**
+ * App bar with its fixed back target, a scrolling body led by the last reload's failure (the
+ * figures and documents below come from its lists), and the bottom bar on "More".
+ */
 export function ReportScreen({ title, back, onNavigate, scrollRef, overlay, children }: ReportScreenProps) {
   return (
     <ScreenFrame>
@@ -45,7 +50,10 @@ export function ReportScreen({ title, back, onNavigate, scrollRef, overlay, chil
         component="main"
         sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <SyncErrorBanner />
+          {children}
+        </Box>
       </Box>
       <TolmBottomNav currentIndex={4} onNavigate={onNavigate} />
       {overlay}
@@ -181,19 +189,24 @@ export function useDocumentGuard(): (action: () => Promise<void>) => void {
 /**
  * A report's export button: builds the document, then opens the share sheet
  * with it. A failure of either shows "Could not generate PDF: …" while the
- * screen is shown; success shows nothing beyond the sheet.
+ * screen is shown (with a retry when the document's list did not load);
+ * success shows nothing beyond the sheet.
  */
 export function useReportExport(snack: ScreenSnackBar): (build: () => Promise<DocumentFile>) => void {
   const guard = useDocumentGuard();
-  return useCallback(
-    (build: () => Promise<DocumentFile>) =>
+  const run = useCallback(
+    (build: () => Promise<DocumentFile>): void =>
       guard(async () => {
         try {
           await FarmPdfExport.share(await build());
         } catch (error) {
-          snack.show(`Could not generate PDF: ${errorText(error)}`);
+          snack.show(
+            `Could not generate PDF: ${errorText(error)}`,
+            documentRetry(error, () => run(build)),
+          );
         }
       }),
     [guard, snack],
   );
+  return run;
 }

@@ -4,7 +4,7 @@ import { PlainException } from '#/core/errors';
 import { firstAccountId } from './accountRules';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { optionalText, textOf } from './records/recordRules';
-import { actionPosts, type WriteOptions } from './writeOptions';
+import { actionMoment, actionPosts, type WriteOptions } from './writeOptions';
 
 /**
  * The type id of a purchase: the caller's, else the first type whose name
@@ -43,7 +43,8 @@ export async function buySheep(
 ): Promise<void> {
   const post = actionPosts(options);
   const animalTypeId = animalTypeIdFor(store, typeId, typeName, 'Animal type catalog not loaded.');
-  const ms = store.clock.now().getTime();
+  // Made from the action's start, so a retry after a lost answer sends the same name.
+  const ms = actionMoment(store.clock, options).getTime();
   await store.client.createAnimalBatch(
     {
       animalTypeId,
@@ -77,7 +78,8 @@ export async function addBuffalo(
     typeName,
     'Animal type catalog not loaded. Please pull to refresh.',
   );
-  const ms = store.clock.now().getTime();
+  // Made from the action's start, so a retry after a lost answer sends the same name.
+  const ms = actionMoment(store.clock, options).getTime();
   await store.client.createAnimal(
     {
       animalTypeId,

@@ -1,4 +1,4 @@
-import { parseToIsoDate, todayIso } from '#/core/dates';
+import { isoDate, parseToIsoDate, todayIso } from '#/core/dates';
 import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero, shortestDecimal } from '#/core/numbers';
 import { ApiException } from '#/data/apiException';
@@ -9,7 +9,7 @@ import { customerIdByName } from './records/customerRecords';
 import { isJsonMap, type JsonMap, optionalText, textOf, upperText } from './records/recordRules';
 import type { CustomerInput, MilkEntryInput, MilkPriceRuleInput } from './records/recordTypes';
 import { recalculateTodayMilk } from './reload';
-import { actionPosts, type WriteOptions } from './writeOptions';
+import { actionMoment, actionPosts, type WriteOptions } from './writeOptions';
 
 /**
  * The key by which the service recognises a repeated send of the same entry:
@@ -242,7 +242,7 @@ export async function addCustomer(
         milkType,
         pricingType: 'FLAT_RATE',
         isDefault: false,
-        effectiveFrom: todayIso(store.clock),
+        effectiveFrom: isoDate(actionMoment(store.clock, options)),
         flatRatePerLitre: rate,
       },
       post(),
@@ -264,7 +264,7 @@ export async function addMilkPriceRule(
   const snf = inputNumber(input, 'snf', 0);
   const rate = inputNumber(input, 'rate', 0);
   const milkType = upperText(input.milkType, 'BUFFALO');
-  const effectiveFrom = optionalText(input.effectiveFrom) ?? todayIso(store.clock);
+  const effectiveFrom = optionalText(input.effectiveFrom) ?? isoDate(actionMoment(store.clock, options));
   let planId = optionalText(input.planId);
   if (planId === null) {
     const plan = store.ratePlans.find(

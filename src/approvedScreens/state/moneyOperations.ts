@@ -1,4 +1,4 @@
-import { isoDate, parseToIsoDate, todayIso } from '#/core/dates';
+import { isoDate, parseToIsoDate } from '#/core/dates';
 import { PlainException } from '#/core/errors';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 import { accountIdForLabel, firstAccountId, paymentMethodForLabel } from './accountRules';
@@ -8,7 +8,7 @@ import { customerIdByName } from './records/customerRecords';
 import { mapCategoryCode } from './records/expenseCategories';
 import { optionalText, textOf } from './records/recordRules';
 import type { StoreClient } from './storeClient';
-import { actionPosts, type WriteOptions } from './writeOptions';
+import { actionMoment, actionPosts, type WriteOptions } from './writeOptions';
 
 export interface TransactionOptions extends WriteOptions {
   /**
@@ -59,12 +59,11 @@ export async function addTransaction(
         amount,
         paymentMethod,
         moneyAccountId,
-        narration: `${category.trim()} · ${party.trim()} ${notes}`.trim(),
+        narration: transactionNarration(category, true, party, notes),
       },
       post(),
     );
   } else {
-    const trimmedNotes = notes.trim();
     await client.createExpense(
       {
         expenseDate: date,
@@ -72,7 +71,7 @@ export async function addTransaction(
         amount,
         paymentMethod,
         moneyAccountId,
-        narration: trimmedNotes ? `${category.trim()}: ${trimmedNotes}` : `${category} (${party.trim()})`,
+        narration: transactionNarration(category, false, party, notes),
         vendorName: party,
       },
       post(),
@@ -80,6 +79,22 @@ export async function addTransaction(
   }
   await store.reloadAfterChange();
   return true;
+}
+
+/**
+ * What the service keeps as the narration of money received as capital
+ * ("Loan Received · Counterparty") or paid as an expense ("FEED_EXPENSE: 2
+ * bags"); a milk payment keeps its notes as they are.
+ */
+export function transactionNarration(
+  category: string,
+  received: boolean,
+  party: string,
+  notes: string,
+): string {
+  if (received) return `${category.trim()} · ${party.trim()} ${notes}`.trim();
+  const trimmedNotes = notes.trim();
+  return trimmedNotes ? `${category.trim()}: ${trimmedNotes}` : `${category} (${party.trim()})`;
 }
 
 /** The chosen customer when it is still in the directory, else the first of the party's name. */
@@ -217,7 +232,7 @@ export async function addEmiLoan(
     annualRateBps: emiAnnualRateBps(amount, instalment, totalMonths),
     interestMethod: 'REDUCING_BALANCE',
     repaymentType: 'EMI',
-    startDate: todayIso(store.clock),
+    startDate: isoDate(actionMoment(store.clock, options)),
     tenureMonths: totalMonths,
   };
   const loanRemarks = remarks ?? `EMI ₹${instalment} · Due Day ${paymentDay}`;

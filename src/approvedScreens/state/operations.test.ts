@@ -812,6 +812,73 @@ describe('idempotency keys', () => {
     expect(keysSent()).toEqual(['/employees/salary act-8:1', '/tasks act-9:1']);
   });
 
+  // A retry after a lost answer must send its first attempt's body, or the
+  // service refuses the kept key: what an operation makes from the clock comes
+  // from the action's start, even when the retry comes on the next day.
+  test.each<
+    [
+      string,
+      (s: ApprovedScreensState, startedAt: Date) => Promise<unknown>,
+      string,
+      (body: Record<string, unknown>) => unknown,
+    ]
+  >([
+    [
+      'a buffalo tag',
+      (s, startedAt) =>
+        s.addBuffalo(null, 'Buffalo', today(), 'Milking', 50000, 'Female', 0, { actionKey: 'b', startedAt }),
+      '/animals',
+      (body) => body.tagNumber,
+    ],
+    [
+      'a batch name',
+      (s, startedAt) => s.buySheep(null, 'Sheep', 3, today(), 1000, 0, { actionKey: 's', startedAt }),
+      '/animals/batches',
+      (body) => body.batchName,
+    ],
+    [
+      "a fixed-price plan's first day",
+      (s, startedAt) =>
+        s.addCustomer(
+          { name: 'Dated Devi', pricing: 'Fixed Price', rate: 61 },
+          { actionKey: 'c', startedAt },
+        ),
+      '/pricing/plans',
+      (body) => body.effectiveFrom,
+    ],
+    [
+      "an EMI loan's start",
+      (s, startedAt) =>
+        s.addEmiLoan('Farm Cash', 100000, 'TAKEN', 9000, 'op', '5th of month', 12, null, 'Bank', 12, {
+          actionKey: 'l',
+          startedAt,
+        }),
+      '/loans',
+      (body) => body.startDate,
+    ],
+    [
+      "a salary's payment day",
+      (s, startedAt) =>
+        s.payEmployeeSalary(String(s.employees[0]?.id ?? ''), 5000, { actionKey: 'p', startedAt }),
+      '/employees/salary',
+      (body) => body.paymentDate,
+    ],
+  ])('%s is made from the moment the action started', async (_name, act, path, made) => {
+    const startedAt = new Date(clock.now().getTime() - 86_400_000 - 4_321);
+    harness.service.clearRequests();
+    await act(store, startedAt);
+    const post = harness.service.requests.find(
+      (request) => request.method === 'POST' && request.path.endsWith(path),
+    );
+    const sent = made((post?.body ?? {}) as Record<string, unknown>);
+    const day = `${startedAt.getFullYear()}-${String(startedAt.getMonth() + 1).padStart(2, '0')}-${String(startedAt.getDate()).padStart(2, '0')}`;
+    const fromStart: Record<string, unknown> = {
+      '/animals': `B-${startedAt.getTime() % 100000}`,
+      '/animals/batches': `SH-${startedAt.getTime() % 1000}`,
+    };
+    expect(sent).toBe(fromStart[path] ?? day);
+  });
+
   test('without an action key no create carries one', async () => {
     await store.addTask(today(), 1, 'Unkeyed chore');
     await store.addCapital(100, 'Farm Cash', today(), '');

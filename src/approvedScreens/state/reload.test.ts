@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createRatePlan, upsertCells } from '../../../dev/farm-service/pricing';
 import { ApprovedScreensState, type ReportMirrorHook } from './approvedScreensState';
 import { serverValue } from './records/serverItem';
 import type { FarmStateFields } from './stateFields';
@@ -34,9 +35,7 @@ describe('a full reload', () => {
   test('asks for the farm list and summary first, then starts each load in order', async () => {
     await store.syncFromDatabase();
     const requests = pathsOf(harness.takeRequests());
-    expect(requests.slice(0, 13)).toEqual([
-      'GET /farms',
-      'GET /dashboard/summary',
+    const firstOfEachLoad = [
       'GET /customers',
       'GET /milk/entries',
       'GET /pricing/plans',
@@ -48,11 +47,18 @@ describe('a full reload', () => {
       'GET /tasks',
       'GET /notifications',
       'GET /farms/:id/members',
-    ]);
+    ];
+    expect(requests.slice(0, 2)).toEqual(['GET /farms', 'GET /dashboard/summary']);
+    expect(requests.filter((request) => firstOfEachLoad.includes(request))).toEqual(firstOfEachLoad);
     // The second requests of the loads come after their first ones.
+    expect(requests.indexOf('GET /animals/types')).toBeLessThan(requests.indexOf('GET /animals'));
     expect(requests.indexOf('GET /animals')).toBeLessThan(requests.indexOf('GET /animals/batches'));
-    expect(requests).toContain('GET /accounting/balances');
-    expect(requests).toContain('GET /accounting/journals');
+    expect(requests.indexOf('GET /accounting/money-accounts')).toBeLessThan(
+      requests.indexOf('GET /accounting/balances'),
+    );
+    expect(requests.indexOf('GET /accounting/expenses')).toBeLessThan(
+      requests.indexOf('GET /accounting/journals'),
+    );
     expect(requests.filter((request) => request === 'GET /pricing/plans/:id/cells')).toHaveLength(
       store.ratePlans.length,
     );
@@ -89,6 +95,120 @@ describe('a full reload', () => {
     expect(announcements).toEqual([{ syncing: true }, { syncing: false }]);
     expect(store.isLoading).toBe(false);
   });
+});
+
+describe('requests of a load that need no other answer travel together', () => {
+  const latencyMs = 150;
+  /** When each request reached the service, by "METHOD /path" (ids as ":id"), in the order they came. */
+  const arrivals = () => {
+    const basePath = new URL(harness.service.baseUrl).pathname;
+    return harness.service.requests.map((request) => ({
+      request: pathsOf([`${request.method} ${request.path.replace(basePath, '')}`])[0],
+      at: request.receivedAt,
+    }));
+  };
+  const arrivalOf = (seen: ReturnType<typeof arrivals>, request: string) => {
+    const found = seen.find((entry) => entry.request === request);
+    if (!found) throw new Error(`${request} was not sent`);
+    return found.at;
+  };
+
+  test.each([
+    { first: 'GET /animals/types', second: 'GET /animals', together: true },
+    { first: 'GET /animals/types', second: 'GET /animals/batches', together: true },
+    { first: 'GET /accounting/money-accounts', second: 'GET /accounting/balances', together: true },
+    // The journals are asked for only once the expenses have come.
+    { first: 'GET /accounting/expenses', second: 'GET /accounting/journals', together: false },
+    { first: 'GET /pricing/plans', second: 'GET /pricing/plans/:id/cells', together: false },
+  ])('$second after $first: together $together', async ({ first, second, together }) => {
+    harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
+    harness.service.clearRequests();
+    await store.syncFromDatabase();
+    const seen = arrivals();
+    const gap = arrivalOf(seen, second) - arrivalOf(seen, first);
+    if (together) expect(gap).toBeLessThan(latencyMs / 2);
+    else expect(gap).toBeGreaterThanOrEqual(latencyMs);
+    expect(store.syncError).toBeNull();
+  });
+
+  /** The demo farm grown to forty price plans of two cells each for one test; taken away after it. */
+  async function withFortyPlans(run: (book: ReturnType<typeof harness.service.state.book>) => Promise<void>) {
+    const book = harness.service.state.book(harness.client.farmId ?? '');
+    const before = book.ratePlans.length;
+    const added = Array.from({ length: 40 - before }, (_, index) => {
+      const plan = createRatePlan(harness.service.state, book, {
+        name: `Plan ${index}`,
+        milkType: 'BUFFALO',
+        pricingType: 'FAT_SNF_MATRIX',
+        isDefault: false,
+        effectiveFrom: '2025-01-01',
+        flatRatePerLitre: null,
+      });
+      upsertCells(book, plan.id, [
+        { fatPercentage: 6, snfPercentage: 8, ratePerLitre: 100 + index },
+        { fatPercentage: 7, snfPercentage: 9, ratePerLitre: 200 + index },
+      ]);
+      return plan;
+    });
+    try {
+      await run(book);
+    } finally {
+      vi.restoreAllMocks();
+      book.ratePlans.splice(before);
+      book.rateCells = book.rateCells.filter((cell) => !added.some((plan) => plan.id === cell.planId));
+    }
+  }
+
+  /** Counts, where the client sends them, the cells requests sent and the most out at once. */
+  function countCellsRequests() {
+    const send = harness.http.send.bind(harness.http);
+    const counted = { sent: 0, mostAtOnce: 0 };
+    let out = 0;
+    vi.spyOn(harness.http, 'send').mockImplementation(async (request) => {
+      if (!/\/pricing\/plans\/[^/]+\/cells$/.test(request.url)) return send(request);
+      counted.sent += 1;
+      out += 1;
+      counted.mostAtOnce = Math.max(counted.mostAtOnce, out);
+      try {
+        return await send(request);
+      } finally {
+        out -= 1;
+      }
+    });
+    return counted;
+  }
+
+  test("forty plans' cells go sixteen at a time, and the rules keep the plans' order", () =>
+    withFortyPlans(async (book) => {
+      const counted = countCellsRequests();
+      harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
+      await store.syncFromDatabase();
+      expect(counted).toEqual({ sent: 40, mostAtOnce: 16 });
+      const planOrder = [...new Set(store.milkPriceRules.map((rule) => rule.planId))];
+      const withCells = book.ratePlans.filter((plan) =>
+        book.rateCells.some((cell) => cell.planId === plan.id),
+      );
+      expect(planOrder).toEqual(withCells.map((plan) => plan.id));
+      expect(store.milkPriceRules.slice(-2).map((rule) => rule.rate)).toEqual([100 + 37, 200 + 37]);
+      expect(store.syncError).toBeNull();
+    }));
+
+  test("one plan's cells failing among forty: the rules stay, and no more cells are asked for", () =>
+    withFortyPlans(async (book) => {
+      await store.syncFromDatabase();
+      const previousRules = store.milkPriceRules;
+      const counted = countCellsRequests();
+      // The first plan of the second sixteen fails at once; at most that sixteen is out by then.
+      fail(`/pricing/plans/${book.ratePlans[16].id}/cells`, 'Cells are resting');
+      harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
+      store.ratePlans = [];
+      await store.syncFromDatabase();
+      expect(counted.sent).toBeGreaterThan(16);
+      expect(counted.sent).toBeLessThanOrEqual(32);
+      expect(store.milkPriceRules).toBe(previousRules);
+      expect(store.ratePlans).toHaveLength(40);
+      expect(store.syncError).toBe('Cells are resting');
+    }));
 });
 
 test('signed out: one announcement, no request, nothing changes', async () => {
@@ -419,20 +539,27 @@ describe('reloads that overlap', () => {
 });
 
 describe('the report tables hook', () => {
-  test('is handed the store after each reload that reached the lists, not after a failed one', async () => {
-    const seen: number[] = [];
+  test('is told after every reload, a failed one too, which lists loaded', async () => {
+    const seen: (typeof store.listLoads)[] = [];
     store = new ApprovedScreensState({
       client: () => harness.client,
       reportMirror: {
-        afterReload: (records) => void seen.push(records.milkEntries.length),
+        afterReload: (records) => void seen.push({ ...records.listLoads }),
         afterReset: () => {},
       },
     });
     await store.syncFromDatabase();
+    fail('/accounting/journals');
+    await store.syncFromDatabase();
     fail('/dashboard/summary');
     await store.syncFromDatabase();
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toBeGreaterThan(0);
+    expect(seen).toEqual([
+      { milkEntries: null, livestock: null, loans: null, accounts: null, ledger: null },
+      { milkEntries: null, livestock: null, loans: null, accounts: null, ledger: 'Service is resting' },
+      // The summary failed before any list: none is the farm's current one, though the store keeps them.
+      {},
+    ]);
+    expect(store.milkEntries.length).toBeGreaterThan(0);
   });
 
   test('a failing mirror is logged and the reload still ends well', async () => {

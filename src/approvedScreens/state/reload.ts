@@ -2,6 +2,7 @@ import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { mapInSlices } from '#/core/mainThreadSlices';
 import { toDouble, toInt } from '#/core/numbers';
+import { allAnswers, answersAtMost } from '#/core/requestsTogether';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { markFixedEntries, markFixedPrices } from './records/customerPricing';
 import { mapCustomer } from './records/customerRecords';
@@ -13,8 +14,16 @@ import { balanceLookup, mapExpense, mapMoneyAccount, mapTransaction } from './re
 import { type JsonMap, optionalText, requireMap, textOf } from './records/recordRules';
 import { mapEmployee, mapNotification, mapRatePlan, mapTeamMember } from './records/sentRecords';
 import { mapTask } from './records/taskRecords';
+import type { TrackedList } from './stateFields';
 
 const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
+
+/**
+ * How many of a load's requests that do not wait for one another (the price plans' cells) travel
+ * at once: enough that a farm's plans cost a few round trips rather than one each, few enough
+ * that the other loads' requests are not queued behind them.
+ */
+export const RELOAD_REQUESTS_AT_ONCE = 16;
 
 /**
  * One pass of the reload. `live` turns false once the store was reset or
@@ -104,6 +113,7 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   const generation = store.generation;
   const pass: ReloadPass = { store, live: () => store.generation === generation };
   store.syncError = null;
+  store.listLoads = {};
   store.notifyListeners();
   let loaded = false;
   try {
@@ -111,10 +121,10 @@ async function reloadOnce(store: ApprovedScreensState): Promise<void> {
   } catch (error) {
     reportFailure(pass, error);
   }
-  if (loaded && pass.live()) {
-    store.farmLoaded = true;
-    await store.mirrorReports();
-  }
+  if (!pass.live()) return;
+  if (loaded) store.farmLoaded = true;
+  // A pass that failed marks the report tables stale too: their lists are not the farm's current ones.
+  await store.mirrorReports();
 }
 
 /** True when the pass reached the farm's lists. */
@@ -220,10 +230,24 @@ function reportFailure(pass: ReloadPass, error: unknown): void {
  * becomes the sync error, so the dashboard offers a retry.
  */
 async function safeLoad(pass: ReloadPass, load: () => Promise<void>): Promise<void> {
+  return trackedLoad(pass, null, load);
+}
+
+/** A load whose outcome the reports and documents read: kept in `listLoads`, the failure's text or null. */
+async function trackedLoad(
+  pass: ReloadPass,
+  list: TrackedList | null,
+  load: () => Promise<void>,
+): Promise<void> {
+  const outcome = (text: string | null) => {
+    if (list && pass.live()) pass.store.listLoads[list] = text;
+  };
   try {
     await load();
+    outcome(null);
   } catch (error) {
     reportFailure(pass, error);
+    outcome(errorText(error));
   }
 }
 
@@ -263,8 +287,9 @@ export function recalculateTodayMilk(store: ApprovedScreensState): void {
   store.todayEstimatedAmount = store.todayAmount;
 }
 
-// Each load sends its first request before the next load starts; within a load
-// the requests follow one another.
+// Each load sends its first request before the next load starts. Within a load, requests that
+// do not need another's answer travel together; the journals still follow the expenses, and
+// nothing of a load is assigned until all it asked for has arrived.
 async function runLoads(pass: ReloadPass): Promise<void> {
   const { store, live } = pass;
   const client = store.client;
@@ -275,7 +300,7 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     if (live()) store.customers = customers;
   });
 
-  const milkEntries = safeLoad(pass, async () => {
+  const milkEntries = trackedLoad(pass, 'milkEntries', async () => {
     const items = await client.listMilkEntries();
     // Buyer names come from this reload's customers when they arrived (they travel in parallel).
     await customers;
@@ -289,37 +314,40 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     const plans = await client.listRatePlans();
     if (!live()) return;
     store.ratePlans = plans.map(mapRatePlan);
-    const rules = [];
-    for (const plan of plans) {
-      if (plan.id === null || plan.id === undefined) continue;
-      const cells = await client.getRatePlanCells(textOf(plan.id));
-      for (const cell of cells) rules.push(mapPriceRule(plan, cell, clock));
-    }
-    if (live()) store.milkPriceRules = rules;
+    const priced = plans.filter((plan) => plan.id !== null && plan.id !== undefined);
+    const cells = await answersAtMost(priced, RELOAD_REQUESTS_AT_ONCE, (plan) =>
+      client.getRatePlanCells(textOf(plan.id)),
+    );
+    if (!live()) return;
+    store.milkPriceRules = priced.flatMap((plan, index) =>
+      cells[index].map((cell) => mapPriceRule(plan, cell, clock)),
+    );
   });
 
-  const livestock = safeLoad(pass, async () => {
-    const types = await client.listAnimalTypes();
+  const livestock = trackedLoad(pass, 'livestock', async () => {
+    const types = client.listAnimalTypes();
+    const herd = allAnswers([client.listAnimals(), client.listAnimalBatches()]);
+    // The types stand on their own: they are kept even when the animals fail to come.
+    const [typeItems] = await allAnswers([types, herd.catch(() => null)]);
     if (!live()) return;
-    store.animalTypes = types.map(mapAnimalType);
-    const animals = await client.listAnimals();
-    const batches = await client.listAnimalBatches();
+    store.animalTypes = typeItems.map(mapAnimalType);
+    const [animals, batches] = await herd;
     if (!live()) return;
     Object.assign(store, livestockPass(store.animalTypes, animals, batches, clock));
   });
 
-  const loans = safeLoad(pass, async () => {
+  const loans = trackedLoad(pass, 'loans', async () => {
     const items = await client.listLoans();
     if (live()) Object.assign(store, loanPass(items, clock));
   });
 
-  const accounts = safeLoad(pass, async () => {
-    const items = await client.listMoneyAccounts();
-    const balances = balanceLookup(await client.getAccountBalances());
+  const accounts = trackedLoad(pass, 'accounts', async () => {
+    const [items, balanceItems] = await allAnswers([client.listMoneyAccounts(), client.getAccountBalances()]);
+    const balances = balanceLookup(balanceItems);
     if (live()) store.moneyAccounts = items.map((item) => mapMoneyAccount(item, balances));
   });
 
-  const ledger = safeLoad(pass, async () => {
+  const ledger = trackedLoad(pass, 'ledger', async () => {
     const expenses = await mapInSlices(await client.listExpenses(), (item) => mapExpense(item, clock));
     if (!live()) return;
     store.expenses = expenses;

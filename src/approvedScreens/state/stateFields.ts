@@ -21,6 +21,9 @@ import type {
   TransactionRecord,
 } from './records/recordTypes';
 
+/** The loads of a reload whose outcome is kept: the lists the reports and documents are made from. */
+export type TrackedList = 'milkEntries' | 'livestock' | 'loans' | 'accounts' | 'ledger';
+
 /**
  * Everything the farm state store holds, with the values of a signed-out
  * store. Whole rupees and head counts are integers; litres are decimals. No
@@ -46,6 +49,12 @@ export class FarmStateFields {
    * empty list means "not loaded yet", not "none", and screens wait.
    */
   farmLoaded = false;
+  /**
+   * How each tracked list fared at the last reload: null once it loaded, else the failure's text.
+   * A list the last reload did not reach (it failed before the lists) has no entry: what the store
+   * holds of it is not the farm's current list.
+   */
+  listLoads: Partial<Record<TrackedList, string | null>> = {};
 
   farms: FarmRecord[] = [];
   teamMembers: TeamMemberRecord[] = [];

@@ -1,7 +1,7 @@
 import { firstOfMonthIso, isoDate } from '#/core/dates';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { mapAuditLog } from './records/sentRecords';
-import { actionPosts, type WriteOptions } from './writeOptions';
+import { actionMoment, actionPosts, type WriteOptions } from './writeOptions';
 
 /** Team, audit log, staff and alerts of the active farm. */
 
@@ -72,7 +72,7 @@ export async function payEmployeeSalary(
   options: WriteOptions = {},
 ): Promise<void> {
   const post = actionPosts(options);
-  const now = store.clock.now();
+  const now = actionMoment(store.clock, options);
   const today = isoDate(now);
   await store.client.payEmployeeSalary(
     {

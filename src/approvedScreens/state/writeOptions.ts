@@ -1,4 +1,5 @@
 import type { PostKey } from '#/data/tolmApiClient';
+import type { Clock } from '#/platform/clock';
 
 /** What a screen hands a store operation that creates records. */
 export interface WriteOptions {
@@ -7,6 +8,18 @@ export interface WriteOptions {
    * time-out, say), so that the farm service records the action once.
    */
   readonly actionKey?: string;
+  /**
+   * When the user action started. Whatever an operation reads from the clock
+   * (a generated tag or batch name, today's date) is read from this moment, so
+   * a retry of the action sends the very body of its first attempt; the
+   * service refuses a key reused for a different body.
+   */
+  readonly startedAt?: Date;
+}
+
+/** The moment an operation's clock-made values come from: the action's start, else now. */
+export function actionMoment(clock: Clock, options: WriteOptions): Date {
+  return options.startedAt ? new Date(options.startedAt.getTime()) : clock.now();
 }
 
 /**

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { Suspense, useRef, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
+import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { LazyDatePickerDialog, LazyTimePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
@@ -65,11 +66,17 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
   const stillOpen = useStillOpen(open);
   const savingNow = useRef(false);
   const taskKey = useActionKey();
+  const [titleRefused, setTitleRefused] = useState<string | null>(null);
 
   const save = async () => {
     const trimmed = title.trim();
     if (!trimmed) {
       snack.show('Please enter a task title.');
+      return;
+    }
+    const checked = checkTextField('Task Title *', title, { limit: 'title' });
+    if (!checked.ok) {
+      setTitleRefused(checked.message);
       return;
     }
     // The disabled button reaches the page a frame later; a second click meanwhile is refused here.
@@ -103,9 +110,14 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
         label="Task Title *"
         placeholder="e.g. Buffalo Deworming, Silage Feed Purchase, Shed Cleaning"
         value={title}
-        onChange={(event) => setTitle(event.target.value)}
+        onChange={(event) => {
+          setTitleRefused(null);
+          setTitle(event.target.value);
+        }}
         autoFocus
         fullWidth
+        error={titleRefused !== null}
+        helperText={titleRefused}
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'task_title_field' } }}
       />
       <Box>

@@ -15,6 +15,13 @@ export interface AddEmployeeDialogProps {
   onAdd: (fields: NewEmployeeFields) => Promise<void>;
 }
 
+export const employeeLabels = {
+  fullName: 'Full Name *',
+  jobTitle: 'Job Title / Role *',
+  phone: 'Phone',
+  salary: 'Monthly Salary (₹) *',
+} as const satisfies Record<keyof NewEmployeeFields, string>;
+
 /** Mounted afresh for each opening: empty fields and the job title "Milker". */
 export function AddEmployeeDialog({ onCancel, onAdd }: AddEmployeeDialogProps) {
   const [fields, setFields] = useState<NewEmployeeFields>({
@@ -34,27 +41,29 @@ export function AddEmployeeDialog({ onCancel, onAdd }: AddEmployeeDialogProps) {
       testId="add_employee_dialog"
     >
       <DialogField
-        label="Full Name *"
+        label={employeeLabels.fullName}
         name="fullName"
         value={fields.fullName}
         onChange={set('fullName')}
         testId="employee_name_field"
       />
       <DialogField
-        label="Job Title / Role *"
+        label={employeeLabels.jobTitle}
+        name="jobTitle"
         value={fields.jobTitle}
         onChange={set('jobTitle')}
         testId="employee_title_field"
       />
       <DialogField
-        label="Phone"
+        label={employeeLabels.phone}
+        name="phone"
         value={fields.phone}
         onChange={set('phone')}
         policy={fieldPolicies.phone}
         testId="employee_phone_field"
       />
       <DialogField
-        label="Monthly Salary (₹) *"
+        label={employeeLabels.salary}
         name="salary"
         value={fields.salary}
         onChange={set('salary')}

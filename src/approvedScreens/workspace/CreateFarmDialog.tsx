@@ -16,6 +16,13 @@ export interface CreateFarmDialogProps {
   onCreate: (fields: NewFarmFields) => Promise<void>;
 }
 
+export const newFarmLabels = {
+  name: 'Farm Name *',
+  tagline: 'Tagline (Optional)',
+  location: 'Location / Village',
+  phone: 'Contact Phone',
+} as const satisfies Record<keyof NewFarmFields, string>;
+
 /** Mounted afresh for each opening, so every opening starts with empty fields. */
 export function CreateFarmDialog({ onCancel, onCreate }: CreateFarmDialogProps) {
   const [fields, setFields] = useState<NewFarmFields>({ name: '', tagline: '', location: '', phone: '' });
@@ -29,26 +36,29 @@ export function CreateFarmDialog({ onCancel, onCreate }: CreateFarmDialogProps) 
       testId="create_farm_dialog"
     >
       <DialogField
-        label="Farm Name *"
+        label={newFarmLabels.name}
         name="name"
         value={fields.name}
         onChange={set('name')}
         testId="farm_name_field"
       />
       <DialogField
-        label="Tagline (Optional)"
+        label={newFarmLabels.tagline}
+        name="tagline"
         value={fields.tagline}
         onChange={set('tagline')}
         testId="farm_tagline_field"
       />
       <DialogField
-        label="Location / Village"
+        label={newFarmLabels.location}
+        name="location"
         value={fields.location}
         onChange={set('location')}
         testId="farm_location_field"
       />
       <DialogField
-        label="Contact Phone"
+        label={newFarmLabels.phone}
+        name="phone"
         value={fields.phone}
         onChange={set('phone')}
         policy={fieldPolicies.phone}

@@ -31,6 +31,13 @@ export interface InviteMemberDialogProps {
   onInvite: (fields: InvitationFields) => Promise<void>;
 }
 
+export const invitationLabels = {
+  fullName: 'Full Name *',
+  email: 'Email Address *',
+  mobile: 'Mobile (Optional)',
+  password: 'Temporary Password (if new user)',
+} as const;
+
 /** Mounted afresh for each opening: empty fields, the default role and the default permissions. */
 export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogProps) {
   const [fields, setFields] = useState<InvitationFields>({
@@ -56,14 +63,14 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
       testId="invite_member_dialog"
     >
       <DialogField
-        label="Full Name *"
+        label={invitationLabels.fullName}
         name="fullName"
         value={fields.fullName}
         onChange={set('fullName')}
         testId="invite_name_field"
       />
       <DialogField
-        label="Email Address *"
+        label={invitationLabels.email}
         name="email"
         value={fields.email}
         onChange={set('email')}
@@ -71,14 +78,16 @@ export function InviteMemberDialog({ onCancel, onInvite }: InviteMemberDialogPro
         testId="invite_email_field"
       />
       <DialogField
-        label="Mobile (Optional)"
+        label={invitationLabels.mobile}
+        name="mobile"
         value={fields.mobile}
         onChange={set('mobile')}
         policy={fieldPolicies.phone}
         testId="invite_mobile_field"
       />
       <DialogField
-        label="Temporary Password (if new user)"
+        label={invitationLabels.password}
+        name="password"
         value={fields.password}
         onChange={set('password')}
         secret

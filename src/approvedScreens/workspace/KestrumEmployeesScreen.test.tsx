@@ -147,9 +147,32 @@ describe('adding staff', () => {
       'a salary with grouping commas',
       { name: 'Gopal', salary: '12,000' },
       'Monthly Salary (₹) *',
-      'Enter the salary without commas, e.g. 12000.',
+      'Monthly Salary (₹) must be typed without commas',
     ],
-    ['a salary of only points', { name: 'Gopal', salary: '..' }, 'Monthly Salary (₹) *', above0],
+    [
+      'a salary of only points',
+      { name: 'Gopal', salary: '..' },
+      'Monthly Salary (₹) *',
+      'Monthly Salary (₹) must be a number',
+    ],
+    [
+      'a negative salary',
+      { name: 'Gopal', salary: '-9000' },
+      'Monthly Salary (₹) *',
+      'Monthly Salary (₹) cannot be negative',
+    ],
+    [
+      'a salary in thousandths',
+      { name: 'Gopal', salary: '9000.125' },
+      'Monthly Salary (₹) *',
+      'Monthly Salary (₹) can have at most 2 decimals',
+    ],
+    [
+      'a name longer than the service keeps',
+      { name: 'G'.repeat(121), salary: '9000' },
+      'Full Name *',
+      'Full Name must be at most 120 characters',
+    ],
     ['a blank name', { name: '  ', salary: '9000' }, 'Full Name *', 'Please enter the full name.'],
   ])(
     'a dialog with %s stays open with what was typed and says why',
@@ -168,8 +191,9 @@ describe('adding staff', () => {
   test.each([
     ['Phone', '98xx765 43', '98765 43', 'tel'],
     ['Phone', '+91 abcd 98250', '+91  98250', 'tel'],
-    ['Monthly Salary (₹) *', 'twelve 9,000.5', '9,000.5', 'decimal'],
-  ])('the %s field drops what it cannot hold: %j keeps %j', async (label, typed, kept, keyboard) => {
+    // A number field keeps what was typed: the save says what it cannot take.
+    ['Monthly Salary (₹) *', 'twelve 9,000.5', 'twelve 9,000.5', 'decimal'],
+  ])('the %s field holds %j as %j', async (label, typed, kept, keyboard) => {
     showStaff([]);
     await userEvent.click(screen.getByRole('button', { name: '+ Add Farm Employee' }));
     const field = screen.getByLabelText(label);

@@ -1,6 +1,7 @@
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { useState } from 'react';
-import { FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { acceptedFields, FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -10,11 +11,11 @@ import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBa
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { todayIso } from '#/core/dates';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import { AddEmployeeDialog, type NewEmployeeFields } from './AddEmployeeDialog';
+import { AddEmployeeDialog, employeeLabels, type NewEmployeeFields } from './AddEmployeeDialog';
 import { EmployeeCard } from './EmployeeCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
 import { WorkspacePage } from './WorkspacePage';
-import { type EmployeeCardView, employeeCardView, typedSalary, withKeys } from './workspaceRecords';
+import { checkSalary, type EmployeeCardView, employeeCardView, withKeys } from './workspaceRecords';
 
 export interface KestrumEmployeesScreenProps {
   onNavigate: NavigateCallback;
@@ -26,7 +27,8 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
   const snack = useScreenSnackBar(80);
   const { busy, error, run, isRunning, fail } = useWorkspaceAction();
   const [adding, setAdding] = useState(false);
-  const salaryKey = useActionKey();
+  // A salary is paid for the month of the action's day, on a retry as well.
+  const salaryKey = useActionKey(store.clock);
   const addKey = useActionKey();
   // Taken with each build of the cards, as "Mark Present" records it.
   const today = todayIso(store.clock);
@@ -55,14 +57,14 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
   const add = async (fields: NewEmployeeFields) => {
     const fullName = fields.fullName.trim();
     if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
-    const salary = typedSalary(fields.salary);
-    if (fields.salary.includes(',')) {
-      throw new FieldRefusal('salary', 'Enter the salary without commas, e.g. 12000.');
-    }
+    const { jobTitle, phone, salary } = acceptedFields({
+      fullName: checkTextField(employeeLabels.fullName, fullName, { limit: 'name' }),
+      jobTitle: checkTextField(employeeLabels.jobTitle, fields.jobTitle, { limit: 'name' }),
+      phone: checkTextField(employeeLabels.phone, fields.phone, { limit: 'note' }),
+      salary: checkSalary(fields.salary),
+    });
     if (salary <= 0) throw new FieldRefusal('salary', 'Enter a monthly salary above 0.');
     const joined = todayIso(store.clock);
-    const phone = fields.phone.trim();
-    const jobTitle = fields.jobTitle.trim();
     await run({
       guard: 'add',
       clearError: true,

@@ -2,7 +2,8 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { acceptedFields, FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -12,7 +13,7 @@ import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBa
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import { CreateFarmDialog, type NewFarmFields } from './CreateFarmDialog';
+import { CreateFarmDialog, type NewFarmFields, newFarmLabels } from './CreateFarmDialog';
 import { FarmCard } from './FarmCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
 import { WorkspacePage } from './WorkspacePage';
@@ -41,10 +42,13 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
   const create = async (fields: NewFarmFields) => {
     const name = fields.name.trim();
     if (name === '') throw new FieldRefusal('name', 'Please enter the farm name.');
+    const { tagline, location, phone } = acceptedFields({
+      name: checkTextField(newFarmLabels.name, name, { limit: 'name' }),
+      tagline: checkTextField(newFarmLabels.tagline, fields.tagline, { limit: 'title' }),
+      location: checkTextField(newFarmLabels.location, fields.location, { limit: 'note' }),
+      phone: checkTextField(newFarmLabels.phone, fields.phone, { limit: 'note' }),
+    });
     const farmBefore = store.farmId;
-    const location = fields.location.trim();
-    const phone = fields.phone.trim();
-    const tagline = fields.tagline.trim();
     await run({
       guard: 'farm',
       clearError: true,

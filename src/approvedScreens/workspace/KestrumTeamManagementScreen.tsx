@@ -3,7 +3,8 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { acceptedFields, FieldRefusal } from '#/approvedScreens/components/FormDialog';
+import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -13,8 +14,9 @@ import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBa
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { secretLimit } from '#/core/serviceLimits';
 import { AuditLogCard } from './AuditLogCard';
-import { type InvitationFields, InviteMemberDialog } from './InviteMemberDialog';
+import { type InvitationFields, InviteMemberDialog, invitationLabels } from './InviteMemberDialog';
 import { MemberCard } from './MemberCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
 import { WorkspacePage } from './WorkspacePage';
@@ -56,9 +58,13 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
     if (email === '') throw new FieldRefusal('email', 'Please enter the e-mail address.');
     const fullName = fields.fullName.trim();
     if (fullName === '') throw new FieldRefusal('fullName', 'Please enter the full name.');
-    const password = fields.password.trim();
+    const { mobile, password } = acceptedFields({
+      fullName: checkTextField(invitationLabels.fullName, fullName, { limit: 'name' }),
+      email: checkTextField(invitationLabels.email, email, { limit: 'note' }),
+      mobile: checkTextField(invitationLabels.mobile, fields.mobile, { limit: 'note' }),
+      password: checkTextField(invitationLabels.password, fields.password, { limit: secretLimit }),
+    });
     const permissions = [...fields.permissions];
-    const mobile = fields.mobile.trim();
     await run({
       guard: 'invite',
       clearError: true,

@@ -66,7 +66,8 @@ export function useWorkspaceAction(): WorkspaceAction {
       setBusy(true);
       if (clearError) setError(null);
       try {
-        await action(keyed ? { actionKey: keyed.key.forContent(keyed.content) } : {});
+        // The key and the action's start are kept across a retry of the same content.
+        await action(keyed ? keyed.key.optionsFor(keyed.content) : {});
         keyed?.key.succeeded();
         if (mounted.current) onSuccess?.();
       } catch (failure) {

@@ -1,3 +1,4 @@
+import { checkNumberField, type FieldCheck, fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import type {
   AuditLogRecord,
   EmployeeRecord,
@@ -6,7 +7,7 @@ import type {
   TeamMemberRecord,
 } from '#/approvedScreens/state/records/recordTypes';
 import { uniqueKeys } from '#/approvedScreens/tasks/taskRules';
-import { parseDecimal, toDouble } from '#/core/numbers';
+import { toDouble } from '#/core/numbers';
 import { isJsonMap, jsonText } from '#/data/jsonText';
 
 /**
@@ -104,12 +105,12 @@ export function notificationCardView(notification: NotificationRecord): Notifica
 }
 
 /**
- * A salary as typed in the add dialog: read as it stands, so grouping commas,
- * blanks and other texts read as 0 (and the dialog does nothing).
+ * A salary as the add dialog reads it: rupees and paise, never negative;
+ * empty reads 0, which the dialog then asks to be above 0; text that is no
+ * amount is refused with a message naming the field.
  */
-export function typedSalary(text: string): number {
-  const value = parseDecimal(text);
-  return value !== null && Number.isFinite(value) ? value : 0;
+export function checkSalary(text: string): FieldCheck<number> {
+  return checkNumberField('Monthly Salary (₹) *', text, fieldPolicies.amountWithoutCommas, { empty: 0 });
 }
 
 /**

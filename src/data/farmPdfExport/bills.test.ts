@@ -5,7 +5,7 @@ import { ReportTable } from '#/data/appDatabaseSchema';
 import { ScriptedSaveDialog } from '#/platform/saveDialog';
 import { configurePdfEnvironment, resetPdfEnvironment } from './environment';
 import { FarmPdfExport } from './farmPdfExport';
-import { FIXED_NOW, type PdfFixture, pdfFixture, pdfPages, pdfText } from './testKit';
+import { FIXED_NOW, type PdfFixture, pdfFixture, pdfPages, pdfText, tradeRow } from './testKit';
 
 afterEach(() => resetPdfEnvironment());
 
@@ -25,21 +25,7 @@ function png(width = 40, height = 30): Uint8Array {
   });
 }
 
-const trade = (over: Record<string, unknown> = {}) => ({
-  id: 5,
-  record_id: 5,
-  event_date: '2024-05-09',
-  direction: 'buy',
-  animal_type: 'Murrah Buffalo',
-  quantity: 1,
-  unit_price_paise: 6000000,
-  gross_paise: 6000000,
-  travel_paise: 200000,
-  total_paise: 6200000,
-  image_path: null,
-  is_void: 0,
-  ...over,
-});
+const trade = tradeRow;
 
 const construction = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -71,7 +57,7 @@ describe('livestock trade bill', () => {
     expect(file.name).toBe(`animal_buy_BUY-202405-${MS % 10000}_${MS}.pdf`);
     const text = await textOf(fixture, file);
     expect(text).toContain('LIVESTOCK PURCHASE BILL / RECEIPT');
-    expect(text).toMatch(new RegExp(`Bill No: #BUY-202405-${MS % 10000}\\s+Date: 2024-05-12`));
+    expect(text).toMatch(new RegExp(`Bill No: #BUY-202405-${MS % 10000} · Date: 2024-05-12`));
     expect(text).toContain('SELLER / SUPPLIER DETAILS');
     expect(text).toContain('Name: Suresh');
     expect(text).toContain('Green Valley Dairy');

@@ -3,13 +3,13 @@ import type { Row } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import type { DocumentFile } from '#/platform/files';
 import { loadLogo } from './assets';
-import { drawHeader, farmProfile, openDocument, sectionTitle, writeDocument } from './document';
+import { drawHeader, farmProfile, renderDocument, sectionTitle, writeDocument } from './document';
 import { pdfEnvironment } from './environment';
 import { drawEvidence, evidence, photoPaths } from './evidence';
 import { Colours, PAGE_WIDTH, type PdfLayout } from './layout';
 import { cashFlow, cashLedgerCells } from './reports';
 import { animalTrades, constructionPayments, isVoid, requiredNumber, singleRow, wholeOrZero } from './rows';
-import { asStored, checkPeriod, clean, money, nameText, rupees } from './texts';
+import { asStored, checkPeriod, clean, money, rupees } from './texts';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -86,93 +86,96 @@ export async function generateAnimalTradePdfBill(
   const billDate = `${tradeDate.getFullYear()}-${twoDigits(tradeDate.getMonth() + 1)}-${twoDigits(tradeDate.getDate())}`;
   const { farmName, farmAddress } = farmProfile();
 
-  const layout = await openDocument([partyName]);
-  layout.startGroup(36);
-  drawHeader(
-    layout,
-    logo,
-    isPurchase ? 'LIVESTOCK PURCHASE BILL / RECEIPT' : 'LIVESTOCK SALE INVOICE / RECEIPT',
-    `Bill No: #${billNumber} · Date: ${billDate}`,
-  );
-  layout.gap(10);
+  const subtitle = `Bill No: #${billNumber} · Date: ${billDate}`;
 
-  const padding = 12;
-  const inner = layout.width - 2 * padding;
-  const left = [
-    {
-      text: isPurchase ? 'SELLER / SUPPLIER DETAILS' : 'BUYER / CUSTOMER DETAILS',
-      size: 10,
-      bold: true,
-      colour: Colours.brandGreen,
-    },
-    { text: `Name: ${nameText(partyName)}`, size: 12, bold: true, gapBefore: 4 },
-  ];
-  const right = [
-    { text: 'RECORDED BY', size: 10, bold: true, colour: Colours.brandGreen },
-    { text: nameText(farmName), size: 12, bold: true, gapBefore: 4 },
-    ...(farmAddress ? [{ text: nameText(farmAddress), size: 10, colour: Colours.darkGrey }] : []),
-  ];
-  const partiesHeight = endColumns(layout, 0, 0, inner, left, right, false) + 2 * padding;
-  layout.ensureSpace(partiesHeight);
-  layout.stroke(Colours.brandGreen, 1);
-  layout.doc.roundedRect(layout.margin, layout.y, layout.width, partiesHeight, 8, 8, 'S');
-  endColumns(layout, layout.margin + padding, layout.y + padding, inner, left, right, true);
-  layout.y += partiesHeight;
+  const layout = await renderDocument([partyName, animalCategory, earTag, subtitle], (layout) => {
+    layout.startGroup(36);
+    drawHeader(
+      layout,
+      logo,
+      isPurchase ? 'LIVESTOCK PURCHASE BILL / RECEIPT' : 'LIVESTOCK SALE INVOICE / RECEIPT',
+      subtitle,
+    );
+    layout.gap(10);
 
-  layout.gap(14);
-  sectionTitle(layout, 'LIVESTOCK PARTICULARS', 11, 6, Colours.brandGreen);
-  layout.labelLine('Animal Category', animalCategory);
-  if (earTag) layout.labelLine('Ear Tag / Identification Mark', earTag);
-  layout.labelLine('Quantity / Head Count', `${headCount} ${headCount < 2 ? 'Head' : 'Heads'}`);
-  layout.labelLine('Base Rate per Animal', rupees(ratePerAnimal));
-  layout.labelLine('Gross Valuation', rupees(headCount * ratePerAnimal));
-  layout.labelLine(
-    isPurchase ? 'Transportation / Logistics (+)' : 'Transportation Charges (-)',
-    rupees(travelCharge),
-  );
-  layout.gap(10);
+    const padding = 12;
+    const inner = layout.width - 2 * padding;
+    const left = [
+      {
+        text: isPurchase ? 'SELLER / SUPPLIER DETAILS' : 'BUYER / CUSTOMER DETAILS',
+        size: 10,
+        bold: true,
+        colour: Colours.brandGreen,
+      },
+      { text: `Name: ${clean(partyName)}`, size: 12, bold: true, gapBefore: 4 },
+    ];
+    const right = [
+      { text: 'RECORDED BY', size: 10, bold: true, colour: Colours.brandGreen },
+      { text: clean(farmName), size: 12, bold: true, gapBefore: 4 },
+      ...(farmAddress ? [{ text: clean(farmAddress), size: 10, colour: Colours.darkGrey }] : []),
+    ];
+    const partiesHeight = endColumns(layout, 0, 0, inner, left, right, false) + 2 * padding;
+    layout.ensureSpace(partiesHeight);
+    layout.stroke(Colours.brandGreen, 1);
+    layout.doc.roundedRect(layout.margin, layout.y, layout.width, partiesHeight, 8, 8, 'S');
+    endColumns(layout, layout.margin + padding, layout.y + padding, inner, left, right, true);
+    layout.y += partiesHeight;
 
-  const barHeight = 10 + Math.max(layout.lineHeight(13), layout.lineHeight(15)) + 10;
-  layout.ensureSpace(barHeight);
-  layout.fill(Colours.brandGreen);
-  layout.doc.rect(layout.margin, layout.y, layout.width, barHeight, 'F');
-  const label = isPurchase ? 'NET PURCHASE PAYABLE' : 'NET SALE RECEIVABLE';
-  layout.drawLines([label], layout.margin + 14, layout.y + (barHeight - layout.lineHeight(13)) / 2, {
-    size: 13,
-    bold: true,
-    colour: Colours.white,
-  });
-  layout.drawLines(
-    [rupees(netTotal)],
-    PAGE_WIDTH - layout.margin - 14,
-    layout.y + (barHeight - layout.lineHeight(15)) / 2,
-    {
-      size: 15,
+    layout.gap(14);
+    sectionTitle(layout, 'LIVESTOCK PARTICULARS', 11, 6, Colours.brandGreen);
+    layout.labelLine('Animal Category', animalCategory);
+    if (earTag) layout.labelLine('Ear Tag / Identification Mark', earTag);
+    layout.labelLine('Quantity / Head Count', `${headCount} ${headCount < 2 ? 'Head' : 'Heads'}`);
+    layout.labelLine('Base Rate per Animal', rupees(ratePerAnimal));
+    layout.labelLine('Gross Valuation', rupees(headCount * ratePerAnimal));
+    layout.labelLine(
+      isPurchase ? 'Transportation / Logistics (+)' : 'Transportation Charges (-)',
+      rupees(travelCharge),
+    );
+    layout.gap(10);
+
+    const barHeight = 10 + Math.max(layout.lineHeight(13), layout.lineHeight(15)) + 10;
+    layout.ensureSpace(barHeight);
+    layout.fill(Colours.brandGreen);
+    layout.doc.rect(layout.margin, layout.y, layout.width, barHeight, 'F');
+    const label = isPurchase ? 'NET PURCHASE PAYABLE' : 'NET SALE RECEIVABLE';
+    layout.drawLines([label], layout.margin + 14, layout.y + (barHeight - layout.lineHeight(13)) / 2, {
+      size: 13,
       bold: true,
       colour: Colours.white,
-    },
-    'right',
-  );
-  layout.y += barHeight;
+    });
+    layout.drawLines(
+      [rupees(netTotal)],
+      PAGE_WIDTH - layout.margin - 14,
+      layout.y + (barHeight - layout.lineHeight(15)) / 2,
+      {
+        size: 15,
+        bold: true,
+        colour: Colours.white,
+      },
+      'right',
+    );
+    layout.y += barHeight;
 
-  layout.gap(40);
-  const signatureHeight = 1 + 4 + layout.lineHeight(9);
-  layout.ensureSpace(signatureHeight);
-  const signature = (centre: number, ruleLength: number, caption: string) => {
-    layout.fill(Colours.midGrey);
-    layout.doc.rect(centre - ruleLength / 2, layout.y, ruleLength, 1, 'F');
-    layout.drawLines([caption], centre, layout.y + 5, { size: 9, colour: Colours.darkGrey }, 'center');
-  };
-  signature(layout.margin + 70, 140, 'Party Signature');
-  signature(PAGE_WIDTH - layout.margin - 80, 160, 'Authorized Farm Signatory');
-  layout.y += signatureHeight;
+    layout.gap(40);
+    const signatureHeight = 1 + 4 + layout.lineHeight(9);
+    layout.ensureSpace(signatureHeight);
+    const signature = (centre: number, ruleLength: number, caption: string) => {
+      layout.fill(Colours.midGrey);
+      layout.doc.rect(centre - ruleLength / 2, layout.y, ruleLength, 1, 'F');
+      layout.drawLines([caption], centre, layout.y + 5, { size: 9, colour: Colours.darkGrey }, 'center');
+    };
+    signature(layout.margin + 70, 140, 'Party Signature');
+    signature(PAGE_WIDTH - layout.margin - 80, 160, 'Authorized Farm Signatory');
+    layout.y += signatureHeight;
 
-  layout.gap(24);
-  layout.paragraph(
-    `Thank you for partnering with ${nameText(farmName)}. This document is an official farm livestock trade bill.`,
-    { size: 8, colour: Colours.midGrey },
-    'center',
-  );
+    layout.gap(24);
+    layout.paragraph(
+      `Thank you for partnering with ${clean(farmName)}. This document is an official farm livestock trade bill.`,
+      { size: 8, colour: Colours.midGrey },
+      'center',
+    );
+  });
   return writeDocument(layout, `animal_${isPurchase ? 'buy' : 'sale'}_${billNumber}`);
 }
 
@@ -183,18 +186,19 @@ export async function constructionBill(id: number | string): Promise<DocumentFil
   const amount = requiredNumber(row, 'amount_paise');
   const pictures = await evidence(integerOf(row, 'record_id'), row.attachment_path);
 
-  const layout = await openDocument([row.counterparty]);
-  layout.startGroup(34);
-  drawHeader(layout, logo, `CONSTRUCTION PAYMENT RECORD #${id}`, 'Official Expense Voucher');
-  layout.labelLine('Transaction date', row.event_date);
-  layout.labelLine('Direction', row.direction);
-  layout.labelLine('Paid to / Received from', row.counterparty, nameText);
-  layout.labelLine('Description', row.reason);
-  layout.labelLine('Amount', money(amount));
-  layout.gap(12);
-  sectionTitle(layout, 'Attached bill / construction photo', 11, 8);
-  drawEvidence(layout, pictures);
-  layout.paragraph('This PDF is a record of the farm transaction and its stored attachment.', { size: 9 });
+  const layout = await renderDocument([row.counterparty, row.reason, row.direction], (layout) => {
+    layout.startGroup(34);
+    drawHeader(layout, logo, `CONSTRUCTION PAYMENT RECORD #${id}`, 'Official Expense Voucher');
+    layout.labelLine('Transaction date', row.event_date);
+    layout.labelLine('Direction', row.direction);
+    layout.labelLine('Paid to / Received from', row.counterparty, clean);
+    layout.labelLine('Description', row.reason);
+    layout.labelLine('Amount', money(amount));
+    layout.gap(12);
+    sectionTitle(layout, 'Attached bill / construction photo', 11, 8);
+    drawEvidence(layout, pictures);
+    layout.paragraph('This PDF is a record of the farm transaction and its stored attachment.', { size: 9 });
+  });
   return writeDocument(layout, `construction_${id}`);
 }
 
@@ -214,44 +218,45 @@ export async function animalBill(id: number | string): Promise<DocumentFile> {
   const purchase = row.direction === 'buy';
   const pictures = await evidence(numericRecordId(row), row.image_path);
 
-  const layout = await openDocument([]);
-  layout.startGroup(34);
-  drawHeader(
-    layout,
-    logo,
-    `${purchase ? 'ANIMAL PURCHASE BILL' : 'ANIMAL SALE BILL'} #${id}`,
-    'Official Farm Livestock Document',
-  );
-  layout.labelLine(purchase ? 'Purchase date' : 'Sale date', row.event_date);
-  layout.labelLine('Animal type', row.animal_type);
-  layout.labelLine('Quantity', row.quantity);
-  layout.labelLine('Price per animal', money(wholeOrZero(row.unit_price_paise)));
-  layout.labelLine('Gross amount', money(wholeOrZero(row.gross_paise)));
-  layout.labelLine(
-    purchase ? 'Travel charge added' : 'Travel charge deducted',
-    money(wholeOrZero(row.travel_paise)),
-  );
-  layout.gap(8);
+  const layout = await renderDocument([row.animal_type], (layout) => {
+    layout.startGroup(34);
+    drawHeader(
+      layout,
+      logo,
+      `${purchase ? 'ANIMAL PURCHASE BILL' : 'ANIMAL SALE BILL'} #${id}`,
+      'Official Farm Livestock Document',
+    );
+    layout.labelLine(purchase ? 'Purchase date' : 'Sale date', row.event_date);
+    layout.labelLine('Animal type', row.animal_type);
+    layout.labelLine('Quantity', row.quantity);
+    layout.labelLine('Price per animal', money(wholeOrZero(row.unit_price_paise)));
+    layout.labelLine('Gross amount', money(wholeOrZero(row.gross_paise)));
+    layout.labelLine(
+      purchase ? 'Travel charge added' : 'Travel charge deducted',
+      money(wholeOrZero(row.travel_paise)),
+    );
+    layout.gap(8);
 
-  const totalLabel = purchase ? 'Total purchase cost' : 'Net sale amount';
-  const totalValue = money(wholeOrZero(row.total_paise));
-  const boxHeight = layout.labelLineHeight(totalLabel, totalValue, layout.width - 20) + 20;
-  layout.ensureSpace(boxHeight);
-  layout.fill(Colours.lightGrey);
-  layout.doc.rect(layout.margin, layout.y, layout.width, boxHeight, 'F');
-  layout.drawLabelLine(totalLabel, totalValue, layout.margin + 10, layout.y + 10, layout.width - 20);
-  layout.y += boxHeight;
+    const totalLabel = purchase ? 'Total purchase cost' : 'Net sale amount';
+    const totalValue = money(wholeOrZero(row.total_paise));
+    const boxHeight = layout.labelLineHeight(totalLabel, totalValue, layout.width - 20) + 20;
+    layout.ensureSpace(boxHeight);
+    layout.fill(Colours.lightGrey);
+    layout.doc.rect(layout.margin, layout.y, layout.width, boxHeight, 'F');
+    layout.drawLabelLine(totalLabel, totalValue, layout.margin + 10, layout.y + 10, layout.width - 20);
+    layout.y += boxHeight;
 
-  layout.gap(12);
-  sectionTitle(layout, 'Animal image / attached receipt', 11, 8);
-  drawEvidence(layout, pictures);
-  layout.gap(14);
-  layout.paragraph(
-    'Payment status: Not recorded by this quick-entry screen. This bill is not proof of cash paid or received.',
-    { size: 9 },
-  );
-  layout.gap(5);
-  layout.paragraph('Generated from offline farm records.', { size: 9 });
+    layout.gap(12);
+    sectionTitle(layout, 'Animal image / attached receipt', 11, 8);
+    drawEvidence(layout, pictures);
+    layout.gap(14);
+    layout.paragraph(
+      'Payment status: Not recorded by this quick-entry screen. This bill is not proof of cash paid or received.',
+      { size: 9 },
+    );
+    layout.gap(5);
+    layout.paragraph('Generated from offline farm records.', { size: 9 });
+  });
   return writeDocument(layout, `${purchase ? 'animal_buy_' : 'animal_sale_'}${id}`);
 }
 
@@ -272,33 +277,37 @@ export async function allConstructionBills(from: string, to: string): Promise<Do
     ),
   );
 
-  const layout = await openDocument(rows.map((row) => row.counterparty));
-  layout.startGroup(32);
-  drawHeader(layout, logo, 'CONSTRUCTION TRANSACTIONS & BILLS', `Period: ${from} to ${to}`);
-  layout.labelLine('Total sent', money(sum('sent')));
-  layout.labelLine('Total received', money(sum('received')));
-  layout.table(
-    ['Date', 'Party', 'Reason', 'Sent/Received', 'Amount'],
-    rows.map((row, index) => [
-      asStored(row.event_date),
-      nameText(row.counterparty),
-      clean(row.reason),
-      clean(row.direction),
-      money(amounts[index]),
-    ]),
-    'No construction records found.',
+  const layout = await renderDocument(
+    rows.flatMap((row) => [row.counterparty, row.reason, row.direction]),
+    (layout) => {
+      layout.startGroup(32);
+      drawHeader(layout, logo, 'CONSTRUCTION TRANSACTIONS & BILLS', `Period: ${from} to ${to}`);
+      layout.labelLine('Total sent', money(sum('sent')));
+      layout.labelLine('Total received', money(sum('received')));
+      layout.table(
+        ['Date', 'Party', 'Reason', 'Sent/Received', 'Amount'],
+        rows.map((row, index) => [
+          asStored(row.event_date),
+          clean(row.counterparty),
+          clean(row.reason),
+          clean(row.direction),
+          money(amounts[index]),
+        ]),
+        'No construction records found.',
+      );
+      rows.forEach((row, index) => {
+        if (!photoLists[index].length) return;
+        layout.startGroup(32);
+        sectionTitle(layout, 'CONSTRUCTION RECEIPT IMAGE', 13, 0, Colours.brandGreen);
+        layout.labelLine('Date', row.event_date);
+        layout.labelLine('Party', row.counterparty, clean);
+        layout.labelLine('Reason', row.reason);
+        layout.labelLine('Amount', money(amounts[index]));
+        layout.gap(10);
+        drawEvidence(layout, pictures[index]);
+      });
+    },
   );
-  rows.forEach((row, index) => {
-    if (!photoLists[index].length) return;
-    layout.startGroup(32);
-    sectionTitle(layout, 'CONSTRUCTION RECEIPT IMAGE', 13, 0, Colours.brandGreen);
-    layout.labelLine('Date', row.event_date);
-    layout.labelLine('Party', row.counterparty, nameText);
-    layout.labelLine('Reason', row.reason);
-    layout.labelLine('Amount', money(amounts[index]));
-    layout.gap(10);
-    drawEvidence(layout, pictures[index]);
-  });
   return writeDocument(layout, `construction_all_${from}_to_${to}`);
 }
 
@@ -345,43 +354,50 @@ export async function allTransactions(from: string, to: string): Promise<Documen
   }
   const pictures = await Promise.all(items.map((item) => evidence(item.id, item.photo)));
 
-  const layout = await openDocument(cash.map((row) => row.party));
-  layout.startGroup(28);
-  drawHeader(layout, logo, 'ALL TRANSACTIONS REPORT', `Period: ${from} to ${to}`);
-  layout.labelLine('Cash and bank received', money(received));
-  layout.labelLine('Cash and bank sent', money(sent));
-  layout.labelLine('Net cash movement', money(received - sent));
-  layout.gap(12);
-  sectionTitle(layout, 'Cash/Bank/UPI journal movements', 12, 0);
-  layout.table(
-    ['Date', 'Description', 'Account', 'Direction', 'Amount'],
-    cash.map((row, index) => cashLedgerCells(row, signed[index], 'Sent')),
-    'No cash transactions in this period.',
+  const layout = await renderDocument(
+    [
+      ...cash.flatMap((row) => [row.category, row.party, row.account]),
+      ...trades.map((row) => row.animal_type),
+    ],
+    (layout) => {
+      layout.startGroup(28);
+      drawHeader(layout, logo, 'ALL TRANSACTIONS REPORT', `Period: ${from} to ${to}`);
+      layout.labelLine('Cash and bank received', money(received));
+      layout.labelLine('Cash and bank sent', money(sent));
+      layout.labelLine('Net cash movement', money(received - sent));
+      layout.gap(12);
+      sectionTitle(layout, 'Cash/Bank/UPI journal movements', 12, 0);
+      layout.table(
+        ['Date', 'Description', 'Account', 'Direction', 'Amount'],
+        cash.map((row, index) => cashLedgerCells(row, signed[index], 'Sent')),
+        'No cash transactions in this period.',
+      );
+      layout.gap(15);
+      sectionTitle(layout, 'Animal buy/sell bills (may be unpaid)', 12, 0);
+      layout.table(
+        ['Date', 'Type', 'Animal', 'Count', 'Total'],
+        trades.map((row, index) => [
+          asStored(row.event_date),
+          row.direction === 'buy' ? 'Buy' : 'Sale',
+          clean(row.animal_type),
+          asStored(row.quantity),
+          money(totals[index]),
+        ]),
+        'No animal trades in this period.',
+      );
+      layout.gap(10);
+      layout.paragraph(
+        'Animal bill totals are not included in cash movement. A purchase or sale record alone does not confirm payment.',
+        { size: 9 },
+      );
+      items.forEach((item, index) => {
+        layout.startGroup(32);
+        sectionTitle(layout, 'TRANSACTION IMAGE / RECEIPT', 13, 0, Colours.brandGreen);
+        layout.paragraph(clean(item.label));
+        layout.gap(10);
+        drawEvidence(layout, pictures[index]);
+      });
+    },
   );
-  layout.gap(15);
-  sectionTitle(layout, 'Animal buy/sell bills (may be unpaid)', 12, 0);
-  layout.table(
-    ['Date', 'Type', 'Animal', 'Count', 'Total'],
-    trades.map((row, index) => [
-      asStored(row.event_date),
-      row.direction === 'buy' ? 'Buy' : 'Sale',
-      clean(row.animal_type),
-      asStored(row.quantity),
-      money(totals[index]),
-    ]),
-    'No animal trades in this period.',
-  );
-  layout.gap(10);
-  layout.paragraph(
-    'Animal bill totals are not included in cash movement. A purchase or sale record alone does not confirm payment.',
-    { size: 9 },
-  );
-  items.forEach((item, index) => {
-    layout.startGroup(32);
-    sectionTitle(layout, 'TRANSACTION IMAGE / RECEIPT', 13, 0, Colours.brandGreen);
-    layout.paragraph(clean(item.label));
-    layout.gap(10);
-    drawEvidence(layout, pictures[index]);
-  });
   return writeDocument(layout, `all_transactions_${from}_to_${to}`);
 }

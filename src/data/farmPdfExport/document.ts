@@ -2,12 +2,13 @@ import { isoDate } from '#/core/dates';
 import type { DocumentFile } from '#/platform/files';
 import { DocumentFolders } from '#/platform/files';
 import { binaryString, type FontFiles, type Logo, loadFontFiles } from './assets';
+import { type CidSourceFont, EmbeddedFonts } from './cidFonts';
 import { pdfEnvironment } from './environment';
 import { Colours, PAGE_WIDTH, PdfLayout, UNICODE_FONT } from './layout';
 import { scriptFontsIn } from './scripts';
 import { ShapedTextWriter } from './shapedText';
 import { type FacePair, FontSet, loadHarfBuzz, ShapingFace } from './shaping';
-import { clean, nameText, needsUnicodeFont, safeBaseName } from './texts';
+import { clean, needsUnicodeFont, safeBaseName } from './texts';
 
 /**
  * A new A4 document. The PDF writer is loaded on first use, so it never weighs on the first
@@ -18,10 +19,31 @@ export async function openDocument(names: readonly unknown[]): Promise<PdfLayout
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
   const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true });
   const { farmName, farmAddress } = farmProfile();
-  const texts = [farmName, farmAddress, ...names].map(nameText);
+  const texts = [farmName, farmAddress, ...names].map(clean);
   const unicode = texts.some(needsUnicodeFont);
   if (unicode) await embedFonts(doc, texts);
-  return new PdfLayout(doc, autoTable, unicode);
+  const scripts = new Set(scriptFontsIn(texts));
+  const covers = (text: string) => unicode && scriptFontsIn([text]).every((script) => scripts.has(script));
+  return new PdfLayout(doc, autoTable, unicode, covers);
+}
+
+/**
+ * Opens a document with the texts it is known to print and draws it. Fonts must be embedded
+ * before the first line is drawn, and the drawing is the one place that sees every text (labels,
+ * lines, cells, file names): when it met a text that needs a font the document lacks, the
+ * document is opened again with that text too and drawn once more.
+ */
+export async function renderDocument(
+  texts: readonly unknown[],
+  draw: (layout: PdfLayout) => void,
+): Promise<PdfLayout> {
+  const layout = await openDocument(texts);
+  draw(layout);
+  const missed = layout.textsWithoutFont();
+  if (!missed.length) return layout;
+  const again = await openDocument([...texts, ...missed]);
+  draw(again);
+  return again;
 }
 
 type Doc = InstanceType<typeof import('jspdf').jsPDF>;
@@ -29,11 +51,13 @@ type Doc = InstanceType<typeof import('jspdf').jsPDF>;
 // A face is read once per set of files, not once per document.
 const faces = new WeakMap<FontFiles, FacePair>();
 
-function addFamily(doc: Doc, family: string, files: FontFiles): void {
+function addFamily(doc: Doc, embedded: EmbeddedFonts, family: string, files: FontFiles): void {
   doc.addFileToVFS(`${family}-Regular.ttf`, binaryString(files.regular));
   doc.addFont(`${family}-Regular.ttf`, family, 'normal');
   doc.addFileToVFS(`${family}-Bold.ttf`, binaryString(files.bold));
   doc.addFont(`${family}-Bold.ttf`, family, 'bold');
+  const fonts = doc.internal as unknown as { getFont(name: string, style: string): CidSourceFont };
+  for (const style of ['normal', 'bold']) embedded.add(fonts.getFont(family, style));
 }
 
 /**
@@ -59,7 +83,8 @@ async function embedFonts(doc: Doc, texts: readonly string[]): Promise<void> {
       }),
     ),
   ]);
-  addFamily(doc, UNICODE_FONT, fallback);
+  const embedded = new EmbeddedFonts(doc);
+  addFamily(doc, embedded, UNICODE_FONT, fallback);
   if (!harfBuzz) return;
   const pair = (family: string, files: FontFiles): FacePair => {
     const known = faces.get(files);
@@ -75,11 +100,11 @@ async function embedFonts(doc: Doc, texts: readonly string[]): Promise<void> {
   scripts.forEach((script, index) => {
     const files = scriptFiles[index];
     if (!files) return;
-    addFamily(doc, script.family, files);
+    addFamily(doc, embedded, script.family, files);
     scriptFaces.set(script.family, pair(script.family, files));
   });
   const fonts = new FontSet(pair(UNICODE_FONT, fallback), scriptFaces, log);
-  new ShapedTextWriter(doc, fonts, UNICODE_FONT).install();
+  new ShapedTextWriter(doc, fonts, UNICODE_FONT, embedded).install();
 }
 
 /** The farm's name and address as the store holds them. */
@@ -92,7 +117,7 @@ export function farmProfile(): { farmName: string; farmAddress: string } {
  * and today's date on the right; then a green rule.
  */
 export function drawHeader(layout: PdfLayout, logo: Logo | null, title: string, subtitle: string): void {
-  const farmName = nameText(farmProfile().farmName).toUpperCase();
+  const farmName = clean(farmProfile().farmName).toUpperCase();
   const today = isoDate(pdfEnvironment().clock.now());
   const logoSide = 48;
   const textLeft = layout.margin + (logo ? logoSide + 12 : 0);

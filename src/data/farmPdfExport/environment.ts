@@ -1,6 +1,7 @@
 import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { AppDatabase, type InMemoryDatabase } from '#/data/appDatabase';
-import { ensureFresh } from '#/data/reportTables';
+import { AppDatabase, type InMemoryDatabase, type Row } from '#/data/appDatabase';
+import type { ReportTableName } from '#/data/appDatabaseSchema';
+import { ensureFresh, milkRowsOfPeriod } from '#/data/reportTables';
 import { type Clock, systemClock } from '#/platform/clock';
 import type { DocumentsFolder } from '#/platform/files';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
@@ -30,8 +31,13 @@ export interface PdfEnvironment {
   farm: () => FarmProfile;
   readAsset: AssetReader;
   database: () => Promise<InMemoryDatabase>;
-  /** Brings the report tables up to the store's records before rows are read. */
-  freshRows: () => Promise<void>;
+  /**
+   * Brings the report tables up to the store's records before rows are read; fails for a named
+   * table whose source did not load.
+   */
+  freshRows: (tables?: readonly ReportTableName[]) => Promise<void>;
+  /** The milk report's rows of a period: the farm's deliveries read from the service. */
+  periodMilkRows: (from: string, to: string) => Promise<Row[]>;
   imageDecoder?: PlatformImageDecoder;
   /** Where the builder notes what it printed in a lesser way (a font it could not load). */
   log: (line: string) => void;
@@ -66,7 +72,8 @@ function defaults(): PdfEnvironment {
     clock: systemClock,
     farm: () => ApprovedScreensState.instance,
     database: () => AppDatabase.instance.connection,
-    freshRows: () => ensureFresh(),
+    freshRows: (tables?: readonly ReportTableName[]) => ensureFresh(ApprovedScreensState.instance, tables),
+    periodMilkRows: (from: string, to: string) => milkRowsOfPeriod(ApprovedScreensState.instance, from, to),
     log: (line: string) => console.warn(line),
   };
   if (runsInBrowser) {

@@ -58,12 +58,26 @@ export class PdfLayout {
   y = 0;
   margin = 32;
   private pages = 0;
+  private readonly missed = new Set<string>();
 
+  /** `covers` tells whether the document embedded what a text beyond Helvetica needs. */
   constructor(
     readonly doc: jsPDF,
     private readonly autoTable: AutoTable,
     private readonly unicode: boolean,
+    private readonly covers: (text: string) => boolean = () => unicode,
   ) {}
+
+  /** The texts drawn or measured so far that needed a font the document did not embed. */
+  textsWithoutFont(): string[] {
+    return [...this.missed];
+  }
+
+  private note(text: string): boolean {
+    if (!needsUnicodeFont(text)) return false;
+    if (!this.covers(text)) this.missed.add(text);
+    return this.unicode;
+  }
 
   get width(): number {
     return PAGE_WIDTH - 2 * this.margin;
@@ -97,7 +111,7 @@ export class PdfLayout {
 
   /** Sets font, size and colour for a text; texts Helvetica cannot print take the embedded font. */
   applyStyle(text: string, style: TextStyle = {}): void {
-    const family = this.unicode && needsUnicodeFont(text) ? UNICODE_FONT : 'helvetica';
+    const family = this.note(text) ? UNICODE_FONT : 'helvetica';
     this.doc.setFont(family, style.bold ? 'bold' : 'normal');
     this.doc.setFontSize(style.size ?? 12);
     const [r, g, b] = style.colour ?? Colours.black;
@@ -220,7 +234,6 @@ export class PdfLayout {
       this.paragraph(emptyMessage);
       return;
     }
-    const unicode = this.unicode;
     this.autoTable(this.doc, {
       startY: this.y,
       margin: { top: this.margin, right: this.margin, bottom: this.margin, left: this.margin },
@@ -245,7 +258,9 @@ export class PdfLayout {
       },
       headStyles: { fontStyle: 'bold', halign: 'center', fillColor: false, textColor: [0, 0, 0] },
       didParseCell: (data) => {
-        if (unicode && data.cell.text.some(needsUnicodeFont)) data.cell.styles.font = UNICODE_FONT;
+        // Every cell is noted, so that none is left out of the fonts the document embeds.
+        const unicode = data.cell.text.reduce((needs, line) => this.note(line) || needs, false);
+        if (unicode) data.cell.styles.font = UNICODE_FONT;
       },
     });
     const finalY = (this.doc as unknown as { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;

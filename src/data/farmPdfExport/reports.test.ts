@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { loanPass } from '#/approvedScreens/state/records/loanRecords';
 import { errorText } from '#/core/errors';
 import { ReportTable } from '#/data/appDatabaseSchema';
+import { mirrorReportTables } from '#/data/reportMirror';
 import { resetPdfEnvironment } from './environment';
 import { FarmPdfExport } from './farmPdfExport';
 import { bytesOf, FIXED_NOW, type PdfFixture, pdfFixture, pdfPages, pdfText } from './testKit';
@@ -81,6 +83,31 @@ test('loan report: ids after "#", fractions of paise cut off, missing amounts as
   expect(text).toContain('LOAN PORTFOLIO & REPAYMENT SCHEDULE REPORT');
   expect(text).toMatch(/#12\s+SBI Kisan\s+TAKEN\s+EMI\s+2024-01-10\s+Rs\. 19\.99\s+Active/);
   expect(text).toMatch(/Outstanding Balance\s+Rs\. 0\.00/);
+});
+
+test("loan report from the store's loans keeps the service's paise", async () => {
+  const fixture = await pdfFixture();
+  const { loans } = loanPass(
+    [
+      {
+        id: 'l1',
+        counterpartyName: 'SBI Kisan',
+        direction: 'TAKEN',
+        repaymentType: 'EMI',
+        principalAmount: 300000,
+        payments: [{ principalPaid: 22775.48 }, { principalPaid: 22775.48 }],
+      },
+      { id: 'l2', counterpartyName: 'Ramesh', direction: 'GIVEN', principalAmount: 35000 },
+    ],
+    fixture.clock,
+  );
+  await mirrorReportTables(
+    { transactions: [], expenses: [], livestockHistory: [], milkEntries: [], loans },
+    fixture.db,
+  );
+  const text = await textOf(fixture, await FarmPdfExport.loanReport());
+  expect(text).toMatch(/Total Principal Borrowed\s+Rs\. 335000\.00/);
+  expect(text).toMatch(/Outstanding Balance\s+Rs\. 289449\.04/);
 });
 
 test('loan report without loans says so', async () => {

@@ -1,9 +1,9 @@
 import { shortestDecimal } from '#/core/numbers';
 import type { Row } from '#/data/appDatabase';
 import type { DocumentFile } from '#/platform/files';
-import { loadLogo } from './assets';
-import { drawHeader, openDocument, sectionTitle, writeDocument } from './document';
-import { Colours, type PdfLayout } from './layout';
+import { type Logo, loadLogo } from './assets';
+import { drawHeader, renderDocument, sectionTitle, writeDocument } from './document';
+import { Colours, type PdfLayout, type Rgb, type SummaryBox } from './layout';
 import {
   allAnimalTradeRows,
   allLoanRows,
@@ -13,11 +13,11 @@ import {
   requiredNumber,
   wholeOrZero,
 } from './rows';
-import { asStored, checkPeriod, clean, litresOneDecimal, litresTwoDecimals, money, nameText } from './texts';
+import { asStored, checkPeriod, clean, litresOneDecimal, litresTwoDecimals, money } from './texts';
 
 /** "Category - party": the category cleaned, the party's name as typed. */
 function categoryAndParty(category: unknown, party: unknown): string {
-  return `${clean(category)} - ${nameText(party)}`;
+  return `${clean(category)} - ${clean(party)}`;
 }
 
 export interface CashFlow {
@@ -48,17 +48,43 @@ export function cashLedgerCells(row: Row, paise: number, outWord: string): strin
   ];
 }
 
-/** Each report's table of records: 18 points below its summary, under its bold title and 8 points more. */
-function recordsTable(
-  layout: PdfLayout,
-  title: string,
-  headers: readonly string[],
-  rows: readonly (readonly string[])[],
-  emptyMessage: string,
-): void {
-  layout.gap(18);
-  sectionTitle(layout, title, 12, 8);
-  layout.table(headers, rows, emptyMessage);
+/** A summary box that holds one label line. */
+function lineBox(fill: Rgb, label: string, value: string): SummaryBox {
+  return { fill, content: { kind: 'line', label, value } };
+}
+
+/** A report: its header, a row of summary boxes, and its table of records under a title. */
+interface SummaryReport {
+  title: string;
+  subtitle: string;
+  boxes: readonly SummaryBox[];
+  tableTitle: string;
+  headers: readonly string[];
+  cells: readonly (readonly string[])[];
+  emptyMessage: string;
+  /** What follows the table, if anything. */
+  after?: (layout: PdfLayout) => void;
+}
+
+/**
+ * One page group, margin 32: the header block, the summary boxes, then 18 points below them the
+ * table's bold title, 8 points more and the table (or its message); written under the base name.
+ */
+async function writeSummaryReport(
+  logo: Logo | null,
+  report: SummaryReport,
+  baseName: string,
+): Promise<DocumentFile> {
+  const layout = await renderDocument(report.cells.flat(), (layout) => {
+    layout.startGroup(32);
+    drawHeader(layout, logo, report.title, report.subtitle);
+    layout.summaryBoxes(report.boxes);
+    layout.gap(18);
+    sectionTitle(layout, report.tableTitle, 12, 8);
+    layout.table(report.headers, report.cells, report.emptyMessage);
+    report.after?.(layout);
+  });
+  return writeDocument(layout, baseName);
 }
 
 export async function financialReport(from: string, to: string): Promise<DocumentFile> {
@@ -66,56 +92,60 @@ export async function financialReport(from: string, to: string): Promise<Documen
   const logo = await loadLogo();
   const { rows, signed, inflow, outflow } = await cashFlow(from, to);
   const net = inflow - outflow;
+  const cells = rows.map((row, index) => cashLedgerCells(row, signed[index], 'Paid'));
 
-  const layout = await openDocument(rows.map((row) => row.party));
-  layout.startGroup(32);
-  drawHeader(layout, logo, 'FINANCIAL PERFORMANCE & CASH FLOW REPORT', `Period: ${from} to ${to}`);
   const loss = net < 0;
-  layout.summaryBoxes([
+  return writeSummaryReport(
+    logo,
     {
-      fill: Colours.paleGreen,
-      border: Colours.brandGreen,
-      content: {
-        kind: 'figure',
-        caption: 'TOTAL INFLOW (RECEIPTS)',
-        amount: money(inflow),
-        amountColour: Colours.brandGreen,
+      title: 'FINANCIAL PERFORMANCE & CASH FLOW REPORT',
+      subtitle: `Period: ${from} to ${to}`,
+      boxes: [
+        {
+          fill: Colours.paleGreen,
+          border: Colours.brandGreen,
+          content: {
+            kind: 'figure',
+            caption: 'TOTAL INFLOW (RECEIPTS)',
+            amount: money(inflow),
+            amountColour: Colours.brandGreen,
+          },
+        },
+        {
+          fill: Colours.paleRed,
+          border: Colours.red,
+          content: {
+            kind: 'figure',
+            caption: 'TOTAL OUTFLOW (PAYMENTS)',
+            amount: money(outflow),
+            amountColour: Colours.red,
+          },
+        },
+        {
+          fill: loss ? Colours.paleAmber : Colours.paleGreen,
+          border: loss ? Colours.amber : Colours.brandGreen,
+          content: {
+            kind: 'figure',
+            caption: 'NET CASH SURPLUS',
+            amount: money(net),
+            amountColour: loss ? Colours.darkRed : Colours.brandGreen,
+          },
+        },
+      ],
+      tableTitle: 'Cash & Bank Ledger Breakdown',
+      headers: ['Date', 'Category & Party', 'Account', 'Type', 'Amount'],
+      cells,
+      emptyMessage: 'No posted transactions in selected date range.',
+      after: (layout) => {
+        layout.gap(16);
+        layout.paragraph('Report produced offline by Tolmarin Dairy Farm Accounting System.', {
+          size: 8,
+          colour: Colours.midGrey,
+        });
       },
     },
-    {
-      fill: Colours.paleRed,
-      border: Colours.red,
-      content: {
-        kind: 'figure',
-        caption: 'TOTAL OUTFLOW (PAYMENTS)',
-        amount: money(outflow),
-        amountColour: Colours.red,
-      },
-    },
-    {
-      fill: loss ? Colours.paleAmber : Colours.paleGreen,
-      border: loss ? Colours.amber : Colours.brandGreen,
-      content: {
-        kind: 'figure',
-        caption: 'NET CASH SURPLUS',
-        amount: money(net),
-        amountColour: loss ? Colours.darkRed : Colours.brandGreen,
-      },
-    },
-  ]);
-  recordsTable(
-    layout,
-    'Cash & Bank Ledger Breakdown',
-    ['Date', 'Category & Party', 'Account', 'Type', 'Amount'],
-    rows.map((row, index) => cashLedgerCells(row, signed[index], 'Paid')),
-    'No posted transactions in selected date range.',
+    `financial_report_${from}_to_${to}`,
   );
-  layout.gap(16);
-  layout.paragraph('Report produced offline by Tolmarin Dairy Farm Accounting System.', {
-    size: 8,
-    colour: Colours.midGrey,
-  });
-  return writeDocument(layout, `financial_report_${from}_to_${to}`);
 }
 
 export async function loanReport(): Promise<DocumentFile> {
@@ -123,38 +153,32 @@ export async function loanReport(): Promise<DocumentFile> {
   const rows = await allLoanRows();
   const principal = rows.reduce((sum, row) => sum + wholeOrZero(row.principal_paise), 0);
   const due = rows.reduce((sum, row) => sum + wholeOrZero(row.due_paise), 0);
-
-  const layout = await openDocument(rows.map((row) => row.lender_name));
-  layout.startGroup(32);
-  drawHeader(
-    layout,
-    logo,
-    'LOAN PORTFOLIO & REPAYMENT SCHEDULE REPORT',
-    'Official Farm Borrowings & Liabilities',
-  );
-  layout.summaryBoxes([
-    {
-      fill: Colours.paleGrey,
-      content: { kind: 'line', label: 'Total Principal Borrowed', value: money(principal) },
-    },
-    { fill: Colours.paleGrey, content: { kind: 'line', label: 'Outstanding Balance', value: money(due) } },
+  const cells = rows.map((row) => [
+    `#${asStored(row.id)}`,
+    clean(row.lender_name),
+    clean(row.direction),
+    clean(row.repayment_type),
+    asStored(row.loan_date),
+    money(wholeOrZero(row.principal_paise)),
+    clean(row.status),
   ]);
-  recordsTable(
-    layout,
-    'Active & Historic Loan Accounts',
-    ['ID', 'Lender / Party', 'Direction', 'Type', 'Date', 'Principal', 'Status'],
-    rows.map((row) => [
-      `#${asStored(row.id)}`,
-      nameText(row.lender_name),
-      clean(row.direction),
-      clean(row.repayment_type),
-      asStored(row.loan_date),
-      money(wholeOrZero(row.principal_paise)),
-      clean(row.status),
-    ]),
-    'No active loans on record.',
+
+  return writeSummaryReport(
+    logo,
+    {
+      title: 'LOAN PORTFOLIO & REPAYMENT SCHEDULE REPORT',
+      subtitle: 'Official Farm Borrowings & Liabilities',
+      boxes: [
+        lineBox(Colours.paleGrey, 'Total Principal Borrowed', money(principal)),
+        lineBox(Colours.paleGrey, 'Outstanding Balance', money(due)),
+      ],
+      tableTitle: 'Active & Historic Loan Accounts',
+      headers: ['ID', 'Lender / Party', 'Direction', 'Type', 'Date', 'Principal', 'Status'],
+      cells,
+      emptyMessage: 'No active loans on record.',
+    },
+    'loans_report',
   );
-  return writeDocument(layout, 'loans_report');
 }
 
 /** FAT and SNF: the shortest decimal with at least one decimal (650 → "6.5", 700 → "7.0"). */
@@ -169,40 +193,32 @@ export async function milkReport(from: string, to: string): Promise<DocumentFile
   const litres = rows.map((row) => Math.trunc(requiredNumber(row, 'litres_hundredths')));
   const totalLitres = litres.reduce((sum, value) => sum + value, 0);
   const totalAmount = rows.reduce((sum, row) => sum + wholeOrZero(row.amount_paise), 0);
-
-  const layout = await openDocument(rows.map((row) => row.customer_name));
-  layout.startGroup(32);
-  drawHeader(layout, logo, 'MILK PRODUCTION & SALES REPORT', `Period: ${from} to ${to}`);
-  layout.summaryBoxes([
-    {
-      fill: Colours.paleBlue,
-      content: {
-        kind: 'line',
-        label: 'Total Milk Volume',
-        value: `${litresTwoDecimals(totalLitres)} Litres`,
-      },
-    },
-    {
-      fill: Colours.paleGreen,
-      content: { kind: 'line', label: 'Total Billed Value', value: money(totalAmount) },
-    },
+  const cells = rows.map((row, index) => [
+    asStored(row.event_date),
+    clean(row.shift),
+    clean(row.customer_name),
+    `${litresOneDecimal(litres[index])} L`,
+    percentText(row.fat_hundredths),
+    percentText(row.snf_hundredths),
+    money(wholeOrZero(row.amount_paise)),
   ]);
-  recordsTable(
-    layout,
-    'Customer Deliveries & Fat/SNF Records',
-    ['Date', 'Shift', 'Customer', 'Litres', 'FAT %', 'SNF %', 'Amount'],
-    rows.map((row, index) => [
-      asStored(row.event_date),
-      clean(row.shift),
-      nameText(row.customer_name),
-      `${litresOneDecimal(litres[index])} L`,
-      percentText(row.fat_hundredths),
-      percentText(row.snf_hundredths),
-      money(wholeOrZero(row.amount_paise)),
-    ]),
-    'No milk deliveries recorded for this period.',
+
+  return writeSummaryReport(
+    logo,
+    {
+      title: 'MILK PRODUCTION & SALES REPORT',
+      subtitle: `Period: ${from} to ${to}`,
+      boxes: [
+        lineBox(Colours.paleBlue, 'Total Milk Volume', `${litresTwoDecimals(totalLitres)} Litres`),
+        lineBox(Colours.paleGreen, 'Total Billed Value', money(totalAmount)),
+      ],
+      tableTitle: 'Customer Deliveries & Fat/SNF Records',
+      headers: ['Date', 'Shift', 'Customer', 'Litres', 'FAT %', 'SNF %', 'Amount'],
+      cells,
+      emptyMessage: 'No milk deliveries recorded for this period.',
+    },
+    `milk_report_${from}_to_${to}`,
   );
-  return writeDocument(layout, `milk_report_${from}_to_${to}`);
 }
 
 export async function animalStockReport(): Promise<DocumentFile> {
@@ -215,32 +231,30 @@ export async function animalStockReport(): Promise<DocumentFile> {
     .filter((row) => row.direction !== 'buy')
     .reduce((sum, row) => sum + wholeOrZero(row.total_paise), 0);
 
-  const layout = await openDocument([]);
-  layout.startGroup(32);
-  drawHeader(
-    layout,
-    logo,
-    'LIVESTOCK STOCK & TRADE REPORT',
-    'Complete Buffalo & Sheep Inventory and Historic Trades',
-  );
-  layout.summaryBoxes([
-    { fill: Colours.paleGrey, content: { kind: 'line', label: 'Total Purchases', value: money(purchases) } },
-    { fill: Colours.paleGrey, content: { kind: 'line', label: 'Total Sales Revenue', value: money(sales) } },
+  const cells = rows.map((row) => [
+    asStored(row.event_date),
+    row.direction === 'buy' ? 'Purchase' : 'Sale',
+    clean(row.animal_type),
+    asStored(row.quantity),
+    money(wholeOrZero(row.unit_price_paise)),
+    money(wholeOrZero(row.travel_paise)),
+    money(wholeOrZero(row.total_paise)),
   ]);
-  recordsTable(
-    layout,
-    'Animal Transactions & Trade Registry',
-    ['Date', 'Type', 'Animal', 'Count', 'Unit Price', 'Travel', 'Total'],
-    rows.map((row) => [
-      asStored(row.event_date),
-      row.direction === 'buy' ? 'Purchase' : 'Sale',
-      clean(row.animal_type),
-      asStored(row.quantity),
-      money(wholeOrZero(row.unit_price_paise)),
-      money(wholeOrZero(row.travel_paise)),
-      money(wholeOrZero(row.total_paise)),
-    ]),
-    'No livestock transactions recorded.',
+
+  return writeSummaryReport(
+    logo,
+    {
+      title: 'LIVESTOCK STOCK & TRADE REPORT',
+      subtitle: 'Complete Buffalo & Sheep Inventory and Historic Trades',
+      boxes: [
+        lineBox(Colours.paleGrey, 'Total Purchases', money(purchases)),
+        lineBox(Colours.paleGrey, 'Total Sales Revenue', money(sales)),
+      ],
+      tableTitle: 'Animal Transactions & Trade Registry',
+      headers: ['Date', 'Type', 'Animal', 'Count', 'Unit Price', 'Travel', 'Total'],
+      cells,
+      emptyMessage: 'No livestock transactions recorded.',
+    },
+    'animal_stock_report',
   );
-  return writeDocument(layout, 'animal_stock_report');
 }

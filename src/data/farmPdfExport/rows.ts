@@ -1,51 +1,64 @@
 import { StateError } from '#/core/errors';
 import type { Row } from '#/data/appDatabase';
-import { ReportTable } from '#/data/appDatabaseSchema';
+import { ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
 import { pdfEnvironment } from './environment';
 import { checkPeriod } from './texts';
 
-async function select(sql: string, args: readonly unknown[] = []): Promise<Row[]> {
+/** Rows of the local tables; a report table named in `source` must have loaded from its list. */
+async function select(
+  sql: string,
+  args: readonly unknown[] = [],
+  source: readonly ReportTableName[] = [],
+): Promise<Row[]> {
   const env = pdfEnvironment();
-  await env.freshRows();
+  await env.freshRows(source);
   const db = await env.database();
   return db.rawQuery(sql, args);
 }
 
-function inPeriod(table: string): string {
+/** The SQL of a period's rows, oldest day first, then in the order they were copied. */
+export function inPeriod(table: string): string {
   return `SELECT * FROM ${table} WHERE event_date >= ? AND event_date <= ? ORDER BY event_date, rowid`;
 }
 
-export async function cashMovements(from: string, to: string): Promise<Row[]> {
+function periodRows(table: ReportTableName, from: string, to: string): Promise<Row[]> {
   checkPeriod(from, to);
-  return select(inPeriod(ReportTable.cashMovements), [from, to]);
+  return select(inPeriod(table), [from, to], [table]);
+}
+
+export async function cashMovements(from: string, to: string): Promise<Row[]> {
+  return periodRows(ReportTable.cashMovements, from, to);
 }
 
 export async function animalTrades(from: string, to: string): Promise<Row[]> {
-  checkPeriod(from, to);
-  return select(inPeriod(ReportTable.animalTrades), [from, to]);
+  return periodRows(ReportTable.animalTrades, from, to);
 }
 
 export async function constructionPayments(from: string, to: string): Promise<Row[]> {
-  checkPeriod(from, to);
-  return select(inPeriod(ReportTable.constructionPayments), [from, to]);
+  return periodRows(ReportTable.constructionPayments, from, to);
 }
 
+/** The milk report's deliveries of the period: all of them, from the service, not the store's newest page. */
 export async function milkRows(from: string, to: string): Promise<Row[]> {
   checkPeriod(from, to);
-  return select(inPeriod(ReportTable.milk), [from, to]);
+  return pdfEnvironment().periodMilkRows(from, to);
 }
 
 export function allLoanRows(): Promise<Row[]> {
-  return select(`SELECT * FROM ${ReportTable.loans} ORDER BY rowid`);
+  return select(`SELECT * FROM ${ReportTable.loans} ORDER BY rowid`, [], [ReportTable.loans]);
 }
 
 export function allAnimalTradeRows(): Promise<Row[]> {
-  return select(`SELECT * FROM ${ReportTable.animalTrades} ORDER BY event_date, rowid`);
+  return select(
+    `SELECT * FROM ${ReportTable.animalTrades} ORDER BY event_date, rowid`,
+    [],
+    [ReportTable.animalTrades],
+  );
 }
 
 /** The one row with that id, none when there is none; two rows for one id are a broken store. */
-export async function singleRow(table: string, id: unknown): Promise<Row | null> {
-  const rows = await select(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+export async function singleRow(table: ReportTableName, id: unknown): Promise<Row | null> {
+  const rows = await select(`SELECT * FROM ${table} WHERE id = ?`, [id], [table]);
   if (rows.length > 1) throw new StateError('Too many elements');
   return rows[0] ?? null;
 }

@@ -1,10 +1,10 @@
 import type { jsPDF } from 'jspdf';
-import { type CidSourceFont, CidTable, type PutFontArgs } from './cidFonts';
+import type { CidSourceFont, CidTable, EmbeddedFonts } from './cidFonts';
 import type { FontSet, FontStyle, ShapedRun } from './shaping';
 
 /**
  * What the writer reads of jsPDF's fonts. These are the library's own internals (its version is
- * pinned); a shaped font is written out by `CidTable` from the same font object.
+ * pinned); a shaped font is written out by its `CidTable` from the same font object.
  */
 interface EmbeddedFont {
   id: string;
@@ -58,22 +58,18 @@ function rgbOf(colour: string): string {
  */
 export class ShapedTextWriter {
   private readonly internal: Internals;
-  private readonly cidTables = new Map<string, CidTable>();
 
   constructor(
     private readonly doc: jsPDF,
     private readonly fonts: FontSet,
     private readonly family: string,
+    private readonly embedded: EmbeddedFonts,
   ) {
     this.internal = doc.internal as unknown as Internals;
   }
 
   install(): void {
     const doc = this.doc;
-    // Runs before the page resources name the fonts; jsPDF's own writer has passed these fonts by.
-    doc.internal.events.subscribe('putFont', (args: PutFontArgs) => {
-      this.cidTables.get(args.font.id)?.put(args);
-    });
     const text = doc.text.bind(doc);
     const unitWidth = doc.getStringUnitWidth.bind(doc);
     const split = doc.splitTextToSize.bind(doc);
@@ -229,12 +225,7 @@ export class ShapedTextWriter {
   }
 
   private tableOf(font: EmbeddedFont): CidTable {
-    let table = this.cidTables.get(font.id);
-    if (!table) {
-      table = new CidTable(font as unknown as CidSourceFont);
-      this.cidTables.set(font.id, table);
-    }
-    return table;
+    return this.embedded.tableOf(font as unknown as CidSourceFont);
   }
 }
 

@@ -1,14 +1,16 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type InMemoryDatabase, openDatabase } from '#/data/appDatabase';
+import { ReportTable } from '#/data/appDatabaseSchema';
 import { FixedClock } from '#/platform/clock';
 import type { DocumentFile } from '#/platform/files';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { RecordingSharePort } from '#/platform/share';
 import { configurePdfEnvironment, type FarmProfile } from './environment';
 import { UNICODE_FONT } from './layout';
+import { inPeriod } from './rows';
 
 /** Test fixture: a fresh table store, documents folder and clock behind the document builder. */
 export interface PdfFixture {
@@ -17,6 +19,25 @@ export interface PdfFixture {
   clock: FixedClock;
   share: RecordingSharePort;
   profile: FarmProfile;
+}
+
+/** A local animal trade row as the report tables hold one: a purchase of one buffalo. */
+export function tradeRow(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 5,
+    record_id: 5,
+    event_date: '2024-05-09',
+    direction: 'buy',
+    animal_type: 'Murrah Buffalo',
+    quantity: 1,
+    unit_price_paise: 6000000,
+    gross_paise: 6000000,
+    travel_paise: 200000,
+    total_paise: 6200000,
+    image_path: null,
+    is_void: 0,
+    ...over,
+  };
 }
 
 export const FIXED_NOW = new Date(2024, 4, 20, 10, 30, 0, 4821);
@@ -31,8 +52,10 @@ export async function pdfFixture(profile: Partial<FarmProfile> = {}): Promise<Pd
   };
   configurePdfEnvironment({
     database: async () => fixture.db,
-    // The fixture's rows are the tables: nothing refills them from a store.
+    // The fixture's rows are the tables: nothing refills them from a store, and the milk
+    // report's period is read from its table rather than from a service.
     freshRows: async () => {},
+    periodMilkRows: (from, to) => fixture.db.rawQuery(inPeriod(ReportTable.milk), [from, to]),
     documents: fixture.documents,
     clock: fixture.clock,
     share: fixture.share,
@@ -60,6 +83,41 @@ export function pdfText(bytes: Uint8Array, page?: number): string {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   });
+}
+
+/** What poppler's text and font readers print on stderr for the document: nothing, for a sound one. */
+export function readerComplaints(bytes: Uint8Array): string[] {
+  const path = scratchPdf(bytes, 'read');
+  return [
+    ['pdftotext', path, '-'],
+    ['pdffonts', path],
+  ].flatMap(([tool, ...args]) => {
+    const run = spawnSync(tool, args, { encoding: 'utf8' });
+    if (run.status !== 0) return [`${tool} ended with ${run.status}`];
+    return run.stderr
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => `${tool}: ${line}`);
+  });
+}
+
+/** Where poppler finds a line of text on the first page: its box in points from the top left. */
+export function textBox(
+  bytes: Uint8Array,
+  text: string,
+): { x: number; y: number; width: number; height: number } {
+  const boxes = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', scratchPdf(bytes, 'box'), '-'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  for (const match of boxes.matchAll(
+    /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+  )) {
+    if (match[5] !== text) continue;
+    const [xMin, yMin, xMax, yMax] = match.slice(1, 5).map(Number);
+    return { x: xMin, y: yMin, width: xMax - xMin, height: yMax - yMin };
+  }
+  throw new Error(`"${text}" is not on the first page`);
 }
 
 export function pdfPages(bytes: Uint8Array): number {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { errorText } from '#/core/errors';
-import { checkPeriod, clean, litresOneDecimal, money, nameText, rupees, safeBaseName } from './texts';
+import { checkPeriod, clean, litresOneDecimal, money, needsUnicodeFont, rupees, safeBaseName } from './texts';
 
 test.each([
   [0, 'Rs. 0.00'],
@@ -26,15 +26,24 @@ test.each([
   [undefined, ''],
   [12, '12'],
   ['₹500', 'Rs. 500'],
-  ['Ramesh · 12', 'Ramesh   12'],
+  ['Ramesh · 12', 'Ramesh · 12'],
   ['tab\there\nline', 'tab here line'],
-  ['José', 'Jos '],
-])('clean(%j) is %j', (value, expected) => {
+  ['José', 'José'],
+  ['श्याम ₹ Traders\n', 'श्याम Rs.  Traders '],
+  ['மா-4947 🐄', 'மா-4947 🐄'],
+  ['a\u2028b\u0085c', 'a b c'],
+])('clean(%j) is %j: every script kept, the rupee sign and control characters not', (value, expected) => {
   expect(clean(value)).toBe(expected);
 });
 
-test('names keep their script; only the rupee sign and control characters change', () => {
-  expect(nameText('श्याम ₹ Traders\n')).toBe('श्याम Rs.  Traders ');
+test.each([
+  ['Bill No: #7 · Date: 2024-05-12', false],
+  ['José Müller ½', false],
+  ['राम', true],
+  ['€ 5', true],
+  ['மா-4947', true],
+])('%j needs an embedded font: %s', (text, expected) => {
+  expect(needsUnicodeFont(text)).toBe(expected);
 });
 
 test.each([

@@ -32,29 +32,28 @@ export function asStored(value: unknown): string {
   return String(value);
 }
 
-/** Document text in plain ASCII: "₹" becomes "Rs. ", every other character outside 0x20–0x7E one space. */
-export function clean(value: unknown): string {
-  return asStored(value)
-    .replaceAll('₹', 'Rs. ')
-    .replace(/[^\x20-\x7E]/gu, ' ');
-}
-
 function isControl(code: number): boolean {
   return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
 }
 
 /**
- * A person's or farm's name as typed, in any script: only "₹" and control characters are
- * replaced; the page draws it with the embedded Unicode font when plain Helvetica cannot.
+ * A text as a document prints it: "₹" becomes "Rs. ", a control character (a tab, a line break)
+ * one space, and everything else stays as typed, in any script. The page draws what plain
+ * Helvetica cannot with the embedded Unicode fonts; only what no shipped font has prints as the
+ * fallback box (and still extracts as typed).
  */
-export function nameText(value: unknown): string {
+export function clean(value: unknown): string {
   const characters = [...asStored(value).replaceAll('₹', 'Rs. ')];
   return characters.map((character) => (isControl(character.codePointAt(0) ?? 0) ? ' ' : character)).join('');
 }
 
-/** True when a text holds a character that the standard Helvetica cannot print. */
+/**
+ * True when a text holds a character that the standard Helvetica cannot print. Its WinAnsi
+ * encoding has the printable Latin-1 characters ("é", "ü", the middle dot of a bill's subtitle)
+ * where Unicode has them, so only texts beyond those need the embedded fonts.
+ */
 export function needsUnicodeFont(text: string): boolean {
-  return /[^\x20-\x7E]/u.test(text);
+  return /[^\x20-\x7E\xA0-\xFF]/u.test(text);
 }
 
 const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;

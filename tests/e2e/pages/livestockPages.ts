@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { failNextRequest, serviceRequests } from './controls';
+import { failNextRequest, injectOnce, serviceRequests } from './controls';
 import { DashboardPages } from './dashboardPages';
 import { ShellPages } from './shellPages';
 
@@ -109,6 +109,11 @@ export class LivestockPages {
 
   injectFailure(method: string, path: string, status: number, message: string): Promise<void> {
     return failNextRequest(this.page.request, method, path, status, message);
+  }
+
+  /** The next `method path` request is handled only after `latencyMs`, once. */
+  injectLatency(method: string, path: string, latencyMs: number): Promise<void> {
+    return injectOnce(this.page.request, { method, path, latencyMs });
   }
 
   async shot(name: string): Promise<void> {

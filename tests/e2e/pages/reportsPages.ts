@@ -167,3 +167,62 @@ export async function cashMovementsFromJournals(service: Service, from: string, 
   const payments = -signed.filter((value) => value < 0).reduce((sum, value) => sum + value, 0);
   return { signed, receipts, payments };
 }
+
+interface ServiceHeaders {
+  headers: Record<string, string>;
+}
+
+/** The days from `from` to `to`, both "yyyy-MM-dd", oldest first. */
+function daysBetween(from: string, to: string): string[] {
+  const days: string[] = [];
+  const [y, m, d] = from.split('-').map(Number);
+  for (let at = new Date(Date.UTC(y, m - 1, d)); ; at = new Date(at.getTime() + 86_400_000)) {
+    const day = at.toISOString().slice(0, 10);
+    if (day > to) return days;
+    days.push(day);
+  }
+}
+
+/**
+ * A busy month, seeded through the service's API: `perMonth` deliveries from the first of
+ * India's month to today over three buyers, two of them of one name, buffalo and cow milk on
+ * the same shift, and a few on the last day of the month before. Answers with how many the month holds.
+ */
+export async function seedBusyMilkMonth(
+  request: APIRequestContext,
+  session: ServiceHeaders,
+  perMonth: number,
+): Promise<{ from: string; to: string; deliveries: number }> {
+  const { headers } = session;
+  const buyers: string[] = [];
+  for (const name of ['Ramesh Yadav', 'Ramesh Yadav', 'गोपाल डेयरी']) {
+    const answer = await request.post('/df/api/v1/customers', { headers, data: { name } });
+    expect(answer.ok()).toBe(true);
+    buyers.push(((await answer.json()) as { data: { id: string } }).data.id);
+  }
+  const { from, to } = indiaMonthToDate();
+  const days = daysBetween(from, to);
+  const [y, m] = from.split('-').map(Number);
+  const dayBefore = new Date(Date.UTC(y, m - 1, 0)).toISOString().slice(0, 10);
+  const post = async (entryDate: string, n: number) => {
+    const answer = await request.post('/df/api/v1/milk/entries', {
+      headers,
+      data: {
+        entryDate,
+        shift: n % 2 === 0 ? 'MORNING' : 'EVENING',
+        milkType: n % 4 < 2 ? 'BUFFALO' : 'COW',
+        buyerId: buyers[n % 3],
+        quantityLitres: 1 + (n % 9) * 0.25,
+        fatPercentage: 6.5,
+        snfPercentage: 8.5,
+        appliedRatePerLitre: 60 + (n % 5) * 0.5,
+        idempotencyKey: `busy-${entryDate}-${n}`,
+        syncCustomerDelivery: true,
+      },
+    });
+    expect(answer.ok()).toBe(true);
+  };
+  for (let n = 0; n < 20; n += 1) await post(dayBefore, n);
+  for (let n = 0; n < perMonth; n += 1) await post(days[n % days.length], n);
+  return { from, to, deliveries: perMonth };
+}

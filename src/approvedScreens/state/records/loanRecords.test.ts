@@ -84,6 +84,33 @@ describe('LoanRecord', () => {
     expect(loan).toMatchObject({ outstandingPrincipal: 49999, totalPrincipalRepaid: 50001 });
   });
 
+  test('balances run in paise: the last payment leaves what the loan shows as outstanding', () => {
+    // Each payment read on its own would round to 22775 and leave ₹2,54,450 owed.
+    const loan = one({
+      principalAmount: 300000,
+      payments: [
+        { principalPaid: 22775.48, paymentDate: '2024-02-05' },
+        { principalPaid: '22775.48', paymentDate: '2024-03-05' },
+      ],
+    });
+    expect(loan).toMatchObject({
+      amountPaise: 30000000,
+      outstandingPaise: 25444904,
+      outstanding: 254449,
+      totalPrincipalRepaid: 45551,
+    });
+    expect(loan.repayments.map((r) => [r.principal, r.remainingAfter])).toEqual([
+      [22775, 277225],
+      [22775, 254449],
+    ]);
+    // Paid past the principal: nothing is owed in either unit.
+    expect(one({ principalAmount: 100.5, payments: [{ principalPaid: 100.75 }] })).toMatchObject({
+      outstandingPaise: 0,
+      outstanding: 0,
+      status: 'Settled',
+    });
+  });
+
   test('the balance after each payment runs by payment day, then the service order', () => {
     const loan = one({
       principalAmount: 1000,

@@ -1,4 +1,5 @@
 import { datePart } from '#/core/dates';
+import { paiseToWholeRupees, rupeesToPaise } from '#/core/money';
 import { roundHalfAwayFromZero, toDouble, toInt } from '#/core/numbers';
 import type { Clock } from '#/platform/clock';
 import { type JsonMap, optionalText, requireMapList, shortDate, textOf, upperText } from './recordRules';
@@ -14,7 +15,17 @@ export interface LoanPassResult {
   monthlyInterestTotal: number;
 }
 
-function mapRepayments(payments: readonly JsonMap[], amount: number, clock: Clock): LoanRepaymentRecord[] {
+/**
+ * The balance after each payment is worked in paise from the service's amounts and rounded only
+ * for the screen, by the rule the loan's own outstanding follows, so the last payment's balance is
+ * the outstanding shown above it.
+ */
+function mapRepayments(
+  payments: readonly JsonMap[],
+  principalPaise: readonly number[],
+  amountPaise: number,
+  clock: Clock,
+): LoanRepaymentRecord[] {
   const repayments = payments.map((payment): LoanRepaymentRecord => {
     const principal = toInt(payment.principalPaid);
     const interest = toInt(payment.interestPaid);
@@ -37,10 +48,11 @@ function mapRepayments(payments: readonly JsonMap[], amount: number, clock: Cloc
     .sort((a, b) =>
       a.repayment.date < b.repayment.date ? -1 : a.repayment.date > b.repayment.date ? 1 : a.index - b.index,
     );
-  let owed = amount;
+  let owedPaise = amountPaise;
   let settled = false;
-  for (const { repayment } of byDay) {
-    owed -= repayment.principal;
+  for (const { repayment, index } of byDay) {
+    owedPaise -= principalPaise[index];
+    const owed = paiseToWholeRupees(owedPaise);
     repayment.remainingAfter = Math.max(owed, 0);
     if (!settled && owed <= 0) {
       repayment.isSettled = true;
@@ -68,8 +80,11 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   const payments = requireMapList(item.payments, 'The "payments" of a loan');
   const principalPaid = payments.reduce((sum, payment) => sum + toDouble(payment.principalPaid), 0);
   const interestPaid = payments.reduce((sum, payment) => sum + toDouble(payment.interestPaid), 0);
+  const amountPaise = rupeesToPaise(toDouble(item.principalAmount));
   // May be negative when the payments overshoot the principal.
-  const owed = roundHalfAwayFromZero(amount - principalPaid);
+  const principalPaise = payments.map((payment) => rupeesToPaise(toDouble(payment.principalPaid)));
+  const owedPaise = principalPaise.reduce((owing, paise) => owing - paise, amountPaise);
+  const owed = paiseToWholeRupees(owedPaise);
   const serverStatus = upperText(item.status, 'ACTIVE');
   const settled = serverStatus === 'SETTLED' || serverStatus === 'CLOSED' || owed < 1;
   const unpaid = requireMapList(item.schedules, 'The "schedules" of a loan').filter(
@@ -77,7 +92,7 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   );
   const type = upperText(item.repaymentType, '') === 'EMI' ? 'EMI' : 'Interest';
   const ratePerHundred = toInt(item.annualRateBps) / 1200;
-  const repayments = mapRepayments(payments, amount, clock);
+  const repayments = mapRepayments(payments, principalPaise, amountPaise, clock);
   const nextDue = unpaid.length > 0 ? optionalText(unpaid[0].dueDate) : null;
   const outstanding = Math.max(owed, 0);
 
@@ -88,8 +103,10 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
       direction: textOf(item.direction ?? 'TAKEN'),
       type,
       amount,
+      amountPaise,
       outstandingPrincipal: outstanding,
       outstanding,
+      outstandingPaise: Math.max(owedPaise, 0),
       totalPrincipalRepaid: roundHalfAwayFromZero(principalPaid),
       extraInterestTotal: roundHalfAwayFromZero(interestPaid),
       totalRepaid: roundHalfAwayFromZero(principalPaid + interestPaid),

@@ -149,7 +149,10 @@ export interface LoanRepaymentRecord {
   interest: number;
   amount: number;
   account: AsSent;
-  /** The loan's principal still owed once this and every earlier payment (by day, then the service's order) is in; never below 0. */
+  /**
+   * The loan's principal still owed once this and every earlier payment (by day, then the
+   * service's order) is in, in whole rupees by the rule of the loan's `outstanding`; never below 0.
+   */
   remainingAfter: number;
   /** The payment that brought the principal owed to 0. */
   isSettled: boolean;
@@ -164,8 +167,12 @@ export interface LoanRecord extends ServerCopy {
   direction: string;
   type: 'EMI' | 'Interest';
   amount: number;
+  /** The principal as the service gave it, in paise: what a document prints. */
+  amountPaise: number;
   outstandingPrincipal: number;
   outstanding: number;
+  /** The principal still owed in paise, never below 0; `outstanding` is it in whole rupees. */
+  outstandingPaise: number;
   totalPrincipalRepaid: number;
   extraInterestTotal: number;
   totalRepaid: number;

@@ -1,4 +1,4 @@
-import { TolmApiClient } from '#/data/tolmApiClient';
+import { TolmApiClient, type TolmApiClientOptions } from '#/data/tolmApiClient';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { NodeHttpsPort } from '#/testing/nodeHttpsPort';
 import {
@@ -18,6 +18,8 @@ export interface StoreHarness {
   log: string[];
   /** The requests the service received since the last call, as "METHOD /path" below the base path. */
   takeRequests(): string[];
+  /** Every GET of the path fails with 503 and this message until the injections are cleared. */
+  failReads(path: string, message?: string): void;
   close(): Promise<void>;
 }
 
@@ -28,6 +30,7 @@ export interface StoreHarness {
 export async function startStoreHarness(
   options: FarmServiceOptions = {},
   dependencies: StoreDependencies = {},
+  clientOptions: Partial<Pick<TolmApiClientOptions, 'requestTimeoutMs'>> = {},
 ): Promise<StoreHarness> {
   const service = await startFarmService({
     https: true,
@@ -42,6 +45,7 @@ export async function startStoreHarness(
     secureStore: new InMemorySecureStore(),
     host: new URL(service.origin).host,
     log: () => {},
+    ...clientOptions,
   });
   await client.login(demoOwner.email, demoOwner.password);
   const log: string[] = [];
@@ -57,6 +61,9 @@ export async function startStoreHarness(
     client,
     store,
     log,
+    failReads(path, message = 'Service is resting') {
+      service.inject({ method: 'GET', path, status: 503, body: { success: false, message } });
+    },
     takeRequests() {
       const seen = service.requests.map(
         (request) => `${request.method} ${request.path.replace(basePath, '')}`,
