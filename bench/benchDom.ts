@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
-import type { ApprovedScreensState } from '../src/approvedScreens/state/approvedScreensState';
+import type {
+  ApprovedScreensState,
+  StoreDependencies,
+} from '../src/approvedScreens/state/approvedScreensState';
 
 // jsdom ships without type declarations; this is the little of it the benches use.
 interface JsdomModule {
@@ -53,8 +56,12 @@ export type BenchScreen = ComponentType<{ onNavigate: () => void }>;
 export type StoreFields = Partial<ApprovedScreensState>;
 
 export interface ScreenBench {
-  /** A fresh store holding `fields` (the rest as a new store has them), then `Screen` mounted over it. */
-  mountScreen(Screen: BenchScreen, fields: StoreFields): MountedScreen;
+  /**
+   * A fresh store holding `fields` (the rest as a new store has them), over the
+   * ports given (a client that answers what the screen reads itself), then
+   * `Screen` mounted over it.
+   */
+  mountScreen(Screen: BenchScreen, fields: StoreFields, ports?: StoreDependencies): MountedScreen;
   /** The first render of `Screen` over such a store, in milliseconds; the screen is gone afterwards. */
   timeFirstRender(Screen: BenchScreen, fields: StoreFields): number;
 }
@@ -77,8 +84,9 @@ export async function screenBench(): Promise<ScreenBench> {
     for (const change of changes) flushSync(change);
     return performance.now() - started;
   };
-  const mountScreen: ScreenBench['mountScreen'] = (Screen, fields) => {
+  const mountScreen: ScreenBench['mountScreen'] = (Screen, fields, ports) => {
     Store.resetInstance();
+    if (ports) Store.configure(ports);
     Object.assign(Store.instance, fields);
     const container = document.createElement('div');
     document.body.appendChild(container);

@@ -20,9 +20,12 @@ async function main(): Promise<void> {
     const screen = mountScreen(TolmDailyMilkEntryScreen, {
       customers: looseRecords(buyers(count)),
       farmLoaded: true,
+      pricesLoaded: true,
       milkPriceRules: [looseRecord({ fat: 6.5, snf: 8.5, rate: 60 })],
     });
-    const input = screen.container.querySelector<HTMLInputElement>('input[data-litres-index="2"]');
+    const input = screen.container.querySelector<HTMLInputElement>(
+      'input[data-row-index="2"][data-reading="litres"]',
+    );
     if (!input) throw new Error('No litres input rendered');
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
     const keystroke = screen.timed(() => {

@@ -116,6 +116,17 @@ export function truncatedWhole(value: unknown): number {
   return whole === 0 ? 0 : whole;
 }
 
+/**
+ * A worked-out figure cut to six decimals, so binary noise does not travel
+ * (55.9 × 1.0372 is 57.98000000000001) nor decide a rounding: how a milk rate
+ * is sent and how a row's amount is worked out before it is rounded.
+ */
+export function toSixDecimals(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const cut = Number(value.toFixed(6));
+  return cut === 0 ? 0 : cut;
+}
+
 /** What a typed number field asks for; every reading refuses letters, exponents, NaN and Infinity. */
 export interface TypedNumberRule {
   /** Whole numbers only: "12.50" is refused, never rounded. */

@@ -87,9 +87,10 @@ test('reopened, the shift shows its entries; one row changed and updated leaves 
   expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([12, 2.5, 4].sort());
 });
 
-test('a failed second create shows red and keeps the values; a new save still leaves three', async () => {
+test('a failed second create names whose rows were saved, keeps the values; a new save still leaves three', async () => {
   await milk.openFromTab();
   await milk.litres('Keltan Villager').fill('5');
+  await milk.litres('Hotel Melora').fill('3');
   let creates = 0;
   await page.route('**/df/api/v1/milk/entries', async (route) => {
     if (route.request().method() === 'POST' && ++creates === 2) {
@@ -99,7 +100,11 @@ test('a failed second create shows red and keeps the values; a new save still le
     await route.continue();
   });
   await milk.saveAllButton().click();
-  await expect(page.getByText('Failed to save milk entry: Milk service unavailable')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Failed to save milk entry: Milk service unavailable. Saved: Hotel Melora. Not saved: Keltan Villager.',
+    ),
+  ).toBeVisible();
   await expect(milk.litres('Keltan Villager')).toHaveValue('5');
   await expect(milk.litres('Dravo Dairy')).toHaveValue('12.0');
   await milk.shot('milk-entry-failed');
@@ -109,7 +114,7 @@ test('a failed second create shows red and keeps the values; a new save still le
   await expect(page.getByText('Milk entries updated in PostgreSQL!')).toBeVisible();
   const entries = await service.entries();
   expect(entries).toHaveLength(3);
-  expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([12, 2.5, 5].sort());
+  expect(entries.map((entry) => entry.quantityLitres).sort()).toEqual([12, 3, 5].sort());
 });
 
 test('all rows empty: a message and no request', async () => {
@@ -128,4 +133,102 @@ test('all rows empty: a message and no request', async () => {
   await page.getByRole('button', { name: /Morning Shift/ }).click();
   await milk.row('Dravo Dairy').scrollIntoViewIfNeeded();
   await milk.shot('milk-entry-small-phone');
+});
+
+test('a mixed buffalo and cow evening, one row edited: the history holds each entry once, the untouched at their first price', async () => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await milk.openFromTab();
+  await page.getByRole('button', { name: /Evening Shift/ }).click();
+  await milk.litres('Dravo Dairy').fill('10');
+  await milk.litres('Keltan Villager').fill('4');
+  await milk.fat('Keltan Villager').fill('6.5');
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Milk entries saved to PostgreSQL!')).toBeVisible();
+
+  // The cow sheet shows none of the buffalo milk; its saves leave the buffalo entries be.
+  await milk.openFromTab();
+  await page.getByRole('button', { name: /Evening Shift/ }).click();
+  await expect(milk.litres('Dravo Dairy')).toHaveValue('10.0');
+  await page.getByRole('button', { name: /Cow Milk/ }).click();
+  await expect(milk.litres('Dravo Dairy')).toHaveValue('');
+  await milk.litres('Dravo Dairy').fill('3');
+  await milk.litres('Hotel Melora').fill('2');
+  await expect(milk.saveAllButton()).toHaveText('Update Milk Entries (5.0 L)');
+  await milk.shot('milk-entry-cow-beside-buffalo');
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Milk entries updated in PostgreSQL!')).toBeVisible();
+
+  // The chart goes up; then only Keltan's buffalo row is changed.
+  await service.setFatSnfRates([
+    { fatPercentage: 7, snfPercentage: 8.5, ratePerLitre: 80 },
+    { fatPercentage: 6.5, snfPercentage: 8.5, ratePerLitre: 70 },
+  ]);
+  await page.reload();
+  await farm.expectDashboard();
+  await milk.openFromTab();
+  await page.getByRole('button', { name: /Evening Shift/ }).click();
+  await expect(milk.row('Dravo Dairy').getByText('₹80.00/L (Fat & SNF)')).toBeVisible();
+  await expect(milk.litres('Keltan Villager')).toHaveValue('4.0');
+  await milk.litres('Keltan Villager').fill('5');
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Milk entries updated in PostgreSQL!')).toBeVisible();
+
+  await expect(page.locator('h1', { hasText: 'Milk History' })).toBeVisible();
+  const evening = (text: string) =>
+    page.getByTestId('milk_history_row').filter({ hasText: 'Evening' }).filter({ hasText: text });
+  await expect(evening('Dravo Dairy').filter({ hasText: '10.00 L' })).toHaveCount(1);
+  await expect(evening('Dravo Dairy').filter({ hasText: '10.00 L' })).toContainText('₹72.00/L');
+  await expect(evening('Dravo Dairy').filter({ hasText: '3.00 L' })).toContainText('₹72.00/L');
+  await expect(evening('Hotel Melora')).toHaveCount(1);
+  await expect(evening('Hotel Melora')).toContainText('2.00 L');
+  await expect(evening('Keltan Villager')).toHaveCount(1);
+  await expect(evening('Keltan Villager')).toContainText('5.00 L');
+  await expect(evening('Keltan Villager')).toContainText('₹70.00/L');
+  await expect(page.getByTestId('milk_history_row').filter({ hasText: 'Evening' })).toHaveCount(4);
+  await milk.shot('milk-history-mixed-evening');
+  const entries = (await service.entries()).filter((entry) => entry.shift === 'EVENING');
+  expect(
+    entries.map((entry) => `${entry.milkType} ${entry.quantityLitres} ${entry.appliedRatePerLitre}`).sort(),
+  ).toEqual(['BUFFALO 10 72', 'BUFFALO 5 70', 'COW 2 62', 'COW 3 72']);
+});
+
+test('a FAT typed as 72 is marked and refused with nothing sent; prices that fail to load price nothing until Retry', async () => {
+  await milk.openFromTab();
+  await page.getByRole('button', { name: /Evening Shift/ }).click();
+  await milk.fat('Keltan Villager').fill('72');
+  let sent = 0;
+  const count = (request: { method(): string; url(): string }) => {
+    if (request.method() !== 'GET' && request.url().includes('/milk/entries')) sent += 1;
+  };
+  page.on('request', count);
+  await milk.saveAllButton().click();
+  await expect(page.getByText('FAT for Keltan Villager must be between 0 and 20.')).toBeVisible();
+  await expect(milk.fat('Keltan Villager')).toHaveAttribute('aria-invalid', 'true');
+  await expect(milk.fat('Keltan Villager')).toBeFocused();
+  await milk.shot('milk-entry-fat-refused');
+  expect(sent).toBe(0);
+
+  let failed = false;
+  await page.route('**/df/api/v1/pricing/plans', async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.fulfill({ status: 503, json: { success: false, message: 'Pricing is down' } });
+  });
+  await page.reload();
+  await farm.expectDashboard();
+  await milk.openFromTab();
+  await expect(page.getByText('Could not load milk prices: Pricing is down')).toBeVisible();
+  await expect(milk.row('Hotel Melora').getByText('Rate not loaded')).toBeVisible();
+  await milk.shot('milk-entry-prices-not-loaded');
+  await page.getByRole('button', { name: /Evening Shift/ }).click();
+  await milk.litres('Dravo Dairy').fill('1');
+  await milk.saveAllButton().click();
+  await expect(
+    page.getByText('Milk prices are not loaded. Tap Retry to load them, then save.'),
+  ).toBeVisible();
+  expect(sent).toBe(0);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(milk.row('Hotel Melora').getByText('₹62/L (Fixed)')).toBeVisible();
+  page.off('request', count);
+  await page.unroute('**/df/api/v1/pricing/plans');
 });

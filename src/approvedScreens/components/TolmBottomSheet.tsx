@@ -42,6 +42,9 @@ export function TolmBottomSheet({
       onClose={onClose}
       onOpen={() => {}}
       disableSwipeToOpen
+      // Nothing swipes it open, so a closed sheet need not stay mounted: its content would
+      // otherwise be built, hidden, with every screen that has one.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           role: 'dialog',

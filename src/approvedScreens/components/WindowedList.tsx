@@ -17,6 +17,13 @@ interface WindowedListProps<T> {
    */
   pinned?: readonly number[];
   /**
+   * Where the list sits is first measured in the next frame, which lays the page out
+   * anyway, rather than as it mounts, which lays out the whole page inside the task that
+   * built it: for a list that mounts with a large screen. Until then the rows from the
+   * top are mounted.
+   */
+  measureInFrame?: boolean;
+  /**
    * "list" (the default) makes the list and its rows a list and its items; "presentation" leaves
    * them out of the accessibility tree, for rows that belong to a group of their own (radios).
    */
@@ -40,6 +47,7 @@ export function WindowedList<T>({
   renderRow,
   overscan = 6,
   pinned = noPins,
+  measureInFrame = false,
   role = 'list',
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -73,8 +81,15 @@ export function WindowedList<T>({
       measureOffset();
       onScroll();
     };
-    measureOffset();
-    update();
+    if (measureInFrame) {
+      frame = requestAnimationFrame(() => {
+        measureOffset();
+        update();
+      });
+    } else {
+      measureOffset();
+      update();
+    }
     scroller.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
     return () => {
@@ -82,7 +97,7 @@ export function WindowedList<T>({
       window.removeEventListener('resize', onResize);
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [scrollRef]);
+  }, [scrollRef, measureInFrame]);
 
   const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan);
   const last = Math.max(

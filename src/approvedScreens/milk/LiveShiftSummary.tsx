@@ -4,7 +4,9 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { memo, type RefObject } from 'react';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
 import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
@@ -18,7 +20,12 @@ interface LiveShiftSummaryProps {
   /** Ids whose deletion runs; their icons wait. */
   deleting: ReadonlySet<string>;
   onDelete(entry: MilkEntryRecord): void;
+  /** The sheet's scrolling column: a busy shift's entries are windowed in it. */
+  scrollRef: RefObject<HTMLElement | null>;
 }
+
+/** An entry line's height: the name, and the figures on at most two lines. */
+const entryHeight = 68;
 
 const finite = (value: unknown) => {
   const number = toDouble(value);
@@ -30,7 +37,13 @@ const wholeRupees = (value: unknown) => {
 };
 
 /** The entries already saved for the sheet's date and shift, with their totals. */
-export function LiveShiftSummary({ shift, entries, deleting, onDelete }: LiveShiftSummaryProps) {
+export const LiveShiftSummary = memo(function LiveShiftSummary({
+  shift,
+  entries,
+  deleting,
+  onDelete,
+  scrollRef,
+}: LiveShiftSummaryProps) {
   const litres = entries.reduce((sum, entry) => sum + finite(entry.litres), 0);
   const revenue = entries.reduce((sum, entry) => sum + wholeRupees(entry.amount), 0);
   return (
@@ -66,52 +79,73 @@ export function LiveShiftSummary({ shift, entries, deleting, onDelete }: LiveShi
         ) : (
           <>
             <Divider sx={{ my: 1.5 }} />
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {entries.map((entry, index) => {
-                const id = optionalText(entry.id) ?? '';
-                const name = textOf(entry.customer ?? entry.buyer ?? 'Buyer');
-                return (
-                  <Box
-                    component="li"
-                    key={id || `entry-${index}`}
-                    sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}
-                  >
-                    <Typography aria-hidden sx={{ fontSize: 20 }}>
-                      {entry.milkType === 'COW' ? '🐄' : '🐃'}
-                    </Typography>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}>
-                        {name}
-                      </Typography>
-                      <Typography sx={{ fontSize: 12, color: farmColors.muted }}>
-                        {`${formatLitres(finite(entry.litres))} · FAT ${finite(entry.fat).toFixed(1)}% · SNF ${finite(entry.snf).toFixed(1)}% · ₹${finite(entry.rate).toFixed(1)}/L`}
-                      </Typography>
-                    </Box>
-                    <Typography sx={{ fontSize: 14, fontWeight: 800, color: farmColors.deepGreen }}>
-                      {formatRupees(wholeRupees(entry.amount))}
-                    </Typography>
-                    <Tooltip title="Delete entry">
-                      <span>
-                        <IconButton
-                          aria-label={`Delete entry of ${name}`}
-                          disabled={deleting.has(id)}
-                          onClick={() => onDelete(entry)}
-                          sx={{ color: farmColors.errorRed }}
-                        >
-                          <DeleteOutline />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                  </Box>
-                );
-              })}
-            </Box>
+            <WindowedList
+              items={entries}
+              rowHeight={entryHeight}
+              measureInFrame
+              scrollRef={scrollRef}
+              itemKey={(entry, index) => optionalText(entry.id) || `entry-${index}`}
+              renderRow={(entry) => <EntryLine entry={entry} deleting={deleting} onDelete={onDelete} />}
+            />
           </>
         )}
       </Box>
     </TolmCard>
   );
+});
+
+function EntryLine({
+  entry,
+  deleting,
+  onDelete,
+}: {
+  entry: MilkEntryRecord;
+  deleting: ReadonlySet<string>;
+  onDelete(entry: MilkEntryRecord): void;
+}) {
+  const id = optionalText(entry.id) ?? '';
+  const name = textOf(entry.customer ?? entry.buyer ?? 'Buyer');
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: '100%' }}>
+      <Typography aria-hidden sx={{ fontSize: 20 }}>
+        {entry.milkType === 'COW' ? '🐄' : '🐃'}
+      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: farmColors.ink }}>
+          {name}
+        </Typography>
+        <Typography sx={figuresSx}>
+          {`${formatLitres(finite(entry.litres))} · FAT ${finite(entry.fat).toFixed(1)}% · SNF ${finite(entry.snf).toFixed(1)}% · ₹${finite(entry.rate).toFixed(1)}/L`}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 14, fontWeight: 800, color: farmColors.deepGreen }}>
+        {formatRupees(wholeRupees(entry.amount))}
+      </Typography>
+      <Tooltip title="Delete entry">
+        <span>
+          <IconButton
+            aria-label={`Delete entry of ${name}`}
+            disabled={deleting.has(id)}
+            onClick={() => onDelete(entry)}
+            sx={{ color: farmColors.errorRed }}
+          >
+            <DeleteOutline />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
 }
+
+// Two lines at most, so every line of the windowed list keeps its height.
+const figuresSx = {
+  fontSize: 12,
+  color: farmColors.muted,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
 
 function Tile({ label, value }: { label: string; value: string }) {
   return (

@@ -6,6 +6,7 @@ import { type KeyboardEvent, memo } from 'react';
 import { textOf } from '#/approvedScreens/state/records/recordRules';
 import type { CustomerRecord, MilkPriceRuleRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
+import { type MilkReading, readingInRange } from '#/core/milkReadingLimits';
 import { formatRupees } from '#/core/money';
 import { acceptsTyped, isFixedPrice, priceRow, type RowTexts, rateBadge } from './milkEntryRules';
 import { type MilkRows, useRowTexts } from './milkRows';
@@ -19,6 +20,8 @@ interface MilkRowCardProps {
   index: number;
   rows: MilkRows;
   rules: readonly MilkPriceRuleRecord[];
+  /** False while the prices failed to load: the row shows no rate and no amount. */
+  pricesKnown: boolean;
   /** Tab or the keyboard's Next on the SNF field: the next row's litres. */
   onNext(index: number): boolean;
   onFocusRow(index: number): void;
@@ -33,13 +36,17 @@ export const MilkRowCard = memo(function MilkRowCard({
   index,
   rows,
   rules,
+  pricesKnown,
   onNext,
   onFocusRow,
 }: MilkRowCardProps) {
   const texts = useRowTexts(rows, rowKey);
   const priced = priceRow(rules, customer, texts);
   const name = textOf(customer.name ?? '');
-  const fixed = isFixedPrice(customer);
+  const fixed = pricesKnown && isFixedPrice(customer);
+  // A reading the service would refuse is marked as it is typed; the save names it.
+  const refused = (reading: MilkReading) =>
+    (reading !== 'litres' || priced.litres > 0) && !readingInRange(reading, priced[reading]);
   const edit = (field: keyof RowTexts) => (text: string) => {
     if (acceptsTyped(text)) rows.set(rowKey, field, text);
   };
@@ -85,7 +92,7 @@ export const MilkRowCard = memo(function MilkRowCard({
             backgroundColor: fixed ? '#DCFCE7' : '#E2E8F0',
           }}
         >
-          {rateBadge(customer, priced.rate)}
+          {pricesKnown ? rateBadge(customer, priced.rate) : 'Rate not loaded'}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -97,7 +104,9 @@ export const MilkRowCard = memo(function MilkRowCard({
           value={texts.litres}
           onChange={edit('litres')}
           name={`${name} litres`}
-          dataIndex={index}
+          index={index}
+          reading="litres"
+          refused={refused('litres')}
         />
         <RowField
           flex={fieldWidths.fat}
@@ -107,6 +116,9 @@ export const MilkRowCard = memo(function MilkRowCard({
           value={texts.fat}
           onChange={edit('fat')}
           name={`${name} FAT`}
+          index={index}
+          reading="fat"
+          refused={refused('fat')}
         />
         <RowField
           flex={fieldWidths.snf}
@@ -116,16 +128,19 @@ export const MilkRowCard = memo(function MilkRowCard({
           value={texts.snf}
           onChange={edit('snf')}
           name={`${name} SNF`}
+          index={index}
+          reading="snf"
+          refused={refused('snf')}
           onKeyDown={onSnfKey}
           enterKeyHint="next"
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontSize: 12.5, color: farmColors.muted, fontWeight: 600 }}>
-          {`Rate: ₹${priced.rate.toFixed(2)} / L`}
+          {pricesKnown ? `Rate: ₹${priced.rate.toFixed(2)} / L` : 'Rate: — / L'}
         </Typography>
         <Typography sx={{ fontSize: 13, color: farmColors.deepGreen, fontWeight: 800 }}>
-          {`Total: ${formatRupees(priced.amount)}`}
+          {pricesKnown ? `Total: ${formatRupees(priced.amount)}` : 'Total: —'}
         </Typography>
       </Box>
     </Box>
@@ -142,7 +157,9 @@ interface RowFieldProps {
   onChange(text: string): void;
   onKeyDown?(event: KeyboardEvent<HTMLInputElement>): void;
   enterKeyHint?: 'next';
-  dataIndex?: number;
+  index: number;
+  reading: MilkReading;
+  refused: boolean;
 }
 
 function RowField({
@@ -155,13 +172,16 @@ function RowField({
   onChange,
   onKeyDown,
   enterKeyHint,
-  dataIndex,
+  index,
+  reading,
+  refused,
 }: RowFieldProps) {
   return (
     <TextField
       label={label}
       placeholder={hint}
       value={value}
+      error={refused}
       size="small"
       onChange={(event) => onChange(event.target.value)}
       // Narrow phones: the three fields share about 300 px, so paddings stay small.
@@ -181,7 +201,8 @@ function RowField({
           'aria-label': name,
           enterKeyHint: enterKeyHint ?? 'next',
           onKeyDown,
-          'data-litres-index': dataIndex,
+          'data-row-index': index,
+          'data-reading': reading,
         },
       }}
     />

@@ -28,7 +28,7 @@ const shyam = { id: 'c2', name: 'Shyam' };
 const hotel = { id: 'c3', name: 'Hotel Melora', pricing: 'Fixed Price (₹62/L)', rate: 62 };
 
 function show(fields: Record<string, unknown> = {}) {
-  seedStore(world.store, { farmLoaded: true, customers: [ram, shyam, hotel], ...fields });
+  seedStore(world.store, { farmLoaded: true, pricesLoaded: true, customers: [ram, shyam, hotel], ...fields });
   return renderScreen(<TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={clock} />);
 }
 
@@ -54,7 +54,7 @@ describe('the sheet', () => {
     expect(screen.getByText('Loading your milk buyers…')).toBeInTheDocument();
     expect(screen.queryByText('No Milk Buyers Added Yet')).toBeNull();
 
-    act(() => seedStore(world.store, { farmLoaded: true, customers: [] }));
+    act(() => seedStore(world.store, { farmLoaded: true, pricesLoaded: true, customers: [] }));
     expect(screen.getByText('No Milk Buyers Added Yet')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add Your First Buyer' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add Another Buyer' })).toBeInTheDocument();
@@ -134,7 +134,7 @@ describe('the sheet', () => {
     expect(screen.getByText('2 Recorded')).toBeInTheDocument();
   });
 
-  test('shift tiles load the rows again; milk type keeps typed values; the selected tile does nothing', async () => {
+  test('shift tiles load the rows again; the selected tile does nothing', async () => {
     show({
       milkEntries: [
         {
@@ -150,8 +150,6 @@ describe('the sheet', () => {
       ],
     });
     type(litresOf('Shyam'), '5');
-    await userEvent.click(screen.getByRole('button', { name: /Cow Milk/ }));
-    expect(litresOf('Shyam').value).toBe('5');
     await userEvent.click(screen.getByRole('button', { name: /Morning Shift/ }));
     expect(litresOf('Shyam').value).toBe('5');
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
@@ -160,6 +158,40 @@ describe('the sheet', () => {
     type(litresOf('Shyam'), '6');
     await userEvent.click(screen.getByRole('button', { name: 'Set to Today' }));
     expect(litresOf('Shyam').value).toBe('');
+  });
+
+  test('the milk type tiles: rows left as loaded show that type’s entries, typed rows keep what was typed', async () => {
+    const entry = (id: string, buyer: typeof ram, milkType: string, litres: number) => ({
+      id,
+      date: today,
+      shift: 'Morning',
+      buyerId: buyer.id,
+      customer: buyer.name,
+      milkType,
+      litres,
+      fat: 7,
+      snf: 8.5,
+    });
+    show({
+      milkEntries: [entry('e1', ram, 'BUFFALO', 6), entry('e2', shyam, 'COW', 2), entry('e3', ram, 'COW', 4)],
+    });
+    expect([litresOf('Ram').value, litresOf('Shyam').value]).toEqual(['6.0', '']);
+    type(litresOf('Hotel Melora'), '1.5');
+    await userEvent.click(screen.getByRole('button', { name: /Cow Milk/ }));
+    expect([litresOf('Ram').value, litresOf('Shyam').value, litresOf('Hotel Melora').value]).toEqual([
+      '4.0',
+      '2.0',
+      '1.5',
+    ]);
+    type(litresOf('Shyam'), '3');
+    await userEvent.click(screen.getByRole('button', { name: /Buffalo Milk/ }));
+    expect([litresOf('Ram').value, litresOf('Shyam').value, litresOf('Hotel Melora').value]).toEqual([
+      '6.0',
+      '3',
+      '1.5',
+    ]);
+    // The banner and the summary stay those of the date and shift, whatever the milk.
+    expect(screen.getByText('3 Recorded')).toBeInTheDocument();
   });
 
   test('rows price as typed: badges, row totals and live totals; input takes digits and one point', () => {
@@ -235,6 +267,8 @@ describe('300 buyers', () => {
     expect(mounted).toBeLessThan(40);
     act(() => litresOf('Buyer 1').focus());
     type(litresOf('Buyer 1'), '3');
+    // The list measures where it sits in the first frame; a finger scrolls after it.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const scroller = screen.getByRole('main');
     scroller.scrollTop = milkRowHeight * 200;
     fireEvent.scroll(scroller);

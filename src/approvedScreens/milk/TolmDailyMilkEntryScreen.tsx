@@ -1,32 +1,19 @@
-import AddCircleOutline from '@mui/icons-material/AddCircle';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import History from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Link from '@mui/material/Link';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
-import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
-import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
-import { TolmCard } from '#/approvedScreens/components/TolmCard';
-import { tapAreaSx } from '#/approvedScreens/components/tapArea';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { optionalText } from '#/approvedScreens/state/records/recordRules';
+import { IncompleteShiftSave } from '#/approvedScreens/state/milkOperations';
+import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
 import type {
   CustomerRecord,
   MilkEntryRecord,
@@ -36,6 +23,8 @@ import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScre
 import { farmColors } from '#/approvedScreens/theme';
 import { addLocalDays, isoDate, parseIsoLocalDate, todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
+import { yieldToPage } from '#/core/mainThreadSlices';
+import { type MilkReading, milkReadingProblem } from '#/core/milkReadingLimits';
 import { formatLitres, formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import type { Clock } from '#/platform/clock';
@@ -43,16 +32,27 @@ import { AddBuyerSheet } from './AddBuyerSheet';
 import { LiveShiftSummary } from './LiveShiftSummary';
 import { MilkRowCard, milkRowHeight } from './MilkRowCard';
 import {
+  BuyersHeading,
+  FarmLoading,
+  NoBuyers,
+  PricesNotLoaded,
+  SheetAppBar,
+  SheetChoices,
+} from './MilkSheetParts';
+import {
   entryInputs,
   hasExistingEntry,
   liveTotals,
   loadedRow,
   loadRows,
+  type MilkType,
   rowKey,
   type SaveMode,
+  type SaveRow,
+  type SheetChoice,
   type ShiftKey,
-  savedEntryOf,
-  shiftLabel,
+  savedEntryLookup,
+  saveRows,
   shiftSummaryEntries,
 } from './milkEntryRules';
 import { MilkRows, useRowsVersion } from './milkRows';
@@ -74,10 +74,27 @@ function startingSheet(store: ApprovedScreensState, clock: Clock): { date: strin
   return { date, shift };
 }
 
+/** The first row of a save that holds a reading the farm service would refuse, and why. */
+function firstReadingProblem(rows: readonly SaveRow[]) {
+  for (const { customer, index, row } of rows) {
+    const problem = milkReadingProblem(textOf(customer.name ?? ''), row);
+    if (problem) return { index, ...problem };
+  }
+  return null;
+}
+
+/** The text of a failed save: what went wrong and, once rows were sent, whose rows were saved. */
+function saveFailureText(error: unknown): string {
+  if (!(error instanceof IncompleteShiftSave)) return errorText(error);
+  const cause = errorText(error.failure).replace(/\.?$/, '.');
+  return `${cause} ${IncompleteShiftSave.outcome(error.saved, error.unsaved)}`;
+}
+
 /**
  * The daily milk entry: one shift's litres, FAT and SNF for every buyer,
- * priced as typed, saved as the shift's entries (replacing what was saved
- * for the date and shift before).
+ * priced as typed, saved as the shift's entries (replacing what each buyer
+ * had of the milk type for the date and shift; rows left as loaded are not
+ * sent again).
  */
 export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmDailyMilkEntryScreenProps) {
   const store = useApprovedScreensState();
@@ -85,7 +102,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const [start] = useState(() => startingSheet(store, clock));
   const [selectedDate, setSelectedDate] = useState(start.date);
   const [shift, setShift] = useState<ShiftKey>(start.shift);
-  const [milkType, setMilkType] = useState<'BUFFALO' | 'COW'>('BUFFALO');
+  const [milkType, setMilkType] = useState<MilkType>('BUFFALO');
   const [rows] = useState(() => new MilkRows());
   const [saving, setSaving] = useState<SaveMode | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
@@ -96,9 +113,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const deletingRef = useRef(new Set<string>());
   const mounted = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pendingFocus = useRef<number | null>(null);
+  const pendingFocus = useRef<{ index: number; field: MilkReading } | null>(null);
   const snack = useHostSnackBar();
-  const saveKey = useActionKey();
   // Back closes the sheet or the picker on top before it leaves the screen.
   useBackTakeover(
     pickerOpen ? () => setPickerOpen(false) : buyerSheetOpen ? () => setBuyerSheetOpen(false) : null,
@@ -117,52 +133,88 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const customers = store.customers;
   const entries = store.milkEntries;
   const rules = store.milkPriceRules;
+  // Until the prices load, no row is priced: a guess would be saved as the buyer's rate.
+  const pricesKnown = store.pricesLoaded && store.pricingError === null;
   const keys = customers.map(rowKey);
+  const sheet: SheetChoice = { date: selectedDate, shift, milkType };
+  let lookup: ReturnType<typeof savedEntryLookup> | null = null;
+  // Built only when a row is new to the sheet: most renders bring none.
+  const savedOf = (customer: CustomerRecord) => {
+    lookup ??= savedEntryLookup(entries, sheet);
+    return lookup(customer);
+  };
   // Customers a reload brought get their rows; typed values of the others stay.
-  rows.reconcile(keys, (index) => loadedRow(savedEntryOf(entries, customers[index], selectedDate, shift)));
+  rows.reconcile(keys, (index) => loadedRow(savedOf(customers[index])));
 
   const reloadRows = useCallback(
-    (date: string, key: ShiftKey) => {
-      rows.replaceAll(loadRows(store.customers, store.milkEntries, date, key));
+    (choice: SheetChoice) => {
+      rows.replaceAll(loadRows(store.customers, store.milkEntries, choice));
     },
     [rows, store],
   );
 
   // What is shown now, for work that ends later than the tap that began it.
-  const shown = useRef({ date: selectedDate, shift });
-  const chooseShift = (key: ShiftKey) => {
-    if (key === shift) return;
-    shown.current = { date: selectedDate, shift: key };
-    setShift(key);
-    reloadRows(selectedDate, key);
-  };
-  const chooseDate = (date: string) => {
-    shown.current = { date, shift };
-    setSelectedDate(date);
-    reloadRows(date, shift);
-  };
+  const shown = useRef(sheet);
+  const chooseShift = useCallback(
+    (key: ShiftKey) => {
+      if (key === shown.current.shift) return;
+      shown.current = { ...shown.current, shift: key };
+      setShift(key);
+      reloadRows(shown.current);
+    },
+    [reloadRows],
+  );
+  const chooseDate = useCallback(
+    (date: string) => {
+      shown.current = { ...shown.current, date };
+      setSelectedDate(date);
+      reloadRows(shown.current);
+    },
+    [reloadRows],
+  );
+  const setToday = useCallback(() => chooseDate(todayIso(clock)), [chooseDate, clock]);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const chooseMilkType = useCallback(
+    (type: MilkType) => {
+      if (type === shown.current.milkType) return;
+      shown.current = { ...shown.current, milkType: type };
+      setMilkType(type);
+      // Typed values stay; rows still as loaded show the saved entries of this milk type.
+      rows.follow(loadRows(store.customers, store.milkEntries, shown.current));
+    },
+    [rows, store],
+  );
 
+  const [focusRequest, setFocusRequest] = useState(0);
+  const focusField = useCallback((index: number, field: MilkReading) => {
+    pendingFocus.current = { index, field };
+    setFocusedRow(index);
+    // Already the focused row: the effect below does not run again by itself.
+    setFocusRequest((count) => count + 1);
+  }, []);
   const onNext = useCallback(
     (index: number) => {
       const next = index + 1;
       if (next >= store.customers.length) return false;
-      pendingFocus.current = next;
-      setFocusedRow(next);
+      focusField(next, 'litres');
       return true;
     },
-    [store],
+    [store, focusField],
   );
   const onFocusRow = useCallback((index: number) => setFocusedRow(index), []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a repeated request for the same row focuses again.
   useEffect(() => {
-    const next = pendingFocus.current;
-    if (next === null || next !== focusedRow) return;
+    const wanted = pendingFocus.current;
+    if (wanted === null || wanted.index !== focusedRow) return;
     pendingFocus.current = null;
-    const input = scrollRef.current?.querySelector<HTMLInputElement>(`input[data-litres-index="${next}"]`);
+    const input = scrollRef.current?.querySelector<HTMLInputElement>(
+      `input[data-row-index="${wanted.index}"][data-reading="${wanted.field}"]`,
+    );
     if (!input) return;
     input.focus({ preventScroll: true });
     input.closest('[role="listitem"]')?.scrollIntoView?.({ block: 'nearest' });
-  }, [focusedRow]);
+  }, [focusedRow, focusRequest]);
 
   const save = async (mode: SaveMode) => {
     if (savingRef.current) return;
@@ -176,78 +228,98 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       snack.show('Please enter litres delivered for at least one buyer.');
       return;
     }
-    const inputs = entryInputs(store.milkPriceRules, current, (key) => rows.get(key), {
-      date: selectedDate,
-      shift,
-      milkType,
+    if (!(store.pricesLoaded && store.pricingError === null)) {
+      snack.show('Milk prices are not loaded. Tap Retry to load them, then save.', { alert: true });
+      return;
+    }
+    const sheetRows = saveRows(
+      store.milkPriceRules,
+      current,
+      (key) => rows.get(key),
+      (key) => rows.savedOf(key),
       mode,
-    });
+    );
+    // Every row is checked before the first request, so a shift is never refused half way.
+    const problem = firstReadingProblem(sheetRows);
+    if (problem) {
+      snack.show(problem.message, { alert: true });
+      if (problem.reading !== 'rate') focusField(problem.index, problem.reading);
+      return;
+    }
+    const inputs = entryInputs(sheetRows, { date: selectedDate, shift, milkType });
     const updating = hasExistingEntry(store.milkEntries, selectedDate, shift);
     savingRef.current = true;
     setSaving(mode);
     try {
-      await store.recordMilkEntries(inputs, { actionKey: saveKey.forContent(inputs) });
+      await store.recordMilkEntries(inputs);
     } catch (error) {
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(null);
-      snack.show(`Failed to save milk entry: ${errorText(error)}`, { color: snackColors.error });
+      snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, {
+        color: snackColors.error,
+        alert: true,
+      });
       return;
     }
-    saveKey.succeeded();
+    // The reload's last step and the sheet's render of it end a task; the next screen gets its own.
+    await yieldToPage();
     store.updateDailyMilk(selectedDate);
     savingRef.current = false;
     if (!mounted.current) return;
     setSaving(null);
-    if (mode === 'return') {
-      snack.show('Milk entries saved! Returning to Dashboard...');
-      invokeNav(onNavigate, AppDestination.dashboard);
-      return;
-    }
-    snack.show(updating ? 'Milk entries updated in PostgreSQL!' : 'Milk entries saved to PostgreSQL!');
-    invokeNav(onNavigate, AppDestination.milkHistory);
+    const [message, next] =
+      mode === 'return'
+        ? ['Milk entries saved! Returning to Dashboard...', AppDestination.dashboard]
+        : [
+            updating ? 'Milk entries updated in PostgreSQL!' : 'Milk entries saved to PostgreSQL!',
+            AppDestination.milkHistory,
+          ];
+    invokeNav(onNavigate, next);
+    // The host's bar shows it over the next screen; a task of its own keeps its entrance
+    // (which measures the page) out of the one that builds that screen.
+    setTimeout(() => snack.show(message), 0);
   };
 
-  const deleteEntry = async (entry: MilkEntryRecord) => {
-    const id = optionalText(entry.id) ?? '';
-    if (deletingRef.current.has(id)) return;
-    deletingRef.current.add(id);
-    setDeleting(new Set(deletingRef.current));
-    try {
-      await store.deleteMilkEntry(entry.id);
-      // The sheet may show another shift or date by now: reload that one, never the one tapped on.
-      if (mounted.current) reloadRows(shown.current.date, shown.current.shift);
-    } catch {
-      // Not reported: the entry stays in the summary, which says enough.
-    } finally {
-      deletingRef.current.delete(id);
-      if (mounted.current) setDeleting(new Set(deletingRef.current));
-    }
-  };
+  const deleteEntry = useCallback(
+    async (entry: MilkEntryRecord) => {
+      const id = optionalText(entry.id) ?? '';
+      if (deletingRef.current.has(id)) return;
+      deletingRef.current.add(id);
+      setDeleting(new Set(deletingRef.current));
+      try {
+        await store.deleteMilkEntry(entry.id);
+        // The sheet may show another shift or date by now: reload that one, never the one tapped on.
+        if (mounted.current) reloadRows(shown.current);
+      } catch {
+        // Not reported: the entry stays in the summary, which says enough.
+      } finally {
+        deletingRef.current.delete(id);
+        if (mounted.current) setDeleting(new Set(deletingRef.current));
+      }
+    },
+    [store, reloadRows],
+  );
+  const onDelete = useCallback((entry: MilkEntryRecord) => void deleteEntry(entry), [deleteEntry]);
+  const summaryEntries = useMemo(
+    () => shiftSummaryEntries(entries, selectedDate, shift),
+    [entries, selectedDate, shift],
+  );
+  // The rows and the summary come a moment after the rest of the sheet, in a render the page
+  // may interrupt, so that opening the sheet on a busy farm never holds the page for long.
+  const showRows = useDeferredValue(true, false);
+  // The summary after the rows, in a render of its own.
+  const showSummary = useDeferredValue(showRows, false);
 
   const today = todayIso(clock);
   const shownDate = parseIsoLocalDate(selectedDate) ?? parseIsoLocalDate(today) ?? clock.now();
   const existing = hasExistingEntry(entries, selectedDate, shift);
   const waiting = !store.farmLoaded && customers.length === 0;
-  const openBuyerSheet = () => setBuyerSheetOpen(true);
+  const openBuyerSheet = useCallback(() => setBuyerSheetOpen(true), []);
 
   return (
     <ScreenFrame background={farmColors.pageBackground}>
-      <TolmAppBar
-        title="Daily Milk Entry"
-        onBack={() => invokeNav(onNavigate, AppDestination.dashboard)}
-        actions={
-          <Tooltip title="Milk History">
-            <IconButton
-              aria-label="Milk History"
-              onClick={() => invokeNav(onNavigate, AppDestination.milkHistory)}
-              sx={{ color: farmColors.white }}
-            >
-              <History />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+      <SheetAppBar onNavigate={onNavigate} />
       <Box
         ref={scrollRef}
         component="main"
@@ -264,96 +336,33 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           '& > *': { flexShrink: 0 },
         }}
       >
-        <TolmCard contentPadding={14}>
-          <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-            <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: farmColors.muted }}>
-              Milk Collection Date
-            </Typography>
-            <Link component="button" type="button" onClick={() => chooseDate(todayIso(clock))} sx={linkSx}>
-              Set to Today
-            </Link>
-          </Box>
-          <ButtonBase
-            onClick={() => setPickerOpen(true)}
-            aria-label={`Milk collection date: ${format(shownDate, 'EEEE, dd MMMM yyyy')}`}
-            sx={{
-              width: '100%',
-              justifyContent: 'flex-start',
-              gap: 1,
-              px: 1.5,
-              py: 1.25,
-              borderRadius: '12px',
-              border: `1px solid ${farmColors.cardBorder}`,
-              backgroundColor: farmColors.pageBackground,
-            }}
-          >
-            <CalendarMonth sx={{ color: farmColors.accentGreen }} fontSize="small" />
-            <Typography
-              sx={{ flex: 1, textAlign: 'left', fontSize: 15, fontWeight: 700, color: farmColors.ink }}
-            >
-              {format(shownDate, 'EEEE, dd MMMM yyyy')}
-            </Typography>
-            <ArrowDropDown sx={{ color: farmColors.muted }} />
-          </ButtonBase>
-        </TolmCard>
-
-        <Box>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.ink, mb: 1 }}>
-            Select Milking Shift *
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <ChoiceTile
-              selected={shift === 'morning'}
-              emoji="🌅"
-              title="Morning Shift"
-              caption="AM Milking Session"
-              onSelect={() => chooseShift('morning')}
-            />
-            <ChoiceTile
-              selected={shift === 'evening'}
-              emoji="🌇"
-              title="Evening Shift"
-              caption="PM Milking Session"
-              onSelect={() => chooseShift('evening')}
-            />
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <ChoiceTile
-            selected={milkType === 'BUFFALO'}
-            emoji="🐃"
-            title="Buffalo Milk"
-            onSelect={() => setMilkType('BUFFALO')}
-          />
-          <ChoiceTile
-            selected={milkType === 'COW'}
-            emoji="🐄"
-            title="Cow Milk"
-            onSelect={() => setMilkType('COW')}
-          />
-        </Box>
-
-        <ExistingEntriesBanner existing={existing} shift={shift} date={selectedDate} />
-
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: farmColors.ink }}>
-            Milk Buyers & Collection
-          </Typography>
-          <Link component="button" type="button" onClick={openBuyerSheet} sx={linkSx}>
-            + Add Buyer
-          </Link>
-        </Box>
+        <SheetChoices
+          dateText={format(shownDate, 'EEEE, dd MMMM yyyy')}
+          selectedDate={selectedDate}
+          shift={shift}
+          milkType={milkType}
+          existing={existing}
+          onSetToday={setToday}
+          onPickDate={openPicker}
+          onChooseShift={chooseShift}
+          onChooseMilkType={chooseMilkType}
+        />
+        {pricesKnown || waiting ? null : <PricesNotLoaded store={store} />}
+        <BuyersHeading onAddBuyer={openBuyerSheet} />
 
         {waiting ? (
           <FarmLoading store={store} />
         ) : customers.length === 0 ? (
           <NoBuyers onAdd={openBuyerSheet} />
+        ) : !showRows ? (
+          <Box aria-hidden sx={{ height: customers.length * milkRowHeight }} />
         ) : (
           <WindowedList
             items={customers}
             rowHeight={milkRowHeight}
             scrollRef={scrollRef}
-            overscan={8}
+            overscan={4}
+            measureInFrame
             pinned={focusedRow === null ? undefined : [focusedRow]}
             itemKey={(_customer, index) => keys[index]}
             renderRow={(customer, index) => (
@@ -363,6 +372,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
                 index={index}
                 rows={rows}
                 rules={rules}
+                pricesKnown={pricesKnown}
                 onNext={onNext}
                 onFocusRow={onFocusRow}
               />
@@ -374,6 +384,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         <ShiftTotalsAndSaves
           rows={rows}
           rules={rules}
+          pricesKnown={pricesKnown}
           customers={customers}
           existing={existing}
           saving={saving}
@@ -384,12 +395,15 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           secondary
           onPressed={() => invokeNav(onNavigate, AppDestination.milkHistory)}
         />
-        <LiveShiftSummary
-          shift={shift}
-          entries={shiftSummaryEntries(entries, selectedDate, shift)}
-          deleting={deleting}
-          onDelete={(entry) => void deleteEntry(entry)}
-        />
+        {showSummary ? (
+          <LiveShiftSummary
+            shift={shift}
+            entries={summaryEntries}
+            deleting={deleting}
+            onDelete={onDelete}
+            scrollRef={scrollRef}
+          />
+        ) : null}
       </Box>
       <TolmBottomNav currentIndex={2} onNavigate={onNavigate} />
       <AddBuyerSheet
@@ -399,7 +413,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         onAdded={(name) => {
           setBuyerSheetOpen(false);
           if (!mounted.current) return;
-          reloadRows(selectedDate, shift);
+          reloadRows(shown.current);
           snack.show(`Buyer "${name}" added successfully.`);
         }}
       />
@@ -423,135 +437,11 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   );
 }
 
-const linkSx = {
-  fontSize: 13,
-  fontWeight: 700,
-  color: farmColors.accentGreen,
-  textDecoration: 'none',
-  minHeight: 32,
-} as const;
-
-function ChoiceTile({
-  selected,
-  emoji,
-  title,
-  caption,
-  onSelect,
-}: {
-  selected: boolean;
-  emoji: string;
-  title: string;
-  caption?: string;
-  onSelect(): void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onSelect}
-      aria-pressed={selected}
-      sx={[
-        {
-          flex: 1,
-          flexDirection: 'column',
-          gap: 0.25,
-          py: 1.5,
-          px: 1,
-          borderRadius: '14px',
-          border: `1px solid ${selected ? farmColors.deepGreen : farmColors.cardBorder}`,
-          backgroundColor: selected ? farmColors.deepGreen : farmColors.white,
-          color: selected ? farmColors.white : farmColors.ink,
-        },
-        tapAreaSx(48),
-      ]}
-    >
-      <Typography aria-hidden sx={{ fontSize: 22, lineHeight: 1.2 }}>
-        {emoji}
-      </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 800, color: 'inherit' }}>{title}</Typography>
-      {caption ? (
-        <Typography sx={{ fontSize: 11.5, color: selected ? '#FFFFFFCC' : farmColors.muted }}>
-          {caption}
-        </Typography>
-      ) : null}
-    </ButtonBase>
-  );
-}
-
-function ExistingEntriesBanner({
-  existing,
-  shift,
-  date,
-}: {
-  existing: boolean;
-  shift: ShiftKey;
-  date: string;
-}) {
-  const label = shiftLabel(shift);
-  return (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        alignItems: 'flex-start',
-        p: 1.5,
-        borderRadius: '14px',
-        backgroundColor: existing ? '#DCFCE7' : farmColors.paleGreen,
-        border: `1px solid ${existing ? '#86EFAC' : farmColors.cardBorder}`,
-      }}
-    >
-      {existing ? (
-        <CheckCircle sx={{ color: '#15803D' }} fontSize="small" />
-      ) : (
-        <AddCircleOutline sx={{ color: farmColors.accentGreen }} fontSize="small" />
-      )}
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: existing ? '#14532D' : farmColors.deepGreen }}>
-        {existing
-          ? `Saved entries exist for ${label} on ${date}. Modifying and saving will update these records without creating duplicates.`
-          : `New ${label} milk collection for ${date}.`}
-      </Typography>
-    </Box>
-  );
-}
-
-function FarmLoading({ store }: { store: ApprovedScreensState }) {
-  if (!store.isSyncing && store.syncError) {
-    return (
-      <TolmCard contentPadding={20}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: farmColors.errorRed, mb: 1.5 }}>
-          {`Could not load your milk buyers: ${store.syncError}`}
-        </Typography>
-        <TolmButton label="Retry" secondary onPressed={() => void store.syncFromDatabase()} />
-      </TolmCard>
-    );
-  }
-  return <KestrumLoadingCard message="Loading your milk buyers…" />;
-}
-
-function NoBuyers({ onAdd }: { onAdd(): void }) {
-  return (
-    <TolmCard contentPadding={24}>
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
-      >
-        <Typography sx={{ fontSize: 36 }} aria-hidden>
-          🥛
-        </Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 800, color: farmColors.ink }}>
-          No Milk Buyers Added Yet
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: farmColors.muted, mb: 1 }}>
-          Add your dairy cooperative (e.g. Dravo, Melora) or local village buyers to record daily milk.
-        </Typography>
-        <TolmButton label="+ Add Your First Buyer" onPressed={onAdd} />
-      </Box>
-    </TolmCard>
-  );
-}
-
 /** The live totals and the two saves: the only part besides a row that a keystroke renders again. */
 function ShiftTotalsAndSaves({
   rows,
   rules,
+  pricesKnown,
   customers,
   existing,
   saving,
@@ -559,6 +449,7 @@ function ShiftTotalsAndSaves({
 }: {
   rows: MilkRows;
   rules: readonly MilkPriceRuleRecord[];
+  pricesKnown: boolean;
   customers: readonly CustomerRecord[];
   existing: boolean;
   saving: SaveMode | null;
@@ -569,7 +460,10 @@ function ShiftTotalsAndSaves({
   const litres = formatLitres(totals.litres);
   return (
     <>
-      <TolmCalculationBanner label="Total Shift Milk Value" value={formatRupees(totals.value)} />
+      <TolmCalculationBanner
+        label="Total Shift Milk Value"
+        value={pricesKnown ? formatRupees(totals.value) : '—'}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 0.5 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: farmColors.muted }}>
           Total Milk Delivered

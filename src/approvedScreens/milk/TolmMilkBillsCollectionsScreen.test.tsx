@@ -44,6 +44,7 @@ const accounts = [
 beforeEach(() => {
   world = setUpScreenWorld();
   world.service.on('POST /customers/payments', ok({ id: 'pay-1' }));
+  world.service.on('GET /milk/entries', ok([]));
 });
 
 function show(fields: Record<string, unknown> = {}) {
@@ -75,24 +76,56 @@ async function pay(amount: string) {
 }
 
 describe('the bills', () => {
-  test("tiles, a card per customer with this local month's litres, back to the milk entry", async () => {
-    show({
-      milkEntries: [
-        { buyerId: 'a', date: '2024-04-01', litres: 10.5 },
-        { buyerId: 'a', date: '2024-03-31', litres: 40 },
-        { buyerId: 'b', date: '2024-04-01', litres: 2 },
-      ],
-    });
+  const cardLines = () =>
+    screen.getAllByRole('listitem').map((card) => within(card).getByRole('heading').nextSibling?.textContent);
+
+  test("tiles, a card per customer with this local month's litres read from the service, back to the milk entry", async () => {
+    let arrive: () => void = () => {};
+    const month = [
+      { id: 'e1', buyerId: 'a', entryDate: '2024-04-01', quantityLitres: 10.5 },
+      { id: 'e2', buyerId: 'b', entryDate: '2024-04-01', quantityLitres: 2 },
+      { id: 'e3', buyerId: 'a', entryDate: '2024-03-31', quantityLitres: 40 },
+    ];
+    world.service.on(
+      'GET /milk/entries',
+      () => new Promise((resolve) => (arrive = () => resolve(ok(month)))),
+    );
+    // The store's own entries are not the month's: the service's list is.
+    show({ milkEntries: [{ buyerId: 'b', date: '2024-04-01', litres: 99 }] });
     expect(tiles()).toEqual(['₹9,000', '₹9,000']);
-    const cards = screen.getAllByRole('listitem');
-    expect(cards.map((card) => within(card).getByRole('heading').nextSibling?.textContent)).toEqual([
-      'MONTHLY · 10.5 L · Active',
-      'MONTHLY · 2.0 L · Active',
-      'WEEKLY · 0.0 L · Inactive',
+    expect(cardLines()).toEqual([
+      'MONTHLY · litres loading… · Active',
+      'MONTHLY · litres loading… · Active',
+      'WEEKLY · litres loading… · Inactive',
     ]);
+    await act(async () => arrive());
+    await waitFor(() =>
+      expect(cardLines()).toEqual([
+        'MONTHLY · 10.5 L · Active',
+        'MONTHLY · 2.0 L · Active',
+        'WEEKLY · 0.0 L · Inactive',
+      ]),
+    );
+    expect(world.service.calls('GET /milk/entries')).toHaveLength(1);
+    const cards = screen.getAllByRole('listitem');
     expect(within(cards[1]).getByText('₹6,000')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(world.navigated).toEqual([AppDestination.dailyMilkEntry]);
+  });
+
+  test('a month that failed to load says so on every card, and Retry reads it again', async () => {
+    world.service.on(
+      'GET /milk/entries',
+      refusal(503, 'Milk list unavailable'),
+      ok([{ id: 'e1', buyerId: 's', entryDate: '2024-04-02', quantityLitres: 3 }]),
+    );
+    show();
+    const banner = await screen.findByRole('alert');
+    expect(banner).toHaveTextContent("Could not load this month's milk entries: Milk list unavailable");
+    expect(cardLines()).toContain('WEEKLY · litres not loaded · Inactive');
+    await userEvent.click(within(banner).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(cardLines()).toContain('WEEKLY · 3.0 L · Inactive'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('no customers: ₹0 tiles, the empty box and hint; an amount is checked before the customer', async () => {

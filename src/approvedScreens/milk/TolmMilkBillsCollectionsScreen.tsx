@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useReducer, useRef, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
+import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
@@ -24,7 +25,6 @@ import {
   customerChoices,
   finiteNumber,
   fixedSelection,
-  monthLitresByCustomer,
   paymentAmountLabel,
 } from './milkAdminRules';
 import {
@@ -37,6 +37,7 @@ import {
   SectionHeading,
   SelectField,
 } from './milkAdminViews';
+import { type MonthLitres, useMonthLitres } from './useMonthLitres';
 
 export interface TolmMilkBillsCollectionsScreenProps {
   onNavigate: NavigateCallback;
@@ -77,7 +78,7 @@ export function TolmMilkBillsCollectionsScreen({
   const accounts = accountNames(store.moneyAccounts);
   const accountName = fixedSelection(accounts, selectedAccount);
   const today = todayIso(clock);
-  const litres = monthLitresByCustomer(store.milkEntries, today);
+  const [litres, retryLitres] = useMonthLitres(store, today);
   const invoiced = customers.reduce((sum, customer) => sum + finiteNumber(customer.amount), 0);
   const pending = customers.reduce((sum, customer) => sum + finiteNumber(customer.unpaid), 0);
 
@@ -142,6 +143,12 @@ export function TolmMilkBillsCollectionsScreen({
         <TolmStatCard color="#FFF8E1" emoji="⏳" label="Pending Received" value={formatRupees(pending)} />
       </Box>
       <SectionHeading title="Customer Bills" />
+      {litres.state === 'failed' && customers.length > 0 ? (
+        <KestrumErrorBanner
+          message={`Could not load this month's milk entries: ${litres.error}`}
+          onRetry={retryLitres}
+        />
+      ) : null}
       {customers.length === 0 ? (
         <EmptyBox title="No pending customer bills found" />
       ) : (
@@ -200,10 +207,16 @@ export function TolmMilkBillsCollectionsScreen({
   );
 }
 
-function BillCard({ customer, litres }: { customer: CustomerRecord; litres: ReadonlyMap<string, number> }) {
+/** The card's litres: the month's once it has been read, else what the read is doing. */
+function monthLitresText(customer: CustomerRecord, litres: MonthLitres): string {
+  if (litres.state === 'loading') return 'litres loading…';
+  if (litres.state === 'failed') return 'litres not loaded';
   const id = optionalText(customer.id);
-  const delivered = id === null ? 0 : (litres.get(id) ?? 0);
-  const line = `${textOf(customer.cycle ?? 'MONTHLY')} · ${billLitres(delivered)} · ${textOf(customer.status ?? 'Active')}`;
+  return billLitres(id === null ? 0 : (litres.litres.get(id) ?? 0));
+}
+
+function BillCard({ customer, litres }: { customer: CustomerRecord; litres: MonthLitres }) {
+  const line = `${textOf(customer.cycle ?? 'MONTHLY')} · ${monthLitresText(customer, litres)} · ${textOf(customer.status ?? 'Active')}`;
   return (
     <PartyCard
       title={textOf(customer.name ?? '')}

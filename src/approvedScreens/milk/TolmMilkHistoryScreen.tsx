@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { PullToRefreshScroll } from '#/approvedScreens/components/PullToRefreshScroll';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -36,6 +36,9 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
 
   const entries = store.milkEntries;
   const totals = historyTotals(entries);
+  // The content comes a moment after the frame, in a render the page may interrupt: the
+  // history opens straight after a save, and its build must not hold the page with it.
+  const showContent = useDeferredValue(true, false);
 
   const edit = (entry: MilkEntryRecord) => {
     setDetails(null);
@@ -76,61 +79,63 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
           testId="milk_history_scroll"
           scrollRef={scrollRef}
         >
-          <Box sx={milkColumnSx}>
-            <SectionHeading
-              title="Milk Entries"
-              trailing={<PaleBadge>{format(store.clock.now(), 'MMMM yyyy')}</PaleBadge>}
-            />
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <TolmStatCard
-                color="#EAF5EE"
-                emoji="🥛"
-                label="Total Delivered"
-                value={`${totals.litres.toFixed(1)} L`}
+          {showContent ? (
+            <Box sx={milkColumnSx}>
+              <SectionHeading
+                title="Milk Entries"
+                trailing={<PaleBadge>{format(store.clock.now(), 'MMMM yyyy')}</PaleBadge>}
               />
-              <TolmStatCard
-                color="#FFF8E1"
-                emoji="💰"
-                label="Calculated Value"
-                value={formatRupees(totals.value)}
+              <Box sx={{ display: 'flex', gap: 1.5 }}>
+                <TolmStatCard
+                  color="#EAF5EE"
+                  emoji="🥛"
+                  label="Total Delivered"
+                  value={`${totals.litres.toFixed(1)} L`}
+                />
+                <TolmStatCard
+                  color="#FFF8E1"
+                  emoji="💰"
+                  label="Calculated Value"
+                  value={formatRupees(totals.value)}
+                />
+              </Box>
+              <SectionHeading
+                title="Recent Deliveries"
+                trailing={
+                  <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.muted }}>
+                    {`${entries.length} entries`}
+                  </Typography>
+                }
+              />
+              {entries.length === 0 ? (
+                <EmptyBox
+                  emoji="🥛"
+                  title="No milk entries yet"
+                  message="Record morning or evening milk deliveries in Daily Milk Entry to view history here."
+                />
+              ) : (
+                <WindowedList
+                  items={entries}
+                  rowHeight={historyRowHeight}
+                  scrollRef={scrollRef}
+                  itemKey={(entry, index) => `${entryId(entry)}#${index}`}
+                  renderRow={(entry) => (
+                    <MilkHistoryRow
+                      entry={entry}
+                      deleting={deleting.has(entryId(entry))}
+                      onOpen={setDetails}
+                      onEdit={edit}
+                      onDelete={askDelete}
+                    />
+                  )}
+                />
+              )}
+              <TolmButton
+                label="+ Add Milk Entry"
+                onPressed={() => invokeNav(onNavigate, AppDestination.dailyMilkEntry)}
               />
             </Box>
-            <SectionHeading
-              title="Recent Deliveries"
-              trailing={
-                <Typography sx={{ fontSize: 13, fontWeight: 700, color: farmColors.muted }}>
-                  {`${entries.length} entries`}
-                </Typography>
-              }
-            />
-            {entries.length === 0 ? (
-              <EmptyBox
-                emoji="🥛"
-                title="No milk entries yet"
-                message="Record morning or evening milk deliveries in Daily Milk Entry to view history here."
-              />
-            ) : (
-              <WindowedList
-                items={entries}
-                rowHeight={historyRowHeight}
-                scrollRef={scrollRef}
-                itemKey={(entry, index) => `${entryId(entry)}#${index}`}
-                renderRow={(entry) => (
-                  <MilkHistoryRow
-                    entry={entry}
-                    deleting={deleting.has(entryId(entry))}
-                    onOpen={setDetails}
-                    onEdit={edit}
-                    onDelete={askDelete}
-                  />
-                )}
-              />
-            )}
-            <TolmButton
-              label="+ Add Milk Entry"
-              onPressed={() => invokeNav(onNavigate, AppDestination.dailyMilkEntry)}
-            />
-          </Box>
+          ) : null}
         </PullToRefreshScroll>
       }
       overlays={

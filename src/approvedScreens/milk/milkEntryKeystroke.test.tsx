@@ -28,7 +28,7 @@ test('a keystroke renders its own row and the totals, not the other rows or the 
   const buyers = looseRecords<CustomerRecord>(
     Array.from({ length: 30 }, (_, index) => ({ id: `b${index}`, name: `Buyer ${index + 1}` })),
   );
-  seedStore(world.store, { farmLoaded: true, customers: buyers });
+  seedStore(world.store, { farmLoaded: true, pricesLoaded: true, customers: buyers });
   renderScreen(
     <TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={new FixedClock(new Date(2024, 2, 5))} />,
   );

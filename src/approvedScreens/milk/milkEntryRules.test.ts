@@ -16,6 +16,7 @@ import {
   readTyped,
   rowAmount,
   rowKey,
+  saveRows,
 } from './milkEntryRules';
 
 const rule = (fat: number | null, snf: number | null, rate: number | null): MilkPriceRuleRecord =>
@@ -158,26 +159,40 @@ describe('rows from saved entries', () => {
       ...extra,
     });
 
-  test('by buyer id, the first in list order; by trimmed, case-sensitive name without an id', () => {
-    const rows = loadRows(
-      customers,
-      [
-        entry({ buyerId: 'c2', customer: 'Ram', litres: 12 }),
-        entry({ buyerId: 'c2', customer: 'Ram', litres: 99 }),
-        entry({ buyerId: 'c1', customer: 'Ram', litres: 0, fat: 7, snf: 9 }),
-        entry({ buyerId: null, customer: 'shyam', litres: 4 }),
-        entry({ buyerId: null, customer: 'Walk-in ', litres: 3 }),
-        entry({ buyerId: 'c3', shift: 'Evening', litres: 8 }),
-      ],
-      '2024-03-05',
-      'morning',
-    );
-    expect(Object.fromEntries(rows)).toEqual({
+  test('by buyer id, the first in list order; by trimmed, case-sensitive name without an id; of the milk type', () => {
+    const entries = [
+      entry({ buyerId: 'c2', customer: 'Ram', litres: 12 }),
+      entry({ buyerId: 'c2', customer: 'Ram', litres: 99 }),
+      entry({ buyerId: 'c1', customer: 'Ram', litres: 0, fat: 7, snf: 9 }),
+      entry({ buyerId: null, customer: 'shyam', litres: 4 }),
+      entry({ buyerId: null, customer: 'Walk-in ', litres: 3 }),
+      entry({ buyerId: 'c3', shift: 'Evening', litres: 8 }),
+      entry({ buyerId: 'c3', milkType: 'COW', litres: 2.5, fat: 4, snf: 8 }),
+    ];
+    const rows = loadRows(customers, entries, { date: '2024-03-05', shift: 'morning', milkType: 'BUFFALO' });
+    expect(Object.fromEntries([...rows].map(([key, row]) => [key, row.texts]))).toEqual({
       'id:c1': { litres: '', fat: '7.0', snf: '9.0' },
       'id:c2': { litres: '12.0', fat: '6.5', snf: '8.25' },
       'id:c3': blankRow,
       'name:Walk-in#3': { litres: '3.0', fat: '6.5', snf: '8.25' },
     });
+    expect(rows.get('id:c2')?.saved).toEqual({ litres: 12, fat: 6.5, snf: 8.25 });
+    expect(rows.get('id:c3')?.saved).toBeNull();
+    // The cow sheet shows the buyer's cow entry, and nothing of the buffalo ones.
+    const cow = loadRows(customers, entries, { date: '2024-03-05', shift: 'morning', milkType: 'COW' });
+    expect(cow.get('id:c3')?.texts).toEqual({ litres: '2.5', fat: '4.0', snf: '8.0' });
+    expect(cow.get('id:c2')?.saved).toBeNull();
+  });
+
+  test.each([
+    ['the nameless entry first', [null, 'c1'], '1.0'],
+    ['the buyer’s own entry first', ['c1', null], '2.0'],
+  ])('an entry by name and one by buyer id: the first in list order wins (%s)', (_case, ids, litres) => {
+    const entries = ids.map((buyerId, index) =>
+      entry({ buyerId, customer: 'Ram', litres: buyerId === null ? 1 : 2, id: `e${index}` }),
+    );
+    const rows = loadRows(customers, entries, { date: '2024-03-05', shift: 'morning', milkType: 'BUFFALO' });
+    expect(rows.get('id:c1')?.texts.litres).toBe(litres);
   });
 
   test('the two saves: their FAT/SNF rules, keys, rates and amounts, in the store order', () => {
@@ -192,7 +207,15 @@ describe('rows from saved entries', () => {
       'id:c3': { litres: '5', fat: '7', snf: '0' },
     };
     const sheet = { date: '2024-03-05', shift: 'evening' as const, milkType: 'COW' };
-    const all = entryInputs([], buyers, (key) => texts[key], { ...sheet, mode: 'all' });
+    const rowsOf = (mode: 'all' | 'return') =>
+      saveRows(
+        [],
+        buyers,
+        (key) => texts[key],
+        () => null,
+        mode,
+      );
+    const all = entryInputs(rowsOf('all'), sheet);
     expect(all).toEqual([
       {
         customer: 'Ram',
@@ -203,7 +226,8 @@ describe('rows from saved entries', () => {
         litres: 10,
         fat: 0,
         snf: 8.5,
-        rate: 70 * ((8.5 / 7) * 0.4),
+        // Cut to six decimals, as the service is sent it.
+        rate: Number((70 * ((8.5 / 7) * 0.4)).toFixed(6)),
         amount: 340,
         isFixed: false,
       },
@@ -221,10 +245,34 @@ describe('rows from saved entries', () => {
         isFixed: true,
       },
     ]);
-    const back = entryInputs([], buyers, (key) => texts[key], { ...sheet, mode: 'return' });
+    const back = entryInputs(rowsOf('return'), sheet);
     expect(back.map(({ fat, snf, amount }) => ({ fat, snf, amount }))).toEqual([
       { fat: 7, snf: 8.5, amount: 760 },
       { fat: 7, snf: 8.5, amount: 310 },
     ]);
+  });
+
+  test.each([
+    ['as loaded', { litres: '12.0', fat: '6.5', snf: '8.25' }, true],
+    ['the same numbers typed another way', { litres: '12', fat: '6.50', snf: '8.25' }, true],
+    ['litres changed', { litres: '12.5', fat: '6.5', snf: '8.25' }, false],
+    ['FAT changed', { litres: '12.0', fat: '6.6', snf: '8.25' }, false],
+    ['SNF emptied (its default differs)', { litres: '12.0', fat: '6.5', snf: '' }, false],
+  ])('a row loaded from a saved entry, %s: unchanged %s', (_case, typed, unchanged) => {
+    const buyers = looseRecords<CustomerRecord>([{ id: 'c1', name: 'Ram' }]);
+    const saved = { litres: 12, fat: 6.5, snf: 8.25 };
+    for (const mode of ['all', 'return'] as const) {
+      const [row] = saveRows(
+        [],
+        buyers,
+        () => typed,
+        () => saved,
+        mode,
+      );
+      expect(row.unchanged).toBe(unchanged);
+      expect(entryInputs([row], { date: '2024-03-05', shift: 'morning', milkType: 'BUFFALO' })).toHaveLength(
+        unchanged ? 0 : 1,
+      );
+    }
   });
 });

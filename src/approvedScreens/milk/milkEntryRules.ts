@@ -5,7 +5,13 @@ import type {
   MilkEntryRecord,
   MilkPriceRuleRecord,
 } from '#/approvedScreens/state/records/recordTypes';
-import { parseFiniteDecimal, roundHalfAwayFromZero, shortestDecimal, toDouble } from '#/core/numbers';
+import {
+  parseFiniteDecimal,
+  roundHalfAwayFromZero,
+  shortestDecimal,
+  toDouble,
+  toSixDecimals,
+} from '#/core/numbers';
 
 /**
  * The daily milk entry's rules, free of React: how rows are read, priced,
@@ -24,8 +30,25 @@ export interface RowTexts {
   readonly snf: string;
 }
 
+export type MilkType = 'BUFFALO' | 'COW';
+
 export const rowDefaults = { litres: 0, fat: 7.0, snf: 8.5 } as const;
 export const blankRow: RowTexts = { litres: '', fat: '7.0', snf: '8.5' };
+
+/** The figures of the saved entry a row was loaded from. */
+export interface SavedFigures {
+  readonly litres: number;
+  readonly fat: number;
+  readonly snf: number;
+}
+
+/** A row as loaded: what its inputs show, and the saved entry they came from (none for a new row). */
+export interface LoadedRow {
+  readonly texts: RowTexts;
+  readonly saved: SavedFigures | null;
+}
+
+export const blankLoadedRow: LoadedRow = { texts: blankRow, saved: null };
 
 /** A typed number, or the field's default when it is empty, unreadable or not finite ("1e999"). */
 export function readTyped(text: string, fallback: number): number {
@@ -94,7 +117,7 @@ export function getRateForCustomer(
 export function rowAmount(litres: number, rate: number): number {
   const product = litres * rate;
   if (!Number.isFinite(product)) return 0;
-  return roundHalfAwayFromZero(Number(product.toFixed(6)));
+  return roundHalfAwayFromZero(toSixDecimals(product));
 }
 
 /** A row as the card, the totals and the saves read it. */
@@ -119,7 +142,8 @@ export function priceRow(
     if (!(fat > 0)) fat = rowDefaults.fat;
     if (!(snf > 0)) snf = rowDefaults.snf;
   }
-  const rate = getRateForCustomer(rules, customer, fat, snf);
+  // Cut as it is sent, so the badge, the amount and the saved entry agree.
+  const rate = toSixDecimals(getRateForCustomer(rules, customer, fat, snf));
   return { litres, fat, snf, rate, amount: rowAmount(litres, rate) };
 }
 
@@ -151,51 +175,93 @@ export function liveTotals(
 }
 
 const shiftOf = (entry: MilkEntryRecord) => textOf(entry.shift ?? '').toLowerCase();
+const milkTypeOf = (entry: MilkEntryRecord) => textOf(entry.milkType ?? 'BUFFALO').toUpperCase();
 
-/**
- * The saved entry a customer's row shows: the first of the date and shift that
- * is the customer's — by buyer id, or by trimmed name (letter case counts)
- * when the entry names no buyer id.
- */
-export function savedEntryOf(
-  entries: readonly MilkEntryRecord[],
-  customer: CustomerRecord,
-  date: string,
-  shift: ShiftKey,
-): MilkEntryRecord | undefined {
-  const id = optionalText(customer.id);
-  const name = textOf(customer.name ?? '').trim();
-  return entries.find((entry) => {
-    if (textOf(entry.date ?? '') !== date || shiftOf(entry) !== shift) return false;
-    const buyerId = optionalText(entry.buyerId);
-    if (buyerId !== null) return buyerId === id;
-    return textOf(entry.customer ?? entry.buyer ?? '').trim() === name;
-  });
+/** Which saved entries a sheet loads its rows from: one date, shift and milk type. */
+export interface SheetChoice {
+  date: string;
+  shift: ShiftKey;
+  milkType: MilkType;
 }
 
-/** A row's inputs as loaded: the saved entry's figures, or empty litres with the default FAT and SNF. */
-export function loadedRow(entry: MilkEntryRecord | undefined): RowTexts {
-  if (!entry) return blankRow;
-  const litres = finiteOr(entry.litres, 0);
-  return {
-    litres: litres > 0 ? shortestDecimal(litres) : '',
-    fat: shortestDecimal(finiteOr(entry.fat, 7)),
-    snf: shortestDecimal(finiteOr(entry.snf, 8.5)),
+/**
+ * The saved entry each customer's row shows: the first of the date, shift and
+ * milk type that is the customer's — by buyer id, or by trimmed name (letter
+ * case counts) when the entry names no buyer id. Entries of the other milk
+ * type are not the row's: a save of this one leaves them be. The entries are
+ * looked through once, however many customers ask.
+ */
+export function savedEntryLookup(
+  entries: readonly MilkEntryRecord[],
+  sheet: SheetChoice,
+): (customer: CustomerRecord) => MilkEntryRecord | undefined {
+  const byId = new Map<string, number>();
+  const byName = new Map<string, number>();
+  entries.forEach((entry, index) => {
+    if (textOf(entry.date ?? '') !== sheet.date || shiftOf(entry) !== sheet.shift) return;
+    if (milkTypeOf(entry) !== sheet.milkType) return;
+    const buyerId = optionalText(entry.buyerId);
+    const [places, key] =
+      buyerId !== null ? [byId, buyerId] : [byName, textOf(entry.customer ?? entry.buyer ?? '').trim()];
+    if (!places.has(key)) places.set(key, index);
+  });
+  return (customer) => {
+    const id = optionalText(customer.id);
+    const byIdAt = id === null ? undefined : byId.get(id);
+    const byNameAt = byName.get(textOf(customer.name ?? '').trim());
+    const at = byIdAt === undefined ? byNameAt : byNameAt === undefined ? byIdAt : Math.min(byIdAt, byNameAt);
+    return at === undefined ? undefined : entries[at];
   };
 }
 
-/** Every customer's row loaded from the saved entries of the date and shift, by row key. */
+/** The saved entry one customer's row shows (see `savedEntryLookup`). */
+export function savedEntryOf(
+  entries: readonly MilkEntryRecord[],
+  customer: CustomerRecord,
+  sheet: SheetChoice,
+): MilkEntryRecord | undefined {
+  return savedEntryLookup(entries, sheet)(customer);
+}
+
+/** A row as loaded: the saved entry's figures, or empty litres with the default FAT and SNF. */
+export function loadedRow(entry: MilkEntryRecord | undefined): LoadedRow {
+  if (!entry) return blankLoadedRow;
+  const saved = {
+    litres: finiteOr(entry.litres, 0),
+    fat: finiteOr(entry.fat, 7),
+    snf: finiteOr(entry.snf, 8.5),
+  };
+  return {
+    texts: {
+      litres: saved.litres > 0 ? shortestDecimal(saved.litres) : '',
+      fat: shortestDecimal(saved.fat),
+      snf: shortestDecimal(saved.snf),
+    },
+    saved,
+  };
+}
+
+/** Every customer's row loaded from the saved entries of the sheet's choice, by row key. */
 export function loadRows(
   customers: readonly CustomerRecord[],
   entries: readonly MilkEntryRecord[],
-  date: string,
-  shift: ShiftKey,
-): Map<string, RowTexts> {
-  const rows = new Map<string, RowTexts>();
+  sheet: SheetChoice,
+): Map<string, LoadedRow> {
+  const savedOf = savedEntryLookup(entries, sheet);
+  const rows = new Map<string, LoadedRow>();
   customers.forEach((customer, index) => {
-    rows.set(rowKey(customer, index), loadedRow(savedEntryOf(entries, customer, date, shift)));
+    rows.set(rowKey(customer, index), loadedRow(savedOf(customer)));
   });
   return rows;
+}
+
+/**
+ * Whether a row still holds the saved entry it was loaded from: its litres,
+ * FAT and SNF, as the row reads them, equal the entry's. Such a row is not
+ * sent again, so the entry keeps its price.
+ */
+export function rowUnchanged(row: SavedFigures, saved: SavedFigures | null): boolean {
+  return saved !== null && row.litres === saved.litres && row.fat === saved.fat && row.snf === saved.snf;
 }
 
 /** Whether anything is saved for the date and shift, whoever bought it and of whatever milk. */
@@ -218,23 +284,48 @@ export function shiftSummaryEntries(
 
 export type SaveMode = 'all' | 'return';
 
+/** A row of a save: its customer, its figures as the save mode reads them, and whether it is sent. */
+export interface SaveRow {
+  customer: CustomerRecord;
+  index: number;
+  row: PricedRow;
+  /** Still the saved entry it was loaded from: kept as it is, neither created nor deleted. */
+  unchanged: boolean;
+}
+
 /**
- * The maps a save hands the store: one per customer whose litres are above 0,
- * in the store's order. Save-and-return also replaces a FAT or SNF that is not
- * above 0 by its default, and prices the row by what it saves.
+ * The rows a save looks at: every customer's whose litres are above 0, in the
+ * store's order. Save-and-return also replaces a FAT or SNF that is not above
+ * 0 by its default, and prices the row by what it saves; whether a row is
+ * unchanged is told by the figures it shows.
  */
-export function entryInputs(
+export function saveRows(
   rules: readonly MilkPriceRuleRecord[],
   customers: readonly CustomerRecord[],
   textsOf: (key: string) => RowTexts,
-  sheet: { date: string; shift: ShiftKey; milkType: string; mode: SaveMode },
+  savedOf: (key: string) => SavedFigures | null,
+  mode: SaveMode,
+): SaveRow[] {
+  const found: SaveRow[] = [];
+  customers.forEach((customer, index) => {
+    const key = rowKey(customer, index);
+    const texts = textsOf(key);
+    const row = priceRow(rules, customer, texts, { positiveQuality: mode === 'return' });
+    if (!(row.litres > 0)) return;
+    const shown = priceRow(rules, customer, texts);
+    found.push({ customer, index, row, unchanged: rowUnchanged(shown, savedOf(key)) });
+  });
+  return found;
+}
+
+/** The maps a save hands the store: one per row that changed, in the store's order. */
+export function entryInputs(
+  rows: readonly SaveRow[],
+  sheet: { date: string; shift: ShiftKey; milkType: string },
 ): MilkEntryInput[] {
   const inputs: MilkEntryInput[] = [];
-  customers.forEach((customer, index) => {
-    const row = priceRow(rules, customer, textsOf(rowKey(customer, index)), {
-      positiveQuality: sheet.mode === 'return',
-    });
-    if (!(row.litres > 0)) return;
+  for (const { customer, row, unchanged } of rows) {
+    if (unchanged) continue;
     inputs.push({
       customer: textOf(customer.name ?? ''),
       buyerId: optionalText(customer.id),
@@ -248,7 +339,7 @@ export function entryInputs(
       amount: row.amount,
       isFixed: isFixedPrice(customer),
     });
-  });
+  }
   return inputs;
 }
 

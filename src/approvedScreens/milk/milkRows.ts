@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { blankRow, type RowTexts } from './milkEntryRules';
+import { blankRow, type LoadedRow, type RowTexts, type SavedFigures } from './milkEntryRules';
 
 type Listener = () => void;
 
@@ -10,6 +10,8 @@ type Listener = () => void;
  */
 export class MilkRows {
   private rows = new Map<string, RowTexts>();
+  /** What each row was loaded with: the texts shown then and the saved entry behind them. */
+  private loaded = new Map<string, LoadedRow>();
   private readonly rowListeners = new Map<string, Set<Listener>>();
   private readonly anyListeners = new Set<Listener>();
   /** Rises with every change of any row; the totals follow it. */
@@ -26,11 +28,35 @@ export class MilkRows {
     this.announce([key]);
   }
 
+  /** The saved entry a row was loaded from, or none. */
+  savedOf(key: string): SavedFigures | null {
+    return this.loaded.get(key)?.saved ?? null;
+  }
+
   /** Every row replaced (a shift, date or list change that loads the rows again). */
-  replaceAll(rows: Map<string, RowTexts>): void {
+  replaceAll(rows: Map<string, LoadedRow>): void {
     const keys = new Set([...this.rows.keys(), ...rows.keys()]);
-    this.rows = new Map(rows);
+    this.loaded = new Map(rows);
+    this.rows = new Map([...rows].map(([key, row]) => [key, row.texts]));
     this.announce([...keys]);
+  }
+
+  /**
+   * The rows follow other saved entries (the other milk type): a row nobody
+   * typed into shows the new ones; a typed row keeps what was typed and is
+   * compared with the new entry from now on.
+   */
+  follow(rows: Map<string, LoadedRow>): void {
+    const changed: string[] = [];
+    for (const [key, row] of rows) {
+      const before = this.loaded.get(key);
+      const current = this.rows.get(key);
+      this.loaded.set(key, row);
+      if (current !== undefined && before !== undefined && !sameTexts(current, before.texts)) continue;
+      if (current === undefined || !sameTexts(current, row.texts)) changed.push(key);
+      this.rows.set(key, row.texts);
+    }
+    if (changed.length > 0) this.announce(changed);
   }
 
   /**
@@ -39,11 +65,18 @@ export class MilkRows {
    * changes (a new row reads its values when it mounts), so it may run while
    * the sheet renders.
    */
-  reconcile(keys: readonly string[], load: (index: number) => RowTexts): void {
+  reconcile(keys: readonly string[], load: (index: number) => LoadedRow): void {
     const wanted = new Set(keys);
-    for (const key of [...this.rows.keys()]) if (!wanted.has(key)) this.rows.delete(key);
+    for (const key of [...this.rows.keys()]) {
+      if (wanted.has(key)) continue;
+      this.rows.delete(key);
+      this.loaded.delete(key);
+    }
     keys.forEach((key, index) => {
-      if (!this.rows.has(key)) this.rows.set(key, load(index));
+      if (this.rows.has(key)) return;
+      const row = load(index);
+      this.rows.set(key, row.texts);
+      this.loaded.set(key, row);
     });
   }
 
@@ -77,6 +110,8 @@ export class MilkRows {
     for (const listener of [...this.anyListeners]) listener();
   }
 }
+
+const sameTexts = (a: RowTexts, b: RowTexts) => a.litres === b.litres && a.fat === b.fat && a.snf === b.snf;
 
 /** One row's typed values; the caller renders again only when that row changes. */
 export function useRowTexts(rows: MilkRows, key: string): RowTexts {

@@ -5,6 +5,7 @@ import type { DocumentsFolder } from '#/platform/files';
 import * as farmOps from './farmOperations';
 import * as figures from './figures';
 import * as livestockOps from './livestockOperations';
+import { UnansweredMilkCreates } from './milkCreateKeys';
 import * as milkOps from './milkOperations';
 import * as moneyOps from './moneyOperations';
 import { categoryIcon, categoryLabel } from './records/expenseCategories';
@@ -109,6 +110,8 @@ export class ApprovedScreensState extends FarmStateFields {
   lastReloadClaimed = false;
   /** Reloads wait for this first: start-up's session restore, while it runs. */
   restoreGate: Promise<unknown> = Promise.resolve();
+  /** Milk entry creates that did not succeed, by content: a retry of the same row reuses its key. */
+  readonly unansweredMilkCreates = new UnansweredMilkCreates();
 
   private readonly listeners = new Set<StoreListener>();
   /** Rises with every announcement, so that subscribers can tell a change happened. */

@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { errorText } from '#/core/errors';
 import { ApiException } from '#/data/apiException';
+import { TolmApiClient } from '#/data/tolmApiClient';
+import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { ApprovedScreensState } from './approvedScreensState';
+import { IncompleteShiftSave } from './milkOperations';
 import { markFixedPrices } from './records/customerPricing';
 import type { JsonMap } from './records/recordRules';
 import type { MilkEntryInput } from './records/recordTypes';
@@ -66,6 +70,15 @@ const litresByBuyer = (entries: JsonMap[], shift = 'MORNING') =>
       .map((entry) => [buyers.find((buyer) => buyer.id === entry.buyerId)?.name, entry.quantityLitres]),
   );
 
+/** Each saved entry as "buyer milk-type shift litres", sorted. */
+const entryLines = (entries: JsonMap[]) =>
+  entries
+    .map(
+      (entry) =>
+        `${buyers.find((buyer) => buyer.id === entry.buyerId)?.name} ${entry.milkType} ${entry.shift} ${entry.quantityLitres}`,
+    )
+    .sort();
+
 const writes = () =>
   harness.service.requests
     .filter((request) => request.method !== 'GET' || !request.path.endsWith('/summary'))
@@ -77,54 +90,74 @@ const writes = () =>
       (line) => line.startsWith('POST /milk') || line.startsWith('DELETE') || line.startsWith('GET /milk'),
     );
 
-describe('a re-saved shift replaces each buyer’s entries', () => {
-  test('reads once, then creates and deletes buyer by buyer; other shifts, days and empty rows keep theirs', async () => {
+/** The failure of a save that stopped part way. */
+async function incomplete(save: Promise<void>): Promise<IncompleteShiftSave> {
+  const failure = await save.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(IncompleteShiftSave);
+  return failure as IncompleteShiftSave;
+}
+
+describe('a re-saved shift replaces each buyer’s entries of the milk type', () => {
+  test('reads once, then creates and deletes buyer by buyer; other milk types, shifts, days and empty rows keep theirs', async () => {
     const [asha, bholu, chandan] = buyers;
     await store.recordMilkEntries([row(asha, 10), row(bholu, 5, { milkType: 'COW' }), row(chandan, 3)]);
     await store.recordMilkEntries([row(asha, 4, { shift: 'Evening' })]);
     harness.service.clearRequests();
 
-    // Chandan's row is left empty this time: his entry stays.
+    // Bholu's buffalo milk goes beside his cow milk; Chandan's row is left empty this time.
     await store.recordMilkEntries([row(asha, 12), row(bholu, 6), row(chandan, 0)]);
 
     const sent = writes();
     // The read-back comes before the first create, once; the reload's own list read follows the save.
-    expect(sent.slice(0, 5)).toEqual([
+    expect(sent.slice(0, 4)).toEqual([
       'GET /milk/entries',
       'POST /milk/entries',
       'DELETE /milk/entries/:id',
       'POST /milk/entries',
-      'DELETE /milk/entries/:id',
     ]);
-    const saved = await entriesOf(day);
-    expect(litresByBuyer(saved)).toEqual({ 'Asha Dairy': 12, Bholu: 6, Chandan: 3 });
-    expect(litresByBuyer(saved, 'EVENING')).toEqual({ 'Asha Dairy': 4 });
-    expect(saved).toHaveLength(4);
+    expect(sent.filter((line) => line.startsWith('DELETE'))).toHaveLength(1);
+    expect(entryLines(await entriesOf(day))).toEqual([
+      'Asha Dairy BUFFALO EVENING 4',
+      'Asha Dairy BUFFALO MORNING 12',
+      'Bholu BUFFALO MORNING 6',
+      'Bholu COW MORNING 5',
+      'Chandan BUFFALO MORNING 3',
+    ]);
+
+    // A cow save beside the saved buffalo entry replaces only the cow one.
+    await store.recordMilkEntries([row(bholu, 3, { milkType: 'COW' })]);
+    expect(entryLines(await entriesOf(day)).filter((line) => line.startsWith('Bholu'))).toEqual([
+      'Bholu BUFFALO MORNING 6',
+      'Bholu COW MORNING 3',
+    ]);
   });
 
-  test('a failed create keeps that buyer’s old entry, sends no later row, reloads; a retry leaves one per buyer', async () => {
+  test('the third create failing: the first two buyers saved, the third keeps its old entry, a retry leaves one per buyer', async () => {
     const [asha, bholu, chandan] = buyers;
     await store.recordMilkEntries([row(asha, 10), row(bholu, 5), row(chandan, 3)]);
-    // The service refuses the second create of the save.
     let creates = 0;
     const realRecord = harness.client.recordMilkEntry.bind(harness.client);
     harness.client.recordMilkEntry = (args) => {
       creates += 1;
-      if (creates === 2)
+      if (creates === 3)
         harness.service.inject({ method: 'POST', path: '/milk/entries', status: 500, times: 1 });
       return realRecord(args);
     };
     harness.service.clearRequests();
     try {
-      const failure = await store
-        .recordMilkEntries([row(asha, 11), row(bholu, 7), row(chandan, 4)])
-        .catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(ApiException);
-      expect(creates).toBe(2);
+      const failure = await incomplete(
+        store.recordMilkEntries([row(asha, 11), row(bholu, 7), row(chandan, 4)]),
+      );
+      expect(failure.failure).toBeInstanceOf(ApiException);
+      expect([failure.saved, failure.unsaved]).toEqual([['Asha Dairy', 'Bholu'], ['Chandan']]);
+      expect(creates).toBe(3);
       expect(harness.service.requests.some((request) => request.path.endsWith('/dashboard/summary'))).toBe(
         true,
       );
-      expect(litresByBuyer(await entriesOf(day))).toEqual({ 'Asha Dairy': 11, Bholu: 5, Chandan: 3 });
+      expect(litresByBuyer(await entriesOf(day))).toEqual({ 'Asha Dairy': 11, Bholu: 7, Chandan: 3 });
     } finally {
       harness.client.recordMilkEntry = realRecord;
     }
@@ -147,7 +180,9 @@ describe('a re-saved shift replaces each buyer’s entries', () => {
 
     harness.service.inject({ method: 'DELETE', path: '/milk/entries/:id', status: 500, times: 1 });
     harness.service.clearRequests();
-    await expect(store.recordMilkEntries([row(asha, 9), row(bholu, 2)])).rejects.toBeInstanceOf(ApiException);
+    const failure = await incomplete(store.recordMilkEntries([row(asha, 9), row(bholu, 2)]));
+    // Asha's new entry went in before her old one's delete failed.
+    expect([failure.saved, failure.unsaved]).toEqual([['Asha Dairy'], ['Bholu']]);
     expect(harness.service.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
   });
 
@@ -176,6 +211,106 @@ describe('a re-saved shift replaces each buyer’s entries', () => {
     expect(new Set(saved.map((entry) => entry.buyerId)).size).toBe(200);
     expect(saved.every((entry) => Number(entry.quantityLitres) >= 2)).toBe(true);
   }, 60_000);
+});
+
+describe('what a save sends', () => {
+  test.each([
+    ['FAT 72', { fat: 72 }, 'FAT for Bholu must be between 0 and 20.'],
+    ['SNF 25', { snf: 25 }, 'SNF for Bholu must be between 0 and 20.'],
+    ['litres above the limit', { litres: 100_000.5 }, 'Litres for Bholu must be between 0 and 1,00,000.'],
+    ['a rate above the limit', { rate: 10_001 }, 'Rate (₹/L) for Bholu must be between 0 and 10,000.'],
+  ])('%s in the second row: refused before the first request', async (_case, reading, message) => {
+    const [asha, bholu, chandan] = buyers;
+    const bad = { ...row(bholu, 5), ...reading };
+    await expect(store.recordMilkEntries([row(asha, 10), bad, row(chandan, 3)])).rejects.toThrow(message);
+    expect(harness.service.requests).toEqual([]);
+  });
+
+  test('a worked-out rate goes out cut to six decimals', async () => {
+    const [asha, bholu] = buyers;
+    await store.recordMilkEntries([
+      row(asha, 2, { rate: 55.9 * 1.0372 }),
+      row(bholu, 3, { rate: 60.123456789 }),
+    ]);
+    const rates = harness.service.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => (request.body as JsonMap).appliedRatePerLitre);
+    expect(55.9 * 1.0372).not.toBe(57.97948);
+    expect(rates).toEqual([57.97948, 60.123457]);
+  });
+});
+
+describe('whether the milk prices held are the service’s', () => {
+  test('not before they load; not after a reload that failed to load them, nor one that failed before them', async () => {
+    const fresh = new ApprovedScreensState({ client: () => harness.client, log: () => {} });
+    expect([fresh.pricesLoaded, fresh.pricingError]).toEqual([false, null]);
+    harness.service.inject({ method: 'GET', path: '/pricing/plans/:id/cells', status: 503, times: 1 });
+    await fresh.syncFromDatabase();
+    expect([fresh.pricesLoaded, fresh.pricingError]).toEqual([false, 'Injected failure']);
+    // A reload that stops before the lists leaves the prices as unknown as they were.
+    harness.service.inject({ method: 'GET', path: '/dashboard/summary', status: 500, times: 1 });
+    await fresh.syncFromDatabase();
+    expect(fresh.pricingError).toBe('Injected failure');
+    await fresh.syncFromDatabase();
+    expect([fresh.pricesLoaded, fresh.pricingError]).toEqual([true, null]);
+    expect(fresh.milkPriceRules.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a save retried while its first attempt is still on the way', () => {
+  const limitMs = 1_000;
+  const lateMs = 2_500;
+
+  /** A store whose requests give up after a second, as the app's do after twenty. */
+  async function impatientStore(): Promise<ApprovedScreensState> {
+    const client = new TolmApiClient({
+      http: harness.http,
+      secureStore: new InMemorySecureStore(),
+      host: new URL(harness.service.origin).host,
+      requestTimeoutMs: limitMs,
+      log: () => {},
+    });
+    await client.login('owner@demo.farm', 'Demo@1234');
+    const impatient = new ApprovedScreensState({ client: () => client, log: () => {} });
+    await impatient.syncFromDatabase();
+    return impatient;
+  }
+
+  const landed = () => new Promise((resolve) => setTimeout(resolve, lateMs));
+
+  test('the same rows tapped again before the first answer lands: one entry per buyer', async () => {
+    const [asha, bholu] = buyers;
+    const impatient = await impatientStore();
+    const rows = [row(asha, 5), row(bholu, 3)];
+    harness.service.inject({ method: 'POST', path: '/milk/entries', latencyMs: lateMs, times: 1 });
+    const first = await incomplete(impatient.recordMilkEntries(rows));
+    expect(errorText(first.failure)).toBe('TimeoutException after 1 s: Future not completed');
+    expect([first.saved, first.unsaved]).toEqual([[], ['Asha Dairy', 'Bholu']]);
+
+    await impatient.recordMilkEntries(rows);
+    await landed();
+    const keys = harness.service.requests
+      .filter((request) => request.method === 'POST' && request.path.endsWith('/milk/entries'))
+      .map((request) => (request.body as JsonMap).idempotencyKey);
+    // The retry carries Asha's first key, time and all; the service answers the late one with it.
+    expect(keys[1]).toBe(keys[0]);
+    expect(entryLines(await entriesOf(day))).toEqual([
+      'Asha Dairy BUFFALO MORNING 5',
+      'Bholu BUFFALO MORNING 3',
+    ]);
+  }, 20_000);
+
+  test('a row changed before the first attempt lands: the save waits for it, then replaces it', async () => {
+    const [asha] = buyers;
+    const impatient = await impatientStore();
+    harness.service.inject({ method: 'POST', path: '/milk/entries', latencyMs: lateMs, times: 1 });
+    await incomplete(impatient.recordMilkEntries([row(asha, 5)]));
+
+    await impatient.recordMilkEntries([row(asha, 6)]);
+    expect(entryLines(await entriesOf(day))).toEqual(['Asha Dairy BUFFALO MORNING 6']);
+    await landed();
+    expect(entryLines(await entriesOf(day))).toEqual(['Asha Dairy BUFFALO MORNING 6']);
+  }, 20_000);
 });
 
 describe('fixed-price buyers', () => {

@@ -4,7 +4,7 @@ import { ApiException } from '#/data/apiException';
 import { FixedClock } from '#/platform/clock';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { ApprovedScreensState } from './approvedScreensState';
-import { milkEntryIdempotencyKey } from './milkOperations';
+import { IncompleteShiftSave, milkEntryIdempotencyKey } from './milkOperations';
 import { looseRecord, looseRecords } from './testing/looseRecords';
 import { type StoreHarness, startStoreHarness } from './testing/storeHarness';
 
@@ -742,7 +742,7 @@ describe('generated tags and batch names begin with whole characters', () => {
 describe('a refused request ends the operation without a reload', () => {
   // A shift save is the exception: it reloads after a failure too, so the
   // sheet shows which rows the service now holds.
-  test('the service error reaches the caller as it is, later entries are not sent, the store reloads', async () => {
+  test('the service error reaches the caller with the rows not saved, later entries are not sent, the store reloads', async () => {
     harness.service.inject({
       method: 'POST',
       path: '/milk/entries',
@@ -753,9 +753,12 @@ describe('a refused request ends the operation without a reload', () => {
     const failure = await store
       .recordMilkEntries([{ litres: 1 }, { litres: 2 }])
       .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ApiException);
-    expect((failure as ApiException).statusCode).toBe(422);
-    expect(errorText(failure)).toBe('Shift closed');
+    expect(failure).toBeInstanceOf(IncompleteShiftSave);
+    const { failure: cause, saved, unsaved } = failure as IncompleteShiftSave;
+    expect(cause).toBeInstanceOf(ApiException);
+    expect((cause as ApiException).statusCode).toBe(422);
+    expect(errorText(cause)).toBe('Shift closed');
+    expect([saved, unsaved]).toEqual([[], ['Farm Direct', 'Farm Direct']]);
     const { sent, reloaded } = changesSent();
     expect(sent).toHaveLength(1);
     expect(reloaded).toBe(true);

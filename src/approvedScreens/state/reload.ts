@@ -251,6 +251,25 @@ async function trackedLoad(
   }
 }
 
+/**
+ * The milk prices' load. Whether the prices held are the service's outlives the
+ * reloads that fail before they reach them: loaded once this load brings them,
+ * not once it fails (its text kept), until it runs again.
+ */
+function pricesLoad(pass: ReloadPass, load: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    try {
+      await load();
+      if (!pass.live()) return;
+      pass.store.pricesLoaded = true;
+      pass.store.pricingError = null;
+    } catch (error) {
+      if (pass.live()) pass.store.pricingError = errorText(error);
+      throw error;
+    }
+  };
+}
+
 /** Litres and amounts of today's entries by shift; a shift that is not the morning's is the evening's. */
 function todayMilkTotals(store: ApprovedScreensState) {
   const today = todayIso(store.clock);
@@ -310,19 +329,22 @@ async function runLoads(pass: ReloadPass): Promise<void> {
     recalculateTodayMilk(store);
   });
 
-  const pricing = safeLoad(pass, async () => {
-    const plans = await client.listRatePlans();
-    if (!live()) return;
-    store.ratePlans = plans.map(mapRatePlan);
-    const priced = plans.filter((plan) => plan.id !== null && plan.id !== undefined);
-    const cells = await answersAtMost(priced, RELOAD_REQUESTS_AT_ONCE, (plan) =>
-      client.getRatePlanCells(textOf(plan.id)),
-    );
-    if (!live()) return;
-    store.milkPriceRules = priced.flatMap((plan, index) =>
-      cells[index].map((cell) => mapPriceRule(plan, cell, clock)),
-    );
-  });
+  const pricing = safeLoad(
+    pass,
+    pricesLoad(pass, async () => {
+      const plans = await client.listRatePlans();
+      if (!live()) return;
+      store.ratePlans = plans.map(mapRatePlan);
+      const priced = plans.filter((plan) => plan.id !== null && plan.id !== undefined);
+      const cells = await answersAtMost(priced, RELOAD_REQUESTS_AT_ONCE, (plan) =>
+        client.getRatePlanCells(textOf(plan.id)),
+      );
+      if (!live()) return;
+      store.milkPriceRules = priced.flatMap((plan, index) =>
+        cells[index].map((cell) => mapPriceRule(plan, cell, clock)),
+      );
+    }),
+  );
 
   const livestock = trackedLoad(pass, 'livestock', async () => {
     const types = client.listAnimalTypes();

@@ -45,6 +45,14 @@ export class FarmStateFields {
   /** The text of the failure that spoiled the last reload; the dashboard shows it with a retry. */
   syncError: string | null = null;
   /**
+   * Whether the milk prices (the rate plans and their cells) held are the
+   * service's: false until a reload first brings them, and while `pricingError`
+   * holds why the last reload that reached them could not. Nothing is priced
+   * by prices that are not.
+   */
+  pricesLoaded = false;
+  pricingError: string | null = null;
+  /**
    * True once a reload reached the farm's lists (until a reset): before that an
    * empty list means "not loaded yet", not "none", and screens wait.
    */
