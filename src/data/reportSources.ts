@@ -1,6 +1,6 @@
-import type { TrackedList } from '#/approvedScreens/state/stateFields';
 import { StateError } from '#/core/errors';
 import { ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
+import type { TrackedList } from '#/store/stateFields';
 
 /** What each report table is copied from, and how a failure to load it is named to the user. */
 export const REPORT_SOURCES: Readonly<

@@ -1,11 +1,11 @@
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { milkEntriesOfPeriod } from '#/approvedScreens/state/milkEntriesOfPeriod';
 import { errorText } from '#/core/errors';
 import { AppDatabase, type InMemoryDatabase, type Row } from '#/data/appDatabase';
 import { ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
 import { type MirroredRecords, milkRows, mirrorReportTables } from '#/data/reportMirror';
 import { ListNotLoaded, sourceFailure } from '#/data/reportSources';
 import { reportRecordsVersion } from '#/data/reportTableChanges';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
+import { milkEntriesOfPeriod } from '#/store/milkEntriesOfPeriod';
 
 /** What a fill copied from: the tables are fresh while all of it is unchanged. */
 interface FillMark {

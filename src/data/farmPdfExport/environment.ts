@@ -1,8 +1,7 @@
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { type Clock, systemClock } from '#/core/clock';
 import { AppDatabase, type InMemoryDatabase, type Row } from '#/data/appDatabase';
 import type { ReportTableName } from '#/data/appDatabaseSchema';
 import { ensureFresh, milkRowsOfPeriod } from '#/data/reportTables';
-import { type Clock, systemClock } from '#/platform/clock';
 import type { DocumentsFolder } from '#/platform/files';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { OpfsDocumentsFolder } from '#/platform/filesOpfs';
@@ -12,6 +11,7 @@ import { type SaveDialogPort, ScriptedSaveDialog } from '#/platform/saveDialog';
 import { BrowserSaveDialog } from '#/platform/saveDialogBrowser';
 import { RecordingSharePort, type SharePort } from '#/platform/share';
 import { BrowserSharePort } from '#/platform/shareBrowser';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 /** The farm whose name and address head every document. */
 export interface FarmProfile {
