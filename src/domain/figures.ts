@@ -1,6 +1,6 @@
 import { sumRupees } from '#/core/money';
 import { roundHalfAwayFromZero } from '#/core/numbers';
-import type { FarmStateFields } from '#/store/stateFields';
+import type { ExpenseRecord, LoanRecord, NotificationRecord, TransactionRecord } from './records/recordTypes';
 
 /**
  * Totals and names worked out from the store's lists each time a screen reads
@@ -8,17 +8,25 @@ import type { FarmStateFields } from '#/store/stateFields';
  * but not a number is a broken record and fails the getter.
  */
 
+/** The farm's lists the figures are worked from (the store holds them). */
+export interface FarmLists {
+  readonly notifications: readonly NotificationRecord[];
+  readonly transactions: readonly TransactionRecord[];
+  readonly expenses: readonly ExpenseRecord[];
+  readonly loans: readonly LoanRecord[];
+}
+
 function numberAt(value: unknown, key: string): number {
   if (value === null || value === undefined) return 0;
   if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number: ${String(value)}`);
   return value;
 }
 
-export function unreadNotificationsCount(store: FarmStateFields): number {
+export function unreadNotificationsCount(store: FarmLists): number {
   return store.notifications.filter((notification) => notification.isRead !== true).length;
 }
 
-function sumTransactions(store: FarmStateFields, received: boolean): number {
+function sumTransactions(store: FarmLists, received: boolean): number {
   let total = 0;
   for (const transaction of store.transactions) {
     if (transaction.isReceived === received)
@@ -27,27 +35,27 @@ function sumTransactions(store: FarmStateFields, received: boolean): number {
   return total;
 }
 
-export function totalPaid(store: FarmStateFields): number {
+export function totalPaid(store: FarmLists): number {
   return sumTransactions(store, false);
 }
 
-export function totalReceived(store: FarmStateFields): number {
+export function totalReceived(store: FarmLists): number {
   return sumTransactions(store, true);
 }
 
-export function totalFarmExpenses(store: FarmStateFields): number {
+export function totalFarmExpenses(store: FarmLists): number {
   return sumRupees(store.expenses.map((expense) => numberAt(expense.amount, 'amount')));
 }
 
-export function settledLoansCount(store: FarmStateFields): number {
+export function settledLoansCount(store: FarmLists): number {
   return store.loans.filter((loan) => loan.status === 'Settled').length;
 }
 
-export function activeLoansCount(store: FarmStateFields): number {
+export function activeLoansCount(store: FarmLists): number {
   return store.loans.filter((loan) => loan.status !== 'Settled').length;
 }
 
-function openLoansTotal(store: FarmStateFields, given: boolean): number {
+function openLoansTotal(store: FarmLists, given: boolean): number {
   let total = 0;
   for (const loan of store.loans) {
     if (loan.status === 'Settled') continue;
@@ -65,11 +73,11 @@ function openLoansTotal(store: FarmStateFields, given: boolean): number {
   return total;
 }
 
-export function totalLentGiven(store: FarmStateFields): number {
+export function totalLentGiven(store: FarmLists): number {
   return openLoansTotal(store, true);
 }
 
-export function totalBorrowedTaken(store: FarmStateFields): number {
+export function totalBorrowedTaken(store: FarmLists): number {
   return openLoansTotal(store, false);
 }
 

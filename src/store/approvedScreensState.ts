@@ -1,11 +1,14 @@
 import { type Clock, systemClock } from '#/core/clock';
 import { formatLitres, formatRupees } from '#/core/money';
+import { setReportSource } from '#/data/reportSources';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import * as figures from '#/domain/figures';
+import type { MilkEntryRecord } from '#/domain/records/recordTypes';
 import type { DocumentsFolder } from '#/platform/files';
 import * as farmOps from './farmOperations';
 import * as livestockOps from './livestockOperations';
 import { UnansweredMilkCreates } from './milkCreateKeys';
+import { type MilkPeriod, milkEntriesOfPeriod } from './milkEntriesOfPeriod';
 import * as milkOps from './milkOperations';
 import * as moneyOps from './moneyOperations';
 import { categoryIcon, categoryLabel } from './records/expenseCategories';
@@ -472,4 +475,11 @@ export class ApprovedScreensState extends FarmStateFields {
   markAllNotificationsRead(): Promise<void> {
     return teamOps.markAllNotificationsRead(this);
   }
+
+  milkEntriesOfPeriod(period: MilkPeriod): Promise<MilkEntryRecord[]> {
+    return milkEntriesOfPeriod(this, period);
+  }
 }
+
+// The report tables and documents read the shared store, whichever instance it is by then.
+setReportSource(() => ApprovedScreensState.instance);

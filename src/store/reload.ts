@@ -3,6 +3,7 @@ import { errorText } from '#/core/errors';
 import { mapInSlices } from '#/core/mainThreadSlices';
 import { toDouble, toInt } from '#/core/numbers';
 import { allAnswers, answersAtMost } from '#/core/requestsTogether';
+import type { TrackedList } from '#/data/reportSources';
 import { type JsonMap, optionalText, requireMap, textOf } from '#/domain/records/recordRules';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { markFixedEntries, markFixedPrices } from './records/customerPricing';
@@ -14,7 +15,6 @@ import { customerNameLookup, mapMilkEntry, mapPriceRule } from './records/milkRe
 import { balanceLookup, mapExpense, mapMoneyAccount, mapTransaction } from './records/moneyRecords';
 import { mapEmployee, mapNotification, mapRatePlan, mapTeamMember } from './records/sentRecords';
 import { mapTask } from './records/taskRecords';
-import type { TrackedList } from './stateFields';
 
 const reloadLogTag = '[ApprovedScreensState.syncFromDatabase] Error: ';
 

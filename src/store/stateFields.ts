@@ -1,3 +1,4 @@
+import type { TrackedList } from '#/data/reportSources';
 import type {
   AnimalBatchRecord,
   AnimalRecord,
@@ -20,9 +21,6 @@ import type {
   TransactionRecord,
 } from '#/domain/records/recordTypes';
 import { defaultExpenseCategories } from './records/expenseCategories';
-
-/** The loads of a reload whose outcome is kept: the lists the reports and documents are made from. */
-export type TrackedList = 'milkEntries' | 'livestock' | 'loans' | 'accounts' | 'ledger';
 
 /**
  * Everything the farm state store holds, with the values of a signed-out
