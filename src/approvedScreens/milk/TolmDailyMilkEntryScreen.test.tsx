@@ -5,6 +5,7 @@ import {
   renderScreen,
   type ScreenTestWorld,
   seedStore,
+  serveMilkEntries,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
 import { ApiException } from '#/core/apiException';
@@ -21,6 +22,8 @@ const today = '2024-03-05';
 
 beforeEach(() => {
   world = setUpScreenWorld();
+  // The service holds what the store was seeded with; the sheet reads its date from the service.
+  serveMilkEntries(world, () => world.store.milkEntries);
 });
 
 const ram = { id: 'c1', name: 'Ram' };
@@ -30,6 +33,12 @@ const hotel = { id: 'c3', name: 'Hotel Melora', pricing: 'Fixed Price (₹62/L)'
 function show(fields: Record<string, unknown> = {}) {
   seedStore(world.store, { farmLoaded: true, pricesLoaded: true, customers: [ram, shyam, hotel], ...fields });
   return renderScreen(<TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={clock} />);
+}
+
+/** The sheet once its date's saved entries have arrived (the summary counts them). */
+async function showRead(fields: Record<string, unknown> = {}) {
+  show(fields);
+  await screen.findByText(/^\d+ Recorded$/);
 }
 
 const litresOf = (name: string) => screen.getByLabelText(`${name} litres`) as HTMLInputElement;
@@ -48,7 +57,7 @@ function captureSaves(outcome: () => Promise<void> = () => Promise.resolve()) {
 }
 
 describe('the sheet', () => {
-  test('waits for the farm: the loading card, never the empty card, until the first load ends', () => {
+  test('waits for the farm: the loading card, never the empty card, until the first load ends', async () => {
     seedStore(world.store, { farmLoaded: false, customers: [] });
     renderScreen(<TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={clock} />);
     expect(screen.getByText('Loading your milk buyers…')).toBeInTheDocument();
@@ -58,7 +67,7 @@ describe('the sheet', () => {
     expect(screen.getByText('No Milk Buyers Added Yet')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add Your First Buyer' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add Another Buyer' })).toBeInTheDocument();
-    expect(screen.getAllByText('₹0')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('₹0')).toHaveLength(2));
     expect(saveAll()).toHaveTextContent('Save All Milk Entries (0.0 L)');
   });
 
@@ -98,8 +107,8 @@ describe('the sheet', () => {
     expect(screen.getByText('Tuesday, 05 March 2024')).toBeInTheDocument();
   });
 
-  test('saved entries fill the rows: by buyer id, 0 L as empty, with their FAT and SNF', () => {
-    show({
+  test('saved entries fill the rows: by buyer id, 0 L as empty, with their FAT and SNF', async () => {
+    await showRead({
       milkEntries: [
         {
           id: 'e1',
@@ -135,7 +144,7 @@ describe('the sheet', () => {
   });
 
   test('shift tiles load the rows again; the selected tile does nothing', async () => {
-    show({
+    await showRead({
       milkEntries: [
         {
           id: 'e1',
@@ -172,7 +181,7 @@ describe('the sheet', () => {
       fat: 7,
       snf: 8.5,
     });
-    show({
+    await showRead({
       milkEntries: [entry('e1', ram, 'BUFFALO', 6), entry('e2', shyam, 'COW', 2), entry('e3', ram, 'COW', 4)],
     });
     expect([litresOf('Ram').value, litresOf('Shyam').value]).toEqual(['6.0', '']);
@@ -244,7 +253,7 @@ describe('the collection date', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Wednesday, 20 March 2024')).toBeInTheDocument();
-    expect(litresOf('Ram').value).toBe('6.0');
+    await waitFor(() => expect(litresOf('Ram').value).toBe('6.0'));
     expect(litresOf('Shyam').value).toBe('');
 
     cleanupAndShowWithHandOver('2031-07-09', 'Morning');
@@ -346,7 +355,7 @@ describe('saving', () => {
   test('a re-save says updated; a double tap sends once', async () => {
     let finish: () => void = () => {};
     const { spy } = captureSaves(() => new Promise<void>((resolve) => (finish = resolve)));
-    show({
+    await showRead({
       milkEntries: [{ id: 'e1', date: today, shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 4 }],
     });
     fireEvent.click(saveAll());
@@ -401,7 +410,7 @@ describe('the live shift summary', () => {
           };
         }),
     );
-    show({ milkEntries: [entry] });
+    await showRead({ milkEntries: [entry] });
     const summary = screen.getByRole('region', { name: 'Live Shift Summary' });
     expect(within(summary).getByText('Live Shift Summary (Morning 🌅)')).toBeInTheDocument();
     expect(within(summary).getByText('1 Recorded')).toBeInTheDocument();
@@ -432,7 +441,7 @@ describe('the live shift summary', () => {
           };
         }),
     );
-    show({ milkEntries: [morning, evening] });
+    await showRead({ milkEntries: [morning, evening] });
     expect(litresOf('Ram').value).toBe('4.0');
     fireEvent.click(screen.getByRole('button', { name: 'Delete entry of Ram' }));
     fireEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));

@@ -55,6 +55,7 @@ import { LiveShiftSummary } from './LiveShiftSummary';
 import { MilkRowCard, milkRowHeight } from './MilkRowCard';
 import {
   BuyersHeading,
+  DayNotLoaded,
   FarmLoading,
   NoBuyers,
   PricesNotLoaded,
@@ -62,6 +63,7 @@ import {
   SheetChoices,
 } from './MilkSheetParts';
 import { MilkRows, useRowsVersion } from './milkRows';
+import { useDayEntries } from './useDayEntries';
 
 export interface TolmDailyMilkEntryScreenProps {
   onNavigate: NavigateCallback;
@@ -139,30 +141,47 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   }, [store]);
 
   const customers = store.customers;
-  const entries = store.milkEntries;
   const rules = store.milkPriceRules;
   // Until the prices load, no row is priced: a guess would be saved as the buyer's rate.
   const pricesKnown = store.pricesLoaded && store.pricingError === null;
   const keys = useMemo(() => customers.map(rowKey), [customers]);
+  const waiting = !store.farmLoaded && customers.length === 0;
+
+  // What is shown now, for work that ends later than the tap that began it.
+  const shown = useRef<SheetChoice>({ date: selectedDate, shift, milkType });
+  // The saved entries come from the date's read, never from the store's first page alone.
+  const [day, dayEntries] = useDayEntries(store, selectedDate, {
+    enabled: !waiting,
+    reloadedWith: store.milkEntries,
+    paused: () => savingRef.current,
+    onRead: (date, read) => {
+      // Rows nobody typed into show the saved entries; typed values stay.
+      if (mounted.current && date === shown.current.date)
+        rows.follow(loadRows(store.customers, read, shown.current));
+    },
+    onFailed: (date) => {
+      // Not known now: no row stays tied to an entry it may no longer match.
+      if (mounted.current && date === shown.current.date)
+        rows.follow(loadRows(store.customers, [], shown.current));
+    },
+  });
   const sheet: SheetChoice = { date: selectedDate, shift, milkType };
   let lookup: ReturnType<typeof savedEntryLookup> | null = null;
   // Built only when a row is new to the sheet: most renders bring none.
   const savedOf = (customer: CustomerRecord) => {
-    lookup ??= savedEntryLookup(entries, sheet);
+    lookup ??= savedEntryLookup(day.entries ?? [], sheet);
     return lookup(customer);
   };
   // Customers a reload brought get their rows; typed values of the others stay.
   rows.reconcile(keys, (index) => loadedRow(savedOf(customers[index])));
 
-  const reloadRows = useCallback(
-    (choice: SheetChoice) => {
-      rows.replaceAll(loadRows(store.customers, store.milkEntries, choice));
-    },
-    [rows, store],
+  /** The rows of a choice from the day held for its date; empty rows while none is. */
+  const rowsFor = useCallback(
+    (choice: SheetChoice) => loadRows(store.customers, dayEntries.entriesOf(choice.date) ?? [], choice),
+    [store, dayEntries],
   );
+  const reloadRows = useCallback((choice: SheetChoice) => rows.replaceAll(rowsFor(choice)), [rows, rowsFor]);
 
-  // What is shown now, for work that ends later than the tap that began it.
-  const shown = useRef(sheet);
   const chooseShift = useCallback(
     (key: ShiftKey) => {
       if (key === shown.current.shift) return;
@@ -188,9 +207,9 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       shown.current = { ...shown.current, milkType: type };
       setMilkType(type);
       // Typed values stay; rows still as loaded show the saved entries of this milk type.
-      rows.follow(loadRows(store.customers, store.milkEntries, shown.current));
+      rows.follow(rowsFor(shown.current));
     },
-    [rows, store],
+    [rows, rowsFor],
   );
 
   const [focusRequest, setFocusRequest] = useState(0);
@@ -255,7 +274,12 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       return;
     }
     const inputs = entryInputs(sheetRows, { date: selectedDate, shift, milkType });
-    const updating = hasExistingEntry(store.milkEntries, selectedDate, shift);
+    const updating = hasExistingEntry(
+      dayEntries.entriesOf(selectedDate) ?? store.milkEntries,
+      selectedDate,
+      shift,
+    );
+    const listBefore = store.milkEntries;
     savingRef.current = true;
     setSaving(mode);
     try {
@@ -264,6 +288,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(null);
+      // Rows saved before the failure are the day's now: the sheet stays, so it reads the day again.
+      if (store.milkEntries !== listBefore) dayEntries.refresh();
       snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, {
         color: snackColors.error,
         alert: true,
@@ -303,6 +329,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       setDeleting(new Set(deletingRef.current));
       try {
         await store.deleteMilkEntry(entry.id);
+        // Gone from the service: out of the day held now; the day's read after the reload follows.
+        dayEntries.forget(id);
         // The sheet may show another shift or date by now: reload that one, never the one tapped on.
         if (mounted.current) reloadRows(shown.current);
       } catch {
@@ -312,13 +340,14 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         if (mounted.current) setDeleting(new Set(deletingRef.current));
       }
     },
-    [store, reloadRows],
+    [store, reloadRows, dayEntries],
   );
   const onDelete = useCallback((entry: MilkEntryRecord) => void deleteEntry(entry), [deleteEntry]);
   const summaryEntries = useMemo(
-    () => shiftSummaryEntries(entries, selectedDate, shift),
-    [entries, selectedDate, shift],
+    () => (day.entries === null ? null : shiftSummaryEntries(day.entries, selectedDate, shift)),
+    [day.entries, selectedDate, shift],
   );
+  const retryDay = dayEntries.refresh;
   // The rows and the summary come a moment after the rest of the sheet, in a render the page
   // may interrupt, so that opening the sheet on a busy farm never holds the page for long.
   const showRows = useDeferredValue(true, false);
@@ -327,8 +356,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
 
   const today = todayIso(clock);
   const shownDate = parseIsoLocalDate(selectedDate) ?? parseIsoLocalDate(today) ?? clock.now();
-  const existing = hasExistingEntry(entries, selectedDate, shift);
-  const waiting = !store.farmLoaded && customers.length === 0;
+  // Until the day has arrived the store's list says what it can: an entry it holds is saved.
+  const existing = hasExistingEntry(day.entries ?? store.milkEntries, selectedDate, shift);
   const openBuyerSheet = useCallback(() => setBuyerSheetOpen(true), []);
 
   return (
@@ -362,6 +391,9 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           onChooseMilkType={chooseMilkType}
         />
         {pricesKnown || waiting ? null : <PricesNotLoaded store={store} />}
+        {day.error === null ? null : (
+          <DayNotLoaded date={selectedDate} error={day.error} onRetry={retryDay} />
+        )}
         <BuyersHeading onAddBuyer={openBuyerSheet} />
 
         {waiting ? (
@@ -403,6 +435,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           <LiveShiftSummary
             shift={shift}
             entries={summaryEntries}
+            error={day.error}
+            onRetry={retryDay}
             deleting={deleting}
             onDelete={onDelete}
             scrollRef={scrollRef}

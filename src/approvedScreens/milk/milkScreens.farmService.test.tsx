@@ -32,6 +32,12 @@ beforeEach(async () => {
 afterEach(() => harness.service.clearInjections());
 
 const showSheet = () => renderWithTheme(<TolmDailyMilkEntryScreen onNavigate={() => {}} />);
+/** The sheet once its date's entries have been read; the service's log starts after that read. */
+async function showSheetRead() {
+  showSheet();
+  await screen.findByText(/^\d+ Recorded$/, {}, slow);
+  harness.service.clearRequests();
+}
 const field = (name: string, reading: 'litres' | 'FAT' | 'SNF') =>
   screen.getByLabelText(`${name} ${reading}`) as HTMLInputElement;
 const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
@@ -70,7 +76,7 @@ describe('the daily sheet', () => {
     await screen.findByText('Milk entries saved to PostgreSQL!', {}, slow);
     cleanup();
 
-    showSheet();
+    await showSheetRead();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     expect(field('Hotel Shivam', 'litres').value).toBe('6.0');
     await userEvent.click(screen.getByRole('button', { name: /Cow Milk/ }));
@@ -88,7 +94,7 @@ describe('the daily sheet', () => {
   test('an Update of one changed row sends one create and one delete; the untouched entries keep their price', async () => {
     const before = await shiftEntries('MORNING');
     expect(before).toHaveLength(4);
-    showSheet();
+    await showSheetRead();
     const kavita = before.find((entry) => (entry.buyer as JsonMap).name === 'Kavita Desai');
     expect(field('Kavita Desai', 'litres').value).toBe(
       String(kavita?.quantityLitres).replace(/^(\d+)$/, '$1.0'),
@@ -113,7 +119,7 @@ describe('the daily sheet', () => {
     ['SNF', '25', 'SNF for Kavita Desai must be between 0 and 20.'],
     ['litres', '100001', 'Litres for Kavita Desai must be between 0 and 1,00,000.'],
   ] as const)('%s %s is refused before anything is sent, at its field', async (reading, value, message) => {
-    showSheet();
+    await showSheetRead();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     type(field('Amul Dairy Society', 'litres'), '40');
     type(field('Kavita Desai', 'litres'), '2');

@@ -55,6 +55,42 @@ export function seedStore(store: ApprovedScreensState, fields: SeedFields): void
   store.notifyListeners();
 }
 
+/**
+ * The scripted service's milk entry list answers with what `entries` gives at
+ * the time of each request: entries kept as the store keeps them, sent back as
+ * the service's items (so a screen that reads the list itself sees what a test
+ * seeded in the store).
+ */
+export function serveMilkEntries(world: ScreenTestWorld, entries: () => readonly object[]): void {
+  world.service.on('GET /milk/entries', () => ({
+    status: 200,
+    body: { success: true, data: { items: entries().map(milkEntryItem) } },
+  }));
+}
+
+const present = (item: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(item).filter(([, value]) => value !== undefined));
+
+/** A store-shaped milk entry as the farm service would send it. */
+function milkEntryItem(entry: object): Record<string, unknown> {
+  const record = entry as Record<string, unknown>;
+  const buyerId = record.buyerId ?? null;
+  const name = record.customer ?? record.buyer;
+  return present({
+    id: record.id,
+    entryDate: record.date,
+    shift: typeof record.shift === 'string' ? record.shift.trim().toUpperCase() : record.shift,
+    milkType: record.milkType ?? 'BUFFALO',
+    buyerId,
+    buyer: name === undefined ? undefined : { id: buyerId, name },
+    quantityLitres: record.litres,
+    fatPercentage: record.fat ?? 7,
+    snfPercentage: record.snf ?? 8.5,
+    appliedRatePerLitre: record.rate,
+    totalAmount: record.amount,
+  });
+}
+
 export { renderWithTheme as renderScreen } from '#/approvedScreens/components/renderWithTheme';
 
 export function task(id: number, title: string, extra: Partial<TaskRecord> = {}): TaskRecord {
