@@ -91,6 +91,13 @@ function firstReadingProblem(rows: readonly SaveRow[]) {
   return null;
 }
 
+/** Why a save waits: the date's saved entries, which it would replace, are not shown yet. */
+function dayNotShownText(date: string, failed: boolean): string {
+  return failed
+    ? `The milk entries saved on ${date} are not loaded. Tap Retry to load them, then save.`
+    : `The milk entries saved on ${date} are still loading. Save once they are shown.`;
+}
+
 /** The text of a failed save: what went wrong and, once rows were sent, whose rows were saved. */
 function saveFailureText(error: unknown): string {
   if (!(error instanceof IncompleteShiftSave)) return errorText(error);
@@ -273,13 +280,14 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       if (problem.reading !== 'rate') focusField(problem.index, problem.reading);
       return;
     }
+    // A row's save replaces what its buyer has saved for the shift: never while the farmer cannot see that.
+    const saved = dayEntries.entriesOf(selectedDate);
+    if (saved === null) {
+      snack.show(dayNotShownText(selectedDate, dayEntries.failed(selectedDate)), { alert: true });
+      return;
+    }
     const inputs = entryInputs(sheetRows, { date: selectedDate, shift, milkType });
-    const updating = hasExistingEntry(
-      dayEntries.entriesOf(selectedDate) ?? store.milkEntries,
-      selectedDate,
-      shift,
-    );
-    const listBefore = store.milkEntries;
+    const updating = hasExistingEntry(saved, selectedDate, shift);
     savingRef.current = true;
     setSaving(mode);
     try {
@@ -288,8 +296,9 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(null);
-      // Rows saved before the failure are the day's now: the sheet stays, so it reads the day again.
-      if (store.milkEntries !== listBefore) dayEntries.refresh();
+      // Rows may have been saved before the failure (even when the reload after it failed): the sheet
+      // stays, so it reads the day again.
+      dayEntries.refresh();
       snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, {
         color: snackColors.error,
         alert: true,

@@ -17,6 +17,8 @@ export interface DayEntries {
 export interface DayEntriesControls {
   /** The entries held for `date`, whole; null when none are. */
   entriesOf(date: string): readonly MilkEntryRecord[] | null;
+  /** Whether the last read of `date` failed (nothing is held for it then). */
+  failed(date: string): boolean;
   /** Reads the date again; what is held stays until the new read has arrived whole. */
   refresh(): void;
   /** An entry the service has deleted leaves what is held at once. */
@@ -36,9 +38,17 @@ export interface DayEntriesOptions {
   onFailed(date: string): void;
 }
 
+/** What a read brought, and for which farm (the store's generation): another farm's day is never shown. */
 interface Held {
   date: string;
+  generation: number;
   entries: readonly MilkEntryRecord[];
+}
+
+interface Failure {
+  date: string;
+  generation: number;
+  error: string;
 }
 
 /**
@@ -55,21 +65,29 @@ export function useDayEntries(
 ): [DayEntries, DayEntriesControls] {
   const [attempt, setAttempt] = useState(0);
   const [held, setHeld] = useState<Held | null>(null);
-  const [failure, setFailure] = useState<{ date: string; error: string } | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const heldRef = useRef<Held | null>(null);
+  const failureRef = useRef<Failure | null>(null);
   const latest = useRef(options);
   latest.current = options;
   const { enabled, reloadedWith } = options;
 
   const [controls] = useState<DayEntriesControls>(() => ({
-    entriesOf: (day) => (heldRef.current?.date === day ? heldRef.current.entries : null),
+    entriesOf: (day) => {
+      const now = heldRef.current;
+      return now !== null && now.date === day && now.generation === store.generation ? now.entries : null;
+    },
+    failed: (day) => {
+      const now = failureRef.current;
+      return now !== null && now.date === day && now.generation === store.generation;
+    },
     refresh: () => setAttempt((count) => count + 1),
     forget: (entryId) => {
       const now = heldRef.current;
       if (now === null) return;
       const kept = now.entries.filter((entry) => optionalText(entry.id) !== entryId);
       if (kept.length === now.entries.length) return;
-      heldRef.current = { date: now.date, entries: kept };
+      heldRef.current = { ...now, entries: kept };
       setHeld(heldRef.current);
     },
   }));
@@ -78,11 +96,13 @@ export function useDayEntries(
   useEffect(() => {
     if (!enabled || latest.current.paused()) return;
     let current = true;
+    const generation = store.generation;
+    failureRef.current = null;
     setFailure(null);
     milkEntriesOfPeriod(store, { from: date, to: date }).then(
       (entries) => {
         if (!current) return;
-        heldRef.current = { date, entries };
+        heldRef.current = { date, generation, entries };
         latest.current.onRead(date, entries);
         setHeld(heldRef.current);
       },
@@ -91,7 +111,8 @@ export function useDayEntries(
         heldRef.current = null;
         latest.current.onFailed(date);
         setHeld(null);
-        setFailure({ date, error: errorText(error) });
+        failureRef.current = { date, generation, error: errorText(error) };
+        setFailure(failureRef.current);
       },
     );
     return () => {
@@ -99,9 +120,11 @@ export function useDayEntries(
     };
   }, [store, date, enabled, reloadedWith, attempt]);
 
+  // A farm switch or sign-out moves the generation on: what was read before is not this farm's.
+  const generation = store.generation;
   const day: DayEntries = {
-    entries: held?.date === date ? held.entries : null,
-    error: failure?.date === date ? failure.error : null,
+    entries: held?.date === date && held.generation === generation ? held.entries : null,
+    error: failure?.date === date && failure.generation === generation ? failure.error : null,
   };
   return [day, controls];
 }

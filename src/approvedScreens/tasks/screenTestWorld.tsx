@@ -3,7 +3,11 @@
  * way to seed the store's fields the way a reload would leave them.
  */
 import { vi } from 'vitest';
-import { ScriptedFarmService } from '#/approvedScreens/auth/authTestHarness';
+import {
+  type RecordedRequest,
+  type ScriptedAnswer,
+  ScriptedFarmService,
+} from '#/approvedScreens/auth/authTestHarness';
 import type { NavigateTarget } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import type { TaskRecord } from '#/domain/records/recordTypes';
@@ -57,15 +61,30 @@ export function seedStore(store: ApprovedScreensState, fields: SeedFields): void
 
 /**
  * The scripted service's milk entry list answers with what `entries` gives at
- * the time of each request: entries kept as the store keeps them, sent back as
- * the service's items (so a screen that reads the list itself sees what a test
- * seeded in the store).
+ * the time of each request, the page asked for of it (in the order given, which
+ * a test keeps newest first as the service does): entries kept as the store
+ * keeps them, sent back as the service's items (so a screen that reads the list
+ * itself sees what a test seeded in the store).
  */
 export function serveMilkEntries(world: ScreenTestWorld, entries: () => readonly object[]): void {
-  world.service.on('GET /milk/entries', () => ({
+  world.service.on('GET /milk/entries', milkEntriesAnswer(entries));
+}
+
+/** The answer `serveMilkEntries` gives, for a test that wraps it (holds it back, fails a page). */
+export function milkEntriesAnswer(
+  entries: () => readonly object[],
+): (request: RecordedRequest) => ScriptedAnswer {
+  return (request) => ({
     status: 200,
-    body: { success: true, data: { items: entries().map(milkEntryItem) } },
-  }));
+    body: { success: true, data: { items: milkEntriesPage(entries(), request.query).map(milkEntryItem) } },
+  });
+}
+
+/** The page a list request asks for; the whole list when it names none. */
+function milkEntriesPage(entries: readonly object[], query: Record<string, string>): readonly object[] {
+  const page = Number(query.page ?? '1');
+  const limit = Number(query.limit ?? String(entries.length));
+  return entries.slice((page - 1) * limit, page * limit);
 }
 
 const present = (item: Record<string, unknown>) =>
