@@ -18,6 +18,7 @@ import { roundHalfAwayFromZero } from '#/core/numbers';
 import type { CustomerInput } from '#/domain/records/recordTypes';
 import type { ApprovedScreensState } from '#/store/approvedScreensState';
 import { checkBuyerName, checkFixedPrice } from './milkAdminRules';
+import { saveCustomer } from './saveCustomer';
 
 type PricingMode = 'fatSnf' | 'fixed';
 
@@ -114,10 +115,7 @@ function AddBuyerForm({ ref, open, store, onAdded }: AddBuyerSheetProps & { ref:
       return;
     }
     const { input } = built;
-    // The plan of a fixed rate starts on the action's day, on a retry as well.
-    const outcome = await saver.run(input, (options) => store.addCustomer(input, options), {
-      withStart: true,
-    });
+    const outcome = await saveCustomer(saver, store, input);
     if (outcome === null || !stillOpen()) return;
     if (!outcome.saved) {
       snack.show(`Failed to add buyer: ${outcome.text}`, { color: snackColors.error });

@@ -19,6 +19,7 @@ import {
   pricingModes,
 } from './milkAdminRules';
 import { LabelledTextField, MilkPage, SelectField } from './milkAdminViews';
+import { saveCustomer } from './saveCustomer';
 
 /** A new milk buyer, created on the service; the daily sheet then has a row for it. */
 export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
@@ -45,12 +46,8 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
       return;
     }
     const { input } = built;
-    // The plan of a fixed price starts on the action's day, on a retry as well. Saved, the
-    // form leaves for the daily sheet and stays busy until it has gone.
-    const outcome = await saver.run(input, (options) => store.addCustomer(input, options), {
-      withStart: true,
-      hold: true,
-    });
+    // Saved, the form leaves for the daily sheet and stays busy until it has gone.
+    const outcome = await saveCustomer(saver, store, input, { hold: true });
     if (outcome === null || !saver.shown()) return;
     if (!outcome.saved) {
       snack.show(`Failed to add customer: ${outcome.text}`, { color: snackColors.error });
