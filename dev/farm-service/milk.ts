@@ -5,7 +5,7 @@ import { newId } from './ids';
 import type { Input } from './input';
 import { postJournal, removeJournal } from './ledger';
 import type { FarmBook, MilkEntry, NewRecord } from './model';
-import { rupees } from './money';
+import { milkAmount } from './money';
 import { rateFor } from './pricing';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
@@ -25,14 +25,12 @@ export function recordMilkEntry(state: ServiceState, book: FarmBook, input: Milk
   const buyer = input.buyerId ? findCustomer(book, input.buyerId) : null;
   const priced = rateFor(book, {
     buyerId: input.buyerId,
-    milkType: input.milkType,
     fat: input.fatPercentage,
     snf: input.snfPercentage,
-    day: input.entryDate,
   });
   const overridden = input.appliedRatePerLitre !== null && input.appliedRatePerLitre > 0;
   const rate = overridden ? (input.appliedRatePerLitre as number) : priced.rate;
-  const totalAmount = rupees(input.quantityLitres * rate);
+  const totalAmount = milkAmount(input.quantityLitres, rate);
   const id = newId();
   const journal = postJournal(state, book, {
     entryDate: input.entryDate,
