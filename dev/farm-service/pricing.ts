@@ -172,7 +172,7 @@ export const pricingRoutes: Route[] = [
     if (plan.pricingType !== 'FAT_SNF_MATRIX') throw badRequest('Only a FAT/SNF matrix plan has cells');
     const touched = upsertCells(ctx.book, plan.id, readCells(ctx.input.list('cells')));
     audit(ctx, 'RATE_CELLS_UPDATED', 'RATE_PLAN', plan.id, `${touched.length} cell(s)`);
-    return { planId: plan.id, upserted: touched.length, cells: cellsOf(ctx.book, plan.id) };
+    return { planId: plan.id, upserted: touched.length, cells: touched.map((cell) => ({ ...cell })) };
   }),
   farmRoute('POST', '/pricing/assign-customer', 'milk:write', (ctx) => {
     const { input, book } = ctx;
