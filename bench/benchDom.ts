@@ -1,8 +1,5 @@
 import type { ComponentType } from 'react';
-import type {
-  ApprovedScreensState,
-  StoreDependencies,
-} from '../src/approvedScreens/state/approvedScreensState';
+import type { ApprovedScreensState, StoreDependencies } from '../src/store/approvedScreensState';
 
 // jsdom ships without type declarations; this is the little of it the benches use.
 interface JsdomModule {
@@ -77,7 +74,7 @@ export async function screenBench(): Promise<ScreenBench> {
   const { flushSync } = await import('react-dom');
   const { createRoot } = await import('react-dom/client');
   const { performance } = await import('node:perf_hooks');
-  const { ApprovedScreensState: Store } = await import('../src/approvedScreens/state/approvedScreensState');
+  const { ApprovedScreensState: Store } = await import('../src/store/approvedScreensState');
 
   const timed = (...changes: (() => void)[]): number => {
     const started = performance.now();

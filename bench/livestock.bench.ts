@@ -10,10 +10,8 @@ const ROUNDS = 15;
 
 async function main(): Promise<void> {
   const { timeFirstRender } = await screenBench();
-  const { livestockPass, mapAnimalType } = await import(
-    '../src/approvedScreens/state/records/livestockRecords'
-  );
-  const { systemClock } = await import('../src/platform/clock');
+  const { livestockPass, mapAnimalType } = await import('../src/store/records/livestockRecords');
+  const { systemClock } = await import('../src/core/clock');
   const { TolmAnimalStockScreen } = await import('../src/approvedScreens/livestock/TolmAnimalStockScreen');
   const { TolmAnimalHistoryScreen } = await import(
     '../src/approvedScreens/livestock/TolmAnimalHistoryScreen'

@@ -13,7 +13,7 @@ const ROUNDS = 15;
 
 async function main(): Promise<void> {
   const { mountScreen } = await screenBench();
-  const { looseRecords } = await import('../src/approvedScreens/state/testing/looseRecords');
+  const { looseRecords } = await import('../src/store/testing/looseRecords');
   const { TolmCustomersScreen } = await import('../src/approvedScreens/milk/TolmCustomersScreen');
   const { TolmMilkBillsCollectionsScreen } = await import(
     '../src/approvedScreens/milk/TolmMilkBillsCollectionsScreen'
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const { TolmMilkHistoryScreen } = await import('../src/approvedScreens/milk/TolmMilkHistoryScreen');
   const { TolmApiClient } = await import('../src/data/tolmApiClient');
   const { InMemorySecureStore } = await import('../src/platform/inMemorySecureStore');
-  const { FixedClock } = await import('../src/platform/clock');
+  const { FixedClock } = await import('../src/core/clock');
   const { performance } = await import('node:perf_hooks');
 
   const customers = (count: number) =>

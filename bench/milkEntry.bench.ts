@@ -11,7 +11,7 @@ const ROUNDS = 15;
 async function main(): Promise<void> {
   const { mountScreen } = await screenBench();
   const { TolmDailyMilkEntryScreen } = await import('../src/approvedScreens/milk/TolmDailyMilkEntryScreen');
-  const { looseRecord, looseRecords } = await import('../src/approvedScreens/state/testing/looseRecords');
+  const { looseRecord, looseRecords } = await import('../src/store/testing/looseRecords');
 
   const buyers = (count: number) =>
     Array.from({ length: count }, (_, index) => ({ id: `c${index}`, name: `Buyer ${index + 1}` }));

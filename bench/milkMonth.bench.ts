@@ -4,11 +4,11 @@
 // jspdf-autotable table of the same 9,000 rows of cells, built in the same run.
 import { performance } from 'node:perf_hooks';
 import { type FarmServiceHandle, startFarmService } from '../dev/farm-service/server';
-import { ApprovedScreensState } from '../src/approvedScreens/state/approvedScreensState';
 import { configurePdfEnvironment, FarmPdfExport } from '../src/data/farmPdfExport';
 import { pdfEnvironment } from '../src/data/farmPdfExport/environment';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { InMemoryDocumentsFolder } from '../src/platform/filesMemory';
+import { ApprovedScreensState } from '../src/store/approvedScreensState';
 import { demoOwnerClient } from './benchClient';
 import { median } from './median';
 

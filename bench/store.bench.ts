@@ -9,22 +9,22 @@
 //     JSON.parse of the same payload in the same run.
 import { performance } from 'node:perf_hooks';
 import { type FarmServiceHandle, startFarmService } from '../dev/farm-service/server';
-import { ApprovedScreensState } from '../src/approvedScreens/state/approvedScreensState';
-import { mapCustomer } from '../src/approvedScreens/state/records/customerRecords';
-import { livestockPass, mapAnimalType } from '../src/approvedScreens/state/records/livestockRecords';
-import { loanPass } from '../src/approvedScreens/state/records/loanRecords';
-import { customerNameLookup, mapMilkEntry } from '../src/approvedScreens/state/records/milkRecords';
+import { systemClock } from '../src/core/clock';
+import { TolmApiClient } from '../src/data/tolmApiClient';
+import type { JsonMap } from '../src/domain/records/recordRules';
+import { ApprovedScreensState } from '../src/store/approvedScreensState';
+import { mapCustomer } from '../src/store/records/customerRecords';
+import { livestockPass, mapAnimalType } from '../src/store/records/livestockRecords';
+import { loanPass } from '../src/store/records/loanRecords';
+import { customerNameLookup, mapMilkEntry } from '../src/store/records/milkRecords';
 import {
   balanceLookup,
   mapExpense,
   mapMoneyAccount,
   mapTransaction,
-} from '../src/approvedScreens/state/records/moneyRecords';
-import type { JsonMap } from '../src/approvedScreens/state/records/recordRules';
-import { mapTask } from '../src/approvedScreens/state/records/taskRecords';
-import { RELOAD_REQUESTS_AT_ONCE } from '../src/approvedScreens/state/reload';
-import { TolmApiClient } from '../src/data/tolmApiClient';
-import { systemClock } from '../src/platform/clock';
+} from '../src/store/records/moneyRecords';
+import { mapTask } from '../src/store/records/taskRecords';
+import { RELOAD_REQUESTS_AT_ONCE } from '../src/store/reload';
 import { demoOwnerClient } from './benchClient';
 import { growBigFarm } from './bigFarm';
 import { median } from './median';

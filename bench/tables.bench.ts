@@ -8,12 +8,12 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { lazyReportMirror } from '../src/app/reportMirrorHook';
-import { ApprovedScreensState } from '../src/approvedScreens/state/approvedScreensState';
 import { AppDatabase } from '../src/data/appDatabase';
 import { ensureFresh } from '../src/data/reportTables';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { inMemoryDatabaseImage } from '../src/platform/databaseImage';
 import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
+import { ApprovedScreensState } from '../src/store/approvedScreensState';
 import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
 import { median } from './median';
 

@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { lazyReportMirror } from '#/app/reportMirrorHook';
 import { startApp } from '#/app/startApp';
 import { installTestHooks } from '#/app/testHooks';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { keepBackupPlatform } from '#/data/backupPlatform';
 import { FirebaseService } from '#/data/firebaseService';
 import { keepLocalTablesIn, saveLocalTablesNow } from '#/data/localTablesImage';
@@ -15,6 +14,7 @@ import { OpfsDocumentsFolder } from '#/platform/filesOpfs';
 import { ServiceWorkerLocalNotifications } from '#/platform/localNotificationsBrowser';
 import { browserPushFromSettings } from '#/platform/pushBrowser';
 import { NoBackgroundScheduler } from '#/platform/scheduler';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 // The platform bindings first, so that every service below can use storage,
 // the network and the notification facility before any view is shown.

@@ -3,8 +3,8 @@ import { routeSessionEnded } from '#/app/sessionEnded';
 import type { ValueHolder } from '#/app/valueHolder';
 import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
 import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination } from '#/core/navigation/appDestinations';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 const milkEntryId = AppDestination.dailyMilkEntry.id;
 

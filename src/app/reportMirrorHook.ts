@@ -1,5 +1,5 @@
-import type { ReportMirrorHook } from '#/approvedScreens/state/approvedScreensState';
 import { reportRecordsChanged } from '#/data/reportTableChanges';
+import type { ReportMirrorHook } from '#/store/approvedScreensState';
 
 // A reload only marks the report tables stale: they are filled when a report, bill, preview or
 // backup asks for them (`ensureFresh`), so a reload never waits for SQLite nor blocks the page

@@ -3,12 +3,12 @@ import { FarmApp } from '#/app/FarmApp';
 import { StartupFailure } from '#/app/StartupFailure';
 import { splashStepLimitMs } from '#/approvedScreens/splash/splashBootstrap';
 import { startupWork } from '#/approvedScreens/splash/startupWork';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { ScreenCatalog } from '#/core/catalog';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { FirebaseService } from '#/data/firebaseService';
 import { NotificationService } from '#/data/notificationService';
 import { TolmApiClient } from '#/data/tolmApiClient';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 const dropFailure = () => undefined;
 

@@ -9,7 +9,6 @@ import { act, fireEvent, type RenderResult, screen, waitFor, within } from '@tes
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { fieldName } from '#/approvedScreens/components/fieldPolicy';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { FarmLogoSheet } from '#/approvedScreens/dashboard/FarmLogoSheet';
@@ -31,15 +30,16 @@ import { AddBuyerSheet } from '#/approvedScreens/milk/AddBuyerSheet';
 import { TolmAddCustomerScreen } from '#/approvedScreens/milk/TolmAddCustomerScreen';
 import { TolmAddFatSnfRateScreen } from '#/approvedScreens/milk/TolmAddFatSnfRateScreen';
 import { TolmMilkBillsCollectionsScreen } from '#/approvedScreens/milk/TolmMilkBillsCollectionsScreen';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
 import { AddFarmTaskSheet } from '#/approvedScreens/tasks/AddFarmTaskSheet';
 import { KestrumEmployeesScreen } from '#/approvedScreens/workspace/KestrumEmployeesScreen';
 import { KestrumFarmsSwitcherScreen } from '#/approvedScreens/workspace/KestrumFarmsSwitcherScreen';
 import { KestrumTeamManagementScreen } from '#/approvedScreens/workspace/KestrumTeamManagementScreen';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
+import { fieldName } from '#/domain/fieldPolicy';
 import type { DocumentFile } from '#/platform/files';
 import { InMemoryImagePicker } from '#/platform/imagePickerInMemory';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
+import { type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
 
 const TEN_THOUSAND = '9'.repeat(10_000);
 /** The values every number field is given. */

@@ -1,5 +1,5 @@
 import { FormatException } from '#/core/errors';
-import { isJsonMap } from '#/data/jsonText';
+import { isJsonMap } from '#/core/jsonText';
 
 /** The asset the app ships with; read once at start. */
 export const screenCatalogAsset = 'assets/config/screens.json';

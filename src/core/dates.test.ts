@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
 import {
   addLocalDays,
   clampDate,

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '#/platform/clock';
+import { type Clock, systemClock } from '#/core/clock';
 
 /**
  * Calendar days travel between the store and the server as local "yyyy-MM-dd"

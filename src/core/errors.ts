@@ -1,4 +1,4 @@
-import { ApiException } from '#/data/apiException';
+import { ApiException } from '#/core/apiException';
 
 /** A plain failure with a sentence; shown as "Exception: <sentence>". */
 export class PlainException extends Error {

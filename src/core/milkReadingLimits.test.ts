@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
-import { ApiException } from '#/data/apiException';
+import { ApiException } from '#/core/apiException';
+import { type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
 import { type MilkReading, milkReadingLimits, milkReadingProblem, readingInRange } from './milkReadingLimits';
 
 // The table is the client's copy of what the local farm service accepts: each

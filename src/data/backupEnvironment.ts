@@ -1,7 +1,7 @@
+import type { Clock } from '#/core/clock';
 import { localIsoDateTime } from '#/core/dates';
 import { answerVacuumIntoIn, type InMemoryDatabase } from '#/data/appDatabase';
 import { pdfEnvironment } from '#/data/farmPdfExport/environment';
-import type { Clock } from '#/platform/clock';
 import type { DocumentsFolder } from '#/platform/files';
 
 /** What the backup reads and writes through; the documents folder, clock and tables of the documents by default. */

@@ -425,7 +425,7 @@ describe('older images', () => {
 
 describe('after a restore the store starts over', () => {
   test('its reset keeps the restored settings, parties, attachments and record ids; report rows go stale', async () => {
-    const { ApprovedScreensState } = await import('#/approvedScreens/state/approvedScreensState');
+    const { ApprovedScreensState } = await import('#/store/approvedScreensState');
     const { lazyReportMirror } = await import('#/app/reportMirrorHook');
     const { reportRecordsVersion } = await import('#/data/reportTableChanges');
     await useStore(await AppDatabase.instance.connection);

@@ -1,5 +1,5 @@
 import { errorText } from '#/core/errors';
-import { jsonText } from '#/data/jsonText';
+import { jsonText } from '#/core/jsonText';
 import { defaultNotificationIcon, NotificationService } from '#/data/notificationService';
 import { alertsChannel } from '#/platform/localNotifications';
 import type { PushMessage, PushPort } from '#/platform/push';

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
 import { firstOfMonthIso, isoDate } from '#/core/dates';
+import { isJsonMap, textOf } from '#/core/jsonText';
 import { openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import { resetPdfEnvironment } from '#/data/farmPdfExport/environment';
 import { FarmPdfExport } from '#/data/farmPdfExport/farmPdfExport';
 import { cashFlow } from '#/data/farmPdfExport/reports';
 import { pdfFixture, pdfText } from '#/data/farmPdfExport/testKit';
-import { isJsonMap, textOf } from '#/data/jsonText';
 import {
   animalTradeRows,
   cashMovementRows,
@@ -16,6 +15,7 @@ import {
   milkRows,
   mirrorReportTables,
 } from '#/data/reportMirror';
+import { type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
 
 let harness: StoreHarness;
 

@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { mapExpense, mapMoneyAccount, mapTransaction } from '#/approvedScreens/state/records/moneyRecords';
-import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
-import { looseRecords } from '#/approvedScreens/state/testing/looseRecords';
+import { FixedClock } from '#/core/clock';
 import { openDatabase } from '#/data/appDatabase';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import {
@@ -13,7 +11,9 @@ import {
   milkRows,
   mirrorReportTables,
 } from '#/data/reportMirror';
-import { FixedClock } from '#/platform/clock';
+import type { MilkEntryRecord } from '#/domain/records/recordTypes';
+import { mapExpense, mapMoneyAccount, mapTransaction } from '#/store/records/moneyRecords';
+import { looseRecords } from '#/store/testing/looseRecords';
 
 const clock = new FixedClock(new Date(2024, 4, 10));
 const accounts = [

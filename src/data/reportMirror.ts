@@ -1,15 +1,15 @@
+import { rupeesToPaise } from '#/core/money';
+import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
+import { AppDatabase, type DatabaseExecutor, type InMemoryDatabase } from '#/data/appDatabase';
+import { RECORD_IDS_TABLE, ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
 import type {
   ExpenseRecord,
   LivestockHistoryRecord,
   LoanRecord,
   MilkEntryRecord,
   TransactionRecord,
-} from '#/approvedScreens/state/records/recordTypes';
-import { serverValue } from '#/approvedScreens/state/records/serverItem';
-import { rupeesToPaise } from '#/core/money';
-import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
-import { AppDatabase, type DatabaseExecutor, type InMemoryDatabase } from '#/data/appDatabase';
-import { RECORD_IDS_TABLE, ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
+} from '#/domain/records/recordTypes';
+import { serverValue } from '#/domain/records/serverItem';
 
 /** The store's lists that the reports and bills are built from. */
 export interface MirroredRecords {

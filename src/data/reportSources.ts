@@ -1,6 +1,15 @@
-import type { TrackedList } from '#/approvedScreens/state/stateFields';
 import { StateError } from '#/core/errors';
 import { ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
+import type {
+  ExpenseRecord,
+  LivestockHistoryRecord,
+  LoanRecord,
+  MilkEntryRecord,
+  TransactionRecord,
+} from '#/domain/records/recordTypes';
+
+/** The loads of a reload whose outcome is kept: the lists the reports and documents are made from. */
+export type TrackedList = 'milkEntries' | 'livestock' | 'loans' | 'accounts' | 'ledger';
 
 /** What each report table is copied from, and how a failure to load it is named to the user. */
 export const REPORT_SOURCES: Readonly<
@@ -48,4 +57,38 @@ export function sourceFailure(store: LoadOutcomes, table: ReportTableName): List
     return new ListNotLoaded(source.name, outcome ?? store.syncError);
   }
   return null;
+}
+
+/**
+ * What the report tables and documents read of the farm store: its lists, how its last reload
+ * went, and the service's milk entries of a period. The store hands itself over when it is
+ * loaded (`setReportSource`), so this floor never reaches up for it.
+ */
+export interface ReportSource extends LoadOutcomes {
+  /** Counts resets and farm switches: rows copied under another generation are another farm's. */
+  readonly generation: number;
+  readonly farmName: string;
+  readonly farmAddress: string;
+  readonly transactions: readonly TransactionRecord[];
+  readonly expenses: readonly ExpenseRecord[];
+  readonly livestockHistory: readonly LivestockHistoryRecord[];
+  readonly loans: readonly LoanRecord[];
+  readonly milkEntries: readonly MilkEntryRecord[];
+  /** Settles once no reload runs (and none is owed to a change). */
+  whenSettled(): Promise<void>;
+  /** Every milk entry of the days from `from` to `to`, read from the service across its pages. */
+  milkEntriesOfPeriod(period: { from: string; to: string }): Promise<MilkEntryRecord[]>;
+}
+
+let currentSource: (() => ReportSource) | null = null;
+
+/** Names the farm store the reports read from: a getter, since tests make the shared store anew. */
+export function setReportSource(source: () => ReportSource): void {
+  currentSource = source;
+}
+
+/** The farm store the reports read from. */
+export function reportSource(): ReportSource {
+  if (!currentSource) throw new StateError('No farm store is set up for the reports.');
+  return currentSource();
 }

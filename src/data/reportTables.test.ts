@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { lazyReportMirror } from '#/app/reportMirrorHook';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
 import { AppDatabase, openDatabase } from '#/data/appDatabase';
 import { RECORD_IDS_TABLE, ReportTable } from '#/data/appDatabaseSchema';
 import { FarmPdfExport, resetPdfEnvironment } from '#/data/farmPdfExport';
 import { ListNotLoaded } from '#/data/reportSources';
 import { ensureFresh, forgetReportTablesFill } from '#/data/reportTables';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
+import { type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
 
 let harness: StoreHarness;
 let store: ApprovedScreensState;

@@ -1,15 +1,14 @@
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { milkEntriesOfPeriod } from '#/approvedScreens/state/milkEntriesOfPeriod';
 import { errorText } from '#/core/errors';
 import { AppDatabase, type InMemoryDatabase, type Row } from '#/data/appDatabase';
 import { ReportTable, type ReportTableName } from '#/data/appDatabaseSchema';
 import { type MirroredRecords, milkRows, mirrorReportTables } from '#/data/reportMirror';
-import { ListNotLoaded, sourceFailure } from '#/data/reportSources';
+import { ListNotLoaded, type ReportSource, reportSource, sourceFailure } from '#/data/reportSources';
 import { reportRecordsVersion } from '#/data/reportTableChanges';
+import type { MilkEntryRecord } from '#/domain/records/recordTypes';
 
 /** What a fill copied from: the tables are fresh while all of it is unchanged. */
 interface FillMark {
-  store: ApprovedScreensState;
+  store: ReportSource;
   generation: number;
   records: number;
   db: InMemoryDatabase;
@@ -18,7 +17,7 @@ interface FillMark {
   failures: ReadonlyMap<ReportTableName, ListNotLoaded>;
 }
 
-function markOf(store: ApprovedScreensState, db: InMemoryDatabase): FillMark {
+function markOf(store: ReportSource, db: InMemoryDatabase): FillMark {
   const failures = new Map<ReportTableName, ListNotLoaded>();
   for (const table of Object.values(ReportTable)) {
     const failure = sourceFailure(store, table);
@@ -35,7 +34,7 @@ function markOf(store: ApprovedScreensState, db: InMemoryDatabase): FillMark {
 }
 
 /** The store's records, with none for a table whose source failed: its old rows must not stand as current. */
-function loadedRecords(store: ApprovedScreensState, mark: FillMark): MirroredRecords {
+function loadedRecords(store: ReportSource, mark: FillMark): MirroredRecords {
   const failed = (table: ReportTableName) => mark.failures.has(table);
   return {
     transactions: failed(ReportTable.cashMovements) ? [] : store.transactions,
@@ -71,7 +70,7 @@ let filling: Promise<void> | null = null;
  * `tables` gets the failure instead of its rows.
  */
 export async function ensureFresh(
-  store: ApprovedScreensState = ApprovedScreensState.instance,
+  store: ReportSource = reportSource(),
   tables: readonly ReportTableName[] = [],
 ): Promise<void> {
   for (;;) {
@@ -112,14 +111,10 @@ export function forgetReportTablesFill(): void {
  * pages (the store holds only the newest page, which a busy farm passes in days), oldest day
  * first and, within a day, in the service's order. Any page that fails fails the whole read.
  */
-export async function milkRowsOfPeriod(
-  store: ApprovedScreensState,
-  from: string,
-  to: string,
-): Promise<Row[]> {
-  let entries: Awaited<ReturnType<typeof milkEntriesOfPeriod>>;
+export async function milkRowsOfPeriod(store: ReportSource, from: string, to: string): Promise<Row[]> {
+  let entries: MilkEntryRecord[];
   try {
-    entries = await milkEntriesOfPeriod(store, { from, to });
+    entries = await store.milkEntriesOfPeriod({ from, to });
   } catch (error) {
     throw new ListNotLoaded('milk entries', errorText(error), false);
   }

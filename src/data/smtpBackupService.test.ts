@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { FixedClock } from '#/core/clock';
 import type { InMemoryDatabase } from '#/data/appDatabase';
 import { resetBackupEnvironment } from '#/data/backupEnvironment';
 import type { MailLogin, MailMessage, MailTransport } from '#/data/mailMessage';
@@ -11,7 +12,6 @@ import {
   SmtpBackupService,
   tolmSmtpBackupDispatcher,
 } from '#/data/smtpBackupService';
-import type { FixedClock } from '#/platform/clock';
 import type { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { RecordingScheduler } from '#/platform/scheduler';

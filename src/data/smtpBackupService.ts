@@ -1,10 +1,10 @@
+import { type Clock, systemClock } from '#/core/clock';
 import { addLocalDays, isoDate, localIsoDateTime } from '#/core/dates';
 import { FormatException, StateError, TimeoutException } from '#/core/errors';
 import { backupEnvironment } from '#/data/backupEnvironment';
 import { type BackupPlatform, configuredBackupPlatform } from '#/data/backupPlatform';
 import { BackupService, MIN_BACKUP_PASSWORD_LENGTH } from '#/data/backupService';
 import { type MailMessage, mimeTypeOf } from '#/data/mailMessage';
-import { type Clock, systemClock } from '#/platform/clock';
 import { baseName, type DocumentFile, DocumentFolders } from '#/platform/files';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { NoBackgroundScheduler } from '#/platform/scheduler';

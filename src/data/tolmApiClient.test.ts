@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ApiException } from '#/core/apiException';
 import { errorText } from '#/core/errors';
-import { ApiException } from '#/data/apiException';
 import { InProcessLock } from '#/platform/crossTabLock';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { type ApiClientFixture, apiClientFixture, failureOf } from '#/testing/apiClientFixture';

@@ -1,5 +1,5 @@
-import { ApiException } from '#/data/apiException';
-import { jsonText, textOf } from '#/data/jsonText';
+import { ApiException } from '#/core/apiException';
+import { jsonText, textOf } from '#/core/jsonText';
 import { BrowserSecureStore } from '#/platform/browserSecureStore';
 import { type CrossTabLock, defaultCrossTabLock } from '#/platform/crossTabLock';
 import { FetchHttpPort } from '#/platform/fetchHttpPort';

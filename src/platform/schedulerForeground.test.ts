@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
 import { ForegroundScheduler, type RegistrationStore } from '#/platform/schedulerForeground';
 
 class MemoryStore implements RegistrationStore {

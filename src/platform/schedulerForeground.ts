@@ -1,4 +1,4 @@
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/core/clock';
 import type { SchedulerPort, TaskRegistration } from '#/platform/scheduler';
 
 /** Where the registrations outlast a restart: one text value. */

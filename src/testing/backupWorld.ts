@@ -1,8 +1,9 @@
 /** Test-only: the backup services over an in-memory store, documents folder and a clock that stands still. */
+
+import { FixedClock } from '#/core/clock';
 import { type InMemoryDatabase, openDatabase } from '#/data/appDatabase';
 import { configureBackupEnvironment, forgetNameMoments } from '#/data/backupEnvironment';
 import { BackupKeys, forgetRunningPass } from '#/data/smtpBackupService';
-import { FixedClock } from '#/platform/clock';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import type { SecureStore } from '#/platform/secureStore';
 

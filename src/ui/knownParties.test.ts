@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
+import { looseRecord, looseRecords } from '#/store/testing/looseRecords';
 import { collectKnownParties } from './knownParties';
 
 describe('collectKnownParties', () => {

@@ -1,5 +1,5 @@
-import type { LoanRecord, TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
-import { jsonText } from '#/data/jsonText';
+import { jsonText } from '#/core/jsonText';
+import type { LoanRecord, TransactionRecord } from '#/domain/records/recordTypes';
 
 function trimmedText(value: unknown): string {
   return (jsonText(value) ?? '').trim();

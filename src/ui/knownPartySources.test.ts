@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
-import { looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import { AppDatabase } from '#/data/appDatabase';
+import type { LoanRecord } from '#/domain/records/recordTypes';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
+import { looseRecords } from '#/store/testing/looseRecords';
 import { loadKnownParties } from './knownPartySources';
 
 afterEach(() => {

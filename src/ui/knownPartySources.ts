@@ -1,5 +1,5 @@
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { PartyRepository } from '#/data/partyRepository';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { collectKnownParties } from './knownParties';
 
 /**

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { Fragment } from 'react';
 import { authColors } from '#/approvedScreens/auth/authColors';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
-import { jsonText } from '#/data/jsonText';
+import { jsonText } from '#/core/jsonText';
 
 export type FarmMap = Record<string, unknown>;
 

@@ -24,11 +24,11 @@ import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
 import { enterSession, takeSignInMessage } from '#/approvedScreens/host/session';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { ApiException } from '#/core/apiException';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import { ApiException } from '#/data/apiException';
 import { TolmApiClient } from '#/data/tolmApiClient';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface TolmLoginScreenProps {
   onNavigate: NavigateCallback;

@@ -21,12 +21,12 @@ import { resendCode } from '#/approvedScreens/auth/resendCode';
 import { TolmInAppOtpBanner } from '#/approvedScreens/auth/TolmInAppOtpBanner';
 import { useAuthSubmit } from '#/approvedScreens/auth/useAuthSubmit';
 import { useResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
-import { fieldPolicies, tooLongMessage } from '#/approvedScreens/components/fieldPolicy';
 import { enterSession } from '#/approvedScreens/host/session';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { secretLimit, textLimits } from '#/core/serviceLimits';
 import { TolmApiClient } from '#/data/tolmApiClient';
+import { fieldPolicies, tooLongMessage } from '#/domain/fieldPolicy';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface TolmRegistrationScreenProps {
   onNavigate: NavigateCallback;

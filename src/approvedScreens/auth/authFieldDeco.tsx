@@ -3,7 +3,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { HTMLAttributes, ReactNode } from 'react';
 import { authColors } from '#/approvedScreens/auth/authColors';
 import { isSixDigitCode } from '#/approvedScreens/auth/otpCode';
-import type { FieldPolicy } from '#/approvedScreens/components/fieldPolicy';
+import type { FieldPolicy } from '#/domain/fieldPolicy';
 
 export interface AuthFieldDecoOptions {
   /** A leading icon. */

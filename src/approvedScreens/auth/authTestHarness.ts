@@ -5,11 +5,11 @@
  */
 import { type Mock, vi } from 'vitest';
 import { clearAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import type { HttpPort, HttpRequest, HttpResponse } from '#/platform/http';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface ScriptedAnswer {
   status?: number;

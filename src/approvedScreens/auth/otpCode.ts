@@ -1,4 +1,4 @@
-import { isJsonMap, jsonText } from '#/data/jsonText';
+import { isJsonMap, jsonText } from '#/core/jsonText';
 
 const sixDigits = /^[0-9]{6}$/;
 

@@ -16,7 +16,6 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
@@ -32,6 +31,7 @@ import {
   SmtpBackupService,
 } from '#/data/smtpBackupService';
 import type { PickedFile } from '#/platform/filePicker';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface TolmMidnightSmtpBackupScreenProps {
   onNavigate: NavigateCallback;

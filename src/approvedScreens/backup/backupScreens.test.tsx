@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureBackupScreenPorts } from '#/approvedScreens/backup/backupScreenPorts';
 import { TolmBackupHistoryScreen } from '#/approvedScreens/backup/TolmBackupHistoryScreen';
 import { TolmMidnightSmtpBackupScreen } from '#/approvedScreens/backup/TolmMidnightSmtpBackupScreen';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { renderScreen, setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import type { InMemoryDatabase } from '#/data/appDatabase';
@@ -17,6 +16,7 @@ import type { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { RecordingScheduler } from '#/platform/scheduler';
 import { RecordingSharePort } from '#/platform/share';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { setUpBackupWorld } from '#/testing/backupWorld';
 
 const PASSWORD = 'backup password 1';

@@ -8,11 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { type HistoryRow, historyRow } from './bankSmsRecords';
 import { BankSmsScreen, IconSquare, PageHeading, smsColors, TypeBadge } from './bankSmsViews';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
 import { type ScreenTestWorld, setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
 import {
   applyPicked,
   endPicker,

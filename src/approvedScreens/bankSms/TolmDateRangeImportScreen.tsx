@@ -12,10 +12,10 @@ import {
 } from '#/approvedScreens/components/dateRangePickers';
 import { RangePickerDialog } from '#/approvedScreens/components/RangePickerDialog';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatDayMonthYear } from '#/core/dates';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { BankSmsScreen, PageHeading } from './bankSmsViews';
 
 export {

@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatDayMonthYear } from '#/core/dates';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { type MessageView, messageView, statementPeriod, statementRowLimit } from './bankSmsRecords';
 import { BankSmsScreen, smsColors } from './bankSmsViews';
 

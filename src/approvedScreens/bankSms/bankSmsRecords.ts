@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import type { BankSmsRecord } from '#/approvedScreens/state/records/recordTypes';
 import { formatDayMonthYear } from '#/core/dates';
-import { jsonText } from '#/data/jsonText';
+import { jsonText } from '#/core/jsonText';
+import type { BankSmsRecord } from '#/domain/records/recordTypes';
 
 /**
  * How the bank SMS screens read a `BankSmsRecord`. Nothing in the app produces

@@ -6,11 +6,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext, useId, useRef, useState } from 'react';
-import { type FieldCheck, readFields } from '#/approvedScreens/components/fieldPolicy';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
+import { type FieldCheck, readFields } from '#/domain/fieldPolicy';
 
 /** Thrown by a dialog's confirm action for a field it cannot take; shown under that field. */
 export class FieldRefusal extends Error {

@@ -1,5 +1,5 @@
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 
 /**
  * The last reload's failure with its retry, on every screen that shows figures or makes

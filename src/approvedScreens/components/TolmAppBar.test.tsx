@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type HostControls, HostControlsContext } from '#/approvedScreens/host/hostControls';
+import { type HostControls, HostControlsContext } from '#/approvedScreens/components/hostControls';
 import { renderWithTheme } from './renderWithTheme';
 import { TolmAppBar } from './TolmAppBar';
 import { longPressMs } from './useLongPress';

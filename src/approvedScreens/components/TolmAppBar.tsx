@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
-import { useOpenDirectory } from '#/approvedScreens/host/hostControls';
+import { useOpenDirectory } from '#/approvedScreens/components/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 import { useLongPress } from './useLongPress';
 import { visuallyHidden } from './visuallyHidden';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
+import { useOverlayBack } from '#/approvedScreens/components/hostControls';
 import { useKeyboardCover } from '#/approvedScreens/components/useKeyboardCover';
-import { useOverlayBack } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 
 export interface TolmBottomSheetProps {

@@ -1,5 +1,5 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import { useOverlayBack } from '#/approvedScreens/host/hostControls';
+import { useOverlayBack } from '#/approvedScreens/components/hostControls';
 
 export type TolmDialogProps = Omit<DialogProps, 'onClose'> & {
   /** Every dismissal that is not an answer; the system back counts as Escape. */

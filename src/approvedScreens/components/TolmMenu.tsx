@@ -1,5 +1,5 @@
 import Menu, { type MenuProps } from '@mui/material/Menu';
-import { useOverlayBack } from '#/approvedScreens/host/hostControls';
+import { useOverlayBack } from '#/approvedScreens/components/hostControls';
 
 export type TolmMenuProps = Omit<MenuProps, 'onClose'> & {
   onClose: (event: object, reason: 'backdropClick' | 'escapeKeyDown' | 'tabKeyDown') => void;

@@ -1,6 +1,6 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { useState } from 'react';
-import { useOverlayBack } from '#/approvedScreens/host/hostControls';
+import { useOverlayBack } from '#/approvedScreens/components/hostControls';
 
 export type TolmSelectFieldProps = Omit<TextFieldProps, 'select'> & {
   /** Told when the list opens and closes (a long list may give its options only while it shows). */

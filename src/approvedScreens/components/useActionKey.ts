@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
-import type { WriteOptions } from '#/approvedScreens/state/writeOptions';
-import { type Clock, systemClock } from '#/platform/clock';
+import { type Clock, systemClock } from '#/core/clock';
+import type { WriteOptions } from '#/store/writeOptions';
 
 export interface ActionKey {
   /** The key of the action that sends this content: the same while the content is unchanged. */

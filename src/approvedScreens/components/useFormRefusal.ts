@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { FieldRefused } from './fieldPolicy';
+import type { FieldRefused } from '#/domain/fieldPolicy';
 
 export interface FormRefusal<K extends string> {
   /** The message shown at this field, none while the field is not refused. */

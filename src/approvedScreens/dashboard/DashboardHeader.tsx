@@ -10,11 +10,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useId, useRef } from 'react';
 import { FarmOwnerCrest } from '#/approvedScreens/components/FarmOwnerCrest';
+import { useOpenDirectory } from '#/approvedScreens/components/hostControls';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { type LongPressHandlers, useLongPress } from '#/approvedScreens/components/useLongPress';
 import { visuallyHidden } from '#/approvedScreens/components/visuallyHidden';
 import { ownerLine, shiftOf, shiftStatusLine } from '#/approvedScreens/dashboard/dashboardFigures';
-import { useOpenDirectory } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 
 export interface DashboardHeaderProps {

@@ -12,7 +12,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { FarmOwnerCrest } from '#/approvedScreens/components/FarmOwnerCrest';
-import { checkTextField, readFields } from '#/approvedScreens/components/fieldPolicy';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -21,6 +20,7 @@ import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/u
 import { type FarmProfileStore, saveLogoPicture } from '#/approvedScreens/dashboard/farmProfileStore';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
+import { checkTextField, readFields } from '#/domain/fieldPolicy';
 import type { ImagePicker, ImageSource } from '#/platform/imagePicker';
 
 /** The icon styles offered, in order, with the crest preset each stands for. */

@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { LinkText, SectionHeading } from '#/approvedScreens/dashboard/DashboardCards';
 import { transactionsLink, transactionView } from '#/approvedScreens/dashboard/dashboardFigures';
-import type { TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
 import { recordKeys } from '#/approvedScreens/tasks/taskRules';
 import { farmColors } from '#/approvedScreens/theme';
+import type { TransactionRecord } from '#/domain/records/recordTypes';
 
 interface RecentTransactionsProps {
   transactions: readonly TransactionRecord[];

@@ -8,7 +8,7 @@ import {
   type ScreenTestWorld,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
 import { InMemoryImagePicker } from '#/platform/imagePickerInMemory';
 
 let world: ScreenTestWorld;

@@ -5,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Suspense, useRef, useState } from 'react';
-import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
@@ -17,9 +16,10 @@ import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { taskDateLimits } from '#/approvedScreens/tasks/taskRules';
 import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
 import { farmColors } from '#/approvedScreens/theme';
+import { type Clock, systemClock } from '#/core/clock';
 import { formatDayMonthYear, isoDate } from '#/core/dates';
 import { errorText } from '#/core/errors';
-import { type Clock, systemClock } from '#/platform/clock';
+import { checkTextField } from '#/domain/fieldPolicy';
 
 interface ScheduleFarmTaskSheetProps {
   open: boolean;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
+import { HostControlsContext } from '#/approvedScreens/components/hostControls';
 import { TolmDashboardScreen } from '#/approvedScreens/dashboard/TolmDashboardScreen';
-import { HostControlsContext } from '#/approvedScreens/host/hostControls';
 import type { SeedFields } from '#/approvedScreens/tasks/screenTestWorld';
 import {
   renderScreen,
@@ -12,8 +12,8 @@ import {
   setUpScreenWorld,
   task,
 } from '#/approvedScreens/tasks/screenTestWorld';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { FixedClock } from '#/platform/clock';
 import { InMemoryImagePicker } from '#/platform/imagePickerInMemory';
 
 let world: ScreenTestWorld;

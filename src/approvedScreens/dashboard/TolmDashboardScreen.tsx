@@ -5,6 +5,7 @@ import { PullToRefreshScroll } from '#/approvedScreens/components/PullToRefreshS
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { SyncErrorBanner } from '#/approvedScreens/components/SyncErrorBanner';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import {
   EmiNotice,
@@ -18,12 +19,11 @@ import { eveningLine, monthExpenseShown } from '#/approvedScreens/dashboard/dash
 import { FarmLogoSheet } from '#/approvedScreens/dashboard/FarmLogoSheet';
 import { RecentTransactions } from '#/approvedScreens/dashboard/RecentTransactions';
 import { ScheduleFarmTaskSheet } from '#/approvedScreens/dashboard/ScheduleFarmTaskSheet';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import type { TaskRow } from '#/approvedScreens/tasks/taskRules';
 import { useTaskWrites } from '#/approvedScreens/tasks/useTaskWrites';
+import { type Clock, systemClock } from '#/core/clock';
 import { formatLitres, formatRupees } from '#/core/money';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
-import { type Clock, systemClock } from '#/platform/clock';
 import type { ImagePicker } from '#/platform/imagePicker';
 import { BrowserImagePicker } from '#/platform/imagePickerBrowser';
 

@@ -9,7 +9,7 @@ import {
   transactionsLink,
   transactionView,
 } from '#/approvedScreens/dashboard/dashboardFigures';
-import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
+import { looseRecord, looseRecords } from '#/store/testing/looseRecords';
 
 describe('shift strip', () => {
   test.each([

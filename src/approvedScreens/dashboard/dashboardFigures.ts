@@ -1,7 +1,7 @@
-import type { TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
 import { filterTasks, type TaskRow, textOr } from '#/approvedScreens/tasks/taskRules';
 import { formatLitres, formatRupees } from '#/core/money';
 import { roundHalfAwayFromZero, toDouble } from '#/core/numbers';
+import type { TransactionRecord } from '#/domain/records/recordTypes';
 
 /** The milking shift of a local hour: evening from noon on. */
 export function shiftOf(hour: number): { evening: boolean; title: string } {

@@ -1,5 +1,5 @@
-import { logoMimeType } from '#/approvedScreens/state/farmOperations';
 import type { PickedImage } from '#/platform/imagePicker';
+import { logoMimeType } from '#/store/farmOperations';
 
 /** What the farm logo sheet reads and calls on the farm state store. */
 export interface FarmProfileStore {

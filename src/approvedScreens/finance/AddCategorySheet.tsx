@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
-import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { useSheetSession } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import type { ScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { checkTextField } from '#/domain/fieldPolicy';
 
 interface AddCategorySheetProps {
   open: boolean;

@@ -2,12 +2,6 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
-import {
-  checkNumberField,
-  checkTextField,
-  fieldPolicies,
-  readFields,
-} from '#/approvedScreens/components/fieldPolicy';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
@@ -16,9 +10,10 @@ import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/u
 import { expenseOptions, expenseRecordedText } from '#/approvedScreens/finance/expenseRules';
 import { CaptionedField, CaptionedSelect } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
+import { checkNumberField, checkTextField, fieldPolicies, readFields } from '#/domain/fieldPolicy';
+import type { ApprovedScreensState } from '#/store/approvedScreensState';
 
 const optionEntries = expenseOptions.map((name) => ({ value: name, label: name }));
 

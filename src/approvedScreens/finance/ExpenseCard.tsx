@@ -3,9 +3,9 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { EmojiTile } from '#/approvedScreens/components/EmojiTile';
 import { expenseCardView } from '#/approvedScreens/finance/expenseRules';
-import type { ExpenseRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
+import type { ExpenseRecord } from '#/domain/records/recordTypes';
 
 /** Card height plus the gap under it: the windowed list needs it fixed. */
 export const expenseRowHeight = 84;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
+import type { LoanRecord } from '#/domain/records/recordTypes';
 import { useLoanRepaymentSheet } from './LoanRepaymentSheet';
 import { type LoanScreenWorld, setUpLoanWorld } from './loanScreenWorld';
 import { loanRecord, without } from './loanTestRecords';

@@ -2,25 +2,20 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  checkNumberField,
-  checkTextField,
-  fieldPolicies,
-  readFields,
-} from '#/approvedScreens/components/fieldPolicy';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmSheetHeader } from '#/approvedScreens/components/TolmSheetHeader';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatDayMonthYear } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
-import { isGivenLoan, loanIdText, loanText, loanWhole } from './loanFields';
+import { checkNumberField, checkTextField, fieldPolicies, readFields } from '#/domain/fieldPolicy';
+import { isGivenLoan, loanIdText, loanText, loanWhole } from '#/domain/loanFields';
+import type { LoanRecord } from '#/domain/records/recordTypes';
+import type { ApprovedScreensState } from '#/store/approvedScreensState';
 import { LoanAccountField, LoanTextField, typedRupees } from './loanInputs';
 
 /** The caller's snack bar: the sheet's messages show there, above the open sheet. */

@@ -1,12 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
-import {
-  checkNumberField,
-  checkTextField,
-  fieldPolicies,
-  readFields,
-} from '#/approvedScreens/components/fieldPolicy';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
@@ -24,11 +18,12 @@ import {
   multilineSx,
 } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { checkNumberField, checkTextField, fieldPolicies, readFields } from '#/domain/fieldPolicy';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 const capitalLabels = { amount: 'Investment Amount (₹) *', notes: 'Notes (Optional)' } as const;
 type CapitalField = keyof typeof capitalLabels;

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { DrawGuard } from '#/approvedScreens/components/DrawGuard';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
+import { useBackTakeover } from '#/approvedScreens/components/hostControls';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
@@ -23,10 +24,9 @@ import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculat
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatDayMonthYear } from '#/core/dates';
 import { errorText } from '#/core/errors';
@@ -37,7 +37,6 @@ import {
   type NavigateCallback,
   type NavigateTarget,
 } from '#/core/navigation/appDestinations';
-import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
 import {
   checkLoanForm,
   effectiveRateLine,
@@ -51,7 +50,8 @@ import {
   monthlyInterestOf,
   newLoanOperationId,
   totalMonthsProblem,
-} from './loanFormRules';
+} from '#/domain/loanFormRules';
+import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
 import {
   FieldCaption,
   LoanAccountField,

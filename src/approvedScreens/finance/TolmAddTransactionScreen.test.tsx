@@ -14,9 +14,9 @@ import {
   setUpScreenWorld,
 } from '#/approvedScreens/finance/moneyTestWorld';
 import { TolmAddTransactionScreen } from '#/approvedScreens/finance/TolmAddTransactionScreen';
-import { defaultExpenseCategories } from '#/approvedScreens/state/records/expenseCategories';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { FixedClock } from '#/platform/clock';
+import { defaultExpenseCategories } from '#/store/records/expenseCategories';
 
 let world: ScreenTestWorld;
 beforeEach(() => {

@@ -32,12 +32,12 @@ import {
   TextLink,
 } from '#/approvedScreens/finance/moneyParts';
 import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
 
 const receivedGreen = '#168453';

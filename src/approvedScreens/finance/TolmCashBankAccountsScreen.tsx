@@ -7,12 +7,12 @@ import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
 import { movementView } from '#/approvedScreens/finance/moneyFormRules';
 import { MoneyPage } from '#/approvedScreens/finance/moneyParts';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { MoneyAccountRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
+import { jsonText } from '#/core/jsonText';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import { jsonText } from '#/data/jsonText';
+import type { MoneyAccountRecord } from '#/domain/records/recordTypes';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 const accountEmoji: Record<string, string> = { cash: '💵', bank: '🏦' };
 

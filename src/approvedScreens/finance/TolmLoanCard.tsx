@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { MouseEvent } from 'react';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
-import { loanCardView } from './loanCardRules';
+import { loanCardView } from '#/domain/loanCardRules';
+import type { LoanRecord } from '#/domain/records/recordTypes';
 
 export interface TolmLoanCardProps {
   loan: LoanRecord;

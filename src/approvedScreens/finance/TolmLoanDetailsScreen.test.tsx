@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { loanPass } from '#/approvedScreens/state/records/loanRecords';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
 import { AppDestination } from '#/core/navigation/appDestinations';
+import type { LoanRecord } from '#/domain/records/recordTypes';
+import { loanPass } from '#/store/records/loanRecords';
 import { type LoanScreenWorld, setUpLoanWorld } from './loanScreenWorld';
 import { loanRecord, repaymentRecord, without } from './loanTestRecords';
 import { TolmLoanDetailsScreen } from './TolmLoanDetailsScreen';

@@ -8,7 +8,7 @@ import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
 import { AppDestination } from '#/core/navigation/appDestinations';
+import type { LoanRecord } from '#/domain/records/recordTypes';
 import { type LoanScreenWorld, setUpLoanWorld } from './loanScreenWorld';
 import { loanRecord, without } from './loanTestRecords';
 import { TolmLoansDashboardScreen } from './TolmLoansDashboardScreen';

@@ -9,14 +9,14 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { isSettledLoan, loanIdText } from '#/domain/loanFields';
+import type { LoanRecord } from '#/domain/records/recordTypes';
 import { useLoanRepaymentSheet } from './LoanRepaymentSheet';
-import { isSettledLoan, loanIdText } from './loanFields';
 import { filterLoans, type LoanFilter } from './loanFilters';
 import { loanCardGap, loanCardHeight, TolmLoanCard } from './TolmLoanCard';
 

@@ -9,8 +9,8 @@ import {
   setUpScreenWorld,
 } from '#/approvedScreens/finance/moneyTestWorld';
 import { TolmNewCategoryScreen } from '#/approvedScreens/finance/TolmNewCategoryScreen';
-import { defaultExpenseCategories } from '#/approvedScreens/state/records/expenseCategories';
 import { AppDestination } from '#/core/navigation/appDestinations';
+import { defaultExpenseCategories } from '#/store/records/expenseCategories';
 
 let world: ScreenTestWorld;
 beforeEach(() => {

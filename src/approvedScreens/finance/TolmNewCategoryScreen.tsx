@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
-import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { CaptionedField, CaptionedSelect, MoneyPage } from '#/approvedScreens/finance/moneyParts';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { checkTextField } from '#/domain/fieldPolicy';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 const categoryTypes = ['Income', 'Expense'] as const;
 const nameCaption = 'Category Name *';

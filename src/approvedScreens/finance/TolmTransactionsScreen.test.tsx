@@ -17,9 +17,9 @@ import {
   setUpScreenWorld,
 } from '#/approvedScreens/finance/moneyTestWorld';
 import { TolmTransactionsScreen } from '#/approvedScreens/finance/TolmTransactionsScreen';
-import { mapExpense } from '#/approvedScreens/state/records/moneyRecords';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { FixedClock } from '#/platform/clock';
+import { mapExpense } from '#/store/records/moneyRecords';
 
 let world: ScreenTestWorld;
 let clock: FixedClock;

@@ -14,8 +14,8 @@ import {
 } from '#/approvedScreens/finance/moneyTestWorld';
 import { TolmAddCapitalScreen } from '#/approvedScreens/finance/TolmAddCapitalScreen';
 import { TolmCapitalOverviewScreen } from '#/approvedScreens/finance/TolmCapitalOverviewScreen';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { FixedClock } from '#/platform/clock';
 
 let world: ScreenTestWorld;
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import type { ExpenseRecord } from '#/approvedScreens/state/records/recordTypes';
 import { formatDayMonthYear } from '#/core/dates';
+import { jsonText } from '#/core/jsonText';
 import { toDouble } from '#/core/numbers';
-import { jsonText } from '#/data/jsonText';
+import type { ExpenseRecord } from '#/domain/records/recordTypes';
 
 /** The chips above the expense list: what each shows and the word it looks for in a category. */
 export const expenseFilterChips: readonly { label: string; key: string }[] = [

@@ -1,7 +1,7 @@
-import type { LoanRecord, LoanRepaymentRecord } from '#/approvedScreens/state/records/recordTypes';
+import type { Clock } from '#/core/clock';
 import { formatDayMonthYear } from '#/core/dates';
-import type { Clock } from '#/platform/clock';
-import { isGivenLoan, isSettledLoan, loanIdText, loanText, loanValue, loanWhole } from './loanFields';
+import { isGivenLoan, isSettledLoan, loanIdText, loanText, loanValue, loanWhole } from '#/domain/loanFields';
+import type { LoanRecord, LoanRepaymentRecord } from '#/domain/records/recordTypes';
 
 /** The loan the details screen shows: the selected one, else the first; none with no loans. */
 export function chooseLoan(loans: readonly LoanRecord[], selectedId: string | null): LoanRecord | null {

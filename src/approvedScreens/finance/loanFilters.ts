@@ -1,5 +1,5 @@
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
-import { isGivenLoan, isSettledLoan, loanValue } from './loanFields';
+import { isGivenLoan, isSettledLoan, loanValue } from '#/domain/loanFields';
+import type { LoanRecord } from '#/domain/records/recordTypes';
 
 export type LoanFilter = 'All' | 'Taken' | 'Given' | 'EMI' | 'Interest' | 'Settled';
 

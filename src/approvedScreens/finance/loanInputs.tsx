@@ -3,10 +3,10 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLAttributes, ReactNode } from 'react';
-import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { farmColors } from '#/approvedScreens/theme';
 import { typedNumberOr } from '#/core/numbers';
+import { fieldPolicies } from '#/domain/fieldPolicy';
 
 /*
  * The figures the loan and money forms show while they are typed: a field that

@@ -4,15 +4,15 @@
  */
 import { act, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { HostControlsContext } from '#/approvedScreens/host/hostControls';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
+import { HostControlsContext } from '#/approvedScreens/components/hostControls';
 import {
   renderScreen,
   type ScreenTestWorld,
   seedStore,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
+import type { LoanRecord } from '#/domain/records/recordTypes';
 
 export interface LoanScreenWorld extends ScreenTestWorld {
   /** The system back: the newest takeover handles it; without one the host would step back (counted). */

@@ -1,5 +1,5 @@
 /** Test-only: loan records as the store builds them, with what a case changes. */
-import type { LoanRecord, LoanRepaymentRecord } from '#/approvedScreens/state/records/recordTypes';
+import type { LoanRecord, LoanRepaymentRecord } from '#/domain/records/recordTypes';
 
 export function loanRecord(extra: Partial<LoanRecord> = {}): LoanRecord {
   return {

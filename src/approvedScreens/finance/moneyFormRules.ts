@@ -1,3 +1,5 @@
+import { jsonText } from '#/core/jsonText';
+import { textLimits } from '#/core/serviceLimits';
 import {
   checkNumberField,
   checkTextField,
@@ -5,11 +7,9 @@ import {
   fieldPolicies,
   readFields,
   tooLongMessage,
-} from '#/approvedScreens/components/fieldPolicy';
-import { transactionNarration } from '#/approvedScreens/state/moneyOperations';
-import type { TransactionRecord } from '#/approvedScreens/state/records/recordTypes';
-import { textLimits } from '#/core/serviceLimits';
-import { jsonText } from '#/data/jsonText';
+} from '#/domain/fieldPolicy';
+import type { TransactionRecord } from '#/domain/records/recordTypes';
+import { transactionNarration } from '#/store/moneyOperations';
 
 /** The accounts a money form offers, by the label the store's account rule reads. */
 export const accountLabels = ['Farm Cash', 'State Bank', 'Farm UPI'] as const;

@@ -6,8 +6,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
 import { ok, type ScriptedAnswer } from '#/approvedScreens/auth/authTestHarness';
-import type { ExpenseRecord, MoneyAccountRecord } from '#/approvedScreens/state/records/recordTypes';
 import { setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
+import type { ExpenseRecord, MoneyAccountRecord } from '#/domain/records/recordTypes';
 
 export { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
 export { renderScreen, type ScreenTestWorld, seedStore } from '#/approvedScreens/tasks/screenTestWorld';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
-import type { WriteOptions } from '#/approvedScreens/state/writeOptions';
+import type { WriteOptions } from '#/store/writeOptions';
 
 export type SaveOutcome = { saved: true } | { saved: false; error: unknown };
 

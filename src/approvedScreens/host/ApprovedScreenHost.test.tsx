@@ -7,12 +7,13 @@ import { AuthGate } from '#/app/AuthGate';
 import { ValueHolder } from '#/app/valueHolder';
 import { refusal, ScriptedFarmService, signInAnswer } from '#/approvedScreens/auth/authTestHarness';
 import { showAnimalActionSheet } from '#/approvedScreens/components/animalActionSheet';
+import { useBackTakeover } from '#/approvedScreens/components/hostControls';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { TolmMenu } from '#/approvedScreens/components/TolmMenu';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
+import { tourPreviewId } from '#/approvedScreens/components/tourPreview';
 import { ApprovedScreenHost } from '#/approvedScreens/host/ApprovedScreenHost';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import {
   eagerScreen,
   type HostScreen,
@@ -20,11 +21,10 @@ import {
   type ScreenProps,
 } from '#/approvedScreens/host/hostScreen';
 import { endSession, enterSession, takeSignInMessage } from '#/approvedScreens/host/session';
-import { tourPreviewId } from '#/approvedScreens/onboarding/tourPreview';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 const {
   dashboard,

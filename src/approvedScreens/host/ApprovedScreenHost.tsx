@@ -1,18 +1,22 @@
 import { Suspense, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type HostControls,
+  HostControlsContext,
+  setBackOwner,
+} from '#/approvedScreens/components/hostControls';
 import { HostSnackBarProvider } from '#/approvedScreens/components/hostSnackBar';
 import { lazyModule, useLazyModule } from '#/approvedScreens/components/lazyModule';
+import { dropTourPreview } from '#/approvedScreens/components/tourPreview';
 import { BrowserHistorySync } from '#/approvedScreens/host/browserHistory';
-import { type HostControls, HostControlsContext, setBackOwner } from '#/approvedScreens/host/hostControls';
 import { HostNavigator } from '#/approvedScreens/host/hostNavigator';
 import type { ScreenBuilder } from '#/approvedScreens/host/hostScreen';
 import { ScreenErrorBoundary } from '#/approvedScreens/host/ScreenErrorBoundary';
 import { ScreenLoadingFrame } from '#/approvedScreens/host/ScreenLoadingFrame';
 import { buildRegisteredScreen } from '#/approvedScreens/host/screenRegistry';
 import { attachSessionHost } from '#/approvedScreens/host/session';
-import { dropTourPreview } from '#/approvedScreens/onboarding/tourPreview';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, isDirectoryRequest, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 /**
  * Where the splash may lead; their code loads while it shows, so the hand-over does not wait for it.

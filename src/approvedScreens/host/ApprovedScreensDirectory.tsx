@@ -12,9 +12,9 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
 import { Fragment, type PointerEvent, useRef, useState } from 'react';
+import { useBackTakeover } from '#/approvedScreens/components/hostControls';
 import { type ApprovedScreenMeta, approvedScreens } from '#/approvedScreens/host/approvedScreenMeta';
 import { destinationIcon } from '#/approvedScreens/host/destinationIcons';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
 import { farmColors } from '#/approvedScreens/theme';
 import type { NavigateCallback } from '#/core/navigation/appDestinations';
 

@@ -1,5 +1,5 @@
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 /** What the running navigation host lends to the session's start and end. */
 export interface SessionHost {

@@ -5,15 +5,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
-import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
+import { checkTextField } from '#/domain/fieldPolicy';
+import type { ApprovedScreensState } from '#/store/approvedScreensState';
 import { ChoiceField, FormField } from './TradeFormParts';
 
 export const MASTER_EMOJIS = ['🐄', '🐃', '🐑', '🐔', '🐐', '🦆', '🦃', '🐎', '🐇'] as const;

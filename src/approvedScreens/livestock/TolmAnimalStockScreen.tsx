@@ -8,12 +8,12 @@ import { TapSurface } from '#/approvedScreens/components/TapSurface';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { AnimalBatchRecord, AnimalRecord } from '#/approvedScreens/state/records/recordTypes';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import type { AnimalBatchRecord, AnimalRecord } from '#/domain/records/recordTypes';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { batchCode, batchStatus, recordId } from './livestockRules';
 import { EmptyBox, RecordRow, recordRowHeight, SectionHeading } from './livestockViews';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { encode as encodePng } from 'fast-png';
 import { afterEach, describe, expect, test } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
+import { ApiException } from '#/core/apiException';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { ApiException } from '#/data/apiException';
 import { InMemoryImagePicker } from '#/platform/imagePickerInMemory';
 import {
   billDialog,

@@ -9,15 +9,15 @@ import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import type { AnimalRecord } from '#/approvedScreens/state/records/recordTypes';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
+import { type Clock, systemClock } from '#/core/clock';
 import { errorText, PlainException } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { moneyLimit } from '#/core/serviceLimits';
-import { type Clock, systemClock } from '#/platform/clock';
+import type { AnimalRecord } from '#/domain/records/recordTypes';
 import {
   availableBatches,
   batchCode,

@@ -10,10 +10,10 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { AnimalTypeRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/core/clock';
+import type { AnimalTypeRecord } from '#/domain/records/recordTypes';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { backgroundColor: farmColors.white, borderRadius: '12px' },

@@ -1,19 +1,14 @@
-import {
-  checkNumberField,
-  type FieldCheck,
-  fieldPolicies,
-  readFields,
-} from '#/approvedScreens/components/fieldPolicy';
+import { parseIsoLocalDate } from '#/core/dates';
+import { typedNumberOr } from '#/core/numbers';
+import { numberLimits } from '#/core/serviceLimits';
+import { checkNumberField, type FieldCheck, fieldPolicies, readFields } from '#/domain/fieldPolicy';
 import type {
   AnimalBatchRecord,
   AnimalRecord,
   AnimalTypeRecord,
   LivestockHistoryRecord,
-} from '#/approvedScreens/state/records/recordTypes';
-import { serverValue } from '#/approvedScreens/state/records/serverItem';
-import { parseIsoLocalDate } from '#/core/dates';
-import { typedNumberOr } from '#/core/numbers';
-import { numberLimits } from '#/core/serviceLimits';
+} from '#/domain/records/recordTypes';
+import { serverValue } from '#/domain/records/serverItem';
 
 /** The type a form opens with when the host names none. */
 export type TradeKind = 'Buffalo' | 'Sheep';

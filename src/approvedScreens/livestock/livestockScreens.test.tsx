@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
-import { mapAnimalType } from '#/approvedScreens/state/records/livestockRecords';
+import { ApiException } from '#/core/apiException';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { ApiException } from '#/data/apiException';
+import { mapAnimalType } from '#/store/records/livestockRecords';
 import { choose, livestockWorld, serverAnimal, serverBatch } from './livestockTestWorld';
 import { TolmAnimalHistoryScreen } from './TolmAnimalHistoryScreen';
 import { TolmAnimalStockScreen } from './TolmAnimalStockScreen';

@@ -5,12 +5,12 @@
  */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, vi } from 'vitest';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { livestockPass, mapAnimalType } from '#/approvedScreens/state/records/livestockRecords';
-import type { JsonMap } from '#/approvedScreens/state/records/recordRules';
+import { FixedClock } from '#/core/clock';
 import type { NavigateTarget } from '#/core/navigation/appDestinations';
-import { FixedClock } from '#/platform/clock';
+import type { JsonMap } from '#/domain/records/recordRules';
 import type { DocumentFile } from '#/platform/files';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
+import { livestockPass, mapAnimalType } from '#/store/records/livestockRecords';
 import type { TradeBillDetails, TradeBillExporter, TradeBillOptions } from './tradeBillDialog';
 
 /** 10:00 in India on 5 March 2025. */

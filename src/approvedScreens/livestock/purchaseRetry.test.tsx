@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
 import type { DocumentFile } from '#/platform/files';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
+import { type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
 import { billDialog, closeBillDialogs, typeInto } from './livestockTestWorld';
 import { TolmBuyBuffaloScreen } from './TolmBuyBuffaloScreen';
 import type { TradeBillExporter } from './tradeBillDialog';

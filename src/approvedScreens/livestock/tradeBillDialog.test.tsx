@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { HostControls } from '#/approvedScreens/host/hostControls';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import type { HostControls } from '#/approvedScreens/components/hostControls';
 import { FormatException } from '#/core/errors';
 import { resetPdfEnvironment } from '#/data/farmPdfExport';
 import { bytesOf, pdfFixture, pdfText } from '#/data/farmPdfExport/testKit';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { closeBillDialogs, livestockWorld } from './livestockTestWorld';
 import { showTradeBillSuccessModal, type TradeBillDetails, type TradeBillHandle } from './tradeBillDialog';
 

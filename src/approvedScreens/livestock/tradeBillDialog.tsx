@@ -23,12 +23,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { HostControls } from '#/approvedScreens/components/hostControls';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import type { HostControls } from '#/approvedScreens/host/hostControls';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors, farmTheme } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import type { DocumentFile } from '#/platform/files';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface TradeBillDetails {
   animalType: string;

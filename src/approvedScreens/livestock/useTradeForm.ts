@@ -1,10 +1,10 @@
 import { useCallback, useContext, useRef, useState } from 'react';
+import { HostControlsContext } from '#/approvedScreens/components/hostControls';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
-import { HostControlsContext } from '#/approvedScreens/host/hostControls';
+import type { Clock } from '#/core/clock';
 import { todayIso } from '#/core/dates';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import type { Clock } from '#/platform/clock';
 import {
   checkTradeFigures,
   liveFigures,

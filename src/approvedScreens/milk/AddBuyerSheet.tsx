@@ -13,11 +13,11 @@ import { tapAreaSx } from '#/approvedScreens/components/tapArea';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { CustomerInput } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import { roundHalfAwayFromZero } from '#/core/numbers';
+import type { CustomerInput } from '#/domain/records/recordTypes';
+import type { ApprovedScreensState } from '#/store/approvedScreensState';
 import { checkBuyerName, checkFixedPrice } from './milkAdminRules';
 
 type PricingMode = 'fatSnf' | 'fixed';

@@ -7,12 +7,12 @@ import Typography from '@mui/material/Typography';
 import { memo, type RefObject } from 'react';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
-import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatLitres, formatRupees } from '#/core/money';
 import { toDouble, toInt } from '#/core/numbers';
-import type { ShiftKey } from './milkEntryRules';
+import type { ShiftKey } from '#/domain/milkEntryRules';
+import { optionalText, textOf } from '#/domain/records/recordRules';
+import type { MilkEntryRecord } from '#/domain/records/recordTypes';
 
 interface LiveShiftSummaryProps {
   shift: ShiftKey;

@@ -13,9 +13,9 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useRef } from 'react';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
-import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
+import type { MilkEntryRecord } from '#/domain/records/recordTypes';
 import {
   deleteQuestion,
   entryAmount,

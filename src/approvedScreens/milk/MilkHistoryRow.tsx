@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatRupees } from '#/core/money';
+import type { MilkEntryRecord } from '#/domain/records/recordTypes';
 import { entryAmount, entryBuyerName, entryShift, historyValuesLine, isMorningEntry } from './milkAdminRules';
 
 /** A history row's height with the 8 px gap below it, for the windowed list. */

@@ -3,12 +3,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, memo } from 'react';
-import { textOf } from '#/approvedScreens/state/records/recordRules';
-import type { CustomerRecord, MilkPriceRuleRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
 import { type MilkReading, readingInRange } from '#/core/milkReadingLimits';
 import { formatRupees } from '#/core/money';
-import { acceptsTyped, isFixedPrice, priceRow, type RowTexts, rateBadge } from './milkEntryRules';
+import { acceptsTyped, isFixedPrice, priceRow, type RowTexts, rateBadge } from '#/domain/milkEntryRules';
+import { textOf } from '#/domain/records/recordRules';
+import type { CustomerRecord, MilkPriceRuleRecord } from '#/domain/records/recordTypes';
 import { type MilkRows, useRowTexts } from './milkRows';
 
 /** A row's height in the windowed list, the gap below it included. */

@@ -16,10 +16,10 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import { type MilkType, type ShiftKey, shiftLabel } from './milkEntryRules';
+import { type MilkType, type ShiftKey, shiftLabel } from '#/domain/milkEntryRules';
+import type { ApprovedScreensState } from '#/store/approvedScreensState';
 
 // The daily milk entry's parts that a keystroke, a save or a reload of the store leaves
 // as they are: each is memoised, so the sheet renders them again only when they change.

@@ -1,16 +1,16 @@
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { fieldPolicies } from '#/domain/fieldPolicy';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { PartyAutocompleteField } from '#/ui/PartyAutocompleteField';
 import {
   type CustomerType,

@@ -9,8 +9,8 @@ import {
   seedStore,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { FixedClock } from '#/platform/clock';
 import { TolmAddFatSnfRateScreen } from './TolmAddFatSnfRateScreen';
 import { TolmMilkPriceSetupScreen } from './TolmMilkPriceSetupScreen';
 

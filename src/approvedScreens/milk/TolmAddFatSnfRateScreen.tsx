@@ -13,12 +13,12 @@ import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
+import type { Clock } from '#/core/clock';
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import type { Clock } from '#/platform/clock';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import {
   checkRateForm,
   exampleForTenLitres,

@@ -4,11 +4,11 @@ import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { optionalText, textOf } from '#/domain/records/recordRules';
 import { customerPricingLine } from './milkAdminRules';
 import {
   EmptyBox,

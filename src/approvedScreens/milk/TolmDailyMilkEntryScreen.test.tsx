@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MilkEntryInput } from '#/approvedScreens/state/records/recordTypes';
 import {
   renderScreen,
   type ScreenTestWorld,
   seedStore,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
+import { ApiException } from '#/core/apiException';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { ApiException } from '#/data/apiException';
-import { FixedClock } from '#/platform/clock';
+import type { MilkEntryInput } from '#/domain/records/recordTypes';
 import { milkRowHeight } from './MilkRowCard';
 import { TolmDailyMilkEntryScreen } from './TolmDailyMilkEntryScreen';
 

@@ -2,43 +2,24 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useBackTakeover } from '#/approvedScreens/components/hostControls';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { useBackTakeover } from '#/approvedScreens/host/hostControls';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { IncompleteShiftSave } from '#/approvedScreens/state/milkOperations';
-import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
-import type {
-  CustomerRecord,
-  MilkEntryRecord,
-  MilkPriceRuleRecord,
-} from '#/approvedScreens/state/records/recordTypes';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
+import type { Clock } from '#/core/clock';
 import { addLocalDays, isoDate, parseIsoLocalDate, todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { yieldToPage } from '#/core/mainThreadSlices';
 import { type MilkReading, milkReadingProblem } from '#/core/milkReadingLimits';
 import { formatLitres, formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import type { Clock } from '#/platform/clock';
-import { AddBuyerSheet } from './AddBuyerSheet';
-import { LiveShiftSummary } from './LiveShiftSummary';
-import { MilkRowCard, milkRowHeight } from './MilkRowCard';
-import {
-  BuyersHeading,
-  FarmLoading,
-  NoBuyers,
-  PricesNotLoaded,
-  SheetAppBar,
-  SheetChoices,
-} from './MilkSheetParts';
 import {
   entryInputs,
   hasExistingEntry,
@@ -54,7 +35,22 @@ import {
   savedEntryLookup,
   saveRows,
   shiftSummaryEntries,
-} from './milkEntryRules';
+} from '#/domain/milkEntryRules';
+import { optionalText, textOf } from '#/domain/records/recordRules';
+import type { CustomerRecord, MilkEntryRecord, MilkPriceRuleRecord } from '#/domain/records/recordTypes';
+import type { ApprovedScreensState } from '#/store/approvedScreensState';
+import { IncompleteShiftSave } from '#/store/milkOperations';
+import { AddBuyerSheet } from './AddBuyerSheet';
+import { LiveShiftSummary } from './LiveShiftSummary';
+import { MilkRowCard, milkRowHeight } from './MilkRowCard';
+import {
+  BuyersHeading,
+  FarmLoading,
+  NoBuyers,
+  PricesNotLoaded,
+  SheetAppBar,
+  SheetChoices,
+} from './MilkSheetParts';
 import { MilkRows, useRowsVersion } from './milkRows';
 
 export interface TolmDailyMilkEntryScreenProps {

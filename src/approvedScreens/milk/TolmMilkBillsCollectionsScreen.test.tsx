@@ -8,8 +8,8 @@ import {
   seedStore,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { FixedClock } from '#/platform/clock';
 import { TolmMilkBillsCollectionsScreen } from './TolmMilkBillsCollectionsScreen';
 
 let world: ScreenTestWorld;

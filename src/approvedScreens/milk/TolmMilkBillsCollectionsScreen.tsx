@@ -9,15 +9,15 @@ import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
-import type { CustomerRecord } from '#/approvedScreens/state/records/recordTypes';
 import { farmColors } from '#/approvedScreens/theme';
+import type { Clock } from '#/core/clock';
 import { todayIso } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
-import type { Clock } from '#/platform/clock';
+import { optionalText, textOf } from '#/domain/records/recordRules';
+import type { CustomerRecord } from '#/domain/records/recordTypes';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import {
   accountNames,
   billLitres,

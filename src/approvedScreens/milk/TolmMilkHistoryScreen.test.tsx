@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import {
   renderScreen,
   type ScreenTestWorld,
   seedStore,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
+import { ApiException } from '#/core/apiException';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { ApiException } from '#/data/apiException';
-import { FixedClock } from '#/platform/clock';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { TolmDailyMilkEntryScreen } from './TolmDailyMilkEntryScreen';
 import { TolmMilkHistoryScreen } from './TolmMilkHistoryScreen';
 

@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import type { MilkPriceRuleRecord } from '#/approvedScreens/state/records/recordTypes';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import type { MilkPriceRuleRecord } from '#/domain/records/recordTypes';
 import { finiteNumber } from './milkAdminRules';
 import { EmptyBox, MilkNote, MilkPage } from './milkAdminViews';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { CustomerRecord, MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
-import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
+import type { CustomerRecord, MilkEntryRecord } from '#/domain/records/recordTypes';
+import { looseRecord, looseRecords } from '#/store/testing/looseRecords';
 import {
   accountNames,
   billLitres,

@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero, roundHalfUp, shortestDecimal, toDouble, typedNumberOr } from '#/core/numbers';
+import { numberLimits, textLimits } from '#/core/serviceLimits';
 import {
   checkNumberField,
   checkTextField,
@@ -5,18 +7,16 @@ import {
   fieldPolicies,
   readFields,
   tooLongMessage,
-} from '#/approvedScreens/components/fieldPolicy';
-import { optionalText, textOf } from '#/approvedScreens/state/records/recordRules';
+} from '#/domain/fieldPolicy';
+import { rowAmount } from '#/domain/milkEntryRules';
+import { optionalText, textOf } from '#/domain/records/recordRules';
 import type {
   CustomerInput,
   CustomerRecord,
   MilkEntryRecord,
   MilkPriceRuleInput,
   MoneyAccountRecord,
-} from '#/approvedScreens/state/records/recordTypes';
-import { roundHalfAwayFromZero, roundHalfUp, shortestDecimal, toDouble, typedNumberOr } from '#/core/numbers';
-import { numberLimits, textLimits } from '#/core/serviceLimits';
-import { rowAmount } from './milkEntryRules';
+} from '#/domain/records/recordTypes';
 
 /**
  * The rules of the milk administration screens (prices, customers, history,

@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
-import type { CustomerRecord } from '#/approvedScreens/state/records/recordTypes';
-import { looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import { renderScreen, seedStore, setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
-import { FixedClock } from '#/platform/clock';
-import * as rules from './milkEntryRules';
+import { FixedClock } from '#/core/clock';
+import * as rules from '#/domain/milkEntryRules';
+import type { CustomerRecord } from '#/domain/records/recordTypes';
+import { looseRecords } from '#/store/testing/looseRecords';
 import { TolmDailyMilkEntryScreen } from './TolmDailyMilkEntryScreen';
 
 // Counts renders: each row card prices itself once per render, and the screen
 // itself picks the summary's entries once per render.
-vi.mock('./milkEntryRules', async (original) => {
-  const actual = await original<typeof import('./milkEntryRules')>();
+vi.mock('#/domain/milkEntryRules', async (original) => {
+  const actual = await original<typeof import('#/domain/milkEntryRules')>();
   return {
     ...actual,
     priceRow: vi.fn(actual.priceRow),

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { blankRow, type LoadedRow, type RowTexts, type SavedFigures } from './milkEntryRules';
+import { blankRow, type LoadedRow, type RowTexts, type SavedFigures } from '#/domain/milkEntryRules';
 
 type Listener = () => void;
 

@@ -2,10 +2,10 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { JsonMap } from '#/approvedScreens/state/records/recordRules';
-import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
 import { todayIso } from '#/core/dates';
+import type { JsonMap } from '#/domain/records/recordRules';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
+import { type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
 import { TolmDailyMilkEntryScreen } from './TolmDailyMilkEntryScreen';
 import { TolmMilkBillsCollectionsScreen } from './TolmMilkBillsCollectionsScreen';
 

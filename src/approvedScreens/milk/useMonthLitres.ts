@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { milkEntriesOfPeriod } from '#/approvedScreens/state/milkEntriesOfPeriod';
 import { isoDate, parseIsoLocalDate } from '#/core/dates';
 import { errorText } from '#/core/errors';
+import type { ApprovedScreensState } from '#/store/approvedScreensState';
+import { milkEntriesOfPeriod } from '#/store/milkEntriesOfPeriod';
 import { monthLitresByCustomer } from './milkAdminRules';
 
 export type MonthLitres =

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { FarmPdfExport } from '#/data/farmPdfExport';
-import { herdValue } from './reportFigures';
+import { herdValue } from '#/domain/reportFigures';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { FigureRow, ReportScreen, reportColors, SideBySide, useReportExport } from './reportViews';
 
 export interface TolmAnimalReportScreenProps {

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { FarmPdfExport } from '#/data/farmPdfExport';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { monthToDate } from './reportDates';
 import {
   FigureRow,

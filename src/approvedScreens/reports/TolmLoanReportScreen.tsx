@@ -4,16 +4,16 @@ import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { useLoanRepaymentSheet } from '#/approvedScreens/finance/LoanRepaymentSheet';
-import { isSettledLoan, loanIdText } from '#/approvedScreens/finance/loanFields';
 import { loanCardGap, loanCardHeight, TolmLoanCard } from '#/approvedScreens/finance/TolmLoanCard';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { LoanRecord } from '#/approvedScreens/state/records/recordTypes';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { FarmPdfExport } from '#/data/farmPdfExport';
+import { isSettledLoan, loanIdText } from '#/domain/loanFields';
+import type { LoanRecord } from '#/domain/records/recordTypes';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { EmptyReportBox, ReportScreen, reportColors, SideBySide, useReportExport } from './reportViews';
 
 export interface TolmLoanReportScreenProps {

@@ -17,10 +17,10 @@ import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
 import { endSession } from '#/approvedScreens/host/session';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface TolmMoreMenuScreenProps {
   onNavigate: NavigateCallback;

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
 import { seedStore } from '#/approvedScreens/tasks/screenTestWorld';
+import { FixedClock } from '#/core/clock';
 import { FormatException } from '#/core/errors';
 import { AppDestination } from '#/core/navigation/appDestinations';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import { configurePdfEnvironment } from '#/data/farmPdfExport';
 import { ListNotLoaded } from '#/data/reportSources';
-import { FixedClock } from '#/platform/clock';
 import { held, type ReportsTestWorld, setUpReportsWorld } from './reportsTestWorld';
 import { TolmReportsDashboardScreen } from './TolmReportsDashboardScreen';
 

@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { saveCashLedgerCsv } from '#/data/cashLedgerCsv';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 import { documentRetry } from './documentRetry';
 import { monthToDate } from './reportDates';
 import {

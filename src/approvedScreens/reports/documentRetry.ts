@@ -1,6 +1,6 @@
 import type { SnackOptions } from '#/approvedScreens/components/useScreenSnackBar';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { ListNotLoaded } from '#/data/reportSources';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 /**
  * The "Retry" of a document that was not made because its list did not load: the store is

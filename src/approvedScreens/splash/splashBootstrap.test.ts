@@ -7,8 +7,8 @@ import {
 } from '#/approvedScreens/splash/splashBootstrap';
 import { ManualSplashTimer } from '#/approvedScreens/splash/splashTimer';
 import type { StartupWork } from '#/approvedScreens/splash/startupWork';
+import { ApiException } from '#/core/apiException';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { ApiException } from '#/data/apiException';
 
 const { dashboard, onboarding, login } = AppDestination;
 

@@ -1,7 +1,7 @@
 import type { SplashServices } from '#/approvedScreens/splash/splashBootstrap';
 import { startupWork } from '#/approvedScreens/splash/startupWork';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import { TolmApiClient } from '#/data/tolmApiClient';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 /** The shared client and store the splash starts the app with, and start-up's work for the first splash. */
 export function appSplashServices(): SplashServices {

@@ -8,7 +8,7 @@ import {
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
 import { TolmTasksScreen } from '#/approvedScreens/tasks/TolmTasksScreen';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
 
 let world: ScreenTestWorld;
 beforeEach(() => {

@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { Suspense, useRef, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
-import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { LazyDatePickerDialog, LazyTimePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
@@ -19,9 +18,10 @@ import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { taskDateLimits, taskTimeText } from '#/approvedScreens/tasks/taskRules';
 import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
 import { farmColors } from '#/approvedScreens/theme';
+import { type Clock, systemClock } from '#/core/clock';
 import { isoDate } from '#/core/dates';
 import { errorText } from '#/core/errors';
-import { type Clock, systemClock } from '#/platform/clock';
+import { checkTextField } from '#/domain/fieldPolicy';
 
 interface AddFarmTaskSheetProps {
   open: boolean;

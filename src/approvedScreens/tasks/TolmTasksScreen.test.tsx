@@ -11,8 +11,8 @@ import {
 } from '#/approvedScreens/tasks/screenTestWorld';
 import { taskRowHeight } from '#/approvedScreens/tasks/TaskCard';
 import { TolmTasksScreen } from '#/approvedScreens/tasks/TolmTasksScreen';
+import { FixedClock } from '#/core/clock';
 import { AppDestination } from '#/core/navigation/appDestinations';
-import { FixedClock } from '#/platform/clock';
 
 let world: ScreenTestWorld;
 beforeEach(() => {

@@ -11,9 +11,9 @@ import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmojiNotice } from '#/approvedScreens/components/TolmEmojiNotice';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { AddFarmTaskSheet } from '#/approvedScreens/tasks/AddFarmTaskSheet';
 import { DeleteTaskDialog } from '#/approvedScreens/tasks/DeleteTaskDialog';
 import { TaskCard, taskRowHeight } from '#/approvedScreens/tasks/TaskCard';
@@ -28,9 +28,9 @@ import {
 } from '#/approvedScreens/tasks/taskRules';
 import { useTaskWrites } from '#/approvedScreens/tasks/useTaskWrites';
 import { farmColors } from '#/approvedScreens/theme';
+import type { Clock } from '#/core/clock';
 import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import type { Clock } from '#/platform/clock';
 
 interface TolmTasksScreenProps {
   onNavigate: NavigateCallback;

@@ -4,11 +4,11 @@
  */
 import { vi } from 'vitest';
 import { ScriptedFarmService } from '#/approvedScreens/auth/authTestHarness';
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
-import type { TaskRecord } from '#/approvedScreens/state/records/recordTypes';
 import type { NavigateTarget } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
+import type { TaskRecord } from '#/domain/records/recordTypes';
 import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
+import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface ScreenTestWorld {
   service: ScriptedFarmService;

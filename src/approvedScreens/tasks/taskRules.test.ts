@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { looseRecord, looseRecords } from '#/approvedScreens/state/testing/looseRecords';
 import {
   filterTasks,
   moduleChipOf,
@@ -9,6 +8,7 @@ import {
   taskTimeText,
   textOr,
 } from '#/approvedScreens/tasks/taskRules';
+import { looseRecord, looseRecords } from '#/store/testing/looseRecords';
 
 const tasks = [
   { id: 1, status: 'pending' },

@@ -1,6 +1,6 @@
 import type { ClockTime } from '#/approvedScreens/components/timeFormat';
-import type { TaskRecord } from '#/approvedScreens/state/records/recordTypes';
-import { jsonText } from '#/data/jsonText';
+import { jsonText } from '#/core/jsonText';
+import type { TaskRecord } from '#/domain/records/recordTypes';
 
 export type TaskRow = TaskRecord;
 

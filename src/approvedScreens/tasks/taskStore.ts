@@ -1,4 +1,4 @@
-import type { AddTaskOptions } from '#/approvedScreens/state/taskOperations';
+import type { AddTaskOptions } from '#/store/taskOperations';
 
 /**
  * What the task screens and sheets ask of the farm state store. The shared

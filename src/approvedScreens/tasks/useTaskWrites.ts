@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
-import type { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
 import type { TaskRow } from '#/approvedScreens/tasks/taskRules';
+import type { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface TaskWrites {
   /** Sets a task's completion; not waited for, a failure leaves the row as it was. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
+import { fieldPolicies } from '#/domain/fieldPolicy';
 import { DialogField, WorkspaceDialog } from './WorkspaceDialog';
 
 export interface NewEmployeeFields {

@@ -3,9 +3,9 @@ import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { farmColors } from '#/approvedScreens/theme';
+import { fieldPolicies } from '#/domain/fieldPolicy';
 import {
   defaultInvitationPermissions,
   defaultInvitationRole,

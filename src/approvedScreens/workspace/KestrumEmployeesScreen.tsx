@@ -1,16 +1,16 @@
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { useState } from 'react';
 import { acceptedFields, FieldRefusal } from '#/approvedScreens/components/FormDialog';
-import { checkTextField } from '#/approvedScreens/components/fieldPolicy';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
 import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
 import { todayIso } from '#/core/dates';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
+import { checkTextField } from '#/domain/fieldPolicy';
 import { AddEmployeeDialog, employeeLabels, type NewEmployeeFields } from './AddEmployeeDialog';
 import { EmployeeCard } from './EmployeeCard';
 import { useWorkspaceAction } from './useWorkspaceAction';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
-import { useApprovedScreensState } from '#/approvedScreens/state/useApprovedScreensState';
+import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { WorkspacePage } from './WorkspacePage';

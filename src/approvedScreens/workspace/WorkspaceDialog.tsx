@@ -1,7 +1,7 @@
 import TextField from '@mui/material/TextField';
 import { FormDialog, type FormDialogProps, useFieldRefusal } from '#/approvedScreens/components/FormDialog';
-import type { FieldPolicy } from '#/approvedScreens/components/fieldPolicy';
 import { farmColors } from '#/approvedScreens/theme';
+import type { FieldPolicy } from '#/domain/fieldPolicy';
 
 export type WorkspaceDialogProps = Omit<FormDialogProps, 'busyLabel' | 'spinner' | 'confirmSx'>;
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ActionKey } from '#/approvedScreens/components/useActionKey';
 import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
-import type { WriteOptions } from '#/approvedScreens/state/writeOptions';
 import { errorText } from '#/core/errors';
+import type { WriteOptions } from '#/store/writeOptions';
 
 export interface WorkspaceRun {
   /** The one store operation the action awaits, with the write options of its action key. */

@@ -1,14 +1,14 @@
-import { checkNumberField, type FieldCheck, fieldPolicies } from '#/approvedScreens/components/fieldPolicy';
+import { uniqueKeys } from '#/approvedScreens/tasks/taskRules';
+import { isJsonMap, jsonText } from '#/core/jsonText';
+import { toDouble } from '#/core/numbers';
+import { checkNumberField, type FieldCheck, fieldPolicies } from '#/domain/fieldPolicy';
 import type {
   AuditLogRecord,
   EmployeeRecord,
   FarmRecord,
   NotificationRecord,
   TeamMemberRecord,
-} from '#/approvedScreens/state/records/recordTypes';
-import { uniqueKeys } from '#/approvedScreens/tasks/taskRules';
-import { toDouble } from '#/core/numbers';
-import { isJsonMap, jsonText } from '#/data/jsonText';
+} from '#/domain/records/recordTypes';
 
 /**
  * How the workspace screens read the server's farm, member, audit, staff and

@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import type { ScriptedAnswer } from '#/approvedScreens/auth/authTestHarness';
 import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
 import { type ScreenTestWorld, seedStore, setUpScreenWorld } from '#/approvedScreens/tasks/screenTestWorld';
-import { FixedClock } from '#/platform/clock';
+import { FixedClock } from '#/core/clock';
 
 export { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
 export { seedStore };

@@ -1,4 +1,4 @@
-import { isJsonMap } from '#/data/jsonText';
+import { isJsonMap } from '#/core/jsonText';
 
 export type JsonMap = Record<string, unknown>;
 

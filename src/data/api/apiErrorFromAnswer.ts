@@ -1,5 +1,5 @@
-import { ApiException } from '#/data/apiException';
-import { isJsonMap, jsonText, textOf } from '#/data/jsonText';
+import { ApiException } from '#/core/apiException';
+import { isJsonMap, jsonText, textOf } from '#/core/jsonText';
 
 /** The failure of an answer outside 200 to 299, with the server's message and code when its body is a map. */
 export function apiErrorFromAnswer(status: number, body: unknown): ApiException {

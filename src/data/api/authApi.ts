@@ -1,4 +1,4 @@
-import { isJsonMap, jsonText } from '#/data/jsonText';
+import { isJsonMap, jsonText } from '#/core/jsonText';
 import { asList, asMap, type JsonMap } from './answerShapes';
 import { body } from './requestBody';
 import type { RequestPipeline } from './requestPipeline';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { ApiException } from '#/data/apiException';
+import { ApiException } from '#/core/apiException';
 import type { JsonMap, TolmApiClient } from '#/data/tolmApiClient';
 import { type ApiClientFixture, apiClientFixture } from '#/testing/apiClientFixture';
 import {

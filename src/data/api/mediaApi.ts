@@ -1,5 +1,5 @@
-import { ApiException } from '#/data/apiException';
-import { jsonText } from '#/data/jsonText';
+import { ApiException } from '#/core/apiException';
+import { jsonText } from '#/core/jsonText';
 import { asMap, type JsonMap } from './answerShapes';
 import { body, wholeNumber } from './requestBody';
 import type { RequestPipeline } from './requestPipeline';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { ApiException } from '#/core/apiException';
 import { FormatException, TimeoutException } from '#/core/errors';
-import { ApiException } from '#/data/apiException';
 import { failureOf } from '#/testing/apiClientFixture';
 import {
   type LocalHttpsServer,

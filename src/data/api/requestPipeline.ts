@@ -1,7 +1,7 @@
+import { ApiException } from '#/core/apiException';
 import { FormatException } from '#/core/errors';
+import { isJsonMap, jsonText } from '#/core/jsonText';
 import { yieldToPage } from '#/core/mainThreadSlices';
-import { ApiException } from '#/data/apiException';
-import { isJsonMap, jsonText } from '#/data/jsonText';
 import { type CrossTabLock, InProcessLock } from '#/platform/crossTabLock';
 import type { HttpPort, HttpResponse } from '#/platform/http';
 import { asList, asMap, type JsonMap } from './answerShapes';

@@ -1,8 +1,8 @@
-import { ApprovedScreensState } from '#/approvedScreens/state/approvedScreensState';
+import { type Clock, systemClock } from '#/core/clock';
 import { AppDatabase, type InMemoryDatabase, type Row } from '#/data/appDatabase';
 import type { ReportTableName } from '#/data/appDatabaseSchema';
+import { reportSource } from '#/data/reportSources';
 import { ensureFresh, milkRowsOfPeriod } from '#/data/reportTables';
-import { type Clock, systemClock } from '#/platform/clock';
 import type { DocumentsFolder } from '#/platform/files';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
 import { OpfsDocumentsFolder } from '#/platform/filesOpfs';
@@ -70,10 +70,10 @@ async function readPublicFile(path: string): Promise<Uint8Array> {
 function defaults(): PdfEnvironment {
   const shared = {
     clock: systemClock,
-    farm: () => ApprovedScreensState.instance,
+    farm: () => reportSource(),
     database: () => AppDatabase.instance.connection,
-    freshRows: (tables?: readonly ReportTableName[]) => ensureFresh(ApprovedScreensState.instance, tables),
-    periodMilkRows: (from: string, to: string) => milkRowsOfPeriod(ApprovedScreensState.instance, from, to),
+    freshRows: (tables?: readonly ReportTableName[]) => ensureFresh(reportSource(), tables),
+    periodMilkRows: (from: string, to: string) => milkRowsOfPeriod(reportSource(), from, to),
     log: (line: string) => console.warn(line),
   };
   if (runsInBrowser) {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { loanPass } from '#/approvedScreens/state/records/loanRecords';
 import { errorText } from '#/core/errors';
 import { ReportTable } from '#/data/appDatabaseSchema';
 import { mirrorReportTables } from '#/data/reportMirror';
+import { loanPass } from '#/store/records/loanRecords';
 import { resetPdfEnvironment } from './environment';
 import { FarmPdfExport } from './farmPdfExport';
 import { bytesOf, FIXED_NOW, type PdfFixture, pdfFixture, pdfPages, pdfText } from './testKit';
