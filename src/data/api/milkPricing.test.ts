@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { historyTotals } from '#/approvedScreens/milk/milkAdminRules';
+import { todayIso } from '#/core/dates';
 import {
   blankRow,
   entryInputs,
@@ -11,11 +12,10 @@ import {
   rowKey,
   type ShiftKey,
   saveRows,
-} from '#/approvedScreens/milk/milkEntryRules';
-import { textOf } from '#/approvedScreens/state/records/recordRules';
-import type { CustomerRecord, MilkEntryRecord } from '#/approvedScreens/state/records/recordTypes';
-import { type StoreHarness, startStoreHarness } from '#/approvedScreens/state/testing/storeHarness';
-import { todayIso } from '#/core/dates';
+} from '#/domain/milkEntryRules';
+import { textOf } from '#/domain/records/recordRules';
+import type { CustomerRecord, MilkEntryRecord } from '#/domain/records/recordTypes';
+import { type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
 
 // One milk price on both sides of the wire. The app prices each row as it is typed and sends
 // the rate; the service keeps it, prices an entry sent without one by the same rule, and sums
