@@ -23,13 +23,16 @@ export type MilkEntryInput = NewRecord<
 
 export function recordMilkEntry(state: ServiceState, book: FarmBook, input: MilkEntryInput): MilkEntry {
   const buyer = input.buyerId ? findCustomer(book, input.buyerId) : null;
-  const priced = rateFor(book, {
-    buyerId: input.buyerId,
-    fat: input.fatPercentage,
-    snf: input.snfPercentage,
-  });
-  const overridden = input.appliedRatePerLitre !== null && input.appliedRatePerLitre > 0;
-  const rate = overridden ? (input.appliedRatePerLitre as number) : priced.rate;
+  const sent = input.appliedRatePerLitre;
+  // The app sends the rate its sheet showed; an entry without one is priced by the same rule.
+  const priced =
+    sent !== null && sent > 0
+      ? { rate: sent, planId: null, overridden: true }
+      : {
+          ...rateFor(book, { buyerId: input.buyerId, fat: input.fatPercentage, snf: input.snfPercentage }),
+          overridden: false,
+        };
+  const { rate, overridden } = priced;
   const totalAmount = milkAmount(input.quantityLitres, rate);
   const id = newId();
   const journal = postJournal(state, book, {
@@ -48,7 +51,7 @@ export function recordMilkEntry(state: ServiceState, book: FarmBook, input: Milk
     isRateOverridden: overridden,
     appliedRatePerLitre: rate,
     totalAmount,
-    ratePlanId: overridden ? null : priced.planId,
+    ratePlanId: priced.planId,
     // Only a delivery to a known buyer goes on that buyer's account.
     syncCustomerDelivery: input.syncCustomerDelivery && buyer !== null,
     journalId: journal.id,
