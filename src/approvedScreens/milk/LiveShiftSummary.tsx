@@ -23,8 +23,8 @@ interface LiveShiftSummaryProps {
   /** The day could not be read: the card says so instead of showing part of the shift. */
   error: string | null;
   onRetry(): void;
-  /** Ids whose deletion runs; their icons wait. */
-  deleting: ReadonlySet<string>;
+  /** Whether an entry's deletion runs (by its id); its icon waits. */
+  deleting: (id: string) => boolean;
   onDelete(entry: MilkEntryRecord): void;
   /** The sheet's scrolling column: a busy shift's entries are windowed in it. */
   scrollRef: RefObject<HTMLElement | null>;
@@ -128,7 +128,7 @@ function EntryLine({
   onDelete,
 }: {
   entry: MilkEntryRecord;
-  deleting: ReadonlySet<string>;
+  deleting: (id: string) => boolean;
   onDelete(entry: MilkEntryRecord): void;
 }) {
   const id = optionalText(entry.id) ?? '';
@@ -153,7 +153,7 @@ function EntryLine({
         <span>
           <IconButton
             aria-label={`Delete entry of ${name}`}
-            disabled={deleting.has(id)}
+            disabled={deleting(id)}
             onClick={() => onDelete(entry)}
             sx={{ color: farmColors.errorRed }}
           >

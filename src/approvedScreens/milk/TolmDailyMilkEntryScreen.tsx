@@ -20,6 +20,7 @@ import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { farmColors } from '#/approvedScreens/theme';
@@ -119,14 +120,14 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const [shift, setShift] = useState<ShiftKey>(start.shift);
   const [milkType, setMilkType] = useState<MilkType>('BUFFALO');
   const [rows] = useState(() => new MilkRows());
-  const [saving, setSaving] = useState<SaveMode | null>(null);
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  // The sheet's save, one at a time whichever button started it; the deletes, one lane per entry.
+  const saver = useSaveAction();
+  const deletes = useSaveAction();
+  const [savingMode, setSavingMode] = useState<SaveMode>('all');
+  const saving = saver.saving ? savingMode : null;
   const [buyerSheetOpen, setBuyerSheetOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
-  const savingRef = useRef(false);
-  const deletingRef = useRef(new Set<string>());
-  const mounted = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
   const pendingFocus = useRef<{ index: number; field: MilkReading } | null>(null);
   const snack = useHostSnackBar();
@@ -138,13 +139,9 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   usePreloadScreen(AppDestination.milkHistory);
 
   useEffect(() => {
-    mounted.current = true;
     // Taken: a later opening of the sheet starts on today again.
     store.pendingMilkEntryDate = null;
     store.pendingMilkEntryShift = null;
-    return () => {
-      mounted.current = false;
-    };
   }, [store]);
 
   const customers = store.customers;
@@ -160,15 +157,16 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const [day, dayEntries] = useDayEntries(store, selectedDate, {
     enabled: !waiting,
     reloadedWith: store.milkEntries,
-    paused: () => savingRef.current,
+    // While the sheet's save runs (the sheet may leave once it ends), a reload reads nothing.
+    paused: () => saver.busy(),
     onRead: (date, read) => {
       // Rows nobody typed into show the saved entries; typed values stay.
-      if (mounted.current && date === shown.current.date)
+      if (saver.shown() && date === shown.current.date)
         rows.follow(loadRows(store.customers, read, shown.current));
     },
     onFailed: (date) => {
       // Not known now: no row stays tied to an entry it may no longer match.
-      if (mounted.current && date === shown.current.date)
+      if (saver.shown() && date === shown.current.date)
         rows.follow(loadRows(store.customers, [], shown.current));
     },
   });
@@ -251,7 +249,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   }, [focusedRow, focusRequest]);
 
   const save = async (mode: SaveMode) => {
-    if (savingRef.current) return;
+    if (saver.busy()) return;
     const current = store.customers;
     if (current.length === 0) {
       snack.show('Please add at least one buyer first.');
@@ -288,29 +286,25 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     }
     const inputs = entryInputs(sheetRows, { date: selectedDate, shift, milkType });
     const updating = hasExistingEntry(saved, selectedDate, shift);
-    savingRef.current = true;
-    setSaving(mode);
-    try {
+    // The store keys each row's entry itself, the same for a retry of the same rows.
+    const outcome = await saver.guard(async () => {
+      setSavingMode(mode);
       await store.recordMilkEntries(inputs);
-    } catch (error) {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(null);
+      // The reload's last step and the sheet's render of it end a task; the next screen gets its own.
+      await yieldToPage();
+      store.updateDailyMilk(selectedDate);
+    });
+    if (outcome === null || !saver.shown()) return;
+    if (!outcome.saved) {
       // Rows may have been saved before the failure (even when the reload after it failed): the sheet
       // stays, so it reads the day again.
       dayEntries.refresh();
-      snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, {
+      snack.show(`Failed to save milk entry: ${saveFailureText(outcome.error)}`, {
         color: snackColors.error,
         alert: true,
       });
       return;
     }
-    // The reload's last step and the sheet's render of it end a task; the next screen gets its own.
-    await yieldToPage();
-    store.updateDailyMilk(selectedDate);
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(null);
     const [message, next] =
       mode === 'return'
         ? ['Milk entries saved! Returning to Dashboard...', AppDestination.dashboard]
@@ -330,26 +324,19 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   saveRef.current = save;
   const onSave = useCallback((mode: SaveMode) => void saveRef.current(mode), []);
 
+  const { guard: guardDelete, shown: stillShown } = deletes;
   const deleteEntry = useCallback(
     async (entry: MilkEntryRecord) => {
+      // A failure is not reported: the entry stays in the summary, which says enough.
       const id = optionalText(entry.id) ?? '';
-      if (deletingRef.current.has(id)) return;
-      deletingRef.current.add(id);
-      setDeleting(new Set(deletingRef.current));
-      try {
-        await store.deleteMilkEntry(entry.id);
-        // Gone from the service: out of the day held now; the day's read after the reload follows.
-        dayEntries.forget(id);
-        // The sheet may show another shift or date by now: reload that one, never the one tapped on.
-        if (mounted.current) reloadRows(shown.current);
-      } catch {
-        // Not reported: the entry stays in the summary, which says enough.
-      } finally {
-        deletingRef.current.delete(id);
-        if (mounted.current) setDeleting(new Set(deletingRef.current));
-      }
+      const outcome = await guardDelete(() => store.deleteMilkEntry(entry.id), { lane: id });
+      if (!outcome?.saved) return;
+      // Gone from the service: out of the day held now; the day's read after the reload follows.
+      dayEntries.forget(id);
+      // The sheet may show another shift or date by now: reload that one, never the one tapped on.
+      if (stillShown()) reloadRows(shown.current);
     },
-    [store, reloadRows, dayEntries],
+    [store, reloadRows, guardDelete, stillShown, dayEntries],
   );
   const onDelete = useCallback((entry: MilkEntryRecord) => void deleteEntry(entry), [deleteEntry]);
   const summaryEntries = useMemo(
@@ -446,7 +433,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
             entries={summaryEntries}
             error={day.error}
             onRetry={retryDay}
-            deleting={deleting}
+            deleting={deletes.isSaving}
             onDelete={onDelete}
             scrollRef={scrollRef}
           />
@@ -459,7 +446,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         onClose={() => setBuyerSheetOpen(false)}
         onAdded={(name) => {
           setBuyerSheetOpen(false);
-          if (!mounted.current) return;
+          if (!saver.shown()) return;
           reloadRows(shown.current);
           snack.show(`Buyer "${name}" added successfully.`);
         }}
