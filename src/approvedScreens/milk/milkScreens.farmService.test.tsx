@@ -57,6 +57,23 @@ async function shiftEntries(shift: 'MORNING' | 'EVENING'): Promise<JsonMap[]> {
   }
 }
 
+/** Entries of today's evening without a buyer, listed before every entry of the demo farm's. */
+async function recordNewerEvening(count: number): Promise<void> {
+  for (let n = 0; n < count; n += 1) {
+    await harness.client.recordMilkEntry({
+      entryDate: today,
+      shift: 'EVENING',
+      milkType: 'BUFFALO',
+      quantityLitres: 1,
+      fatPercentage: 7,
+      snfPercentage: 8.5,
+      isRateOverridden: false,
+      idempotencyKey: `newer-${n}`,
+      syncCustomerDelivery: false,
+    });
+  }
+}
+
 const described = (entries: JsonMap[]) =>
   entries
     .map((entry) => `${(entry.buyer as JsonMap | null)?.name} ${entry.milkType} ${entry.quantityLitres}`)
@@ -69,7 +86,7 @@ const milkWrites = () =>
 
 describe('the daily sheet', () => {
   test('a cow save beside a saved buffalo entry keeps it', async () => {
-    showSheet();
+    await showSheetRead();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     type(field('Hotel Shivam', 'litres'), '6');
     await userEvent.click(saveAll());
@@ -114,6 +131,40 @@ describe('the daily sheet', () => {
     expect(after).toHaveLength(4);
   });
 
+  test("a busy farm: today's morning lies past the store's first page; the sheet shows it and an Update replaces once", async () => {
+    await recordNewerEvening(200);
+    await store.syncFromDatabase();
+    expect(store.milkEntries).toHaveLength(150);
+    expect(store.milkEntries.some((entry) => entry.date === today && entry.shift === 'Morning')).toBe(false);
+    const before = await shiftEntries('MORNING');
+    expect(before).toHaveLength(4);
+    harness.service.clearRequests();
+
+    showSheet();
+    const summary = screen.getByRole('region', { name: 'Live Shift Summary' });
+    expect(await within(summary).findByText('4 Recorded', {}, slow)).toBeInTheDocument();
+    expect(
+      screen.getAllByText(new RegExp(`^Saved entries exist for Morning on ${today}\\.`))[0],
+    ).toBeInTheDocument();
+    for (const entry of before) {
+      const name = String((entry.buyer as JsonMap).name);
+      expect(field(name, 'litres').value).toBe(String(entry.quantityLitres).replace(/^(\d+)$/, '$1.0'));
+    }
+    const pages = harness.service.requests
+      .filter((request) => request.method === 'GET' && request.path.includes('/milk/entries'))
+      .map((request) => request.query.page);
+    expect(pages).toEqual(['1', '2']);
+
+    harness.service.clearRequests();
+    type(field('Kavita Desai', 'litres'), '3.5');
+    await userEvent.click(saveAll());
+    await screen.findByText('Milk entries updated in PostgreSQL!', {}, slow);
+    expect(milkWrites()).toEqual(['POST', 'DELETE']);
+    const after = await shiftEntries('MORNING');
+    expect(after).toHaveLength(4);
+    expect(described(after)).toContain('Kavita Desai BUFFALO 3.5');
+  });
+
   test.each([
     ['FAT', '72', 'FAT for Kavita Desai must be between 0 and 20.'],
     ['SNF', '25', 'SNF for Kavita Desai must be between 0 and 20.'],
@@ -132,7 +183,7 @@ describe('the daily sheet', () => {
   });
 
   test('a failure of the third create names the buyers saved and those not; the rows keep their values', async () => {
-    showSheet();
+    await showSheetRead();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     const names = store.customers.map((customer) => String(customer.name));
     names.forEach((name, index) => {
@@ -179,19 +230,7 @@ describe('the daily sheet', () => {
 
 describe('the bills', () => {
   test("a bill card's month litres, with 200 newer entries of another buyer in front of them", async () => {
-    for (let n = 0; n < 200; n += 1) {
-      await harness.client.recordMilkEntry({
-        entryDate: today,
-        shift: 'EVENING',
-        milkType: 'BUFFALO',
-        quantityLitres: 1,
-        fatPercentage: 7,
-        snfPercentage: 8.5,
-        isRateOverridden: false,
-        idempotencyKey: `newer-${n}`,
-        syncCustomerDelivery: false,
-      });
-    }
+    await recordNewerEvening(200);
     await store.syncFromDatabase();
     const kavitaId = String(store.customers.find((customer) => customer.name === 'Kavita Desai')?.id);
     expect(store.milkEntries.some((entry) => entry.buyerId === kavitaId)).toBe(false);
