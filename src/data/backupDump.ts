@@ -500,10 +500,10 @@ export function* insertsOf(rows: Iterable<RowToInsert>): Generator<BoundStatemen
   for (const { table, columns, values } of rows) {
     let reals = '';
     const args: SqlValue[] = new Array(values.length);
-    for (const [index, value] of values.entries()) {
+    values.forEach((value, index) => {
       if (value.type === 'real') reals += `${index},`;
       args[index] = boundValue(value);
-    }
+    });
     if (!last || last.table !== table || last.columns !== columns || last.reals !== reals) {
       const key = `${quoteName(table)} ${columns.map(quoteName).join(' ')} ${reals}`;
       let sql = texts.get(key);
