@@ -44,6 +44,11 @@ export interface MountedScreen {
   timed(...changes: (() => void)[]): number;
   /** Takes the screen and its root away again. */
   unmount(): void;
+  /**
+   * Milliseconds from the start of the first render until `shows` holds: for screens that
+   * build their long lists in a render after the first (the page gets a turn between them).
+   */
+  shownAfter(shows: (container: HTMLElement) => boolean, limitMs?: number): Promise<number>;
 }
 
 /** A screen as the host builds it. */
@@ -88,11 +93,20 @@ export async function screenBench(): Promise<ScreenBench> {
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);
+    const started = performance.now();
     const firstRender = timed(() => root.render(createElement(Screen, { onNavigate: () => {} })));
     return {
       container,
       firstRender,
       timed,
+      async shownAfter(shows, limitMs = 10_000) {
+        while (!shows(container)) {
+          if (performance.now() - started > limitMs)
+            throw new Error('The screen never showed what was waited for');
+          await new Promise((done) => setImmediate(done));
+        }
+        return performance.now() - started;
+      },
       unmount() {
         root.unmount();
         container.remove();

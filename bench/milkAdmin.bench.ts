@@ -6,7 +6,7 @@
 // windowed, so a large farm must cost about what a small one costs.
 import type { HttpPort } from '../src/platform/http';
 import { type BenchScreen, type StoreFields, screenBench } from './benchDom';
-import { medianTurns, medianTurnsAsync } from './median';
+import { medianTurnsAsync } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 15;
@@ -48,12 +48,12 @@ async function main(): Promise<void> {
       amount: 798,
     }));
 
-  const measureOnce = (Screen: BenchScreen, fields: StoreFields, expect: string) => {
+  // Until the list shows: the history builds its rows in a render after its frame.
+  const measureOnce = async (Screen: BenchScreen, fields: StoreFields, expect: string) => {
     const screen = mountScreen(Screen, { farmLoaded: true, moneyAccounts: [], ...fields });
-    if (!screen.container.textContent?.includes(expect))
-      throw new Error(`The screen did not show "${expect}"`);
+    const shown = await screen.shownAfter((container) => Boolean(container.textContent?.includes(expect)));
     screen.unmount();
-    return screen.firstRender;
+    return shown;
   };
 
   const figures: [string, BenchScreen, string, number, number, (n: number) => StoreFields][] = [
@@ -76,9 +76,9 @@ async function main(): Promise<void> {
   ];
   let failed = false;
   for (const [name, Screen, unit, few, many, fields] of figures) {
-    const turns = medianTurns(
-      () => ({ render: measureOnce(Screen, fields(few), 'Customer 1') }),
-      () => ({ render: measureOnce(Screen, fields(many), 'Customer 1') }),
+    const turns = await medianTurnsAsync(
+      async () => ({ render: await measureOnce(Screen, fields(few), 'Customer 1') }),
+      async () => ({ render: await measureOnce(Screen, fields(many), 'Customer 1') }),
       ROUNDS,
     );
     const small = turns.small.render;

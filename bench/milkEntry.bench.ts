@@ -3,7 +3,7 @@
 // Rows are windowed and a keystroke renders only its row and the totals, so
 // both must cost about what they cost for a small farm.
 import { screenBench } from './benchDom';
-import { medianTurns } from './median';
+import { medianTurnsAsync } from './median';
 
 const BUDGET_RATIO = 1.5;
 const ROUNDS = 15;
@@ -16,16 +16,18 @@ async function main(): Promise<void> {
   const buyers = (count: number) =>
     Array.from({ length: count }, (_, index) => ({ id: `c${index}`, name: `Buyer ${index + 1}` }));
 
-  const measureOnce = (count: number): { render: number; keystroke: number } => {
+  // The first render until the rows show (they come in a render after the sheet's frame).
+  const measureOnce = async (count: number): Promise<{ render: number; keystroke: number }> => {
     const screen = mountScreen(TolmDailyMilkEntryScreen, {
       customers: looseRecords(buyers(count)),
       farmLoaded: true,
       pricesLoaded: true,
       milkPriceRules: [looseRecord({ fat: 6.5, snf: 8.5, rate: 60 })],
     });
-    const input = screen.container.querySelector<HTMLInputElement>(
-      'input[data-row-index="2"][data-reading="litres"]',
-    );
+    const litresOf = (container: HTMLElement) =>
+      container.querySelector<HTMLInputElement>('input[data-row-index="2"][data-reading="litres"]');
+    const render = await screen.shownAfter((container) => litresOf(container) !== null);
+    const input = litresOf(screen.container);
     if (!input) throw new Error('No litres input rendered');
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
     const keystroke = screen.timed(() => {
@@ -36,10 +38,10 @@ async function main(): Promise<void> {
       throw new Error('The keystroke did not reach the totals');
     }
     screen.unmount();
-    return { render: screen.firstRender, keystroke };
+    return { render, keystroke };
   };
 
-  const { small, large } = medianTurns(
+  const { small, large } = await medianTurnsAsync(
     () => measureOnce(20),
     () => measureOnce(300),
     ROUNDS,

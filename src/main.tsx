@@ -14,12 +14,15 @@ import { OpfsDocumentsFolder } from '#/platform/filesOpfs';
 import { ServiceWorkerLocalNotifications } from '#/platform/localNotificationsBrowser';
 import { browserPushFromSettings } from '#/platform/pushBrowser';
 import { NoBackgroundScheduler } from '#/platform/scheduler';
+import { WorkerFetchHttpPort } from '#/platform/workerHttpPort';
 import { ApprovedScreensState } from '#/store/approvedScreensState';
 
 // The platform bindings first, so that every service below can use storage,
 // the network and the notification facility before any view is shown.
 const secureStore = new BrowserSecureStore();
-TolmApiClient.configure({ http: new FetchHttpPort(), secureStore });
+// Reads are fetched by a worker where there is one, so a big farm's lists arrive off the page's thread.
+const http = typeof Worker === 'undefined' ? new FetchHttpPort() : new WorkerFetchHttpPort();
+TolmApiClient.configure({ http, secureStore });
 ApprovedScreensState.configure({ reportMirror: lazyReportMirror, documents: new OpfsDocumentsFolder() });
 NotificationService.configure(new ServiceWorkerLocalNotifications());
 // A browser has no sockets and runs nothing in the background: the backup is handed over, not mailed.

@@ -138,6 +138,16 @@ describe('typed numbers and amounts', () => {
   });
 });
 
+test('the totals follow a fixed price marked on a buyer the rows were already priced for', () => {
+  const buyer = looseRecord<CustomerRecord>({ id: 'c1', name: 'Ram' });
+  const texts = { litres: '2', fat: '7.0', snf: '8.5' };
+  const rules: MilkPriceRuleRecord[] = [];
+  expect(liveTotals(rules, [buyer], () => texts).value).toBe(152);
+  // A reload marks the record where it stands; the texts and the rules stay the same objects.
+  Object.assign(buyer, { pricing: 'Fixed Price (₹60/L)', rate: 60 });
+  expect(liveTotals(rules, [buyer], () => texts).value).toBe(120);
+});
+
 describe('rows from saved entries', () => {
   const customers = looseRecords<CustomerRecord>([
     { id: 'c1', name: 'Ram' },

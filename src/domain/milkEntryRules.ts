@@ -158,6 +158,38 @@ export interface ShiftTotals {
   value: number;
 }
 
+interface LastPriced {
+  rules: readonly MilkPriceRuleRecord[];
+  texts: RowTexts;
+  // A reload marks fixed prices on the records where they stand.
+  pricing: unknown;
+  rate: unknown;
+  row: PricedRow;
+}
+
+// The totals run over every row at each keystroke; a row whose texts, rules and customer
+// pricing are those it was last priced with keeps that price.
+const lastPriced = new WeakMap<CustomerRecord, LastPriced>();
+
+function pricedForTotals(
+  rules: readonly MilkPriceRuleRecord[],
+  customer: CustomerRecord,
+  texts: RowTexts,
+): PricedRow {
+  const last = lastPriced.get(customer);
+  if (
+    last &&
+    last.rules === rules &&
+    last.texts === texts &&
+    last.pricing === customer.pricing &&
+    last.rate === customer.rate
+  )
+    return last.row;
+  const row = priceRow(rules, customer, texts);
+  lastPriced.set(customer, { rules, texts, pricing: customer.pricing, rate: customer.rate, row });
+  return row;
+}
+
 /** Total litres (negative ones with their sign) and the sum of the rows' rounded amounts. */
 export function liveTotals(
   rules: readonly MilkPriceRuleRecord[],
@@ -167,7 +199,7 @@ export function liveTotals(
   let litres = 0;
   let value = 0;
   customers.forEach((customer, index) => {
-    const row = priceRow(rules, customer, textsOf(rowKey(customer, index)));
+    const row = pricedForTotals(rules, customer, textsOf(rowKey(customer, index)));
     litres += row.litres;
     value += row.amount;
   });

@@ -8,7 +8,7 @@ import { InMemorySecureStore } from '#/platform/inMemorySecureStore';
 import { ApprovedScreensState } from './approvedScreensState';
 import { IncompleteShiftSave } from './milkOperations';
 import { markFixedPrices } from './records/customerPricing';
-import { type StoreHarness, startStoreHarness } from './testing/storeHarness';
+import { failNthMilkCreate, type StoreHarness, startStoreHarness } from './testing/storeHarness';
 
 // Saving a date and shift again replaces each buyer's entries there, against
 // the local farm service. A day the demo seed leaves empty keeps counts plain.
@@ -138,14 +138,7 @@ describe('a re-saved shift replaces each buyer’s entries of the milk type', ()
   test('the third create failing: the first two buyers saved, the third keeps its old entry, a retry leaves one per buyer', async () => {
     const [asha, bholu, chandan] = buyers;
     await store.recordMilkEntries([row(asha, 10), row(bholu, 5), row(chandan, 3)]);
-    let creates = 0;
-    const realRecord = harness.client.recordMilkEntry.bind(harness.client);
-    harness.client.recordMilkEntry = (args) => {
-      creates += 1;
-      if (creates === 3)
-        harness.service.inject({ method: 'POST', path: '/milk/entries', status: 500, times: 1 });
-      return realRecord(args);
-    };
+    const third = failNthMilkCreate(harness, 3);
     harness.service.clearRequests();
     try {
       const failure = await incomplete(
@@ -153,13 +146,13 @@ describe('a re-saved shift replaces each buyer’s entries of the milk type', ()
       );
       expect(failure.failure).toBeInstanceOf(ApiException);
       expect([failure.saved, failure.unsaved]).toEqual([['Asha Dairy', 'Bholu'], ['Chandan']]);
-      expect(creates).toBe(3);
+      expect(third.creates()).toBe(3);
       expect(harness.service.requests.some((request) => request.path.endsWith('/dashboard/summary'))).toBe(
         true,
       );
       expect(litresByBuyer(await entriesOf(day))).toEqual({ 'Asha Dairy': 11, Bholu: 7, Chandan: 3 });
     } finally {
-      harness.client.recordMilkEntry = realRecord;
+      third.restore();
     }
 
     await store.recordMilkEntries([row(asha, 11), row(bholu, 7), row(chandan, 4)]);

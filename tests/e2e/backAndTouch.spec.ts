@@ -95,7 +95,7 @@ test('a refused dialog stays open with what was typed and says why', async ({ pa
   await expect(dialog.getByTestId('employee_phone_field')).toHaveValue('98250 12');
   await dialog.getByTestId('employee_salary_field').fill('12,000');
   await dialog.getByRole('button', { name: 'Add Staff' }).click();
-  await expect(dialog.getByText('Enter the salary without commas, e.g. 12000.')).toBeVisible();
+  await expect(dialog.getByText('Monthly Salary (₹) must be typed without commas')).toBeVisible();
   await expect(dialog.getByTestId('employee_name_field')).toHaveValue('Gopal');
   await page.screenshot({ path: '/tmp/shots/add-staff-refused.png', animations: 'disabled' });
   await dialog.getByTestId('employee_salary_field').fill('12000');

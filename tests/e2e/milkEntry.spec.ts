@@ -77,6 +77,8 @@ test('reopened, the shift shows its entries; one row changed and updated leaves 
   await expect(milk.litres('Dravo Dairy')).toHaveValue('10.0');
   await milk.shot('milk-entry-saved');
   await milk.summary().scrollIntoViewIfNeeded();
+  // The summary's lines are windowed: they come in the frame after the jump.
+  await expect(milk.summary().getByText('Dravo Dairy')).toBeVisible();
   await milk.shot('milk-entry-summary');
   await milk.litres('Dravo Dairy').fill('12');
   await expect(milk.saveAllButton()).toHaveText('Update Milk Entries (18.5 L)');

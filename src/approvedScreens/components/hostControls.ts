@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import type { AppDestination } from '#/core/navigation/appDestinations';
 
 /**
  * What the navigation host offers the views inside it. The app bar's title
@@ -9,6 +10,8 @@ export interface HostControls {
   openDirectory: () => void;
   /** Registers the shown screen's own back handler; returns the function that removes it. */
   takeOverBack: (handler: () => void) => () => void;
+  /** Starts loading a destination's screen code ahead of time (harmless once loaded). */
+  preloadScreen?: (destination: AppDestination) => void;
 }
 
 export const HostControlsContext = createContext<HostControls | null>(null);
@@ -57,4 +60,17 @@ export function useBackTakeover(handler: (() => void) | null | undefined): void 
  */
 export function useOverlayBack(open: boolean, onClose: () => void): void {
   useBackTakeover(open ? onClose : null);
+}
+
+/**
+ * The screen a shown screen most likely opens next (a save's) gets its code a
+ * moment after this one has settled, so the move itself does not wait for it.
+ */
+export function usePreloadScreen(destination: AppDestination, afterMs = 1_000): void {
+  const preload = useContext(HostControlsContext)?.preloadScreen;
+  useEffect(() => {
+    if (!preload) return;
+    const soon = setTimeout(() => preload(destination), afterMs);
+    return () => clearTimeout(soon);
+  }, [preload, destination, afterMs]);
 }

@@ -151,8 +151,9 @@ export function ApprovedScreenHost({
     () => ({
       openDirectory: () => navigator.navigateTo(0),
       takeOverBack: (handler) => browser.takeOverBack(handler),
+      preloadScreen: (destination) => void buildScreen(destination).preload(),
     }),
-    [navigator, browser],
+    [navigator, browser, buildScreen],
   );
 
   const screen = buildScreen(current);

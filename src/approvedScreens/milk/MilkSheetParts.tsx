@@ -20,6 +20,7 @@ import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { type MilkType, type ShiftKey, shiftLabel } from '#/domain/milkEntryRules';
 import type { ApprovedScreensState } from '#/store/approvedScreensState';
+import { addLinkSx } from './milkAdminViews';
 
 // The daily milk entry's parts that a keystroke, a save or a reload of the store leaves
 // as they are: each is memoised, so the sheet renders them again only when they change.
@@ -76,7 +77,7 @@ export const SheetChoices = memo(function SheetChoices({
           <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: farmColors.muted }}>
             Milk Collection Date
           </Typography>
-          <Link component="button" type="button" onClick={onSetToday} sx={linkSx}>
+          <Link component="button" type="button" onClick={onSetToday} sx={addLinkSx}>
             Set to Today
           </Link>
         </Box>
@@ -152,20 +153,12 @@ export const BuyersHeading = memo(function BuyersHeading({ onAddBuyer }: { onAdd
       <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: farmColors.ink }}>
         Milk Buyers & Collection
       </Typography>
-      <Link component="button" type="button" onClick={onAddBuyer} sx={linkSx}>
+      <Link component="button" type="button" onClick={onAddBuyer} sx={addLinkSx}>
         + Add Buyer
       </Link>
     </Box>
   );
 });
-
-const linkSx = {
-  fontSize: 13,
-  fontWeight: 700,
-  color: farmColors.accentGreen,
-  textDecoration: 'none',
-  minHeight: 32,
-} as const;
 
 function ChoiceTile({
   selected,

@@ -11,6 +11,7 @@ import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigat
 import { optionalText, textOf } from '#/domain/records/recordRules';
 import { customerPricingLine } from './milkAdminRules';
 import {
+  addLinkSx,
   EmptyBox,
   MilkNote,
   MilkPage,
@@ -19,14 +20,6 @@ import {
   partyCardHeight,
   SectionHeading,
 } from './milkAdminViews';
-
-export const addLinkSx = {
-  fontSize: 13,
-  fontWeight: 700,
-  color: farmColors.accentGreen,
-  textDecoration: 'none',
-  minHeight: 32,
-} as const;
 
 /** The farm's milk buyers as the store holds them; every one is on the daily sheet. */
 export function TolmCustomersScreen({ onNavigate }: { onNavigate: NavigateCallback }) {

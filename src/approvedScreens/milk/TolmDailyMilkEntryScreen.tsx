@@ -1,8 +1,18 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { useBackTakeover } from '#/approvedScreens/components/hostControls';
+import {
+  memo,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useBackTakeover, usePreloadScreen } from '#/approvedScreens/components/hostControls';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
@@ -115,6 +125,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   useBackTakeover(
     pickerOpen ? () => setPickerOpen(false) : buyerSheetOpen ? () => setBuyerSheetOpen(false) : null,
   );
+  // A save opens the milk history: its code comes while the farmer types, not with the save.
+  usePreloadScreen(AppDestination.milkHistory);
 
   useEffect(() => {
     mounted.current = true;
@@ -131,7 +143,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const rules = store.milkPriceRules;
   // Until the prices load, no row is priced: a guess would be saved as the buyer's rate.
   const pricesKnown = store.pricesLoaded && store.pricingError === null;
-  const keys = customers.map(rowKey);
+  const keys = useMemo(() => customers.map(rowKey), [customers]);
   const sheet: SheetChoice = { date: selectedDate, shift, milkType };
   let lookup: ReturnType<typeof savedEntryLookup> | null = null;
   // Built only when a row is new to the sheet: most renders bring none.
@@ -277,6 +289,12 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     setTimeout(() => snack.show(message), 0);
   };
 
+  // The latest save, behind a function that stays the same, so the totals and buttons
+  // render again only when what they show changes.
+  const saveRef = useRef(save);
+  saveRef.current = save;
+  const onSave = useCallback((mode: SaveMode) => void saveRef.current(mode), []);
+
   const deleteEntry = useCallback(
     async (entry: MilkEntryRecord) => {
       const id = optionalText(entry.id) ?? '';
@@ -353,26 +371,16 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         ) : !showRows ? (
           <Box aria-hidden sx={{ height: customers.length * milkRowHeight }} />
         ) : (
-          <WindowedList
-            items={customers}
-            rowHeight={milkRowHeight}
+          <MilkRowsList
+            customers={customers}
+            keys={keys}
+            rows={rows}
+            rules={rules}
+            pricesKnown={pricesKnown}
             scrollRef={scrollRef}
-            overscan={4}
-            measureInFrame
-            pinned={focusedRow === null ? undefined : [focusedRow]}
-            itemKey={(_customer, index) => keys[index]}
-            renderRow={(customer, index) => (
-              <MilkRowCard
-                customer={customer}
-                rowKey={keys[index]}
-                index={index}
-                rows={rows}
-                rules={rules}
-                pricesKnown={pricesKnown}
-                onNext={onNext}
-                onFocusRow={onFocusRow}
-              />
-            )}
+            focusedRow={focusedRow}
+            onNext={onNext}
+            onFocusRow={onFocusRow}
           />
         )}
         <TolmButton label="+ Add Another Buyer" secondary onPressed={openBuyerSheet} />
@@ -384,7 +392,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           customers={customers}
           existing={existing}
           saving={saving}
-          onSave={(mode) => void save(mode)}
+          onSave={onSave}
         />
         <TolmButton
           label="View Milk History"
@@ -433,8 +441,57 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   );
 }
 
+interface MilkRowsListProps {
+  customers: readonly CustomerRecord[];
+  keys: readonly string[];
+  rows: MilkRows;
+  rules: readonly MilkPriceRuleRecord[];
+  pricesKnown: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  focusedRow: number | null;
+  onNext(index: number): boolean;
+  onFocusRow(index: number): void;
+}
+
+/** Every buyer's row, windowed; rendered again only when the buyers, the prices or the focus change. */
+const MilkRowsList = memo(function MilkRowsList({
+  customers,
+  keys,
+  rows,
+  rules,
+  pricesKnown,
+  scrollRef,
+  focusedRow,
+  onNext,
+  onFocusRow,
+}: MilkRowsListProps) {
+  return (
+    <WindowedList
+      items={customers}
+      rowHeight={milkRowHeight}
+      scrollRef={scrollRef}
+      overscan={4}
+      measureInFrame
+      pinned={focusedRow === null ? undefined : [focusedRow]}
+      itemKey={(_customer, index) => keys[index]}
+      renderRow={(customer, index) => (
+        <MilkRowCard
+          customer={customer}
+          rowKey={keys[index]}
+          index={index}
+          rows={rows}
+          rules={rules}
+          pricesKnown={pricesKnown}
+          onNext={onNext}
+          onFocusRow={onFocusRow}
+        />
+      )}
+    />
+  );
+});
+
 /** The live totals and the two saves: the only part besides a row that a keystroke renders again. */
-function ShiftTotalsAndSaves({
+const ShiftTotalsAndSaves = memo(function ShiftTotalsAndSaves({
   rows,
   rules,
   pricesKnown,
@@ -480,4 +537,4 @@ function ShiftTotalsAndSaves({
       />
     </>
   );
-}
+});

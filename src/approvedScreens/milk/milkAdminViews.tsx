@@ -12,6 +12,15 @@ import { farmColors } from '#/approvedScreens/theme';
 import { type AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 
 /** The column that scrolls between the app bar and the bottom bar. */
+/** A green text link that adds something ("+ Add Buyer", "+ Add Customer"). */
+export const addLinkSx = {
+  fontSize: 13,
+  fontWeight: 700,
+  color: farmColors.accentGreen,
+  textDecoration: 'none',
+  minHeight: 32,
+} as const;
+
 export const milkColumnSx = {
   px: 2,
   pt: 2,

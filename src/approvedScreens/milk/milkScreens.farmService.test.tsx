@@ -5,7 +5,7 @@ import { renderWithTheme } from '#/approvedScreens/components/renderWithTheme';
 import { todayIso } from '#/core/dates';
 import type { JsonMap } from '#/domain/records/recordRules';
 import { ApprovedScreensState } from '#/store/approvedScreensState';
-import { type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
+import { failNthMilkCreate, type StoreHarness, startStoreHarness } from '#/store/testing/storeHarness';
 import { TolmDailyMilkEntryScreen } from './TolmDailyMilkEntryScreen';
 import { TolmMilkBillsCollectionsScreen } from './TolmMilkBillsCollectionsScreen';
 
@@ -132,20 +132,13 @@ describe('the daily sheet', () => {
     names.forEach((name, index) => {
       type(field(name, 'litres'), String(index + 2));
     });
-    let creates = 0;
-    const realRecord = harness.client.recordMilkEntry.bind(harness.client);
-    harness.client.recordMilkEntry = (args) => {
-      creates += 1;
-      if (creates === 3)
-        harness.service.inject({ method: 'POST', path: '/milk/entries', status: 500, times: 1 });
-      return realRecord(args);
-    };
+    const third = failNthMilkCreate(harness, 3);
     try {
       await userEvent.click(saveAll());
       const text = `Failed to save milk entry: Injected failure. Saved: ${names.slice(0, 2).join(', ')}. Not saved: ${names.slice(2).join(', ')}.`;
       expect(await screen.findByText(text, {}, slow)).toBeInTheDocument();
     } finally {
-      harness.client.recordMilkEntry = realRecord;
+      third.restore();
     }
     expect(names.map((name) => field(name, 'litres').value)).toEqual(
       names.map((_name, index) => String(index + 2)),

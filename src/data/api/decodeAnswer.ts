@@ -1,4 +1,5 @@
 import { FormatException } from '#/core/errors';
+import { yieldToPage } from '#/core/mainThreadSlices';
 import { parseJsonInSlices } from '#/core/slicedJson';
 
 const utf8Names = new Set(['utf-8', 'utf8']);
@@ -58,6 +59,33 @@ export function decodeAnswerText(contentType: string | undefined, bytes: Uint8Ar
     text += String.fromCharCode(...chunk);
   }
   return text;
+}
+
+/** A large answer is decoded this many bytes a task. */
+const DECODE_SLICE_BYTES = 512 * 1024;
+
+/**
+ * `decodeAnswerText` for answers of megabytes: the same text, decoded a slice a
+ * task (a farm's journals run to 9 MB, which one call takes 150 ms to decode on a
+ * slow phone). A character split between two slices is joined by the decoder.
+ */
+export async function decodeLargeAnswerText(
+  contentType: string | undefined,
+  bytes: Uint8Array,
+): Promise<string> {
+  if (charsetOf(contentType) !== 'utf-8') return decodeAnswerText(contentType, bytes);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  try {
+    for (let start = 0; start < bytes.length; start += DECODE_SLICE_BYTES) {
+      if (start > 0) await yieldToPage();
+      const end = Math.min(start + DECODE_SLICE_BYTES, bytes.length);
+      parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.length }));
+    }
+  } catch {
+    throw new FormatException('Invalid UTF-8 byte in the answer');
+  }
+  return parts.join('');
 }
 
 /** The decoded body, and whether it was JSON (an empty body counts as JSON's none). */

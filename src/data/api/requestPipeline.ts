@@ -6,7 +6,13 @@ import { type CrossTabLock, InProcessLock } from '#/platform/crossTabLock';
 import type { HttpPort, HttpResponse } from '#/platform/http';
 import { asList, asMap, type JsonMap } from './answerShapes';
 import { apiErrorFromAnswer } from './apiErrorFromAnswer';
-import { decodeAnswerText, isHtml, readAnswerBody, readLargeAnswerBody } from './decodeAnswer';
+import {
+  decodeAnswerText,
+  decodeLargeAnswerText,
+  isHtml,
+  readAnswerBody,
+  readLargeAnswerBody,
+} from './decodeAnswer';
 
 /** What the pipeline reads from, and asks of, the signed-in session. */
 export interface PipelineSession {
@@ -165,7 +171,9 @@ export class RequestPipeline {
     const contentType = response.headers['content-type'];
     // A large answer is read in tasks of its own, so that a long list never freezes the page.
     const large = response.body.length >= LARGE_ANSWER_BYTES;
-    const text = decodeAnswerText(contentType, response.body);
+    const text = large
+      ? await decodeLargeAnswerText(contentType, response.body)
+      : decodeAnswerText(contentType, response.body);
     const decoded = large ? await readLargeAnswerBody(text) : readAnswerBody(text);
     if (large) await yieldToPage();
     if (response.status < 200 || response.status > 299)

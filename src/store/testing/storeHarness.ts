@@ -77,3 +77,28 @@ export async function startStoreHarness(
     },
   };
 }
+
+/**
+ * The service refuses the `nth` milk entry create sent from now on, once, with a 500; the
+ * ones before and after it go through. `restore` puts the client back.
+ */
+export function failNthMilkCreate(
+  harness: StoreHarness,
+  nth: number,
+): { creates(): number; restore(): void } {
+  let creates = 0;
+  const client = harness.client;
+  const realRecord = client.recordMilkEntry.bind(client);
+  client.recordMilkEntry = (args) => {
+    creates += 1;
+    if (creates === nth)
+      harness.service.inject({ method: 'POST', path: '/milk/entries', status: 500, times: 1 });
+    return realRecord(args);
+  };
+  return {
+    creates: () => creates,
+    restore: () => {
+      client.recordMilkEntry = realRecord;
+    },
+  };
+}
