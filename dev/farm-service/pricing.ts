@@ -58,7 +58,7 @@ function matrixRate(cells: RateCell[], fat: number, snf: number): number | null 
   const exact = cells.find((cell) => cell.fatPercentage === fat && cell.snfPercentage === snf);
   if (exact) return exact.ratePerLitre;
   // Between the grid's steps the milk is paid at the nearest step, as a collection centre's chart is read.
-  let best = cells[0];
+  let best: RateCell | null = null;
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const cell of cells) {
     const distance = (cell.fatPercentage - fat) ** 2 + (cell.snfPercentage - snf) ** 2;
@@ -67,7 +67,7 @@ function matrixRate(cells: RateCell[], fat: number, snf: number): number | null 
       bestDistance = distance;
     }
   }
-  return best.ratePerLitre;
+  return best?.ratePerLitre ?? null;
 }
 
 function planFor(book: FarmBook, buyerId: string | null, milkType: string, day: string): RatePlan | null {
@@ -97,7 +97,8 @@ export function rateFor(
   return { rate: BASE_RATES[query.milkType] ?? 50, planId: null };
 }
 
-function findPlan(book: FarmBook, planId: string): RatePlan {
+/** The plan of a route's id; a missing id finds none. */
+function findPlan(book: FarmBook, planId: string | undefined): RatePlan {
   const plan = book.ratePlans.find((candidate) => candidate.id === planId);
   if (!plan) throw notFound('Rate plan');
   return plan;
