@@ -107,6 +107,12 @@ function presignUpload(ctx: FarmCtx) {
   state.data.attachments.push(attachment);
   return {
     attachmentId: attachment.id,
+    // What the upload is of, as it was asked for.
+    fileName,
+    mimeType,
+    fileSizeBytes,
+    entityType,
+    entityId,
     s3Key: attachment.s3Key,
     uploadUrl: mediaUrl(attachment.s3Key, attachment.uploadToken),
     method: 'PUT',

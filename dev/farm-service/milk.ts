@@ -5,7 +5,7 @@ import { newId } from './ids';
 import type { Input } from './input';
 import { postJournal, removeJournal } from './ledger';
 import type { FarmBook, MilkEntry, NewRecord } from './model';
-import { rupees } from './money';
+import { milkAmount } from './money';
 import { rateFor } from './pricing';
 import { type FarmCtx, farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
@@ -23,16 +23,17 @@ export type MilkEntryInput = NewRecord<
 
 export function recordMilkEntry(state: ServiceState, book: FarmBook, input: MilkEntryInput): MilkEntry {
   const buyer = input.buyerId ? findCustomer(book, input.buyerId) : null;
-  const priced = rateFor(book, {
-    buyerId: input.buyerId,
-    milkType: input.milkType,
-    fat: input.fatPercentage,
-    snf: input.snfPercentage,
-    day: input.entryDate,
-  });
-  const overridden = input.appliedRatePerLitre !== null && input.appliedRatePerLitre > 0;
-  const rate = overridden ? (input.appliedRatePerLitre as number) : priced.rate;
-  const totalAmount = rupees(input.quantityLitres * rate);
+  const sent = input.appliedRatePerLitre;
+  // The app sends the rate its sheet showed; an entry without one is priced by the same rule.
+  const priced =
+    sent !== null && sent > 0
+      ? { rate: sent, planId: null, overridden: true }
+      : {
+          ...rateFor(book, { buyerId: input.buyerId, fat: input.fatPercentage, snf: input.snfPercentage }),
+          overridden: false,
+        };
+  const { rate, overridden } = priced;
+  const totalAmount = milkAmount(input.quantityLitres, rate);
   const id = newId();
   const journal = postJournal(state, book, {
     entryDate: input.entryDate,
@@ -50,7 +51,7 @@ export function recordMilkEntry(state: ServiceState, book: FarmBook, input: Milk
     isRateOverridden: overridden,
     appliedRatePerLitre: rate,
     totalAmount,
-    ratePlanId: overridden ? null : priced.planId,
+    ratePlanId: priced.planId,
     // Only a delivery to a known buyer goes on that buyer's account.
     syncCustomerDelivery: input.syncCustomerDelivery && buyer !== null,
     journalId: journal.id,

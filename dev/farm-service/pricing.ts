@@ -4,13 +4,11 @@ import { badRequest, notFound } from './errors';
 import { newId } from './ids';
 import { isObject } from './input';
 import type { FarmBook, NewRecord, RateCell, RatePlan } from './model';
+import { sixDecimals } from './money';
 import { farmRoute, type Route } from './router';
 import type { ServiceState } from './state';
 
 const PRICING_TYPES = ['FAT_SNF_MATRIX', 'FLAT_RATE'] as const;
-
-/** What a litre fetches when no plan of the farm prices it. */
-const BASE_RATES: Record<string, number> = { BUFFALO: 60, COW: 40, GOAT: 50, SHEEP: 55, MIXED: 48 };
 
 export type RatePlanInput = NewRecord<RatePlan>;
 
@@ -53,52 +51,66 @@ function cellsOf(book: FarmBook, planId: string): RateCell[] {
     .sort((a, b) => a.fatPercentage - b.fatPercentage || a.snfPercentage - b.snfPercentage);
 }
 
-function matrixRate(cells: RateCell[], fat: number, snf: number): number | null {
-  if (cells.length === 0) return null;
-  const exact = cells.find((cell) => cell.fatPercentage === fat && cell.snfPercentage === snf);
-  if (exact) return exact.ratePerLitre;
-  // Between the grid's steps the milk is paid at the nearest step, as a collection centre's chart is read.
-  let best: RateCell | null = null;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const cell of cells) {
-    const distance = (cell.fatPercentage - fat) ** 2 + (cell.snfPercentage - snf) ** 2;
-    if (distance < bestDistance) {
-      best = cell;
-      bestDistance = distance;
-    }
+// The app prices its sheet before it sends it, and the sheet, the history and the dashboard
+// must never differ by a rupee, so an entry sent without a rate is priced by the app's rule:
+// a fixed price, else the farm's price list read in the order the app reads it.
+const DEFAULT_RATE = 70;
+const REFERENCE_PERCENT = 7;
+const FAT_WEIGHT = 0.6;
+const SNF_WEIGHT = 0.4;
+
+/** A buyer's fixed price: the first flat-rate plan assigned to it for buffalo milk, whatever milk it sells. */
+function fixedRateOf(book: FarmBook, buyerId: string | null): { rate: number; planId: string } | null {
+  if (!buyerId) return null;
+  for (const assignment of book.customerRates) {
+    if (assignment.customerId !== buyerId || assignment.milkType !== 'BUFFALO') continue;
+    const plan = book.ratePlans.find((candidate) => candidate.id === assignment.planId);
+    const rate = plan?.pricingType === 'FLAT_RATE' ? plan.flatRatePerLitre : null;
+    if (plan && rate !== null && Number.isFinite(rate) && rate > 0) return { rate, planId: plan.id };
   }
-  return best?.ratePerLitre ?? null;
+  return null;
 }
 
-function planFor(book: FarmBook, buyerId: string | null, milkType: string, day: string): RatePlan | null {
-  const assigned = book.customerRates.find(
-    (rate) => rate.customerId === buyerId && rate.milkType === milkType,
-  );
-  const assignedPlan = assigned && book.ratePlans.find((plan) => plan.id === assigned.planId);
-  if (assignedPlan) return assignedPlan;
-  const candidates = book.ratePlans.filter((plan) => plan.milkType === milkType && plan.effectiveFrom <= day);
-  return (
-    candidates.find((plan) => plan.isDefault) ??
-    candidates.find((plan) => plan.pricingType === 'FAT_SNF_MATRIX') ??
-    null
-  );
+/** Every cell of every plan: plans in the order they are listed, each plan's cells in its order. */
+function priceList(book: FarmBook): RateCell[] {
+  return book.ratePlans.flatMap((plan) => cellsOf(book, plan.id));
 }
 
-/** The rate of a litre of this milk for this buyer on this day, with the plan that set it. */
+/**
+ * The rate of a litre for this buyer at this FAT and SNF, with the plan that set it: the
+ * buyer's fixed price; else the first cell of exactly this FAT and SNF; else the first cell
+ * scaled by the FAT and SNF against its own; else ₹70 scaled against 7 and 7. Neither the
+ * milk type nor a plan's milk type or effective day plays a part, as on the app's sheet.
+ */
+function ruleRate(
+  book: FarmBook,
+  query: { buyerId: string | null; fat: number; snf: number },
+): { rate: number; planId: string | null } {
+  const fixed = fixedRateOf(book, query.buyerId);
+  if (fixed) return fixed;
+  const { fat, snf } = query;
+  const cells = priceList(book);
+  const exact = cells.find((cell) => cell.fatPercentage === fat && cell.snfPercentage === snf);
+  if (exact) return { rate: exact.ratePerLitre, planId: exact.planId };
+  const first = cells[0];
+  if (first && first.fatPercentage > 0 && first.snfPercentage > 0) {
+    const scale = (fat / first.fatPercentage) * FAT_WEIGHT + (snf / first.snfPercentage) * SNF_WEIGHT;
+    return { rate: first.ratePerLitre * scale, planId: first.planId };
+  }
+  const scale = (fat / REFERENCE_PERCENT) * FAT_WEIGHT + (snf / REFERENCE_PERCENT) * SNF_WEIGHT;
+  return { rate: DEFAULT_RATE * scale, planId: null };
+}
+
+/** The rate an entry sent without one is priced at, cut to 6 decimals as the app sends its own. */
 export function rateFor(
   book: FarmBook,
-  query: { buyerId: string | null; milkType: string; fat: number; snf: number; day: string },
+  query: { buyerId: string | null; fat: number; snf: number },
 ): { rate: number; planId: string | null } {
-  const plan = planFor(book, query.buyerId, query.milkType, query.day);
-  if (plan?.pricingType === 'FLAT_RATE' && plan.flatRatePerLitre)
-    return { rate: plan.flatRatePerLitre, planId: plan.id };
-  const fromMatrix = plan ? matrixRate(cellsOf(book, plan.id), query.fat, query.snf) : null;
-  if (fromMatrix !== null && plan) return { rate: fromMatrix, planId: plan.id };
-  return { rate: BASE_RATES[query.milkType] ?? 50, planId: null };
+  const priced = ruleRate(book, query);
+  return { rate: sixDecimals(priced.rate), planId: priced.planId };
 }
 
-/** The plan of a route's id; a missing id finds none. */
-function findPlan(book: FarmBook, planId: string | undefined): RatePlan {
+function findPlan(book: FarmBook, planId: string): RatePlan {
   const plan = book.ratePlans.find((candidate) => candidate.id === planId);
   if (!plan) throw notFound('Rate plan');
   return plan;
@@ -160,7 +172,7 @@ export const pricingRoutes: Route[] = [
     if (plan.pricingType !== 'FAT_SNF_MATRIX') throw badRequest('Only a FAT/SNF matrix plan has cells');
     const touched = upsertCells(ctx.book, plan.id, readCells(ctx.input.list('cells')));
     audit(ctx, 'RATE_CELLS_UPDATED', 'RATE_PLAN', plan.id, `${touched.length} cell(s)`);
-    return { planId: plan.id, upserted: touched.length, cells: cellsOf(ctx.book, plan.id) };
+    return { planId: plan.id, upserted: touched.length, cells: touched.map((cell) => ({ ...cell })) };
   }),
   farmRoute('POST', '/pricing/assign-customer', 'milk:write', (ctx) => {
     const { input, book } = ctx;

@@ -178,9 +178,18 @@ test('a failing service shows red and keeps the purchase as typed', async () => 
 // with the animal it stored and the farm holds it once.
 test('a purchase whose answer was lost is retried into one animal and shown as saved', async () => {
   test.setTimeout(120_000);
+  // Told apart by their price: the service's log keeps only the latest requests, so on a
+  // busy run a count of this farm's purchases can lose an old one as the new one comes.
+  const purchasePosts = async () =>
+    (await serviceRequests(page.request)).filter(
+      (entry) =>
+        entry.method === 'POST' &&
+        entry.path.endsWith('/animals') &&
+        entry.headers['x-farm-id'] === farm.farmId &&
+        entry.bodyText.includes('91000'),
+    );
   await farm.openStockFromMore();
   const before = await farm.stockRows().count();
-  const postsBefore = (await farm.farmWrites(/POST .*\/animals$/)).length;
   await farm.injectLatency('POST', '/animals', 23_000);
   await farm.openForm('Buy Buffalo');
   await farm.field('Buffalo Price (₹) *').fill('91000');
@@ -188,7 +197,7 @@ test('a purchase whose answer was lost is retried into one animal and shown as s
   await expect(page.getByText(/^Failed to save livestock purchase: TimeoutException/)).toBeVisible({
     timeout: 30_000,
   });
-  expect(await farm.farmWrites(/POST .*\/animals$/)).toHaveLength(postsBefore + 1);
+  expect(await purchasePosts()).toHaveLength(1);
   // The service stores the animal once its delay is over; the retry then finds it stored.
   await page.waitForTimeout(4_000);
   await page.getByRole('button', { name: 'Save Buffalo Purchase' }).click();
@@ -197,16 +206,9 @@ test('a purchase whose answer was lost is retried into one animal and shown as s
   await farm.done('Animal Purchased!');
   await expect(farm.stockRows()).toHaveCount(before + 1);
   await expect(farm.stockRows().filter({ hasText: '₹91,000' })).toHaveCount(1);
-  const posts = (await serviceRequests(page.request)).filter(
-    (entry) =>
-      entry.method === 'POST' &&
-      entry.path.endsWith('/animals') &&
-      entry.headers['x-farm-id'] === farm.farmId,
-  );
-  expect(posts.slice(-2).map((entry) => entry.headers['idempotency-key'])).toEqual([
-    posts.at(-1)?.headers['idempotency-key'],
-    posts.at(-1)?.headers['idempotency-key'],
-  ]);
+  const posts = await purchasePosts();
+  expect(posts).toHaveLength(2);
+  expect(posts[1]?.headers['idempotency-key']).toBe(posts[0]?.headers['idempotency-key']);
 });
 
 test('the animals master adds a type once and refuses the same name again', async () => {

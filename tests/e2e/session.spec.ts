@@ -132,8 +132,11 @@ test('two touches 150 ms apart on "Pay Salary" pay once, also while a reload run
   await pay.tap();
   await page.waitForTimeout(150);
   await pay.tap({ force: true });
-  // Both actions end with the reload's trailing pass; the later message stays on screen.
-  await expect(page.getByText(`${name} marked Present`)).toBeVisible({ timeout: 15_000 });
+  // Both actions end with the reload's trailing pass, in one frame: the message of whichever
+  // settles last is the one on screen.
+  await expect(page.getByText(new RegExp(`^(${name} marked Present|Salary paid to ${name})$`))).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(pay).toBeEnabled();
   const payments = app.takeRequests().filter((sent) => sent === 'POST /employees/salary');
   expect(payments).toHaveLength(1);

@@ -29,7 +29,7 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
   const [confirmPassword, setConfirmPassword] = useState('');
   const [otpPending, setOtpPending] = useState(false);
   const [inAppOtp, setInAppOtp] = useState<string | null>(null);
-  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit();
+  const { isLoading, errorMessage, setErrorMessage, shown, submit } = useAuthSubmit();
   const trimmedEmail = email.trim();
 
   const sendResetOtp = async () => {
@@ -40,7 +40,7 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
     await submit(async () => {
       const answer = await TolmApiClient.instance.forgotPassword(trimmedEmail);
       const code = extractInAppOtp(answer);
-      if (!mounted.current) return;
+      if (!shown()) return;
       setOtpPending(true);
       setInAppOtp(code);
       showAuthSnackBar(
@@ -60,7 +60,7 @@ export function TolmForgotPasswordScreen({ onNavigate }: TolmForgotPasswordScree
     }
     await submit(async () => {
       await TolmApiClient.instance.resetPassword(trimmedEmail, code, newPassword);
-      if (!mounted.current) return;
+      if (!shown()) return;
       showAuthSnackBar('Password updated successfully. Please sign in.', 4000);
       invokeNav(onNavigate, AppDestination.login);
     });

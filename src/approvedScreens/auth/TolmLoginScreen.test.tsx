@@ -153,6 +153,21 @@ describe('refused sign-ins', () => {
     await waitFor(() => expect(screen.getByTestId('login_submit_btn')).toBeEnabled());
     expect(world.service.calls('POST /auth/login')).toHaveLength(1);
   });
+
+  test('two taps in one frame, before the busy button is drawn, sign in once', async () => {
+    world.service.on('POST /auth/login', signInAnswer());
+    const user = renderLogin();
+    await user.type(screen.getByTestId('login_email_field'), 'owner@demo.farm');
+    await user.type(screen.getByTestId('login_password_field'), 'Secret@123');
+    const submit = screen.getByTestId('login_submit_btn');
+    act(() => {
+      fireEvent.click(submit);
+      fireEvent.click(submit);
+    });
+    await waitFor(() => expect(world.onNavigate).toHaveBeenCalledTimes(1));
+    expect(world.service.calls('POST /auth/login')).toHaveLength(1);
+    expect(world.sync).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('code stage', () => {

@@ -58,7 +58,7 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
   const cooldown = useResendCooldown();
   // A session the service ended says why on the form it lands on.
   const [endedSessionMessage] = useState(takeSignInMessage);
-  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit(endedSessionMessage);
+  const { isLoading, errorMessage, setErrorMessage, shown, submit } = useAuthSubmit(endedSessionMessage);
 
   // A dialog left open when the screen goes must not keep the sign-in waiting forever.
   const farmChoiceRef = useRef<PendingFarmChoice | null>(null);
@@ -74,14 +74,14 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
   const completePostLoginNavigation = async () => {
     const client = TolmApiClient.instance;
     const farms = client.userFarms;
-    if (farms.length > 1 && mounted.current) {
+    if (farms.length > 1 && shown()) {
       const chosen = await chooseFarm(farms);
       if (chosen !== null) await client.setActiveFarm(chosen);
     }
     await ApprovedScreensState.instance.syncFromDatabase();
-    if (!mounted.current) return;
+    if (!shown()) return;
     const tourDone = client.onboardingDone || (await client.hasCompletedOnboardingLocally());
-    if (!mounted.current) return;
+    if (!shown()) return;
     enterSession(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
   };
 
@@ -132,7 +132,7 @@ export function TolmLoginScreen({ onNavigate }: TolmLoginScreenProps) {
     resendCode({
       email: email.trim(),
       cooldown,
-      mounted,
+      shown,
       setInAppOtp,
       setErrorMessage,
       refreshedText: 'Verification code refreshed on screen.',

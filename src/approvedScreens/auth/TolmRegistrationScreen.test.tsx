@@ -45,7 +45,13 @@ async function renderAndSubmit(form: Partial<RegistrationForm>) {
   const user = userEvent.setup();
   render(<TolmRegistrationScreen onNavigate={world.onNavigate} />);
   for (const [key, value] of Object.entries({ ...filled, ...form })) {
-    if (value) await user.type(screen.getByTestId(fieldIds[key as keyof RegistrationForm]), value);
+    if (!value) continue;
+    const field = screen.getByTestId(fieldIds[key as keyof RegistrationForm]);
+    // A text of thousands of characters arrives pasted: typed key by key it would take a minute.
+    if (value.length > 300) {
+      await user.click(field);
+      await user.paste(value);
+    } else await user.type(field, value);
   }
   await user.click(screen.getByTestId('register_submit_btn'));
   return user;

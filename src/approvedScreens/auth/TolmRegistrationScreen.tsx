@@ -80,7 +80,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
   const [otpPending, setOtpPending] = useState(false);
   const [inAppOtp, setInAppOtp] = useState<string | null>(null);
   const cooldown = useResendCooldown();
-  const { isLoading, errorMessage, setErrorMessage, mounted, submit } = useAuthSubmit();
+  const { isLoading, errorMessage, setErrorMessage, shown, submit } = useAuthSubmit();
 
   const field = (key: keyof RegistrationForm) => (value: string) =>
     setForm((old) => ({ ...old, [key]: value }));
@@ -101,7 +101,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
         farmName: form.farmName.trim(),
         phone: mobile === '' ? null : mobile,
       });
-      if (!mounted.current) return;
+      if (!shown()) return;
       setOtpPending(true);
       setInAppOtp(extractInAppOtp(answer));
       cooldown.start();
@@ -118,9 +118,9 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
       const client = TolmApiClient.instance;
       await client.verifyOtp(trimmedEmail, code);
       await ApprovedScreensState.instance.syncFromDatabase();
-      if (!mounted.current) return;
+      if (!shown()) return;
       const tourDone = await client.hasCompletedOnboardingLocally();
-      if (!mounted.current) return;
+      if (!shown()) return;
       enterSession(onNavigate, tourDone ? AppDestination.dashboard : AppDestination.onboarding);
     });
   };
@@ -129,7 +129,7 @@ export function TolmRegistrationScreen({ onNavigate }: TolmRegistrationScreenPro
     resendCode({
       email: trimmedEmail,
       cooldown,
-      mounted,
+      shown,
       setInAppOtp,
       setErrorMessage,
       refreshedText: 'New OTP refreshed on screen.',

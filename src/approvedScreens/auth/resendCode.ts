@@ -1,4 +1,3 @@
-import type { RefObject } from 'react';
 import { showAuthSnackBar } from '#/approvedScreens/auth/authSnackBar';
 import { extractInAppOtp } from '#/approvedScreens/auth/otpCode';
 import type { ResendCooldown } from '#/approvedScreens/auth/useResendCooldown';
@@ -8,7 +7,8 @@ import { TolmApiClient } from '#/data/tolmApiClient';
 export interface ResendCodeRoad {
   email: string;
   cooldown: ResendCooldown;
-  mounted: RefObject<boolean>;
+  /** Whether the form is still on screen. */
+  shown: () => boolean;
   setInAppOtp: (code: string) => void;
   setErrorMessage: (message: string | null) => void;
   /** The snack bar when the answer carried a code to show. */
@@ -27,12 +27,12 @@ export async function resendCode(road: ResendCodeRoad): Promise<void> {
   road.setErrorMessage(null);
   try {
     const answer = await TolmApiClient.instance.resendOtp(road.email);
-    if (!road.mounted.current) return;
+    if (!road.shown()) return;
     const code = extractInAppOtp(answer);
     if (code !== null) road.setInAppOtp(code);
     road.cooldown.start();
     showAuthSnackBar(code !== null ? road.refreshedText : `${road.sentToText}${road.email}`);
   } catch (error) {
-    if (road.mounted.current) road.setErrorMessage(errorText(error));
+    if (road.shown()) road.setErrorMessage(errorText(error));
   }
 }

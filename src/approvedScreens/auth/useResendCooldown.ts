@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useStillShown } from '#/approvedScreens/components/useSaveAction';
 
 export const resendCooldownSeconds = 60;
 
@@ -18,7 +18,7 @@ export function useResendCooldown(): ResendCooldown {
   const [seconds, setSeconds] = useState(0);
   const remaining = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useMountedRef();
+  const shown = useStillShown();
 
   const cancel = useCallback(() => {
     if (timer.current === null) return;
@@ -31,16 +31,16 @@ export function useResendCooldown(): ResendCooldown {
     remaining.current = resendCooldownSeconds;
     setSeconds(resendCooldownSeconds);
     timer.current = setInterval(() => {
-      if (!mounted.current || remaining.current <= 1) {
+      if (!shown() || remaining.current <= 1) {
         cancel();
         remaining.current = 0;
-        if (mounted.current) setSeconds(0);
+        if (shown()) setSeconds(0);
         return;
       }
       remaining.current -= 1;
       setSeconds(remaining.current);
     }, 1000);
-  }, [cancel, mounted]);
+  }, [cancel, shown]);
 
   useEffect(() => cancel, [cancel]);
 

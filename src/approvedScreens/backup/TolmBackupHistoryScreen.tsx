@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useStillShown } from '#/approvedScreens/components/useSaveAction';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -63,7 +63,7 @@ function _row(day: unknown, fileName: unknown, status: string) {
 
 /** The e-mailed backups of the outbox, newest first. */
 export function TolmBackupHistoryScreen({ onNavigate }: TolmBackupHistoryScreenProps) {
-  const mounted = useMountedRef();
+  const shown = useStillShown();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [history, setHistory] = useState<BackupOutboxRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -74,7 +74,7 @@ export function TolmBackupHistoryScreen({ onNavigate }: TolmBackupHistoryScreenP
     const _loadHistory = async () => {
       // An outbox that cannot be read shows as empty rather than as a broken screen.
       const rows = await SmtpBackupService.history().catch(() => []);
-      if (!mounted.current) return;
+      if (!shown()) return;
       setHistory(rows);
       setLoading(false);
     };

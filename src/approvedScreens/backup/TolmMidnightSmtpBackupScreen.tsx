@@ -14,7 +14,7 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
 import { todayIso } from '#/core/dates';
@@ -84,7 +84,9 @@ function Field(props: {
  * send mail (a browser) the manual backup hands the encrypted archive over for the user's mail app.
  */
 export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBackupScreenProps) {
-  const mounted = useMountedRef();
+  // The backup, the import and the midnight switch: each one at a time, beside the others.
+  const saves = useSaveAction();
+  const { shown } = saves;
   const snack = useScreenSnackBar();
   const canMail = SmtpBackupService.canMail;
   const [recipient, setRecipient] = useState('');
@@ -92,21 +94,19 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
   const [host, setHost] = useState('');
   const [port, setPort] = useState('');
   const [midnightEnabled, setMidnightEnabled] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [importing, setImporting] = useState(false);
+  const busy = saves.isSaving('backup');
+  const importing = saves.isSaving('import');
   const [archiveToOpen, setArchiveToOpen] = useState<PickedFile | null>(null);
   const [settings, setSettings] = useState<{ passwordSet: boolean; sender: string } | null>(null);
-  // Set at the tap itself, so that a second tap before the next paint starts nothing.
-  const busyRef = useRef(false);
-  const importingRef = useRef(false);
-  const switchingRef = useRef(false);
+  // Answers the import's wait for the password dialog.
+  const archiveAnswered = useRef<(() => void) | null>(null);
 
   const _loadConfig = async () => {
     const [credentials, enabled] = await Promise.all([
       SmtpBackupService.getCredentials(),
       SmtpBackupService.nightlyEnabled(),
     ]);
-    if (!mounted.current) return;
+    if (!shown()) return;
     setRecipient(credentials.recipient);
     setHost(GMAIL_SMTP_HOST);
     setPort(PORT_TEXT);
@@ -120,23 +120,46 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
   }, []);
 
   const toggleMidnight = async (enabled: boolean) => {
-    if (switchingRef.current) return;
-    switchingRef.current = true;
-    setMidnightEnabled(enabled);
-    try {
-      await SmtpBackupService.setNightlyEnabled(enabled);
-    } catch (error) {
-      if (mounted.current) {
-        setMidnightEnabled(!enabled);
-        snack.show(`Backup / Email failed: ${errorText(error)}`, { color: FAILURE });
-      }
-    } finally {
-      switchingRef.current = false;
+    const outcome = await saves.guard(
+      () => {
+        setMidnightEnabled(enabled);
+        return SmtpBackupService.setNightlyEnabled(enabled);
+      },
+      { lane: 'switch' },
+    );
+    if (outcome?.saved !== false || !shown()) return;
+    setMidnightEnabled(!enabled);
+    snack.show(`Backup / Email failed: ${outcome.text}`, { color: FAILURE });
+  };
+
+  /** The manual backup: built, sent or handed over, and removed from the private files once handed over. */
+  const sendBackup = async (typed: string) => {
+    await SmtpBackupService.saveRecipient(typed);
+    const result = await SmtpBackupService.sendManualBackupNow();
+    if (!shown()) return;
+    const documents = backupEnvironment().documents;
+    const bytes = await documents.read(result.archive.path);
+    const file = { name: result.archive.name, bytes, mimeType: mimeTypeOf(result.archive.name) };
+    const shareText = `Kestrum Export Backup (${todayIso(backupEnvironment().clock)})`;
+    if (result.mailed) {
+      snack.show(`Backup sent to ${result.recipient} and ready for sharing.`, { color: SUCCESS });
+      await handOver(file, shareText);
+    } else {
+      await handOver(file, shareText);
+      snack.show(
+        `Encrypted backup ready (${result.archive.name}). This browser cannot send e-mail itself: send it to ${result.recipient} from your mail app.`,
+        { color: SUCCESS, durationMs: 8000 },
+      );
     }
+    // Handed over (shared or downloaded), the archive need not stay in the private files, where
+    // one a tap would pile up; the nightly queue's archives are other files and stay.
+    await documents.remove(result.archive.path).catch((error: unknown) => {
+      console.warn(`[Backup] ${result.archive.name} not removed: ${String(error)}`);
+    });
   };
 
   const _triggerManualBackup = async () => {
-    if (busyRef.current) return;
+    if (saves.busy('backup')) return;
     const typed = recipient.trim();
     // A typed address that is none is refused where it was typed; an empty field uses the stored one.
     if (typed && !SmtpBackupService.validEmail(typed)) {
@@ -144,83 +167,55 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
       return;
     }
     setRecipientProblem(null);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await SmtpBackupService.saveRecipient(typed);
-      const result = await SmtpBackupService.sendManualBackupNow();
-      if (!mounted.current) return;
-      const documents = backupEnvironment().documents;
-      const bytes = await documents.read(result.archive.path);
-      const file = { name: result.archive.name, bytes, mimeType: mimeTypeOf(result.archive.name) };
-      const shareText = `Kestrum Export Backup (${todayIso(backupEnvironment().clock)})`;
-      if (result.mailed) {
-        snack.show(`Backup sent to ${result.recipient} and ready for sharing.`, { color: SUCCESS });
-        await handOver(file, shareText);
-      } else {
-        await handOver(file, shareText);
-        snack.show(
-          `Encrypted backup ready (${result.archive.name}). This browser cannot send e-mail itself: send it to ${result.recipient} from your mail app.`,
-          { color: SUCCESS, durationMs: 8000 },
-        );
-      }
-      // Handed over (shared or downloaded), the archive need not stay in the private files, where
-      // one a tap would pile up; the nightly queue's archives are other files and stay.
-      await documents.remove(result.archive.path).catch((error: unknown) => {
-        console.warn(`[Backup] ${result.archive.name} not removed: ${String(error)}`);
-      });
-    } catch (error) {
-      if (mounted.current) snack.show(`Backup / Email failed: ${errorText(error)}`, { color: FAILURE });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+    const outcome = await saves.guard(() => sendBackup(typed), { lane: 'backup' });
+    if (outcome?.saved === false && shown()) {
+      snack.show(`Backup / Email failed: ${outcome.text}`, { color: FAILURE });
     }
   };
 
+  /** The password dialog is answered: the import it held ends. */
   const finishImport = () => {
-    importingRef.current = false;
-    if (mounted.current) setImporting(false);
+    archiveAnswered.current?.();
+    archiveAnswered.current = null;
   };
 
   /** After a restore the store starts over from its signed-out defaults and reloads; the sign-in stays. */
   const afterRestore = (outcome: RestoreOutcome) => {
     if (!outcome.changed) {
-      if (mounted.current) snack.show(NOTHING_RESTORED, { durationMs: 6000 });
+      if (shown()) snack.show(NOTHING_RESTORED, { durationMs: 6000 });
       return;
     }
     const store = ApprovedScreensState.instance;
     store.reset();
     void store.syncFromDatabase();
-    if (mounted.current)
+    if (shown())
       snack.show('Database imported and restored successfully!', { color: SUCCESS, durationMs: 4000 });
   };
 
   const _importBackupFile = async () => {
-    if (importingRef.current) return;
-    importingRef.current = true;
-    setImporting(true);
-    try {
-      const picked = await backupScreenPorts().filePicker.pickFile();
-      if (!picked || !mounted.current) {
-        finishImport();
-        return;
-      }
-      if (extensionOf(picked.name) === '.tolm') {
-        // The flag stays until the password dialog is answered.
-        setArchiveToOpen(picked);
-        return;
-      }
-      afterRestore(await BackupService.restoreAnyBackup(picked));
-    } catch (error) {
-      if (mounted.current) snack.show(`Import failed: ${errorText(error)}`, { color: FAILURE });
-    }
-    finishImport();
+    const outcome = await saves.guard(
+      async () => {
+        const picked = await backupScreenPorts().filePicker.pickFile();
+        if (!picked || !shown()) return;
+        if (extensionOf(picked.name) === '.tolm') {
+          // The import stays busy until the password dialog is answered.
+          await new Promise<void>((answered) => {
+            archiveAnswered.current = answered;
+            setArchiveToOpen(picked);
+          });
+          return;
+        }
+        afterRestore(await BackupService.restoreAnyBackup(picked));
+      },
+      { lane: 'import' },
+    );
+    if (outcome?.saved === false && shown()) snack.show(`Import failed: ${outcome.text}`, { color: FAILURE });
   };
 
   const restoreArchive = async (password: string) => {
     if (!archiveToOpen) return;
     const outcome = await BackupService.restoreAnyBackup(archiveToOpen, password);
-    if (!mounted.current) return;
+    if (!shown()) return;
     setArchiveToOpen(null);
     afterRestore(outcome);
     finishImport();
@@ -231,12 +226,12 @@ export function TolmMidnightSmtpBackupScreen({ onNavigate }: TolmMidnightSmtpBac
       SmtpBackupService.hasSetting(BackupKeys.encryptionPassword),
       SmtpBackupService.getCredentials(),
     ]);
-    if (mounted.current) setSettings({ passwordSet, sender: credentials.sender });
+    if (shown()) setSettings({ passwordSet, sender: credentials.sender });
   };
 
   const saveSettings = async (values: BackupSettingsValues) => {
     await SmtpBackupService.saveSettings(values);
-    if (!mounted.current) return;
+    if (!shown()) return;
     setSettings(null);
     snack.show('Backup settings saved.', { color: SUCCESS });
   };

@@ -5,11 +5,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { createContext, type ReactNode, useContext, useId, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
 import { type FieldCheck, readFields } from '#/domain/fieldPolicy';
 
 /** Thrown by a dialog's confirm action for a field it cannot take; shown under that field. */
@@ -78,35 +77,26 @@ export function FormDialog({
   testId,
   children,
 }: FormDialogProps) {
-  const [busy, setBusy] = useState(false);
-  // The state reaches the button only after a render; a second tap in the same frame stops here.
-  const busyNow = useRef(false);
+  const saver = useSaveAction();
+  const busy = saver.saving;
   const [refusal, setRefusal] = useState<FieldRefusal | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useMountedRef();
   const titleId = useId();
   const failureId = useId();
 
   const confirm = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setRefusal(null);
-    setFailure(null);
-    try {
-      await onConfirm();
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof FieldRefusal) setRefusal(error);
-      else setFailure(errorText(error));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    const outcome = await saver.guard(() => {
+      setRefusal(null);
+      setFailure(null);
+      return onConfirm();
+    });
+    if (outcome === null || outcome.saved || !saver.shown()) return;
+    if (outcome.error instanceof FieldRefusal) setRefusal(outcome.error);
+    else setFailure(outcome.text);
   };
   // While the action runs the dialog waits for its answer, so the answer has somewhere to show.
   const cancel = () => {
-    if (!busyNow.current) onCancel();
+    if (!saver.busy()) onCancel();
   };
 
   return (

@@ -15,8 +15,9 @@ import { farmColors } from '#/approvedScreens/theme';
  *     (use `snackColors.error` for failures, `snackColors.accent` for success, none for the
  *     default dark); `durationMs` is 4000 by default;
  *   `clear()` — takes the shown message away.
- * Show a screen's late results only while the screen is still shown (check a
- * mounted ref): the host's bar outlives screens, so it would show them anywhere.
+ * Show a screen's late results only while the screen is still shown (ask the
+ * save action's `shown()`, or `useStillShown`): the host's bar outlives screens,
+ * so it would show them anywhere.
  * Outside a host (component tests render screens alone) `renderWithTheme`
  * provides one; without any provider the hook gives a bar that shows nothing.
  */

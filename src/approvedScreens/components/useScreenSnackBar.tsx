@@ -1,6 +1,7 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { farmColors } from '#/approvedScreens/theme';
 import { type SnackAction, SnackMessageView } from './hostSnackBar';
+import { useStillShown } from './useSaveAction';
 
 export type { SnackAction } from './hostSnackBar';
 
@@ -37,31 +38,27 @@ export interface ScreenSnackBar {
  */
 export function useScreenSnackBar(bottomOffset = 76): ScreenSnackBar {
   const [message, setMessage] = useState<SnackMessage | null>(null);
-  const mounted = useRef(true);
+  const shown = useStillShown();
   const counter = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const show = useCallback((text: string, options?: SnackOptions) => {
-    if (!mounted.current) return;
-    counter.current += 1;
-    setMessage({
-      key: counter.current,
-      text,
-      color: options?.color,
-      // A message with a button stays long enough to reach it.
-      durationMs: options?.durationMs ?? (options?.action ? 8000 : 4000),
-      action: options?.action,
-    });
-  }, []);
+  const show = useCallback(
+    (text: string, options?: SnackOptions) => {
+      if (!shown()) return;
+      counter.current += 1;
+      setMessage({
+        key: counter.current,
+        text,
+        color: options?.color,
+        // A message with a button stays long enough to reach it.
+        durationMs: options?.durationMs ?? (options?.action ? 8000 : 4000),
+        action: options?.action,
+      });
+    },
+    [shown],
+  );
   const clear = useCallback(() => {
-    if (mounted.current) setMessage(null);
-  }, []);
+    if (shown()) setMessage(null);
+  }, [shown]);
 
   const element = message ? (
     <SnackMessageView

@@ -1,4 +1,4 @@
-import { screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ok, refusal } from '#/approvedScreens/auth/authTestHarness';
@@ -99,6 +99,19 @@ describe('farm information', () => {
     ).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Farm Profile & Logo' })).toBeInTheDocument();
     expect(screen.getByTestId('save_profile_btn')).toBeEnabled();
+    expect(world.service.calls('PUT /farms/farm-1')).toHaveLength(1);
+  });
+
+  test('two taps on "Save Changes" in one frame, before the busy button is drawn, send the profile once', async () => {
+    signIn();
+    world.service.on('PUT /farms/farm-1', ok({}));
+    await openSheet();
+    const save = screen.getByTestId('save_profile_btn');
+    act(() => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    expect(await screen.findByText('Farm profile updated!')).toBeInTheDocument();
     expect(world.service.calls('PUT /farms/farm-1')).toHaveLength(1);
   });
 });

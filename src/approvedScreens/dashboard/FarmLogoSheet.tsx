@@ -16,10 +16,10 @@ import { useSheetSession, useStillOpen } from '#/approvedScreens/components/shee
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { type FarmProfileStore, saveLogoPicture } from '#/approvedScreens/dashboard/farmProfileStore';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
 import { checkTextField, readFields } from '#/domain/fieldPolicy';
 import type { ImagePicker, ImageSource } from '#/platform/imagePicker';
 
@@ -61,24 +61,24 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
   const [farmName, setFarmName] = useState(() => store.farmName);
   const [ownerName, setOwnerName] = useState(() => store.ownerDisplayName);
   const [location, setLocation] = useState(() => store.farmAddress);
-  const [picturing, setPicturing] = useState<ImageSource | null>(null);
-  const [saving, setSaving] = useState(false);
   const stillOpen = useStillOpen(open);
+  // The details save in the one lane; each picture source in a lane of its own.
+  const saver = useSaveAction({ shown: stillOpen });
+  const picturing = saver.isSaving('gallery') || saver.isSaving('camera');
   const refusal = useFormRefusal<'farmName' | 'location'>();
 
   const takePicture = async (source: ImageSource) => {
-    setPicturing(source);
-    try {
-      const picked = await imagePicker.pickImage(source);
-      if (!picked) return;
-      await saveLogoPicture(store, picked);
-      snack.show(pictureOutcome[source].success);
-    } catch (error) {
-      // Nothing is shown: the sheet stays as it was and the line helps a developer.
-      console.debug(`${pictureOutcome[source].logTag}${errorText(error)}`);
-    } finally {
-      setPicturing(null);
-    }
+    const outcome = await saver.guard(
+      async () => {
+        const picked = await imagePicker.pickImage(source);
+        if (!picked) return;
+        await saveLogoPicture(store, picked);
+        snack.show(pictureOutcome[source].success);
+      },
+      { lane: source },
+    );
+    // Nothing is shown: the sheet stays as it was and the line helps a developer.
+    if (outcome?.saved === false) console.debug(`${pictureOutcome[source].logTag}${outcome.text}`);
   };
 
   const saveDetails = async () => {
@@ -90,12 +90,13 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
       refusal.show(checked.refused);
       return;
     }
-    setSaving(true);
-    try {
-      await store.updateFarmDetails(location, farmName, ownerName);
-    } catch (error) {
-      if (stillOpen()) setSaving(false);
-      snack.show(`Failed to update farm profile: ${errorText(error)}`, { color: snackColors.error });
+    // Saved, the sheet closes: it stays busy while it slides away.
+    const outcome = await saver.guard(() => store.updateFarmDetails(location, farmName, ownerName), {
+      hold: true,
+    });
+    if (outcome === null) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to update farm profile: ${outcome.text}`, { color: snackColors.error });
       return;
     }
     if (stillOpen()) onClose();
@@ -126,15 +127,15 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
         <PictureButton
           label="Pick Image"
           icon={<PhotoLibraryOutlinedIcon />}
-          busy={picturing === 'gallery'}
-          disabled={picturing !== null}
+          busy={saver.isSaving('gallery')}
+          disabled={picturing}
           onTap={() => void takePicture('gallery')}
         />
         <PictureButton
           label="Take Photo"
           icon={<CameraAltOutlinedIcon />}
-          busy={picturing === 'camera'}
-          disabled={picturing !== null}
+          busy={saver.isSaving('camera')}
+          disabled={picturing}
           onTap={() => void takePicture('camera')}
         />
       </Box>
@@ -185,7 +186,7 @@ function FarmLogoForm({ open, onClose, store, imagePicker, snack }: FarmLogoShee
       <TolmButton
         label="Save Changes"
         onPressed={() => void saveDetails()}
-        loading={saving}
+        loading={saver.saving}
         testId="save_profile_btn"
       />
     </Box>

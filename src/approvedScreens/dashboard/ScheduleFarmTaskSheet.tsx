@@ -4,13 +4,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Suspense, useRef, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { LazyDatePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { taskDateLimits } from '#/approvedScreens/tasks/taskRules';
@@ -18,7 +18,6 @@ import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
 import { farmColors } from '#/approvedScreens/theme';
 import { type Clock, systemClock } from '#/core/clock';
 import { formatDayMonthYear, isoDate } from '#/core/dates';
-import { errorText } from '#/core/errors';
 import { checkTextField } from '#/domain/fieldPolicy';
 
 interface ScheduleFarmTaskSheetProps {
@@ -50,10 +49,8 @@ function ScheduleForm({ open, onClose, store, snack, clock }: ScheduleFarmTaskSh
   const [category, setCategory] = useState(1);
   const [date, setDate] = useState(() => clock.now());
   const [limits, setLimits] = useState<{ first: Date; last: Date } | null>(null);
-  const [saving, setSaving] = useState(false);
   const stillOpen = useStillOpen(open);
-  const savingNow = useRef(false);
-  const taskKey = useActionKey();
+  const saver = useSaveAction({ shown: stillOpen });
   const [refused, setRefused] = useState<string | null>(null);
 
   const save = async () => {
@@ -64,21 +61,18 @@ function ScheduleForm({ open, onClose, store, snack, clock }: ScheduleFarmTaskSh
       setRefused(checked.message);
       return;
     }
-    // The disabled button reaches the page a frame later; a second click meanwhile is refused here.
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
     const day = isoDate(date);
-    try {
-      const actionKey = taskKey.forContent({ day, category, trimmed });
-      await store.addTask(day, category, trimmed, { actionKey });
-      taskKey.succeeded();
-    } catch (error) {
-      savingNow.current = false;
+    // Saved, the sheet closes: it stays busy while it slides away.
+    const outcome = await saver.run(
+      { day, category, trimmed },
+      (options) => store.addTask(day, category, trimmed, options),
+      { hold: true },
+    );
+    if (outcome === null) return;
+    if (!outcome.saved) {
       // The sheet keeps what was typed so the user can try again.
-      if (stillOpen()) setSaving(false);
       snack.clear();
-      snack.show(`Failed to schedule task: ${errorText(error)}`, { color: snackColors.error });
+      snack.show(`Failed to schedule task: ${outcome.text}`, { color: snackColors.error });
       return;
     }
     if (stillOpen()) onClose();
@@ -131,7 +125,7 @@ function ScheduleForm({ open, onClose, store, snack, clock }: ScheduleFarmTaskSh
       <TolmButton
         label="Save Farm Task"
         onPressed={() => void save()}
-        loading={saving}
+        loading={saver.saving}
         testId="save_farm_task_btn"
       />
       <Suspense fallback={null}>

@@ -6,12 +6,11 @@ import { useSheetSession, useStillOpen } from '#/approvedScreens/components/shee
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { expenseOptions, expenseRecordedText } from '#/approvedScreens/finance/expenseRules';
 import { CaptionedField, CaptionedSelect } from '#/approvedScreens/finance/moneyParts';
-import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
 import { checkNumberField, checkTextField, fieldPolicies, readFields } from '#/domain/fieldPolicy';
 import type { ApprovedScreensState } from '#/store/approvedScreensState';
 
@@ -66,11 +65,11 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
   const [supplier, setSupplier] = useState('');
   const [notes, setNotes] = useState('');
   const stillOpen = useStillOpen(open);
-  const saver = useMoneySave(stillOpen);
+  const saver = useSaveAction({ shown: stillOpen });
   const refusal = useFormRefusal<ExpenseField>();
 
   const save = async () => {
-    if (saver.saving) return;
+    if (saver.busy()) return;
     const checked = checkExpense({ amount: amountText, supplier, notes });
     if (checked.refused) {
       refusal.show(checked.refused);
@@ -89,7 +88,7 @@ function AddFarmExpenseForm({ open, onClose, store, snack }: AddFarmExpenseSheet
     );
     if (outcome === null) return;
     if (!outcome.saved) {
-      snack.show(`Failed to record expense: ${errorText(outcome.error)}`, { color: snackColors.error });
+      snack.show(`Failed to record expense: ${outcome.text}`, { color: snackColors.error });
       return;
     }
     // Swiped away while it saved: the expense is recorded, and nothing is said.

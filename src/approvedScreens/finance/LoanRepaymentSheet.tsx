@@ -1,16 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmSheetHeader } from '#/approvedScreens/components/TolmSheetHeader';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatDayMonthYear } from '#/core/dates';
-import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { checkNumberField, checkTextField, fieldPolicies, readFields } from '#/domain/fieldPolicy';
 import { isGivenLoan, loanIdText, loanText, loanWhole } from '#/domain/loanFields';
@@ -141,17 +140,8 @@ function RepaymentSheetView({
   const [interestText, setInterestText] = useState('0');
   const [account, setAccount] = useState(o.account);
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  const actionKey = useActionKey();
+  const saver = useSaveAction();
   const refusal = useFormRefusal<RepaymentField>();
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   // The live figures: what cannot be read counts 0 until the confirm refuses it.
   const shownPrincipal = typedRupees(principalText);
@@ -164,11 +154,11 @@ function RepaymentSheetView({
   // While a repayment is on its way the sheet cannot be put away: not by its
   // close button, a drag, a tap beside it or the system back (the sheet's own).
   const dismiss = useCallback(() => {
-    if (!busyRef.current) onClose();
-  }, [onClose]);
+    if (!saver.busy()) onClose();
+  }, [onClose, saver.busy]);
 
   const confirm = async () => {
-    if (busyRef.current) return;
+    if (saver.busy()) return;
     const checked = checkRepayment({ principal: principalText, interest: interestText, notes });
     if (checked.refused) {
       refusal.show(checked.refused);
@@ -187,26 +177,14 @@ function RepaymentSheetView({
       snack.show(`Principal cannot exceed ${formatRupees(o.outstanding)}`, { alert: true });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     const remarks = trimmedNotes || (settled ? 'Full Settlement & Debt Cancelled' : 'Partial Repayment');
     const args = [account, formatDayMonthYear(o.date), interest, o.loanId, remarks, principal] as const;
-    try {
-      await o.store.recordLoanRepayment(...args, { actionKey: actionKey.forContent(args) });
-    } catch (error) {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      snack.show(`Failed to record repayment: ${errorText(error)}`, {
-        color: snackColors.error,
-        alert: true,
-      });
+    const outcome = await saver.run(args, (options) => o.store.recordLoanRepayment(...args, options));
+    if (outcome === null || !saver.shown()) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to record repayment: ${outcome.text}`, { color: snackColors.error, alert: true });
       return;
     }
-    actionKey.succeeded();
-    busyRef.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
     onClose();
     o.options.onDone?.();
     snack.clear();
@@ -222,7 +200,7 @@ function RepaymentSheetView({
     <TolmBottomSheet open={open} onClose={dismiss} label={title} onExited={onExited}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
-          <TolmSheetHeader title={title} onClose={dismiss} closeDisabled={busy} />
+          <TolmSheetHeader title={title} onClose={dismiss} closeDisabled={saver.saving} />
           <Typography sx={{ fontSize: 13, color: farmColors.muted }}>
             {`${o.name} · Outstanding: ${formatRupees(o.outstanding)}`}
           </Typography>
@@ -312,7 +290,7 @@ function RepaymentSheetView({
         <TolmButton
           label={full ? 'Confirm Full Settlement & Cancel Debt ❌' : 'Confirm Partial Repayment'}
           onPressed={() => void confirm()}
-          loading={busy}
+          loading={saver.saving}
           testId="confirm_repayment_btn"
         />
       </Box>

@@ -5,7 +5,7 @@ import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { typedRupees } from '#/approvedScreens/finance/loanInputs';
 import { type AccountLabel, accountLabels } from '#/approvedScreens/finance/moneyFormRules';
@@ -17,9 +17,7 @@ import {
   MoneyPage,
   multilineSx,
 } from '#/approvedScreens/finance/moneyParts';
-import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { todayIso } from '#/core/dates';
-import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { checkNumberField, checkTextField, fieldPolicies, readFields } from '#/domain/fieldPolicy';
@@ -36,8 +34,7 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
   const refusal = useFormRefusal<CapitalField>();
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
-  const mounted = useMountedRef();
-  const saver = useMoneySave(() => mounted.current);
+  const saver = useSaveAction();
   const snack = useScreenSnackBar();
   const host = useHostSnackBar();
   const shownAmount = typedRupees(amountText);
@@ -62,10 +59,10 @@ export function TolmAddCapitalScreen({ onNavigate }: { onNavigate: NavigateCallb
     const outcome = await saver.run({ amount, account, dateText, trimmedNotes }, (options) =>
       store.addCapital(amount, account, dateText, trimmedNotes, options),
     );
-    if (outcome === null || !mounted.current) return;
+    if (outcome === null || !saver.shown()) return;
     if (!outcome.saved) {
       host.clear();
-      snack.show(`Failed to add capital: ${errorText(outcome.error)}`, { color: snackColors.error });
+      snack.show(`Failed to add capital: ${outcome.text}`, { color: snackColors.error });
       return;
     }
     snack.clear();

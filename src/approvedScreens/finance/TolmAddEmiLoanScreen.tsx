@@ -10,7 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useRef, useState } from 'react';
 import { DrawGuard } from '#/approvedScreens/components/DrawGuard';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useBackTakeover } from '#/approvedScreens/components/hostControls';
@@ -23,9 +23,9 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
 import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
+import { type SaveOutcome, useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
 import { formatDayMonthYear } from '#/core/dates';
@@ -76,14 +76,12 @@ const lastPickable = new Date(2040, 0, 1);
 export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenProps) {
   const store = useApprovedScreensState();
   const snack = useHostSnackBar();
-  const actionKey = useActionKey(store.clock);
+  const saver = useSaveAction({ clock: store.clock });
   const refusal = useFormRefusal<keyof LoanFormTexts>();
   const [start] = useState(() => loanStartMode(mode));
   const [loanType, setLoanType] = useState<LoanType>(start.loanType);
   const [direction, setDirection] = useState<LoanDirection>(start.direction);
   const [account, setAccount] = useState('Farm Cash');
-  const [busy, setBusy] = useState(false);
-  const [saved, setSaved] = useState(false);
   const [principalText, setPrincipalText] = useState('');
   const [emiText, setEmiText] = useState('');
   const [totalMonthsText, setTotalMonthsText] = useState('');
@@ -94,17 +92,7 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   const [notes, setNotes] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [asking, setAsking] = useState(false);
-  // Set on the first tap, before React has drawn the busy button: a second tap finds it.
-  const busyRef = useRef(false);
-  const savedRef = useRef(false);
   const operationId = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const emiMode = loanType === 'EMI';
   // The live figures; the save reads the fields again and refuses what they cannot hold.
@@ -154,9 +142,8 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
   };
 
   const save = async () => {
-    if (busyRef.current || savedRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    // Taken on the first tap, and kept once the loan is saved: a second tap finds it.
+    if (saver.busy()) return;
     operationId.current ??= newLoanOperationId(Date.now());
     const id = operationId.current;
     store.log(`[EMI_CREATE][${id}] button_pressed`);
@@ -171,8 +158,6 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
     };
     const checked = checkLoanForm(texts, loanType, partyCaption);
     if (checked.refused) {
-      busyRef.current = false;
-      setBusy(false);
       refusal.show(checked.refused);
       return;
     }
@@ -185,8 +170,6 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
       problem = `Failed to save loan: ${errorText(error)}`;
     }
     if (problem) {
-      busyRef.current = false;
-      setBusy(false);
       snack.clear();
       snack.show(problem, { durationMs: 4000 });
       return;
@@ -194,53 +177,49 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
     store.log(`[EMI_CREATE][${id}] validation_passed`);
     const trimmedNotes = checked.values.notes || null;
     const trimmedParty = checked.values.party;
-    try {
-      if (emiMode) {
-        const args = [
-          account,
-          principal,
-          direction,
-          emi,
-          id,
-          `${formatDayOrdinal(day ?? 1)} of month`,
-          remainingMonths >= 1 ? remainingMonths : totalMonths,
-          trimmedNotes,
-          trimmedParty,
-          totalMonths,
-        ] as const;
-        // The loan starts on the action's day, on a retry as well.
-        await store.addEmiLoan(...args, actionKey.optionsFor(['EMI', ...args.filter((_, i) => i !== 4)]));
-      } else {
-        const args = [
-          account,
-          principal,
-          chosenDate ? formatDayMonthYear(chosenDate) : formatDayMonthYear(store.clock.now()),
-          direction,
-          trimmedNotes,
-          rate,
-          trimmedParty,
-        ] as const;
-        await store.addInterestLoan(...args, { actionKey: actionKey.forContent(['Interest', ...args]) });
-      }
-    } catch (error) {
-      savedRef.current = false;
+    let outcome: SaveOutcome | null;
+    if (emiMode) {
+      const args = [
+        account,
+        principal,
+        direction,
+        emi,
+        id,
+        `${formatDayOrdinal(day ?? 1)} of month`,
+        remainingMonths >= 1 ? remainingMonths : totalMonths,
+        trimmedNotes,
+        trimmedParty,
+        totalMonths,
+      ] as const;
+      // The loan starts on the action's day, on a retry as well.
+      outcome = await saver.run(
+        ['EMI', ...args.filter((_, i) => i !== 4)],
+        (options) => store.addEmiLoan(...args, options),
+        { withStart: true, hold: true },
+      );
+    } else {
+      const args = [
+        account,
+        principal,
+        chosenDate ? formatDayMonthYear(chosenDate) : formatDayMonthYear(store.clock.now()),
+        direction,
+        trimmedNotes,
+        rate,
+        trimmedParty,
+      ] as const;
+      outcome = await saver.run(['Interest', ...args], (options) => store.addInterestLoan(...args, options), {
+        hold: true,
+      });
+    }
+    if (outcome === null) return;
+    if (!outcome.saved) {
       operationId.current = null;
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      store.log(`[EMI_CREATE][${id}] failed: ${errorText(error)}\n${stack}`);
-      if (mounted.current) {
-        snack.show(`Failed to save loan: ${errorText(error)}`, { color: '#CF1322' });
-        busyRef.current = false;
-        setSaved(false);
-        setBusy(false);
-      }
+      const stack = outcome.error instanceof Error ? (outcome.error.stack ?? '') : '';
+      store.log(`[EMI_CREATE][${id}] failed: ${outcome.text}\n${stack}`);
+      if (saver.shown()) snack.show(`Failed to save loan: ${outcome.text}`, { color: '#CF1322' });
       return;
     }
-    actionKey.succeeded();
-    savedRef.current = true;
-    busyRef.current = false;
-    if (!mounted.current) return;
-    setSaved(true);
-    setBusy(false);
+    if (!saver.shown()) return;
     snack.clear();
     snack.show(
       `${direction === 'GIVEN' ? 'Given' : 'Taken'} ${loanType} loan of ${formatRupees(principal)} recorded successfully.`,
@@ -427,10 +406,14 @@ export function TolmAddEmiLoanScreen({ onNavigate, mode }: TolmAddEmiLoanScreenP
           />
           <TolmButton
             label={
-              busy ? 'Saving Loan...' : taken ? 'Save Loan & Record Receipt' : 'Save Loan & Record Payment'
+              saver.saving
+                ? 'Saving Loan...'
+                : taken
+                  ? 'Save Loan & Record Receipt'
+                  : 'Save Loan & Record Payment'
             }
-            icon={busy ? <HourglassTop /> : <CheckCircle />}
-            onPressed={busy || saved ? undefined : () => void save()}
+            icon={saver.saving ? <HourglassTop /> : <CheckCircle />}
+            onPressed={saver.saving ? undefined : () => void save()}
             testId="save_loan_btn"
           />
         </Box>

@@ -12,7 +12,7 @@ import { type ReactNode, useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { AddCategorySheet } from '#/approvedScreens/finance/AddCategorySheet';
 import {
@@ -31,10 +31,8 @@ import {
   multilineSx,
   TextLink,
 } from '#/approvedScreens/finance/moneyParts';
-import { useMoneySave } from '#/approvedScreens/finance/useMoneySave';
 import { farmColors } from '#/approvedScreens/theme';
 import { todayIso } from '#/core/dates';
-import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { ApprovedScreensState } from '#/store/approvedScreensState';
@@ -96,8 +94,7 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
   const [account, setAccount] = useState<AccountLabel>('Farm Cash');
   const [dateText, setDateText] = useState(() => todayIso(store.clock));
   const [categorySheet, setCategorySheet] = useState(false);
-  const mounted = useMountedRef();
-  const saver = useMoneySave(() => mounted.current);
+  const saver = useSaveAction();
   const snack = useScreenSnackBar();
   const host = useHostSnackBar();
   const texts = received ? directionTexts.received : directionTexts.paid;
@@ -139,10 +136,10 @@ export function TolmAddTransactionScreen({ onNavigate }: { onNavigate: NavigateC
       (options) =>
         store.addTransaction(account, amount, category, dateText, received, partyName, notes, options),
     );
-    if (outcome === null || !mounted.current) return;
+    if (outcome === null || !saver.shown()) return;
     clearSnacks();
     if (!outcome.saved) {
-      snack.show(`Transaction failed: ${errorText(outcome.error)}`, { color: snackColors.error });
+      snack.show(`Transaction failed: ${outcome.text}`, { color: snackColors.error });
       return;
     }
     host.show(`${texts.done} ${formatRupees(amount)} recorded in PostgreSQL.`);

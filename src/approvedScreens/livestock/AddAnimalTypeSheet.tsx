@@ -3,15 +3,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
 import { checkTextField } from '#/domain/fieldPolicy';
 import type { ApprovedScreensState } from '#/store/approvedScreensState';
 import { ChoiceField, FormField } from './TradeFormParts';
@@ -45,14 +44,12 @@ function AddAnimalTypeForm({ open, onClose, store, snack }: AddAnimalTypeSheetPr
   const [unit, setUnit] = useState('Heads');
   const [producesMilk, setProducesMilk] = useState(true);
   const [description, setDescription] = useState('');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
   const stillOpen = useStillOpen(open);
-  const actionKey = useActionKey();
+  const saver = useSaveAction({ shown: stillOpen });
   const [nameRefused, setNameRefused] = useState<string | null>(null);
 
   const save = async () => {
-    if (busy.current) return;
+    if (saver.busy()) return;
     const trimmed = name.trim();
     if (!trimmed) {
       snack.show('Please enter animal name');
@@ -63,20 +60,17 @@ function AddAnimalTypeForm({ open, onClose, store, snack }: AddAnimalTypeSheetPr
       setNameRefused(checked.message);
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    try {
-      // The description and the emoji stay on this device's screen: the service keeps neither.
-      const args = [trimmed, producesMilk, unit] as const;
-      await store.addAnimalMasterType(...args, { actionKey: actionKey.forContent(args) });
-      actionKey.succeeded();
-    } catch (error) {
-      busy.current = false;
-      if (stillOpen()) setSaving(false);
-      snack.show(`Failed to add animal: ${errorText(error)}`, { color: snackColors.error });
+    // The description and the emoji stay on this device's screen: the service keeps neither.
+    const args = [trimmed, producesMilk, unit] as const;
+    // Saved, the sheet closes: it stays busy while it slides away.
+    const outcome = await saver.run(args, (options) => store.addAnimalMasterType(...args, options), {
+      hold: true,
+    });
+    if (outcome === null) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to add animal: ${outcome.text}`, { color: snackColors.error });
       return;
     }
-    busy.current = false;
     if (stillOpen()) onClose();
     snack.show(`Added ${emoji} ${trimmed} to Animals Master!`);
   };
@@ -163,7 +157,7 @@ function AddAnimalTypeForm({ open, onClose, store, snack }: AddAnimalTypeSheetPr
       <TolmButton
         label="Save Animal to Master"
         onPressed={() => void save()}
-        loading={saving}
+        loading={saver.saving}
         testId="master_save_btn"
       />
     </Box>

@@ -5,7 +5,6 @@ import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
@@ -56,13 +55,12 @@ export function TolmBuyBuffaloScreen({
   billOptions,
 }: TolmBuyBuffaloScreenProps) {
   const store = useApprovedScreensState();
-  const form = useTradeForm(initialType, onNavigate, clock);
+  const form = useTradeForm(initialType, onNavigate, clock, store.clock);
   const { animalType } = form;
   const [sex, setSex] = useState('Female');
   const [position, setPosition] = useState('Milking');
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   const snack = useScreenSnackBar();
-  const actionKey = useActionKey(store.clock);
 
   const typeRecord = typeRecordFor(store.animalTypes, animalType);
   const batch = isBatchType(typeRecord, animalType);
@@ -103,12 +101,15 @@ export function TolmBuyBuffaloScreen({
         // new batch or tag from that start, so a retry after a lost answer sends the same body.
         if (batch) {
           const args = [typeId, animalType, count, form.selectedDate, price, travel] as const;
-          await store.buySheep(...args, actionKey.optionsFor(['buySheep', ...args]));
+          await form.write(['buySheep', ...args], (options) => store.buySheep(...args, options), {
+            withStart: true,
+          });
         } else {
           const args = [typeId, animalType, form.selectedDate, position, price, sex, travel] as const;
-          await store.addBuffalo(...args, actionKey.optionsFor(['addBuffalo', ...args]));
+          await form.write(['addBuffalo', ...args], (options) => store.addBuffalo(...args, options), {
+            withStart: true,
+          });
         }
-        actionKey.succeeded();
         await form.showBillAndLeave(
           {
             animalType,
@@ -143,7 +144,7 @@ export function TolmBuyBuffaloScreen({
           onPhoto={setPhoto}
           picker={imagePicker ?? defaultImagePicker()}
           snack={snack}
-          stillShown={() => form.mounted.current}
+          stillShown={form.shown}
         />
         <ChoiceField
           label="Animal Type *"

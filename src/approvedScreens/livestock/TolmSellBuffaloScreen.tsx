@@ -8,7 +8,6 @@ import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { snackColors, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
@@ -18,6 +17,7 @@ import { errorText, PlainException } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { moneyLimit } from '#/core/serviceLimits';
 import type { AnimalRecord } from '#/domain/records/recordTypes';
+import type { WriteOptions } from '#/store/writeOptions';
 import {
   availableBatches,
   batchCode,
@@ -79,10 +79,9 @@ export function TolmSellBuffaloScreen({
   billOptions,
 }: TolmSellBuffaloScreenProps) {
   const store = useApprovedScreensState();
-  const form = useTradeForm(initialType, onNavigate, clock);
+  const form = useTradeForm(initialType, onNavigate, clock, store.clock);
   const { animalType } = form;
   const snack = useScreenSnackBar();
-  const actionKey = useActionKey();
 
   const animals = store.animals;
   const batches = availableBatches(store.animalBatches);
@@ -97,11 +96,14 @@ export function TolmSellBuffaloScreen({
   const { live } = form;
   const liveNet = saleNet(batchSale, live.count, live.price, live.travel);
 
-  const sell = (bill: Omit<TradeBillDetails, 'onDone'>, send: () => Promise<void>) =>
+  const sell = (
+    bill: Omit<TradeBillDetails, 'onDone'>,
+    content: unknown,
+    send: (options: WriteOptions) => Promise<void>,
+  ) =>
     (async () => {
       try {
-        await send();
-        actionKey.succeeded();
+        await form.write(content, send);
         await form.showBillAndLeave(bill, billOptions);
       } catch (error) {
         snack.show(`Failed to sell livestock: ${errorText(error)}`, { color: snackColors.error });
@@ -159,10 +161,8 @@ export function TolmSellBuffaloScreen({
         quantity: count,
         tagNumber: code,
       },
-      () =>
-        store.sellSheep(...args, {
-          actionKey: actionKey.forContent(['sellSheep', recordId(batch), ...args]),
-        }),
+      ['sellSheep', recordId(batch), ...args],
+      (options) => store.sellSheep(...args, options),
     );
   };
 
@@ -191,7 +191,8 @@ export function TolmSellBuffaloScreen({
         quantity: 1,
         tagNumber: animal.tag,
       },
-      () => store.sellBuffalo(...args, { actionKey: actionKey.forContent(['sellBuffalo', ...args]) }),
+      ['sellBuffalo', ...args],
+      (options) => store.sellBuffalo(...args, options),
     );
   };
 

@@ -1,7 +1,7 @@
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { HostControlsContext } from '#/approvedScreens/components/hostControls';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import type { Clock } from '#/core/clock';
 import { todayIso } from '#/core/dates';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -23,15 +23,19 @@ import { showTradeBillSuccessModal, type TradeBillDetails, type TradeBillOptions
  * shown at its field, and the road after a saved trade: the bill dialog, then
  * the stock screen under it.
  */
-export function useTradeForm(initialType: string, onNavigate: NavigateCallback, clock: Clock) {
+export function useTradeForm(
+  initialType: string,
+  onNavigate: NavigateCallback,
+  clock: Clock,
+  /** Where a trade action's start is read: the store's clock, which names a bought batch or tag. */
+  actionClock: Clock,
+) {
   const [animalType, setAnimalType] = useState(initialType);
   const [countText, setCountText] = useState('1');
   const [priceText, setPriceText] = useState(() => startingPrice(initialType));
   const [travelText, setTravelText] = useState('');
   const [selectedDate, setSelectedDate] = useState(() => todayIso(clock));
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
-  const mounted = useMountedRef();
+  const saver = useSaveAction({ clock: actionClock });
   const controls = useContext(HostControlsContext);
   const refusal = useFormRefusal<keyof TradeTexts>();
   const texts: TradeTexts = { count: countText, price: priceText, travel: travelText };
@@ -53,15 +57,7 @@ export function useTradeForm(initialType: string, onNavigate: NavigateCallback, 
 
   /** Runs a save unless one is running; the guard holds until it has ended. */
   const guarded = async (save: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await save();
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await saver.guard(save);
   };
 
   /**
@@ -72,13 +68,13 @@ export function useTradeForm(initialType: string, onNavigate: NavigateCallback, 
     bill: Omit<TradeBillDetails, 'onDone'>,
     billOptions?: TradeBillOptions,
   ): Promise<void> => {
-    if (!mounted.current) return;
+    if (!saver.shown()) return;
     const dialog = await showTradeBillSuccessModal(
       { ...bill, onDone: () => invokeNav(onNavigate, AppDestination.animalStock) },
       controls,
       billOptions,
     );
-    if (mounted.current) invokeNav(onNavigate, AppDestination.animalStock);
+    if (saver.shown()) invokeNav(onNavigate, AppDestination.animalStock);
     dialog.claimBack();
   };
 
@@ -98,9 +94,11 @@ export function useTradeForm(initialType: string, onNavigate: NavigateCallback, 
     refusedAt: refusal.messageOf,
     selectedDate,
     setSelectedDate,
-    saving,
+    saving: saver.saving,
     guarded,
-    mounted,
+    /** The trade's write, with its action's key (and start, for a purchase whose store names the new stock). */
+    write: saver.write,
+    shown: saver.shown,
     showBillAndLeave,
   };
 }

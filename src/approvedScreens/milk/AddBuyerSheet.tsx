@@ -3,22 +3,22 @@ import Chip from '@mui/material/Chip';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { useSheetSession, useStillOpen } from '#/approvedScreens/components/sheetSession';
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { tapAreaSx } from '#/approvedScreens/components/tapArea';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
 import { roundHalfAwayFromZero } from '#/core/numbers';
 import type { CustomerInput } from '#/domain/records/recordTypes';
 import type { ApprovedScreensState } from '#/store/approvedScreensState';
 import { checkBuyerName, checkFixedPrice } from './milkAdminRules';
+import { saveCustomer } from './saveCustomer';
 
 type PricingMode = 'fatSnf' | 'fixed';
 
@@ -72,39 +72,39 @@ interface AddBuyerSheetProps {
 /** "Add Milk Buyer / Dairy": a name and how the buyer is priced. */
 export function AddBuyerSheet({ open, store, onClose, onAdded }: AddBuyerSheetProps) {
   const session = useSheetSession(open);
-  const [saving, setSaving] = useState(false);
+  const form = useRef<OpenForm>(null);
   return (
     <TolmBottomSheet
       open={open}
       // While the buyer is being created the sheet stays, so a failure can keep what was typed.
       onClose={() => {
-        if (!saving) onClose();
+        if (!form.current?.busy()) onClose();
       }}
       label="Add Milk Buyer / Dairy"
     >
-      <AddBuyerForm key={session} {...{ open, store, onClose, onAdded, saving, setSaving }} />
+      <AddBuyerForm key={session} ref={form} {...{ open, store, onClose, onAdded }} />
     </TolmBottomSheet>
   );
 }
 
-function AddBuyerForm({
-  open,
-  store,
-  onAdded,
-  saving,
-  setSaving,
-}: AddBuyerSheetProps & { saving: boolean; setSaving(value: boolean): void }) {
+/** What the sheet asks of the form it holds. */
+interface OpenForm {
+  /** Whether the form's save runs now. */
+  busy(): boolean;
+}
+
+function AddBuyerForm({ ref, open, store, onAdded }: AddBuyerSheetProps & { ref: Ref<OpenForm> }) {
   const [name, setName] = useState('');
   const [rateText, setRateText] = useState('65.0');
   const [mode, setMode] = useState<PricingMode>('fatSnf');
-  const busy = useRef(false);
   const stillOpen = useStillOpen(open);
+  const saver = useSaveAction({ shown: stillOpen, clock: store.clock });
+  useImperativeHandle(ref, () => ({ busy: saver.busy }), [saver.busy]);
   const snack = useHostSnackBar();
-  const actionKey = useActionKey(store.clock);
   const refusal = useFormRefusal<BuyerField>();
 
   const save = async () => {
-    if (busy.current) return;
+    if (saver.busy()) return;
     if (name.trim().length < 2) {
       snack.show('Enter a valid buyer name (at least 2 chars).');
       return;
@@ -115,21 +115,13 @@ function AddBuyerForm({
       return;
     }
     const { input } = built;
-    busy.current = true;
-    setSaving(true);
-    try {
-      // The plan of a fixed rate starts on the action's day, on a retry as well.
-      await store.addCustomer(input, actionKey.optionsFor(input));
-    } catch (error) {
-      busy.current = false;
-      setSaving(false);
-      if (stillOpen()) snack.show(`Failed to add buyer: ${errorText(error)}`, { color: snackColors.error });
+    const outcome = await saveCustomer(saver, store, input);
+    if (outcome === null || !stillOpen()) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to add buyer: ${outcome.text}`, { color: snackColors.error });
       return;
     }
-    actionKey.succeeded();
-    busy.current = false;
-    setSaving(false);
-    if (stillOpen()) onAdded(String(input.name));
+    onAdded(String(input.name));
   };
 
   const chip = (value: PricingMode, label: string) => {
@@ -203,7 +195,7 @@ function AddBuyerForm({
       <TolmButton
         label="Save Buyer"
         onPressed={() => void save()}
-        loading={saving}
+        loading={saver.saving}
         testId="save_buyer_button"
       />
     </Box>

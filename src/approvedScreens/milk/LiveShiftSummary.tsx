@@ -17,8 +17,8 @@ import type { MilkEntryRecord } from '#/domain/records/recordTypes';
 interface LiveShiftSummaryProps {
   shift: ShiftKey;
   entries: readonly MilkEntryRecord[];
-  /** Ids whose deletion runs; their icons wait. */
-  deleting: ReadonlySet<string>;
+  /** Whether an entry's deletion runs (by its id); its icon waits. */
+  deleting: (id: string) => boolean;
   onDelete(entry: MilkEntryRecord): void;
   /** The sheet's scrolling column: a busy shift's entries are windowed in it. */
   scrollRef: RefObject<HTMLElement | null>;
@@ -100,7 +100,7 @@ function EntryLine({
   onDelete,
 }: {
   entry: MilkEntryRecord;
-  deleting: ReadonlySet<string>;
+  deleting: (id: string) => boolean;
   onDelete(entry: MilkEntryRecord): void;
 }) {
   const id = optionalText(entry.id) ?? '';
@@ -125,7 +125,7 @@ function EntryLine({
         <span>
           <IconButton
             aria-label={`Delete entry of ${name}`}
-            disabled={deleting.has(id)}
+            disabled={deleting(id)}
             onClick={() => onDelete(entry)}
             sx={{ color: farmColors.errorRed }}
           >

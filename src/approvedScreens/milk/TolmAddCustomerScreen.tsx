@@ -1,13 +1,11 @@
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { fieldPolicies } from '#/domain/fieldPolicy';
 import { ApprovedScreensState } from '#/store/approvedScreensState';
@@ -21,6 +19,7 @@ import {
   pricingModes,
 } from './milkAdminRules';
 import { LabelledTextField, MilkPage, SelectField } from './milkAdminViews';
+import { saveCustomer } from './saveCustomer';
 
 /** A new milk buyer, created on the service; the daily sheet then has a row for it. */
 export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCallback }) {
@@ -30,16 +29,13 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
   const [priceText, setPriceText] = useState('70');
   const [type, setType] = useState<CustomerType>('Villager');
   const [pricingMode, setPricingMode] = useState<PricingMode>('Fat + SNF Table');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useMountedRef();
   const snack = useHostSnackBar();
   const store = ApprovedScreensState.instance;
-  const actionKey = useActionKey(store.clock);
+  const saver = useSaveAction({ clock: store.clock });
   const refusal = useFormRefusal<keyof typeof customerFormLabels>();
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (saver.busy()) return;
     if (name.trim() === '') {
       snack.show('Please enter customer name.');
       return;
@@ -50,21 +46,13 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
       return;
     }
     const { input } = built;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      // The plan of a fixed price starts on the action's day, on a retry as well.
-      await store.addCustomer(input, actionKey.optionsFor(input));
-    } catch (error) {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      snack.show(`Failed to add customer: ${errorText(error)}`, { color: snackColors.error });
+    // Saved, the form leaves for the daily sheet and stays busy until it has gone.
+    const outcome = await saveCustomer(saver, store, input, { hold: true });
+    if (outcome === null || !saver.shown()) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to add customer: ${outcome.text}`, { color: snackColors.error });
       return;
     }
-    actionKey.succeeded();
-    savingRef.current = false;
-    if (!mounted.current) return;
     snack.show(`Customer "${input.name}" saved to PostgreSQL!`);
     invokeNav(onNavigate, AppDestination.dailyMilkEntry);
   };
@@ -124,7 +112,7 @@ export function TolmAddCustomerScreen({ onNavigate }: { onNavigate: NavigateCall
       />
       <TolmButton
         label="Save Customer & Return to Milk"
-        loading={saving}
+        loading={saver.saving}
         onPressed={() => void save()}
         testId="save_customer_button"
       />

@@ -2,21 +2,19 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { recordDayPicker } from '#/approvedScreens/components/recordDayPicker';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useDayPicker } from '#/approvedScreens/components/useDayPicker';
 import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
 import type { Clock } from '#/core/clock';
 import { todayIso } from '#/core/dates';
-import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { ApprovedScreensState } from '#/store/approvedScreensState';
 import {
@@ -43,11 +41,8 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
   const [selectedDate, setSelectedDate] = useState(() => todayIso(clock));
   const picker = useDayPicker('Select effective date', setSelectedDate);
   const openPicker = () => picker.open(recordDayPicker(selectedDate, clock.now()));
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useMountedRef();
+  const saver = useSaveAction();
   const snack = useHostSnackBar();
-  const actionKey = useActionKey();
 
   const refusal = useFormRefusal<keyof RateFormTexts>();
   const edit = (field: keyof RateFormTexts) => (text: string) => {
@@ -56,7 +51,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (saver.busy()) return;
     const checked = checkRateForm(texts);
     if (checked.refused) {
       refusal.show(checked.refused);
@@ -67,20 +62,15 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
       snack.show('Please enter valid Fat, SNF, and Price per litre');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await store.addMilkPriceRule(input, { actionKey: actionKey.forContent(input) });
-    } catch (error) {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      snack.show(`Failed to save price rule: ${errorText(error)}`, { color: snackColors.error });
+    // Saved, the form leaves for the price list and stays busy until it has gone.
+    const outcome = await saver.run(input, (options) => store.addMilkPriceRule(input, options), {
+      hold: true,
+    });
+    if (outcome === null || !saver.shown()) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to save price rule: ${outcome.text}`, { color: snackColors.error });
       return;
     }
-    actionKey.succeeded();
-    savingRef.current = false;
-    if (!mounted.current) return;
     invokeNav(onNavigate, AppDestination.milkPriceSetup);
   };
 
@@ -158,7 +148,7 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
       </div>
       <TolmCalculationBanner label="Example for 10.00 L" value={exampleForTenLitres(liveRatePrice(texts))} />
       <MilkNote tone="green">This rule is used when milk Fat and SNF match exactly.</MilkNote>
-      <TolmButton label="Save Price Rule" loading={saving} onPressed={() => void save()} />
+      <TolmButton label="Save Price Rule" loading={saver.saving} onPressed={() => void save()} />
     </MilkPage>
   );
 }

@@ -20,6 +20,7 @@ import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCalculationBanner } from '#/approvedScreens/components/TolmCalculationBanner';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { farmColors } from '#/approvedScreens/theme';
@@ -110,14 +111,14 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const [shift, setShift] = useState<ShiftKey>(start.shift);
   const [milkType, setMilkType] = useState<MilkType>('BUFFALO');
   const [rows] = useState(() => new MilkRows());
-  const [saving, setSaving] = useState<SaveMode | null>(null);
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  // The sheet's save, one at a time whichever button started it; the deletes, one lane per entry.
+  const saver = useSaveAction();
+  const deletes = useSaveAction();
+  const [savingMode, setSavingMode] = useState<SaveMode>('all');
+  const saving = saver.saving ? savingMode : null;
   const [buyerSheetOpen, setBuyerSheetOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
-  const savingRef = useRef(false);
-  const deletingRef = useRef(new Set<string>());
-  const mounted = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
   const pendingFocus = useRef<{ index: number; field: MilkReading } | null>(null);
   const snack = useHostSnackBar();
@@ -129,13 +130,9 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   usePreloadScreen(AppDestination.milkHistory);
 
   useEffect(() => {
-    mounted.current = true;
     // Taken: a later opening of the sheet starts on today again.
     store.pendingMilkEntryDate = null;
     store.pendingMilkEntryShift = null;
-    return () => {
-      mounted.current = false;
-    };
   }, [store]);
 
   const customers = store.customers;
@@ -228,7 +225,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   }, [focusedRow, focusRequest]);
 
   const save = async (mode: SaveMode) => {
-    if (savingRef.current) return;
+    if (saver.busy()) return;
     const current = store.customers;
     if (current.length === 0) {
       snack.show('Please add at least one buyer first.');
@@ -259,26 +256,22 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     }
     const inputs = entryInputs(sheetRows, { date: selectedDate, shift, milkType });
     const updating = hasExistingEntry(store.milkEntries, selectedDate, shift);
-    savingRef.current = true;
-    setSaving(mode);
-    try {
+    // The store keys each row's entry itself, the same for a retry of the same rows.
+    const outcome = await saver.guard(async () => {
+      setSavingMode(mode);
       await store.recordMilkEntries(inputs);
-    } catch (error) {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(null);
-      snack.show(`Failed to save milk entry: ${saveFailureText(error)}`, {
+      // The reload's last step and the sheet's render of it end a task; the next screen gets its own.
+      await yieldToPage();
+      store.updateDailyMilk(selectedDate);
+    });
+    if (outcome === null || !saver.shown()) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to save milk entry: ${saveFailureText(outcome.error)}`, {
         color: snackColors.error,
         alert: true,
       });
       return;
     }
-    // The reload's last step and the sheet's render of it end a task; the next screen gets its own.
-    await yieldToPage();
-    store.updateDailyMilk(selectedDate);
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(null);
     const [message, next] =
       mode === 'return'
         ? ['Milk entries saved! Returning to Dashboard...', AppDestination.dashboard]
@@ -298,24 +291,17 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   saveRef.current = save;
   const onSave = useCallback((mode: SaveMode) => void saveRef.current(mode), []);
 
+  const { guard: guardDelete, shown: stillShown } = deletes;
   const deleteEntry = useCallback(
     async (entry: MilkEntryRecord) => {
-      const id = optionalText(entry.id) ?? '';
-      if (deletingRef.current.has(id)) return;
-      deletingRef.current.add(id);
-      setDeleting(new Set(deletingRef.current));
-      try {
-        await store.deleteMilkEntry(entry.id);
-        // The sheet may show another shift or date by now: reload that one, never the one tapped on.
-        if (mounted.current) reloadRows(shown.current);
-      } catch {
-        // Not reported: the entry stays in the summary, which says enough.
-      } finally {
-        deletingRef.current.delete(id);
-        if (mounted.current) setDeleting(new Set(deletingRef.current));
-      }
+      // A failure is not reported: the entry stays in the summary, which says enough.
+      const outcome = await guardDelete(() => store.deleteMilkEntry(entry.id), {
+        lane: optionalText(entry.id) ?? '',
+      });
+      // The sheet may show another shift or date by now: reload that one, never the one tapped on.
+      if (outcome?.saved && stillShown()) reloadRows(shown.current);
     },
-    [store, reloadRows],
+    [store, reloadRows, guardDelete, stillShown],
   );
   const onDelete = useCallback((entry: MilkEntryRecord) => void deleteEntry(entry), [deleteEntry]);
   const summaryEntries = useMemo(
@@ -405,7 +391,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           <LiveShiftSummary
             shift={shift}
             entries={summaryEntries}
-            deleting={deleting}
+            deleting={deletes.isSaving}
             onDelete={onDelete}
             scrollRef={scrollRef}
           />
@@ -418,7 +404,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
         onClose={() => setBuyerSheetOpen(false)}
         onAdded={(name) => {
           setBuyerSheetOpen(false);
-          if (!mounted.current) return;
+          if (!saver.shown()) return;
           reloadRows(shown.current);
           snack.show(`Buyer "${name}" added successfully.`);
         }}

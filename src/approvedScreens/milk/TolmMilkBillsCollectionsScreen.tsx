@@ -5,14 +5,12 @@ import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { farmColors } from '#/approvedScreens/theme';
 import type { Clock } from '#/core/clock';
 import { todayIso } from '#/core/dates';
-import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { AppDestination, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { optionalText, textOf } from '#/domain/records/recordRules';
@@ -62,12 +60,9 @@ export function TolmMilkBillsCollectionsScreen({
   const [amountRefused, setAmountRefused] = useState<string | undefined>(undefined);
   const [selectedCustomer, setSelectedCustomer] = useState<string | null>(null);
   const [selectedAccount, setSelectedAccount] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useMountedRef();
+  const saver = useSaveAction();
   const scrollRef = useRef<HTMLDivElement>(null);
   const snack = useHostSnackBar();
-  const actionKey = useActionKey();
 
   const customers = store.customers;
   const choices = customerChoices(customers);
@@ -83,7 +78,7 @@ export function TolmMilkBillsCollectionsScreen({
   const pending = customers.reduce((sum, customer) => sum + finiteNumber(customer.unpaid), 0);
 
   const record = async () => {
-    if (savingRef.current) return;
+    if (saver.busy()) return;
     const checked = checkPaymentAmount(amountText);
     if (!checked.ok) {
       setAmountRefused(checked.message);
@@ -101,10 +96,8 @@ export function TolmMilkBillsCollectionsScreen({
     }
     const account = accountName ?? 'Farm Cash';
     const content = { account, amount, customer: customer.key, today };
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await store.addTransaction(
+    const outcome = await saver.run(content, (options) =>
+      store.addTransaction(
         account,
         amount,
         'Milk Collection',
@@ -112,19 +105,14 @@ export function TolmMilkBillsCollectionsScreen({
         true,
         customer.name,
         'Milk payment recorded',
-        { actionKey: actionKey.forContent(content), customerId: customer.id },
-      );
-    } catch (error) {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      snack.show(`Payment failed: ${errorText(error)}`, { color: snackColors.error });
+        { ...options, customerId: customer.id },
+      ),
+    );
+    if (outcome === null || !saver.shown()) return;
+    if (!outcome.saved) {
+      snack.show(`Payment failed: ${outcome.text}`, { color: snackColors.error });
       return;
     }
-    actionKey.succeeded();
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
     setAmountText('');
     // The payment's reload has finished: the tiles and cards show the new balances.
     rebuild();
@@ -198,7 +186,7 @@ export function TolmMilkBillsCollectionsScreen({
           hint="Select account"
         />
       </Box>
-      <TolmButton label="Record Milk Payment" loading={saving} onPressed={() => void record()} />
+      <TolmButton label="Record Milk Payment" loading={saver.saving} onPressed={() => void record()} />
       <MilkNote tone="blue">
         A bill and a received payment are separate records; payment updates the ledger without duplicating
         milk sales.

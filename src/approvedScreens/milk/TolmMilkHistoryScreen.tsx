@@ -7,11 +7,10 @@ import { PullToRefreshScroll } from '#/approvedScreens/components/PullToRefreshS
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
 import { formatRupees } from '#/core/money';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { optionalText } from '#/domain/records/recordRules';
@@ -29,9 +28,8 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
   const scrollRef = useRef<HTMLDivElement>(null);
   const [details, setDetails] = useState<MilkEntryRecord | null>(null);
   const [confirming, setConfirming] = useState<MilkEntryRecord | null>(null);
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const deletingRef = useRef(new Set<string>());
-  const mounted = useMountedRef();
+  // One delete at a time per entry: each entry's is a lane of its own.
+  const deletes = useSaveAction();
   const snack = useHostSnackBar();
 
   const entries = store.milkEntries;
@@ -52,20 +50,10 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
   };
   const runDelete = async (entry: MilkEntryRecord) => {
     setConfirming(null);
-    const id = entryId(entry);
-    if (deletingRef.current.has(id)) return;
-    deletingRef.current.add(id);
-    setDeleting(new Set(deletingRef.current));
-    try {
-      await store.deleteMilkEntry(entry.id);
-      if (mounted.current) snack.show('Milk entry deleted successfully.');
-    } catch (error) {
-      if (mounted.current)
-        snack.show(`Failed to delete entry: ${errorText(error)}`, { color: snackColors.error });
-    } finally {
-      deletingRef.current.delete(id);
-      if (mounted.current) setDeleting(new Set(deletingRef.current));
-    }
+    const outcome = await deletes.guard(() => store.deleteMilkEntry(entry.id), { lane: entryId(entry) });
+    if (outcome === null || !deletes.shown()) return;
+    if (outcome.saved) snack.show('Milk entry deleted successfully.');
+    else snack.show(`Failed to delete entry: ${outcome.text}`, { color: snackColors.error });
   };
 
   return (
@@ -122,7 +110,7 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
                   renderRow={(entry) => (
                     <MilkHistoryRow
                       entry={entry}
-                      deleting={deleting.has(entryId(entry))}
+                      deleting={deletes.isSaving(entryId(entry))}
                       onOpen={setDetails}
                       onEdit={edit}
                       onDelete={askDelete}
@@ -142,7 +130,7 @@ export function TolmMilkHistoryScreen({ onNavigate }: { onNavigate: NavigateCall
         <>
           <MilkEntryDetailsSheet
             entry={details}
-            deleting={details ? deleting.has(entryId(details)) : false}
+            deleting={details ? deletes.isSaving(entryId(details)) : false}
             onClose={() => setDetails(null)}
             onDelete={askDelete}
             onEdit={edit}

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { AssetImage } from '#/approvedScreens/components/AssetImage';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { enterSession } from '#/approvedScreens/host/session';
 import {
   lastSlideIndex,
@@ -15,7 +15,6 @@ import {
   onboardingSlides,
 } from '#/approvedScreens/onboarding/onboardingSlides';
 import { farmColors } from '#/approvedScreens/theme';
-import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 
@@ -144,11 +143,10 @@ function PageDots({ currentPage }: { currentPage: number }) {
 
 export function KestrumOnboardingScreen({ onNavigate }: KestrumOnboardingScreenProps) {
   const [currentPage, setCurrentPage] = useState(0);
-  const [busy, setBusy] = useState(false);
-  // The state flag re-renders; the ref turns away a second tap in the same tick, before any re-render.
-  const busyRef = useRef(false);
+  // Its guard turns away a second tap in the same tick, before any re-render.
+  const finisher = useSaveAction();
+  const busy = finisher.saving;
   const pager = useRef<HTMLDivElement>(null);
-  const mounted = useMountedRef();
 
   // The page a button asked for while its scroll is on the way; the pages scrolled past meanwhile are not the user's.
   const scrollTarget = useRef<number | null>(null);
@@ -180,23 +178,14 @@ export function KestrumOnboardingScreen({ onNavigate }: KestrumOnboardingScreenP
   };
 
   const finishOnboarding = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    let failure: unknown = null;
-    try {
-      await TolmApiClient.instance.markOnboardingComplete();
-    } catch (error) {
-      failure = error ?? new Error('unknown failure');
-    }
-    if (mounted.current) {
-      busyRef.current = false;
-      setBusy(false);
+    const outcome = await finisher.guard(() => TolmApiClient.instance.markOnboardingComplete());
+    if (outcome === null) return;
+    if (finisher.shown()) {
       if (TolmApiClient.instance.isAuthenticated) enterSession(onNavigate, AppDestination.dashboard);
       else invokeNav(onNavigate, AppDestination.login);
     }
     // The tour never blocks the user; a failure here is only worth a diagnostic line, not an unhandled rejection.
-    if (failure !== null) console.debug(`[KestrumOnboardingScreen] Finish failed: ${errorText(failure)}`);
+    if (!outcome.saved) console.debug(`[KestrumOnboardingScreen] Finish failed: ${outcome.text}`);
   };
 
   const isLast = currentPage === lastSlideIndex;

@@ -11,7 +11,7 @@ import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useStillShown } from '#/approvedScreens/components/useSaveAction';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { usePictureUrl } from '#/approvedScreens/livestock/AnimalPhotoCard';
 import { farmColors } from '#/approvedScreens/theme';
@@ -145,7 +145,7 @@ export function TolmBuffaloSaleBillPreviewScreen({
   });
   const [round, setRound] = useState(0);
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
-  const mounted = useMountedRef();
+  const shown = useStillShown();
   const snack = useScreenSnackBar();
   const view = billView(state.transaction, store.clock.now());
   const photoUrl = usePictureUrl(photo);
@@ -159,12 +159,12 @@ export function TolmBuffaloSaleBillPreviewScreen({
       } catch (error) {
         store.log(`[TolmBuffaloSaleBillPreviewScreen] Trade rows: ${errorText(error)}`);
         if (error instanceof ListNotLoaded) {
-          if (mounted.current) setState({ loading: false, transaction: null, notLoaded: error });
+          if (shown()) setState({ loading: false, transaction: null, notLoaded: error });
           return;
         }
       }
       const chosen = chooseTradeRow(rows, store.selectedTradeId);
-      if (!mounted.current) return;
+      if (!shown()) return;
       setState({ loading: false, transaction: chosen ? { ...chosen } : null });
     };
     void loadTransaction();
@@ -173,7 +173,7 @@ export function TolmBuffaloSaleBillPreviewScreen({
   const retryRows = async () => {
     setState({ loading: true, transaction: null });
     await store.syncFromDatabase();
-    if (mounted.current) setRound((value) => value + 1);
+    if (shown()) setRound((value) => value + 1);
   };
 
   const imagePath = view.imagePath;

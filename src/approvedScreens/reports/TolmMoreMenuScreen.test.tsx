@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { attachSessionHost } from '#/approvedScreens/host/session';
@@ -230,5 +230,21 @@ describe('sign-out', () => {
     await waitFor(() => expect(world.store.customers).toEqual([]));
     expect(world.client.accessToken).toBeNull();
     expect(world.navigated).toEqual([]);
+  });
+
+  test('two taps on "Sign Out" in one frame tell the service once and end the session once', async () => {
+    world.service.on('POST /auth/logout', ok({}));
+    const renewedAt: AppDestination[] = [];
+    const detach = attachSessionHost({ startAfresh: (destination) => renewedAt.push(destination) });
+    showMenu();
+    const { dialog } = await openDialog();
+    const confirm = within(dialog).getByRole('button', { name: 'Sign Out' });
+    act(() => {
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+    });
+    await waitFor(() => expect(renewedAt).toEqual([AppDestination.login]));
+    detach();
+    expect(world.service.calls('POST /auth/logout')).toHaveLength(1);
   });
 });

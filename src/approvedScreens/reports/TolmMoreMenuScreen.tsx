@@ -15,7 +15,7 @@ import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { TolmDialog } from '#/approvedScreens/components/TolmDialog';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { endSession } from '#/approvedScreens/host/session';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -136,9 +136,8 @@ function SignOutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: bool
  */
 export function TolmMoreMenuScreen({ onNavigate }: TolmMoreMenuScreenProps) {
   const store = ApprovedScreensState.instance;
-  const mounted = useMountedRef();
   const [asking, setAsking] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
+  const signOut = useSaveAction();
 
   const go = (destination: AppDestination) => () => onNavigate(destination);
   const via = (destination: AppDestination) => () => invokeNav(onNavigate, destination);
@@ -262,12 +261,10 @@ export function TolmMoreMenuScreen({ onNavigate }: TolmMoreMenuScreenProps) {
   const answerSignOut = async (yes: boolean) => {
     setAsking(false);
     if (!yes) return;
-    setSigningOut(true);
     // The client ends the local session whatever the service answers; a failure of its own must not
     // keep the user in a half signed-out workspace.
-    await TolmApiClient.instance.logout().catch(() => undefined);
-    if (mounted.current) setSigningOut(false);
-    endSession();
+    const outcome = await signOut.guard(() => TolmApiClient.instance.logout());
+    if (outcome !== null) endSession();
   };
 
   return (
@@ -295,7 +292,7 @@ export function TolmMoreMenuScreen({ onNavigate }: TolmMoreMenuScreenProps) {
             <TolmButton
               label="Sign Out"
               secondary
-              loading={signingOut}
+              loading={signOut.saving}
               onPressed={() => setAsking(true)}
               testId="sign_out_btn"
             />

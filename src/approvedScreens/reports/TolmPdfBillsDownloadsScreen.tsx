@@ -18,7 +18,7 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { RangePickerDialog } from '#/approvedScreens/components/RangePickerDialog';
 import { TapSurface } from '#/approvedScreens/components/TapSurface';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
+import { useStillShown } from '#/approvedScreens/components/useSaveAction';
 import { type ScreenSnackBar, useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { farmColors } from '#/approvedScreens/theme';
@@ -250,7 +250,7 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
   const scrollRef = useRef<HTMLDivElement>(null);
   const snack = useScreenSnackBar();
   const guard = useDocumentGuard();
-  const mounted = useMountedRef();
+  const shown = useStillShown();
 
   const from = isoDate(range.start);
   const to = isoDate(range.end);
@@ -262,7 +262,7 @@ export function TolmPdfBillsDownloadsScreen({ onNavigate }: TolmPdfBillsDownload
   const construction = useRangeRows(FarmPdfExport.constructionPayments, from, to, round);
   const retryLists = () =>
     void store.syncFromDatabase().then(() => {
-      if (mounted.current) setRound((value) => value + 1);
+      if (shown()) setRound((value) => value + 1);
     });
 
   const downloadAll = (): void =>

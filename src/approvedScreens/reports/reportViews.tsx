@@ -1,13 +1,14 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback } from 'react';
 import { EmojiTile } from '#/approvedScreens/components/EmojiTile';
 import { ScreenFrame } from '#/approvedScreens/components/ScreenFrame';
 import { SyncErrorBanner } from '#/approvedScreens/components/SyncErrorBanner';
 import { TolmAppBar } from '#/approvedScreens/components/TolmAppBar';
 import { TolmBottomNav } from '#/approvedScreens/components/TolmBottomNav';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import type { ScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
 import { errorText } from '#/core/errors';
@@ -176,14 +177,8 @@ export function NavTile({
  * failure, so a tap while an action runs is ignored, with no label or spinner.
  */
 export function useDocumentGuard(): (action: () => Promise<void>) => void {
-  const running = useRef(false);
-  return useCallback((action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    void action().finally(() => {
-      running.current = false;
-    });
-  }, []);
+  const { guard } = useSaveAction();
+  return useCallback((action: () => Promise<void>) => void guard(action), [guard]);
 }
 
 /**

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { Suspense, useRef, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { FormHeading } from '#/approvedScreens/components/FormHeading';
 import { LazyDatePickerDialog, LazyTimePickerDialog } from '#/approvedScreens/components/lazyPickers';
 import { PickerBox } from '#/approvedScreens/components/PickerBox';
@@ -12,7 +12,7 @@ import { useSheetSession, useStillOpen } from '#/approvedScreens/components/shee
 import { TolmBottomSheet } from '#/approvedScreens/components/TolmBottomSheet';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { type ClockTime, deviceTimeText } from '#/approvedScreens/components/timeFormat';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { type ScreenSnackBar, snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { CategoryChips } from '#/approvedScreens/tasks/CategoryChips';
 import { taskDateLimits, taskTimeText } from '#/approvedScreens/tasks/taskRules';
@@ -20,7 +20,6 @@ import type { TaskStore } from '#/approvedScreens/tasks/taskStore';
 import { farmColors } from '#/approvedScreens/theme';
 import { type Clock, systemClock } from '#/core/clock';
 import { isoDate } from '#/core/dates';
-import { errorText } from '#/core/errors';
 import { checkTextField } from '#/domain/fieldPolicy';
 
 interface AddFarmTaskSheetProps {
@@ -62,10 +61,8 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
   const [date, setDate] = useState(() => clock.now());
   const [time, setTime] = useState<ClockTime>({ hour: 9, minute: 0 });
   const [picker, setPicker] = useState<Picker>(null);
-  const [saving, setSaving] = useState(false);
   const stillOpen = useStillOpen(open);
-  const savingNow = useRef(false);
-  const taskKey = useActionKey();
+  const saver = useSaveAction({ shown: stillOpen });
   const [titleRefused, setTitleRefused] = useState<string | null>(null);
 
   const save = async () => {
@@ -79,20 +76,17 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
       setTitleRefused(checked.message);
       return;
     }
-    // The disabled button reaches the page a frame later; a second click meanwhile is refused here.
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
     const day = isoDate(date);
     const dueTime = taskTimeText(time);
-    try {
-      const actionKey = taskKey.forContent({ day, category, trimmed, dueTime });
-      await store.addTask(day, category, trimmed, { time: dueTime, actionKey });
-      taskKey.succeeded();
-    } catch (error) {
-      savingNow.current = false;
-      if (stillOpen()) setSaving(false);
-      snack.show(`Failed to save task: ${errorText(error)}`, { color: snackColors.error });
+    // Saved, the sheet closes: it stays busy while it slides away.
+    const outcome = await saver.run(
+      { day, category, trimmed, dueTime },
+      (options) => store.addTask(day, category, trimmed, { time: dueTime, ...options }),
+      { hold: true },
+    );
+    if (outcome === null) return;
+    if (!outcome.saved) {
+      snack.show(`Failed to save task: ${outcome.text}`, { color: snackColors.error });
       return;
     }
     if (stillOpen()) onClose();
@@ -140,7 +134,7 @@ function AddFarmTaskForm({ open, onClose, store, snack, clock }: AddFarmTaskShee
           onOpen={() => setPicker({ kind: 'time' })}
         />
       </Box>
-      <TolmButton label="Save Task" onPressed={() => void save()} loading={saving} />
+      <TolmButton label="Save Task" onPressed={() => void save()} loading={saver.saving} />
       <Suspense fallback={null}>
         {picker?.kind === 'date' ? (
           <LazyDatePickerDialog

@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
+import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import type { TaskRow } from '#/approvedScreens/tasks/taskRules';
 import type { ApprovedScreensState } from '#/store/approvedScreensState';
 
@@ -15,23 +16,19 @@ export interface TaskWrites {
  * row still shows the old state and would ask for the same change again.
  */
 export function useTaskWrites(store: ApprovedScreensState): TaskWrites {
-  const running = useRef(new Set<string>());
-  const once = useCallback(async (task: TaskRow, write: () => Promise<void>) => {
-    const id = String(task.id);
-    if (running.current.has(id)) return;
-    running.current.add(id);
-    try {
-      await write();
-    } finally {
-      running.current.delete(id);
-    }
-  }, []);
+  const { guard } = useSaveAction();
   const toggle = useCallback(
     (task: TaskRow, completed: boolean) => {
-      once(task, () => store.toggleTaskStatus(task.id, completed)).catch(() => {});
+      void guard(() => store.toggleTaskStatus(task.id, completed), { lane: String(task.id) });
     },
-    [once, store],
+    [guard, store],
   );
-  const remove = useCallback((task: TaskRow) => once(task, () => store.deleteTask(task.id)), [once, store]);
+  const remove = useCallback(
+    async (task: TaskRow) => {
+      const outcome = await guard(() => store.deleteTask(task.id), { lane: String(task.id) });
+      if (outcome?.saved === false) throw outcome.error;
+    },
+    [guard, store],
+  );
   return useMemo(() => ({ toggle, remove }), [toggle, remove]);
 }

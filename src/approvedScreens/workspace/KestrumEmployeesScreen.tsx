@@ -5,7 +5,6 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { todayIso } from '#/core/dates';
@@ -25,11 +24,9 @@ export interface KestrumEmployeesScreenProps {
 export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenProps) {
   const store = useApprovedScreensState();
   const snack = useScreenSnackBar(80);
-  const { busy, error, run, isRunning, fail } = useWorkspaceAction();
-  const [adding, setAdding] = useState(false);
   // A salary is paid for the month of the action's day, on a retry as well.
-  const salaryKey = useActionKey(store.clock);
-  const addKey = useActionKey();
+  const { busy, error, run, isRunning, fail } = useWorkspaceAction(store.clock);
+  const [adding, setAdding] = useState(false);
   // Taken with each build of the cards, as "Mark Present" records it.
   const today = todayIso(store.clock);
 
@@ -48,7 +45,7 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
     const employeeId = employee.employeeId ?? '';
     void run({
       guard: 'salary',
-      keyed: { key: salaryKey, content: { employeeId, salary: employee.salary } },
+      content: { employeeId, salary: employee.salary },
       action: (options) => store.payEmployeeSalary(employeeId, employee.salary, options),
       onSuccess: () => snack.show(`Salary paid to ${employee.name}`),
     });
@@ -70,7 +67,7 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
       clearError: true,
       failureToCaller: true,
       onSuccess: () => setAdding(false),
-      keyed: { key: addKey, content: { fullName, joined, phone, jobTitle, salary } },
+      content: { fullName, joined, phone, jobTitle, salary },
       action: (options) => store.createEmployee(fullName, joined, phone, jobTitle, salary, options),
     });
   };

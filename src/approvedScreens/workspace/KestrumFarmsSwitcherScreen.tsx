@@ -7,7 +7,6 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { farmColors } from '#/approvedScreens/theme';
@@ -29,7 +28,6 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
   const snack = useScreenSnackBar(80);
   const { busy, error, run } = useWorkspaceAction();
   const [creating, setCreating] = useState(false);
-  const createKey = useActionKey();
   const activeFarmId = store.farmId;
 
   const switchTo = (farmId: string) =>
@@ -53,7 +51,7 @@ export function KestrumFarmsSwitcherScreen({ onNavigate }: KestrumFarmsSwitcherS
       guard: 'farm',
       clearError: true,
       failureToCaller: true,
-      keyed: { key: createKey, content: { name, location, phone, tagline } },
+      content: { name, location, phone, tagline },
       action: (options) =>
         store.registerNewFarm(
           store.ownerEmail,

@@ -8,7 +8,6 @@ import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBan
 import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
-import { useActionKey } from '#/approvedScreens/components/useActionKey';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
@@ -39,7 +38,6 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
   const { busy, error, run, isRunning } = useWorkspaceAction();
   const [showAuditLogs, setShowAuditLogs] = useState(false);
   const [inviting, setInviting] = useState(false);
-  const inviteKey = useActionKey();
 
   useEffect(() => {
     refreshAuditLogs(store);
@@ -69,10 +67,7 @@ export function KestrumTeamManagementScreen({ onNavigate }: KestrumTeamManagemen
       guard: 'invite',
       clearError: true,
       failureToCaller: true,
-      keyed: {
-        key: inviteKey,
-        content: { email, fullName, password, permissions, mobile, role: fields.role },
-      },
+      content: { email, fullName, password, permissions, mobile, role: fields.role },
       action: (options) =>
         store.inviteTeamMember(email, fullName, password, permissions, mobile, fields.role, options),
       onSuccess: () => {

@@ -1,17 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
-import type { ActionKey } from '#/approvedScreens/components/useActionKey';
-import { useMountedRef } from '#/approvedScreens/components/useMountedRef';
-import { errorText } from '#/core/errors';
+import { useCallback, useState } from 'react';
+import { outcomeOf, useSaveAction } from '#/approvedScreens/components/useSaveAction';
+import type { Clock } from '#/core/clock';
 import type { WriteOptions } from '#/store/writeOptions';
 
 export interface WorkspaceRun {
   /** The one store operation the action awaits, with the write options of its action key. */
   action: (options: WriteOptions) => Promise<void>;
   /**
-   * The action key of a write and the content it sends: a retry of the same
-   * content keeps the key, so the service records the write once.
+   * The content a keyed write sends: the write carries its guard's action key
+   * (and the action's start), kept on a retry of the same content, so the
+   * service records the write once. Without it the action carries no key.
    */
-  keyed?: { key: ActionKey; content: unknown };
+  content?: unknown;
   /** The dialogs start afresh; actions from a card leave an earlier error in place. */
   clearError?: boolean;
   onSuccess?: () => void;
@@ -37,17 +37,15 @@ export interface WorkspaceAction {
 }
 
 /**
- * The busy flag and error text of a workspace screen. Every step after the
- * wait happens only while the screen is still shown.
+ * The busy flag and error text of a workspace screen, over the screen's save
+ * action: each guard is a lane of it, with its own action key. Every step after
+ * the wait happens only while the screen is still shown.
  */
-export function useWorkspaceAction(): WorkspaceAction {
+export function useWorkspaceAction(clock?: Clock): WorkspaceAction {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [running, setRunning] = useState<readonly string[]>([]);
-  // The state above reaches the buttons only after a render; a second tap in
-  // the same frame is stopped here.
-  const runningNow = useRef(new Set<string>());
-  const mounted = useMountedRef();
+  const saves = useSaveAction({ clock });
+  const { guard: guarded, write, shown, isSaving } = saves;
 
   const run = useCallback(
     async ({
@@ -55,37 +53,26 @@ export function useWorkspaceAction(): WorkspaceAction {
       clearError = false,
       onSuccess,
       guard,
-      keyed,
+      content,
       failureToCaller = false,
     }: WorkspaceRun) => {
-      if (guard !== undefined) {
-        if (runningNow.current.has(guard)) return;
-        runningNow.current.add(guard);
-        setRunning([...runningNow.current]);
-      }
-      setBusy(true);
-      if (clearError) setError(null);
-      try {
-        // The key and the action's start are kept across a retry of the same content.
-        await action(keyed ? keyed.key.optionsFor(keyed.content) : {});
-        keyed?.key.succeeded();
-        if (mounted.current) onSuccess?.();
-      } catch (failure) {
-        if (failureToCaller) throw failure;
-        if (mounted.current) setError(errorText(failure));
-      } finally {
-        if (guard !== undefined) runningNow.current.delete(guard);
-        if (mounted.current) {
-          setBusy(false);
-          if (guard !== undefined) setRunning([...runningNow.current]);
-        }
-      }
+      const steps = () => {
+        setBusy(true);
+        if (clearError) setError(null);
+        return content === undefined ? action({}) : write(content, action, { lane: guard, withStart: true });
+      };
+      const outcome = guard === undefined ? await outcomeOf(steps) : await guarded(steps, { lane: guard });
+      if (outcome === null) return;
+      if (outcome.saved && shown()) onSuccess?.();
+      if (shown()) setBusy(false);
+      if (outcome.saved) return;
+      if (failureToCaller) throw outcome.error;
+      if (shown()) setError(outcome.text);
     },
-    [mounted],
+    [guarded, write, shown],
   );
 
-  const isRunning = useCallback((guard: string) => running.includes(guard), [running]);
   const fail = useCallback((text: string) => setError(text), []);
 
-  return { busy, error, run, isRunning, fail };
+  return { busy, error, run, isRunning: isSaving, fail };
 }

@@ -4,7 +4,6 @@ import type { JsonMap, TolmApiClient } from '#/data/tolmApiClient';
 import { type ApiClientFixture, apiClientFixture } from '#/testing/apiClientFixture';
 import {
   type LocalHttpsServer,
-  type RecordedRequest,
   type ScriptedAnswer,
   startLocalHttpsServer,
 } from '#/testing/localHttpsServer';
@@ -40,6 +39,69 @@ beforeEach(async () => {
 
 type Call = (api: TolmApiClient) => Promise<unknown>;
 
+/**
+ * The ids a request names: made up for the scripted server, the demo farm's own for the local
+ * service, which refuses an id it does not hold (a row whose point is a made-up id, such as one
+ * that needs encoding, keeps its own).
+ */
+interface Ids {
+  farm: string;
+  customer: string;
+  plan: string;
+  account: string;
+  loan: string;
+  animal: string;
+  buffaloType: string;
+  sheepType: string;
+  employee: string;
+  task: string;
+}
+
+const madeUpIds: Ids = {
+  farm: 'farm-1',
+  customer: 'c1',
+  plan: 'p1',
+  account: 'a1',
+  loan: 'loan-1',
+  animal: 'an-1',
+  buffaloType: 't1',
+  sheepType: 't2',
+  employee: 'emp-1',
+  task: 't1',
+};
+
+type EndpointCall = (api: TolmApiClient, id: Ids) => Promise<unknown>;
+/** A value of the table, or how it is made of the ids. */
+type ByIds<T> = T | ((id: Ids) => T);
+
+const byIds = <T>(value: ByIds<T>, ids: Ids): T =>
+  typeof value === 'function' ? (value as (id: Ids) => T)(ids) : value;
+
+/**
+ * What the service keeps of a change it is sent: every field of the body is named, either as
+ * kept (under its own name, or [sent, held] where the record holds it elsewhere) or as unkept,
+ * so a field one side forgets fails at once.
+ */
+interface Kept {
+  fields: readonly (string | readonly [sent: string, held: string])[];
+  /** Sent fields no record holds (a password). */
+  unkept?: readonly string[];
+  /** The value held where the service keeps a sent field in its own form. */
+  heldAs?: JsonMap;
+  /** The record read back from the list it appears in; none where no list shows it. */
+  listed?: (api: TolmApiClient, answer: JsonMap, id: Ids) => Promise<unknown>;
+}
+
+/** A list's item of the answer's id. */
+const listedById =
+  (list: (api: TolmApiClient, id: Ids) => Promise<JsonMap[]>) =>
+  async (api: TolmApiClient, answer: JsonMap, id: Ids) =>
+    (await list(api, id)).find((item) => item.id === answer.id);
+
+const isJsonMap = (value: unknown): value is JsonMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const itemsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
+
 const milkEntry = {
   entryDate: '2024-05-01T10:20:00',
   shift: 'morning',
@@ -54,14 +116,23 @@ const milkEntry = {
   syncCustomerDelivery: true,
 };
 
-// operation, call, method, path (as received, still encoded), query, body (null: none sent)
-const endpoints: Array<[string, Call, string, string, Record<string, string>, JsonMap | null]> = [
+// operation, call, method, path (as received, still encoded), query, body (null: none sent), what is kept
+const endpoints: Array<
+  [string, EndpointCall, string, ByIds<string>, Record<string, string>, ByIds<JsonMap | null>, Kept?]
+> = [
   ['listMyFarms', (api) => api.listMyFarms(), 'GET', '/farms', {}, null],
-  ['listFarmMembers', (api) => api.listFarmMembers('farm-1'), 'GET', '/farms/farm-1/members', {}, null],
+  [
+    'listFarmMembers',
+    (api, id) => api.listFarmMembers(id.farm),
+    'GET',
+    (id) => `/farms/${id.farm}/members`,
+    {},
+    null,
+  ],
   [
     'inviteFarmMember',
-    (api) =>
-      api.inviteFarmMember('farm-1', {
+    (api, id) =>
+      api.inviteFarmMember(id.farm, {
         email: ' ravi@x.in ',
         fullName: ' Ravi ',
         phone: ' ',
@@ -70,7 +141,7 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
         permissions: ['milk:write', 'customers:read'],
       }),
     'POST',
-    '/farms/farm-1/members',
+    (id) => `/farms/${id.farm}/members`,
     {},
     {
       email: 'ravi@x.in',
@@ -79,21 +150,30 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       role: 'MILK_OPERATOR',
       permissions: ['milk:write', 'customers:read'],
     },
+    {
+      fields: [['email', 'user.email'], ['fullName', 'user.fullName'], 'role', 'permissions'],
+      unkept: ['password'],
+      listed: listedById((api, id) => api.listFarmMembers(id.farm)),
+    },
   ],
   [
     'inviteFarmMember without password',
-    (api) =>
-      api.inviteFarmMember('farm-1', {
-        email: 'a@x.in',
+    (api, id) =>
+      api.inviteFarmMember(id.farm, {
+        email: 'reset.demo@demo.farm',
         fullName: ' ',
         password: null,
         role: 'VIEWER',
         permissions: [],
       }),
     'POST',
-    '/farms/farm-1/members',
+    (id) => `/farms/${id.farm}/members`,
     {},
-    { email: 'a@x.in', role: 'VIEWER', permissions: [] },
+    { email: 'reset.demo@demo.farm', role: 'VIEWER', permissions: [] },
+    {
+      fields: [['email', 'user.email'], 'role', 'permissions'],
+      listed: listedById((api, id) => api.listFarmMembers(id.farm)),
+    },
   ],
   [
     'removeFarmMember with ids holding "/" and "?"',
@@ -113,32 +193,33 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
   ],
   [
     'listAuditLogs',
-    (api) => api.listAuditLogs('farm-1'),
+    (api, id) => api.listAuditLogs(id.farm),
     'GET',
-    '/farms/farm-1/audit-logs',
+    (id) => `/farms/${id.farm}/audit-logs`,
     { limit: '50' },
     null,
   ],
   ['getDashboardSummary', (api) => api.getDashboardSummary(), 'GET', '/dashboard/summary', {}, null],
   [
     'presignUpload',
-    (api) =>
+    (api, id) =>
       api.presignUpload({
         fileName: 'logo.jpg',
         mimeType: 'image/jpeg',
         fileSizeBytes: 2048,
-        entityId: 'farm-1',
+        entityId: id.farm,
       }),
     'POST',
     '/media/presign-upload',
     {},
-    {
+    (id) => ({
       fileName: 'logo.jpg',
       mimeType: 'image/jpeg',
       fileSizeBytes: 2048,
       entityType: 'FARM_LOGO',
-      entityId: 'farm-1',
-    },
+      entityId: id.farm,
+    }),
+    { fields: ['fileName', 'mimeType', 'fileSizeBytes', 'entityType', 'entityId'] },
   ],
   [
     'confirmMediaUpload',
@@ -174,16 +255,16 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
   ],
   [
     'recordMilkEntry',
-    (api) => api.recordMilkEntry(milkEntry),
+    (api, id) => api.recordMilkEntry({ ...milkEntry, buyerId: id.customer }),
     'POST',
     '/milk/entries',
     {},
-    {
+    (id) => ({
       entryDate: '2024-05-01',
       shift: 'MORNING',
       milkType: 'BUFFALO',
       sourceType: 'FARM_BULK',
-      buyerId: 'c1',
+      buyerId: id.customer,
       quantityLitres: 12.5,
       fatPercentage: 6.5,
       snfPercentage: 9,
@@ -191,6 +272,23 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       appliedRatePerLitre: 52,
       idempotencyKey: 'k1',
       syncCustomerDelivery: true,
+    }),
+    {
+      fields: [
+        'entryDate',
+        'shift',
+        'milkType',
+        'sourceType',
+        'buyerId',
+        'quantityLitres',
+        'fatPercentage',
+        'snfPercentage',
+        'isRateOverridden',
+        'appliedRatePerLitre',
+        'idempotencyKey',
+        'syncCustomerDelivery',
+      ],
+      listed: listedById((api) => api.listMilkEntries(1, 500)),
     },
   ],
   [
@@ -202,6 +300,7 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
         buyerId: '',
         isRateOverridden: false,
         appliedRatePerLitre: 0,
+        idempotencyKey: 'k2',
       }),
     'POST',
     '/milk/entries',
@@ -214,8 +313,22 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       quantityLitres: 12.5,
       fatPercentage: 6.5,
       snfPercentage: 9,
-      idempotencyKey: 'k1',
+      idempotencyKey: 'k2',
       syncCustomerDelivery: false,
+    },
+    {
+      fields: [
+        'entryDate',
+        'shift',
+        'milkType',
+        'sourceType',
+        'quantityLitres',
+        'fatPercentage',
+        'snfPercentage',
+        'idempotencyKey',
+        'syncCustomerDelivery',
+      ],
+      listed: listedById((api) => api.listMilkEntries(1, 500)),
     },
   ],
   ['deleteMilkEntry', (api) => api.deleteMilkEntry('e1'), 'DELETE', '/milk/entries/e1', {}, null],
@@ -229,7 +342,7 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
         email: null,
         address: '  ',
         billingCycle: 'monthly',
-        customerType: 'RETAIL',
+        customerType: 'WHOLESALE_BUYER',
         preferredMilkType: 'cow',
       }),
     'POST',
@@ -239,47 +352,61 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       name: 'Ramesh',
       phone: '98',
       billingCycle: 'MONTHLY',
-      customerType: 'RETAIL',
+      customerType: 'WHOLESALE_BUYER',
       preferredMilkType: 'COW',
+    },
+    {
+      fields: ['name', 'phone', 'billingCycle', 'customerType', 'preferredMilkType'],
+      listed: listedById((api) => api.listCustomers()),
     },
   ],
   [
     'createCustomer without preferred milk type',
     (api) =>
-      api.createCustomer({ name: 'R', billingCycle: 'WEEKLY', customerType: 'DAIRY', preferredMilkType: '' }),
+      api.createCustomer({
+        name: 'R',
+        billingCycle: 'WEEKLY',
+        customerType: 'DAIRY_SOCIETY',
+        preferredMilkType: '',
+      }),
     'POST',
     '/customers',
     {},
-    { name: 'R', billingCycle: 'WEEKLY', customerType: 'DAIRY' },
+    { name: 'R', billingCycle: 'WEEKLY', customerType: 'DAIRY_SOCIETY' },
+    {
+      fields: ['name', 'billingCycle', 'customerType'],
+      listed: listedById((api) => api.listCustomers()),
+    },
   ],
   [
     'recordCustomerPayment',
-    (api) =>
+    (api, id) =>
       api.recordCustomerPayment({
-        customerId: 'c1',
+        customerId: id.customer,
         amount: 500,
         paymentMethod: 'UPI',
         paymentDate: '2024-05-01T00:00:00.000Z',
-        moneyAccountId: 'acc-1',
+        moneyAccountId: id.account,
         remarks: ' May ',
       }),
     'POST',
     '/customers/payments',
     {},
-    {
-      customerId: 'c1',
+    (id) => ({
+      customerId: id.customer,
       amount: 500,
       paymentMethod: 'UPI',
       paymentDate: '2024-05-01',
-      moneyAccountId: 'acc-1',
+      moneyAccountId: id.account,
       remarks: 'May',
-    },
+    }),
+    { fields: ['customerId', 'amount', 'paymentMethod', 'paymentDate', 'moneyAccountId', 'remarks'] },
   ],
   [
     'recordCustomerPayment with blank remarks and no account',
-    (api) =>
+    (api, id) =>
       api.recordCustomerPayment({
-        customerId: 'c1',
+        customerId: id.customer,
         amount: 1,
         paymentMethod: 'CASH',
         paymentDate: '2024-05-01',
@@ -289,7 +416,8 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     'POST',
     '/customers/payments',
     {},
-    { customerId: 'c1', amount: 1, paymentMethod: 'CASH', paymentDate: '2024-05-01' },
+    (id) => ({ customerId: id.customer, amount: 1, paymentMethod: 'CASH', paymentDate: '2024-05-01' }),
+    { fields: ['customerId', 'amount', 'paymentMethod', 'paymentDate'] },
   ],
   ['listRatePlans', (api) => api.listRatePlans(), 'GET', '/pricing/plans', {}, null],
   [
@@ -298,7 +426,7 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       api.createRatePlan({
         name: ' Summer ',
         milkType: 'buffalo',
-        pricingType: 'FAT_SNF',
+        pricingType: 'FAT_SNF_MATRIX',
         isDefault: true,
         effectiveFrom: '2024-05-01T00:00:00',
       }),
@@ -308,9 +436,15 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     {
       name: 'Summer',
       milkType: 'BUFFALO',
-      pricingType: 'FAT_SNF',
+      pricingType: 'FAT_SNF_MATRIX',
       isDefault: true,
       effectiveFrom: '2024-05-01T00:00:00',
+    },
+    {
+      fields: ['name', 'milkType', 'pricingType', 'isDefault', 'effectiveFrom'],
+      // A plan starts on a day.
+      heldAs: { effectiveFrom: '2024-05-01' },
+      listed: listedById((api) => api.listRatePlans()),
     },
   ],
   [
@@ -319,7 +453,7 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       api.createRatePlan({
         name: 'Flat',
         milkType: 'COW',
-        pricingType: 'FLAT',
+        pricingType: 'FLAT_RATE',
         isDefault: false,
         effectiveFrom: '2024-05-01',
         flatRatePerLitre: 45,
@@ -330,28 +464,59 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     {
       name: 'Flat',
       milkType: 'COW',
-      pricingType: 'FLAT',
+      pricingType: 'FLAT_RATE',
       isDefault: false,
       effectiveFrom: '2024-05-01',
       flatRatePerLitre: 45,
     },
+    {
+      fields: ['name', 'milkType', 'pricingType', 'isDefault', 'effectiveFrom', 'flatRatePerLitre'],
+      listed: listedById((api) => api.listRatePlans()),
+    },
   ],
-  ['getRatePlanCells', (api) => api.getRatePlanCells('p1'), 'GET', '/pricing/plans/p1/cells', {}, null],
+  [
+    'getRatePlanCells',
+    (api, id) => api.getRatePlanCells(id.plan),
+    'GET',
+    (id) => `/pricing/plans/${id.plan}/cells`,
+    {},
+    null,
+  ],
   [
     'upsertRatePlanCells',
-    (api) => api.upsertRatePlanCells('p1', [{ fat: 6.5, snf: 9, rate: 52.5 }]),
+    (api, id) =>
+      api.upsertRatePlanCells(id.plan, [{ fatPercentage: 6.5, snfPercentage: 9, ratePerLitre: 52.5 }]),
     'PUT',
-    '/pricing/plans/p1/cells',
+    (id) => `/pricing/plans/${id.plan}/cells`,
     {},
-    { cells: [{ fat: 6.5, snf: 9, rate: 52.5 }] },
+    { cells: [{ fatPercentage: 6.5, snfPercentage: 9, ratePerLitre: 52.5 }] },
+    {
+      fields: ['cells'],
+      listed: async (api, _answer, id) => ({
+        cells: (await api.getRatePlanCells(id.plan)).filter(
+          (cell) => cell.fatPercentage === 6.5 && cell.snfPercentage === 9,
+        ),
+      }),
+    },
   ],
   [
     'assignCustomerRate',
-    (api) => api.assignCustomerRate({ customerId: 'c1', planId: 'p1', milkType: 'cow' }),
+    (api, id) => api.assignCustomerRate({ customerId: id.customer, planId: id.plan, milkType: 'cow' }),
     'POST',
     '/pricing/assign-customer',
     {},
-    { customerId: 'c1', planId: 'p1', milkType: 'COW' },
+    (id) => ({ customerId: id.customer, planId: id.plan, milkType: 'COW' }),
+    {
+      fields: ['customerId', 'planId', 'milkType'],
+      // A customer lists the plans assigned to it.
+      listed: async (api, _answer, id) => {
+        const customer = (await api.listCustomers()).find((item) => item.id === id.customer);
+        const assigned = itemsOf(customer?.assignedRatePlans).find(
+          (item) => item.planId === id.plan && item.milkType === 'COW',
+        );
+        return assigned && { customerId: customer?.id, ...assigned };
+      },
+    },
   ],
   ['listExpenses', (api) => api.listExpenses(), 'GET', '/accounting/expenses', {}, null],
   [
@@ -377,67 +542,86 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       narration: '',
       vendorName: 'Feed Co',
     },
+    {
+      fields: ['expenseDate', 'categoryCode', 'amount', 'paymentMethod', 'narration', 'vendorName'],
+      listed: listedById((api) => api.listExpenses()),
+    },
   ],
   ['listJournals', (api) => api.listJournals(), 'GET', '/accounting/journals', {}, null],
   [
     'recordCapital',
-    (api) =>
+    (api, id) =>
       api.recordCapital({
         entryDate: '2024-05-01',
         amount: 50000,
-        paymentMethod: 'BANK',
-        moneyAccountId: 'a1',
+        paymentMethod: 'BANK_TRANSFER',
+        moneyAccountId: id.account,
         narration: '',
       }),
     'POST',
     '/accounting/capital',
     {},
-    {
+    (id) => ({
       entryDate: '2024-05-01',
       type: 'INJECTION',
       amount: 50000,
-      paymentMethod: 'BANK',
-      moneyAccountId: 'a1',
+      paymentMethod: 'BANK_TRANSFER',
+      moneyAccountId: id.account,
       narration: '',
-    },
+    }),
+    { fields: ['entryDate', 'type', 'amount', 'paymentMethod', 'moneyAccountId', 'narration'] },
   ],
   ['listMoneyAccounts', (api) => api.listMoneyAccounts(), 'GET', '/accounting/money-accounts', {}, null],
   ['getAccountBalances', (api) => api.getAccountBalances(), 'GET', '/accounting/balances', {}, null],
   ['listLoans', (api) => api.listLoans(), 'GET', '/loans', {}, null],
   [
     'createLoan',
-    (api) =>
+    (api, id) =>
       api.createLoan({
         direction: 'taken',
         counterpartyName: ' SBI ',
         principalAmount: 100000,
         annualRateBps: 1200,
-        interestMethod: 'REDUCING',
+        interestMethod: 'REDUCING_BALANCE',
         repaymentType: 'EMI',
         startDate: '2024-05-01T00:00',
         tenureMonths: 12,
-        moneyAccountId: 'a1',
+        moneyAccountId: id.account,
         remarks: null,
       }),
     'POST',
     '/loans',
     {},
-    {
+    (id) => ({
       direction: 'TAKEN',
       counterpartyName: 'SBI',
       principalAmount: 100000,
       annualRateBps: 1200,
-      interestMethod: 'REDUCING',
+      interestMethod: 'REDUCING_BALANCE',
       repaymentType: 'EMI',
       startDate: '2024-05-01',
       tenureMonths: 12,
-      moneyAccountId: 'a1',
+      moneyAccountId: id.account,
+    }),
+    {
+      fields: [
+        'direction',
+        'counterpartyName',
+        'principalAmount',
+        'annualRateBps',
+        'interestMethod',
+        'repaymentType',
+        'startDate',
+        'tenureMonths',
+        'moneyAccountId',
+      ],
+      listed: listedById((api) => api.listLoans()),
     },
   ],
   [
     'recordLoanPayment',
-    (api) =>
-      api.recordLoanPayment('loan-1', {
+    (api, id) =>
+      api.recordLoanPayment(id.loan, {
         paymentDate: '2024-06-01',
         principalPaid: 8000,
         interestPaid: 1000,
@@ -446,7 +630,7 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
         remarks: ' June ',
       }),
     'POST',
-    '/loans/loan-1/payments',
+    (id) => `/loans/${id.loan}/payments`,
     {},
     {
       paymentDate: '2024-06-01',
@@ -454,6 +638,14 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       interestPaid: 1000,
       paymentMethod: 'CASH',
       remarks: 'June',
+    },
+    {
+      fields: ['paymentDate', 'principalPaid', 'interestPaid', 'paymentMethod', 'remarks'],
+      // A loan lists its payments.
+      listed: async (api, answer, id) => {
+        const loan = (await api.listLoans()).find((item) => item.id === id.loan);
+        return itemsOf(loan?.payments).find((payment) => payment.id === answer.id);
+      },
     },
   ],
   ['listAnimalTypes', (api) => api.listAnimalTypes(), 'GET', '/animals/types', {}, null],
@@ -464,46 +656,63 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     '/animals/types',
     {},
     { name: 'Goat', category: 'OTHER', trackingMode: 'BATCH', producesMilk: true },
+    {
+      fields: ['name', 'category', 'trackingMode', 'producesMilk'],
+      listed: listedById((api) => api.listAnimalTypes()),
+    },
   ],
   ['listAnimals', (api) => api.listAnimals(), 'GET', '/animals', {}, null],
   [
     'createAnimal',
-    (api) =>
+    (api, id) =>
       api.createAnimal({
-        animalTypeId: 't1',
+        animalTypeId: id.buffaloType,
         tagNumber: ' B-12 ',
         gender: 'female',
         acquiredOn: '2024-05-01T09:00:00',
         purchaseCost: 85000,
         travelCost: 1500,
-        moneyAccountId: 'a1',
+        moneyAccountId: id.account,
         remarks: '',
       }),
     'POST',
     '/animals',
     {},
-    {
-      animalTypeId: 't1',
+    (id) => ({
+      animalTypeId: id.buffaloType,
       tagNumber: 'B-12',
       gender: 'FEMALE',
       breed: 'Murrah',
       acquiredOn: '2024-05-01',
       purchaseCost: 85000,
       travelCost: 1500,
-      moneyAccountId: 'a1',
+      moneyAccountId: id.account,
+    }),
+    {
+      fields: [
+        'animalTypeId',
+        'tagNumber',
+        'gender',
+        'breed',
+        'acquiredOn',
+        'purchaseCost',
+        'travelCost',
+        'moneyAccountId',
+      ],
+      listed: listedById((api) => api.listAnimals()),
     },
   ],
   [
     'sellAnimal',
-    (api) =>
-      api.sellAnimal('an-1', {
+    (api, id) =>
+      api.sellAnimal(id.animal, {
         saleDate: '2024-07-01',
         salePrice: 95000,
         travelCost: 0,
         moneyAccountId: null,
       }),
     'POST',
-    '/animals/an-1/sell',
+    (id) => `/animals/${id.animal}/sell`,
     {},
     {
       saleDate: '2024-07-01',
@@ -512,13 +721,24 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       buyerName: 'Livestock Buyer',
       paymentMethod: 'CASH',
     },
+    {
+      // The animal keeps its sale.
+      fields: [
+        ['saleDate', 'sale.saleDate'],
+        ['salePrice', 'sale.salePrice'],
+        ['travelCost', 'sale.travelCost'],
+        ['buyerName', 'sale.buyerName'],
+        ['paymentMethod', 'sale.paymentMethod'],
+      ],
+      listed: listedById((api) => api.listAnimals()),
+    },
   ],
   ['listAnimalBatches', (api) => api.listAnimalBatches(), 'GET', '/animals/batches', {}, null],
   [
     'createAnimalBatch',
-    (api) =>
+    (api, id) =>
       api.createAnimalBatch({
-        animalTypeId: 't2',
+        animalTypeId: id.sheepType,
         batchName: ' Sheep lot ',
         initialCount: 20,
         totalPurchaseCost: 120000,
@@ -528,13 +748,17 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     'POST',
     '/animals/batches',
     {},
-    {
-      animalTypeId: 't2',
+    (id) => ({
+      animalTypeId: id.sheepType,
       batchName: 'Sheep lot',
       initialCount: 20,
       totalPurchaseCost: 120000,
       travelCost: 2000,
       acquiredOn: '2024-05-01',
+    }),
+    {
+      fields: ['animalTypeId', 'batchName', 'initialCount', 'totalPurchaseCost', 'travelCost', 'acquiredOn'],
+      listed: listedById((api) => api.listAnimalBatches()),
     },
   ],
   ['listVaccinations', (api) => api.listVaccinations(), 'GET', '/animals/vaccinations', {}, null],
@@ -547,15 +771,25 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     '/tasks',
     {},
     { title: 'Clean shed', dueDate: '2024-05-01T18:30:00.000Z', priority: 'MEDIUM' },
+    { fields: ['title', 'dueDate', 'priority'], listed: listedById((api) => api.listTasks()) },
   ],
-  ['toggleTask', (api) => api.toggleTask('t1', true), 'PUT', '/tasks/t1/status', {}, { status: 'COMPLETED' }],
+  [
+    'toggleTask',
+    (api, id) => api.toggleTask(id.task, true),
+    'PUT',
+    (id) => `/tasks/${id.task}/status`,
+    {},
+    { status: 'COMPLETED' },
+    { fields: ['status'], listed: listedById((api) => api.listTasks()) },
+  ],
   [
     'toggleTask back',
-    (api) => api.toggleTask('t1', false),
+    (api, id) => api.toggleTask(id.task, false),
     'PUT',
-    '/tasks/t1/status',
+    (id) => `/tasks/${id.task}/status`,
     {},
     { status: 'PENDING' },
+    { fields: ['status'], listed: listedById((api) => api.listTasks()) },
   ],
   ['deleteTask', (api) => api.deleteTask('t1'), 'DELETE', '/tasks/t1', {}, null],
   ['listEmployees', (api) => api.listEmployees(), 'GET', '/employees', {}, null],
@@ -579,21 +813,29 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
       baseSalaryAmount: 12000,
       joinedDate: '2024-04-01',
     },
+    {
+      fields: ['fullName', 'roleTitle', 'salaryFrequency', 'baseSalaryAmount', 'joinedDate'],
+      listed: listedById((api) => api.listEmployees()),
+    },
   ],
   ['listAttendance', (api) => api.listAttendance(), 'GET', '/employees/attendance', {}, null],
   [
     'recordAttendance',
-    (api) => api.recordAttendance({ employeeId: 'emp-1', attendanceDate: '2024-05-01T07:00:00' }),
+    (api, id) => api.recordAttendance({ employeeId: id.employee, attendanceDate: '2024-05-01T07:00:00' }),
     'POST',
     '/employees/attendance',
     {},
-    { employeeId: 'emp-1', attendanceDate: '2024-05-01', status: 'PRESENT' },
+    (id) => ({ employeeId: id.employee, attendanceDate: '2024-05-01', status: 'PRESENT' }),
+    {
+      fields: ['employeeId', 'attendanceDate', 'status'],
+      listed: listedById((api) => api.listAttendance()),
+    },
   ],
   [
     'payEmployeeSalary',
-    (api) =>
+    (api, id) =>
       api.payEmployeeSalary({
-        employeeId: 'emp-1',
+        employeeId: id.employee,
         paymentDate: '2024-05-31',
         periodStartDate: '2024-05-01T00:00:00',
         periodEndDate: '2024-05-31',
@@ -602,14 +844,25 @@ const endpoints: Array<[string, Call, string, string, Record<string, string>, Js
     'POST',
     '/employees/salary',
     {},
-    {
-      employeeId: 'emp-1',
+    (id) => ({
+      employeeId: id.employee,
       paymentDate: '2024-05-31',
       periodStartDate: '2024-05-01',
       periodEndDate: '2024-05-31',
       grossSalary: 12000,
       advanceDeduction: 0,
       paymentMethod: 'CASH',
+    }),
+    {
+      fields: [
+        'employeeId',
+        'paymentDate',
+        'periodStartDate',
+        'periodEndDate',
+        'grossSalary',
+        'advanceDeduction',
+        'paymentMethod',
+      ],
     },
   ],
   ['listNotifications', (api) => api.listNotifications(), 'GET', '/notifications', {}, null],
@@ -631,57 +884,172 @@ interface Received {
   bodyText: string;
 }
 
+type Endpoint = (typeof endpoints)[number];
+
 function expectSent(
   request: Received,
-  [name, , method, path, query, body]: (typeof endpoints)[number],
+  [name, , method, path, query, body]: Endpoint,
   session: { token: string; farmId: string },
+  ids: Ids,
 ): void {
+  const sent = byIds(body, ids);
   expect(request.method).toBe(method);
-  expect(request.path).toBe(`/df/api/v1${path}`);
+  expect(request.path).toBe(`/df/api/v1${byIds(path, ids)}`);
   expect(request.query).toEqual(query);
-  if (body === null) expect(request.bodyText).toBe('');
+  if (sent === null) expect(request.bodyText).toBe('');
   // Key order is part of the contract with the service, so the text is compared.
-  else expect(request.bodyText).toBe(JSON.stringify(body));
+  else expect(request.bodyText).toBe(JSON.stringify(sent));
   expect(request.headers.authorization).toBe(`Bearer ${session.token}`);
   expect(request.headers['x-farm-id']).toBe(name === 'listMyFarms' ? undefined : session.farmId);
 }
 
+/** A map holding `value` at the dotted `path`, merged into `into`. */
+function placeAt(into: JsonMap, path: string, value: unknown): void {
+  const [head, ...rest] = path.split('.');
+  if (rest.length === 0) {
+    into[head] = value;
+    return;
+  }
+  const placed = into[head];
+  const inner: JsonMap = isJsonMap(placed) ? placed : {};
+  into[head] = inner;
+  placeAt(inner, rest.join('.'), value);
+}
+
+/** The answer, and the record read back from its list, hold every field sent that the service keeps. */
+async function expectKept(kept: Kept, sent: JsonMap, outcome: unknown, api: TolmApiClient, ids: Ids) {
+  const sentKey = (field: Kept['fields'][number]) => (typeof field === 'string' ? field : field[0]);
+  expect([...kept.fields.map(sentKey), ...(kept.unkept ?? [])].sort(), 'fields named').toEqual(
+    Object.keys(sent).sort(),
+  );
+  if (outcome instanceof Error) throw outcome;
+  const held: JsonMap = {};
+  for (const field of kept.fields) {
+    const [key, path] = typeof field === 'string' ? [field, field] : field;
+    placeAt(held, path, kept.heldAs && key in kept.heldAs ? kept.heldAs[key] : sent[key]);
+  }
+  const answer = outcome as JsonMap;
+  expect(answer, 'the answer').toMatchObject(held);
+  if (kept.listed) expect(await kept.listed(api, answer, ids), 'the list').toMatchObject(held);
+}
+
 describe('every endpoint sends its method, path, query, body and headers', () => {
   test.each(endpoints)('%s', async (...row) => {
-    await row[1](client);
+    await row[1](client, madeUpIds);
     expect(server.requests).toHaveLength(1);
-    const request = server.requests[0]!;
-    expectSent({ ...request, bodyText: request.body }, row, { token: 'access-1', farmId: 'farm-1' });
+    const [request] = server.requests;
+    expectSent(
+      { ...request, bodyText: request.body },
+      row,
+      { token: 'access-1', farmId: 'farm-1' },
+      madeUpIds,
+    );
   });
 });
 
-describe('the local farm service receives every endpoint as sent', () => {
+describe('the local farm service receives every endpoint as sent and keeps what a change sends', () => {
   let service: FarmServiceHandle;
   let signedIn: TolmApiClient;
+  let ids: Ids;
 
   beforeAll(async () => {
     service = await startFarmService({ https: true, port: 0, seed: 'demo', exactRequestLog: true });
     const host = new URL(service.origin).host;
     signedIn = apiClientFixture({ host, certificate: service.certificate ?? '' }).client;
     await signedIn.login('owner@demo.farm', 'Demo@1234');
+    ids = await demoFarmIds(signedIn);
   });
   afterAll(() => service.close());
 
   test.each(endpoints)('%s', async (...row) => {
     service.clearRequests();
-    // Made-up ids are refused by the service; what it received is the point here.
-    await row[1](signedIn).catch(() => undefined);
+    // A made-up id is refused by the service; what it received is the point of such a row.
+    const outcome = await row[1](signedIn, ids).catch((failure: unknown) => failure);
     expect(service.requests.length).toBeGreaterThanOrEqual(1);
-    expectSent(service.requests[0]!, row, {
-      token: signedIn.accessToken ?? '',
-      farmId: signedIn.farmId ?? '',
-    });
+    expectSent(
+      service.requests[0],
+      row,
+      { token: signedIn.accessToken ?? '', farmId: signedIn.farmId ?? '' },
+      ids,
+    );
+    const kept = row[6];
+    const sent = byIds(row[5], ids);
+    if (kept && sent) await expectKept(kept, sent, outcome, signedIn, ids);
+  });
+
+  const farmListed = (api: TolmApiClient, id: string) =>
+    api.listMyFarms().then((farms) => farms.find((farm) => farm.farmId === id));
+
+  // A farm's own changes send more than one request (a new farm reloads the session).
+  test.each<[string, EndpointCall, Kept]>([
+    [
+      'createFarm',
+      (api) =>
+        api.createFarm({
+          name: ' Hill Top ',
+          tagline: 'Fresh',
+          address: 'Hills',
+          phone: '98',
+          email: 'h@x.in',
+        }),
+      {
+        fields: ['name', 'tagline', 'address', 'phone', 'email'],
+        listed: (api, answer) => farmListed(api, String(answer.id)),
+      },
+    ],
+    [
+      'updateFarmDetails',
+      (api, id) =>
+        api.updateFarmDetails(id.farm, {
+          name: 'Green Valley',
+          tagline: '',
+          address: 'Anand',
+          logoS3Key: 'a.jpg',
+        }),
+      {
+        fields: ['name', 'tagline', 'address', 'logoS3Key'],
+        // A farm without a tagline holds none.
+        heldAs: { tagline: null },
+        listed: (api, _answer, id) => farmListed(api, id.farm),
+      },
+    ],
+  ])('%s keeps what it sends', async (_name, call, kept) => {
+    service.clearRequests();
+    const outcome = await call(signedIn, ids).catch((failure: unknown) => failure);
+    const sent: JsonMap = JSON.parse(service.requests[0].bodyText);
+    await expectKept(kept, sent, outcome, signedIn, ids);
   });
 });
 
+/** Ids the demo farm holds: a customer, its FAT/SNF chart, an account, a loan still open, an animal on the farm, … */
+async function demoFarmIds(api: TolmApiClient): Promise<Ids> {
+  const first = (items: JsonMap[], what: string, holds: (item: JsonMap) => boolean = () => true) => {
+    const found = items.find(holds);
+    if (!found) throw new Error(`The demo farm holds no ${what}`);
+    return String(found.id);
+  };
+  const types = await api.listAnimalTypes();
+  return {
+    farm: api.farmId ?? '',
+    customer: first(await api.listCustomers(), 'customer'),
+    plan: first(await api.listRatePlans(), 'FAT/SNF chart', (plan) => plan.pricingType === 'FAT_SNF_MATRIX'),
+    account: first(await api.listMoneyAccounts(), 'money account'),
+    loan: first(
+      await api.listLoans(),
+      'open loan',
+      (loan) => loan.status === 'ACTIVE' && Number(loan.outstandingPrincipal) >= 8000,
+    ),
+    animal: first(await api.listAnimals(), 'animal', (animal) => animal.currentStatus === 'ACTIVE'),
+    buffaloType: first(types, 'buffalo type', (type) => type.category === 'BUFFALO'),
+    sheepType: first(types, 'batch type', (type) => type.trackingMode === 'BATCH'),
+    employee: first(await api.listEmployees(), 'employee'),
+    task: first(await api.listTasks(), 'task'),
+  };
+}
+
 test('amounts go out as plain JSON numbers', async () => {
   await client.recordCapital({ entryDate: '2024-05-01', amount: 500, paymentMethod: 'CASH', narration: 'x' });
-  expect(server.requests[0]!.body).toContain('"amount":500,');
+  expect(server.requests[0].body).toContain('"amount":500,');
 });
 
 describe('answer shapes', () => {
@@ -760,7 +1128,7 @@ describe('task due date', () => {
     ['2024-05-01T00:00:00', '06:05:09', '2024-05-01T06:05:09.000Z'],
   ])('%s at %j is sent as %s', async (dueDate, dueTime, sent) => {
     await client.createTask({ title: 'Feed', category: 'Feeding', dueDate, dueTime });
-    expect(server.requests[0]!.json).toMatchObject({ category: 'Feeding', dueDate: sent });
+    expect(server.requests[0].json).toMatchObject({ category: 'Feeding', dueDate: sent });
   });
 });
 
@@ -780,12 +1148,12 @@ describe('farms', () => {
       email: ' h@x.in ',
     });
     expect(answer).toEqual(created);
-    const [post, me] = server.requests as [RecordedRequest, RecordedRequest];
+    const [post, me] = server.requests;
     expect(post.json).toEqual({ name: 'Hill Top', address: 'Hills', email: 'h@x.in' });
     expect(post.headers['x-farm-id']).toBeUndefined();
     expect(me.path).toBe('/df/api/v1/auth/me');
     expect(client.userFarms).toHaveLength(2);
-    expect(JSON.parse(fixture.store.entries().tolm_farms_json ?? '[]')).toHaveLength(2);
+    expect(JSON.parse(fixture.store.entries().tolm_farms_json)).toHaveLength(2);
   });
 
   test('createFarm fails when the session cannot be reloaded, although the farm exists', async () => {
@@ -797,7 +1165,7 @@ describe('farms', () => {
 
   test('updateFarmDetails sends only the details given and takes them over for the active farm', async () => {
     await client.updateFarmDetails('farm-1', { tagline: '', logoS3Key: ' logos/1.jpg ' });
-    expect(server.requests[0]!.body).toBe('{"tagline":"","logoS3Key":"logos/1.jpg"}');
+    expect(server.requests[0].body).toBe('{"tagline":"","logoS3Key":"logos/1.jpg"}');
     expect(client).toMatchObject({
       farmName: 'Green Acres',
       farmTagline: '',
@@ -812,7 +1180,7 @@ describe('farms', () => {
 
   test('updateFarmDetails of another farm leaves the session alone', async () => {
     await client.updateFarmDetails('farm-9', { name: 'Other' });
-    expect(server.requests[0]!.json).toEqual({ name: 'Other' });
+    expect(server.requests[0].json).toEqual({ name: 'Other' });
     expect(client.farmName).toBe('Green Acres');
   });
 
@@ -862,7 +1230,7 @@ describe('media', () => {
       return { json: { data: {} } };
     });
     expect(await client.uploadAndAttachMedia(logo)).toBe('farms/1/logo.png');
-    const [presign, upload, confirm] = server.requests as [RecordedRequest, RecordedRequest, RecordedRequest];
+    const [presign, upload, confirm] = server.requests;
     expect(presign.json).toMatchObject({ fileName: 'logo.png', fileSizeBytes: 5, mimeType: 'image/png' });
     expect(upload.method).toBe('PUT');
     expect(upload.path).toBe('/uploads/abc');

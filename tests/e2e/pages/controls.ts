@@ -42,6 +42,8 @@ export interface LoggedRequest {
   path: string;
   /** Header names in lower case. */
   headers: Record<string, string>;
+  /** The body as sent, cut when long. */
+  bodyText: string;
 }
 
 /** Every request the farm service has logged so far, oldest first. */
