@@ -140,7 +140,10 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const rules = store.milkPriceRules;
   // Until the prices load, no row is priced: a guess would be saved as the buyer's rate.
   const pricesKnown = store.pricesLoaded && store.pricingError === null;
-  const keys = useMemo(() => customers.map(rowKey), [customers]);
+  const keyed = useMemo(
+    () => customers.map((customer, index) => ({ key: rowKey(customer, index), customer })),
+    [customers],
+  );
   const sheet: SheetChoice = { date: selectedDate, shift, milkType };
   let lookup: ReturnType<typeof savedEntryLookup> | null = null;
   // Built only when a row is new to the sheet: most renders bring none.
@@ -149,7 +152,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     return lookup(customer);
   };
   // Customers a reload brought get their rows; typed values of the others stay.
-  rows.reconcile(keys, (index) => loadedRow(savedOf(customers[index])));
+  rows.reconcile(keyed, ({ customer }) => loadedRow(savedOf(customer)));
 
   const reloadRows = useCallback(
     (choice: SheetChoice) => {
@@ -358,8 +361,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           <Box aria-hidden sx={{ height: customers.length * milkRowHeight }} />
         ) : (
           <MilkRowsList
-            customers={customers}
-            keys={keys}
+            keyed={keyed}
             rows={rows}
             rules={rules}
             pricesKnown={pricesKnown}
@@ -428,8 +430,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
 }
 
 interface MilkRowsListProps {
-  customers: readonly CustomerRecord[];
-  keys: readonly string[];
+  /** Every buyer with the key of its row. */
+  keyed: readonly { key: string; customer: CustomerRecord }[];
   rows: MilkRows;
   rules: readonly MilkPriceRuleRecord[];
   pricesKnown: boolean;
@@ -441,8 +443,7 @@ interface MilkRowsListProps {
 
 /** Every buyer's row, windowed; rendered again only when the buyers, the prices or the focus change. */
 const MilkRowsList = memo(function MilkRowsList({
-  customers,
-  keys,
+  keyed,
   rows,
   rules,
   pricesKnown,
@@ -453,17 +454,17 @@ const MilkRowsList = memo(function MilkRowsList({
 }: MilkRowsListProps) {
   return (
     <WindowedList
-      items={customers}
+      items={keyed}
       rowHeight={milkRowHeight}
       scrollRef={scrollRef}
       overscan={4}
       measureInFrame
       pinned={focusedRow === null ? undefined : [focusedRow]}
-      itemKey={(_customer, index) => keys[index]}
-      renderRow={(customer, index) => (
+      itemKey={(row) => row.key}
+      renderRow={({ key, customer }, index) => (
         <MilkRowCard
           customer={customer}
-          rowKey={keys[index]}
+          rowKey={key}
           index={index}
           rows={rows}
           rules={rules}
