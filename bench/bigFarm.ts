@@ -52,7 +52,7 @@ export function growBigFarm(state: ServiceState): FarmBook {
 
   const buyers = book.customers;
   for (let n = book.milkEntries.length; n < BIG_FARM.milkEntries; n += 1) {
-    const buyer = buyers[n % buyers.length];
+    const buyer = buyers[n % buyers.length]!;
     const round = Math.floor(n / buyers.length);
     recordMilkEntry(state, book, {
       entryDate: day(-7 - Math.floor(round / 2)),
@@ -72,10 +72,10 @@ export function growBigFarm(state: ServiceState): FarmBook {
   for (let n = book.expenses.length; n < BIG_FARM.expenses; n += 1) {
     recordExpense(state, book, {
       expenseDate: day(-(n % 180)),
-      categoryCode: EXPENSE_CODES[n % EXPENSE_CODES.length],
+      categoryCode: EXPENSE_CODES[n % EXPENSE_CODES.length]!,
       amount: 250 + (n % 40) * 25,
       paymentMethod: 'CASH',
-      moneyAccountId: cash.id,
+      moneyAccountId: cash!.id,
       narration: `Farm supplies ${n + 1}`,
       vendorName: `Vendor ${n % 50}`,
     });
@@ -92,7 +92,7 @@ export function growBigFarm(state: ServiceState): FarmBook {
       repaymentType: emi ? 'EMI' : 'BULLET',
       startDate: day(-30 - (n % 300)),
       tenureMonths: 12 + (n % 4) * 6,
-      moneyAccountId: bank.id,
+      moneyAccountId: bank!.id,
       remarks: null,
     });
     if (n % 4 !== 0) continue;
@@ -101,7 +101,7 @@ export function growBigFarm(state: ServiceState): FarmBook {
       principalPaid: 1_000,
       interestPaid: 200,
       paymentMethod: 'CASH',
-      moneyAccountId: cash.id,
+      moneyAccountId: cash!.id,
       remarks: null,
     });
   }
@@ -109,14 +109,14 @@ export function growBigFarm(state: ServiceState): FarmBook {
   const [buffaloType, , cowType] = state.data.sharedAnimalTypes;
   for (let n = book.animals.length; n < BIG_FARM.animals; n += 1) {
     const animal = createAnimal(state, book, {
-      animalTypeId: n % 5 === 0 ? cowType.id : buffaloType.id,
+      animalTypeId: n % 5 === 0 ? cowType!.id : buffaloType!.id,
       tagNumber: `BF-${String(n + 1).padStart(4, '0')}`,
       gender: 'FEMALE',
       breed: n % 2 === 0 ? 'Murrah' : 'Mehsana',
       acquiredOn: day(-(n % 400) - 1),
       purchaseCost: 50_000 + (n % 30) * 1_000,
       travelCost: 1_000,
-      moneyAccountId: bank.id,
+      moneyAccountId: bank!.id,
       remarks: null,
     });
     if (n % 12 !== 0) continue;
@@ -126,7 +126,7 @@ export function growBigFarm(state: ServiceState): FarmBook {
       travelCost: 500,
       buyerName: 'Harish Traders',
       paymentMethod: 'CASH',
-      moneyAccountId: cash.id,
+      moneyAccountId: cash!.id,
     });
   }
   return book;

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const expenses = (count: number) =>
     Array.from({ length: count }, (_, index) => ({
       id: `exp-${index + 1}`,
-      category: categories[index % categories.length],
+      category: categories[index % categories.length]!,
       categoryCode: 'FEED_EXPENSE',
       icon: '🌾',
       paidTo: `Supplier ${index % 40}`,

@@ -19,7 +19,7 @@ const CONCURRENCY = 50;
 const P99_BUDGET_MS = 500;
 
 const percentile = (sorted: readonly number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
 
 interface Service {
   child: ChildProcess;
@@ -113,7 +113,7 @@ async function signIn(service: Service) {
     password: 'Demo@1234',
   });
   const signedIn = answer.body?.data as { tokens: { accessToken: string }; farms: { farmId: string }[] };
-  return { Authorization: `Bearer ${signedIn.tokens.accessToken}`, 'x-farm-id': signedIn.farms[0].farmId };
+  return { Authorization: `Bearer ${signedIn.tokens.accessToken}`, 'x-farm-id': signedIn.farms[0]!.farmId };
 }
 
 /** What a reload asks for and a save sends, one kind per request in turn. */
@@ -128,7 +128,7 @@ async function kindsOf(service: Service): Promise<Kind[]> {
     get('/customers'),
     get('/milk/entries?page=1&limit=150'),
     get('/pricing/plans'),
-    (n) => send(service, 'GET', `/pricing/plans/${plans[n % plans.length].id}/cells`, undefined, caller),
+    (n) => send(service, 'GET', `/pricing/plans/${plans[n % plans.length]!.id}/cells`, undefined, caller),
     get('/animals/types'),
     get('/animals'),
     get('/animals/batches'),
@@ -178,7 +178,7 @@ async function burst(name: string, farm: 'demo' | 'big', dataFile?: string): Pro
         const n = next++;
         const started = performance.now();
         try {
-          const answer = await kinds[n % kinds.length](n);
+          const answer = await kinds[n % kinds.length]!(n);
           if (answer.status >= 300) failures.push(`#${n}: ${answer.status} ${answer.body?.message}`);
         } catch (error) {
           failures.push(`#${n}: ${String(error)}`);

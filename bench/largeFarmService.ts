@@ -31,7 +31,7 @@ function copyToSize(books: Iterable<unknown>): void {
       if (!list?.length) continue;
       const originals = list.length;
       for (let n = originals; n < size; n += 1) {
-        const item = list[n % originals];
+        const item = list[n % originals]!;
         list.push({ ...item, id: `${String(item.id)}-x${n}` });
       }
     }

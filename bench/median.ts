@@ -1,7 +1,7 @@
 /** The middle of a run's measurements (the upper one of an even count); a noisy machine's outliers leave it be. */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 type Side = 'small' | 'large';
@@ -27,7 +27,7 @@ function keep<T>(runs: T[], run: T, kept: boolean): void {
 }
 
 function medians<K extends string>(runs: Record<K, number>[]): Record<K, number> {
-  const keys = Object.keys(runs[0]) as K[];
+  const keys = Object.keys(runs[0]!) as K[];
   return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Record<
     K,
     number

@@ -27,7 +27,7 @@ async function enterHalfAMorning(farm: BigFarmBrowser): Promise<void> {
   ).data;
   const headers = {
     Authorization: `Bearer ${tokens.accessToken}`,
-    'x-farm-id': String(farms[0].id ?? farms[0].farmId),
+    'x-farm-id': String(farms[0]!.id ?? farms[0]!.farmId),
   };
   const customers = (
     (await (await request.get('/df/api/v1/customers', { headers })).json()) as {

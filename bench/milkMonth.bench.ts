@@ -68,7 +68,7 @@ try {
   const cells = reportRows.map((row, index) => [
     String(row.event_date),
     String(row.shift),
-    names[index % names.length],
+    names[index % names.length]!,
     `${(Number(row.litres_hundredths) / 100).toFixed(1)} L`,
     '6.5',
     '8.5',

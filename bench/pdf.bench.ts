@@ -68,7 +68,7 @@ const baseline = await medianTime(async () => {
   const body = Array.from({ length: ROWS }, (_, i) => [
     '2024-05-01',
     'Morning',
-    names[i % 4],
+    names[i % 4]!,
     '10.0 L',
     '6.5',
     '8.2',

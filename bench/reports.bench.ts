@@ -83,7 +83,7 @@ async function ledgerCsv(): Promise<boolean> {
   const rows = Array.from({ length: 10_000 }, (_, index) => ({
     event_date: `2025-03-${String((index % 28) + 1).padStart(2, '0')}`,
     category: index % 2 ? 'Milk Sale' : 'Daana / Concentrate Feed',
-    party: parties[index % parties.length],
+    party: parties[index % parties.length]!,
     account: index % 3 ? 'Farm Cash' : 'State Bank',
   }));
   const signed = rows.map((_, index) => (index % 2 ? 1 : -1) * (index * 137 + 50));
@@ -92,7 +92,9 @@ async function ledgerCsv(): Promise<boolean> {
     const lines = [cashLedgerHeader.join(',')];
     rows.forEach((row, index) => {
       lines.push(
-        [row.event_date, row.category, row.party, row.account, 'Paid', String(signed[index] / 100)].join(','),
+        [row.event_date, row.category, row.party, row.account, 'Paid', String(signed[index]! / 100)].join(
+          ',',
+        ),
       );
     });
     return encoder.encode(`${lines.join('\r\n')}\r\n`);

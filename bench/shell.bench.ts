@@ -149,10 +149,10 @@ function firstScreenChunks(dist: string): string[] {
   const scripts = [...html.matchAll(/<script[^>]+(?:src|data-entry)="([^"]+\.js)"/g)].map((m) => m[1]);
   const preloads = [
     ...[...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]),
-    ...[...html.matchAll(/data-preload="([^"]*)"/g)].flatMap((m) => m[1].split(' ').filter(Boolean)),
+    ...[...html.matchAll(/data-preload="([^"]*)"/g)].flatMap((m) => m[1]!.split(' ').filter(Boolean)),
   ];
   return [...new Set([...scripts, ...preloads])]
-    .map((src) => src.replace(/^\//, ''))
+    .map((src) => src!.replace(/^\//, ''))
     .filter((src) => src !== workerFile)
     .map((src) => join(dist, src));
 }
@@ -162,7 +162,7 @@ function measureWorkerShell(dist: string): void {
   const worker = readFileSync(join(dist, workerFile));
   const urls = [...worker.toString('utf8').matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1]);
   let bytes = 0;
-  for (const url of new Set(urls)) bytes += readFileSync(join(dist, url)).length;
+  for (const url of new Set(urls)) bytes += readFileSync(join(dist, url!)).length;
   console.log(
     `shell.workerPrecache: worker ${(gzipSync(worker).length / 1024).toFixed(1)} KB gzip; keeps ${urls.length} files, ${(bytes / 1024).toFixed(0)} KB (fetched after the page is idle; outside the first-screen budget)`,
   );
@@ -273,8 +273,8 @@ async function lighthouse(url: string): Promise<LighthouseFigures> {
   rmSync(report, { force: true });
   const ms = (audit: string) => result.audits[audit]?.numericValue ?? Number.NaN;
   return {
-    performance: Math.round(result.categories.performance.score * 100),
-    accessibility: Math.round(result.categories.accessibility.score * 100),
+    performance: Math.round(result.categories.performance!.score * 100),
+    accessibility: Math.round(result.categories.accessibility!.score * 100),
     fcp: ms('first-contentful-paint'),
     lcp: ms('largest-contentful-paint'),
     tbt: ms('total-blocking-time'),

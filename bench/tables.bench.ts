@@ -104,9 +104,10 @@ try {
     );
   }
   const db = await AppDatabase.instance.connection;
-  const [{ n: rows }] = await db.rawQuery(
+  const [counted] = await db.rawQuery(
     `SELECT (SELECT COUNT(*) FROM milk_report) + (SELECT COUNT(*) FROM cash_movements) AS n`,
   );
+  const rows = counted!.n;
   console.log(
     line(
       'tables.reload',

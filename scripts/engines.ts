@@ -14,7 +14,7 @@ function parts(text: string): Array<number | null> {
 }
 
 function compare(a: Version, b: Version): number {
-  for (let i = 0; i < 3; i += 1) if (a[i] !== b[i]) return a[i] - b[i];
+  for (let i = 0; i < 3; i += 1) if (a[i] !== b[i]) return a[i]! - b[i]!;
   return 0;
 }
 
@@ -42,7 +42,7 @@ function comparatorAccepts(comparator: string, version: Version): boolean {
   const match = /^(>=|<=|>|<|=|\^|~)?(.*)$/.exec(comparator);
   if (!match) return false;
   const [, operator = '=', rest] = match;
-  const [low, high] = span(rest);
+  const [low, high] = span(rest!);
   const atLeast = (v: Version) => compare(version, v) >= 0;
   const below = (v: Version | null) => v === null || compare(version, v) < 0;
   switch (operator) {
@@ -57,7 +57,7 @@ function comparatorAccepts(comparator: string, version: Version): boolean {
     case '^': {
       const firstNonZero = low[0] > 0 ? 0 : low[1] > 0 ? 1 : 2;
       const ceiling: Version = [0, 0, 0];
-      for (let i = 0; i < firstNonZero; i += 1) ceiling[i] = low[i];
+      for (let i = 0; i < firstNonZero; i += 1) ceiling[i] = low[i]!;
       ceiling[firstNonZero] = low[firstNonZero] + 1;
       return atLeast(low) && compare(version, ceiling) < 0;
     }

@@ -31,6 +31,6 @@ const loader = (src: string, preloads: string[]) =>
 export function entryAfterFirstPaint(html: string): string {
   const found = entryTag.exec(html);
   if (!found) throw new Error('the page has no module entry to start after its first frame');
-  const preloads = [...html.matchAll(preloadTag)].map((m) => m[1]);
-  return html.replace(preloadTag, '').replace(found[0], loader(found[1], preloads));
+  const preloads = [...html.matchAll(preloadTag)].map((m) => m[1]!);
+  return html.replace(preloadTag, '').replace(found[0], loader(found[1]!, preloads));
 }

@@ -8,7 +8,7 @@ import { inlinePictures } from './inlinePictures';
 const root = resolve(import.meta.dirname, '..');
 
 function decodedSources(html: string): string[] {
-  return [...html.matchAll(/src="data:image\/svg\+xml,([^"]+)"/g)].map((m) => decodeURIComponent(m[1]));
+  return [...html.matchAll(/src="data:image\/svg\+xml,([^"]+)"/g)].map((m) => decodeURIComponent(m[1]!));
 }
 
 describe('inlinePictures', () => {
@@ -37,7 +37,7 @@ describe('inlinePictures', () => {
   it("draws the tour's first picture into the page's first frame", () => {
     const page = readFileSync(join(root, 'index.html'), 'utf8');
     const out = inlinePictures(page, join(root, 'public'));
-    const first = readFileSync(join(root, 'public', onboardingSlides[0].imageAsset), 'utf8').trim();
+    const first = readFileSync(join(root, 'public', onboardingSlides[0]!.imageAsset), 'utf8').trim();
     expect(decodedSources(out)).toEqual([first]);
   });
 });

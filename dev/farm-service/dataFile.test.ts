@@ -35,7 +35,7 @@ function startProcess(args: string[]): Promise<Running> {
       const found = /listening on (\S+)/.exec(output.join(''));
       if (!found) return;
       clearTimeout(timer);
-      resolve({ child, baseUrl: found[1], output });
+      resolve({ child, baseUrl: found[1]!, output });
     });
     child.once('exit', (code) => reject(new Error(`exited ${code}: ${output.join('')}`)));
   });
@@ -126,7 +126,7 @@ describe('loading a data file', () => {
         await call(migrated, 'GET', '/animals/types', undefined, caller),
       );
       expect(types.map((type) => type.name)).toEqual(['Buffalo', 'Sheep', 'Cow', 'Hen']);
-      expect(types[0].id).toBe(buffaloId);
+      expect(types[0]!.id).toBe(buffaloId);
       expect(types[3]).toMatchObject({ category: 'POULTRY', trackingMode: 'BATCH' });
       const farms = data<Array<{ farmName: string }>>(
         await call(migrated, 'GET', '/farms', undefined, caller),

@@ -22,6 +22,8 @@ export function dayInZone(date: Date, timeZone: string): string {
 
 function parseDay(day: string): Date {
   const [y, m, d] = day.split('-').map(Number);
+  // Text without three parts is no day: an invalid date, which no real day's text matches.
+  if (y === undefined || m === undefined || d === undefined) return new Date(Number.NaN);
   return new Date(y, m - 1, d);
 }
 

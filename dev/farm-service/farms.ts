@@ -175,7 +175,7 @@ function updateFarm(ctx: FarmCtx) {
   return { ...farm };
 }
 
-function membershipOf(ctx: FarmCtx, userId: string): Membership {
+function membershipOf(ctx: FarmCtx, userId: string | undefined): Membership {
   const membership = ctx.state.data.memberships.find(
     (candidate) => candidate.farmId === ctx.farm.id && candidate.userId === userId,
   );
@@ -207,7 +207,7 @@ function inviteMember(ctx: FarmCtx) {
     user = {
       id: newId(),
       email,
-      fullName: input.optionalText('fullName') ?? email.split('@')[0],
+      fullName: input.optionalText('fullName') ?? email.slice(0, email.indexOf('@')),
       phone: input.optionalText('phone'),
       passwordHash: hashPassword(password),
       isSuperAdmin: false,

@@ -99,10 +99,10 @@ describe('request log', () => {
     ]) {
       expect(text).not.toContain(secret);
     }
-    expect(list[0].bodyText).toBe('{"email":"owner@demo.farm","password":"***"}');
-    expect(list[0].body).toEqual({ email: 'owner@demo.farm', password: '***' });
-    expect(list[4].headers.authorization).toBe('Bearer ***');
-    expect(list[5].query.token).toBe('***');
+    expect(list[0]!.bodyText).toBe('{"email":"owner@demo.farm","password":"***"}');
+    expect(list[0]!.body).toEqual({ email: 'owner@demo.farm', password: '***' });
+    expect(list[4]!.headers.authorization).toBe('Bearer ***');
+    expect(list[5]!.query.token).toBe('***');
     // The in-process log is masked too unless a test asked for the exact texts.
     expect(JSON.stringify(service.requests)).not.toContain('Demo@1234');
   });
@@ -114,8 +114,8 @@ describe('request log', () => {
     }
     const list = await logged();
     expect(list).toHaveLength(MAX_LOGGED_REQUESTS);
-    expect(list[0].bodyText).toBe('{"n":1}');
-    const last = list[list.length - 1];
+    expect(list[0]!.bodyText).toBe('{"n":1}');
+    const last = list[list.length - 1]!;
     expect((last.bodyText as string).length).toBeLessThan(MAX_LOGGED_BODY_CHARS + 20);
     expect(last.bodyBytes).toBeGreaterThan(50_000);
   });

@@ -154,7 +154,7 @@ export class Input {
       if (fallback !== undefined) return fallback;
       throw badRequest(`${key} is required`);
     }
-    const day = text.split('T')[0];
+    const [day = ''] = text.split('T');
     if (!isCalendarDay(day)) throw badRequest(`${key} must be a date (yyyy-MM-dd)`);
     return day;
   }

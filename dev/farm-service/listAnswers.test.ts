@@ -43,7 +43,7 @@ describe('a list answered before a change', () => {
         const entries = data<{ items: Item[] }>(
           await call(service, 'GET', '/milk/entries', undefined, owner),
         );
-        const entry = entries.items[0];
+        const entry = entries.items[0]!;
         await call(service, 'DELETE', `/milk/entries/${entry.id}`, undefined, owner);
         return entry.id;
       },
@@ -73,7 +73,7 @@ describe('a list answered before a change', () => {
       change: 'a loan repaid',
       path: '/loans',
       act: async () => {
-        const loan = (await list('/loans'))[0];
+        const loan = (await list('/loans'))[0]!;
         await call(
           service,
           'POST',

@@ -22,7 +22,7 @@ const safeFileName = (name: string) => name.replace(/[^A-Za-z0-9._-]+/g, '_').sl
 
 /** Only pictures and PDFs are kept: nothing stored can run as a page on the app's origin. */
 function storableType(mimeType: string): string {
-  const type = mimeType.split(';')[0].trim().toLowerCase();
+  const type = (mimeType.split(';')[0] ?? '').trim().toLowerCase();
   if (!ALLOWED_TYPES.includes(type)) {
     throw new ServiceError(
       415,

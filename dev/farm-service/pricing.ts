@@ -110,7 +110,8 @@ export function rateFor(
   return { rate: sixDecimals(priced.rate), planId: priced.planId };
 }
 
-function findPlan(book: FarmBook, planId: string): RatePlan {
+/** The plan of a route's id; a missing id finds none. */
+function findPlan(book: FarmBook, planId: string | undefined): RatePlan {
   const plan = book.ratePlans.find((candidate) => candidate.id === planId);
   if (!plan) throw notFound('Rate plan');
   return plan;

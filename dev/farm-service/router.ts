@@ -126,7 +126,7 @@ export function farmRoute(
 /** The access token of an "Authorization: Bearer …" header; null without one. */
 export function bearerToken(headers: Record<string, string>): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec((headers.authorization ?? '').trim());
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /** The session an access token belongs to, expired or not. */
@@ -196,10 +196,11 @@ function decodeSegments(path: string): string[] | null {
 function matchSegments(pattern: string[], segments: string[]): Record<string, string> | null {
   if (pattern.length !== segments.length) return null;
   const params: Record<string, string> = {};
-  for (let i = 0; i < pattern.length; i++) {
-    const expected = pattern[i];
-    if (expected.startsWith(':')) params[expected.slice(1)] = segments[i];
-    else if (expected !== segments[i]) return null;
+  for (const [i, expected] of pattern.entries()) {
+    const segment = segments[i];
+    if (segment === undefined) return null;
+    if (expected.startsWith(':')) params[expected.slice(1)] = segment;
+    else if (expected !== segment) return null;
   }
   return params;
 }

@@ -10,6 +10,7 @@ import { accountBalances, recordCapital, recordExpense } from './ledger';
 import { createLoan, emiSchedule, recordLoanPayment } from './loans';
 import { recordMilkEntry } from './milk';
 import {
+  type AnimalType,
   emptyBook,
   emptyData,
   type Farm,
@@ -118,23 +119,47 @@ export function seedData(settings: ServiceSettings, kind: SeedKind): FarmService
 const wobble = (seed: number, spread: number) => ((((seed * 7919) % 101) / 100) * 2 - 1) * spread;
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
+// A new farm opens with its cash, bank and UPI accounts, in that order.
 function accountsOf(book: FarmBook): { cash: MoneyAccount; bank: MoneyAccount; upi: MoneyAccount } {
   const [cash, bank, upi] = book.moneyAccounts;
+  if (!cash || !bank || !upi) throw new Error('A seeded farm opens with a cash, a bank and a UPI account');
   return { cash, bank, upi };
 }
 
-/** Opening balances chosen so that, after the seeded movements, the accounts hold these sums. */
-function settleBalances(book: FarmBook, targets: number[]): void {
+// The shared types the seed adds first, in their table's order.
+function sharedTypesOf(state: ServiceState): {
+  buffaloType: AnimalType;
+  sheepType: AnimalType;
+  cowType: AnimalType;
+} {
+  const [buffaloType, sheepType, cowType] = state.data.sharedAnimalTypes;
+  if (!buffaloType || !sheepType || !cowType) throw new Error('The seed adds the shared animal types first');
+  return { buffaloType, sheepType, cowType };
+}
+
+/** Opening balances chosen so that, after the seeded movements, the cash, bank and UPI accounts hold these sums. */
+function settleBalances(book: FarmBook, targets: readonly [cash: number, bank: number, upi: number]): void {
   const balances = accountBalances(book);
-  book.moneyAccounts.forEach((account, index) => {
+  const { cash, bank, upi } = accountsOf(book);
+  const settled: [MoneyAccount, number][] = [
+    [cash, targets[0]],
+    [bank, targets[1]],
+    [upi, targets[2]],
+  ];
+  for (const [account, target] of settled) {
     const moved = (balances.get(account.id) ?? 0) - account.openingBalance;
-    account.openingBalance = targets[index] - moved;
-  });
+    account.openingBalance = target - moved;
+  }
 }
 
 const dueAt = (day: string, time: string) => `${day}T${time}:00.000Z`;
 
-function seedGreenValley(state: ServiceState, farm: Farm, book: FarmBook, team: User[]): void {
+function seedGreenValley(
+  state: ServiceState,
+  farm: Farm,
+  book: FarmBook,
+  team: readonly [owner: User, operator: User, twoFarms: User],
+): void {
   const today = state.today();
   const day = (offset: number) => addDays(today, offset);
   const { cash, bank, upi } = accountsOf(book);
@@ -333,7 +358,7 @@ function seedGreenValley(state: ServiceState, farm: Farm, book: FarmBook, team: 
     remarks: 'First repayment with interest',
   });
 
-  const [buffaloType, sheepType, cowType] = state.data.sharedAnimalTypes;
+  const { buffaloType, sheepType, cowType } = sharedTypesOf(state);
   const animal = (
     typeId: string,
     tag: string,
@@ -353,9 +378,9 @@ function seedGreenValley(state: ServiceState, farm: Farm, book: FarmBook, team: 
       moneyAccountId: bank.id,
       remarks: 'Status: Milking',
     });
-  animal(buffaloType.id, 'GV-B101', 'Murrah', -150, 78000);
+  const b101 = animal(buffaloType.id, 'GV-B101', 'Murrah', -150, 78000);
   animal(buffaloType.id, 'GV-B102', 'Murrah', -120, 72000);
-  animal(buffaloType.id, 'GV-B103', 'Jaffarabadi', -60, 82000);
+  const b103 = animal(buffaloType.id, 'GV-B103', 'Jaffarabadi', -60, 82000);
   animal(buffaloType.id, 'GV-B104', 'Mehsana', -20, 65000);
   animal(cowType.id, 'GV-C201', 'Gir', -90, 48000);
   animal(cowType.id, 'GV-C202', 'Gir', -40, 45000);
@@ -393,8 +418,8 @@ function seedGreenValley(state: ServiceState, farm: Farm, book: FarmBook, team: 
       status: givenOn ? 'DONE' : 'DUE',
       createdAt: state.timestamp(),
     });
-  vaccination('Brucellosis', day(-20), day(-20), book.animals[2].id, null);
-  vaccination('Foot and Mouth Disease (FMD)', day(5), null, book.animals[0].id, null);
+  vaccination('Brucellosis', day(-20), day(-20), b103.id, null);
+  vaccination('Foot and Mouth Disease (FMD)', day(5), null, b101.id, null);
   vaccination('PPR (sheep)', day(12), null, null, sheep.id);
 
   const task = (title: string, category: string, dueDate: string, done = false, priority = 'MEDIUM') =>
@@ -535,7 +560,7 @@ function seedRiverside(state: ServiceState, book: FarmBook): void {
       });
     }
   }
-  const buffalo = state.data.sharedAnimalTypes[0];
+  const { buffaloType: buffalo } = sharedTypesOf(state);
   for (const [tag, cost, offset] of [
     ['RB-01', 70000, -100],
     ['RB-02', 68000, -80],

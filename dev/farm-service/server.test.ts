@@ -44,7 +44,7 @@ describe('signed-in reading', () => {
       await call(service, 'GET', '/milk/entries?page=1&limit=150', undefined, caller),
     );
     expect(entries.items.length).toBe(entries.total);
-    expect(entries.items[0].buyer).toMatchObject({ name: expect.any(String) });
+    expect(entries.items[0]!.buyer).toMatchObject({ name: expect.any(String) });
   });
 
   test.each([

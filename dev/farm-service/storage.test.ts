@@ -198,7 +198,7 @@ describe('uploads of a farm', () => {
         service = await open(file);
         const again = (await signIn(service)).caller;
         expect(await customerNames(service, again)).toContain('Made After The Uploads');
-        const first = outcomes[0].s3Key ?? '';
+        const first = outcomes[0]!.s3Key ?? '';
         const link = data<{ downloadUrl: string }>(
           await call(
             service,

@@ -15,8 +15,10 @@ export class SignInThrottle {
   /** Milliseconds until sign-in for the address may be tried again; 0 when it may now. */
   waitMs(email: string, now: number): number {
     const recent = this.recent(email, now);
-    if (recent.length < MAX_WRONG_PASSWORDS) return 0;
-    return recent[recent.length - MAX_WRONG_PASSWORDS] + WRONG_PASSWORD_WINDOW_MS - now;
+    // The oldest of the last MAX_WRONG_PASSWORDS; none when fewer came, and no wait.
+    const oldestCounted = recent.at(-MAX_WRONG_PASSWORDS);
+    if (oldestCounted === undefined) return 0;
+    return oldestCounted + WRONG_PASSWORD_WINDOW_MS - now;
   }
 
   failed(email: string, now: number): void {

@@ -154,7 +154,7 @@ function RepaymentCaller() {
     <>
       <button
         type="button"
-        onClick={() => sheet.showLoanRepaymentModalSheet(ApprovedScreensState.instance.loans[0], store)}
+        onClick={() => sheet.showLoanRepaymentModalSheet(ApprovedScreensState.instance.loans[0]!, store)}
       >
         Open repayment
       </button>

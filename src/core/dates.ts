@@ -45,7 +45,7 @@ const DAY_MONTH_YEAR = /^(\d{1,2}) ([A-Za-z]{3}) (\d{4})$/;
 export function parseDayMonthYear(text: string): Date | null {
   const match = DAY_MONTH_YEAR.exec(text.trim());
   if (!match) return null;
-  const month = MONTHS.indexOf(match[2].toLowerCase());
+  const month = MONTHS.indexOf(match[2]?.toLowerCase() ?? '');
   if (month < 0) return null;
   const year = Number(match[3]);
   const day = Number(match[1]);

@@ -67,12 +67,12 @@ export async function mapInSlices<T, U>(items: readonly T[], map: (item: T) => U
   const mapped: U[] = [];
   await yieldToPage();
   let startedAt = performance.now();
-  for (let index = 0; index < items.length; index += 1) {
+  for (const [index, item] of items.entries()) {
     if (index % 256 === 0 && performance.now() - startedAt >= SLICE_MS) {
       await yieldToPage();
       startedAt = performance.now();
     }
-    mapped.push(map(items[index]));
+    mapped.push(map(item));
   }
   return mapped;
 }

@@ -32,14 +32,16 @@ export async function answersAtMost<T, U>(
 ): Promise<U[]> {
   if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`A limit of ${limit} requests at once`);
   const settled: PromiseSettledResult<U>[] = [];
-  let next = 0;
+  // One queue the lanes share: each takes the next item as it frees up.
+  const queue = items.entries();
   let failed = false;
   const lane = async () => {
-    while (!failed && next < items.length) {
-      const index = next;
-      next += 1;
+    while (!failed) {
+      const taken = queue.next();
+      if (taken.done) return;
+      const [index, item] = taken.value;
       try {
-        settled[index] = { status: 'fulfilled', value: await send(items[index], index) };
+        settled[index] = { status: 'fulfilled', value: await send(item, index) };
       } catch (error) {
         failed = true;
         settled[index] = { status: 'rejected', reason: error };

@@ -99,8 +99,7 @@ export async function parseJsonInSlices(text: string, groupChars = GROUP_CHARS):
   const ends = [...list.commas, list.close];
   let from = list.open;
   let startedAt = performance.now();
-  for (let at = 0; at < ends.length; at += 1) {
-    const end = ends[at];
+  for (const [at, end] of ends.entries()) {
     if (end - from < groupChars && at < ends.length - 1) continue;
     const group = text.slice(from + 1, end);
     // A group parses as a list of its own, which would let an empty element between groups pass.

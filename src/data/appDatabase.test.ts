@@ -88,7 +88,7 @@ describe('statements bind their values', () => {
     await db.insert('smtp_backup_outbox', { backup_day: '2024-05-01', status: 'pending' });
     await db.insert('smtp_backup_outbox', { backup_day: '2024-05-02', status: 'pending' });
     const [first] = await db.query('smtp_backup_outbox');
-    expect(first.id).toBe(1);
+    expect(first!.id).toBe(1);
     const claim = () =>
       db.update('smtp_backup_outbox', { status: 'sending' }, 'id = ? AND status = ?', [1, 'pending']);
     expect(await claim()).toBe(1);
@@ -220,7 +220,7 @@ describe('database file', () => {
     await db.insert('app_settings', { key: 'backup_last_status', value: 'sent' });
     const copy = await openDatabase(await db.exportBytes());
     const [check] = await copy.rawQuery('PRAGMA integrity_check');
-    expect(Object.values(check)[0]).toBe('ok');
+    expect(Object.values(check!)[0]).toBe('ok');
     expect(await copy.query('parties')).toEqual([{ name: 'राम कुमार' }]);
   });
 

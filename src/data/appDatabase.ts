@@ -168,6 +168,7 @@ class TableEngine implements DatabaseExecutor {
     }
     if (options.onConflict === 'ignore' && this.db.getRowsModified() === 0) return 0;
     const [count] = this.select(`SELECT COUNT(*) AS n FROM ${quoteName(table)}`);
+    if (!count) throw new Error(`Counting the rows of ${table} gave no row`);
     return Number(count.n);
   }
 
@@ -370,8 +371,8 @@ export class InMemoryDatabase implements DatabaseExecutor {
   }
 
   execute(sql: string, args?: readonly unknown[]): Promise<void> {
-    const vacuum = VACUUM_INTO.exec(sql);
-    if (vacuum && !args?.length) return this.vacuumInto(vacuum[1].replaceAll("''", "'"));
+    const target = VACUUM_INTO.exec(sql)?.[1];
+    if (target !== undefined && !args?.length) return this.vacuumInto(target.replaceAll("''", "'"));
     return this.changing((engine) => engine.execute(sql, args));
   }
 

@@ -110,7 +110,7 @@ describe('the saved image', () => {
     expect(await db.query('parties')).toEqual([]);
     const aside = [...folder.files.keys()].filter((name) => name.startsWith('tables.damaged-'));
     expect(aside).toHaveLength(1);
-    expect(folder.files.get(aside[0])).toEqual(garbage);
+    expect(folder.files.get(aside[0]!)).toEqual(garbage);
     expect(log.join('\n')).toContain(`set aside as ${aside[0]}`);
 
     await db.insert('parties', { name: 'Fresh' });

@@ -111,11 +111,13 @@ describe('insert statements', () => {
       [3, 'c', 4.5],
       [4],
     ]);
-    expect(statements[2].sql).toBe(statements[0].sql);
-    expect(statements[0].sql).toBe(
+    expect(statements[2]!.sql).toBe(statements[0]!.sql);
+    expect(statements[0]!.sql).toBe(
       'INSERT OR REPLACE INTO "milk" ("id", "note", "litres") VALUES (?, ?, CAST(? AS REAL))',
     );
-    expect(statements[1].sql).toBe('INSERT OR REPLACE INTO "milk" ("id", "note", "litres") VALUES (?, ?, ?)');
-    expect(statements[3].sql).toBe('INSERT OR REPLACE INTO "milk" ("id") VALUES (?)');
+    expect(statements[1]!.sql).toBe(
+      'INSERT OR REPLACE INTO "milk" ("id", "note", "litres") VALUES (?, ?, ?)',
+    );
+    expect(statements[3]!.sql).toBe('INSERT OR REPLACE INTO "milk" ("id") VALUES (?)');
   });
 });

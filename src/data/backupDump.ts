@@ -185,7 +185,7 @@ function quotedEnd(text: string, open: number): number {
 /** The closing quote of the run opening at `open`, or -1; a doubled quote is data. */
 function quoteClosing(text: string, open: number): number {
   const code = text.charCodeAt(open);
-  const quote = text[open];
+  const quote = text.charAt(open);
   let from = open + 1;
   for (;;) {
     const close = text.indexOf(quote, from);
@@ -235,17 +235,20 @@ const INTEGER = /^[-+]?\d+$/;
 
 function typedOf(match: RegExpExecArray): TypedValue | null {
   if (match[1] !== undefined) return NULL_VALUE;
-  if (match[2] !== undefined)
-    return { type: 'text', value: match[2].includes("''") ? match[2].replaceAll("''", "'") : match[2] };
-  if (match[3] !== undefined) {
-    const bytes = new Uint8Array(match[3].length / 2);
-    for (let i = 0; i < bytes.length; i += 1)
-      bytes[i] = Number.parseInt(match[3].slice(i * 2, i * 2 + 2), 16);
+  const text = match[2];
+  if (text !== undefined)
+    return { type: 'text', value: text.includes("''") ? text.replaceAll("''", "'") : text };
+  const hex = match[3];
+  if (hex !== undefined) {
+    const bytes = new Uint8Array(hex.length / 2);
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16);
     return { type: 'blob', value: bytes };
   }
-  const value = Number(match[4]);
+  const number = match[4];
+  if (number === undefined) return null;
+  const value = Number(number);
   if (!Number.isFinite(value)) return null;
-  if (INTEGER.test(match[4])) return Number.isSafeInteger(value) ? { type: 'integer', value } : null;
+  if (INTEGER.test(number)) return Number.isSafeInteger(value) ? { type: 'integer', value } : null;
   return { type: 'real', value };
 }
 
@@ -255,9 +258,9 @@ function knownHead(table: string, list: string, known: KnownTables): string[] | 
   if (!allowed) return null;
   const columns: string[] = [];
   for (const part of list.split(',')) {
-    const column = COLUMN.exec(part);
-    if (!column || !allowed.has(column[1]) || columns.includes(column[1])) return null;
-    columns.push(column[1]);
+    const column = COLUMN.exec(part)?.[1];
+    if (column === undefined || !allowed.has(column) || columns.includes(column)) return null;
+    columns.push(column);
   }
   return columns;
 }
@@ -271,11 +274,13 @@ function readRow(
   HEAD.lastIndex = 0;
   const head = HEAD.exec(text);
   if (!head) return null;
+  const [whole, table, list] = head;
+  if (table === undefined || list === undefined) return null;
   // Every row of a table repeats the same head: it is read and checked once.
-  let columns = heads.get(head[0]);
+  let columns = heads.get(whole);
   if (columns === undefined) {
-    columns = knownHead(head[1], head[2], known);
-    heads.set(head[0], columns);
+    columns = knownHead(table, list, known);
+    heads.set(whole, columns);
   }
   if (!columns) return null;
   const values: TypedValue[] = [];
@@ -289,7 +294,7 @@ function readRow(
     if (match[5] === ')') break;
   }
   if (text.slice(VALUE.lastIndex).trim() !== '' || values.length !== columns.length) return null;
-  return { table: head[1], columns, values, head: head[0] };
+  return { table, columns, values, head: whole };
 }
 
 /** What a restore may write: each known table with its columns. */
@@ -495,11 +500,10 @@ export function* insertsOf(rows: Iterable<RowToInsert>): Generator<BoundStatemen
   for (const { table, columns, values } of rows) {
     let reals = '';
     const args: SqlValue[] = new Array(values.length);
-    for (let index = 0; index < values.length; index += 1) {
-      const value = values[index];
+    values.forEach((value, index) => {
       if (value.type === 'real') reals += `${index},`;
       args[index] = boundValue(value);
-    }
+    });
     if (!last || last.table !== table || last.columns !== columns || last.reals !== reals) {
       const key = `${quoteName(table)} ${columns.map(quoteName).join(' ')} ${reals}`;
       let sql = texts.get(key);

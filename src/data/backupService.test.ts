@@ -84,10 +84,10 @@ describe('the encrypted archive', () => {
 
     const entries = unzipSync(new Uint8Array(zip));
     expect(Object.keys(entries)).toEqual(['database.sqlite', 'attachments/a/b.jpg', 'attachments/दूध.jpg']);
-    expect([...entries['attachments/a/b.jpg']]).toEqual([0xff, 0xd8, 1, 2, 3]);
+    expect([...entries['attachments/a/b.jpg']!]).toEqual([0xff, 0xd8, 1, 2, 3]);
     const sql = await initSqlJs();
     const copy = new sql.Database(entries['database.sqlite']);
-    expect(copy.exec('SELECT name FROM parties')[0].values).toEqual([['Ramesh']]);
+    expect(copy.exec('SELECT name FROM parties')[0]!.values).toEqual([['Ramesh']]);
     copy.close();
     // The copy never stays beside the archive.
     expect(await documents.list('backups')).toEqual([file.name]);
@@ -145,7 +145,7 @@ describe('the encrypted archive', () => {
     await db.execute(`VACUUM INTO 'backups/it''s.sqlite'`);
     const sql = await initSqlJs();
     const copy = new sql.Database(await documents.read("backups/it's.sqlite"));
-    expect(copy.exec('SELECT name FROM parties')[0].values).toEqual([['Asha']]);
+    expect(copy.exec('SELECT name FROM parties')[0]!.values).toEqual([['Asha']]);
     copy.close();
   });
 });
@@ -171,7 +171,7 @@ describe('restoring an archive', () => {
 
   const flip = (at: number) => (bytes: Uint8Array) => {
     const copy = bytes.slice();
-    copy[at] ^= 0x01;
+    copy[at]! ^= 0x01;
     return copy;
   };
   test.each([
@@ -540,7 +540,7 @@ describe('a crafted database file', () => {
     setImmediate(count);
     await BackupService.restoreAnyBackup(pickedFile('farm.sqlite', bytes));
     restoring = false;
-    expect((await db.rawQuery('SELECT count(*) AS n FROM parties'))[0].n).toBe(60000);
+    expect((await db.rawQuery('SELECT count(*) AS n FROM parties'))[0]!.n).toBe(60000);
     expect(turns).toBeGreaterThan(2);
   });
 });

@@ -89,7 +89,7 @@ describe('saving the month', () => {
       allowedExtensions: ['csv'],
       mimeType: 'text/csv',
     });
-    expect(readBack(request.bytes)).toEqual([
+    expect(readBack(request!.bytes)).toEqual([
       header,
       ['2024-05-01', 'Milk Sale', 'Feed Store', 'State Bank', 'Paid', '-420.50'],
       ['2024-05-03', 'Milk Sale', 'Sharma Dairy', 'State Bank', 'Received', '1500.00'],
@@ -98,7 +98,7 @@ describe('saving the month', () => {
 
   test('an empty month is the header line alone', async () => {
     expect(await saveCashLedgerCsv('2024-05-01', '2024-05-20')).toBe(true);
-    expect(readBack(dialog.requests[0].bytes)).toEqual([header]);
+    expect(readBack(dialog.requests[0]!.bytes)).toEqual([header]);
   });
 
   test('a cancelled dialog answers false; a bad period fails before any dialog', async () => {

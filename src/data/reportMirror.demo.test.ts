@@ -83,9 +83,9 @@ describe('the demo farm mirrored after a reload', () => {
 
     const [firstMilk] = store.milkEntries;
     const [firstRow] = await db.rawQuery(`SELECT * FROM ${ReportTable.milk} WHERE id = ?`, [
-      String(firstMilk.id),
+      String(firstMilk!.id),
     ]);
-    expect(firstRow.litres_hundredths).toBe(Math.round(Number(firstMilk.litres) * 100));
+    expect(firstRow!.litres_hundredths).toBe(Math.round(Number(firstMilk!.litres) * 100));
 
     store.reset();
     await clearReportTables(db);

@@ -243,14 +243,14 @@ describe('records become rows in paise and hundredths', () => {
       },
     ],
   ])('animal trade: %s', (_name, index, expected) => {
-    expect(animalTradeRows(records.livestockHistory)[index].values).toMatchObject({
+    expect(animalTradeRows(records.livestockHistory)[index]!.values).toMatchObject({
       ...expected,
       is_void: 0,
     });
   });
 
   test('loans and milk entries', () => {
-    expect(loanRows(records.loans)[0].values).toEqual({
+    expect(loanRows(records.loans)[0]!.values).toEqual({
       id: '12',
       lender_name: 'SBI',
       direction: 'TAKEN',
@@ -292,7 +292,7 @@ describe('mirrorReportTables', () => {
     const first = await db.query(ReportTable.animalTrades);
     expect(first).toHaveLength(3);
     expect(first[0]).toMatchObject({ server_id: 'a1-sale', direction: 'sell' });
-    expect(first[0].id).toBe(first[0].record_id);
+    expect(first[0]!.id).toBe(first[0]!.record_id);
 
     await mirrorReportTables({ ...records, livestockHistory: [...records.livestockHistory].reverse() }, db);
     const second = await db.query(ReportTable.animalTrades);

@@ -180,6 +180,7 @@ async function localId(txn: DatabaseExecutor, kind: string, serverId: string): P
     `SELECT record_id FROM ${RECORD_IDS_TABLE} WHERE kind = ? AND server_id = ?`,
     [kind, serverId],
   );
+  if (!row) throw new Error(`No local id for the ${kind} record ${serverId}`);
   return Number(row.record_id);
 }
 

@@ -58,7 +58,7 @@ describe('ensureFresh', () => {
 
   test('a reader right after a change made during a reload sees the change', async () => {
     await ensureFresh(store);
-    const gone = String(store.milkEntries[0].id);
+    const gone = String(store.milkEntries[0]!.id);
     harness.service.inject({ method: 'GET', path: '/customers', latencyMs: 150, times: 1 });
     const reload = store.syncFromDatabase();
     await new Promise((resolve) => setTimeout(resolve, 30));

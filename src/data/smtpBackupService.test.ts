@@ -113,11 +113,11 @@ describe('a pass', () => {
     expect(await SmtpBackupService.runIfDue()).toBe(true);
     const [row] = await outbox();
     expect(row).toMatchObject({ backup_day: '2026-03-31', status: 'sent', attempts: 1, last_error: '' });
-    expect(row.accepted_at).toBe('2026-04-01T00:30:00.000');
+    expect(row!.accepted_at).toBe('2026-04-01T00:30:00.000');
     expect(mail.sent).toHaveLength(1);
-    const { message, login } = mail.sent[0];
+    const { message, login } = mail.sent[0]!;
     expect(message.subject).toBe('TOLM Encrypted Backup - 2026-03-31');
-    expect(message.attachments.map((file) => file.name)).toEqual([row.file_name]);
+    expect(message.attachments.map((file) => file.name)).toEqual([row!.file_name]);
     expect(login).toEqual({ username: 'farm@example.com', password: 'app-pass' });
     expect(await documents.list('backups')).toEqual([]);
     expect(await settings()).toEqual({
@@ -183,7 +183,7 @@ describe('a pass', () => {
       ['too_large', 'Attachment exceeds email size limit'],
       ['sent', ''],
     ]);
-    expect(mail.sent[0].message.attachments[0].bytes.length).toBe(MAX_ATTACHMENT_BYTES);
+    expect(mail.sent[0]!.message.attachments[0]!.bytes.length).toBe(MAX_ATTACHMENT_BYTES);
     expect(scheduler.tasks.size).toBe(0);
   });
 
@@ -236,7 +236,7 @@ describe('a pass', () => {
     mail.answer = 'hang';
     const pass = SmtpBackupService.runIfDue();
     await vi.advanceTimersByTimeAsync(299_000);
-    expect((await outbox())[0].status).toBe('sending');
+    expect((await outbox())[0]!.status).toBe('sending');
     await vi.advanceTimersByTimeAsync(2_000);
     expect(await pass).toBe(false);
     expect((await outbox())[0]).toMatchObject({
@@ -289,7 +289,7 @@ describe('the manual send', () => {
       mailed: true,
     });
     expect(result.sqlDump).toBe('tolm_dump_2026-04-01T00-30-00.000.sql');
-    const { message } = mail.sent[0];
+    const { message } = mail.sent[0]!;
     expect(message.subject).toBe('TOLM Farm Backup - 2026-04-01 (Manual / Daily Export)');
     expect(message.attachments.map((file) => file.name)).toEqual([result.archive.name]);
     const lines = message.text.split('\n');

@@ -75,14 +75,14 @@ describe('mail over STARTTLS', () => {
       expect(raw).toContain('From: "Tolmarin Dairy Farm" <farm@example.com>');
       expect(raw).toContain('Subject: TOLM Encrypted Backup - 2026-03-31');
       const [text, file] = mimeParts(raw);
-      expect(text.body.split('\r\n')).toEqual([
+      expect(text!.body.split('\r\n')).toEqual([
         'First line',
         '.a line that starts with a dot',
         '..and two',
         'last',
       ]);
-      expect(file.headers).toContain('Content-Disposition: attachment; filename="tolm_x.tolm"');
-      const lines = file.body.split('\r\n');
+      expect(file!.headers).toContain('Content-Disposition: attachment; filename="tolm_x.tolm"');
+      const lines = file!.body.split('\r\n');
       expect(lines.every((line) => line.length <= 76)).toBe(true);
       expect(new Uint8Array(Buffer.from(lines.join(''), 'base64'))).toEqual(ATTACHMENT);
       expect(raw.split('\r\n').every((line) => line.length <= 998)).toBe(true);
@@ -122,7 +122,7 @@ function scriptedSockets(answers: Record<string, string>) {
         async write(data) {
           const line = String(data).trimEnd();
           written.push(line);
-          say(answers[line.split(' ')[0]] ?? '250 OK\r\n');
+          say(answers[line.split(' ')[0]!] ?? '250 OK\r\n');
         },
         onData(next) {
           listener = next;
@@ -164,7 +164,7 @@ describe('the message text', () => {
     const raw = mimeMessage(message({ subject: 'दूध backup', text: 'दूध' }), new Date(0), 'b', 'id@x');
     expect(raw).toContain(`Subject: =?UTF-8?B?${Buffer.from('दूध backup').toString('base64')}?=`);
     const [text] = mimeParts(raw);
-    expect(Buffer.from(text.body, 'base64').toString('utf8')).toBe('दूध');
+    expect(Buffer.from(text!.body, 'base64').toString('utf8')).toBe('दूध');
   });
 });
 
@@ -206,6 +206,6 @@ describe('the backup service over a real mail server', () => {
     expect(await SmtpBackupService.runIfDue()).toBe(true);
     expect((await world.db.query(OUTBOX)).map((row) => row.status)).toEqual(['too_large', 'sent']);
     const [, file] = mimeParts(peer?.log.messages[0] ?? '');
-    expect(Buffer.from(file.body.split('\r\n').join(''), 'base64').length).toBe(MAX_ATTACHMENT_BYTES);
+    expect(Buffer.from(file!.body.split('\r\n').join(''), 'base64').length).toBe(MAX_ATTACHMENT_BYTES);
   }, 60_000);
 });

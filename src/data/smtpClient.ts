@@ -34,11 +34,12 @@ class ReplyReader {
       const line = this.buffer.slice(0, end).replace(/\r$/, '');
       this.buffer = this.buffer.slice(end + 1);
       const match = /^(\d{3})([ -]?)(.*)$/.exec(line);
-      if (!match) {
+      const text = match?.[3];
+      if (!match || text === undefined) {
         this.end(new SmtpException(`Not an SMTP reply: ${line.slice(0, 80)}`));
         return;
       }
-      this.pendingLines.push(match[3]);
+      this.pendingLines.push(text);
       if (match[2] === '-') continue;
       this.push({ code: Number(match[1]), lines: this.pendingLines });
       this.pendingLines = [];

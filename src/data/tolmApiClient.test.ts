@@ -82,11 +82,11 @@ describe('sign-in calls', () => {
     server.answer(() => signInAnswer());
     const answer = await client.login('  owner@demo.farm ', ' Demo@1234 ');
     const [request] = received('/auth/login');
-    expect(request.body).toBe(
+    expect(request!.body).toBe(
       '{"email":"owner@demo.farm","password":" Demo@1234 ","deviceInfo":"Kestrum Android Client"}',
     );
-    expect(request.headers.authorization).toBeUndefined();
-    expect(request.headers['x-farm-id']).toBeUndefined();
+    expect(request!.headers.authorization).toBeUndefined();
+    expect(request!.headers['x-farm-id']).toBeUndefined();
     expect(answer.user).toEqual(user);
     expect(client.isAuthenticated).toBe(true);
     expect(store.entries()).toEqual({
@@ -149,7 +149,7 @@ describe('sign-in calls', () => {
   test('verifyOtp signs in only when the answer carries tokens', async () => {
     server.answer(() => ({ json: { data: { verified: true } } }));
     await client.verifyOtp(' a@b.in ', ' 123456 ');
-    expect(received('/auth/verify-otp')[0].json).toEqual({
+    expect(received('/auth/verify-otp')[0]!.json).toEqual({
       email: 'a@b.in',
       otp: '123456',
       purpose: 'REGISTRATION',
@@ -203,8 +203,8 @@ describe('sign-in calls', () => {
     server.answer(() => ({ json: { data: { displayOtp: '123456' } } }));
     expect(await call(client)).toEqual({ displayOtp: '123456' });
     const [request] = received(path);
-    expect(request.body).toBe(body);
-    expect(request.headers.authorization).toBeUndefined();
+    expect(request!.body).toBe(body);
+    expect(request!.headers.authorization).toBeUndefined();
     expect(store.entries()).toEqual({});
   });
 
@@ -227,8 +227,8 @@ describe('init and getMe', () => {
     }));
     expect(await restarted.init()).toBe(true);
     const [me] = received('/auth/me');
-    expect(me.headers.authorization).toBe('Bearer access-1');
-    expect(me.headers['x-farm-id']).toBeUndefined();
+    expect(me!.headers.authorization).toBe('Bearer access-1');
+    expect(me!.headers['x-farm-id']).toBeUndefined();
     expect(restarted).toMatchObject({
       farmId: 'farm-a',
       userRole: 'FARM_OWNER',
@@ -360,9 +360,9 @@ describe('logout', () => {
     server.requests.length = 0;
     await client.logout();
     const [notice] = received('/auth/logout');
-    expect(notice.headers.authorization).toBe('Bearer access-1');
-    expect(notice.headers['x-farm-id']).toBeUndefined();
-    expect(notice.body).toBe('{}');
+    expect(notice!.headers.authorization).toBe('Bearer access-1');
+    expect(notice!.headers['x-farm-id']).toBeUndefined();
+    expect(notice!.body).toBe('{}');
     expect(client).toMatchObject({
       accessToken: null,
       farmId: null,
@@ -438,9 +438,9 @@ describe('onboarding', () => {
     await signIn();
     await client.markOnboardingComplete();
     const [patch] = received('/auth/onboarding-complete');
-    expect(patch.method).toBe('PATCH');
-    expect(patch.body).toBe('{}');
-    expect(patch.headers['x-farm-id']).toBeUndefined();
+    expect(patch!.method).toBe('PATCH');
+    expect(patch!.body).toBe('{}');
+    expect(patch!.headers['x-farm-id']).toBeUndefined();
     expect(store.entries().kestrum_onboarding_done).toBe('true');
   });
 
@@ -525,10 +525,10 @@ describe('token refresh', () => {
     });
     expect(await client.listCustomers()).toEqual([{ id: 'c1' }]);
     const [refresh] = received('/auth/refresh');
-    expect(refresh.headers.authorization).toBeUndefined();
-    expect(refresh.headers.accept).toBeUndefined();
-    expect(refresh.headers['x-farm-id']).toBeUndefined();
-    expect(refresh.body).toBe('{"refreshToken":"refresh-1"}');
+    expect(refresh!.headers.authorization).toBeUndefined();
+    expect(refresh!.headers.accept).toBeUndefined();
+    expect(refresh!.headers['x-farm-id']).toBeUndefined();
+    expect(refresh!.body).toBe('{"refreshToken":"refresh-1"}');
     expect(received('/customers')).toHaveLength(2);
     expect(store.entries()).toMatchObject({ tolm_access_token: 'access-2', tolm_refresh_token: 'refresh-2' });
   });

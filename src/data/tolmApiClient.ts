@@ -260,9 +260,8 @@ export class TolmApiClient {
     this.isSuperAdmin = user.isSuperAdmin === true;
     this.onboardingDone = user.onboardingCompleted === true;
     this.farms = farmList;
-    if (farmList.length > 0) {
-      this.applyFarmMeta(farmList.find((farm) => jsonText(farm.farmId) === this.farmId) ?? farmList[0]);
-    }
+    const farm = farmList.find((candidate) => jsonText(candidate.farmId) === this.farmId) ?? farmList[0];
+    if (farm) this.applyFarmMeta(farm);
     await this.storage.writeAll([
       this.keyWrite('farmId'),
       this.keyWrite('farmName'),

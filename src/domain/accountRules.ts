@@ -15,7 +15,8 @@ export function accountIdForLabel(accounts: readonly MoneyAccountRecord[], label
 
 /** The id of the farm's first account whatever its name (expenses and livestock). */
 export function firstAccountId(accounts: readonly MoneyAccountRecord[]): string | null {
-  return accounts.length > 0 ? optionalText(accounts[0].id) : null;
+  const first = accounts[0];
+  return first ? optionalText(first.id) : null;
 }
 
 /** The payment method follows the label alone, whichever account was picked. */

@@ -47,7 +47,7 @@ describe('the rate of a typed EMI', () => {
     if (chosen > 0) expect(miss(chosen)).toBeLessThanOrEqual(miss(chosen - 1));
     expect(miss(chosen)).toBeLessThanOrEqual(miss(chosen + 1));
     expect(emiInstalment(principal, chosen, months)).toBeCloseTo(standardEmi(principal, chosen, months), 6);
-    expect(emiSchedule(serviceLoan(principal, chosen, months))[0].totalDue).toBe(firstDue);
+    expect(emiSchedule(serviceLoan(principal, chosen, months))[0]!.totalDue).toBe(firstDue);
   });
 
   test.each([

@@ -87,9 +87,10 @@ export function farmInitials(farmName: string): string {
     .trim()
     .split(/\s+/)
     .filter((word) => word !== '');
-  if (words.length === 0) return 'KF';
-  if (words.length === 1) return Array.from(words[0]).slice(0, 2).join('').toUpperCase();
-  return `${Array.from(words[0])[0]}${Array.from(words[1])[0]}`.toUpperCase();
+  const [first, second] = words;
+  if (first === undefined) return 'KF';
+  if (second === undefined) return Array.from(first).slice(0, 2).join('').toUpperCase();
+  return `${Array.from(first)[0]}${Array.from(second)[0]}`.toUpperCase();
 }
 
 export function ownerDisplayName(ownerName: string, ownerEmail: string): string {

@@ -217,7 +217,7 @@ describe('rows from saved entries', () => {
       saveRows(
         [],
         buyers,
-        (key) => texts[key],
+        (key) => texts[key]!,
         () => null,
         mode,
       );
@@ -275,8 +275,8 @@ describe('rows from saved entries', () => {
         () => saved,
         mode,
       );
-      expect(row.unchanged).toBe(unchanged);
-      expect(entryInputs([row], { date: '2024-03-05', shift: 'morning', milkType: 'BUFFALO' })).toHaveLength(
+      expect(row!.unchanged).toBe(unchanged);
+      expect(entryInputs([row!], { date: '2024-03-05', shift: 'morning', milkType: 'BUFFALO' })).toHaveLength(
         unchanged ? 0 : 1,
       );
     }

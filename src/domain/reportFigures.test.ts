@@ -21,7 +21,8 @@ describe('milk totals', () => {
         { buyer: 'Sharma Dairy', litres: 5, amount: 350 },
       ]),
     );
-    const [[name, party]] = [...totals.parties];
+    const [first] = totals.parties;
+    const [name, party] = first!;
     expect(name).toBe('Sharma Dairy');
     expect(partyDetailText(party)).toBe('15.2 Litres · 2 entries');
     expect(party.amount).toBe(1050);

@@ -47,8 +47,8 @@ describe('BrowserSecureStore', () => {
     const secret = 'refresh-token-ऋ-₹-0123456789';
     await store.write('tolm_refresh_token', secret);
     const [record] = vault.records.values();
-    expect(contains(record.data, new TextEncoder().encode(secret))).toBe(false);
-    expect(contains(record.data, new TextEncoder().encode('0123456789'))).toBe(false);
+    expect(contains(record!.data, new TextEncoder().encode(secret))).toBe(false);
+    expect(contains(record!.data, new TextEncoder().encode('0123456789'))).toBe(false);
     expect(vault.key?.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', vault.key as CryptoKey)).rejects.toThrow();
   });
@@ -59,8 +59,8 @@ describe('BrowserSecureStore', () => {
     await store.write('a', 'same');
     await store.write('b', 'same');
     const [first, second] = vault.records.values();
-    expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
-    expect(Buffer.from(first.data).equals(Buffer.from(second.data))).toBe(false);
+    expect(Buffer.from(first!.iv).equals(Buffer.from(second!.iv))).toBe(false);
+    expect(Buffer.from(first!.data).equals(Buffer.from(second!.data))).toBe(false);
   });
 
   test('a record copied under another key or setting does not open', async () => {
@@ -79,7 +79,7 @@ describe('BrowserSecureStore', () => {
     const store = new BrowserSecureStore(vault);
     await store.write('k', 'value');
     const sealed = vault.records.get('default/k') as SealedValue;
-    sealed.data[0] ^= 1;
+    sealed.data[0]! ^= 1;
     await expect(store.read('k')).rejects.toThrow();
   });
 

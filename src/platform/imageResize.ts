@@ -30,6 +30,14 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
+/**
+ * A sample of a pixel buffer. The loops stay inside the buffers they size, so a missing sample
+ * is never read; were one read, it counts as 0, which is what a byte array stores for it.
+ */
+function sampleAt(samples: ArrayLike<number>, index: number): number {
+  return samples[index] ?? 0;
+}
+
 /** Any PNG layout (grey, palette, alpha, 16-bit) as RGBA 8-bit. */
 function pngToRgba(bytes: Uint8Array): RgbaImage {
   const png = decodePng(bytes);
@@ -37,8 +45,10 @@ function pngToRgba(bytes: Uint8Array): RgbaImage {
   let channels = png.channels;
   let samples: ArrayLike<number> = png.data;
   if (png.palette) {
+    const [colour] = png.palette;
+    if (!colour) throw new Error('A PNG palette without colours');
     samples = convertIndexedToRgb(png);
-    channels = png.palette[0].length;
+    channels = colour.length;
   } else if (png.depth < 8) {
     throw new Error('Packed grey PNG is left to the platform codec');
   }
@@ -47,10 +57,10 @@ function pngToRgba(bytes: Uint8Array): RgbaImage {
   for (let i = 0; i < pixels; i += 1) {
     const at = i * channels;
     const grey = channels <= 2;
-    rgba[i * 4] = samples[at] >> shift;
-    rgba[i * 4 + 1] = samples[grey ? at : at + 1] >> shift;
-    rgba[i * 4 + 2] = samples[grey ? at : at + 2] >> shift;
-    rgba[i * 4 + 3] = channels === 2 || channels === 4 ? samples[at + channels - 1] >> shift : 255;
+    rgba[i * 4] = sampleAt(samples, at) >> shift;
+    rgba[i * 4 + 1] = sampleAt(samples, grey ? at : at + 1) >> shift;
+    rgba[i * 4 + 2] = sampleAt(samples, grey ? at : at + 2) >> shift;
+    rgba[i * 4 + 3] = channels === 2 || channels === 4 ? sampleAt(samples, at + channels - 1) >> shift : 255;
   }
   return { width: png.width, height: png.height, data: rgba };
 }
@@ -99,10 +109,10 @@ export function resizeRgba(source: RgbaImage, width: number, height: number): Rg
       for (let sy = y0; sy < y1; sy += 1) {
         let at = (sy * source.width + x0) * 4;
         for (let sx = x0; sx < x1; sx += 1) {
-          r += source.data[at];
-          g += source.data[at + 1];
-          b += source.data[at + 2];
-          a += source.data[at + 3];
+          r += sampleAt(source.data, at);
+          g += sampleAt(source.data, at + 1);
+          b += sampleAt(source.data, at + 2);
+          a += sampleAt(source.data, at + 3);
           at += 4;
         }
       }
@@ -121,9 +131,9 @@ export function resizeRgba(source: RgbaImage, width: number, height: number): Rg
 function onWhite(image: RgbaImage): RgbaImage {
   const data = image.data.slice();
   for (let i = 0; i < data.length; i += 4) {
-    const alpha = data[i + 3];
+    const alpha = sampleAt(data, i + 3);
     if (alpha === 255) continue;
-    for (let c = 0; c < 3; c += 1) data[i + c] = (data[i + c] * alpha + 255 * (255 - alpha)) / 255;
+    for (let c = 0; c < 3; c += 1) data[i + c] = (sampleAt(data, i + c) * alpha + 255 * (255 - alpha)) / 255;
     data[i + 3] = 255;
   }
   return { ...image, data };

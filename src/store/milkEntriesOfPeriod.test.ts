@@ -25,7 +25,7 @@ function days(last: string, count: number, perDay: number): JsonMap[] {
   const out: JsonMap[] = [];
   const [y, m, d] = last.split('-').map(Number);
   for (let back = 0; back < count; back += 1) {
-    const date = new Date(y, m - 1, d - back);
+    const date = new Date(y!, m! - 1, d! - back);
     const day = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
     for (let n = 0; n < perDay; n += 1) out.push({ id: `${day}#${n}`, entryDate: `${day}T00:00:00.000Z` });
   }

@@ -103,12 +103,12 @@ async function incomplete(save: Promise<void>): Promise<IncompleteShiftSave> {
 describe('a re-saved shift replaces each buyer’s entries of the milk type', () => {
   test('reads once, then creates and deletes buyer by buyer; other milk types, shifts, days and empty rows keep theirs', async () => {
     const [asha, bholu, chandan] = buyers;
-    await store.recordMilkEntries([row(asha, 10), row(bholu, 5, { milkType: 'COW' }), row(chandan, 3)]);
-    await store.recordMilkEntries([row(asha, 4, { shift: 'Evening' })]);
+    await store.recordMilkEntries([row(asha!, 10), row(bholu!, 5, { milkType: 'COW' }), row(chandan!, 3)]);
+    await store.recordMilkEntries([row(asha!, 4, { shift: 'Evening' })]);
     harness.service.clearRequests();
 
     // Bholu's buffalo milk goes beside his cow milk; Chandan's row is left empty this time.
-    await store.recordMilkEntries([row(asha, 12), row(bholu, 6), row(chandan, 0)]);
+    await store.recordMilkEntries([row(asha!, 12), row(bholu!, 6), row(chandan!, 0)]);
 
     const sent = writes();
     // The read-back comes before the first create, once; the reload's own list read follows the save.
@@ -128,7 +128,7 @@ describe('a re-saved shift replaces each buyer’s entries of the milk type', ()
     ]);
 
     // A cow save beside the saved buffalo entry replaces only the cow one.
-    await store.recordMilkEntries([row(bholu, 3, { milkType: 'COW' })]);
+    await store.recordMilkEntries([row(bholu!, 3, { milkType: 'COW' })]);
     expect(entryLines(await entriesOf(day)).filter((line) => line.startsWith('Bholu'))).toEqual([
       'Bholu BUFFALO MORNING 6',
       'Bholu COW MORNING 3',
@@ -137,12 +137,12 @@ describe('a re-saved shift replaces each buyer’s entries of the milk type', ()
 
   test('the third create failing: the first two buyers saved, the third keeps its old entry, a retry leaves one per buyer', async () => {
     const [asha, bholu, chandan] = buyers;
-    await store.recordMilkEntries([row(asha, 10), row(bholu, 5), row(chandan, 3)]);
+    await store.recordMilkEntries([row(asha!, 10), row(bholu!, 5), row(chandan!, 3)]);
     const third = failNthMilkCreate(harness, 3);
     harness.service.clearRequests();
     try {
       const failure = await incomplete(
-        store.recordMilkEntries([row(asha, 11), row(bholu, 7), row(chandan, 4)]),
+        store.recordMilkEntries([row(asha!, 11), row(bholu!, 7), row(chandan!, 4)]),
       );
       expect(failure.failure).toBeInstanceOf(ApiException);
       expect([failure.saved, failure.unsaved]).toEqual([['Asha Dairy', 'Bholu'], ['Chandan']]);
@@ -155,7 +155,7 @@ describe('a re-saved shift replaces each buyer’s entries of the milk type', ()
       third.restore();
     }
 
-    await store.recordMilkEntries([row(asha, 11), row(bholu, 7), row(chandan, 4)]);
+    await store.recordMilkEntries([row(asha!, 11), row(bholu!, 7), row(chandan!, 4)]);
     const saved = await entriesOf(day);
     expect(litresByBuyer(saved)).toEqual({ 'Asha Dairy': 11, Bholu: 7, Chandan: 4 });
     expect(saved).toHaveLength(3);
@@ -163,17 +163,17 @@ describe('a re-saved shift replaces each buyer’s entries of the milk type', ()
 
   test('a delete answered "not found" counts as done; any other failed delete fails the save', async () => {
     const [asha, bholu] = buyers;
-    await store.recordMilkEntries([row(asha, 10), row(bholu, 5)]);
+    await store.recordMilkEntries([row(asha!, 10), row(bholu!, 5)]);
 
     harness.service.inject({ method: 'DELETE', path: '/milk/entries/:id', status: 404, times: 1 });
-    await store.recordMilkEntries([row(asha, 8), row(bholu, 6)]);
+    await store.recordMilkEntries([row(asha!, 8), row(bholu!, 6)]);
     // The 404 was injected, so Asha's old entry is still there; the save went on to Bholu's.
     const litres = (await entriesOf(day)).map((entry) => entry.quantityLitres).sort();
     expect(litres).toEqual([10, 6, 8].sort());
 
     harness.service.inject({ method: 'DELETE', path: '/milk/entries/:id', status: 500, times: 1 });
     harness.service.clearRequests();
-    const failure = await incomplete(store.recordMilkEntries([row(asha, 9), row(bholu, 2)]));
+    const failure = await incomplete(store.recordMilkEntries([row(asha!, 9), row(bholu!, 2)]));
     // Asha's new entry went in before her old one's delete failed.
     expect([failure.saved, failure.unsaved]).toEqual([['Asha Dairy'], ['Bholu']]);
     expect(harness.service.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
@@ -214,16 +214,16 @@ describe('what a save sends', () => {
     ['a rate above the limit', { rate: 10_001 }, 'Rate (₹/L) for Bholu must be between 0 and 10,000.'],
   ])('%s in the second row: refused before the first request', async (_case, reading, message) => {
     const [asha, bholu, chandan] = buyers;
-    const bad = { ...row(bholu, 5), ...reading };
-    await expect(store.recordMilkEntries([row(asha, 10), bad, row(chandan, 3)])).rejects.toThrow(message);
+    const bad = { ...row(bholu!, 5), ...reading };
+    await expect(store.recordMilkEntries([row(asha!, 10), bad, row(chandan!, 3)])).rejects.toThrow(message);
     expect(harness.service.requests).toEqual([]);
   });
 
   test('a worked-out rate goes out cut to six decimals', async () => {
     const [asha, bholu] = buyers;
     await store.recordMilkEntries([
-      row(asha, 2, { rate: 55.9 * 1.0372 }),
-      row(bholu, 3, { rate: 60.123456789 }),
+      row(asha!, 2, { rate: 55.9 * 1.0372 }),
+      row(bholu!, 3, { rate: 60.123456789 }),
     ]);
     const rates = harness.service.requests
       .filter((request) => request.method === 'POST')
@@ -274,7 +274,7 @@ describe('a save retried while its first attempt is still on the way', () => {
   test('the same rows tapped again before the first answer lands: one entry per buyer', async () => {
     const [asha, bholu] = buyers;
     const impatient = await impatientStore();
-    const rows = [row(asha, 5), row(bholu, 3)];
+    const rows = [row(asha!, 5), row(bholu!, 3)];
     harness.service.inject({ method: 'POST', path: '/milk/entries', latencyMs: lateMs, times: 1 });
     const first = await incomplete(impatient.recordMilkEntries(rows));
     expect(errorText(first.failure)).toBe('TimeoutException after 1 s: Future not completed');
@@ -297,9 +297,9 @@ describe('a save retried while its first attempt is still on the way', () => {
     const [asha] = buyers;
     const impatient = await impatientStore();
     harness.service.inject({ method: 'POST', path: '/milk/entries', latencyMs: lateMs, times: 1 });
-    await incomplete(impatient.recordMilkEntries([row(asha, 5)]));
+    await incomplete(impatient.recordMilkEntries([row(asha!, 5)]));
 
-    await impatient.recordMilkEntries([row(asha, 6)]);
+    await impatient.recordMilkEntries([row(asha!, 6)]);
     expect(entryLines(await entriesOf(day))).toEqual(['Asha Dairy BUFFALO MORNING 6']);
     await landed();
     expect(entryLines(await entriesOf(day))).toEqual(['Asha Dairy BUFFALO MORNING 6']);
@@ -318,7 +318,7 @@ describe('fixed-price buyers', () => {
     await store.recordMilkEntries([
       row(melorasRow, 2, { rate: 62 }),
       row(melorasRow, 3, { rate: 70, shift: 'Evening' }),
-      row(buyers[1], 4, { rate: 62 }),
+      row(buyers[1]!, 4, { rate: 62 }),
     ]);
     const flags = store.milkEntries
       .filter((entry) => entry.date === day)

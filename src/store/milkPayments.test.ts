@@ -28,15 +28,15 @@ describe('a milk payment for a name two customers share', () => {
     expect(second).toBeDefined();
 
     await store.addTransaction('Farm Cash', 500, 'Milk Collection', '2024-03-05', true, 'Gopal Twin', 'x', {
-      customerId: optionalText(second.id),
+      customerId: optionalText(second!.id),
     });
     // Paid ahead: the chosen one holds the advance, the other is untouched.
-    expect(byId(second.id)?.advance).toBe(500);
-    expect(byId(first.id)?.advance).toBe(0);
+    expect(byId(second!.id)?.advance).toBe(500);
+    expect(byId(first!.id)?.advance).toBe(0);
 
     // Without a chosen id the name decides, as before: the first of the name.
     await store.addTransaction('Farm Cash', 200, 'Milk Collection', '2024-03-05', true, 'gopal twin', 'x');
-    expect(byId(first.id)?.advance).toBe(200);
+    expect(byId(first!.id)?.advance).toBe(200);
   });
 
   test('a chosen customer no longer in the directory is refused, never paid by name', async () => {
@@ -49,6 +49,6 @@ describe('a milk payment for a name two customers share', () => {
       .catch((error: unknown) => error);
     expect(errorText(failure)).toBe('Exception: Customer "Lakshmi Once" not found in farm directory.');
     expect(harness.service.requests.slice(before).some((request) => request.method === 'POST')).toBe(false);
-    expect(ofName('Lakshmi Once')[0].advance).toBe(0);
+    expect(ofName('Lakshmi Once')[0]!.advance).toBe(0);
   });
 });

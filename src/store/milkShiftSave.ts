@@ -140,7 +140,10 @@ async function savedEntriesOfDays(
   rows: readonly { date: string }[],
 ): Promise<SavedEntry[]> {
   const days = [...new Set(rows.map((row) => row.date))].sort();
-  const period = { from: days[0], to: days[days.length - 1] };
+  const [from] = days;
+  const to = days.at(-1);
+  if (from === undefined || to === undefined) return [];
+  const period = { from, to };
   const generation = store.generation;
   const items = await readMilkEntryItems(store.client, period, () => store.generation === generation);
   const wanted = new Set(days);

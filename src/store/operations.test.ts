@@ -42,7 +42,7 @@ function changesSent(): { sent: Sent[]; reloaded: boolean } {
   const writes = requests.filter(
     (request) => request.method !== 'GET' || request.path.endsWith('/presign-download'),
   );
-  const lastWrite = requests.lastIndexOf(writes.at(-1) ?? requests[0]);
+  const lastWrite = requests.lastIndexOf((writes.at(-1) ?? requests[0])!);
   const reloaded = requests
     .slice(lastWrite + 1)
     .some((request) => request.path === `${base}/dashboard/summary`);
@@ -72,7 +72,7 @@ describe('operations send their requests and then reload', () => {
       (s) =>
         s.recordMilkEntries([
           {
-            customer: ` ${String(s.customers[0].name).toUpperCase()} `,
+            customer: ` ${String(s.customers[0]!.name).toUpperCase()} `,
             litres: 12.5,
             fat: 7,
             snf: 8.5,
@@ -91,11 +91,11 @@ describe('operations send their requests and then reload', () => {
             shift: 'MORNING',
             milkType: 'BUFFALO',
             sourceType: 'FARM_BULK',
-            buyerId: String(s.customers[0].id),
+            buyerId: String(s.customers[0]!.id),
             quantityLitres: 12.5,
             fatPercentage: 7,
             snfPercentage: 8.5,
-            idempotencyKey: `KF-2024-03-05-MORNING-${String(s.customers[0].id)}-12.50-7.0-8.5-${clock.now().getTime()}`,
+            idempotencyKey: `KF-2024-03-05-MORNING-${String(s.customers[0]!.id)}-12.50-7.0-8.5-${clock.now().getTime()}`,
             syncCustomerDelivery: true,
           }),
         },
@@ -117,7 +117,7 @@ describe('operations send their requests and then reload', () => {
     ['deleteMilkEntry without an id', (s) => s.deleteMilkEntry(''), []],
     [
       'deleteMilkEntry',
-      (s) => s.deleteMilkEntry(s.milkEntries[0].id),
+      (s) => s.deleteMilkEntry(s.milkEntries[0]!.id),
       [{ method: 'DELETE', path: '/milk/entries/:id', body: null }],
     ],
     [
@@ -226,7 +226,7 @@ describe('operations send their requests and then reload', () => {
           'Milk Collection',
           '2024-03-05',
           true,
-          ` ${String(s.customers[0].name).toLowerCase()} `,
+          ` ${String(s.customers[0]!.name).toLowerCase()} `,
           'Milk payment recorded',
         ),
       (s) => [
@@ -234,7 +234,7 @@ describe('operations send their requests and then reload', () => {
           method: 'POST',
           path: '/customers/payments',
           body: {
-            customerId: String(s.customers[0].id),
+            customerId: String(s.customers[0]!.id),
             amount: 1500,
             paymentMethod: 'UPI',
             paymentDate: '2024-03-05',
@@ -274,7 +274,7 @@ describe('operations send their requests and then reload', () => {
             categoryCode: 'FODDER_EXPENSE',
             amount: 750,
             paymentMethod: 'CASH',
-            moneyAccountId: String(s.moneyAccounts[0].id),
+            moneyAccountId: String(s.moneyAccounts[0]!.id),
             narration: 'Green Fodder (Ramu)',
             vendorName: 'Ramu',
           },
@@ -311,7 +311,7 @@ describe('operations send their requests and then reload', () => {
             categoryCode: 'WAGES_EXPENSE',
             amount: 1250.75,
             paymentMethod: 'CASH',
-            moneyAccountId: String(s.moneyAccounts[0].id),
+            moneyAccountId: String(s.moneyAccounts[0]!.id),
             narration: '👷 Labour & Worker Wages',
             vendorName: 'Shyam',
           },
@@ -373,7 +373,7 @@ describe('operations send their requests and then reload', () => {
     ],
     [
       'recordLoanRepayment',
-      (s) => s.recordLoanRepayment('Farm UPI', '2024-03-05T10:00:00', 500, s.loans[0].id, '  ', 0),
+      (s) => s.recordLoanRepayment('Farm UPI', '2024-03-05T10:00:00', 500, s.loans[0]!.id, '  ', 0),
       (s) => [
         {
           method: 'POST',
@@ -421,7 +421,7 @@ describe('operations send their requests and then reload', () => {
             acquiredOn: '2024-03-05',
             purchaseCost: 65000,
             travelCost: 1500,
-            moneyAccountId: String(s.moneyAccounts[0].id),
+            moneyAccountId: String(s.moneyAccounts[0]!.id),
             remarks: 'Status: Milking',
           },
         },
@@ -439,7 +439,7 @@ describe('operations send their requests and then reload', () => {
             type: 'INJECTION',
             amount: 1,
             paymentMethod: 'CASH',
-            moneyAccountId: String(s.moneyAccounts[0].id),
+            moneyAccountId: String(s.moneyAccounts[0]!.id),
             narration: 'Batch sale SH-456 (3 heads x ₹100 - Travel ₹299)',
           },
         },
@@ -447,7 +447,7 @@ describe('operations send their requests and then reload', () => {
     ],
     [
       'sellBuffalo by tag',
-      (s) => s.sellBuffalo('2024-03-05', 85000, String(s.animals[0].tag), 1500),
+      (s) => s.sellBuffalo('2024-03-05', 85000, String(s.animals[0]!.tag), 1500),
       (s) => [
         {
           method: 'POST',
@@ -458,7 +458,7 @@ describe('operations send their requests and then reload', () => {
             travelCost: 1500,
             buyerName: 'Livestock Buyer',
             paymentMethod: 'CASH',
-            moneyAccountId: String(s.moneyAccounts[0].id),
+            moneyAccountId: String(s.moneyAccounts[0]!.id),
           },
         },
       ],
@@ -492,12 +492,12 @@ describe('operations send their requests and then reload', () => {
     ],
     [
       'toggleTaskStatus',
-      (s) => s.toggleTaskStatus(s.tasks[0].id, true),
+      (s) => s.toggleTaskStatus(s.tasks[0]!.id, true),
       [{ method: 'PUT', path: '/tasks/:id/status', body: { status: 'COMPLETED' } }],
     ],
     [
       'deleteTask',
-      (s) => s.deleteTask(s.tasks[0].id),
+      (s) => s.deleteTask(s.tasks[0]!.id),
       [{ method: 'DELETE', path: '/tasks/:id', body: null }],
     ],
     [
@@ -519,13 +519,13 @@ describe('operations send their requests and then reload', () => {
     ],
     [
       'payEmployeeSalary for the month so far',
-      (s) => s.payEmployeeSalary(String(s.employees[0].id), 12000),
+      (s) => s.payEmployeeSalary(String(s.employees[0]!.id), 12000),
       (s) => [
         {
           method: 'POST',
           path: '/employees/salary',
           body: {
-            employeeId: String(s.employees[0].id),
+            employeeId: String(s.employees[0]!.id),
             paymentDate: today(),
             periodStartDate: `${today().slice(0, 8)}01`,
             periodEndDate: today(),
@@ -538,12 +538,12 @@ describe('operations send their requests and then reload', () => {
     ],
     [
       'recordEmployeeAttendance',
-      (s) => s.recordEmployeeAttendance('2024-03-05', String(s.employees[0].id)),
+      (s) => s.recordEmployeeAttendance('2024-03-05', String(s.employees[0]!.id)),
       (s) => [
         {
           method: 'POST',
           path: '/employees/attendance',
-          body: { employeeId: String(s.employees[0].id), attendanceDate: '2024-03-05', status: 'PRESENT' },
+          body: { employeeId: String(s.employees[0]!.id), attendanceDate: '2024-03-05', status: 'PRESENT' },
         },
       ],
     ],
@@ -618,14 +618,14 @@ describe('changes show after the reload', () => {
     });
 
     const loan = store.loans.find((candidate) => candidate.status === 'Active') ?? store.loans[0];
-    const count = (loan.repayments as unknown[]).length;
-    await store.recordLoanRepayment('Farm Cash', today(), 100, loan.id, 'part', 1000);
-    const reloaded = store.loans.find((candidate) => candidate.id === loan.id);
+    const count = (loan!.repayments as unknown[]).length;
+    await store.recordLoanRepayment('Farm Cash', today(), 100, loan!.id, 'part', 1000);
+    const reloaded = store.loans.find((candidate) => candidate.id === loan!.id);
     expect(reloaded?.repayments).toHaveLength(count + 1);
   });
 
   test('a sold buffalo leaves the stock and shows as a sale', async () => {
-    const animal = store.animals[0];
+    const animal = store.animals[0]!;
     await store.sellBuffalo(today(), 70000, String(animal.id), 0);
     expect(store.animals.some((candidate) => candidate.id === animal.id)).toBe(false);
     expect(store.livestockHistory.some((event) => event.id === `${String(animal.id)}-sale`)).toBe(true);
@@ -718,12 +718,12 @@ describe('plain failures are raised before anything is sent', () => {
     ];
     harness.service.inject({ method: 'POST', path: '/animals/batches', status: 200 });
     await store.buySheep(null, 'goat', 2, today(), 100, 0);
-    expect(changesSent().sent[0].body).toMatchObject({ animalTypeId: 'goat-type' });
+    expect(changesSent().sent[0]!.body).toMatchObject({ animalTypeId: 'goat-type' });
   });
 });
 
 describe('generated tags and batch names begin with whole characters', () => {
-  const typeId = () => String(store.animalTypes[0].id);
+  const typeId = () => String(store.animalTypes[0]!.id);
   test.each([
     ['🐐 Goat', 'G-', 'GO-'],
     ['देसी गाय', 'दे-', 'देसी-'],
@@ -733,9 +733,9 @@ describe('generated tags and batch names begin with whole characters', () => {
     await store.buySheep(typeId(), typeName, 2, today(), 100, 0);
     const [animal, batch] = changesSent().sent.map((sent) => sent.body as Record<string, string>);
     const ms = clock.now().getTime();
-    expect(animal.tagNumber).toBe(`${tagStart}${ms % 100000}`);
-    expect(batch.batchName).toBe(`${batchStart}${ms % 1000}`);
-    for (const name of [animal.tagNumber, batch.batchName]) expect(name.isWellFormed()).toBe(true);
+    expect(animal!.tagNumber).toBe(`${tagStart}${ms % 100000}`);
+    expect(batch!.batchName).toBe(`${batchStart}${ms % 1000}`);
+    for (const name of [animal!.tagNumber, batch!.batchName]) expect(name!.isWellFormed()).toBe(true);
   });
 });
 
@@ -898,18 +898,18 @@ describe('farms', () => {
       await switching.syncFromDatabase();
       const [first, second] = switching.farms;
       expect(second).toBeDefined();
-      const secondCustomers = (other.service.data.books.get(String(second.farmId))?.customers ?? [])
+      const secondCustomers = (other.service.data.books.get(String(second!.farmId))?.customers ?? [])
         .map((customer) => customer.name)
         .sort();
       expect(secondCustomers.length).toBeGreaterThan(0);
-      expect(String(switching.farmId)).toBe(String(first.farmId));
+      expect(String(switching.farmId)).toBe(String(first!.farmId));
 
       other.service.inject({ method: 'GET', path: '/customers', latencyMs: 200, times: 1 });
       const reload = switching.syncFromDatabase();
       await new Promise((resolve) => setTimeout(resolve, 50));
-      await switching.switchFarm(String(second.farmId));
+      await switching.switchFarm(String(second!.farmId));
       await reload;
-      expect(switching.farmName).toBe(second.farmName);
+      expect(switching.farmName).toBe(second!.farmName);
       expect(switching.customers.map((customer) => customer.name).sort()).toEqual(secondCustomers);
     } finally {
       await other.close();
@@ -930,7 +930,7 @@ describe('farms', () => {
       });
       await switching.syncFromDatabase();
       expect(switching.customers.length).toBeGreaterThan(0);
-      const second = switching.farms[1];
+      const second = switching.farms[1]!;
       for (const path of ['/customers', '/tasks', '/milk/entries', '/dashboard/summary']) {
         other.service.inject({ method: 'GET', path, status: 503, body: { success: false, message: 'Down' } });
       }
@@ -998,7 +998,7 @@ describe('logo', () => {
       expect.stringMatching(/^PUT \/farms\//),
       'GET /media/presign-download',
     ]);
-    const presign = harness.service.requests[0].body as Record<string, unknown>;
+    const presign = harness.service.requests[0]!.body as Record<string, unknown>;
     expect(presign).toMatchObject({ fileName: 'LOGO.JPEG', mimeType: 'image/jpeg', fileSizeBytes: 4 });
     expect(withFiles.farmLogoS3Key).toBeTruthy();
     expect(withFiles.farmLogoUrl).toMatch(/^https:\/\//);

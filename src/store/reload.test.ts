@@ -199,7 +199,7 @@ describe('requests of a load that need no other answer travel together', () => {
       const previousRules = store.milkPriceRules;
       const counted = countCellsRequests();
       // The first plan of the second sixteen fails at once; at most that sixteen is out by then.
-      fail(`/pricing/plans/${book.ratePlans[16].id}/cells`, 'Cells are resting');
+      fail(`/pricing/plans/${book.ratePlans[16]!.id}/cells`, 'Cells are resting');
       harness.service.inject({ method: 'GET', path: /.*/, latencyMs });
       store.ratePlans = [];
       await store.syncFromDatabase();
@@ -249,9 +249,9 @@ test('an empty farm list falls back to the session farms, unmapped', async () =>
   const [sessionFarm] = harness.client.userFarms;
   const [farm] = store.farms;
   expect(store.farms).toHaveLength(harness.client.userFarms.length);
-  expect(farm).toMatchObject({ farmId: sessionFarm.farmId, farmName: sessionFarm.farmName });
+  expect(farm).toMatchObject({ farmId: sessionFarm!.farmId, farmName: sessionFarm!.farmName });
   expect(farm).not.toHaveProperty('location');
-  for (const key of Object.keys(sessionFarm)) expect(serverValue(farm, key)).toEqual(sessionFarm[key]);
+  for (const key of Object.keys(sessionFarm!)) expect(serverValue(farm!, key)).toEqual(sessionFarm![key]);
 });
 
 describe('the dashboard summary', () => {
@@ -373,7 +373,7 @@ describe('each load fails on its own', () => {
     await store.syncFromDatabase();
     expect(store.ratePlans.length).toBeGreaterThan(1);
     const previousRules = store.milkPriceRules;
-    fail(`/pricing/plans/${String(store.ratePlans[1].id)}/cells`);
+    fail(`/pricing/plans/${String(store.ratePlans[1]!.id)}/cells`);
     store.ratePlans = [];
     await store.syncFromDatabase();
     expect(store.ratePlans.length).toBeGreaterThan(1);

@@ -336,12 +336,13 @@ async function runLoads(pass: ReloadPass): Promise<void> {
       if (!live()) return;
       store.ratePlans = plans.map(mapRatePlan);
       const priced = plans.filter((plan) => plan.id !== null && plan.id !== undefined);
-      const cells = await answersAtMost(priced, RELOAD_REQUESTS_AT_ONCE, (plan) =>
-        client.getRatePlanCells(textOf(plan.id)),
-      );
+      const planCells = await answersAtMost(priced, RELOAD_REQUESTS_AT_ONCE, async (plan) => ({
+        plan,
+        cells: await client.getRatePlanCells(textOf(plan.id)),
+      }));
       if (!live()) return;
-      store.milkPriceRules = priced.flatMap((plan, index) =>
-        cells[index].map((cell) => mapPriceRule(plan, cell, clock)),
+      store.milkPriceRules = planCells.flatMap(({ plan, cells }) =>
+        cells.map((cell) => mapPriceRule(plan, cell, clock)),
       );
     }),
   );

@@ -22,7 +22,7 @@ async function expectTouchArea(control: Locator, name: string): Promise<void> {
         [centre.x, centre.y - reach],
         [centre.x, centre.y + reach],
       ].map(([x, y]) => {
-        const hit = document.elementFromPoint(x, y);
+        const hit = document.elementFromPoint(x!, y!);
         return hit !== null && (hit === element || element.contains(hit));
       }),
     { centre, reach },
@@ -174,8 +174,8 @@ test('the report screens have no serious accessibility issue', async ({ page }) 
     ['Milk Production & Sales', 'Milk Report'],
     ['Animal Purchase & Sale', 'Animal Report'],
   ]) {
-    await reports.openReport(tile, title);
-    await expectAccessible(page, title);
+    await reports.openReport(tile!, title!);
+    await expectAccessible(page, title!);
     await reports.back();
     await expect(reports.heading('Reports Dashboard')).toBeVisible();
   }

@@ -14,7 +14,7 @@ async function buyHerd(request: APIRequestContext, email: string, password: stri
     tokens: { accessToken: string };
     farms: { farmId: string }[];
   };
-  const headers = { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0].farmId };
+  const headers = { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0]!.farmId };
   const types = (await (await request.get('/df/api/v1/animals/types', { headers })).json()).data as {
     id: string;
     name: string;

@@ -16,7 +16,7 @@ test("at 00:30 in India the dashboard, a new task's date and today's milk are In
     }
   ).data;
   const summary = await request.get('/df/api/v1/dashboard/summary', {
-    headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0].farmId },
+    headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0]!.farmId },
   });
   const { milk } = ((await summary.json()) as { data: { milk: { date: string; todayLitres: number } } }).data;
   const moment = new Date(`${milk.date}T00:30:00+05:30`);

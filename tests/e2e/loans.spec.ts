@@ -53,10 +53,10 @@ test('an EMI loan keeps its instalment from the form to the schedule and Home', 
   await expectAccessible(page, 'loans dashboard with a loan');
 
   const [loan] = await loans.serviceLoans(owner.email, owner.password);
-  expect(loan.annualRateBps).toBe(924);
-  expect(loan.schedules[0].totalDue).toBe(12500);
+  expect(loan!.annualRateBps).toBe(924);
+  expect(loan!.schedules[0]!.totalDue).toBe(12500);
   // The service schedules from the day the loan was entered, not the picked day of the month.
-  await expect(card).toContainText(`due on ${loan.schedules[0].dueDate}`);
+  await expect(card).toContainText(`due on ${loan!.schedules[0]!.dueDate}`);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('emi_notice')).toHaveText('EMI payment of ₹12,500 scheduled for this month.');

@@ -61,7 +61,7 @@ test("More → Reports → the financial report's PDF and the month's CSV hold t
   const csvPaise = rows.map((row) => Math.round(Number(row[5]) * 100));
   expect(csvPaise.sort((a, b) => a - b)).toEqual([...month.signed].sort((a, b) => a - b));
   for (const row of rows) {
-    expect(row[0] >= from && row[0] <= to, row[0]).toBe(true);
+    expect(row[0]! >= from && row[0]! <= to, row[0]).toBe(true);
     expect(row[4]).toBe(Number(row[5]) > 0 ? 'Received' : 'Paid');
   }
 });

@@ -206,7 +206,7 @@ test('a double tap on Save Loan and on Confirm Repayment records once each', asy
   await expect(loans.sheet()).toBeHidden();
   await page.waitForTimeout(500);
   const [loan] = await loans.serviceLoans(owner.email, owner.password);
-  expect(loan.payments).toHaveLength(1);
+  expect(loan!.payments).toHaveLength(1);
 });
 
 test('a double tap on Save Task schedules one task', async ({ page }) => {

@@ -49,7 +49,7 @@ describe('first stage', () => {
     expect(
       screen.getByText('Enter the 6-digit OTP sent to owner@demo.farm along with your new password.'),
     ).toBeInTheDocument();
-    expect(world.service.calls('POST /auth/forgot-password')[0].body).toEqual({ email: 'owner@demo.farm' });
+    expect(world.service.calls('POST /auth/forgot-password')[0]!.body).toEqual({ email: 'owner@demo.farm' });
   });
 
   test('no shown code: the e-mailed snack bar and no banner', async () => {
@@ -103,7 +103,7 @@ describe('second stage', () => {
     await confirm(ok({ message: 'Password updated' }));
     expect(await screen.findByText('Password updated successfully. Please sign in.')).toBeInTheDocument();
     expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.login);
-    expect(world.service.calls('POST /auth/reset-password')[0].body).toEqual({
+    expect(world.service.calls('POST /auth/reset-password')[0]!.body).toEqual({
       email: 'owner@demo.farm',
       otp: '123456',
       newPassword: 'New@Pass1',

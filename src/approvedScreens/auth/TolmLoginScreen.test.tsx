@@ -60,7 +60,7 @@ describe('sign-in validation', () => {
     const user = renderLogin();
     await signIn(user, '  owner@demo.farm  ', '   ');
     await waitFor(() => expect(world.onNavigate).toHaveBeenCalled());
-    expect(world.service.calls('POST /auth/login')[0].body).toMatchObject({
+    expect(world.service.calls('POST /auth/login')[0]!.body).toMatchObject({
       email: 'owner@demo.farm',
       password: '   ',
     });
@@ -202,7 +202,7 @@ describe('code stage', () => {
     expect(screen.getByTestId('login_otp_field')).toHaveValue('482913');
     await user.click(screen.getByTestId('login_submit_btn'));
     await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.onboarding));
-    expect(world.service.calls('POST /auth/verify-otp')[0].body).toMatchObject({
+    expect(world.service.calls('POST /auth/verify-otp')[0]!.body).toMatchObject({
       email: 'new@demo.farm',
       otp: '482913',
       purpose: 'REGISTRATION',
@@ -258,7 +258,7 @@ describe('code stage', () => {
     expect(await screen.findByText(snack)).toBeInTheDocument();
     expect(screen.getByTestId('login_in_app_otp_value')).toHaveTextContent(shown);
     expect(screen.getByRole('button', { name: 'Resend in 60s' })).toBeDisabled();
-    expect(world.service.calls('POST /auth/resend-otp')[0].body).toMatchObject({
+    expect(world.service.calls('POST /auth/resend-otp')[0]!.body).toMatchObject({
       email: 'new@demo.farm',
       purpose: 'REGISTRATION',
     });
@@ -357,7 +357,7 @@ describe('after sign-in', () => {
       'FarmRole: Member',
     ]);
     expect(screen.getByTestId('login_submit_btn')).toBeDisabled();
-    await user.click(rows[1]);
+    await user.click(rows[1]!);
 
     await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(AppDestination.dashboard));
     expect(farmAtReload).toBe('farm-2');

@@ -115,7 +115,7 @@ describe('registration form', () => {
     world.service.on('POST /auth/register', ok({ message: 'OTP sent' }));
     await renderAndSubmit(form);
     await screen.findByText('Verify Your Email Address');
-    const body = world.service.calls('POST /auth/register')[0].body ?? {};
+    const body = world.service.calls('POST /auth/register')[0]!.body ?? {};
     expect(body).toMatchObject(expected);
     if (!('phone' in expected)) expect(body).not.toHaveProperty('phone');
   });
@@ -171,7 +171,7 @@ describe('code stage', () => {
     await user.click(await screen.findByRole('button', { name: 'Fill OTP' }));
     await user.click(screen.getByTestId('register_submit_btn'));
     await waitFor(() => expect(world.onNavigate).toHaveBeenCalledWith(destination));
-    expect(world.service.calls('POST /auth/verify-otp')[0].body).toMatchObject({
+    expect(world.service.calls('POST /auth/verify-otp')[0]!.body).toMatchObject({
       email: 'berun@hilltop.farm',
       otp: '135790',
     });

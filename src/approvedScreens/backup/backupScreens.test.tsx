@@ -165,7 +165,7 @@ describe('the backup screen', () => {
       [BackupKeys.appPassword, 'app'],
       [BackupKeys.encryptionPassword, PASSWORD],
     ]) {
-      await secure.write(key, value, encrypted);
+      await secure.write(key!, value!, encrypted);
     }
     const user = userEvent.setup();
     renderBackup();
@@ -174,7 +174,7 @@ describe('the backup screen', () => {
       await screen.findByText('Backup sent to owner@example.com and ready for sharing.'),
     ).toBeInTheDocument();
     await waitFor(() => expect(share.shared).toHaveLength(1));
-    expect(share.shared[0].text).toBe('Kestrum Export Backup (2026-04-01)');
+    expect(share.shared[0]!.text).toBe('Kestrum Export Backup (2026-04-01)');
     SmtpBackupService.configure({ mail: null });
   });
 

@@ -65,7 +65,7 @@ describe('history', () => {
     act(() => withMessages([credit, { ...credit, bank: 'SBI', type: 'DEBIT' }]));
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((row) => row.textContent?.slice(0, 4))).toEqual(['HDFC', 'SBID']);
-    await userEvent.click(within(rows[1]).getByText('SBI'));
+    await userEvent.click(within(rows[1]!).getByText('SBI'));
     expect(world.navigated).toEqual([AppDestination.fullMessageDetails]);
   });
 });

@@ -26,12 +26,14 @@ function usePullToRefresh(
     if (!scroller) return;
     let startY: number | null = null;
     const onStart = (event: TouchEvent) => {
-      if (latest.current.refreshing || scroller.scrollTop > 0 || event.touches.length !== 1) return;
-      startY = event.touches[0].clientY;
+      const touch = event.touches[0];
+      if (latest.current.refreshing || scroller.scrollTop > 0 || event.touches.length !== 1 || !touch) return;
+      startY = touch.clientY;
     };
     const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const distance = event.touches[0].clientY - startY;
+      const touch = event.touches[0];
+      if (startY === null || !touch) return;
+      const distance = touch.clientY - startY;
       setPull(distance > 0 ? Math.min(distance * 0.5, maxPull) : 0);
     };
     const onEnd = () => {

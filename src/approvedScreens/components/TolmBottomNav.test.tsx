@@ -10,7 +10,7 @@ const labels = ['Home', 'Expenses', 'Milk Entry', 'Tasks', 'More'];
 function selectedLabel(): string | null {
   const selected = screen.getAllByRole('button').filter((tab) => tab.classList.contains('Mui-selected'));
   expect(selected).toHaveLength(1);
-  return selected[0].textContent;
+  return selected[0]!.textContent;
 }
 
 describe('TolmBottomNav', () => {

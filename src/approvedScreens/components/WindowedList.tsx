@@ -119,13 +119,15 @@ export function WindowedList<T>({
   // The space above the first mounted row and below the last is the list's
   // padding; the space between a pinned row and the window is a spacer.
   const parts: ReactNode[] = [];
-  const top = runs[0].from;
+  // The first run is the first pinned row above the window, or the window itself.
+  const top = runs[0]?.from ?? first;
   let at = top;
   for (const run of runs) {
     if (run.from > at)
       parts.push(<Box key={`gap-${at}`} aria-hidden sx={{ height: (run.from - at) * rowHeight }} />);
-    for (let index = Math.max(run.from, at); index < run.to; index += 1) {
-      const item = items[index];
+    const start = Math.max(run.from, at);
+    for (const [offset, item] of items.slice(start, run.to).entries()) {
+      const index = start + offset;
       parts.push(
         <Box
           key={itemKey(item, index)}

@@ -28,7 +28,7 @@ interface AnimalOption {
   destination: AppDestination;
 }
 
-export function animalOptions(isBuy: boolean): readonly AnimalOption[] {
+export function animalOptions(isBuy: boolean): readonly [AnimalOption, AnimalOption] {
   const buffalo = { emoji: '🐃', boxColor: farmColors.paleGreen };
   const sheep = { emoji: '🐑', boxColor: '#FAF2EB' };
   if (isBuy) {

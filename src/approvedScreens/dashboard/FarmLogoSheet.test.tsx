@@ -164,7 +164,7 @@ describe('pictures', () => {
     await waitFor(() => expect(picker.calls).toEqual([source]));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Farm Profile & Logo' })).toBeInTheDocument();
-    expect(world.service.calls('POST /media/presign-upload')[0].body).toMatchObject({
+    expect(world.service.calls('POST /media/presign-upload')[0]!.body).toMatchObject({
       fileName: 'IMG_1.JPG',
       mimeType: 'image/jpeg',
     });

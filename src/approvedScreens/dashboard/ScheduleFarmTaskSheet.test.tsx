@@ -50,7 +50,7 @@ test('the success message comes only after the task was created, due at 09:00', 
   finish();
   expect(await screen.findByText('Farm task scheduled successfully!')).toBeInTheDocument();
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Schedule Farm Task' })).toBeNull());
-  const body = world.service.calls('POST /tasks')[0].body ?? {};
+  const body = world.service.calls('POST /tasks')[0]!.body ?? {};
   expect(body.title).toBe('Vaccinate buffaloes');
   expect(body.category).toBe('MILK');
   expect(String(body.dueDate)).toContain('2025-03-05');
@@ -75,7 +75,7 @@ test('both sheets start on the first chip, and the dashboard sheet sends it as G
   await userEvent.type(screen.getByTestId('schedule_task_field'), 'Shed cleaning');
   await userEvent.click(screen.getByTestId('save_farm_task_btn'));
   await waitFor(() => expect(world.service.calls('POST /tasks')).toHaveLength(1));
-  expect(world.service.calls('POST /tasks')[0].body?.category).toBe('GENERAL');
+  expect(world.service.calls('POST /tasks')[0]!.body?.category).toBe('GENERAL');
 });
 
 test('closing the sheet discards the typed text', async () => {

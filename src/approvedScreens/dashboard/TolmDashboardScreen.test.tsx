@@ -250,7 +250,7 @@ describe('tasks block', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Mark "Feed calves" as done' }));
     await userEvent.click(screen.getByRole('button', { name: 'Dismiss task Clean shed' }));
     await waitFor(() => expect(world.service.calls('DELETE /tasks/8')).toHaveLength(1));
-    expect(world.service.calls('PUT /tasks/7/status')[0].body).toEqual({ status: 'COMPLETED' });
+    expect(world.service.calls('PUT /tasks/7/status')[0]!.body).toEqual({ status: 'COMPLETED' });
     // A failure shows nothing and asks nothing.
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText(/Server down/)).toBeNull();

@@ -118,7 +118,7 @@ test('20000 and 500 extra record a partial payment of ₹20,500, waited for', as
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(onDone).toHaveBeenCalledTimes(1);
   expect(payments()).toHaveLength(1);
-  expect(payments()[0].body).toEqual({
+  expect(payments()[0]!.body).toEqual({
     paymentDate: '2026-05-20',
     principalPaid: 20000,
     interestPaid: 500,
@@ -167,7 +167,7 @@ test('the whole outstanding typed in partial mode settles, with the settling rem
   expect(screen.getByTestId('confirm_repayment_btn')).toHaveTextContent('Confirm Partial Repayment');
   await confirm();
   expect(await screen.findByText('Loan fully settled! Cancel mark recorded in history.')).toBeInTheDocument();
-  expect(payments()[0].body).toMatchObject({
+  expect(payments()[0]!.body).toMatchObject({
     principalPaid: 50000,
     interestPaid: 0,
     remarks: 'Full Settlement & Debt Cancelled',

@@ -54,7 +54,7 @@ describe('an EMI loan', () => {
     expect(screen.getByText('₹4,50,000')).toBeInTheDocument();
     await save();
     await waitFor(() => expect(world.navigated).toEqual([AppDestination.loansDashboard]));
-    expect(world.service.calls('POST /loans')[0].body).toEqual({
+    expect(world.service.calls('POST /loans')[0]!.body).toEqual({
       direction: 'TAKEN',
       counterpartyName: 'HDFC Bank',
       principalAmount: 500000,
@@ -203,7 +203,7 @@ describe('an interest loan', () => {
     fireEvent.change(party(), { target: { value: 'Tarvesh' } });
     await save();
     await waitFor(() => expect(world.service.calls('POST /loans')).toHaveLength(1));
-    expect(world.service.calls('POST /loans')[0].body).toMatchObject({
+    expect(world.service.calls('POST /loans')[0]!.body).toMatchObject({
       principalAmount: 200000,
       annualRateBps: 0,
       interestMethod: 'INTEREST_ONLY',
@@ -226,7 +226,7 @@ describe('an interest loan', () => {
     expect(screen.queryByText(/^Repeats every month/)).toBeNull();
     await save();
     await waitFor(() => expect(world.service.calls('POST /loans')).toHaveLength(1));
-    expect(world.service.calls('POST /loans')[0].body).toMatchObject({
+    expect(world.service.calls('POST /loans')[0]!.body).toMatchObject({
       annualRateBps: 2400,
       interestMethod: 'SIMPLE',
       startDate: '2026-05-12',

@@ -151,7 +151,7 @@ describe('saving', () => {
     });
     await userEvent.click(saveButton());
     expect(await screen.findByText('Received ₹3,200 recorded in PostgreSQL.')).toBeInTheDocument();
-    expect(world.service.calls('POST /customers/payments')[0].body).toMatchObject({
+    expect(world.service.calls('POST /customers/payments')[0]!.body).toMatchObject({
       customerId: 'cust-7',
       amount: 3200,
       paymentMethod: 'CASH',

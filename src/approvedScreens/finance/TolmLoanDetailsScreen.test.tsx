@@ -148,9 +148,9 @@ describe('the history', () => {
       }),
     ]);
     const rows = screen.getAllByTestId('repayment_row');
-    expect(within(rows[0]).getByText('₹345')).toBeInTheDocument();
-    expect(within(rows[0]).getByText('Rem: ₹0')).toBeInTheDocument();
-    expect(within(rows[1]).getByText('Rem: ₹4,87,000')).toBeInTheDocument();
+    expect(within(rows[0]!).getByText('₹345')).toBeInTheDocument();
+    expect(within(rows[0]!).getByText('Rem: ₹0')).toBeInTheDocument();
+    expect(within(rows[1]!).getByText('Rem: ₹4,87,000')).toBeInTheDocument();
     expect(screen.getByTestId('loan_history_count')).toHaveTextContent('2 entries');
   });
 });
@@ -172,11 +172,11 @@ test("a loan as the store builds it: the last payment's balance is the outstandi
     ],
     world.store.clock,
   ).loans;
-  showDetails([loan]);
+  showDetails([loan!]);
   expect(row('Outstanding Balance')).toHaveTextContent('₹2,54,449');
   const rows = screen.getAllByTestId('repayment_row');
-  expect(within(rows[1]).getByText('Rem: ₹2,54,449')).toBeInTheDocument();
-  expect(within(rows[0]).getByText('Rem: ₹2,77,225')).toBeInTheDocument();
+  expect(within(rows[1]!).getByText('Rem: ₹2,54,449')).toBeInTheDocument();
+  expect(within(rows[0]!).getByText('Rem: ₹2,77,225')).toBeInTheDocument();
 });
 
 test('the repay button opens the sheet on this loan', async () => {

@@ -117,7 +117,7 @@ describe('the list, its total and the chips', () => {
   });
 
   test('a card shows paid-to and notes, the day, and the amount with its paise; fallbacks fill gaps', () => {
-    showExpenses([mixed[0], mixed[1], {}]);
+    showExpenses([mixed[0]!, mixed[1]!, {}]);
     const [feed, vet, bare] = screen.getAllByTestId('expense_card');
     expect(feed).toHaveTextContent('Pellamo Feed Mills · 10 bags');
     expect(feed).toHaveTextContent('01 Mar 2025');
@@ -130,7 +130,7 @@ describe('the list, its total and the chips', () => {
   });
 
   test('the list follows the store', () => {
-    showExpenses([mixed[0]]);
+    showExpenses([mixed[0]!]);
     act(() => seedStore(world.store, { expenses: mixed }));
     expect(cardTitles()).toHaveLength(4);
   });
@@ -224,7 +224,7 @@ describe('the expense sheet', () => {
       expect(await screen.findByText(message)).toBeInTheDocument();
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Farm Expense' })).toBeNull());
       const [sent] = world.service.calls(expensesRoute);
-      expect(sent.body).toEqual({
+      expect(sent!.body).toEqual({
         expenseDate: '2025-03-05',
         paymentMethod: 'CASH',
         moneyAccountId: 'acc-cash',
@@ -268,7 +268,7 @@ describe('the expense sheet', () => {
     clock.set(new Date(2025, 2, 6, 0, 2));
     await fillAndSave(sheet, { amount: '750' });
     await screen.findByText(/Recorded ₹750/);
-    expect(world.service.calls(expensesRoute)[0].body?.expenseDate).toBe('2025-03-05');
+    expect(world.service.calls(expensesRoute)[0]!.body?.expenseDate).toBe('2025-03-05');
   });
 
   test('a refusal shows in red and keeps the sheet and its input; the retry is the same action', async () => {

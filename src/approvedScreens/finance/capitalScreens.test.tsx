@@ -126,7 +126,7 @@ describe('add capital', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save Capital Entry' }));
     await waitFor(() => expect(world.navigated).toEqual([AppDestination.capitalOverview]));
     expect(await screen.findByText('Capital of ₹50,000 added successfully!')).toBeInTheDocument();
-    expect(world.service.calls(capitalRoute)[0].body).toEqual({
+    expect(world.service.calls(capitalRoute)[0]!.body).toEqual({
       entryDate: '2025-03-05',
       type: 'INJECTION',
       amount: 50000,
@@ -143,7 +143,7 @@ describe('add capital', () => {
     await userEvent.type(screen.getByLabelText('Notes (Optional)'), '  FD matured  ');
     await userEvent.click(screen.getByRole('button', { name: 'Save Capital Entry' }));
     await waitFor(() => expect(world.service.calls(capitalRoute)).toHaveLength(1));
-    expect(world.service.calls(capitalRoute)[0].body?.narration).toBe('FD matured');
+    expect(world.service.calls(capitalRoute)[0]!.body?.narration).toBe('FD matured');
   });
 
   test('the save is waited for: busy, and a refusal shows in red with the input kept', async () => {
@@ -170,8 +170,8 @@ describe('add capital', () => {
     await userEvent.type(amountField(), '0');
     await userEvent.click(screen.getByRole('button', { name: 'Save Capital Entry' }));
     await waitFor(() => expect(world.navigated).toEqual([AppDestination.capitalOverview]));
-    expect(add.mock.calls[0][0]).toBe(500000);
-    expect(add.mock.calls[0][4]?.actionKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(add.mock.calls[0]![0]).toBe(500000);
+    expect(add.mock.calls[0]![4]?.actionKey).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   test('back goes to the overview; Home is the marked tab', async () => {

@@ -17,7 +17,7 @@ export const expenseFilterChips: readonly { label: string; key: string }[] = [
  * The expense sheet's categories, in menu order. The name itself goes to the
  * store, whose word rule files it under its expense code.
  */
-export const expenseOptions: readonly string[] = [
+export const expenseOptions: readonly [string, ...string[]] = [
   '🌾 Daana (Feed Concentrates)',
   '🌿 Green Fodder & Grass',
   '🏗️ Shed Construction & Repair',

@@ -138,7 +138,7 @@ export function ApprovedScreensDirectory({
         <List dense sx={{ flex: 1, overflowY: 'auto', py: 0, overscrollBehavior: 'contain' }}>
           {entries.map((entry, index) => {
             const Icon = destinationIcon(entry.icon);
-            const startsGroup = index === 0 || entries[index - 1].group !== entry.group;
+            const startsGroup = index === 0 || entries[index - 1]?.group !== entry.group;
             return (
               <Fragment key={entry.id}>
                 {startsGroup && (

@@ -23,7 +23,7 @@ describe('the screen directory entries', () => {
   });
 
   test('entry 12 keeps the older name while opening the expenses screen', () => {
-    const twelve = approvedScreens[11];
+    const twelve = approvedScreens[11]!;
     expect(twelve).toMatchObject({
       title: '12. Transactions',
       group: '💰 Finance & Loans',

@@ -61,8 +61,9 @@ export class HostNavigator {
   /** A system back: true (and nothing changes) when the history is empty and the app may close. */
   readonly handleBack = (): boolean => {
     const { history } = this.snapshot;
-    if (history.length === 0) return true;
-    this.apply('back', { current: history[history.length - 1], history: history.slice(0, -1) });
+    const previous = history.at(-1);
+    if (!previous) return true;
+    this.apply('back', { current: previous, history: history.slice(0, -1) });
     return false;
   };
 

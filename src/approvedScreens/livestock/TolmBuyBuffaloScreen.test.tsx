@@ -201,9 +201,9 @@ describe('the buy form', () => {
     save();
     const dialog = await billDialog();
     expect(world.calls).toHaveLength(1);
-    expect(world.calls[0].operation).toBe(row.operation);
-    expect(world.calls[0].args.slice(0, -1)).toEqual(row.args);
-    expect(world.calls[0].args.at(-1)).toEqual({
+    expect(world.calls[0]!.operation).toBe(row.operation);
+    expect(world.calls[0]!.args.slice(0, -1)).toEqual(row.args);
+    expect(world.calls[0]!.args.at(-1)).toEqual({
       actionKey: expect.any(String),
       startedAt: world.clock.now(),
     });
@@ -221,7 +221,7 @@ describe('the buy form', () => {
     expect(screen.queryByRole('combobox', { name: 'Current Position *' })).toBeNull();
     save();
     await billDialog();
-    expect(world.calls[0].args.slice(3, 6)).toEqual(['Pregnant', 100000, 'Male']);
+    expect(world.calls[0]!.args.slice(3, 6)).toEqual(['Pregnant', 100000, 'Male']);
   });
 
   test.each([
@@ -277,7 +277,7 @@ describe('the buy form', () => {
     save();
     const message = await screen.findByText('Failed to save livestock purchase: Animal type is archived');
     expect(message.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: '#B91C1C' });
-    expect(world.calls[0].args[6]).toBe(500);
+    expect(world.calls[0]!.args[6]).toBe(500);
     expect(screen.getByLabelText('Travelling Charge (₹)')).toHaveValue('500');
     expect(world.navigated).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -254,7 +254,7 @@ describe('the sell form', () => {
     expect(screen.getByLabelText('🍼 Buffalo · B-3 · Calf')).not.toBeChecked();
     save();
     await billDialog();
-    expect(world.calls[0].args[2]).toBe('a2');
+    expect(world.calls[0]!.args[2]).toBe('a2');
   });
 
   test('a batch that empties gives way to the next batch with heads', async () => {
@@ -269,7 +269,7 @@ describe('the sell form', () => {
     typeInto('Number of Sheep to Sell *', '12');
     save();
     await billDialog();
-    expect(world.calls[0].args.slice(0, 2)).toEqual(['SH-1', 12]);
+    expect(world.calls[0]!.args.slice(0, 2)).toEqual(['SH-1', 12]);
   });
 
   test('a failed sale shows red with the error text and keeps the form', async () => {

@@ -89,9 +89,9 @@ describe('a purchase whose answer was lost', () => {
       (request) => request.method === 'POST' && request.path.endsWith(row.path),
     );
     expect(posts).toHaveLength(2);
-    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
-    expect(posts[1].bodyText).toBe(posts[0].bodyText);
-    const body = posts[0].body as Record<string, unknown>;
+    expect(posts[1]!.headers['idempotency-key']).toBe(posts[0]!.headers['idempotency-key']);
+    expect(posts[1]!.bodyText).toBe(posts[0]!.bodyText);
+    const body = posts[0]!.body as Record<string, unknown>;
     const store = ApprovedScreensState.instance;
     const kept =
       row.type === 'Buffalo'

@@ -100,11 +100,11 @@ describe('the trade bill dialog', () => {
     expect(handlers).toHaveLength(0);
     handle.claimBack();
     expect(handlers).toHaveLength(1);
-    act(() => handlers[0]());
+    act(() => handlers[0]!());
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(released).toEqual([1]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    act(() => handlers[0]());
+    act(() => handlers[0]!());
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -115,7 +115,7 @@ describe('the trade bill dialog', () => {
     fireEvent.click(download);
     await waitFor(() => expect(world.shared).toHaveLength(2));
     expect(world.shared.map((entry) => entry.file.name)).toEqual(['bill-1.pdf', 'bill-2.pdf']);
-    expect(world.shared[0].text).toBe('Livestock Bill - Green Valley Dairy');
+    expect(world.shared[0]!.text).toBe('Livestock Bill - Green Valley Dairy');
     expect(world.bills[0]).toMatchObject({ tagNumber: 'SH-1', isPurchase: false, quantity: 5 });
   });
 
@@ -167,10 +167,10 @@ describe('the trade bill dialog', () => {
     const names = fixture.share.shared.map((entry) => entry.file.name);
     expect(new Set(names).size).toBe(2);
     expect(await fixture.documents.list('pdf_exports')).toHaveLength(2);
-    const file = { name: names[0], path: `pdf_exports/${names[0]}` };
+    const file = { name: names[0]!, path: `pdf_exports/${names[0]}` };
     const text = pdfText(await bytesOf(fixture, file));
     expect(text).toMatch(/NET SALE RECEIVABLE\s+Rs\. 59000\.00/);
     expect(text).toMatch(/Ear Tag \/ Identification Mark\s+C-4242/);
-    expect(fixture.share.shared[0].text).toBe('Livestock Bill - Green Valley Dairy');
+    expect(fixture.share.shared[0]!.text).toBe('Livestock Bill - Green Valley Dairy');
   });
 });

@@ -87,7 +87,7 @@ describe('add customer', () => {
     await userEvent.click(saveButton());
 
     await waitFor(() => expect(world.navigated).toEqual([AppDestination.dailyMilkEntry]));
-    expect(add.mock.calls[0][0]).toStrictEqual({
+    expect(add.mock.calls[0]![0]).toStrictEqual({
       name: 'Gram Dairy',
       phone: '',
       type: 'Dairy / Society',
@@ -95,18 +95,18 @@ describe('add customer', () => {
       cycle: 'Monthly',
       rate: 1250,
     });
-    expect(add.mock.calls[0][1]?.actionKey).toEqual(expect.any(String));
-    expect(world.service.calls('POST /customers')[0].body).toMatchObject({
+    expect(add.mock.calls[0]![1]?.actionKey).toEqual(expect.any(String));
+    expect(world.service.calls('POST /customers')[0]!.body).toMatchObject({
       name: 'Gram Dairy',
       customerType: 'DAIRY_SOCIETY',
       billingCycle: 'MONTHLY',
     });
-    expect(world.service.calls('POST /pricing/plans')[0].body).toMatchObject({
+    expect(world.service.calls('POST /pricing/plans')[0]!.body).toMatchObject({
       name: 'Gram Dairy Fixed ₹1250/L',
       pricingType: 'FLAT_RATE',
       flatRatePerLitre: 1250,
     });
-    expect(world.service.calls('POST /pricing/assign-customer')[0].body).toMatchObject({
+    expect(world.service.calls('POST /pricing/assign-customer')[0]!.body).toMatchObject({
       customerId: 'cust-9',
       planId: 'plan-9',
     });
@@ -130,7 +130,7 @@ describe('add customer', () => {
     }
     await userEvent.click(saveButton());
     await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
-    expect(add.mock.calls[0][0]).toMatchObject({ rate, pricing });
+    expect(add.mock.calls[0]![0]).toMatchObject({ rate, pricing });
   });
 
   test('the price is kept while hidden', async () => {

@@ -114,7 +114,12 @@ describe('the rate form', () => {
     expect(screen.getByRole('button', { name: 'Save Price Rule' })).toBeDisabled();
     expect(world.navigated).toEqual([]);
     expect(add).toHaveBeenCalledTimes(1);
-    expect(add.mock.calls[0][0]).toStrictEqual({ fat: 6.5, snf: 8.5, rate: 70, effectiveFrom: '2024-03-05' });
+    expect(add.mock.calls[0]![0]).toStrictEqual({
+      fat: 6.5,
+      snf: 8.5,
+      rate: 70,
+      effectiveFrom: '2024-03-05',
+    });
     act(() => release());
     await waitFor(() => expect(world.navigated).toEqual([AppDestination.milkPriceSetup]));
   });
@@ -151,6 +156,6 @@ describe('the rate form', () => {
     typeIn('SNF (%) *', '7');
     await userEvent.click(saveButton());
     await waitFor(() => expect(add).toHaveBeenCalled());
-    expect(add.mock.calls[0][0]).toMatchObject({ effectiveFrom: '2024-03-01' });
+    expect(add.mock.calls[0]![0]).toMatchObject({ effectiveFrom: '2024-03-01' });
   });
 });

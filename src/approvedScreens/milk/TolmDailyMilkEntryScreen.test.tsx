@@ -329,12 +329,12 @@ describe('saving', () => {
     const sameName = { id: 'c9', name: 'Ram' };
     await showRead({ customers: [ram, shyam, sameName] });
     const [firstRam, secondRam] = screen.getAllByLabelText('Ram litres') as HTMLInputElement[];
-    type(firstRam, '10');
+    type(firstRam!, '10');
     type(screen.getAllByLabelText('Ram FAT')[0] as HTMLInputElement, '0');
-    type(secondRam, '5');
+    type(secondRam!, '5');
     await userEvent.click(saveAll());
     await waitFor(() => expect(world.navigated).toEqual([AppDestination.milkHistory]));
-    expect(sent[0].map((input) => [input.buyerId, input.litres, input.fat, input.amount])).toEqual([
+    expect(sent[0]!.map((input) => [input.buyerId, input.litres, input.fat, input.amount])).toEqual([
       ['c1', 10, 0, 340],
       ['c9', 5, 7, 380],
     ]);
@@ -349,7 +349,7 @@ describe('saving', () => {
     type(fatOf('Ram'), '0');
     await userEvent.click(screen.getByRole('button', { name: 'Save & Return to Dashboard' }));
     await waitFor(() => expect(world.navigated).toEqual([AppDestination.dashboard]));
-    expect(sent[0][0]).toMatchObject({ fat: 7, snf: 8.5, amount: 760, shift: 'Morning', date: today });
+    expect(sent[0]![0]).toMatchObject({ fat: 7, snf: 8.5, amount: 760, shift: 'Morning', date: today });
     expect(update).toHaveBeenCalledWith(today);
     expect(screen.getByText('Milk entries saved! Returning to Dashboard...')).toBeInTheDocument();
   });
@@ -529,9 +529,8 @@ describe('the date’s saved entries, read from the service', () => {
     type(litresOf('Ram'), '7');
     await userEvent.click(saveAll());
     expect(await screen.findByText('Milk entries updated in PostgreSQL!')).toBeInTheDocument();
-    expect(sent).toHaveLength(1);
-    expect(sent[0].map((input) => [input.buyerId, input.litres, input.date])).toEqual([
-      ['c1', 7, '2024-03-01'],
+    expect(sent.map((inputs) => inputs.map((input) => [input.buyerId, input.litres, input.date]))).toEqual([
+      [['c1', 7, '2024-03-01']],
     ]);
   });
 
@@ -710,7 +709,7 @@ describe('the add-buyer sheet', () => {
     expect(rate).not.toHaveAttribute('aria-invalid', 'true');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save Buyer' }));
     await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
-    expect(add.mock.calls[0][0]).toEqual({
+    expect(add.mock.calls[0]![0]).toEqual({
       name: 'Dravo Dairy',
       pricing: 'Fixed Price (₹65/L)',
       rate: 65,
@@ -718,7 +717,7 @@ describe('the add-buyer sheet', () => {
       snf: 8.5,
       litres: 0,
     });
-    expect(add.mock.calls[0][1]).toEqual({ actionKey: expect.any(String), startedAt: expect.any(Date) });
+    expect(add.mock.calls[0]![1]).toEqual({ actionKey: expect.any(String), startedAt: expect.any(Date) });
     expect(await screen.findByText('Buyer "Dravo Dairy" added successfully.')).toBeInTheDocument();
   });
 
@@ -733,7 +732,7 @@ describe('the add-buyer sheet', () => {
     await userEvent.click(within(sheet).getByRole('radio', { name: 'Fat & SNF Quality' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save Buyer' }));
     await waitFor(() => expect(add).toHaveBeenCalled());
-    expect(add.mock.calls[0][0]).toMatchObject({ name: 'Ka', pricing: 'Fat + SNF Pricing', rate: 58.5 });
+    expect(add.mock.calls[0]![0]).toMatchObject({ name: 'Ka', pricing: 'Fat + SNF Pricing', rate: 58.5 });
   });
 
   test('a failed creation keeps the sheet open with the name, in red; a second tap waits for the first', async () => {

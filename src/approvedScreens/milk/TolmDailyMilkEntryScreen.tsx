@@ -148,7 +148,10 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const rules = store.milkPriceRules;
   // Until the prices load, no row is priced: a guess would be saved as the buyer's rate.
   const pricesKnown = store.pricesLoaded && store.pricingError === null;
-  const keys = useMemo(() => customers.map(rowKey), [customers]);
+  const keyed = useMemo(
+    () => customers.map((customer, index) => ({ key: rowKey(customer, index), customer })),
+    [customers],
+  );
   const waiting = !store.farmLoaded && customers.length === 0;
 
   // What is shown now, for work that ends later than the tap that began it.
@@ -178,7 +181,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     return lookup(customer);
   };
   // Customers a reload brought get their rows; typed values of the others stay.
-  rows.reconcile(keys, (index) => loadedRow(savedOf(customers[index])));
+  rows.reconcile(keyed, ({ customer }) => loadedRow(savedOf(customer)));
 
   /** The rows of a choice from the day held for its date; empty rows while none is. */
   const rowsFor = useCallback(
@@ -400,8 +403,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           <Box aria-hidden sx={{ height: customers.length * milkRowHeight }} />
         ) : (
           <MilkRowsList
-            customers={customers}
-            keys={keys}
+            keyed={keyed}
             rows={rows}
             rules={rules}
             pricesKnown={pricesKnown}
@@ -472,8 +474,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
 }
 
 interface MilkRowsListProps {
-  customers: readonly CustomerRecord[];
-  keys: readonly string[];
+  /** Every buyer with the key of its row. */
+  keyed: readonly { key: string; customer: CustomerRecord }[];
   rows: MilkRows;
   rules: readonly MilkPriceRuleRecord[];
   pricesKnown: boolean;
@@ -485,8 +487,7 @@ interface MilkRowsListProps {
 
 /** Every buyer's row, windowed; rendered again only when the buyers, the prices or the focus change. */
 const MilkRowsList = memo(function MilkRowsList({
-  customers,
-  keys,
+  keyed,
   rows,
   rules,
   pricesKnown,
@@ -497,17 +498,17 @@ const MilkRowsList = memo(function MilkRowsList({
 }: MilkRowsListProps) {
   return (
     <WindowedList
-      items={customers}
+      items={keyed}
       rowHeight={milkRowHeight}
       scrollRef={scrollRef}
       overscan={4}
       measureInFrame
       pinned={focusedRow === null ? undefined : [focusedRow]}
-      itemKey={(_customer, index) => keys[index]}
-      renderRow={(customer, index) => (
+      itemKey={(row) => row.key}
+      renderRow={({ key, customer }, index) => (
         <MilkRowCard
           customer={customer}
-          rowKey={keys[index]}
+          rowKey={key}
           index={index}
           rows={rows}
           rules={rules}

@@ -108,7 +108,7 @@ describe('the bills', () => {
     );
     expect(world.service.calls('GET /milk/entries')).toHaveLength(1);
     const cards = screen.getAllByRole('listitem');
-    expect(within(cards[1]).getByText('₹6,000')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('₹6,000')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(world.navigated).toEqual([AppDestination.dailyMilkEntry]);
   });
@@ -199,7 +199,7 @@ describe('recording a payment', () => {
     await pay(' 4500 ');
     expect(await screen.findByText('Payment of ₹4,500 recorded!')).toBeInTheDocument();
     expect(payments()).toHaveLength(1);
-    expect(payments()[0].body).toMatchObject({
+    expect(payments()[0]!.body).toMatchObject({
       customerId,
       amount: 4500,
       paymentMethod,
@@ -215,8 +215,8 @@ describe('recording a payment', () => {
     show({ moneyAccounts: [] });
     await pay('500');
     await screen.findByText('Payment of ₹500 recorded!');
-    expect(payments()[0].body).toMatchObject({ paymentMethod: 'CASH' });
-    expect(payments()[0].body).not.toHaveProperty('moneyAccountId');
+    expect(payments()[0]!.body).toMatchObject({ paymentMethod: 'CASH' });
+    expect(payments()[0]!.body).not.toHaveProperty('moneyAccountId');
   });
 
   test('busy until the reload has finished; then the tiles and cards show the new balance', async () => {
@@ -241,7 +241,9 @@ describe('recording a payment', () => {
     expect(await screen.findByText('Payment of ₹3,000 recorded!')).toBeInTheDocument();
     expect(payments()).toHaveLength(1);
     // One key for the one action, so the service records a repeated send once.
-    expect(Object.keys(payments()[0].headers).map((name) => name.toLowerCase())).toContain('idempotency-key');
+    expect(Object.keys(payments()[0]!.headers).map((name) => name.toLowerCase())).toContain(
+      'idempotency-key',
+    );
     expect(tiles()).toEqual(['₹6,000', '₹6,000']);
     expect(recordButton()).toBeEnabled();
   });
@@ -263,7 +265,7 @@ describe('recording a payment', () => {
     expect(combo('Customer *')).toHaveTextContent('Ram · 111');
     await pay('100');
     await waitFor(() => expect(add).toHaveBeenCalled());
-    expect(add.mock.calls[0].slice(0, 7)).toEqual([
+    expect(add.mock.calls[0]!.slice(0, 7)).toEqual([
       'State Bank',
       100,
       'Milk Collection',
@@ -272,6 +274,6 @@ describe('recording a payment', () => {
       'Ram',
       'Milk payment recorded',
     ]);
-    expect(add.mock.calls[0][7]).toMatchObject({ customerId: 'a' });
+    expect(add.mock.calls[0]![7]).toMatchObject({ customerId: 'a' });
   });
 });

@@ -66,9 +66,9 @@ describe('the list', () => {
     ]);
     expect(screen.getByText('2 entries')).toBeInTheDocument();
     const [first, second] = rows();
-    expect(within(first).getByText('☀️')).toBeInTheDocument();
+    expect(within(first!).getByText('☀️')).toBeInTheDocument();
     expect(first).toHaveTextContent('2024-03-05 · 12.00 L · Fat 7.0 · SNF 8.25 · ₹76.00/L');
-    expect(within(second).getByText('🌙')).toBeInTheDocument();
+    expect(within(second!).getByText('🌙')).toBeInTheDocument();
     expect(second).toHaveTextContent('2024-02-20 · 2.50 L · Fat 6.5 · SNF 8.5 · ₹62/L');
   });
 
@@ -100,7 +100,7 @@ describe('the list', () => {
 describe('details', () => {
   test('the sheet shows the figures; a fixed rate marked, a quality rate with two decimals', async () => {
     show();
-    await userEvent.click(within(rows()[1]).getByRole('button', { name: /^Details of Hotel Melora/ }));
+    await userEvent.click(within(rows()[1]!).getByRole('button', { name: /^Details of Hotel Melora/ }));
     const sheet = await screen.findByRole('dialog', { name: 'Milk entry details' });
     expect(within(sheet).getByText('Evening Delivery · 2024-02-20')).toBeInTheDocument();
     expect(within(sheet).getByText('2.50 L')).toBeInTheDocument();
@@ -110,13 +110,13 @@ describe('details', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
-    await userEvent.click(within(rows()[0]).getByRole('button', { name: /^Details of Ram/ }));
+    await userEvent.click(within(rows()[0]!).getByRole('button', { name: /^Details of Ram/ }));
     expect(await screen.findByText('₹76.00/L (Quality)')).toBeInTheDocument();
   });
 
   test("edit from the sheet closes it and opens that evening's sheet on the daily milk entry", async () => {
     show();
-    await userEvent.click(within(rows()[1]).getByRole('button', { name: /^Details of/ }));
+    await userEvent.click(within(rows()[1]!).getByRole('button', { name: /^Details of/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Edit Entry' }));
     expect(world.navigated).toEqual([AppDestination.dailyMilkEntry]);
     expect(world.store.pendingMilkEntryDate).toBe('2024-02-20');
@@ -148,7 +148,7 @@ describe('details', () => {
 
 describe('delete', () => {
   async function confirmFromSheet(index: number) {
-    await userEvent.click(within(rows()[index]).getByRole('button', { name: /^Details of/ }));
+    await userEvent.click(within(rows()[index]!).getByRole('button', { name: /^Details of/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Milk entry details' })).not.toBeInTheDocument(),
@@ -186,7 +186,7 @@ describe('delete', () => {
     expect(remove).toHaveBeenCalledWith('e1');
     expect(screen.getByRole('button', { name: 'Delete entry of Ram' })).toBeDisabled();
     // The sheet's Delete waits too.
-    await userEvent.click(within(rows()[0]).getByRole('button', { name: /^Details of Ram/ }));
+    await userEvent.click(within(rows()[0]!).getByRole('button', { name: /^Details of Ram/ }));
     const sheet = await screen.findByRole('dialog', { name: 'Milk entry details' });
     expect(within(sheet).getByRole('button', { name: 'Delete' })).toBeDisabled();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Close' }));

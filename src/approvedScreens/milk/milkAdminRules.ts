@@ -269,24 +269,25 @@ export interface CustomerChoice {
 
 /** One choice per customer; customers of one name are told apart by mobile, else by number. */
 export function customerChoices(customers: readonly CustomerRecord[]): CustomerChoice[] {
-  const names = customers.map((customer) => textOf(customer.name ?? ''));
-  const phones = customers.map((customer) => (optionalText(customer.phone) ?? '').trim());
+  const people = customers.map((customer) => ({
+    customer,
+    name: textOf(customer.name ?? ''),
+    phone: (optionalText(customer.phone) ?? '').trim(),
+  }));
   // The places of each name, and how often each name and mobile pair occurs.
   const groups = new Map<string, number[]>();
   const pairs = new Map<string, number>();
-  names.forEach((name, index) => {
+  people.forEach(({ name, phone }, index) => {
     const key = name.trim();
     groups.set(key, [...(groups.get(key) ?? []), index]);
-    const pair = `${key}\u0000${phones[index]}`;
+    const pair = `${key}\u0000${phone}`;
     pairs.set(pair, (pairs.get(pair) ?? 0) + 1);
   });
-  return customers.map((customer, index) => {
+  return people.map(({ customer, name, phone }, index) => {
     const id = optionalText(customer.id);
-    const name = names[index];
     const group = groups.get(name.trim()) ?? [index];
     let label = name;
     if (group.length > 1) {
-      const phone = phones[index];
       const phoneTellsApart = phone !== '' && pairs.get(`${name.trim()}\u0000${phone}`) === 1;
       label = phoneTellsApart ? `${name} · ${phone}` : `${name} #${group.indexOf(index) + 1}`;
     }

@@ -60,24 +60,25 @@ export class MilkRows {
   }
 
   /**
-   * Rows for the keys given, typed values kept: a key not held yet takes its
-   * loaded row, a key no longer given is dropped. Quiet, because no shown row
-   * changes (a new row reads its values when it mounts), so it may run while
-   * the sheet renders.
+   * Rows for the keyed items given, typed values kept: a key not held yet takes
+   * its item's loaded row, a key no longer given is dropped. Quiet, because no
+   * shown row changes (a new row reads its values when it mounts), so it may run
+   * while the sheet renders.
    */
-  reconcile(keys: readonly string[], load: (index: number) => LoadedRow): void {
-    const wanted = new Set(keys);
+  reconcile<T extends { key: string }>(items: readonly T[], load: (item: T) => LoadedRow): void {
+    const wanted = new Set<string>();
+    for (const item of items) wanted.add(item.key);
     for (const key of [...this.rows.keys()]) {
       if (wanted.has(key)) continue;
       this.rows.delete(key);
       this.loaded.delete(key);
     }
-    keys.forEach((key, index) => {
-      if (this.rows.has(key)) return;
-      const row = load(index);
-      this.rows.set(key, row.texts);
-      this.loaded.set(key, row);
-    });
+    for (const item of items) {
+      if (this.rows.has(item.key)) continue;
+      const row = load(item);
+      this.rows.set(item.key, row.texts);
+      this.loaded.set(item.key, row);
+    }
   }
 
   has(key: string): boolean {

@@ -66,7 +66,7 @@ describe('settled loans only', () => {
     expect(statValue('Active Loans')).toBe('2');
     expect(cards()).toHaveLength(2);
     const [first] = cards();
-    await userEvent.click(within(first).getByRole('button', { name: 'View Audit' }));
+    await userEvent.click(within(first!).getByRole('button', { name: 'View Audit' }));
     expect(world.store.selectedLoanId).toBe('41');
     expect(world.navigated).toEqual([AppDestination.loanDetails]);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -99,7 +99,7 @@ describe('open loans', () => {
       }),
     );
     expect(cards()).toHaveLength(2);
-    expect(within(cards()[0]).getByRole('button', { name: 'View Audit' })).toBeInTheDocument();
+    expect(within(cards()[0]!).getByRole('button', { name: 'View Audit' })).toBeInTheDocument();
     expect(bannerValue('Monthly Obligations')).toBe('₹0');
   });
 });

@@ -209,7 +209,7 @@ describe('sign-out', () => {
       expect(world.navigated).toEqual([]);
       const notice = world.service.calls('POST /auth/logout');
       expect(notice).toHaveLength(1);
-      expect(notice[0].headers.Authorization).toBe('Bearer access-token-1');
+      expect(notice[0]!.headers.Authorization).toBe('Bearer access-token-1');
       expect(world.client.accessToken).toBeNull();
       expect(world.client.isAuthenticated).toBe(false);
       expect(world.store.farmName).toBe('Kestrum Farm');

@@ -143,7 +143,7 @@ describe('Export CSV', () => {
     show();
     await exportCsv();
     await screen.findByText('CSV report generated and ready in device storage.');
-    expect(world.dialog.requests[0].fileName).toBe('cash_ledger_2025-04-01_to_2025-04-01.csv');
+    expect(world.dialog.requests[0]!.fileName).toBe('cash_ledger_2025-04-01_to_2025-04-01.csv');
   });
 
   test('a second tap while the dialog is open starts nothing; after it ends a tap works again', async () => {

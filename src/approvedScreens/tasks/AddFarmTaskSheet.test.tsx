@@ -73,8 +73,8 @@ describe('what is sent', () => {
     await pickTime(hour, minute, meridiem);
     await saveTitled('Buffalo deworming');
     await waitFor(() => expect(world.service.calls('POST /tasks')).toHaveLength(1));
-    expect(String(world.service.calls('POST /tasks')[0].body?.dueDate)).toContain(`2025-03-05`);
-    expect(String(world.service.calls('POST /tasks')[0].body?.dueDate)).toContain(sent);
+    expect(String(world.service.calls('POST /tasks')[0]!.body?.dueDate)).toContain(`2025-03-05`);
+    expect(String(world.service.calls('POST /tasks')[0]!.body?.dueDate)).toContain(sent);
   });
 
   test.each([
@@ -88,7 +88,7 @@ describe('what is sent', () => {
     await userEvent.click(screen.getByRole('radio', { name: chip }));
     await saveTitled('Silage feed purchase');
     await waitFor(() => expect(world.service.calls('POST /tasks')).toHaveLength(1));
-    expect(world.service.calls('POST /tasks')[0].body).toMatchObject({
+    expect(world.service.calls('POST /tasks')[0]!.body).toMatchObject({
       title: 'Silage feed purchase',
       category,
     });
@@ -113,7 +113,7 @@ describe('what is sent', () => {
 
     await saveTitled('Shed cleaning');
     await waitFor(() => expect(world.service.calls('POST /tasks')).toHaveLength(1));
-    expect(String(world.service.calls('POST /tasks')[0].body?.dueDate)).toContain('2025-03-20');
+    expect(String(world.service.calls('POST /tasks')[0]!.body?.dueDate)).toContain('2025-03-20');
   });
 });
 
@@ -179,5 +179,5 @@ test('two clicks in one frame save one task', async () => {
   });
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Farm Task / Chore' })).toBeNull());
   expect(world.service.calls('POST /tasks')).toHaveLength(1);
-  expect(world.service.calls('POST /tasks')[0].headers['Idempotency-Key']).toMatch(/:1$/);
+  expect(world.service.calls('POST /tasks')[0]!.headers['Idempotency-Key']).toMatch(/:1$/);
 });

@@ -83,13 +83,13 @@ describe('task cards', () => {
   test('module chips, the due line and the completed look', () => {
     showTasks(mixed);
     const cards = screen.getAllByTestId('task_card');
-    expect(within(cards[0]).getByText('💊 Vet Care')).toBeInTheDocument();
-    expect(within(cards[0]).getByText('2025-03-05 (MEDIUM)')).toBeInTheDocument();
-    expect(within(cards[1]).getByText('🌾 Feed')).toBeInTheDocument();
-    expect(within(cards[1]).getByText('Buy silage')).toHaveStyle({ textDecoration: 'line-through' });
-    expect(within(cards[2]).getByText('💰 Loan/EMI')).toBeInTheDocument();
-    expect(within(cards[2]).queryByText(/MEDIUM/)).toBeNull();
-    expect(within(cards[3]).getByText('🐮 Livestock')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('💊 Vet Care')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('2025-03-05 (MEDIUM)')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('🌾 Feed')).toBeInTheDocument();
+    expect(within(cards[1]!).getByText('Buy silage')).toHaveStyle({ textDecoration: 'line-through' });
+    expect(within(cards[2]!).getByText('💰 Loan/EMI')).toBeInTheDocument();
+    expect(within(cards[2]!).queryByText(/MEDIUM/)).toBeNull();
+    expect(within(cards[3]!).getByText('🐮 Livestock')).toBeInTheDocument();
   });
 
   test.each([
@@ -100,7 +100,7 @@ describe('task cards', () => {
     showTasks(mixed);
     await userEvent.click(screen.getByRole('checkbox', { name }));
     await waitFor(() => expect(world.service.calls(`PUT /tasks/${id}/status`)).toHaveLength(1));
-    expect(world.service.calls(`PUT /tasks/${id}/status`)[0].body).toEqual({ status });
+    expect(world.service.calls(`PUT /tasks/${id}/status`)[0]!.body).toEqual({ status });
   });
 
   test('a second tap while the first change runs sends nothing; after it, the next tap is sent', async () => {
@@ -134,7 +134,7 @@ describe('delete', () => {
     world.service.on('DELETE /tasks/1', ok({}));
     showTasks(mixed);
     await userEvent.click(
-      within(screen.getAllByTestId('task_card')[0]).getByRole('button', {
+      within(screen.getAllByTestId('task_card')[0]!).getByRole('button', {
         name: 'Delete task Deworm buffaloes',
       }),
     );
@@ -151,7 +151,7 @@ describe('delete', () => {
     world.service.on('DELETE /tasks/1', refusal(404, 'Task not found'));
     showTasks(mixed);
     await userEvent.click(
-      within(screen.getAllByTestId('task_card')[0]).getByRole('button', {
+      within(screen.getAllByTestId('task_card')[0]!).getByRole('button', {
         name: 'Delete task Deworm buffaloes',
       }),
     );

@@ -20,7 +20,7 @@ import { TaskCard, taskRowHeight } from '#/approvedScreens/tasks/TaskCard';
 import {
   filterTasks,
   isTaskCompleted,
-  recordKeys,
+  keyedRecords,
   type TaskFilter,
   type TaskRow,
   taskCounts,
@@ -55,7 +55,7 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
 
   const counts = useMemo(() => taskCounts(tasks), [tasks]);
   const shown = useMemo(() => filterTasks(tasks, filter), [tasks, filter]);
-  const keys = useMemo(() => recordKeys(shown), [shown]);
+  const rows = useMemo(() => keyedRecords(shown), [shown]);
   const openSheet = useCallback(() => setSheetOpen(true), []);
 
   const writes = useTaskWrites(store);
@@ -136,11 +136,11 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
           <EmptyTasks line={emptyLines[filter]} onAdd={openSheet} />
         ) : (
           <WindowedList
-            items={shown}
+            items={rows}
             rowHeight={taskRowHeight}
             scrollRef={scrollRef}
-            itemKey={(_task, index) => keys[index]}
-            renderRow={(task) => <TaskCard task={task} onToggle={toggle} onDelete={askDelete} />}
+            itemKey={(row) => row.key}
+            renderRow={({ view: task }) => <TaskCard task={task} onToggle={toggle} onDelete={askDelete} />}
           />
         )}
         <Box sx={{ mt: 1 }}>

@@ -77,13 +77,29 @@ export function recordKeys(records: readonly { id: unknown }[]): string[] {
   return uniqueKeys(records.map((record) => jsonText(record.id)));
 }
 
+/** The records with their keys by `recordKeys`' rule, for a list that hands each row its record. */
+export function keyedRecords<T extends { id: unknown }>(records: readonly T[]): { key: string; view: T }[] {
+  return withKeys(records, (record) => jsonText(record.id));
+}
+
 /** React keys from ids that may be missing or repeat: each id once as it is, its repeats numbered. */
 export function uniqueKeys(ids: readonly (string | null)[]): string[] {
+  return withKeys(ids, (id) => id).map(({ key }) => key);
+}
+
+/**
+ * Each view with a React key: its id, made unique when a list repeats one or
+ * lacks it, so a card keeps its own state across reloads.
+ */
+export function withKeys<T>(
+  views: readonly T[],
+  idOf: (view: T) => string | null,
+): { key: string; view: T }[] {
   const seen = new Map<string, number>();
-  return ids.map((given) => {
-    const id = given ?? '';
+  return views.map((view) => {
+    const id = idOf(view) ?? '';
     const count = seen.get(id) ?? 0;
     seen.set(id, count + 1);
-    return count === 0 ? `id:${id}` : `id:${id}#${count}`;
+    return { key: count === 0 ? `id:${id}` : `id:${id}#${count}`, view };
   });
 }

@@ -62,7 +62,7 @@ describe('card actions', () => {
     showStaff();
     await userEvent.click(chipOf('Ramu Bhil', 'Mark Present'));
     expect(await screen.findByText('Ramu Bhil marked Present')).toBeInTheDocument();
-    expect(world.service.calls('POST /employees/attendance')[0].body).toEqual({
+    expect(world.service.calls('POST /employees/attendance')[0]!.body).toEqual({
       employeeId: 'e-1',
       attendanceDate: '2025-03-05',
       status: 'PRESENT',

@@ -58,18 +58,18 @@ describe('farm cards', () => {
     showFarms();
     expect(screen.getByText('3 farms')).toBeInTheDocument();
     const [active, other, unnamed] = cards();
-    expect(within(active).getByText('ACTIVE')).toBeInTheDocument();
-    expect(within(active).queryByRole('button', { name: 'Switch' })).toBeNull();
-    expect(within(active).getByText('Role: FARM_OWNER')).toBeInTheDocument();
-    expect(within(active).getByText('Anand · Active Workspace')).toBeInTheDocument();
+    expect(within(active!).getByText('ACTIVE')).toBeInTheDocument();
+    expect(within(active!).queryByRole('button', { name: 'Switch' })).toBeNull();
+    expect(within(active!).getByText('Role: FARM_OWNER')).toBeInTheDocument();
+    expect(within(active!).getByText('Anand · Active Workspace')).toBeInTheDocument();
     // An empty address still leads the second line; absent keys fall back.
-    expect(within(other).getByText('River Side')).toBeInTheDocument();
+    expect(within(other!).getByText('River Side')).toBeInTheDocument();
     expect(
-      within(other).getByText(' · Active Workspace', { normalizer: (text) => text }),
+      within(other!).getByText(' · Active Workspace', { normalizer: (text) => text }),
     ).toBeInTheDocument();
-    expect(within(unnamed).getByText('Farm')).toBeInTheDocument();
-    expect(within(unnamed).getByText('Role: Member')).toBeInTheDocument();
-    expect(within(unnamed).getByText('Address not set · Active Workspace')).toBeInTheDocument();
+    expect(within(unnamed!).getByText('Farm')).toBeInTheDocument();
+    expect(within(unnamed!).getByText('Role: Member')).toBeInTheDocument();
+    expect(within(unnamed!).getByText('Address not set · Active Workspace')).toBeInTheDocument();
     expect(switchButtons()).toHaveLength(2);
   });
 
@@ -101,7 +101,7 @@ describe('farm cards', () => {
 describe('switching', () => {
   test('a switch makes the farm active and opens the dashboard', async () => {
     showFarms();
-    await userEvent.click(switchButtons()[0]);
+    await userEvent.click(switchButtons()[0]!);
     expect(world.client.farmId).toBe('farm-2');
     expect(world.store.farmName).toBe('River Side');
     expect(world.sync).toHaveBeenCalled();
@@ -113,7 +113,7 @@ describe('switching', () => {
     const failure = vi
       .spyOn(world.store, 'switchFarm')
       .mockRejectedValueOnce(new PlainException('Selected farm not found in authorized list.'));
-    await userEvent.click(switchButtons()[0]);
+    await userEvent.click(switchButtons()[0]!);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Exception: Selected farm not found in authorized list.',
     );
@@ -122,7 +122,7 @@ describe('switching', () => {
 
     let finish: () => void = () => {};
     failure.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    await userEvent.click(switchButtons()[1]);
+    await userEvent.click(switchButtons()[1]!);
     // While it runs: the loading card, every button disabled, the old error still shown.
     expect(screen.getByText('Updating farm workspace...')).toBeInTheDocument();
     for (const button of switchButtons()) expect(button).toBeDisabled();
@@ -185,7 +185,7 @@ describe('creating a farm', () => {
     world.service.on('GET /auth/me', ok({}));
     // An earlier failure is cleared as soon as the creation starts.
     vi.spyOn(world.store, 'switchFarm').mockRejectedValueOnce(new PlainException('old failure'));
-    await userEvent.click(switchButtons()[0]);
+    await userEvent.click(switchButtons()[0]!);
     expect(screen.getByRole('alert')).toBeInTheDocument();
 
     await createFarm({
@@ -198,7 +198,7 @@ describe('creating a farm', () => {
     expect(screen.getByText('Updating farm workspace...')).toBeInTheDocument();
     await act(async () => created.release());
 
-    expect(world.service.calls('POST /farms')[0].body).toEqual({
+    expect(world.service.calls('POST /farms')[0]!.body).toEqual({
       name: 'Hill Top Dairy',
       address: 'Nadiad',
       phone: '98980 11111',

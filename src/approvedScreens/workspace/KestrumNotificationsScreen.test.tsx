@@ -33,7 +33,7 @@ test('unread cards stand out; only the boolean true counts as read', () => {
   showAlerts([read, unread, odd]);
   expect(cards().map((card) => card.hasAttribute('data-unread'))).toEqual([false, true, true]);
   expect(cards()[0]).toHaveTextContent('Payment received');
-  expect(cards()[2].textContent).toBe('Notification');
+  expect(cards()[2]!.textContent).toBe('Notification');
   expect(world.store.unreadNotificationsCount).toBe(2);
   // Shown also when everything is read already.
   expect(markAll()).toBeInTheDocument();

@@ -119,7 +119,7 @@ describe('members', () => {
     await userEvent.click(screen.getByRole('menuitem', { name: 'Deactivate User' }));
     expect(screen.getByRole('alert')).toBeInTheDocument();
     await act(async () => patch.release());
-    expect(world.service.calls('PATCH /farms/farm-1/members/u-3/status')[0].body).toEqual({
+    expect(world.service.calls('PATCH /farms/farm-1/members/u-3/status')[0]!.body).toEqual({
       isActive: false,
     });
     expect(screen.getByRole('alert')).toHaveTextContent('The farm owner cannot be removed');
@@ -276,9 +276,9 @@ describe('audit log', () => {
     );
     const [first, second] = screen.getAllByTestId('audit_card');
     expect(first).toHaveTextContent('MEMBER_REMOVED (FARM_MEMBER)');
-    expect(first.lastElementChild?.textContent).toBe('2025-03-04T10:00:00Z\nReason: Left');
-    expect(second.firstElementChild?.textContent).toBe('ACTION ()');
-    expect(second.lastElementChild?.textContent).toBe('2025-03-03T09:00:00Z');
+    expect(first!.lastElementChild?.textContent).toBe('2025-03-04T10:00:00Z\nReason: Left');
+    expect(second!.firstElementChild?.textContent).toBe('ACTION ()');
+    expect(second!.lastElementChild?.textContent).toBe('2025-03-03T09:00:00Z');
     expect(screen.queryByRole('button', { name: '+ Invite Farm User' })).toBeNull();
 
     await userEvent.click(screen.getByRole('tab', { name: 'Members (0)' }));

@@ -1,4 +1,3 @@
-import { uniqueKeys } from '#/approvedScreens/tasks/taskRules';
 import { isJsonMap, jsonText } from '#/core/jsonText';
 import { toDouble } from '#/core/numbers';
 import { checkNumberField, type FieldCheck, fieldPolicies } from '#/domain/fieldPolicy';
@@ -113,14 +112,4 @@ export function checkSalary(text: string): FieldCheck<number> {
   return checkNumberField('Monthly Salary (₹) *', text, fieldPolicies.amountWithoutCommas, { empty: 0 });
 }
 
-/**
- * Each view with a React key: its id, made unique when a list repeats one or
- * lacks it, so a card keeps its own state across reloads.
- */
-export function withKeys<T>(
-  views: readonly T[],
-  idOf: (view: T) => string | null,
-): { key: string; view: T }[] {
-  const keys = uniqueKeys(views.map(idOf));
-  return views.map((view, index) => ({ key: keys[index], view }));
-}
+export { withKeys } from '#/approvedScreens/tasks/taskRules';

@@ -76,6 +76,7 @@ export function destinationCatalog<T extends Record<string, DestinationRow>>(
   const values = Object.entries(table).map(([name, row]) => new Destination(name, row));
   const members = Object.fromEntries(values.map((destination) => [destination.name, destination]));
   const home = values.find((destination) => destination.name === 'dashboard') ?? values[0];
+  if (!home) throw new Error('A destination table needs at least one destination');
   const lookups: DestinationLookups = {
     values,
     fromId: (id) => values.find((d) => d.id === id) ?? home,
@@ -151,9 +152,7 @@ export function invokeNav(onNavigate: unknown, destination: AppDestination): voi
 
 /** Bottom tab index to destination; anything outside 0 to 4 goes home. */
 export function handleBottomNavTab(index: number, onNavigate: unknown): void {
-  const destination =
-    Number.isInteger(index) && index >= 0 && index <= 4
-      ? bottomNavDestinations[index]
-      : AppDestination.dashboard;
+  const tab = Number.isInteger(index) && index >= 0 && index <= 4 ? bottomNavDestinations[index] : undefined;
+  const destination = tab ?? AppDestination.dashboard;
   invokeNav(onNavigate, destination);
 }

@@ -26,7 +26,7 @@ type Charset = 'utf-8' | 'latin1' | 'ascii';
  */
 function charsetOf(contentType: string | undefined): Charset {
   if (!contentType) return 'latin1';
-  const [mimeType, ...parameters] = contentType.split(';').map((part) => part.trim());
+  const [mimeType = '', ...parameters] = contentType.split(';').map((part) => part.trim());
   const charsetParameter = parameters.find((parameter) => parameter.toLowerCase().startsWith('charset='));
   if (!charsetParameter) return mimeType.toLowerCase() === 'application/json' ? 'utf-8' : 'latin1';
   const name = charsetParameter
@@ -100,7 +100,8 @@ export function readAnswerBody(text: string): { value: unknown; json: boolean } 
 
 /** A web page (a captive portal's, a proxy's) rather than an answer of the service. */
 export function isHtml(contentType: string | undefined): boolean {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'text/html';
+  const [mimeType = ''] = (contentType ?? '').split(';');
+  return mimeType.trim().toLowerCase() === 'text/html';
 }
 
 /** `readAnswerBody` for answers of megabytes: the same result, parsed in tasks of a few milliseconds. */

@@ -4,6 +4,7 @@ import type { JsonMap, TolmApiClient } from '#/data/tolmApiClient';
 import { type ApiClientFixture, apiClientFixture } from '#/testing/apiClientFixture';
 import {
   type LocalHttpsServer,
+  type RecordedRequest,
   type ScriptedAnswer,
   startLocalHttpsServer,
 } from '#/testing/localHttpsServer';
@@ -905,7 +906,7 @@ function expectSent(
 
 /** A map holding `value` at the dotted `path`, merged into `into`. */
 function placeAt(into: JsonMap, path: string, value: unknown): void {
-  const [head, ...rest] = path.split('.');
+  const [head = '', ...rest] = path.split('.');
   if (rest.length === 0) {
     into[head] = value;
     return;
@@ -937,7 +938,7 @@ describe('every endpoint sends its method, path, query, body and headers', () =>
   test.each(endpoints)('%s', async (...row) => {
     await row[1](client, madeUpIds);
     expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    const request = server.requests[0]!;
     expectSent(
       { ...request, bodyText: request.body },
       row,
@@ -967,7 +968,7 @@ describe('the local farm service receives every endpoint as sent and keeps what 
     const outcome = await row[1](signedIn, ids).catch((failure: unknown) => failure);
     expect(service.requests.length).toBeGreaterThanOrEqual(1);
     expectSent(
-      service.requests[0],
+      service.requests[0]!,
       row,
       { token: signedIn.accessToken ?? '', farmId: signedIn.farmId ?? '' },
       ids,
@@ -1016,7 +1017,7 @@ describe('the local farm service receives every endpoint as sent and keeps what 
   ])('%s keeps what it sends', async (_name, call, kept) => {
     service.clearRequests();
     const outcome = await call(signedIn, ids).catch((failure: unknown) => failure);
-    const sent: JsonMap = JSON.parse(service.requests[0].bodyText);
+    const sent: JsonMap = JSON.parse(service.requests[0]!.bodyText);
     await expectKept(kept, sent, outcome, signedIn, ids);
   });
 });
@@ -1049,7 +1050,7 @@ async function demoFarmIds(api: TolmApiClient): Promise<Ids> {
 
 test('amounts go out as plain JSON numbers', async () => {
   await client.recordCapital({ entryDate: '2024-05-01', amount: 500, paymentMethod: 'CASH', narration: 'x' });
-  expect(server.requests[0].body).toContain('"amount":500,');
+  expect(server.requests[0]!.body).toContain('"amount":500,');
 });
 
 describe('answer shapes', () => {
@@ -1128,7 +1129,7 @@ describe('task due date', () => {
     ['2024-05-01T00:00:00', '06:05:09', '2024-05-01T06:05:09.000Z'],
   ])('%s at %j is sent as %s', async (dueDate, dueTime, sent) => {
     await client.createTask({ title: 'Feed', category: 'Feeding', dueDate, dueTime });
-    expect(server.requests[0].json).toMatchObject({ category: 'Feeding', dueDate: sent });
+    expect(server.requests[0]!.json).toMatchObject({ category: 'Feeding', dueDate: sent });
   });
 });
 
@@ -1148,12 +1149,12 @@ describe('farms', () => {
       email: ' h@x.in ',
     });
     expect(answer).toEqual(created);
-    const [post, me] = server.requests;
+    const [post, me] = server.requests as [RecordedRequest, RecordedRequest];
     expect(post.json).toEqual({ name: 'Hill Top', address: 'Hills', email: 'h@x.in' });
     expect(post.headers['x-farm-id']).toBeUndefined();
     expect(me.path).toBe('/df/api/v1/auth/me');
     expect(client.userFarms).toHaveLength(2);
-    expect(JSON.parse(fixture.store.entries().tolm_farms_json)).toHaveLength(2);
+    expect(JSON.parse(fixture.store.entries().tolm_farms_json ?? '[]')).toHaveLength(2);
   });
 
   test('createFarm fails when the session cannot be reloaded, although the farm exists', async () => {
@@ -1165,7 +1166,7 @@ describe('farms', () => {
 
   test('updateFarmDetails sends only the details given and takes them over for the active farm', async () => {
     await client.updateFarmDetails('farm-1', { tagline: '', logoS3Key: ' logos/1.jpg ' });
-    expect(server.requests[0].body).toBe('{"tagline":"","logoS3Key":"logos/1.jpg"}');
+    expect(server.requests[0]!.body).toBe('{"tagline":"","logoS3Key":"logos/1.jpg"}');
     expect(client).toMatchObject({
       farmName: 'Green Acres',
       farmTagline: '',
@@ -1180,7 +1181,7 @@ describe('farms', () => {
 
   test('updateFarmDetails of another farm leaves the session alone', async () => {
     await client.updateFarmDetails('farm-9', { name: 'Other' });
-    expect(server.requests[0].json).toEqual({ name: 'Other' });
+    expect(server.requests[0]!.json).toEqual({ name: 'Other' });
     expect(client.farmName).toBe('Green Acres');
   });
 
@@ -1230,7 +1231,7 @@ describe('media', () => {
       return { json: { data: {} } };
     });
     expect(await client.uploadAndAttachMedia(logo)).toBe('farms/1/logo.png');
-    const [presign, upload, confirm] = server.requests;
+    const [presign, upload, confirm] = server.requests as [RecordedRequest, RecordedRequest, RecordedRequest];
     expect(presign.json).toMatchObject({ fileName: 'logo.png', fileSizeBytes: 5, mimeType: 'image/png' });
     expect(upload.method).toBe('PUT');
     expect(upload.path).toBe('/uploads/abc');

@@ -62,15 +62,15 @@ describe('URL building', () => {
     ],
   ])('%s with query %j reaches %s?%s', async (path, query, expectedPath, expectedQuery) => {
     await pipeline().request('GET', path, { query });
-    expect(server.requests[0].path).toBe(expectedPath);
-    expect(server.requests[0].rawQuery).toBe(expectedQuery);
+    expect(server.requests[0]!.path).toBe(expectedPath);
+    expect(server.requests[0]!.rawQuery).toBe(expectedQuery);
   });
 
   test('an absolute https path is used as it is, with the same headers', async () => {
     await pipeline().request('GET', `${server.origin}/elsewhere/file`);
-    expect(server.requests[0].path).toBe('/elsewhere/file');
-    expect(server.requests[0].headers.authorization).toBe('Bearer access-1');
-    expect(server.requests[0].headers['x-farm-id']).toBe('farm-1');
+    expect(server.requests[0]!.path).toBe('/elsewhere/file');
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer access-1');
+    expect(server.requests[0]!.headers['x-farm-id']).toBe('farm-1');
   });
 
   test('an http path is refused with status 0 before anything is sent', async () => {
@@ -90,9 +90,9 @@ describe('headers', () => {
   test('JSON headers first, then the bearer token and the farm', async () => {
     await pipeline().request('GET', '/customers');
     const [received] = server.requests;
-    expect(received.headers['content-type']).toBe('application/json');
-    expect(received.headers.accept).toBe('application/json');
-    const names = received.headerNames.filter((name) =>
+    expect(received!.headers['content-type']).toBe('application/json');
+    expect(received!.headers.accept).toBe('application/json');
+    const names = received!.headerNames.filter((name) =>
       ['content-type', 'accept', 'authorization', 'x-farm-id'].includes(name),
     );
     expect(names).toEqual(['content-type', 'accept', 'authorization', 'x-farm-id']);
@@ -105,7 +105,7 @@ describe('headers', () => {
     ['no token and no farm id', {}, { accessToken: null, farmId: null }, false, false],
   ])('%s', async (_, options, sessionFields, hasToken, hasFarm) => {
     await pipeline(sessionFields).request('GET', '/x', options);
-    const { headers } = server.requests[0];
+    const { headers } = server.requests[0]!;
     expect('authorization' in headers).toBe(hasToken);
     expect('x-farm-id' in headers).toBe(hasFarm);
   });
@@ -121,9 +121,9 @@ describe('body rules per verb', () => {
     ['delete', { ignored: true }, 'DELETE', ''],
   ])('%s with body %j goes out as %s %j', async (method, body, sentMethod, sentBody) => {
     await pipeline().request(method, '/x', { body });
-    expect(server.requests[0].method).toBe(sentMethod);
-    expect(server.requests[0].body).toBe(sentBody);
-    expect(server.requests[0].headers['content-type']).toBe('application/json');
+    expect(server.requests[0]!.method).toBe(sentMethod);
+    expect(server.requests[0]!.body).toBe(sentBody);
+    expect(server.requests[0]!.headers['content-type']).toBe('application/json');
   });
 
   test('an unknown verb is refused with 400 and the verb as given; nothing is sent', async () => {

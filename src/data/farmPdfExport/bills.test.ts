@@ -288,8 +288,8 @@ describe('leaving the device', () => {
     const file = await FarmPdfExport.loanReport();
     await FarmPdfExport.share(file);
     expect(fixture.share.shared).toHaveLength(1);
-    expect(fixture.share.shared[0].text).toBe('Tolmarin Dairy Farm - PDF');
-    expect(fixture.share.shared[0].file.name).toBe(file.name);
+    expect(fixture.share.shared[0]!.text).toBe('Tolmarin Dairy Farm - PDF');
+    expect(fixture.share.shared[0]!.file.name).toBe(file.name);
   });
 
   test.each([
@@ -302,7 +302,7 @@ describe('leaving the device', () => {
     const file = await FarmPdfExport.loanReport();
     expect(await FarmPdfExport.saveToSelectedFolder(file)).toBe(expected);
     expect(dialog.requests[0]).toMatchObject({ fileName: file.name, allowedExtensions: ['pdf'] });
-    expect(dialog.requests[0].bytes.length).toBeGreaterThan(1000);
+    expect(dialog.requests[0]!.bytes.length).toBeGreaterThan(1000);
   });
 });
 

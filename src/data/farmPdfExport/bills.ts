@@ -264,17 +264,24 @@ export async function allConstructionBills(from: string, to: string): Promise<Do
   checkPeriod(from, to);
   const logo = await loadLogo();
   const rows = await constructionPayments(from, to);
-  const amounts = rows.map((row) => requiredNumber(row, 'amount_paise'));
-  const recordIds = rows.map((row) => integerOf(row, 'record_id'));
+  const payments = rows.map((row) => ({
+    row,
+    amount: requiredNumber(row, 'amount_paise'),
+    recordId: integerOf(row, 'record_id'),
+  }));
   const sum = (direction: string) =>
-    rows.reduce((total, row, index) => (row.direction === direction ? total + amounts[index] : total), 0);
-  const photoLists = await Promise.all(
-    rows.map((row, index) => photoPaths(recordIds[index], row.attachment_path)),
+    payments.reduce((total, { row, amount }) => (row.direction === direction ? total + amount : total), 0);
+  const photographed = await Promise.all(
+    payments.map(async (payment) => ({
+      ...payment,
+      photos: await photoPaths(payment.recordId, payment.row.attachment_path),
+    })),
   );
-  const pictures = await Promise.all(
-    rows.map((row, index) =>
-      photoLists[index].length ? evidence(recordIds[index], row.attachment_path) : null,
-    ),
+  const bills = await Promise.all(
+    photographed.map(async (payment) => ({
+      ...payment,
+      pictures: payment.photos.length ? await evidence(payment.recordId, payment.row.attachment_path) : null,
+    })),
   );
 
   const layout = await renderDocument(
@@ -286,26 +293,26 @@ export async function allConstructionBills(from: string, to: string): Promise<Do
       layout.labelLine('Total received', money(sum('received')));
       layout.table(
         ['Date', 'Party', 'Reason', 'Sent/Received', 'Amount'],
-        rows.map((row, index) => [
+        payments.map(({ row, amount }) => [
           asStored(row.event_date),
           clean(row.counterparty),
           clean(row.reason),
           clean(row.direction),
-          money(amounts[index]),
+          money(amount),
         ]),
         'No construction records found.',
       );
-      rows.forEach((row, index) => {
-        if (!photoLists[index].length) return;
+      for (const { row, amount, photos, pictures } of bills) {
+        if (!photos.length) continue;
         layout.startGroup(32);
         sectionTitle(layout, 'CONSTRUCTION RECEIPT IMAGE', 13, 0, Colours.brandGreen);
         layout.labelLine('Date', row.event_date);
         layout.labelLine('Party', row.counterparty, clean);
         layout.labelLine('Reason', row.reason);
-        layout.labelLine('Amount', money(amounts[index]));
+        layout.labelLine('Amount', money(amount));
         layout.gap(10);
-        drawEvidence(layout, pictures[index]);
-      });
+        drawEvidence(layout, pictures);
+      }
     },
   );
   return writeDocument(layout, `construction_all_${from}_to_${to}`);
@@ -329,9 +336,9 @@ interface ImageItem {
 export async function allTransactions(from: string, to: string): Promise<DocumentFile> {
   checkPeriod(from, to);
   const logo = await loadLogo();
-  const { rows: cash, signed, inflow: received, outflow: sent } = await cashFlow(from, to);
+  const { rows: cash, lines, inflow: received, outflow: sent } = await cashFlow(from, to);
   const trades = (await animalTrades(from, to)).filter((row) => !isVoid(row));
-  const totals = trades.map(tradeTotal);
+  const billed = trades.map((row) => ({ row, total: tradeTotal(row) }));
 
   const items: ImageItem[] = [];
   for (const row of cash) {
@@ -352,7 +359,9 @@ export async function allTransactions(from: string, to: string): Promise<Documen
       photo: row.image_path,
     });
   }
-  const pictures = await Promise.all(items.map((item) => evidence(item.id, item.photo)));
+  const shown = await Promise.all(
+    items.map(async (item) => ({ item, pictures: await evidence(item.id, item.photo) })),
+  );
 
   const layout = await renderDocument(
     [
@@ -369,19 +378,19 @@ export async function allTransactions(from: string, to: string): Promise<Documen
       sectionTitle(layout, 'Cash/Bank/UPI journal movements', 12, 0);
       layout.table(
         ['Date', 'Description', 'Account', 'Direction', 'Amount'],
-        cash.map((row, index) => cashLedgerCells(row, signed[index], 'Sent')),
+        lines.map(({ row, paise }) => cashLedgerCells(row, paise, 'Sent')),
         'No cash transactions in this period.',
       );
       layout.gap(15);
       sectionTitle(layout, 'Animal buy/sell bills (may be unpaid)', 12, 0);
       layout.table(
         ['Date', 'Type', 'Animal', 'Count', 'Total'],
-        trades.map((row, index) => [
+        billed.map(({ row, total }) => [
           asStored(row.event_date),
           row.direction === 'buy' ? 'Buy' : 'Sale',
           clean(row.animal_type),
           asStored(row.quantity),
-          money(totals[index]),
+          money(total),
         ]),
         'No animal trades in this period.',
       );
@@ -390,13 +399,13 @@ export async function allTransactions(from: string, to: string): Promise<Documen
         'Animal bill totals are not included in cash movement. A purchase or sale record alone does not confirm payment.',
         { size: 9 },
       );
-      items.forEach((item, index) => {
+      for (const { item, pictures } of shown) {
         layout.startGroup(32);
         sectionTitle(layout, 'TRANSACTION IMAGE / RECEIPT', 13, 0, Colours.brandGreen);
         layout.paragraph(clean(item.label));
         layout.gap(10);
-        drawEvidence(layout, pictures[index]);
-      });
+        drawEvidence(layout, pictures);
+      }
     },
   );
   return writeDocument(layout, `all_transactions_${from}_to_${to}`);

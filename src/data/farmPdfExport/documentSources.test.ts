@@ -66,7 +66,7 @@ async function made(make: () => Promise<unknown>): Promise<string> {
 // Known from the sound load, so that the bill is asked for by the id the bills screen showed.
 let tradeId: number | null = null;
 async function firstTradeId(): Promise<number> {
-  tradeId ??= Number((await FarmPdfExport.allAnimalTrades())[0].id);
+  tradeId ??= Number((await FarmPdfExport.allAnimalTrades())[0]!.id);
   return tradeId;
 }
 
@@ -158,7 +158,7 @@ describe('the month of a busy farm', () => {
         shift: n % 2 === 0 ? 'MORNING' : 'EVENING',
         // Buffalo and cow milk on the same shift.
         milkType: n % 4 < 2 ? 'BUFFALO' : 'COW',
-        buyerId: String(buyers[n % 3].id),
+        buyerId: String(buyers[n % 3]!.id),
         quantityLitres: 1 + (n % 9) * 0.25,
         fatPercentage: 6.5,
         snfPercentage: 8.5,

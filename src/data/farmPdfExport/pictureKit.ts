@@ -34,7 +34,7 @@ export function pngGrey(bytes: Uint8Array): Grey {
   for (let at = 0; at < data.length; at += 1) {
     const base = at * png.channels;
     const [r, g, b] = [png.data[base], png.data[base + 1], png.data[base + 2]];
-    data[at] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+    data[at] = Math.round(0.299 * r! + 0.587 * g! + 0.114 * b!);
   }
   return { width: png.width, height: png.height, data };
 }
@@ -43,7 +43,7 @@ export function inkBox(image: Grey): Grey {
   let [left, top, right, bottom] = [image.width, image.height, -1, -1];
   for (let y = 0; y < image.height; y += 1) {
     for (let x = 0; x < image.width; x += 1) {
-      if (image.data[y * image.width + x] >= 160) continue;
+      if (image.data[y * image.width + x]! >= 160) continue;
       left = Math.min(left, x);
       right = Math.max(right, x);
       top = Math.min(top, y);
@@ -69,7 +69,7 @@ export function toHeight(image: Grey, height: number): Grey {
   const width = Math.max(1, Math.round(image.width / scale));
   const data = new Uint8Array(width * height);
   const at = (x: number, y: number) =>
-    image.data[Math.min(image.height - 1, y) * image.width + Math.min(image.width - 1, x)];
+    image.data[Math.min(image.height - 1, y) * image.width + Math.min(image.width - 1, x)]!;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const sx = Math.max(0, (x + 0.5) * scale - 0.5);
@@ -96,7 +96,7 @@ export function difference(a: Grey, b: Grey): number {
   const width = Math.max(a.width, other.width);
   const height = Math.max(a.height, other.height);
   const pixel = (image: Grey, x: number, y: number) =>
-    x >= 0 && y >= 0 && x < image.width && y < image.height ? image.data[y * image.width + x] : 255;
+    x >= 0 && y >= 0 && x < image.width && y < image.height ? image.data[y * image.width + x]! : 255;
   let best = 1;
   for (const dy of [-1, 0, 1]) {
     for (const dx of [-1, 0, 1]) {

@@ -20,10 +20,18 @@ function categoryAndParty(category: unknown, party: unknown): string {
   return `${clean(category)} - ${clean(party)}`;
 }
 
+/** A movement with its paise: positive came in, negative went out. */
+export interface CashLine {
+  row: Row;
+  paise: number;
+}
+
 export interface CashFlow {
   rows: Row[];
   /** Each row's paise: positive came in, negative went out. */
   signed: number[];
+  /** The rows with their paise, in the rows' order. */
+  lines: CashLine[];
   inflow: number;
   outflow: number;
 }
@@ -31,10 +39,11 @@ export interface CashFlow {
 /** The period's cash, bank and UPI movements with what came in and what went out, in paise. */
 export async function cashFlow(from: string, to: string): Promise<CashFlow> {
   const rows = await cashMovements(from, to);
-  const signed = rows.map((row) => requiredNumber(row, 'signed_paise'));
+  const lines = rows.map((row): CashLine => ({ row, paise: requiredNumber(row, 'signed_paise') }));
+  const signed = lines.map((line) => line.paise);
   const inflow = signed.filter((paise) => paise > 0).reduce((sum, paise) => sum + paise, 0);
   const outflow = signed.filter((paise) => paise < 0).reduce((sum, paise) => sum - paise, 0);
-  return { rows, signed, inflow, outflow };
+  return { rows, signed, lines, inflow, outflow };
 }
 
 /** A line of a cash ledger table: date, category and party, account, which way, amount. */
@@ -90,9 +99,9 @@ async function writeSummaryReport(
 export async function financialReport(from: string, to: string): Promise<DocumentFile> {
   checkPeriod(from, to);
   const logo = await loadLogo();
-  const { rows, signed, inflow, outflow } = await cashFlow(from, to);
+  const { lines, inflow, outflow } = await cashFlow(from, to);
   const net = inflow - outflow;
-  const cells = rows.map((row, index) => cashLedgerCells(row, signed[index], 'Paid'));
+  const cells = lines.map(({ row, paise }) => cashLedgerCells(row, paise, 'Paid'));
 
   const loss = net < 0;
   return writeSummaryReport(
@@ -190,14 +199,14 @@ export async function milkReport(from: string, to: string): Promise<DocumentFile
   checkPeriod(from, to);
   const logo = await loadLogo();
   const rows = await milkRows(from, to);
-  const litres = rows.map((row) => Math.trunc(requiredNumber(row, 'litres_hundredths')));
-  const totalLitres = litres.reduce((sum, value) => sum + value, 0);
+  const measured = rows.map((row) => ({ row, litres: Math.trunc(requiredNumber(row, 'litres_hundredths')) }));
+  const totalLitres = measured.reduce((sum, { litres }) => sum + litres, 0);
   const totalAmount = rows.reduce((sum, row) => sum + wholeOrZero(row.amount_paise), 0);
-  const cells = rows.map((row, index) => [
+  const cells = measured.map(({ row, litres }) => [
     asStored(row.event_date),
     clean(row.shift),
     clean(row.customer_name),
-    `${litresOneDecimal(litres[index])} L`,
+    `${litresOneDecimal(litres)} L`,
     percentText(row.fat_hundredths),
     percentText(row.snf_hundredths),
     money(wholeOrZero(row.amount_paise)),

@@ -66,7 +66,7 @@ function writtenLines(bytes: Uint8Array): WrittenLine[] {
       let at = 0;
       let rise = 0;
       const tokens = /\/(F\d+) [\d.]+ Tf|(-?[\d.]+) Ts|\[(.*?)\] TJ/g;
-      for (const token of match[2].matchAll(tokens)) {
+      for (const token of match[2]!.matchAll(tokens)) {
         if (token[1]) {
           run = { fontId: token[1], glyphs: [] };
           runs.push(run);
@@ -79,17 +79,17 @@ function writtenLines(bytes: Uint8Array): WrittenLine[] {
               at -= Number(part[2]);
               continue;
             }
-            const cid = Number.parseInt(part[1], 16);
+            const cid = Number.parseInt(part[1]!, 16);
             const font = fonts.get(run.fontId);
             if (!font || font.glyphs[cid] === undefined)
               throw new Error(`${run.fontId} has no character ${cid}`);
             run.glyphs.push({ id: font.glyphs[cid], x: at, rise, text: font.texts.get(cid) ?? '' });
-            at += font.widths[cid];
+            at += font.widths[cid]!;
           }
         }
       }
-      const left = Number(/([\d.]+) [\d.]+ Td/.exec(match[2])?.[1]);
-      lines.push({ text: utf16Hex(match[1]), left, runs });
+      const left = Number(/([\d.]+) [\d.]+ Td/.exec(match[2]!)?.[1]);
+      lines.push({ text: utf16Hex(match[1]!), left, runs });
     }
   }
   return lines;
@@ -116,14 +116,14 @@ function pdfFonts(bytes: Uint8Array): Map<string, PdfFont> {
   const latin1 = new TextDecoder('latin1').decode(bytes);
   const objects = new Map<number, { dict: string; stream?: Uint8Array }>();
   for (const match of latin1.matchAll(/(\d+) 0 obj\s*([\s\S]*?)endobj/g)) {
-    const body = match[2];
+    const body = match[2]!;
     const streamAt = body.indexOf('stream');
     if (streamAt < 0) {
-      objects.set(Number(match[1]), { dict: body });
+      objects.set(Number(match[1]), { dict: body! });
       continue;
     }
     const start =
-      (match.index ?? 0) + match[0].indexOf(body) + streamAt + body.slice(streamAt).indexOf('\n') + 1;
+      (match.index ?? 0) + match[0].indexOf(body!) + streamAt + body.slice(streamAt).indexOf('\n') + 1;
     const end = latin1.indexOf('endstream', start);
     const raw = bytes.subarray(start, end);
     const dict = body.slice(0, streamAt);
@@ -133,19 +133,19 @@ function pdfFonts(bytes: Uint8Array): Map<string, PdfFont> {
   const fonts = new Map<string, PdfFont>();
   for (const match of latin1.matchAll(/\/(F\d+) (\d+) 0 R/g)) {
     const type0 = objects.get(Number(match[2]))?.dict ?? '';
-    if (!type0.includes('/Type0') || fonts.has(match[1])) continue;
+    if (!type0.includes('/Type0') || fonts.has(match[1]!)) continue;
     const cidFont = objects.get(ref(type0, 'DescendantFonts'))?.dict ?? '';
     const map = objects.get(ref(cidFont, 'CIDToGIDMap'))?.stream;
     if (!map) continue;
     const glyphs: number[] = [];
-    for (let at = 0; at + 1 < map.length; at += 2) glyphs.push((map[at] << 8) | map[at + 1]);
+    for (let at = 0; at + 1 < map.length; at += 2) glyphs.push((map[at]! << 8) | map[at + 1]!);
     const widths = (/\/W \[0 \[([\d ]*)\]\]/.exec(cidFont)?.[1] ?? '').split(' ').map(Number);
     const cmap = new TextDecoder('latin1').decode(objects.get(ref(type0, 'ToUnicode'))?.stream);
     const texts = new Map<number, string>();
     for (const entry of cmap.matchAll(/<([0-9a-f]{4})> <([0-9a-f]+)>/g)) {
-      texts.set(Number.parseInt(entry[1], 16), utf16Hex(`FEFF${entry[2]}`));
+      texts.set(Number.parseInt(entry[1]!, 16), utf16Hex(`FEFF${entry[2]}`));
     }
-    fonts.set(match[1], { glyphs, widths, texts });
+    fonts.set(match[1]!, { glyphs, widths, texts });
   }
   return fonts;
 }
@@ -172,7 +172,7 @@ describe('shaped names', () => {
       // Viewers that skip ActualText (pdf.js) read the line from the ToUnicode map alone.
       const mapped = line.runs.flatMap((run) => run.glyphs.map((glyph) => glyph.text)).join('');
       expect(mapped).toBe(line.text);
-      const { runs } = NAMES[Math.floor(index / 2)];
+      const { runs } = NAMES[Math.floor(index / 2)]!;
       const style = index % 2 ? 'bold' : 'normal';
       expect(
         line.runs.map((run) => ids.get(run.fontId)),
@@ -187,15 +187,15 @@ describe('shaped names', () => {
           pen += glyph.xAdvance * scale;
           return placed;
         });
-        const written = line.runs[runIndex].glyphs;
+        const written = line.runs[runIndex]!.glyphs;
         expect(
           written.map((glyph) => glyph.id),
           `${line.text} / ${text}`,
         ).toEqual(expected.map((glyph) => glyph.id));
         written.forEach((glyph, at) => {
-          expect(glyph.x).toBeCloseTo(expected[at].x, 2);
+          expect(glyph.x).toBeCloseTo(expected[at]!.x, 2);
           const size = style === 'bold' ? 10 : 12;
-          expect(glyph.rise).toBeCloseTo((expected[at].rise / face.upem) * size, 2);
+          expect(glyph.rise).toBeCloseTo((expected[at]!.rise / face.upem) * size, 2);
         });
       }
     }
@@ -284,8 +284,8 @@ describe('shaped names', () => {
     const width = (face.shape(name).reduce((sum, glyph) => sum + glyph.xAdvance, 0) / face.upem) * 12;
     expect(layout.textWidth(name, { size: 12 })).toBeCloseTo(width, 3);
     const [right, centred] = writtenLines(new Uint8Array(layout.doc.output('arraybuffer')));
-    expect(right.left + width).toBeCloseTo(500, 2);
-    expect(centred.left + width / 2).toBeCloseTo(300, 2);
+    expect(right!.left + width).toBeCloseTo(500, 2);
+    expect(centred!.left + width / 2).toBeCloseTo(300, 2);
   });
 
   test('wrapping breaks at spaces, and a word longer than the line only between clusters', async () => {

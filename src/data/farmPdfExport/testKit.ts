@@ -92,7 +92,7 @@ export function readerComplaints(bytes: Uint8Array): string[] {
     ['pdftotext', path, '-'],
     ['pdffonts', path],
   ].flatMap(([tool, ...args]) => {
-    const run = spawnSync(tool, args, { encoding: 'utf8' });
+    const run = spawnSync(tool!, args, { encoding: 'utf8' });
     if (run.status !== 0) return [`${tool} ended with ${run.status}`];
     return run.stderr
       .split('\n')
@@ -115,7 +115,7 @@ export function textBox(
   )) {
     if (match[5] !== text) continue;
     const [xMin, yMin, xMax, yMax] = match.slice(1, 5).map(Number);
-    return { x: xMin, y: yMin, width: xMax - xMin, height: yMax - yMin };
+    return { x: xMin!, y: yMin!, width: xMax! - xMin!, height: yMax! - yMin! };
   }
   throw new Error(`"${text}" is not on the first page`);
 }

@@ -60,6 +60,7 @@ const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 
 function isCalendarDay(text: string): boolean {
   const [year, month, day] = text.split('-').map(Number);
+  if (year === undefined || month === undefined || day === undefined) return false;
   const date = new Date(2000, month - 1, day);
   date.setFullYear(year);
   return isoDate(date) === text;

@@ -35,7 +35,7 @@ test('the livestock history tells its three shapes apart before their own keys a
     [{ id: 'b1', batchName: 'SH-1', initialCount: 4, totalPurchaseCost: 400 }],
     clock,
   );
-  const first: LivestockHistoryRecord = livestockHistory[0];
+  const first: LivestockHistoryRecord = livestockHistory[0]!;
   // @ts-expect-error only a batch purchase has a head count
   expect(first.headCount === undefined || first.event === 'batchPurchase').toBe(true);
   const heads = livestockHistory.map((event) => (event.event === 'batchPurchase' ? event.headCount : 1));

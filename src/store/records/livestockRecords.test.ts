@@ -166,7 +166,7 @@ describe('livestock pass', () => {
       date: '2024-03-02',
       totalCost: 8500,
     });
-    expect(result.animalBatches[3].code).toBe('b4');
+    expect(result.animalBatches[3]!.code).toBe('b4');
     expect(result.livestockHistory[0]).toEqual({
       id: 'b4',
       title: 'Batch Purchased (null)',

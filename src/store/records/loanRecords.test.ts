@@ -3,7 +3,7 @@ import { FixedClock } from '#/core/clock';
 import { loanPass } from './loanRecords';
 
 const clock = new FixedClock(new Date(2024, 2, 9));
-const one = (item: Record<string, unknown>) => loanPass([item], clock).loans[0];
+const one = (item: Record<string, unknown>) => loanPass([item], clock).loans[0]!;
 
 describe('LoanRecord', () => {
   test('an EMI loan part repaid', () => {
@@ -50,7 +50,7 @@ describe('LoanRecord', () => {
     });
     expect(loan).not.toHaveProperty('monthlyInterest');
     expect(loan).not.toHaveProperty('settledDate');
-    expect(loan.repayments).toEqual([
+    expect(loan!.repayments).toEqual([
       {
         id: 'p1',
         date: '2024-02-05',
@@ -99,7 +99,7 @@ describe('LoanRecord', () => {
       outstanding: 254449,
       totalPrincipalRepaid: 45551,
     });
-    expect(loan.repayments.map((r) => [r.principal, r.remainingAfter])).toEqual([
+    expect(loan!.repayments.map((r) => [r.principal, r.remainingAfter])).toEqual([
       [22775, 277225],
       [22775, 254449],
     ]);
@@ -121,7 +121,7 @@ describe('LoanRecord', () => {
         { id: 'after', principalPaid: 50, interestPaid: 5, paymentDate: '2024-04-01' },
       ],
     });
-    expect(loan.repayments.map((r) => [r.id, r.remainingAfter, r.isSettled, r.notes])).toEqual([
+    expect(loan!.repayments.map((r) => [r.id, r.remainingAfter, r.isSettled, r.notes])).toEqual([
       ['late', 0, true, 'Full Settlement'],
       ['first', 700, false, ' part '],
       ['same-day', 600, false, ''],
@@ -163,9 +163,9 @@ describe('LoanRecord', () => {
     ],
   ])('settled: %s', (_name, item, outstanding, settledDate) => {
     const loan = one({ principalAmount: 1000, ...item });
-    expect(loan.status).toBe('Settled');
-    expect(loan.outstandingPrincipal).toBe(outstanding);
-    expect(loan.settledDate).toBe(settledDate);
+    expect(loan!.status).toBe('Settled');
+    expect(loan!.outstandingPrincipal).toBe(outstanding);
+    expect(loan!.settledDate).toBe(settledDate);
   });
 
   test('a loan without direction reads TAKEN but adds to no total', () => {
@@ -173,7 +173,7 @@ describe('LoanRecord', () => {
       [{ principalAmount: 5000, repaymentType: 'EMI', schedules: [{ totalDue: 500 }] }],
       clock,
     );
-    expect(result.loans[0].direction).toBe('TAKEN');
+    expect(result.loans[0]!.direction).toBe('TAKEN');
     expect(result).toMatchObject({ emiLoanOutstanding: 0, monthlyEmiTotal: 0, interestLoanOutstanding: 0 });
   });
 

@@ -22,21 +22,26 @@ export interface LoanPassResult {
   monthlyInterestTotal: number;
 }
 
+/** A payment of the service's list with its principal in paise (negative when it overshoots). */
+interface PaidPrincipal {
+  payment: JsonMap;
+  principalPaise: number;
+}
+
 /**
  * The balance after each payment is worked in paise from the service's amounts and rounded only
  * for the screen, by the rule the loan's own outstanding follows, so the last payment's balance is
  * the outstanding shown above it.
  */
 function mapRepayments(
-  payments: readonly JsonMap[],
-  principalPaise: readonly number[],
+  payments: readonly PaidPrincipal[],
   amountPaise: number,
   clock: Clock,
 ): LoanRepaymentRecord[] {
-  const repayments = payments.map((payment): LoanRepaymentRecord => {
+  const rows = payments.map(({ payment, principalPaise }, index) => {
     const principal = toInt(payment.principalPaid);
     const interest = toInt(payment.interestPaid);
-    return {
+    const repayment: LoanRepaymentRecord = {
       id: payment.id ?? null,
       date: shortDate(payment.paymentDate, clock),
       principal,
@@ -47,18 +52,17 @@ function mapRepayments(
       isSettled: false,
       notes: optionalText(payment.remarks) ?? '',
     };
+    return { repayment, index, principalPaise };
   });
   // The balance runs in the order the money was paid (a payment entered late
   // for an earlier day counts before the later ones); the list keeps the service's order.
-  const byDay = repayments
-    .map((repayment, index) => ({ repayment, index }))
-    .sort((a, b) =>
-      a.repayment.date < b.repayment.date ? -1 : a.repayment.date > b.repayment.date ? 1 : a.index - b.index,
-    );
+  const byDay = [...rows].sort((a, b) =>
+    a.repayment.date < b.repayment.date ? -1 : a.repayment.date > b.repayment.date ? 1 : a.index - b.index,
+  );
   let owedPaise = amountPaise;
   let settled = false;
-  for (const { repayment, index } of byDay) {
-    owedPaise -= principalPaise[index];
+  for (const { repayment, principalPaise } of byDay) {
+    owedPaise -= principalPaise;
     const owed = paiseToWholeRupees(owedPaise);
     repayment.remainingAfter = Math.max(owed, 0);
     if (!settled && owed <= 0) {
@@ -66,13 +70,14 @@ function mapRepayments(
       settled = true;
     }
   }
-  return repayments;
+  return rows.map((row) => row.repayment);
 }
 
-// The latest date as text, which for "yyyy-MM-dd" is the latest day.
-function latestDate(repayments: readonly LoanRepaymentRecord[]): string {
-  let latest = repayments[0].date;
-  for (const repayment of repayments) if (repayment.date > latest) latest = repayment.date;
+// The latest date as text, which for "yyyy-MM-dd" is the latest day; none without repayments.
+function latestDate(repayments: readonly LoanRepaymentRecord[]): string | undefined {
+  let latest: string | undefined;
+  for (const repayment of repayments)
+    if (latest === undefined || repayment.date > latest) latest = repayment.date;
   return latest;
 }
 
@@ -88,9 +93,11 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   const principalPaid = payments.reduce((sum, payment) => sum + toDouble(payment.principalPaid), 0);
   const interestPaid = payments.reduce((sum, payment) => sum + toDouble(payment.interestPaid), 0);
   const amountPaise = rupeesToPaise(toDouble(item.principalAmount));
+  const paid = payments.map(
+    (payment): PaidPrincipal => ({ payment, principalPaise: rupeesToPaise(toDouble(payment.principalPaid)) }),
+  );
   // May be negative when the payments overshoot the principal.
-  const principalPaise = payments.map((payment) => rupeesToPaise(toDouble(payment.principalPaid)));
-  const owedPaise = principalPaise.reduce((owing, paise) => owing - paise, amountPaise);
+  const owedPaise = paid.reduce((owing, { principalPaise }) => owing - principalPaise, amountPaise);
   const owed = paiseToWholeRupees(owedPaise);
   const serverStatus = upperText(item.status, 'ACTIVE');
   const settled = serverStatus === 'SETTLED' || serverStatus === 'CLOSED' || owed < 1;
@@ -99,8 +106,9 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   );
   const type = upperText(item.repaymentType, '') === 'EMI' ? 'EMI' : 'Interest';
   const ratePerHundred = toInt(item.annualRateBps) / 1200;
-  const repayments = mapRepayments(payments, principalPaise, amountPaise, clock);
-  const nextDue = unpaid.length > 0 ? optionalText(unpaid[0].dueDate) : null;
+  const repayments = mapRepayments(paid, amountPaise, clock);
+  const [nextUnpaid] = unpaid;
+  const nextDue = nextUnpaid ? optionalText(nextUnpaid.dueDate) : null;
   const outstanding = Math.max(owed, 0);
 
   const record = withServerItem<LoanRecord>(
@@ -117,7 +125,7 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
       totalPrincipalRepaid: roundHalfAwayFromZero(principalPaid),
       extraInterestTotal: roundHalfAwayFromZero(interestPaid),
       totalRepaid: roundHalfAwayFromZero(principalPaid + interestPaid),
-      emi: unpaid.length > 0 ? toInt(unpaid[0].totalDue) : 0,
+      emi: nextUnpaid ? toInt(nextUnpaid.totalDue) : 0,
       ratePerHundred,
       totalMonths: toInt(item.tenureMonths),
       remainingMonths: unpaid.length,
@@ -129,7 +137,8 @@ function mapLoan(item: JsonMap, clock: Clock): MappedLoan {
   );
   if (type === 'Interest') record.monthlyInterest = roundHalfAwayFromZero(amount * (ratePerHundred / 100));
   if (nextDue !== null) record.nextDue = datePart(nextDue);
-  if (settled && repayments.length > 0) record.settledDate = latestDate(repayments);
+  const settledDate = settled ? latestDate(repayments) : undefined;
+  if (settledDate !== undefined) record.settledDate = settledDate;
   return { record, settled, outstanding };
 }
 

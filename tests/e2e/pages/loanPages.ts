@@ -111,7 +111,7 @@ export class LoanPages {
       }
     ).data;
     const answer = await this.page.request.get('/df/api/v1/loans', {
-      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0].farmId },
+      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0]!.farmId },
     });
     return ((await answer.json()) as { data: ServiceLoan[] }).data;
   }

@@ -69,7 +69,7 @@ export async function farmServiceSession(request: APIRequestContext, email: stri
   ).data;
   const headers = {
     Authorization: `Bearer ${tokens.accessToken}`,
-    'x-farm-id': String(farms[0].id ?? farms[0].farmId),
+    'x-farm-id': String(farms[0]!.id ?? farms[0]!.farmId),
   };
   let matrixId: string | null = null;
   return {

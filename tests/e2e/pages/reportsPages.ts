@@ -121,7 +121,7 @@ export async function demoFarmService(request: APIRequestContext) {
   const { tokens, farms } = (
     (await login.json()) as { data: { tokens: { accessToken: string }; farms: { farmId: string }[] } }
   ).data;
-  const headers = { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0].farmId };
+  const headers = { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0]!.farmId };
   return {
     async get<T>(path: string): Promise<T> {
       const answer = await request.get(`/df/api/v1${path}`, { headers });
@@ -176,7 +176,7 @@ interface ServiceHeaders {
 function daysBetween(from: string, to: string): string[] {
   const days: string[] = [];
   const [y, m, d] = from.split('-').map(Number);
-  for (let at = new Date(Date.UTC(y, m - 1, d)); ; at = new Date(at.getTime() + 86_400_000)) {
+  for (let at = new Date(Date.UTC(y!, m! - 1, d)); ; at = new Date(at.getTime() + 86_400_000)) {
     const day = at.toISOString().slice(0, 10);
     if (day > to) return days;
     days.push(day);
@@ -203,7 +203,7 @@ export async function seedBusyMilkMonth(
   const { from, to } = indiaMonthToDate();
   const days = daysBetween(from, to);
   const [y, m] = from.split('-').map(Number);
-  const dayBefore = new Date(Date.UTC(y, m - 1, 0)).toISOString().slice(0, 10);
+  const dayBefore = new Date(Date.UTC(y!, m! - 1, 0)).toISOString().slice(0, 10);
   const post = async (entryDate: string, n: number) => {
     const answer = await request.post('/df/api/v1/milk/entries', {
       headers,
@@ -223,6 +223,6 @@ export async function seedBusyMilkMonth(
     expect(answer.ok()).toBe(true);
   };
   for (let n = 0; n < 20; n += 1) await post(dayBefore, n);
-  for (let n = 0; n < perMonth; n += 1) await post(days[n % days.length], n);
+  for (let n = 0; n < perMonth; n += 1) await post(days[n % days.length]!, n);
   return { from, to, deliveries: perMonth };
 }
