@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
+import { indiaDay, milkService } from './pages/milkAdminPages';
 import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
 
 // One owner with a farm of their own records a morning shift, changes it and
@@ -233,4 +234,38 @@ test('a FAT typed as 72 is marked and refused with nothing sent; prices that fai
   await expect(milk.row('Hotel Melora').getByText('₹62/L (Fixed)')).toBeVisible();
   page.off('request', count);
   await page.unroute('**/df/api/v1/pricing/plans');
+});
+
+test("a busy farm: 155 entries of tomorrow in front of today's morning; the sheet still shows that morning and an Update replaces once", async () => {
+  const seed = milkService(page.request, service);
+  const buyer = await seed.addCustomer('Gaon Sangh');
+  for (let n = 0; n < 155; n += 1) {
+    await seed.addEntry({
+      buyerId: buyer,
+      entryDate: indiaDay(1),
+      shift: 'MORNING',
+      quantityLitres: 1,
+      ratePerLitre: 60,
+    });
+  }
+  await page.reload();
+  await farm.expectDashboard();
+  await milk.openFromTab();
+  // The store's first page holds only tomorrow's entries; the sheet reads today from the pages after it.
+  await expect(milk.summary().getByText('3 Recorded')).toBeVisible();
+  await expect(milk.litres('Dravo Dairy')).toHaveValue('12.0');
+  await expect(milk.litres('Keltan Villager')).toHaveValue('5.0');
+  await expect(milk.litres('Hotel Melora')).toHaveValue('3.0');
+  await expect(milk.litres('Gaon Sangh')).toHaveValue('');
+  await expect(page.getByText(/^Saved entries exist for Morning on /)).toBeVisible();
+  await milk.shot('milk-entry-busy-day');
+
+  await milk.litres('Hotel Melora').fill('4');
+  await expect(milk.saveAllButton()).toHaveText('Update Milk Entries (21.0 L)');
+  await milk.saveAllButton().click();
+  await expect(page.getByText('Milk entries updated in PostgreSQL!')).toBeVisible();
+  const morning = (await service.entries()).filter(
+    (entry) => String(entry.entryDate).slice(0, 10) === indiaDay() && entry.shift === 'MORNING',
+  );
+  expect(morning.map((entry) => entry.quantityLitres).sort()).toEqual([12, 4, 5].sort());
 });

@@ -19,6 +19,8 @@ export interface ScriptedAnswer {
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** The request's query, as texts ("page", "limit"). */
+  query: Record<string, string>;
   body: Record<string, unknown> | null;
   headers: Record<string, string>;
 }
@@ -49,6 +51,7 @@ export class ScriptedFarmService implements HttpPort {
     const recorded: RecordedRequest = {
       method: request.method,
       path,
+      query: Object.fromEntries(url.searchParams),
       body: text ? (JSON.parse(text) as Record<string, unknown>) : null,
       headers: request.headers,
     };

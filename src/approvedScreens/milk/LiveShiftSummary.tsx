@@ -5,6 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type RefObject } from 'react';
+import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
+import { KestrumLoadingCard } from '#/approvedScreens/components/KestrumLoadingCard';
 import { TolmCard } from '#/approvedScreens/components/TolmCard';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
 import { farmColors } from '#/approvedScreens/theme';
@@ -16,7 +18,11 @@ import type { MilkEntryRecord } from '#/domain/records/recordTypes';
 
 interface LiveShiftSummaryProps {
   shift: ShiftKey;
-  entries: readonly MilkEntryRecord[];
+  /** The shift's entries, from the whole day read; null until it has arrived. */
+  entries: readonly MilkEntryRecord[] | null;
+  /** The day could not be read: the card says so instead of showing part of the shift. */
+  error: string | null;
+  onRetry(): void;
   /** Whether an entry's deletion runs (by its id); its icon waits. */
   deleting: (id: string) => boolean;
   onDelete(entry: MilkEntryRecord): void;
@@ -40,19 +46,41 @@ const wholeRupees = (value: unknown) => {
 export const LiveShiftSummary = memo(function LiveShiftSummary({
   shift,
   entries,
+  error,
+  onRetry,
   deleting,
   onDelete,
   scrollRef,
 }: LiveShiftSummaryProps) {
+  const title = (
+    <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 800, color: farmColors.ink }}>
+      {`Live Shift Summary (${shift === 'morning' ? 'Morning 🌅' : 'Evening 🌇'})`}
+    </Typography>
+  );
+  if (entries === null) {
+    return (
+      <TolmCard contentPadding={16}>
+        <Box component="section" aria-label="Live Shift Summary">
+          <Box sx={{ mb: 1.5 }}>{title}</Box>
+          {error === null ? (
+            <KestrumLoadingCard message="Loading the shift's saved entries…" />
+          ) : (
+            <KestrumErrorBanner
+              message={`Could not load the shift's saved entries: ${error}`}
+              onRetry={onRetry}
+            />
+          )}
+        </Box>
+      </TolmCard>
+    );
+  }
   const litres = entries.reduce((sum, entry) => sum + finite(entry.litres), 0);
   const revenue = entries.reduce((sum, entry) => sum + wholeRupees(entry.amount), 0);
   return (
     <TolmCard contentPadding={16}>
       <Box component="section" aria-label="Live Shift Summary">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-          <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 800, color: farmColors.ink }}>
-            {`Live Shift Summary (${shift === 'morning' ? 'Morning 🌅' : 'Evening 🌇'})`}
-          </Typography>
+          {title}
           <Box
             component="span"
             sx={{

@@ -268,6 +268,24 @@ export function PricesNotLoaded({ store }: { store: ApprovedScreensState }) {
   );
 }
 
+/** The date's saved entries could not be read: no row is filled from them until a retry brings them. */
+export const DayNotLoaded = memo(function DayNotLoaded({
+  date,
+  error,
+  onRetry,
+}: {
+  date: string;
+  error: string;
+  onRetry(): void;
+}) {
+  return (
+    <KestrumErrorBanner
+      message={`Could not load the milk entries saved on ${date}: ${error}`}
+      onRetry={onRetry}
+    />
+  );
+});
+
 export function NoBuyers({ onAdd }: { onAdd(): void }) {
   return (
     <TolmCard contentPadding={24}>

@@ -1,10 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { refusal } from '#/approvedScreens/auth/authTestHarness';
 import {
+  milkEntriesAnswer,
   renderScreen,
   type ScreenTestWorld,
   seedStore,
+  serveMilkEntries,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
 import { ApiException } from '#/core/apiException';
@@ -21,6 +24,8 @@ const today = '2024-03-05';
 
 beforeEach(() => {
   world = setUpScreenWorld();
+  // The service holds what the store was seeded with; the sheet reads its date from the service.
+  serveMilkEntries(world, () => world.store.milkEntries);
 });
 
 const ram = { id: 'c1', name: 'Ram' };
@@ -30,6 +35,12 @@ const hotel = { id: 'c3', name: 'Hotel Melora', pricing: 'Fixed Price (₹62/L)'
 function show(fields: Record<string, unknown> = {}) {
   seedStore(world.store, { farmLoaded: true, pricesLoaded: true, customers: [ram, shyam, hotel], ...fields });
   return renderScreen(<TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={clock} />);
+}
+
+/** The sheet once its date's saved entries have arrived (the summary counts them). */
+async function showRead(fields: Record<string, unknown> = {}) {
+  show(fields);
+  await screen.findByText(/^\d+ Recorded$/);
 }
 
 const litresOf = (name: string) => screen.getByLabelText(`${name} litres`) as HTMLInputElement;
@@ -48,7 +59,7 @@ function captureSaves(outcome: () => Promise<void> = () => Promise.resolve()) {
 }
 
 describe('the sheet', () => {
-  test('waits for the farm: the loading card, never the empty card, until the first load ends', () => {
+  test('waits for the farm: the loading card, never the empty card, until the first load ends', async () => {
     seedStore(world.store, { farmLoaded: false, customers: [] });
     renderScreen(<TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={clock} />);
     expect(screen.getByText('Loading your milk buyers…')).toBeInTheDocument();
@@ -58,7 +69,7 @@ describe('the sheet', () => {
     expect(screen.getByText('No Milk Buyers Added Yet')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add Your First Buyer' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '+ Add Another Buyer' })).toBeInTheDocument();
-    expect(screen.getAllByText('₹0')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('₹0')).toHaveLength(2));
     expect(saveAll()).toHaveTextContent('Save All Milk Entries (0.0 L)');
   });
 
@@ -98,8 +109,8 @@ describe('the sheet', () => {
     expect(screen.getByText('Tuesday, 05 March 2024')).toBeInTheDocument();
   });
 
-  test('saved entries fill the rows: by buyer id, 0 L as empty, with their FAT and SNF', () => {
-    show({
+  test('saved entries fill the rows: by buyer id, 0 L as empty, with their FAT and SNF', async () => {
+    await showRead({
       milkEntries: [
         {
           id: 'e1',
@@ -135,7 +146,7 @@ describe('the sheet', () => {
   });
 
   test('shift tiles load the rows again; the selected tile does nothing', async () => {
-    show({
+    await showRead({
       milkEntries: [
         {
           id: 'e1',
@@ -172,7 +183,7 @@ describe('the sheet', () => {
       fat: 7,
       snf: 8.5,
     });
-    show({
+    await showRead({
       milkEntries: [entry('e1', ram, 'BUFFALO', 6), entry('e2', shyam, 'COW', 2), entry('e3', ram, 'COW', 4)],
     });
     expect([litresOf('Ram').value, litresOf('Shyam').value]).toEqual(['6.0', '']);
@@ -244,7 +255,7 @@ describe('the collection date', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Wednesday, 20 March 2024')).toBeInTheDocument();
-    expect(litresOf('Ram').value).toBe('6.0');
+    await waitFor(() => expect(litresOf('Ram').value).toBe('6.0'));
     expect(litresOf('Shyam').value).toBe('');
 
     cleanupAndShowWithHandOver('2031-07-09', 'Morning');
@@ -316,7 +327,7 @@ describe('saving', () => {
   test('save all sends FAT 0 as typed, to each buyer’s own id, then the history', async () => {
     const { sent } = captureSaves();
     const sameName = { id: 'c9', name: 'Ram' };
-    show({ customers: [ram, shyam, sameName] });
+    await showRead({ customers: [ram, shyam, sameName] });
     const [firstRam, secondRam] = screen.getAllByLabelText('Ram litres') as HTMLInputElement[];
     type(firstRam!, '10');
     type(screen.getAllByLabelText('Ram FAT')[0] as HTMLInputElement, '0');
@@ -333,7 +344,7 @@ describe('saving', () => {
   test('save and return sends FAT 7.0 for a FAT of 0, then the dashboard; today follows the reload', async () => {
     const { sent } = captureSaves();
     const update = vi.spyOn(world.store, 'updateDailyMilk');
-    show();
+    await showRead();
     type(litresOf('Ram'), '10');
     type(fatOf('Ram'), '0');
     await userEvent.click(screen.getByRole('button', { name: 'Save & Return to Dashboard' }));
@@ -346,7 +357,7 @@ describe('saving', () => {
   test('a re-save says updated; a double tap sends once', async () => {
     let finish: () => void = () => {};
     const { spy } = captureSaves(() => new Promise<void>((resolve) => (finish = resolve)));
-    show({
+    await showRead({
       milkEntries: [{ id: 'e1', date: today, shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 4 }],
     });
     fireEvent.click(saveAll());
@@ -359,7 +370,7 @@ describe('saving', () => {
 
   test('a failed save is red, navigates nowhere and keeps every typed value', async () => {
     captureSaves(() => Promise.reject(new ApiException(500, 'Milk service down')));
-    show();
+    await showRead();
     type(litresOf('Ram'), '10');
     type(litresOf('Shyam'), '');
     type(litresOf('Hotel Melora'), '5');
@@ -401,7 +412,7 @@ describe('the live shift summary', () => {
           };
         }),
     );
-    show({ milkEntries: [entry] });
+    await showRead({ milkEntries: [entry] });
     const summary = screen.getByRole('region', { name: 'Live Shift Summary' });
     expect(within(summary).getByText('Live Shift Summary (Morning 🌅)')).toBeInTheDocument();
     expect(within(summary).getByText('1 Recorded')).toBeInTheDocument();
@@ -432,7 +443,7 @@ describe('the live shift summary', () => {
           };
         }),
     );
-    show({ milkEntries: [morning, evening] });
+    await showRead({ milkEntries: [morning, evening] });
     expect(litresOf('Ram').value).toBe('4.0');
     fireEvent.click(screen.getByRole('button', { name: 'Delete entry of Ram' }));
     fireEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
@@ -440,6 +451,227 @@ describe('the live shift summary', () => {
     await act(async () => finish());
     expect(screen.getByRole('button', { name: /Evening Shift/ })).toHaveAttribute('aria-pressed', 'true');
     expect(litresOf('Ram').value).toBe('9.0');
+  });
+});
+
+describe('the date’s saved entries, read from the service', () => {
+  const summary = () => screen.getByRole('region', { name: 'Live Shift Summary' });
+  const listReads = () => world.service.calls('GET /milk/entries');
+  /** `count` entries of buyers without a row, on `date` and `shift`, newest first as the service lists. */
+  const others = (count: number, date: (n: number) => string, shift = 'Morning') =>
+    Array.from({ length: count }, (_, n) => ({
+      id: `o${n}`,
+      date: date(n),
+      shift,
+      buyerId: `b${n}`,
+      customer: `Buyer ${n}`,
+      litres: 1,
+    }));
+  /** The service answers list requests with `entries`; the first request waits until `release`. */
+  function holdFirstRead(entries: readonly object[]) {
+    const answer = milkEntriesAnswer(() => entries);
+    let release: () => void = () => {};
+    let calls = 0;
+    world.service.on('GET /milk/entries', (request) => {
+      calls += 1;
+      if (calls > 1) return answer(request);
+      return new Promise((resolve) => (release = () => resolve(answer(request))));
+    });
+    return { release: () => act(async () => release()) };
+  }
+
+  test('a busy farm: the shown day lies past the store’s 150 newest; its rows and summary come from later pages', async () => {
+    // 150 entries of the four days after 1 March fill the first page (and the store); 1 March is on the second.
+    const newer = others(150, (n) => `2024-03-0${5 - Math.floor(n / 38)}`);
+    const firstOfMarch = [
+      { id: 'r1', date: '2024-03-01', shift: 'Evening', buyerId: 'c2', customer: 'Shyam', litres: 3 },
+      { id: 'r2', date: '2024-03-01', shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 6, rate: 76 },
+      {
+        id: 'r3',
+        date: '2024-03-01',
+        shift: 'Morning',
+        buyerId: 'c3',
+        customer: 'Hotel Melora',
+        milkType: 'COW',
+        litres: 2.5,
+        rate: 62,
+      },
+    ];
+    const older = [
+      { id: 'r0', date: '2024-02-29', shift: 'Morning', buyerId: 'c2', customer: 'Shyam', litres: 8 },
+    ];
+    serveMilkEntries(world, () => [...newer, ...firstOfMarch, ...older]);
+    const { sent } = captureSaves();
+    world.store.pendingMilkEntryDate = '2024-03-01';
+    await showRead({ milkEntries: newer });
+
+    expect(within(summary()).getByText('2 Recorded')).toBeInTheDocument();
+    expect(within(summary()).getByText('Ram')).toBeInTheDocument();
+    expect(within(summary()).getByText('Hotel Melora')).toBeInTheDocument();
+    expect(within(summary()).getByText('8.5 L')).toBeInTheDocument();
+    expect(screen.getAllByText(/^Saved entries exist for Morning on 2024-03-01\./)[0]).toBeInTheDocument();
+    expect([litresOf('Ram').value, litresOf('Shyam').value, litresOf('Hotel Melora').value]).toEqual([
+      '6.0',
+      '',
+      '',
+    ]);
+    // Read down to the page that reaches the day before, and no further.
+    expect(listReads().map((request) => request.query.page)).toEqual(['1', '2']);
+    await userEvent.click(screen.getByRole('button', { name: /Cow Milk/ }));
+    expect(litresOf('Hotel Melora').value).toBe('2.5');
+    await userEvent.click(screen.getByRole('button', { name: /Buffalo Milk/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
+    expect(litresOf('Shyam').value).toBe('3.0');
+    expect(within(summary()).getByText('1 Recorded')).toBeInTheDocument();
+
+    // The saved rows are seen: an Update of the morning sends only the row changed.
+    await userEvent.click(screen.getByRole('button', { name: /Morning Shift/ }));
+    type(litresOf('Ram'), '7');
+    await userEvent.click(saveAll());
+    expect(await screen.findByText('Milk entries updated in PostgreSQL!')).toBeInTheDocument();
+    expect(sent.map((inputs) => inputs.map((input) => [input.buyerId, input.litres, input.date]))).toEqual([
+      [['c1', 7, '2024-03-01']],
+    ]);
+  });
+
+  test.each([
+    ['the first page', '1'],
+    ['a later page', '2'],
+  ])(
+    'a read failing at %s fills no row and says so; the save is refused; Retry loads',
+    async (_at, failing) => {
+      const entries = [
+        ...others(149, () => today, 'Evening'),
+        { id: 'r1', date: today, shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 4 },
+        { id: 'r2', date: today, shift: 'Morning', buyerId: 'c2', customer: 'Shyam', litres: 3 },
+      ];
+      const answer = milkEntriesAnswer(() => entries);
+      let down = true;
+      world.service.on('GET /milk/entries', (request) =>
+        down && request.query.page === failing ? refusal(503, 'Milk list down') : answer(request),
+      );
+      const { spy } = captureSaves();
+      // The store's own first page holds Ram's entry: it is not taken as the day.
+      show({ milkEntries: entries.slice(0, 150) });
+      const banner = await screen.findByText(
+        `Could not load the milk entries saved on ${today}: Milk list down`,
+        {},
+        { timeout: 5000 },
+      );
+      expect(
+        within(summary()).getByText("Could not load the shift's saved entries: Milk list down"),
+      ).toBeInTheDocument();
+      expect(within(summary()).queryByText(/Recorded$/)).toBeNull();
+      expect([litresOf('Ram').value, litresOf('Shyam').value]).toEqual(['', '']);
+
+      type(litresOf('Hotel Melora'), '2');
+      await userEvent.click(saveAll());
+      expect(
+        await screen.findByText(
+          `The milk entries saved on ${today} are not loaded. Tap Retry to load them, then save.`,
+        ),
+      ).toBeInTheDocument();
+      expect(spy).not.toHaveBeenCalled();
+
+      down = false;
+      const bannerBox = banner.closest('[role="alert"]') as HTMLElement;
+      await userEvent.click(within(bannerBox).getByRole('button', { name: 'Retry' }));
+      expect(await within(summary()).findByText('2 Recorded')).toBeInTheDocument();
+      expect(screen.queryByText(/^Could not load the milk entries saved on/)).toBeNull();
+      // Untouched rows show the saved entries; the typed row keeps what was typed.
+      expect([litresOf('Ram').value, litresOf('Shyam').value, litresOf('Hotel Melora').value]).toEqual([
+        '4.0',
+        '3.0',
+        '2',
+      ]);
+    },
+  );
+
+  test('while the day is read: the summary waits, a save is refused, typed values stay when it arrives', async () => {
+    const saved = [
+      { id: 'r1', date: today, shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 4 },
+      { id: 'r2', date: today, shift: 'Morning', buyerId: 'c2', customer: 'Shyam', litres: 3 },
+    ];
+    const read = holdFirstRead(saved);
+    const { sent } = captureSaves();
+    show({ milkEntries: [] });
+    expect(await within(summary()).findByText("Loading the shift's saved entries…")).toBeInTheDocument();
+    type(litresOf('Shyam'), '2');
+    await userEvent.click(saveAll());
+    expect(
+      await screen.findByText(
+        `The milk entries saved on ${today} are still loading. Save once they are shown.`,
+      ),
+    ).toBeInTheDocument();
+    expect(sent).toEqual([]);
+
+    await read.release();
+    expect(await within(summary()).findByText('2 Recorded')).toBeInTheDocument();
+    expect([litresOf('Ram').value, litresOf('Shyam').value]).toEqual(['4.0', '2']);
+    expect(saveAll()).toHaveTextContent('Update Milk Entries (6.0 L)');
+    await userEvent.click(saveAll());
+    expect(await screen.findByText('Milk entries updated in PostgreSQL!')).toBeInTheDocument();
+    // Ram's row is as saved: only Shyam's changed row is sent.
+    expect(sent.map((inputs) => inputs.map((input) => [input.buyerId, input.litres]))).toEqual([[['c2', 2]]]);
+  });
+
+  test('a date changed while its read is out: the late answer is dropped', async () => {
+    const read = holdFirstRead([
+      { id: 'r1', date: today, shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 4 },
+      { id: 'r2', date: '2024-03-01', shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 9 },
+    ]);
+    world.store.pendingMilkEntryDate = '2024-03-01';
+    show({ milkEntries: [] });
+    expect(await within(summary()).findByText("Loading the shift's saved entries…")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Set to Today' }));
+    expect(await within(summary()).findByText('1 Recorded')).toBeInTheDocument();
+    expect(litresOf('Ram').value).toBe('4.0');
+
+    await read.release();
+    expect(screen.getByText('Tuesday, 05 March 2024')).toBeInTheDocument();
+    expect(litresOf('Ram').value).toBe('4.0');
+    expect(within(summary()).getByText('1 Recorded')).toBeInTheDocument();
+    expect(within(summary()).queryByText(/^9\.0 L/)).toBeNull();
+  });
+
+  test('a farm switch: nothing of the farm left shows, not even a read that ends after it', async () => {
+    let served: readonly object[] = [
+      { id: 'r1', date: today, shift: 'Morning', buyerId: 'c1', customer: 'Ram', litres: 4 },
+    ];
+    const answer = milkEntriesAnswer(() => served);
+    let release: () => void = () => {};
+    let hold = false;
+    world.service.on('GET /milk/entries', (request) =>
+      hold ? new Promise((resolve) => (release = () => resolve(answer(request)))) : answer(request),
+    );
+    await showRead({ milkEntries: served });
+    expect(within(summary()).getByText('Ram')).toBeInTheDocument();
+
+    // A reload starts the day's read again; the farm changes before it answers.
+    hold = true;
+    act(() => seedStore(world.store, { milkEntries: [...served] }));
+    await waitFor(() => expect(listReads()).toHaveLength(2));
+    act(() => world.store.clearForFarmChange());
+    expect(within(summary()).queryByText('Ram')).toBeNull();
+    expect(within(summary()).getByText("Loading the shift's saved entries…")).toBeInTheDocument();
+    await act(async () => release());
+    expect(within(summary()).queryByText('Ram')).toBeNull();
+
+    hold = false;
+    const kamla = { id: 'c7', name: 'Kamla' };
+    served = [{ id: 'k1', date: today, shift: 'Morning', buyerId: 'c7', customer: 'Kamla', litres: 5 }];
+    act(() =>
+      seedStore(world.store, {
+        farmLoaded: true,
+        pricesLoaded: true,
+        customers: [kamla],
+        milkEntries: served,
+      }),
+    );
+    expect(await within(summary()).findByText('Kamla')).toBeInTheDocument();
+    expect(within(summary()).getByText('1 Recorded')).toBeInTheDocument();
+    expect(within(summary()).queryByText('Ram')).toBeNull();
+    expect(litresOf('Kamla').value).toBe('5.0');
   });
 });
 

@@ -56,6 +56,7 @@ import { LiveShiftSummary } from './LiveShiftSummary';
 import { MilkRowCard, milkRowHeight } from './MilkRowCard';
 import {
   BuyersHeading,
+  DayNotLoaded,
   FarmLoading,
   NoBuyers,
   PricesNotLoaded,
@@ -63,6 +64,7 @@ import {
   SheetChoices,
 } from './MilkSheetParts';
 import { MilkRows, useRowsVersion } from './milkRows';
+import { useDayEntries } from './useDayEntries';
 
 export interface TolmDailyMilkEntryScreenProps {
   onNavigate: NavigateCallback;
@@ -88,6 +90,13 @@ function firstReadingProblem(rows: readonly SaveRow[]) {
     if (problem) return { index, ...problem };
   }
   return null;
+}
+
+/** Why a save waits: the date's saved entries, which it would replace, are not shown yet. */
+function dayNotShownText(date: string, failed: boolean): string {
+  return failed
+    ? `The milk entries saved on ${date} are not loaded. Tap Retry to load them, then save.`
+    : `The milk entries saved on ${date} are still loading. Save once they are shown.`;
 }
 
 /** The text of a failed save: what went wrong and, once rows were sent, whose rows were saved. */
@@ -136,7 +145,6 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   }, [store]);
 
   const customers = store.customers;
-  const entries = store.milkEntries;
   const rules = store.milkPriceRules;
   // Until the prices load, no row is priced: a guess would be saved as the buyer's rate.
   const pricesKnown = store.pricesLoaded && store.pricingError === null;
@@ -144,25 +152,44 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     () => customers.map((customer, index) => ({ key: rowKey(customer, index), customer })),
     [customers],
   );
+  const waiting = !store.farmLoaded && customers.length === 0;
+
+  // What is shown now, for work that ends later than the tap that began it.
+  const shown = useRef<SheetChoice>({ date: selectedDate, shift, milkType });
+  // The saved entries come from the date's read, never from the store's first page alone.
+  const [day, dayEntries] = useDayEntries(store, selectedDate, {
+    enabled: !waiting,
+    reloadedWith: store.milkEntries,
+    // While the sheet's save runs (the sheet may leave once it ends), a reload reads nothing.
+    paused: () => saver.busy(),
+    onRead: (date, read) => {
+      // Rows nobody typed into show the saved entries; typed values stay.
+      if (saver.shown() && date === shown.current.date)
+        rows.follow(loadRows(store.customers, read, shown.current));
+    },
+    onFailed: (date) => {
+      // Not known now: no row stays tied to an entry it may no longer match.
+      if (saver.shown() && date === shown.current.date)
+        rows.follow(loadRows(store.customers, [], shown.current));
+    },
+  });
   const sheet: SheetChoice = { date: selectedDate, shift, milkType };
   let lookup: ReturnType<typeof savedEntryLookup> | null = null;
   // Built only when a row is new to the sheet: most renders bring none.
   const savedOf = (customer: CustomerRecord) => {
-    lookup ??= savedEntryLookup(entries, sheet);
+    lookup ??= savedEntryLookup(day.entries ?? [], sheet);
     return lookup(customer);
   };
   // Customers a reload brought get their rows; typed values of the others stay.
   rows.reconcile(keyed, ({ customer }) => loadedRow(savedOf(customer)));
 
-  const reloadRows = useCallback(
-    (choice: SheetChoice) => {
-      rows.replaceAll(loadRows(store.customers, store.milkEntries, choice));
-    },
-    [rows, store],
+  /** The rows of a choice from the day held for its date; empty rows while none is. */
+  const rowsFor = useCallback(
+    (choice: SheetChoice) => loadRows(store.customers, dayEntries.entriesOf(choice.date) ?? [], choice),
+    [store, dayEntries],
   );
+  const reloadRows = useCallback((choice: SheetChoice) => rows.replaceAll(rowsFor(choice)), [rows, rowsFor]);
 
-  // What is shown now, for work that ends later than the tap that began it.
-  const shown = useRef(sheet);
   const chooseShift = useCallback(
     (key: ShiftKey) => {
       if (key === shown.current.shift) return;
@@ -188,9 +215,9 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       shown.current = { ...shown.current, milkType: type };
       setMilkType(type);
       // Typed values stay; rows still as loaded show the saved entries of this milk type.
-      rows.follow(loadRows(store.customers, store.milkEntries, shown.current));
+      rows.follow(rowsFor(shown.current));
     },
-    [rows, store],
+    [rows, rowsFor],
   );
 
   const [focusRequest, setFocusRequest] = useState(0);
@@ -254,8 +281,14 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
       if (problem.reading !== 'rate') focusField(problem.index, problem.reading);
       return;
     }
+    // A row's save replaces what its buyer has saved for the shift: never while the farmer cannot see that.
+    const saved = dayEntries.entriesOf(selectedDate);
+    if (saved === null) {
+      snack.show(dayNotShownText(selectedDate, dayEntries.failed(selectedDate)), { alert: true });
+      return;
+    }
     const inputs = entryInputs(sheetRows, { date: selectedDate, shift, milkType });
-    const updating = hasExistingEntry(store.milkEntries, selectedDate, shift);
+    const updating = hasExistingEntry(saved, selectedDate, shift);
     // The store keys each row's entry itself, the same for a retry of the same rows.
     const outcome = await saver.guard(async () => {
       setSavingMode(mode);
@@ -266,6 +299,9 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
     });
     if (outcome === null || !saver.shown()) return;
     if (!outcome.saved) {
+      // Rows may have been saved before the failure (even when the reload after it failed): the sheet
+      // stays, so it reads the day again.
+      dayEntries.refresh();
       snack.show(`Failed to save milk entry: ${saveFailureText(outcome.error)}`, {
         color: snackColors.error,
         alert: true,
@@ -295,19 +331,22 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   const deleteEntry = useCallback(
     async (entry: MilkEntryRecord) => {
       // A failure is not reported: the entry stays in the summary, which says enough.
-      const outcome = await guardDelete(() => store.deleteMilkEntry(entry.id), {
-        lane: optionalText(entry.id) ?? '',
-      });
+      const id = optionalText(entry.id) ?? '';
+      const outcome = await guardDelete(() => store.deleteMilkEntry(entry.id), { lane: id });
+      if (!outcome?.saved) return;
+      // Gone from the service: out of the day held now; the day's read after the reload follows.
+      dayEntries.forget(id);
       // The sheet may show another shift or date by now: reload that one, never the one tapped on.
-      if (outcome?.saved && stillShown()) reloadRows(shown.current);
+      if (stillShown()) reloadRows(shown.current);
     },
-    [store, reloadRows, guardDelete, stillShown],
+    [store, reloadRows, guardDelete, stillShown, dayEntries],
   );
   const onDelete = useCallback((entry: MilkEntryRecord) => void deleteEntry(entry), [deleteEntry]);
   const summaryEntries = useMemo(
-    () => shiftSummaryEntries(entries, selectedDate, shift),
-    [entries, selectedDate, shift],
+    () => (day.entries === null ? null : shiftSummaryEntries(day.entries, selectedDate, shift)),
+    [day.entries, selectedDate, shift],
   );
+  const retryDay = dayEntries.refresh;
   // The rows and the summary come a moment after the rest of the sheet, in a render the page
   // may interrupt, so that opening the sheet on a busy farm never holds the page for long.
   const showRows = useDeferredValue(true, false);
@@ -316,8 +355,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
 
   const today = todayIso(clock);
   const shownDate = parseIsoLocalDate(selectedDate) ?? parseIsoLocalDate(today) ?? clock.now();
-  const existing = hasExistingEntry(entries, selectedDate, shift);
-  const waiting = !store.farmLoaded && customers.length === 0;
+  // Until the day has arrived the store's list says what it can: an entry it holds is saved.
+  const existing = hasExistingEntry(day.entries ?? store.milkEntries, selectedDate, shift);
   const openBuyerSheet = useCallback(() => setBuyerSheetOpen(true), []);
 
   return (
@@ -351,6 +390,9 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           onChooseMilkType={chooseMilkType}
         />
         {pricesKnown || waiting ? null : <PricesNotLoaded store={store} />}
+        {day.error === null ? null : (
+          <DayNotLoaded date={selectedDate} error={day.error} onRetry={retryDay} />
+        )}
         <BuyersHeading onAddBuyer={openBuyerSheet} />
 
         {waiting ? (
@@ -391,6 +433,8 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
           <LiveShiftSummary
             shift={shift}
             entries={summaryEntries}
+            error={day.error}
+            onRetry={retryDay}
             deleting={deletes.isSaving}
             onDelete={onDelete}
             scrollRef={scrollRef}

@@ -5,6 +5,7 @@ import {
   renderScreen,
   type ScreenTestWorld,
   seedStore,
+  serveMilkEntries,
   setUpScreenWorld,
 } from '#/approvedScreens/tasks/screenTestWorld';
 import { ApiException } from '#/core/apiException';
@@ -125,10 +126,13 @@ describe('details', () => {
     seedStore(world.store, {
       customers: [{ id: 'c3', name: 'Hotel Melora', pricing: 'Fixed Price (₹62/L)', rate: 62 }],
     });
+    serveMilkEntries(world, () => world.store.milkEntries);
     renderScreen(<TolmDailyMilkEntryScreen onNavigate={world.onNavigate} clock={clock} />);
     expect(screen.getByRole('button', { name: /Evening Shift/ })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getAllByText(/^Saved entries exist for Evening on 2024-02-20\./)[0]).toBeInTheDocument();
-    expect((screen.getAllByLabelText('Hotel Melora litres')[0] as HTMLInputElement).value).toBe('2.5');
+    await waitFor(() =>
+      expect((screen.getAllByLabelText('Hotel Melora litres')[0] as HTMLInputElement).value).toBe('2.5'),
+    );
   });
 
   test('the row pencil hands over too', async () => {

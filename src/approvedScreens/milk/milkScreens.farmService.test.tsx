@@ -32,6 +32,12 @@ beforeEach(async () => {
 afterEach(() => harness.service.clearInjections());
 
 const showSheet = () => renderWithTheme(<TolmDailyMilkEntryScreen onNavigate={() => {}} />);
+/** The sheet once its date's entries have been read; the service's log starts after that read. */
+async function showSheetRead() {
+  showSheet();
+  await screen.findByText(/^\d+ Recorded$/, {}, slow);
+  harness.service.clearRequests();
+}
 const field = (name: string, reading: 'litres' | 'FAT' | 'SNF') =>
   screen.getByLabelText(`${name} ${reading}`) as HTMLInputElement;
 const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
@@ -51,6 +57,23 @@ async function shiftEntries(shift: 'MORNING' | 'EVENING'): Promise<JsonMap[]> {
   }
 }
 
+/** Entries of today's evening without a buyer, listed before every entry of the demo farm's. */
+async function recordNewerEvening(count: number): Promise<void> {
+  for (let n = 0; n < count; n += 1) {
+    await harness.client.recordMilkEntry({
+      entryDate: today,
+      shift: 'EVENING',
+      milkType: 'BUFFALO',
+      quantityLitres: 1,
+      fatPercentage: 7,
+      snfPercentage: 8.5,
+      isRateOverridden: false,
+      idempotencyKey: `newer-${n}`,
+      syncCustomerDelivery: false,
+    });
+  }
+}
+
 const described = (entries: JsonMap[]) =>
   entries
     .map((entry) => `${(entry.buyer as JsonMap | null)?.name} ${entry.milkType} ${entry.quantityLitres}`)
@@ -63,14 +86,14 @@ const milkWrites = () =>
 
 describe('the daily sheet', () => {
   test('a cow save beside a saved buffalo entry keeps it', async () => {
-    showSheet();
+    await showSheetRead();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     type(field('Hotel Shivam', 'litres'), '6');
     await userEvent.click(saveAll());
     await screen.findByText('Milk entries saved to PostgreSQL!', {}, slow);
     cleanup();
 
-    showSheet();
+    await showSheetRead();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     expect(field('Hotel Shivam', 'litres').value).toBe('6.0');
     await userEvent.click(screen.getByRole('button', { name: /Cow Milk/ }));
@@ -88,7 +111,7 @@ describe('the daily sheet', () => {
   test('an Update of one changed row sends one create and one delete; the untouched entries keep their price', async () => {
     const before = await shiftEntries('MORNING');
     expect(before).toHaveLength(4);
-    showSheet();
+    await showSheetRead();
     const kavita = before.find((entry) => (entry.buyer as JsonMap).name === 'Kavita Desai');
     expect(field('Kavita Desai', 'litres').value).toBe(
       String(kavita?.quantityLitres).replace(/^(\d+)$/, '$1.0'),
@@ -108,12 +131,46 @@ describe('the daily sheet', () => {
     expect(after).toHaveLength(4);
   });
 
+  test("a busy farm: today's morning lies past the store's first page; the sheet shows it and an Update replaces once", async () => {
+    await recordNewerEvening(200);
+    await store.syncFromDatabase();
+    expect(store.milkEntries).toHaveLength(150);
+    expect(store.milkEntries.some((entry) => entry.date === today && entry.shift === 'Morning')).toBe(false);
+    const before = await shiftEntries('MORNING');
+    expect(before).toHaveLength(4);
+    harness.service.clearRequests();
+
+    showSheet();
+    const summary = screen.getByRole('region', { name: 'Live Shift Summary' });
+    expect(await within(summary).findByText('4 Recorded', {}, slow)).toBeInTheDocument();
+    expect(
+      screen.getAllByText(new RegExp(`^Saved entries exist for Morning on ${today}\\.`))[0],
+    ).toBeInTheDocument();
+    for (const entry of before) {
+      const name = String((entry.buyer as JsonMap).name);
+      expect(field(name, 'litres').value).toBe(String(entry.quantityLitres).replace(/^(\d+)$/, '$1.0'));
+    }
+    const pages = harness.service.requests
+      .filter((request) => request.method === 'GET' && request.path.includes('/milk/entries'))
+      .map((request) => request.query.page);
+    expect(pages).toEqual(['1', '2']);
+
+    harness.service.clearRequests();
+    type(field('Kavita Desai', 'litres'), '3.5');
+    await userEvent.click(saveAll());
+    await screen.findByText('Milk entries updated in PostgreSQL!', {}, slow);
+    expect(milkWrites()).toEqual(['POST', 'DELETE']);
+    const after = await shiftEntries('MORNING');
+    expect(after).toHaveLength(4);
+    expect(described(after)).toContain('Kavita Desai BUFFALO 3.5');
+  });
+
   test.each([
     ['FAT', '72', 'FAT for Kavita Desai must be between 0 and 20.'],
     ['SNF', '25', 'SNF for Kavita Desai must be between 0 and 20.'],
     ['litres', '100001', 'Litres for Kavita Desai must be between 0 and 1,00,000.'],
   ] as const)('%s %s is refused before anything is sent, at its field', async (reading, value, message) => {
-    showSheet();
+    await showSheetRead();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     type(field('Amul Dairy Society', 'litres'), '40');
     type(field('Kavita Desai', 'litres'), '2');
@@ -126,7 +183,7 @@ describe('the daily sheet', () => {
   });
 
   test('a failure of the third create names the buyers saved and those not; the rows keep their values', async () => {
-    showSheet();
+    await showSheetRead();
     await userEvent.click(screen.getByRole('button', { name: /Evening Shift/ }));
     const names = store.customers.map((customer) => String(customer.name));
     names.forEach((name, index) => {
@@ -173,19 +230,7 @@ describe('the daily sheet', () => {
 
 describe('the bills', () => {
   test("a bill card's month litres, with 200 newer entries of another buyer in front of them", async () => {
-    for (let n = 0; n < 200; n += 1) {
-      await harness.client.recordMilkEntry({
-        entryDate: today,
-        shift: 'EVENING',
-        milkType: 'BUFFALO',
-        quantityLitres: 1,
-        fatPercentage: 7,
-        snfPercentage: 8.5,
-        isRateOverridden: false,
-        idempotencyKey: `newer-${n}`,
-        syncCustomerDelivery: false,
-      });
-    }
+    await recordNewerEvening(200);
     await store.syncFromDatabase();
     const kavitaId = String(store.customers.find((customer) => customer.name === 'Kavita Desai')?.id);
     expect(store.milkEntries.some((entry) => entry.buyerId === kavitaId)).toBe(false);

@@ -3,7 +3,11 @@
  * way to seed the store's fields the way a reload would leave them.
  */
 import { vi } from 'vitest';
-import { ScriptedFarmService } from '#/approvedScreens/auth/authTestHarness';
+import {
+  type RecordedRequest,
+  type ScriptedAnswer,
+  ScriptedFarmService,
+} from '#/approvedScreens/auth/authTestHarness';
 import type { NavigateTarget } from '#/core/navigation/appDestinations';
 import { TolmApiClient } from '#/data/tolmApiClient';
 import type { TaskRecord } from '#/domain/records/recordTypes';
@@ -53,6 +57,57 @@ export type SeedFields = {
 export function seedStore(store: ApprovedScreensState, fields: SeedFields): void {
   Object.assign(store, fields);
   store.notifyListeners();
+}
+
+/**
+ * The scripted service's milk entry list answers with what `entries` gives at
+ * the time of each request, the page asked for of it (in the order given, which
+ * a test keeps newest first as the service does): entries kept as the store
+ * keeps them, sent back as the service's items (so a screen that reads the list
+ * itself sees what a test seeded in the store).
+ */
+export function serveMilkEntries(world: ScreenTestWorld, entries: () => readonly object[]): void {
+  world.service.on('GET /milk/entries', milkEntriesAnswer(entries));
+}
+
+/** The answer `serveMilkEntries` gives, for a test that wraps it (holds it back, fails a page). */
+export function milkEntriesAnswer(
+  entries: () => readonly object[],
+): (request: RecordedRequest) => ScriptedAnswer {
+  return (request) => ({
+    status: 200,
+    body: { success: true, data: { items: milkEntriesPage(entries(), request.query).map(milkEntryItem) } },
+  });
+}
+
+/** The page a list request asks for; the whole list when it names none. */
+function milkEntriesPage(entries: readonly object[], query: Record<string, string>): readonly object[] {
+  const page = Number(query.page ?? '1');
+  const limit = Number(query.limit ?? String(entries.length));
+  return entries.slice((page - 1) * limit, page * limit);
+}
+
+const present = (item: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(item).filter(([, value]) => value !== undefined));
+
+/** A store-shaped milk entry as the farm service would send it. */
+function milkEntryItem(entry: object): Record<string, unknown> {
+  const record = entry as Record<string, unknown>;
+  const buyerId = record.buyerId ?? null;
+  const name = record.customer ?? record.buyer;
+  return present({
+    id: record.id,
+    entryDate: record.date,
+    shift: typeof record.shift === 'string' ? record.shift.trim().toUpperCase() : record.shift,
+    milkType: record.milkType ?? 'BUFFALO',
+    buyerId,
+    buyer: name === undefined ? undefined : { id: buyerId, name },
+    quantityLitres: record.litres,
+    fatPercentage: record.fat ?? 7,
+    snfPercentage: record.snf ?? 8.5,
+    appliedRatePerLitre: record.rate,
+    totalAmount: record.amount,
+  });
 }
 
 export { renderWithTheme as renderScreen } from '#/approvedScreens/components/renderWithTheme';
