@@ -142,9 +142,8 @@ function roads(farm: BigFarmBrowser, figures: Figures, round: number) {
         await sellBuffalo.click();
         await page.getByRole('radio').first().waitFor();
       });
-      // A row further down than the first screen of them, so the list has scrolled.
-      const main = page.getByRole('main');
-      await main.evaluate((element) => {
+      // A row further down than the first screen of them, so the list (its own scroll box) has scrolled.
+      await page.getByTestId('available_animals_list').evaluate((element) => {
         element.scrollTop = 42 * 40;
       });
       await page.getByRole('radio').nth(20).click();
