@@ -6,6 +6,8 @@ import { ReportTable } from '#/data/appDatabaseSchema';
 import { configurePdfEnvironment, FarmPdfExport } from '#/data/farmPdfExport';
 import { inPeriod } from '#/data/farmPdfExport/rows';
 import { InMemoryDocumentsFolder } from '#/platform/filesMemory';
+// The documents read the farm's profile through the store, which registers itself when loaded.
+import '#/store/approvedScreensState';
 import { median } from './median';
 
 const ROWS = 1000;
