@@ -146,7 +146,8 @@ function roads(farm: BigFarmBrowser, figures: Figures, round: number) {
       await page.getByTestId('available_animals_list').evaluate((element) => {
         element.scrollTop = 42 * 40;
       });
-      await page.getByRole('radio').nth(20).click();
+      // Only the rows in view are built: any one of them not chosen yet.
+      await page.getByTestId('available_animals_list').getByRole('radio', { checked: false }).nth(2).click();
       await page.getByLabel('Sale Price (₹) *', { exact: true }).fill('90000');
       await save(
         'sale (Sell Animal)',
