@@ -269,3 +269,36 @@ test("a busy farm: 155 entries of tomorrow in front of today's morning; the shee
   );
   expect(morning.map((entry) => entry.quantityLitres).sort()).toEqual([12, 4, 5].sort());
 });
+
+test("the busy day's later page failing once: the sheet says so, fills nothing and refuses the save; Retry fills it and a double tap updates once", async () => {
+  let failed = false;
+  await page.route(/\/df\/api\/v1\/milk\/entries\?.*page=2/, async (route) => {
+    if (failed || route.request().method() !== 'GET') return route.continue();
+    failed = true;
+    await route.fulfill({ status: 503, json: { success: false, message: 'Milk list down' } });
+  });
+  await page.reload();
+  await farm.expectDashboard();
+  await milk.openFromTab();
+  const failure = page.getByText(/^Could not load the milk entries saved on .*: Milk list down$/);
+  await expect(failure).toBeVisible();
+  await expect(milk.litres('Dravo Dairy')).toHaveValue('');
+  await milk.shot('milk-entry-day-not-loaded');
+  await milk.litres('Gaon Sangh').fill('2');
+  await milk.saveAllButton().click();
+  await expect(page.getByText(/are not loaded\. Tap Retry to load them, then save\.$/)).toBeVisible();
+  const before = (await service.entries()).length;
+
+  await page.getByRole('button', { name: 'Retry' }).first().tap();
+  await expect(failure).toBeHidden();
+  await expect(milk.litres('Dravo Dairy')).toHaveValue('12.0');
+  await expect(milk.litres('Gaon Sangh')).toHaveValue('2');
+  await page.unroute(/\/df\/api\/v1\/milk\/entries\?.*page=2/);
+  await milk.saveAllButton().evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('Milk entries updated in PostgreSQL!')).toBeVisible();
+  await milk.shot('milk-entry-day-retried');
+  expect((await service.entries()).length).toBe(before + 1);
+});
