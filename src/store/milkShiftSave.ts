@@ -189,21 +189,35 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * this save does not repeat, may still be stored: until the service's list
  * shows it (it is then replaced like any saved entry) or its time has passed.
  * Otherwise it could land after this save's replacement, beside the new row.
+ *
+ * Each poll reads the saved entries of all the rows' days. When the last poll
+ * left nothing to wait for, that read is handed back for the save to replace
+ * from, rather than the same pages being read again at once; none when it
+ * read nothing, or paused after its last read.
  */
-async function awaitEarlierAttempts(store: ApprovedScreensState, rows: readonly ShiftRow[]): Promise<void> {
+async function awaitEarlierAttempts(
+  store: ApprovedScreensState,
+  rows: readonly ShiftRow[],
+): Promise<SavedEntry[] | null> {
   const memory = store.unansweredMilkCreates;
   const generation = store.generation;
+  let lastRead: SavedEntry[] | null = null;
   for (let poll = 0; poll < maxLandingPolls; poll += 1) {
     const waiting = memory.superseded(generation, rows);
-    if (waiting.length === 0) return;
+    if (waiting.length === 0) return lastRead;
     const now = store.clock.now().getTime();
-    const stored = new Set((await savedEntriesOfDays(store, waiting)).map((entry) => entry.key));
+    lastRead = await savedEntriesOfDays(store, rows);
+    const stored = new Set(lastRead.map((entry) => entry.key));
     const done = waiting.filter((create) => stored.has(create.key) || now - create.sentAtMs >= mayLandForMs);
     memory.forget(new Set(done.map((create) => create.key)));
-    if (done.length < waiting.length) await pause(landingPollMs);
+    if (done.length < waiting.length) {
+      lastRead = null;
+      await pause(landingPollMs);
+    }
   }
   // Past every poll: taken as lost rather than holding the farmer any longer.
   memory.forget(new Set(memory.superseded(generation, rows).map((create) => create.key)));
+  return lastRead;
 }
 
 /**
@@ -230,8 +244,10 @@ export async function recordMilkEntries(
   const saved: string[] = [];
   let failure: unknown = null;
   try {
-    if (rows.length > 0) await awaitEarlierAttempts(store, rows);
-    const earlier = rows.length > 0 ? await savedEntriesOfDays(store, rows) : [];
+    const earlier =
+      rows.length > 0
+        ? ((await awaitEarlierAttempts(store, rows)) ?? (await savedEntriesOfDays(store, rows)))
+        : [];
     const answered = new Set<string>();
     const deleted = new Set<string>();
     for (const row of rows) {
