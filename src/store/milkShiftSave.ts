@@ -3,14 +3,14 @@ import { parseToIsoDate } from '#/core/dates';
 import { errorText, PlainException } from '#/core/errors';
 import { milkReadingProblem } from '#/core/milkReadingLimits';
 import { shortestDecimal, toSixDecimals } from '#/core/numbers';
+import { rowDefaults } from '#/domain/milkEntryRules';
 import { isJsonMap, type JsonMap, optionalText, upperText } from '#/domain/records/recordRules';
 import type { MilkEntryInput } from '#/domain/records/recordTypes';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { inputNumber } from './inputValues';
 import type { MilkRowContent, UnansweredCreate } from './milkCreateKeys';
-import { milkItemDay, readMilkEntryItems } from './milkEntriesOfPeriod';
+import { milkItemDay, readFarmMilkEntryItems } from './milkEntriesOfPeriod';
 import { customerIdByName } from './records/customerRecords';
-import type { WriteOptions } from './writeOptions';
 
 /**
  * The key by which the service recognises a repeated send of the same entry:
@@ -55,8 +55,8 @@ function readShiftRow(store: ApprovedScreensState, input: MilkEntryInput): Shift
     buyerId,
     buyerName,
     litres,
-    fat: inputNumber(input, 'fat', 7.0),
-    snf: inputNumber(input, 'snf', 8.5),
+    fat: inputNumber(input, 'fat', rowDefaults.fat),
+    snf: inputNumber(input, 'snf', rowDefaults.snf),
     // A worked-out rate carries binary noise (57.98000000000001); the service is sent what the row shows.
     rate: rate === null ? null : toSixDecimals(rate),
   };
@@ -143,9 +143,7 @@ async function savedEntriesOfDays(
   const [from] = days;
   const to = days.at(-1);
   if (from === undefined || to === undefined) return [];
-  const period = { from, to };
-  const generation = store.generation;
-  const items = await readMilkEntryItems(store.client, period, () => store.generation === generation);
+  const items = await readFarmMilkEntryItems(store, { from, to });
   const wanted = new Set(days);
   const found: SavedEntry[] = [];
   for (const item of items) {
@@ -235,7 +233,6 @@ async function awaitEarlierAttempts(
 export async function recordMilkEntries(
   store: ApprovedScreensState,
   inputs: readonly MilkEntryInput[],
-  _options: WriteOptions = {},
 ): Promise<void> {
   const rows = inputs.map((input) => readShiftRow(store, input)).filter((row) => row.litres > 0);
   checkReadings(rows);
