@@ -1,3 +1,5 @@
+import { numberLimits } from '#/core/serviceLimits';
+
 /**
  * The readings a milk entry may carry, as the farm service accepts them. The
  * daily sheet and the store check every row against this one table before the
@@ -7,9 +9,9 @@
 export const milkReadingLimits = {
   // Litres must also be above 0; rows with none are not sent at all.
   litres: { label: 'Litres', min: 0, max: 100_000, minAllowed: false },
-  fat: { label: 'FAT', min: 0, max: 20, minAllowed: true },
-  snf: { label: 'SNF', min: 0, max: 20, minAllowed: true },
-  rate: { label: 'Rate (₹/L)', min: 0, max: 10_000, minAllowed: true },
+  fat: { label: 'FAT', min: 0, max: numberLimits.percentage, minAllowed: true },
+  snf: { label: 'SNF', min: 0, max: numberLimits.percentage, minAllowed: true },
+  rate: { label: 'Rate (₹/L)', min: 0, max: numberLimits.ratePerLitre, minAllowed: true },
 } as const;
 
 export type MilkReading = keyof typeof milkReadingLimits;

@@ -23,7 +23,8 @@ function backquoted(name: string): string {
   return `\`${name}\``;
 }
 
-function quoteName(name: string): string {
+/** An SQL identifier in double quotes, a quote inside it doubled. */
+export function quoteName(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 

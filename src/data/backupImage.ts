@@ -3,7 +3,7 @@ import { FormatException } from '#/core/errors';
 import { MainThreadSlices } from '#/core/mainThreadSlices';
 import type { Row } from '#/data/appDatabase';
 import { loadSqlEngine } from '#/data/appDatabaseEngine';
-import { type TypedRows, typedRowsOf, typedSelect } from '#/data/backupDump';
+import { quoteName, type TypedRows, typedRowsOf, typedSelect } from '#/data/backupDump';
 
 /**
  * The most rows one table of a restored database file may hold. The local tables keep the
@@ -67,8 +67,6 @@ function columnsIn(image: Database, table: string): Set<string> {
   }
   return columns;
 }
-
-const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** Refuses a table above the bound; counting stops one row past it, however large the table. */
 function checkRowCount(image: Database, table: string): void {

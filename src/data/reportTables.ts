@@ -118,12 +118,11 @@ export async function milkRowsOfPeriod(store: ReportSource, from: string, to: st
   } catch (error) {
     throw new ListNotLoaded('milk entries', errorText(error), false);
   }
-  const rows = milkRows(entries).map((row) => row.values as Row);
-  return rows
-    .map((row, index) => ({ row, index }))
+  // The sort is stable: the entries of one day keep the service's order.
+  return milkRows(entries)
+    .map((row) => row.values as Row)
     .sort((a, b) => {
-      const [dayA, dayB] = [String(a.row.event_date), String(b.row.event_date)];
-      return dayA < dayB ? -1 : dayA > dayB ? 1 : a.index - b.index;
-    })
-    .map(({ row }) => row);
+      const [dayA, dayB] = [String(a.event_date), String(b.event_date)];
+      return dayA < dayB ? -1 : dayA > dayB ? 1 : 0;
+    });
 }

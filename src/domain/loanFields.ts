@@ -1,5 +1,5 @@
 import { textOf } from '#/core/jsonText';
-import { toDouble } from '#/core/numbers';
+import { toDouble, truncatedWhole } from '#/core/numbers';
 import type { LoanRecord } from '#/domain/records/recordTypes';
 import { serverValue } from '#/domain/records/serverItem';
 
@@ -18,8 +18,7 @@ export function loanValue(loan: LoanRecord, key: string): unknown {
 export function loanWhole(loan: LoanRecord, key: string): number | null {
   const value = loanValue(loan, key);
   if (value === null || value === undefined) return null;
-  const number = toDouble(value);
-  return Number.isFinite(number) ? Math.trunc(number) || 0 : 0;
+  return truncatedWhole(value);
 }
 
 /** A number of the record as it is (decimals kept); null when missing; 0 when unreadable or not finite. */

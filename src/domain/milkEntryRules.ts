@@ -246,15 +246,6 @@ export function savedEntryLookup(
   };
 }
 
-/** The saved entry one customer's row shows (see `savedEntryLookup`). */
-export function savedEntryOf(
-  entries: readonly MilkEntryRecord[],
-  customer: CustomerRecord,
-  sheet: SheetChoice,
-): MilkEntryRecord | undefined {
-  return savedEntryLookup(entries, sheet)(customer);
-}
-
 /** A row as loaded: the saved entry's figures, or empty litres with the default FAT and SNF. */
 export function loadedRow(entry: MilkEntryRecord | undefined): LoadedRow {
   if (!entry) return blankLoadedRow;
@@ -344,7 +335,8 @@ export function saveRows(
     const texts = textsOf(key);
     const row = priceRow(rules, customer, texts, { positiveQuality: mode === 'return' });
     if (!(row.litres > 0)) return;
-    const shown = priceRow(rules, customer, texts);
+    // Save-all saves the figures the row shows; only save-and-return prices them otherwise.
+    const shown = mode === 'return' ? priceRow(rules, customer, texts) : row;
     found.push({ customer, index, row, unchanged: rowUnchanged(shown, savedOf(key)) });
   });
   return found;

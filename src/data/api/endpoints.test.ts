@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { ApiException } from '#/core/apiException';
+import { isJsonMap } from '#/core/jsonText';
 import type { JsonMap, TolmApiClient } from '#/data/tolmApiClient';
 import { type ApiClientFixture, apiClientFixture } from '#/testing/apiClientFixture';
 import {
@@ -99,8 +100,6 @@ const listedById =
   async (api: TolmApiClient, answer: JsonMap, id: Ids) =>
     (await list(api, id)).find((item) => item.id === answer.id);
 
-const isJsonMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const itemsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 
 const milkEntry = {
