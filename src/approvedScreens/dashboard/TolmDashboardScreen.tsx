@@ -41,10 +41,6 @@ function defaultImagePicker(): ImagePicker {
   return browserPicker;
 }
 
-// The page's fire-and-forget task actions show nothing when they fail; the
-// list changes with the reload that follows a success.
-const ignoreFailure = () => {};
-
 export function TolmDashboardScreen({
   onNavigate,
   clock = systemClock,
@@ -62,8 +58,10 @@ export function TolmDashboardScreen({
   const taskWrites = useTaskWrites(store);
   const go = (destination: AppDestination) => () => onNavigate(destination);
   const openLogoSheet = () => setSheet('logo');
+  // The page's fire-and-forget task actions show nothing when they fail; the
+  // list changes with the reload that follows a success.
   const complete = (task: TaskRow) => taskWrites.toggle(task, true);
-  const dismiss = (task: TaskRow) => taskWrites.remove(task).catch(ignoreFailure);
+  const dismiss = (task: TaskRow) => void taskWrites.remove(task);
   const openTransaction = (loanId: string | null) => {
     if (!loanId) {
       onNavigate(AppDestination.transactions);

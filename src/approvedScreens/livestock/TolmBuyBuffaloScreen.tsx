@@ -71,7 +71,7 @@ export function TolmBuyBuffaloScreen({
   const liveTotal = purchaseTotal(batch, live.count, live.price, live.travel);
 
   const save = () =>
-    form.guarded(async () => {
+    form.guard(async () => {
       const figures = form.checkedFigures({
         count: batch ? countLabel : null,
         price: priceLabel,

@@ -96,19 +96,18 @@ export function TolmSellBuffaloScreen({
   const { live } = form;
   const liveNet = saleNet(batchSale, live.count, live.price, live.travel);
 
-  const sell = (
+  const sell = async (
     bill: Omit<TradeBillDetails, 'onDone'>,
     content: unknown,
     send: (options: WriteOptions) => Promise<void>,
-  ) =>
-    (async () => {
-      try {
-        await form.write(content, send);
-        await form.showBillAndLeave(bill, billOptions);
-      } catch (error) {
-        snack.show(`Failed to sell livestock: ${errorText(error)}`, { color: snackColors.error });
-      }
-    })();
+  ) => {
+    try {
+      await form.write(content, send);
+      await form.showBillAndLeave(bill, billOptions);
+    } catch (error) {
+      snack.show(`Failed to sell livestock: ${errorText(error)}`, { color: snackColors.error });
+    }
+  };
 
   /** The typed figures of a save, with its bill's own part; none when a field is refused at it. */
   const checkedSale = () => {
@@ -196,7 +195,7 @@ export function TolmSellBuffaloScreen({
     );
   };
 
-  const save = () => form.guarded(batchSale ? saveBatchSale : saveAnimalSale);
+  const save = () => form.guard(batchSale ? saveBatchSale : saveAnimalSale);
 
   return (
     <ScreenFrame background={farmColors.pageBackground}>

@@ -55,11 +55,6 @@ export function useTradeForm(
     setPriceText((price) => priceAfterTypeChange(price, type));
   }, []);
 
-  /** Runs a save unless one is running; the guard holds until it has ended. */
-  const guarded = async (save: () => Promise<void>) => {
-    await saver.guard(save);
-  };
-
   /**
    * After the store has saved: the bill dialog, then the stock screen under it.
    * A form that has gone meanwhile shows nothing and navigates nowhere.
@@ -95,7 +90,8 @@ export function useTradeForm(
     selectedDate,
     setSelectedDate,
     saving: saver.saving,
-    guarded,
+    /** Runs a save unless one is running; the guard holds until it has ended. */
+    guard: saver.guard,
     /** The trade's write, with its action's key (and start, for a purchase whose store names the new stock). */
     write: saver.write,
     shown: saver.shown,

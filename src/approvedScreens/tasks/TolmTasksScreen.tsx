@@ -29,7 +29,6 @@ import {
 import { useTaskWrites } from '#/approvedScreens/tasks/useTaskWrites';
 import { farmColors } from '#/approvedScreens/theme';
 import type { Clock } from '#/core/clock';
-import { errorText } from '#/core/errors';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 
 interface TolmTasksScreenProps {
@@ -70,10 +69,9 @@ export function TolmTasksScreen({ onNavigate, clock }: TolmTasksScreenProps) {
     const task = asking?.task;
     setAsking((current) => (current ? { ...current, open: false } : null));
     if (!yes || !task) return;
-    try {
-      await writes.remove(task);
-    } catch (error) {
-      snack.show(`Failed to delete task: ${errorText(error)}`, { color: snackColors.error });
+    const outcome = await writes.remove(task);
+    if (outcome?.saved === false) {
+      snack.show(`Failed to delete task: ${outcome.text}`, { color: snackColors.error });
     }
   };
 

@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
-import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
+import { type SaveOutcome, useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import type { TaskRow } from '#/approvedScreens/tasks/taskRules';
 import type { ApprovedScreensState } from '#/store/approvedScreensState';
 
 export interface TaskWrites {
   /** Sets a task's completion; not waited for, a failure leaves the row as it was. */
   toggle(task: TaskRow, completed: boolean): void;
-  /** Deletes a task; resolves once done, rejects with the failure. */
-  remove(task: TaskRow): Promise<void>;
+  /** Deletes a task; resolves once done with how it went, null when a write of the task was running. */
+  remove(task: TaskRow): Promise<SaveOutcome<void> | null>;
 }
 
 /**
@@ -24,10 +24,7 @@ export function useTaskWrites(store: ApprovedScreensState): TaskWrites {
     [guard, store],
   );
   const remove = useCallback(
-    async (task: TaskRow) => {
-      const outcome = await guard(() => store.deleteTask(task.id), { lane: String(task.id) });
-      if (outcome?.saved === false) throw outcome.error;
-    },
+    (task: TaskRow) => guard(() => store.deleteTask(task.id), { lane: String(task.id) }),
     [guard, store],
   );
   return useMemo(() => ({ toggle, remove }), [toggle, remove]);

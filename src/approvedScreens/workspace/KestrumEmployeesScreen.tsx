@@ -7,14 +7,15 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { withKeys } from '#/approvedScreens/tasks/taskRules';
 import { todayIso } from '#/core/dates';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
-import { checkTextField } from '#/domain/fieldPolicy';
+import { checkNumberField, checkTextField, fieldPolicies } from '#/domain/fieldPolicy';
 import { AddEmployeeDialog, employeeLabels, type NewEmployeeFields } from './AddEmployeeDialog';
 import { EmployeeCard } from './EmployeeCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
 import { WorkspacePage } from './WorkspacePage';
-import { checkSalary, type EmployeeCardView, employeeCardView, withKeys } from './workspaceRecords';
+import { type EmployeeCardView, employeeCardView } from './workspaceRecords';
 
 export interface KestrumEmployeesScreenProps {
   onNavigate: NavigateCallback;
@@ -58,7 +59,10 @@ export function KestrumEmployeesScreen({ onNavigate }: KestrumEmployeesScreenPro
       fullName: checkTextField(employeeLabels.fullName, fullName, { limit: 'name' }),
       jobTitle: checkTextField(employeeLabels.jobTitle, fields.jobTitle, { limit: 'name' }),
       phone: checkTextField(employeeLabels.phone, fields.phone, { limit: 'note' }),
-      salary: checkSalary(fields.salary),
+      // Rupees and paise; empty reads 0, which is then asked to be above 0.
+      salary: checkNumberField(employeeLabels.salary, fields.salary, fieldPolicies.amountWithoutCommas, {
+        empty: 0,
+      }),
     });
     if (salary <= 0) throw new FieldRefusal('salary', 'Enter a monthly salary above 0.');
     const joined = todayIso(store.clock);

@@ -9,6 +9,7 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { withKeys } from '#/approvedScreens/tasks/taskRules';
 import { farmColors } from '#/approvedScreens/theme';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { checkTextField } from '#/domain/fieldPolicy';
@@ -16,7 +17,7 @@ import { CreateFarmDialog, type NewFarmFields, newFarmLabels } from './CreateFar
 import { FarmCard } from './FarmCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
 import { WorkspacePage } from './WorkspacePage';
-import { farmCardView, withKeys } from './workspaceRecords';
+import { farmCardView } from './workspaceRecords';
 
 export interface KestrumFarmsSwitcherScreenProps {
   onNavigate: NavigateCallback;

@@ -10,6 +10,7 @@ import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmEmptyState } from '#/approvedScreens/components/TolmEmptyState';
 import { useApprovedScreensState } from '#/approvedScreens/components/useApprovedScreensState';
 import { useScreenSnackBar } from '#/approvedScreens/components/useScreenSnackBar';
+import { withKeys } from '#/approvedScreens/tasks/taskRules';
 import { AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 import { secretLimit } from '#/core/serviceLimits';
 import { checkTextField } from '#/domain/fieldPolicy';
@@ -20,7 +21,7 @@ import { MemberCard } from './MemberCard';
 import { useWorkspaceAction } from './useWorkspaceAction';
 import { WorkspacePage } from './WorkspacePage';
 import { WorkspaceTabs } from './WorkspaceTabs';
-import { auditEntryView, type MemberCardView, memberCardView, withKeys } from './workspaceRecords';
+import { auditEntryView, type MemberCardView, memberCardView } from './workspaceRecords';
 
 export interface KestrumTeamManagementScreenProps {
   onNavigate: NavigateCallback;

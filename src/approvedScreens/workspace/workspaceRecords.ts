@@ -1,6 +1,5 @@
 import { isJsonMap, jsonText } from '#/core/jsonText';
 import { toDouble } from '#/core/numbers';
-import { checkNumberField, type FieldCheck, fieldPolicies } from '#/domain/fieldPolicy';
 import type {
   AuditLogRecord,
   EmployeeRecord,
@@ -102,14 +101,3 @@ export function notificationCardView(notification: NotificationRecord): Notifica
     body: jsonText(notification.body) ?? '',
   };
 }
-
-/**
- * A salary as the add dialog reads it: rupees and paise, never negative;
- * empty reads 0, which the dialog then asks to be above 0; text that is no
- * amount is refused with a message naming the field.
- */
-export function checkSalary(text: string): FieldCheck<number> {
-  return checkNumberField('Monthly Salary (₹) *', text, fieldPolicies.amountWithoutCommas, { empty: 0 });
-}
-
-export { withKeys } from '#/approvedScreens/tasks/taskRules';
