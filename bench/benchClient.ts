@@ -1,6 +1,5 @@
-// The app's REST client signed in as the demo owner on a local farm service of a benchmark, over
-// kept-alive connections as a browser keeps them.
-import type { FarmServiceHandle } from '../dev/farm-service/server';
+// The app's REST client signed in as the demo owner on a local farm service of a benchmark (in this
+// process or in one of its own), over kept-alive connections as a browser keeps them.
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
 import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
@@ -10,7 +9,7 @@ import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
  * HTTP/2, as a deployed service answers, it does not queue a page's requests behind a few.
  */
 export async function demoOwnerClient(
-  service: FarmServiceHandle,
+  service: { origin: string; certificate?: string | null },
   { maxSockets = 16 } = {},
 ): Promise<TolmApiClient> {
   const http = new NodeHttpsPort(service.certificate ?? '', { keepAlive: true, maxSockets });

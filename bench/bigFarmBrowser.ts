@@ -1,11 +1,9 @@
 // The built app in Chromium at a phone's size, signed in to the big farm (bigFarm.ts) of a local
 // farm service in a process of its own, with the page's long tasks recorded: what a farmer's
 // phone runs, so a figure is the main thread as the page lives it (script, style, layout, GC).
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { chromiumPath, root, serveBuiltApp } from './builtApp';
+import { chromiumPath, serveBuiltApp } from './builtApp';
+import { startFarmProcess } from './farmProcess';
 
 /** A task this long or longer blocks input; Chromium reports those of 50 ms and more. */
 export const LONG_TASK_MS = 50;
@@ -14,20 +12,6 @@ declare global {
   interface Window {
     __longTasks?: { start: number; duration: number }[];
   }
-}
-
-async function startFarm(): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(
-    join(root, 'node_modules/.bin/tsx'),
-    ['bench/largeFarmService.ts', '--farm', 'big', '--http'],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, TZ: 'Asia/Kolkata' } },
-  );
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  for await (const line of lines) {
-    const { origin } = JSON.parse(line) as { origin: string };
-    return { child, port: Number(new URL(origin).port) };
-  }
-  throw new Error('the big farm service ended before it listened');
 }
 
 /** One phone's page over the big farm; `close` ends the browser, the preview and the service. */
@@ -39,8 +23,8 @@ export interface BigFarmBrowser {
 }
 
 export async function openBigFarm(): Promise<BigFarmBrowser> {
-  const farm = await startFarm();
-  const { origin, server } = await serveBuiltApp('big-farm-bench', farm.port);
+  const farm = await startFarmProcess(['--farm', 'big', '--http']);
+  const { origin, server } = await serveBuiltApp('big-farm-bench', Number(new URL(farm.origin).port));
   let browser: Browser | null = null;
   const close = async () => {
     await browser?.close();

@@ -5,14 +5,14 @@
 // own, over plain HTTP, as it does under `npm start`, so reading the answers here takes none of
 // its time. Prints
 // the latency percentiles against a p99 budget; any failed request fails the run.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import { gunzipSync } from 'node:zlib';
+import { startFarmProcess } from './farmProcess';
 
 const REQUESTS = 2_000;
 const CONCURRENCY = 50;
@@ -30,21 +30,12 @@ interface Service {
 
 async function startService(farm: 'demo' | 'big', dataFile?: string): Promise<Service> {
   // Over plain HTTP, as `npm start` runs it behind the app's HTTPS proxy.
-  const args = [
-    'bench/largeFarmService.ts',
+  const { child, lines, origin } = await startFarmProcess([
     '--farm',
     farm,
     '--http',
     ...(dataFile ? ['--data-file', dataFile] : []),
-  ];
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, TZ: 'Asia/Kolkata' },
-  });
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream })[Symbol.asyncIterator]();
-  const first = await lines.next();
-  if (first.done) throw new Error('the farm service ended before it listened');
-  const { origin } = JSON.parse(first.value) as { origin: string };
+  ]);
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   return { child, lines, baseUrl: `${origin}/df/api/v1`, agent };
 }

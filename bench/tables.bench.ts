@@ -4,17 +4,15 @@
 // A task is timed as the gap between two turns of a setImmediate ticker, which is at least as
 // long as any one piece of work the event loop ran meanwhile (so the figure errs high). The farm
 // service runs in a process of its own, so its work is not counted.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import { lazyReportMirror } from '../src/app/reportMirrorHook';
 import { AppDatabase } from '../src/data/appDatabase';
 import { ensureFresh } from '../src/data/reportTables';
 import { TolmApiClient } from '../src/data/tolmApiClient';
 import { inMemoryDatabaseImage } from '../src/platform/databaseImage';
-import { InMemorySecureStore } from '../src/platform/inMemorySecureStore';
 import { ApprovedScreensState } from '../src/store/approvedScreensState';
-import { NodeHttpsPort } from '../src/testing/nodeHttpsPort';
+import { demoOwnerClient } from './benchClient';
+import { startFarmProcess } from './farmProcess';
 import { median } from './median';
 
 const LONGEST_TASK_BUDGET_MS = 100;
@@ -46,18 +44,6 @@ class LongestTask {
   }
 }
 
-async function startLargeFarm(): Promise<{ child: ChildProcess; origin: string; certificate: string }> {
-  const child = spawn('node_modules/.bin/tsx', ['bench/largeFarmService.ts'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  for await (const line of lines) {
-    const { origin, certificate } = JSON.parse(line) as { origin: string; certificate: string };
-    return { child, origin, certificate };
-  }
-  throw new Error('the large farm service ended before it listened');
-}
-
 async function measure(run: () => Promise<void>): Promise<{ ms: number; longest: number }> {
   const monitor = new LongestTask();
   monitor.start();
@@ -73,15 +59,9 @@ function line(name: string, runs: { ms: number; longest: number }[], note: strin
   return `${name}: ${ms.toFixed(0)} ms, longest main-thread task ${longest.toFixed(0)} ms (budget ≤ ${LONGEST_TASK_BUDGET_MS} ms)${note}`;
 }
 
-const farm = await startLargeFarm();
+const farm = await startFarmProcess();
 try {
-  const client = TolmApiClient.configure({
-    http: new NodeHttpsPort(farm.certificate, { keepAlive: true, maxSockets: 16 }),
-    secureStore: new InMemorySecureStore(),
-    host: new URL(farm.origin).host,
-    log: () => {},
-  });
-  await client.login('owner@demo.farm', 'Demo@1234');
+  const client = await demoOwnerClient(farm);
   AppDatabase.resetInstance({ image: inMemoryDatabaseImage(), saveDelayMs: 0, log: () => {} });
   const store = new ApprovedScreensState({
     client: () => client,

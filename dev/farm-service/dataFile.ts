@@ -25,7 +25,7 @@ export const SAVE_INTERVAL_MS = 1_000;
 const RETRY_MS = 1_000;
 
 /** The folder of a data file's uploads: beside it, named after it. */
-export const uploadsFolderOf = (path: string) => `${path.replace(/\.json$/i, '')}.uploads`;
+const uploadsFolderOf = (path: string) => `${path.replace(/\.json$/i, '')}.uploads`;
 
 interface SavedFile {
   format: typeof FORMAT;

@@ -27,9 +27,9 @@ import * as teamOps from './teamOperations';
 export type * from '#/domain/records/recordTypes';
 
 /**
- * Where the store's records are copied after each reload that reached the
- * farm's lists (the local report tables), and emptied at sign-out. A failure
- * there is logged and never spoils the reload.
+ * Where the store's records are copied after each reload, a failed one too
+ * (its `listLoads` say which lists loaded), for the local report tables, and
+ * emptied at sign-out. A failure there is logged and never spoils the reload.
  */
 export interface ReportMirrorHook {
   afterReload(store: ApprovedScreensState): void | Promise<void>;

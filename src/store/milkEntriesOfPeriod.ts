@@ -58,6 +58,12 @@ export async function readMilkEntryItems(
   return found;
 }
 
+/** The store's farm's service items of the period: the read fails once the store switched farm or reset. */
+export function readFarmMilkEntryItems(store: ApprovedScreensState, period: MilkPeriod): Promise<JsonMap[]> {
+  const generation = store.generation;
+  return readMilkEntryItems(store.client, period, () => store.generation === generation);
+}
+
 /**
  * The farm's milk entries of a period as the store's records, buyers named from
  * the store's customers. Fails when a page fails: a figure or document for the
@@ -67,8 +73,7 @@ export async function milkEntriesOfPeriod(
   store: ApprovedScreensState,
   period: MilkPeriod,
 ): Promise<MilkEntryRecord[]> {
-  const generation = store.generation;
-  const items = await readMilkEntryItems(store.client, period, () => store.generation === generation);
+  const items = await readFarmMilkEntryItems(store, period);
   const names = customerNameLookup(store.customers);
   return items.map((item) => mapMilkEntry(item, names, store.clock));
 }

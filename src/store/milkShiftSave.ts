@@ -3,14 +3,14 @@ import { parseToIsoDate } from '#/core/dates';
 import { errorText, PlainException } from '#/core/errors';
 import { milkReadingProblem } from '#/core/milkReadingLimits';
 import { shortestDecimal, toSixDecimals } from '#/core/numbers';
+import { rowDefaults } from '#/domain/milkEntryRules';
 import { isJsonMap, type JsonMap, optionalText, upperText } from '#/domain/records/recordRules';
 import type { MilkEntryInput } from '#/domain/records/recordTypes';
 import type { ApprovedScreensState } from './approvedScreensState';
 import { inputNumber } from './inputValues';
 import type { MilkRowContent, UnansweredCreate } from './milkCreateKeys';
-import { milkItemDay, readMilkEntryItems } from './milkEntriesOfPeriod';
+import { milkItemDay, readFarmMilkEntryItems } from './milkEntriesOfPeriod';
 import { customerIdByName } from './records/customerRecords';
-import type { WriteOptions } from './writeOptions';
 
 /**
  * The key by which the service recognises a repeated send of the same entry:
@@ -55,8 +55,8 @@ function readShiftRow(store: ApprovedScreensState, input: MilkEntryInput): Shift
     buyerId,
     buyerName,
     litres,
-    fat: inputNumber(input, 'fat', 7.0),
-    snf: inputNumber(input, 'snf', 8.5),
+    fat: inputNumber(input, 'fat', rowDefaults.fat),
+    snf: inputNumber(input, 'snf', rowDefaults.snf),
     // A worked-out rate carries binary noise (57.98000000000001); the service is sent what the row shows.
     rate: rate === null ? null : toSixDecimals(rate),
   };
@@ -143,9 +143,7 @@ async function savedEntriesOfDays(
   const [from] = days;
   const to = days.at(-1);
   if (from === undefined || to === undefined) return [];
-  const period = { from, to };
-  const generation = store.generation;
-  const items = await readMilkEntryItems(store.client, period, () => store.generation === generation);
+  const items = await readFarmMilkEntryItems(store, { from, to });
   const wanted = new Set(days);
   const found: SavedEntry[] = [];
   for (const item of items) {
@@ -189,21 +187,35 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * this save does not repeat, may still be stored: until the service's list
  * shows it (it is then replaced like any saved entry) or its time has passed.
  * Otherwise it could land after this save's replacement, beside the new row.
+ *
+ * Each poll reads the saved entries of all the rows' days. When the last poll
+ * left nothing to wait for, that read is handed back for the save to replace
+ * from, rather than the same pages being read again at once; none when it
+ * read nothing, or paused after its last read.
  */
-async function awaitEarlierAttempts(store: ApprovedScreensState, rows: readonly ShiftRow[]): Promise<void> {
+async function awaitEarlierAttempts(
+  store: ApprovedScreensState,
+  rows: readonly ShiftRow[],
+): Promise<SavedEntry[] | null> {
   const memory = store.unansweredMilkCreates;
   const generation = store.generation;
+  let lastRead: SavedEntry[] | null = null;
   for (let poll = 0; poll < maxLandingPolls; poll += 1) {
     const waiting = memory.superseded(generation, rows);
-    if (waiting.length === 0) return;
+    if (waiting.length === 0) return lastRead;
     const now = store.clock.now().getTime();
-    const stored = new Set((await savedEntriesOfDays(store, waiting)).map((entry) => entry.key));
+    lastRead = await savedEntriesOfDays(store, rows);
+    const stored = new Set(lastRead.map((entry) => entry.key));
     const done = waiting.filter((create) => stored.has(create.key) || now - create.sentAtMs >= mayLandForMs);
     memory.forget(new Set(done.map((create) => create.key)));
-    if (done.length < waiting.length) await pause(landingPollMs);
+    if (done.length < waiting.length) {
+      lastRead = null;
+      await pause(landingPollMs);
+    }
   }
   // Past every poll: taken as lost rather than holding the farmer any longer.
   memory.forget(new Set(memory.superseded(generation, rows).map((create) => create.key)));
+  return lastRead;
 }
 
 /**
@@ -221,7 +233,6 @@ async function awaitEarlierAttempts(store: ApprovedScreensState, rows: readonly 
 export async function recordMilkEntries(
   store: ApprovedScreensState,
   inputs: readonly MilkEntryInput[],
-  _options: WriteOptions = {},
 ): Promise<void> {
   const rows = inputs.map((input) => readShiftRow(store, input)).filter((row) => row.litres > 0);
   checkReadings(rows);
@@ -230,8 +241,10 @@ export async function recordMilkEntries(
   const saved: string[] = [];
   let failure: unknown = null;
   try {
-    if (rows.length > 0) await awaitEarlierAttempts(store, rows);
-    const earlier = rows.length > 0 ? await savedEntriesOfDays(store, rows) : [];
+    const earlier =
+      rows.length > 0
+        ? ((await awaitEarlierAttempts(store, rows)) ?? (await savedEntriesOfDays(store, rows)))
+        : [];
     const answered = new Set<string>();
     const deleted = new Set<string>();
     for (const row of rows) {

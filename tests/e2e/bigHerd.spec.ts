@@ -3,18 +3,14 @@ import { expectAccessible } from './pages/accessibilityChecks';
 import { registerFreshOwner } from './pages/dashboardPages';
 import { LivestockPages } from './pages/livestockPages';
 import { indiaDay } from './pages/milkAdminPages';
+import { farmServiceSession } from './pages/milkEntryPages';
 
 const HERD = 400;
 const tag = (index: number) => `BH-${String(index).padStart(3, '0')}`;
 
 /** The owner's herd bought through the service itself: one buffalo per tag, in order; their ids. */
 async function buyHerd(request: APIRequestContext, email: string, password: string): Promise<string[]> {
-  const signedIn = await request.post('/df/api/v1/auth/login', { data: { email, password } });
-  const { tokens, farms } = (await signedIn.json()).data as {
-    tokens: { accessToken: string };
-    farms: { farmId: string }[];
-  };
-  const headers = { Authorization: `Bearer ${tokens.accessToken}`, 'x-farm-id': farms[0]!.farmId };
+  const { headers } = await farmServiceSession(request, email, password);
   const types = (await (await request.get('/df/api/v1/animals/types', { headers })).json()).data as {
     id: string;
     name: string;

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { doubleTap } from './pages/controls';
 import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
 import { indiaDay, milkService } from './pages/milkAdminPages';
 import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
@@ -294,10 +295,7 @@ test("the busy day's later page failing once: the sheet says so, fills nothing a
   await expect(milk.litres('Dravo Dairy')).toHaveValue('12.0');
   await expect(milk.litres('Gaon Sangh')).toHaveValue('2');
   await page.unroute(/\/df\/api\/v1\/milk\/entries\?.*page=2/);
-  await milk.saveAllButton().evaluate((button: HTMLElement) => {
-    button.click();
-    button.click();
-  });
+  await doubleTap(milk.saveAllButton());
   await expect(page.getByText('Milk entries updated in PostgreSQL!')).toBeVisible();
   await milk.shot('milk-entry-day-retried');
   expect((await service.entries()).length).toBe(before + 1);

@@ -1,8 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import type { farmServiceSession } from './milkEntryPages';
 import { ShellPages } from './shellPages';
-
-type ServiceSession = Awaited<ReturnType<typeof farmServiceSession>>;
 
 /** India's day as "yyyy-MM-dd", `days` from today: the farm's and the phone's day. */
 export function indiaDay(days = 0): string {
@@ -18,8 +15,8 @@ const rupees = new Intl.NumberFormat('en-IN', {
 });
 export const rupeeText = (amount: number) => rupees.format(amount);
 
-/** The farm service's milk data, set and read past the screens. */
-export function milkService(request: APIRequestContext, session: ServiceSession) {
+/** The farm service's milk data, set and read past the screens, with a signed-in session's headers. */
+export function milkService(request: APIRequestContext, session: { headers: Record<string, string> }) {
   const { headers } = session;
   return {
     async addCustomer(name: string): Promise<string> {
@@ -33,18 +30,24 @@ export function milkService(request: APIRequestContext, session: ServiceSession)
       shift: 'MORNING' | 'EVENING';
       quantityLitres: number;
       ratePerLitre: number;
+      /** Buffalo milk unless said. */
+      milkType?: 'BUFFALO' | 'COW';
+      /** 7 unless said. */
+      fatPercentage?: number;
+      idempotencyKey?: string;
     }): Promise<void> {
       const answer = await request.post('/df/api/v1/milk/entries', {
         headers,
         data: {
           entryDate: entry.entryDate,
           shift: entry.shift,
-          milkType: 'BUFFALO',
+          milkType: entry.milkType ?? 'BUFFALO',
           buyerId: entry.buyerId,
           quantityLitres: entry.quantityLitres,
-          fatPercentage: 7,
+          fatPercentage: entry.fatPercentage ?? 7,
           snfPercentage: 8.5,
           appliedRatePerLitre: entry.ratePerLitre,
+          idempotencyKey: entry.idempotencyKey,
           syncCustomerDelivery: true,
         },
       });

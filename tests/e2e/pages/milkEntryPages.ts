@@ -71,34 +71,32 @@ export async function farmServiceSession(request: APIRequestContext, email: stri
     Authorization: `Bearer ${tokens.accessToken}`,
     'x-farm-id': String(farms[0]!.id ?? farms[0]!.farmId),
   };
+  /** The default FAT/SNF matrix for buffalo milk, made on first use. */
+  const newMatrix = async (): Promise<string> => {
+    const plan = await request.post('/df/api/v1/pricing/plans', {
+      headers,
+      data: {
+        name: 'BUFFALO FAT+SNF Matrix',
+        milkType: 'BUFFALO',
+        pricingType: 'FAT_SNF_MATRIX',
+        isDefault: true,
+        effectiveFrom: '2020-01-01',
+      },
+    });
+    expect(plan.ok()).toBe(true);
+    return ((await plan.json()) as { data: { id: string } }).data.id;
+  };
   let matrixId: string | null = null;
   return {
     /** The signed-in owner's headers, for further requests of a test. */
     headers,
     /** A default FAT/SNF matrix for buffalo milk with these cells; a later call changes the same matrix. */
     async setFatSnfRates(cells: { fatPercentage: number; snfPercentage: number; ratePerLitre: number }[]) {
-      if (matrixId !== null) {
-        const put = await request.put(`/df/api/v1/pricing/plans/${matrixId}/cells`, {
-          headers,
-          data: { cells },
-        });
-        expect(put.ok()).toBe(true);
-        return;
-      }
-      const plan = await request.post('/df/api/v1/pricing/plans', {
+      matrixId ??= await newMatrix();
+      const put = await request.put(`/df/api/v1/pricing/plans/${matrixId}/cells`, {
         headers,
-        data: {
-          name: 'BUFFALO FAT+SNF Matrix',
-          milkType: 'BUFFALO',
-          pricingType: 'FAT_SNF_MATRIX',
-          isDefault: true,
-          effectiveFrom: '2020-01-01',
-        },
+        data: { cells },
       });
-      expect(plan.ok()).toBe(true);
-      const planId = ((await plan.json()) as { data: { id: string } }).data.id;
-      matrixId = planId;
-      const put = await request.put(`/df/api/v1/pricing/plans/${planId}/cells`, { headers, data: { cells } });
       expect(put.ok()).toBe(true);
     },
     async entries(): Promise<Record<string, unknown>[]> {

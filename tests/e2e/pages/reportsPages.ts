@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { DashboardPages, demoOwner } from './dashboardPages';
+import { milkService } from './milkAdminPages';
 
 export interface Downloaded {
   name: string;
@@ -193,35 +194,25 @@ export async function seedBusyMilkMonth(
   session: ServiceHeaders,
   perMonth: number,
 ): Promise<{ from: string; to: string; deliveries: number }> {
-  const { headers } = session;
+  const service = milkService(request, session);
   const buyers: string[] = [];
-  for (const name of ['Ramesh Yadav', 'Ramesh Yadav', 'गोपाल डेयरी']) {
-    const answer = await request.post('/df/api/v1/customers', { headers, data: { name } });
-    expect(answer.ok()).toBe(true);
-    buyers.push(((await answer.json()) as { data: { id: string } }).data.id);
-  }
+  for (const name of ['Ramesh Yadav', 'Ramesh Yadav', 'गोपाल डेयरी'])
+    buyers.push(await service.addCustomer(name));
   const { from, to } = indiaMonthToDate();
   const days = daysBetween(from, to);
   const [y, m] = from.split('-').map(Number);
   const dayBefore = new Date(Date.UTC(y!, m! - 1, 0)).toISOString().slice(0, 10);
-  const post = async (entryDate: string, n: number) => {
-    const answer = await request.post('/df/api/v1/milk/entries', {
-      headers,
-      data: {
-        entryDate,
-        shift: n % 2 === 0 ? 'MORNING' : 'EVENING',
-        milkType: n % 4 < 2 ? 'BUFFALO' : 'COW',
-        buyerId: buyers[n % 3],
-        quantityLitres: 1 + (n % 9) * 0.25,
-        fatPercentage: 6.5,
-        snfPercentage: 8.5,
-        appliedRatePerLitre: 60 + (n % 5) * 0.5,
-        idempotencyKey: `busy-${entryDate}-${n}`,
-        syncCustomerDelivery: true,
-      },
+  const post = (entryDate: string, n: number) =>
+    service.addEntry({
+      entryDate,
+      shift: n % 2 === 0 ? 'MORNING' : 'EVENING',
+      milkType: n % 4 < 2 ? 'BUFFALO' : 'COW',
+      buyerId: buyers[n % 3]!,
+      quantityLitres: 1 + (n % 9) * 0.25,
+      fatPercentage: 6.5,
+      ratePerLitre: 60 + (n % 5) * 0.5,
+      idempotencyKey: `busy-${entryDate}-${n}`,
     });
-    expect(answer.ok()).toBe(true);
-  };
   for (let n = 0; n < 20; n += 1) await post(dayBefore, n);
   for (let n = 0; n < perMonth; n += 1) await post(days[n % days.length]!, n);
   return { from, to, deliveries: perMonth };
