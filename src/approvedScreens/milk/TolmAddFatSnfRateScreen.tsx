@@ -45,10 +45,8 @@ export function TolmAddFatSnfRateScreen({ onNavigate, clock: clockProp }: TolmAd
   const snack = useHostSnackBar();
 
   const refusal = useFormRefusal<keyof RateFormTexts>();
-  const edit = (field: keyof RateFormTexts) => (text: string) => {
-    refusal.clear(field);
-    setTexts((current) => ({ ...current, [field]: text }));
-  };
+  const edit = (field: keyof RateFormTexts) =>
+    refusal.edited(field, (text) => setTexts((current) => ({ ...current, [field]: text })));
 
   const save = async () => {
     if (saver.busy()) return;

@@ -63,6 +63,7 @@ import {
   SheetAppBar,
   SheetChoices,
 } from './MilkSheetParts';
+import { milkColumnSx } from './milkAdminViews';
 import { MilkRows, useRowsVersion } from './milkRows';
 import { useDayEntries } from './useDayEntries';
 
@@ -362,22 +363,7 @@ export function TolmDailyMilkEntryScreen({ onNavigate, clock: clockProp }: TolmD
   return (
     <ScreenFrame background={farmColors.pageBackground}>
       <SheetAppBar onNavigate={onNavigate} />
-      <Box
-        ref={scrollRef}
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2,
-          pt: 2,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          // The column scrolls; its parts keep their own height.
-          '& > *': { flexShrink: 0 },
-        }}
-      >
+      <Box ref={scrollRef} component="main" sx={{ flex: 1, overflowY: 'auto', ...milkColumnSx }}>
         <SheetChoices
           dateText={format(shownDate, 'EEEE, dd MMMM yyyy')}
           selectedDate={selectedDate}

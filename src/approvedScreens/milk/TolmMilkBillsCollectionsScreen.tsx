@@ -5,6 +5,7 @@ import { useHostSnackBar } from '#/approvedScreens/components/hostSnackBar';
 import { KestrumErrorBanner } from '#/approvedScreens/components/KestrumErrorBanner';
 import { TolmButton } from '#/approvedScreens/components/TolmButton';
 import { TolmStatCard } from '#/approvedScreens/components/TolmStatCard';
+import { useFormRefusal } from '#/approvedScreens/components/useFormRefusal';
 import { useSaveAction } from '#/approvedScreens/components/useSaveAction';
 import { snackColors } from '#/approvedScreens/components/useScreenSnackBar';
 import { WindowedList } from '#/approvedScreens/components/WindowedList';
@@ -57,7 +58,7 @@ export function TolmMilkBillsCollectionsScreen({
   const clock = clockProp ?? store.clock;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [amountText, setAmountText] = useState('');
-  const [amountRefused, setAmountRefused] = useState<string | undefined>(undefined);
+  const refusal = useFormRefusal<'amount'>();
   const [selectedCustomer, setSelectedCustomer] = useState<string | null>(null);
   const [selectedAccount, setSelectedAccount] = useState<string | null>(null);
   const saver = useSaveAction();
@@ -81,7 +82,7 @@ export function TolmMilkBillsCollectionsScreen({
     if (saver.busy()) return;
     const checked = checkPaymentAmount(amountText);
     if (!checked.ok) {
-      setAmountRefused(checked.message);
+      refusal.show({ field: 'amount', message: checked.message });
       return;
     }
     const amount = checked.value;
@@ -170,11 +171,8 @@ export function TolmMilkBillsCollectionsScreen({
         <LabelledTextField
           label={paymentAmountLabel}
           value={amountText}
-          onChange={(text) => {
-            setAmountRefused(undefined);
-            setAmountText(text);
-          }}
-          error={amountRefused}
+          onChange={refusal.edited('amount', setAmountText)}
+          error={refusal.messageOf('amount')}
           hint="e.g. 4500"
           inputMode="numeric"
         />

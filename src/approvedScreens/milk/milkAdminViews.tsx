@@ -11,7 +11,6 @@ import { TolmSelectField } from '#/approvedScreens/components/TolmSelectField';
 import { farmColors } from '#/approvedScreens/theme';
 import { type AppDestination, invokeNav, type NavigateCallback } from '#/core/navigation/appDestinations';
 
-/** The column that scrolls between the app bar and the bottom bar. */
 /** A green text link that adds something ("+ Add Buyer", "+ Add Customer"). */
 export const addLinkSx = {
   fontSize: 13,
@@ -21,6 +20,7 @@ export const addLinkSx = {
   minHeight: 32,
 } as const;
 
+/** The column that scrolls between the app bar and the bottom bar. */
 export const milkColumnSx = {
   px: 2,
   pt: 2,

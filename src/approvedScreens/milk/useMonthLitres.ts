@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { isoDate, parseIsoLocalDate } from '#/core/dates';
+import { firstOfMonthIso, isoDate, parseIsoLocalDate } from '#/core/dates';
 import { errorText } from '#/core/errors';
 import type { ApprovedScreensState } from '#/store/approvedScreensState';
 import { milkEntriesOfPeriod } from '#/store/milkEntriesOfPeriod';
@@ -11,10 +11,10 @@ export type MonthLitres =
   | { readonly state: 'failed'; readonly error: string };
 
 /** The local month of `today` ("yyyy-MM-dd") as a period, first to last day. */
-export function monthOf(today: string): { from: string; to: string } {
+function monthOf(today: string): { from: string; to: string } {
   const day = parseIsoLocalDate(today) ?? new Date();
   return {
-    from: isoDate(new Date(day.getFullYear(), day.getMonth(), 1)),
+    from: firstOfMonthIso(day),
     to: isoDate(new Date(day.getFullYear(), day.getMonth() + 1, 0)),
   };
 }
