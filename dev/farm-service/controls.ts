@@ -25,6 +25,7 @@ function readInjection(body: unknown): InjectionSpec {
     status: number('status'),
     body: body.body,
     times: number('times'),
+    farmId: typeof body.farmId === 'string' ? body.farmId : undefined,
   };
 }
 

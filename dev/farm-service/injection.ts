@@ -13,6 +13,11 @@ export interface InjectionSpec {
   body?: unknown;
   /** How many matching requests it affects; every one when absent. */
   times?: number;
+  /**
+   * Only requests for this farm (their `x-farm-id`) match; any farm's when absent. Tests
+   * running side by side on one service each name their farm, or one would take another's.
+   */
+  farmId?: string;
 }
 
 export const BASE_PATH = '/df/api/v1';
@@ -54,11 +59,12 @@ export class Injections {
   }
 
   /** The first injection for this request, counted as used; the path is below the base path. */
-  take(method: string, path: string): InjectionSpec | null {
+  take(method: string, path: string, farmId?: string): InjectionSpec | null {
     const found = this.list.find(
       (injection) =>
         injection.remaining > 0 &&
         (!injection.spec.method || injection.spec.method.toUpperCase() === method) &&
+        (injection.spec.farmId === undefined || injection.spec.farmId === farmId) &&
         injection.matches(path),
     );
     if (!found) return null;

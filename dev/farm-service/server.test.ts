@@ -373,6 +373,24 @@ describe('injection', () => {
     service.clearInjections();
   });
 
+  test("an injection named for one farm is left for that farm's request; another farm's goes through", async () => {
+    const controlToken = service.controlToken;
+    const { caller } = await signIn(service);
+    const other = { ...caller, farmId: 'another-farm' };
+    await call(
+      service,
+      'POST',
+      '/__control/inject',
+      { path: '/tasks', status: 500, farmId: caller.farmId, times: 1 },
+      {
+        controlToken,
+      },
+    );
+    expect((await call(service, 'GET', '/tasks', undefined, other)).status).not.toBe(500);
+    expect((await call(service, 'GET', '/tasks', undefined, caller)).status).toBe(500);
+    expect((await call(service, 'GET', '/tasks', undefined, caller)).status).toBe(200);
+  });
+
   test('the same controls answer over HTTP in development mode, and not otherwise', async () => {
     const controlToken = service.controlToken;
     const control = (path: string, body?: unknown) =>

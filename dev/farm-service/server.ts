@@ -456,7 +456,7 @@ async function answer(
 ): Promise<Reply | null> {
   const { method, path } = req;
   const isControl = routes !== serviceRoutes;
-  const injected = isControl ? null : runtime.injections.take(method, path);
+  const injected = isControl ? null : runtime.injections.take(method, path, req.headers['x-farm-id']);
   if (injected?.latencyMs) await sleep(injected.latencyMs);
   if (injected?.status !== undefined) {
     const ok = injected.status >= 200 && injected.status < 300;

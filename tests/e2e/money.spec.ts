@@ -233,6 +233,7 @@ test('the money screens fit a small phone', async () => {
 test('cash and bank accounts read whole on a small phone: long names, long details and large amounts', async () => {
   // A farm whose accounts and movements carry the long texts and amounts a real farm has.
   await injectOnce(page.request, {
+    farmId: money.farmId(),
     method: 'GET',
     path: '/accounting/money-accounts',
     status: 200,
@@ -256,6 +257,7 @@ test('cash and bank accounts read whole on a small phone: long names, long detai
     },
   });
   await injectOnce(page.request, {
+    farmId: money.farmId(),
     method: 'GET',
     path: '/accounting/journals',
     status: 200,

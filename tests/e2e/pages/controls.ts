@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 /** The header the farm service's test controls ask for; the token comes from playwright.config.ts. */
 export function controlHeaders(): Record<string, string> {
@@ -14,13 +14,28 @@ export interface Injection {
   status?: number;
   body?: unknown;
   latencyMs?: number;
+  /**
+   * Only this farm's request is touched. Specs run side by side on one service: an
+   * injection left open to any farm can be taken by another spec's reload.
+   */
+  farmId?: string | null;
+}
+
+/** The farm a page works in, as its latest request named it (null before it has sent one). */
+export function farmOfPage(page: Page): () => string | null {
+  let farmId: string | null = null;
+  page.on('request', (request) => {
+    const farm = request.headers()['x-farm-id'];
+    if (farm) farmId = farm;
+  });
+  return () => farmId;
 }
 
 /** The next `method path` request is answered as `injection` says, once; the ones after it go through. */
 export async function injectOnce(request: APIRequestContext, injection: Injection): Promise<void> {
   const answer = await request.post('/df/api/v1/__control/inject', {
     headers: controlHeaders(),
-    data: { ...injection, times: 1 },
+    data: { ...injection, farmId: injection.farmId ?? undefined, times: 1 },
   });
   expect(answer.ok()).toBe(true);
 }
@@ -32,8 +47,9 @@ export function failNextRequest(
   path: string,
   status: number,
   message: string,
+  farmId?: string | null,
 ): Promise<void> {
-  return injectOnce(request, { method, path, status, body: { success: false, message } });
+  return injectOnce(request, { method, path, status, body: { success: false, message }, farmId });
 }
 
 /** One request as the service logged it: the full path, without the query and still encoded. */

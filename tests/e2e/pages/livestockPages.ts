@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { failNextRequest, injectOnce, serviceRequests } from './controls';
+import { failNextRequest, farmOfPage, injectOnce, serviceRequests } from './controls';
 import { DashboardPages } from './dashboardPages';
 import { ShellPages } from './shellPages';
 
@@ -8,16 +8,17 @@ import { ShellPages } from './shellPages';
 export class LivestockPages {
   readonly shell: ShellPages;
   readonly dashboard: DashboardPages;
-  /** The farm this page works in, as its requests name it. */
-  farmId: string | null = null;
+  private readonly farmNow: () => string | null;
 
   constructor(readonly page: Page) {
     this.shell = new ShellPages(page);
     this.dashboard = new DashboardPages(page);
-    page.on('request', (request) => {
-      const farm = request.headers()['x-farm-id'];
-      if (farm) this.farmId = farm;
-    });
+    this.farmNow = farmOfPage(page);
+  }
+
+  /** The farm this page works in, as its requests name it. */
+  get farmId(): string | null {
+    return this.farmNow();
   }
 
   async expectScreen(title: string): Promise<void> {
@@ -108,12 +109,12 @@ export class LivestockPages {
   }
 
   injectFailure(method: string, path: string, status: number, message: string): Promise<void> {
-    return failNextRequest(this.page.request, method, path, status, message);
+    return failNextRequest(this.page.request, method, path, status, message, this.farmId);
   }
 
   /** The next `method path` request is handled only after `latencyMs`, once. */
   injectLatency(method: string, path: string, latencyMs: number): Promise<void> {
-    return injectOnce(this.page.request, { method, path, latencyMs });
+    return injectOnce(this.page.request, { method, path, latencyMs, farmId: this.farmId });
   }
 
   async shot(name: string): Promise<void> {

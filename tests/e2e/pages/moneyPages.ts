@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { failNextRequest, serviceRequests } from './controls';
+import { failNextRequest, farmOfPage, serviceRequests } from './controls';
 import { DashboardPages } from './dashboardPages';
 import { ShellPages } from './shellPages';
 
@@ -7,10 +7,13 @@ import { ShellPages } from './shellPages';
 export class MoneyPages {
   readonly dashboard: DashboardPages;
   readonly shell: ShellPages;
+  /** The farm this page works in, as its requests name it. */
+  readonly farmId: () => string | null;
 
   constructor(readonly page: Page) {
     this.dashboard = new DashboardPages(page);
     this.shell = new ShellPages(page);
+    this.farmId = farmOfPage(page);
   }
 
   async expectScreen(title: string): Promise<void> {
@@ -104,7 +107,7 @@ export class MoneyPages {
 
   /** The next `method path` request fails with `status` and this message, once. */
   failNext(method: string, path: string, status: number, message: string): Promise<void> {
-    return failNextRequest(this.page.request, method, path, status, message);
+    return failNextRequest(this.page.request, method, path, status, message, this.farmId());
   }
 
   async shot(name: string): Promise<void> {
