@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { controlHeaders, doubleTap, injectOnce } from './pages/controls';
+import { doubleTap, injectOnce } from './pages/controls';
 import { DashboardPages, registerFreshOwner } from './pages/dashboardPages';
 import { LoanPages } from './pages/loanPages';
 import { farmServiceSession, MilkEntryPages } from './pages/milkEntryPages';
@@ -135,11 +135,8 @@ test('a double tap on Save All records each buyer once', async ({ page }) => {
 });
 
 test.describe('with the service failing for a while', () => {
-  // The injections are the shared service's own: these roads take turns.
-  test.describe.configure({ mode: 'serial' });
-  test.afterEach(async ({ request }) => {
-    await request.post('/df/api/v1/__control/clear-injections', { headers: controlHeaders() });
-  });
+  // Each road's injection names its own fresh farm, so one left over by a failed road touches
+  // nothing else; clearing them all would also clear those of specs running beside it.
 
   for (const road of [
     {
@@ -159,7 +156,12 @@ test.describe('with the service failing for a while', () => {
       if (road.testTimeout) test.setTimeout(road.testTimeout);
       const { milk, owner } = await milkEntryOf(page, road.farmName, hotelAndDravo);
       const service = await farmServiceSession(page.request, owner.email, owner.password);
-      await injectOnce(request, { method: 'POST', path: '/milk/entries', ...road.answer });
+      await injectOnce(request, {
+        method: 'POST',
+        path: '/milk/entries',
+        farmId: service.headers['x-farm-id'],
+        ...road.answer,
+      });
       await milk.saveAllButton().click();
       await expect(page.getByText(/^Failed to save milk entry/)).toBeVisible({
         timeout: road.failureShownWithin,
