@@ -61,7 +61,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node_modules/.bin/tsx dev/farm-service/main.ts --port ${farmPort} --dev-otp --token-ttl 3600`,
+      command: `node_modules/.bin/tsx dev/farm-service/main.ts --port ${farmPort} --dev-otp --token-ttl 3600 --logged-requests 5000`,
       url: `http://127.0.0.1:${farmPort}/df/api/v1/health`,
       reuseExistingServer: false,
       timeout: 60_000,

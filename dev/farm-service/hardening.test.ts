@@ -120,6 +120,16 @@ describe('request log', () => {
     expect(last.bodyBytes).toBeGreaterThan(50_000);
   });
 
+  test('keeps as many of the last requests as it was started with', async () => {
+    const small = await startFarmService({ port: 0, loggedRequests: 3 });
+    try {
+      for (let i = 0; i < 5; i++) await call(small, 'GET', `/tasks?n=${i}`);
+      expect(small.requests.map((request) => request.query.n)).toEqual(['2', '3', '4']);
+    } finally {
+      await small.close();
+    }
+  });
+
   test('a deeply nested body neither breaks the request nor the log', async () => {
     const depth = 100_000;
     const nested = `${'['.repeat(depth)}${']'.repeat(depth)}`;

@@ -1,8 +1,9 @@
 // Runs the local farm service:
 // `tsx dev/farm-service/main.ts [--port N] [--dev-otp] [--token-ttl SECONDS] [--https] [--data-file PATH] [--fresh]
-//   [--time-zone ZONE]`.
+//   [--time-zone ZONE] [--logged-requests N]`.
 // Without --data-file the data lives in memory only. The control routes (development
 // mode) answer to the token in FARM_CONTROL_TOKEN, or to a random one nobody is told.
+import { MAX_LOGGED_REQUESTS } from './requestLog';
 import { startFarmService } from './server';
 
 function option(name: string): string | undefined {
@@ -31,6 +32,7 @@ const service = await startFarmService({
   dataFile: option('--data-file'),
   fresh: process.argv.includes('--fresh'),
   controlToken: process.env.FARM_CONTROL_TOKEN || undefined,
+  loggedRequests: positiveNumber('--logged-requests', option('--logged-requests'), MAX_LOGGED_REQUESTS),
 });
 
 console.log(

@@ -75,15 +75,16 @@ const cut = (text: string) =>
 export class RequestLog {
   readonly entries: RecordedRequest[] = [];
   private readonly keepSecrets: boolean;
+  private readonly limit: number;
 
-  constructor(keepSecrets = false) {
+  constructor(keepSecrets = false, limit = MAX_LOGGED_REQUESTS) {
     this.keepSecrets = keepSecrets;
+    this.limit = limit;
   }
 
   add(request: RecordedRequest): void {
     this.entries.push(this.keepSecrets ? boundedExact(request) : masked(request));
-    if (this.entries.length > MAX_LOGGED_REQUESTS)
-      this.entries.splice(0, this.entries.length - MAX_LOGGED_REQUESTS);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
   }
 
   clear(): void {

@@ -58,6 +58,8 @@ export interface FarmServiceOptions {
    * a client sends; the control route hands them out masked all the same.
    */
   exactRequestLog?: boolean;
+  /** How many of the latest requests the log keeps; specs running side by side on one service need more. */
+  loggedRequests?: number;
 }
 
 export type { RecordedRequest };
@@ -128,7 +130,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     settings,
     dataFile ? dataFile.uploads : new MemoryFiles(),
   );
-  const requests = new RequestLog(options.exactRequestLog ?? false);
+  const requests = new RequestLog(options.exactRequestLog ?? false, options.loggedRequests);
   const injections = new Injections();
   const controlsOn = options.controls ?? settings.devOtp;
   const controlToken = options.controlToken || randomBytes(24).toString('base64url');

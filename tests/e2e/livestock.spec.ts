@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 import { encode as encodePng } from 'fast-png';
-import { serviceRequests } from './pages/controls';
 import { registerFreshOwner } from './pages/dashboardPages';
 import { clippedTexts } from './pages/layoutChecks';
 import { LivestockPages, pdfTextOf } from './pages/livestockPages';
@@ -178,16 +177,15 @@ test('a failing service shows red and keeps the purchase as typed', async () => 
 // with the animal it stored and the farm holds it once.
 test('a purchase whose answer was lost is retried into one animal and shown as saved', async () => {
   test.setTimeout(120_000);
-  // Told apart by their price: the service's log keeps only the latest requests, so on a
-  // busy run a count of this farm's purchases can lose an old one as the new one comes.
-  const purchasePosts = async () =>
-    (await serviceRequests(page.request)).filter(
-      (entry) =>
-        entry.method === 'POST' &&
-        entry.path.endsWith('/animals') &&
-        entry.headers['x-farm-id'] === farm.farmId &&
-        entry.bodyText.includes('91000'),
-    );
+  // Counted as the page sends them: the service's log keeps only its latest requests, which
+  // a run of specs side by side passes within this test's 25 seconds.
+  const purchaseKeys: string[] = [];
+  const onRequest = (request: Request) => {
+    const body = request.postData() ?? '';
+    if (request.method() === 'POST' && /\/animals$/.test(request.url()) && body.includes('91000'))
+      purchaseKeys.push(request.headers()['idempotency-key'] ?? '');
+  };
+  page.on('request', onRequest);
   await farm.openStockFromMore();
   const before = await farm.stockRows().count();
   await farm.injectLatency('POST', '/animals', 23_000);
@@ -197,7 +195,7 @@ test('a purchase whose answer was lost is retried into one animal and shown as s
   await expect(page.getByText(/^Failed to save livestock purchase: TimeoutException/)).toBeVisible({
     timeout: 30_000,
   });
-  expect(await purchasePosts()).toHaveLength(1);
+  expect(purchaseKeys).toHaveLength(1);
   // The service stores the animal once its delay is over; the retry then finds it stored.
   await page.waitForTimeout(4_000);
   await page.getByRole('button', { name: 'Save Buffalo Purchase' }).click();
@@ -206,9 +204,9 @@ test('a purchase whose answer was lost is retried into one animal and shown as s
   await farm.done('Animal Purchased!');
   await expect(farm.stockRows()).toHaveCount(before + 1);
   await expect(farm.stockRows().filter({ hasText: '₹91,000' })).toHaveCount(1);
-  const posts = await purchasePosts();
-  expect(posts).toHaveLength(2);
-  expect(posts[1]?.headers['idempotency-key']).toBe(posts[0]?.headers['idempotency-key']);
+  page.off('request', onRequest);
+  expect(purchaseKeys).toHaveLength(2);
+  expect(purchaseKeys[1]).toBe(purchaseKeys[0]);
 });
 
 test('the animals master adds a type once and refuses the same name again', async () => {
